@@ -1,0 +1,15 @@
+// Native modules have no implementation under Jest; each mock stands in at the module boundary.
+import 'react-native-gesture-handler/jestSetup';
+
+// reanimated 4 needs the worklets runtime, which only exists on a device
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+// the plain key-value store is native storage
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+// safe-area insets come from the native window
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

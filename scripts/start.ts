@@ -1,0 +1,21 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+
+import { buildWeb, webBuildIsStale } from './buildWeb';
+
+const root = path.resolve(__dirname, '..');
+const withoutBuild = process.argv.includes('--no-build');
+
+if (!withoutBuild && webBuildIsStale()) buildWeb();
+
+const child = spawn(
+  process.execPath,
+  [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { SEED: 'demo', ...process.env },
+  },
+);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => child.kill(signal));
+child.on('exit', (code) => process.exit(code ?? 0));
