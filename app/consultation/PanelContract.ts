@@ -1,0 +1,51 @@
+// What the consultation screen hands every panel (the patient details panel excepted).
+// The screen owns the handle slots and the submitted flags; each panel owns its form,
+// reads its record whenever it is handed a new `Data` and saves only when submitted
+// through `ref`.
+
+export type FormValues = Record<string, unknown>;
+
+// The part of the form engine's handle the screen uses: submit the form, read its
+// current values, set one value by name, reset it to its initial values.
+export type FormHandle = {
+  handleSubmit: () => void;
+  values: FormValues;
+  setFieldValue: (name: string, value: unknown) => unknown;
+  resetForm: () => void;
+};
+
+export type FormHandleSlot = { current: FormHandle | null };
+
+export type PanelData = {
+  patientId: string;
+  appointId: string;
+  // the panel places its form handle here
+  ref: FormHandleSlot;
+  // true after a successful save, false when the user reopens the panel with its EditPencil
+  setSubmitted: (isSubmitted: boolean) => void;
+};
+
+export type PanelProps = { Data: PanelData };
+
+// The server's bookkeeping fields, dropped from a record read back before it goes into a form
+// (each panel says which of them it drops).
+export const BOOKKEEPING_FIELDS = ['id', 'entryBy', 'addedBy', 'createdAt', 'modifiedAt'] as const;
+
+export function isRecord(value: unknown): value is FormValues {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function withoutFields(record: FormValues, names: readonly string[]): FormValues {
+  const result: FormValues = {};
+  for (const [key, value] of Object.entries(record)) {
+    if (!names.includes(key)) result[key] = value;
+  }
+  return result;
+}
+
+// Failure text of a message-first screen: the body's `message`, else the problem code.
+export function messageFirst(response: { data?: unknown; problem?: string | null }): string {
+  const { data } = response;
+  if (isRecord(data) && typeof data.message === 'string') return data.message;
+  return response.problem ?? 'UNKNOWN_ERROR';
+}
