@@ -1,0 +1,65 @@
+import { DefaultTheme, type Theme } from '@react-navigation/native';
+import { Dimensions, Platform, type ViewStyle } from 'react-native';
+
+// Keys are looked up by name (AppButton's `color`, dashboard tiles), so their spelling is part of the interface.
+export const COLORS = {
+  white: '#fff',
+  black: '#000',
+  green: '#008000',
+  primary: '#44afcc',
+  primaryLight: '#84c9db',
+  secondary: '#ff6347',
+  gray: '#6e6969',
+  light: 'whitesmoke',
+  text: '#fff',
+  crimson: '#DC143C',
+  maroon: '#800000',
+  eye: '#eff0f1',
+  indigo: '#4B0082',
+  lavender: '#E6E6FA',
+  palatte1: '#FFAA4C',
+  palatte2: '#5089C6',
+  palatte3: '#035397',
+} as const;
+
+export type ColorName = keyof typeof COLORS;
+
+export function isColorName(name: string): name is ColorName {
+  return Object.prototype.hasOwnProperty.call(COLORS, name);
+}
+
+// The login form sits 600 in from the start edge beside a 300-wide card, so anything narrower
+// than this cannot hold the wide layout; a phone-sized browser window gets the phone layout.
+export const WIDE_LAYOUT_MIN_WIDTH = 1000;
+
+export function decideWideLayout(windowWidth: number): boolean {
+  return windowWidth >= WIDE_LAYOUT_MIN_WIDTH;
+}
+
+// Decided once at start-up; screens read it as a plain value and do not follow later changes.
+export const isWideLayout: boolean = decideWideLayout(Dimensions.get('window').width);
+
+export const cardStyle: ViewStyle = {
+  width: '100%',
+  marginTop: 10,
+  padding: 10,
+  borderRadius: 15,
+  alignItems: 'center',
+  justifyContent: 'center',
+  backgroundColor: COLORS.white,
+  ...Platform.select<ViewStyle>({
+    web: { boxShadow: '0px 0px 4px rgba(0, 0, 0, 0.5)' },
+    android: { elevation: 5 },
+    default: {
+      shadowColor: COLORS.black,
+      shadowOpacity: 0.5,
+      shadowRadius: 4,
+      shadowOffset: { width: 0, height: 2 },
+    },
+  }),
+};
+
+export const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: COLORS.primary, background: COLORS.white },
+};
