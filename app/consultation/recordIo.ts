@@ -1,0 +1,31 @@
+import { isRecord, messageFirst, type FormValues } from './PanelContract';
+
+// The slice of the API client the panels use; calls never throw.
+export type RecordResponse = { ok: boolean; data?: unknown; problem?: string | null };
+export type RecordApi = {
+  post: (path: string, body?: unknown) => Promise<RecordResponse>;
+  get: (path: string, params?: Record<string, unknown>) => Promise<RecordResponse>;
+};
+
+export type SaveOutcome = { isSaved: boolean; error: string };
+
+export async function saveRecord(api: RecordApi, path: string, values: FormValues): Promise<SaveOutcome> {
+  const response = await api.post(path, values);
+  if (response.ok) return { isSaved: true, error: '' };
+  return { isSaved: false, error: messageFirst(response) };
+}
+
+export function readVisitBody(
+  patientId: string,
+  appointId: string,
+): { patientId: string; appointId: string } {
+  return { patientId, appointId };
+}
+
+export function recordOf(response: RecordResponse): FormValues | null {
+  return response.ok && isRecord(response.data) ? response.data : null;
+}
+
+export function entryByOf(record: FormValues | null): string {
+  return record && typeof record.entryBy === 'string' ? record.entryBy : '';
+}
