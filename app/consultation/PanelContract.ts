@@ -49,3 +49,10 @@ export function messageFirst(response: { data?: unknown; problem?: string | null
   if (isRecord(data) && typeof data.message === 'string') return data.message;
   return response.problem ?? 'UNKNOWN_ERROR';
 }
+
+// A callback ref for the form's `innerRef` that fills the panel's handle slot.
+export function formHandleRef(slot: FormHandleSlot): (form: FormHandle | null) => void {
+  return (form) => {
+    slot.current = form;
+  };
+}
