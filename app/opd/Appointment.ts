@@ -1,0 +1,54 @@
+import { isRecordId, type RecordId } from '../patients/Patient';
+
+/**
+ * One entry of the OPD queue. Only the named fields are read; the rest of what the server sent
+ * is kept, because the stored OPD list holds the entries exactly as they arrived.
+ */
+export type Appointment = {
+  readonly [field: string]: unknown;
+  id: RecordId;
+  patientId: RecordId;
+  fullname: string;
+  father: string;
+  turnNo: number;
+  fees: number;
+  isDischarged: number;
+};
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function toNumber(value: unknown, fallback: number): number {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+    return Number(value);
+  return fallback;
+}
+
+// A missing flag counts as waiting; anything that is not plainly 0 counts as discharged.
+function dischargedFlag(value: unknown): number {
+  if (value === undefined || value === null || value === false) return 0;
+  if (value === true) return 1;
+  return toNumber(value, 1);
+}
+
+export function parseAppointment(value: unknown): Appointment | null {
+  if (!isRecord(value) || !isRecordId(value.id) || !isRecordId(value.patientId)) return null;
+  return {
+    ...value,
+    id: value.id,
+    patientId: value.patientId,
+    fullname: typeof value.fullname === 'string' ? value.fullname : '',
+    father: typeof value.father === 'string' ? value.father : '',
+    turnNo: toNumber(value.turnNo, 0),
+    fees: toNumber(value.fees, 0),
+    isDischarged: dischargedFlag(value.isDischarged),
+  };
+}
+
+/** The queue answer; null when it is not a list at all. Unreadable entries are left out. */
+export function parseAppointmentList(value: unknown): Appointment[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.map(parseAppointment).filter((a): a is Appointment => a !== null);
+}

@@ -1,0 +1,39 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { type Appointment, parseAppointmentList } from './Appointment';
+import { logError } from './opdLog';
+
+export const OPD_KEY = 'opdKey';
+
+/** Replaces the stored OPD list whole with the given entries, as they are. */
+export async function storeOpd(list: readonly Appointment[]): Promise<void> {
+  try {
+    await AsyncStorage.setItem(OPD_KEY, JSON.stringify(list));
+  } catch (error) {
+    logError('could not store the OPD list', error);
+  }
+}
+
+/** The stored OPD list in queue order, or null when nothing (readable) is stored. */
+export async function getOpd(): Promise<Appointment[] | null> {
+  try {
+    const stored = await AsyncStorage.getItem(OPD_KEY);
+    if (stored === null) return null;
+    const list = parseAppointmentList(JSON.parse(stored));
+    if (list === null) logError('the stored OPD list is not a list', undefined);
+    return list;
+  } catch (error) {
+    logError('could not read the OPD list', error);
+    return null;
+  }
+}
+
+export async function removeOpd(): Promise<void> {
+  try {
+    await AsyncStorage.removeItem(OPD_KEY);
+  } catch (error) {
+    logError('could not remove the OPD list', error);
+  }
+}
+
+export const OpdStore = { storeOpd, getOpd, removeOpd };
