@@ -1,0 +1,46 @@
+// "Today" is the clinic's calendar day, not the server's: a clinic in Karachi
+// opens its day at 19:00 UTC of the evening before.
+
+export function isValidTimeZone(timeZone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function dayParts(timeZone: string, at: Date): { year: number; month: number; day: number } {
+  const parts = new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).formatToParts(at);
+  const part = (type: string): number => Number(parts.find((p) => p.type === type)?.value);
+  return { year: part('year'), month: part('month'), day: part('day') };
+}
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+// YYYY-MM-DD, which sorts and compares as text
+export function clinicDay(timeZone: string, at: Date = new Date()): string {
+  const { year, month, day } = dayParts(timeZone, at);
+  return `${year}-${pad(month)}-${pad(day)}`;
+}
+
+export type ClinicMonth = { first: string; last: string; days: number; prefix: string };
+
+export function clinicMonth(timeZone: string, at: Date = new Date()): ClinicMonth {
+  const { year, month } = dayParts(timeZone, at);
+  const days = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const prefix = `${year}-${pad(month)}-`;
+  return { first: `${prefix}01`, last: `${prefix}${pad(days)}`, days, prefix };
+}
+
+// the same wall-clock day shifted by whole days (for seeding and tests)
+export function addDays(day: string, delta: number): string {
+  const [y, m, d] = day.split('-').map(Number);
+  const shifted = new Date(Date.UTC(y, m - 1, d + delta));
+  return `${shifted.getUTCFullYear()}-${pad(shifted.getUTCMonth() + 1)}-${pad(shifted.getUTCDate())}`;
+}

@@ -1,0 +1,31 @@
+import type { Kysely } from 'kysely';
+
+import type { Database } from '../db/Database';
+
+// Bumps a named sequence by `count` and gives its new value; the numbers drawn are
+// value - count + 1 … value. The upsert takes a row lock on PostgreSQL and runs
+// under the IMMEDIATE write lock on SQLite, so concurrent callers never share a number.
+// Callers that draw several counters take them in a fixed order to avoid deadlocks.
+export async function bumpCounter(trx: Kysely<Database>, key: string, count = 1): Promise<number> {
+  const row = await trx
+    .insertInto('clinical_counters')
+    .values({ key, value: count })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet((eb) => ({ value: eb(eb.ref('clinical_counters.value'), '+', count) })),
+    )
+    .returning('value')
+    .executeTakeFirstOrThrow();
+  return Number(row.value);
+}
+
+export const PATIENT_IDS = 'patients';
+export const APPOINTMENT_IDS = 'appointments';
+export const ONLINE_APPOINTMENT_IDS = 'online_appointments';
+
+export function turnCounterKey(clinicId: string, physicianId: string, day: string): string {
+  return `turn:${clinicId}:${physicianId}:${day}`;
+}
+
+export function serviceTurnCounterKey(clinicId: string, day: string): string {
+  return `service-turn:${clinicId}:${day}`;
+}

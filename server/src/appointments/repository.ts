@@ -1,0 +1,219 @@
+import { sql, type Kysely } from 'kysely';
+
+import type { AppointmentRow } from '../db/clinicalTables';
+import type { Database } from '../db/Database';
+
+// Visit ids arrive as numbers or digit texts (records keep them as text).
+export function parseVisitId(value: string | number): number | undefined {
+  const text = String(value).trim();
+  if (!/^\d{1,10}$/.test(text)) return undefined;
+  const id = Number(text);
+  return id >= 1 && id <= 2147483647 ? id : undefined;
+}
+
+// The visit, only when it belongs to this clinic (and to this patient, when one is named).
+export async function findClinicVisit(
+  db: Kysely<Database>,
+  clinicId: string,
+  appointId: string | number,
+  patientId?: string | number,
+): Promise<AppointmentRow | undefined> {
+  const id = parseVisitId(appointId);
+  if (id === undefined) return undefined;
+  let query = db.selectFrom('appointments').selectAll().where('clinicId', '=', clinicId).where('id', '=', id);
+  if (patientId !== undefined) {
+    const patient = parseVisitId(patientId);
+    if (patient === undefined) return undefined;
+    query = query.where('patientId', '=', patient);
+  }
+  return query.executeTakeFirst();
+}
+
+export type QueueEntry = {
+  id: number;
+  patientId: number;
+  clinicId: string;
+  fullname: string;
+  father: string;
+  gender: string;
+  age: string;
+  ageType: string;
+  phone: string | null;
+  turnNo: number;
+  fees: number;
+  isDischarged: number;
+  physicianId: string;
+  physician: string;
+  day: string;
+  createdAt: string;
+};
+
+function queueQuery(db: Kysely<Database>, clinicId: string) {
+  return db
+    .selectFrom('appointments as a')
+    .innerJoin('patients as p', 'p.id', 'a.patientId')
+    .select([
+      'a.id',
+      'a.patientId',
+      'a.clinicId',
+      'p.fullname',
+      'p.father',
+      'p.gender',
+      'p.age',
+      'p.ageType',
+      'p.phone',
+      'a.turnNo',
+      'a.fees',
+      'a.isDischarged',
+      'a.physicianId',
+      'a.physicianName as physician',
+      'a.day',
+      'a.createdAt',
+    ])
+    .where('a.clinicId', '=', clinicId)
+    .where('p.clinicId', '=', clinicId);
+}
+
+const toQueueEntry = (row: QueueEntry): QueueEntry => ({
+  ...row,
+  id: Number(row.id),
+  patientId: Number(row.patientId),
+  turnNo: Number(row.turnNo),
+  fees: Number(row.fees),
+  isDischarged: Number(row.isDischarged),
+});
+
+export async function physicianQueue(
+  db: Kysely<Database>,
+  clinicId: string,
+  physicianId: string,
+  day: string,
+): Promise<QueueEntry[]> {
+  const rows = await queueQuery(db, clinicId)
+    .where('a.physicianId', '=', physicianId)
+    .where('a.day', '=', day)
+    .orderBy('a.turnNo')
+    .execute();
+  return rows.map(toQueueEntry);
+}
+
+// every physician's visits of the day, in booking order
+export async function clinicQueue(
+  db: Kysely<Database>,
+  clinicId: string,
+  day: string,
+): Promise<QueueEntry[]> {
+  const rows = await queueQuery(db, clinicId)
+    .where('a.day', '=', day)
+    .orderBy('a.createdAt')
+    .orderBy('a.id')
+    .execute();
+  return rows.map(toQueueEntry);
+}
+
+export type HistoryVisit = {
+  id: number;
+  clinicId: string;
+  patientId: number;
+  createdAt: string;
+  day: string;
+  turnNo: number;
+  fees: number;
+  isDischarged: number;
+  physicianId: string;
+  physician: string;
+  complaint1: string;
+};
+
+export async function patientVisits(
+  db: Kysely<Database>,
+  clinicId: string,
+  patientId: number,
+): Promise<Omit<HistoryVisit, 'complaint1'>[]> {
+  const rows = await db
+    .selectFrom('appointments')
+    .select([
+      'id',
+      'clinicId',
+      'patientId',
+      'createdAt',
+      'day',
+      'turnNo',
+      'fees',
+      'isDischarged',
+      'physicianId',
+      'physicianName as physician',
+    ])
+    .where('clinicId', '=', clinicId)
+    .where('patientId', '=', patientId)
+    .orderBy('createdAt', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map((row) => ({
+    ...row,
+    id: Number(row.id),
+    patientId: Number(row.patientId),
+    turnNo: Number(row.turnNo),
+    fees: Number(row.fees),
+    isDischarged: Number(row.isDischarged),
+  }));
+}
+
+// Marks the visit discharged; a second discharge keeps the first time and author.
+export async function markDischarged(
+  trx: Kysely<Database>,
+  clinicId: string,
+  visitId: number,
+  userId: string,
+): Promise<void> {
+  await trx
+    .updateTable('appointments')
+    .set({ isDischarged: 1, dischargedAt: new Date().toISOString(), dischargedBy: userId })
+    .where('clinicId', '=', clinicId)
+    .where('id', '=', visitId)
+    .where('isDischarged', '=', 0)
+    .execute();
+}
+
+export type DayFigures = { remaining: number; seen: number; amount: number };
+
+export async function dayFigures(db: Kysely<Database>, clinicId: string, day: string): Promise<DayFigures> {
+  const visits = await db
+    .selectFrom('appointments')
+    .select(['isDischarged', sql<number>`count(*)`.as('count')])
+    .where('clinicId', '=', clinicId)
+    .where('day', '=', day)
+    .groupBy('isDischarged')
+    .execute();
+  const paid = await db
+    .selectFrom('bookings')
+    .select(sql<number>`coalesce(sum(${sql.ref('feePaid')}), 0)`.as('amount'))
+    .where('clinicId', '=', clinicId)
+    .where('day', '=', day)
+    .executeTakeFirst();
+  let remaining = 0;
+  let seen = 0;
+  for (const row of visits) {
+    if (Number(row.isDischarged) === 0) remaining += Number(row.count);
+    else seen += Number(row.count);
+  }
+  return { remaining, seen, amount: Number(paid?.amount ?? 0) };
+}
+
+// visits per day from `first` to `last` (inclusive), keyed by day
+export async function visitsPerDay(
+  db: Kysely<Database>,
+  clinicId: string,
+  first: string,
+  last: string,
+): Promise<Map<string, number>> {
+  const rows = await db
+    .selectFrom('appointments')
+    .select(['day', sql<number>`count(*)`.as('count')])
+    .where('clinicId', '=', clinicId)
+    .where('day', '>=', first)
+    .where('day', '<=', last)
+    .groupBy('day')
+    .execute();
+  return new Map(rows.map((row) => [row.day, Number(row.count)]));
+}
