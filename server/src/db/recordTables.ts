@@ -1,0 +1,38 @@
+import type { Insertable, Selectable, Updateable } from 'kysely';
+
+// One encounter record per kind and visit; `data` holds the form fields as JSON text.
+export type EncounterRecordsTable = {
+  id: string;
+  clinicId: string;
+  patientId: string;
+  appointId: string;
+  kind: string;
+  data: string;
+  entryBy: string;
+  addedBy: string;
+  createdAt: string;
+  modifiedAt: string;
+};
+
+// Texts pulled out of the records for the suggestion reads. Rebuilt for a visit whenever its
+// record of `sourceKind` is saved, so counts stay one per visit and record.
+export type RecordTermsTable = {
+  id: string;
+  clinicId: string;
+  appointId: string;
+  sourceKind: string;
+  termKind: string;
+  text: string;
+  lowerText: string;
+};
+
+export type RecordTables = {
+  encounter_records: EncounterRecordsTable;
+  record_terms: RecordTermsTable;
+};
+
+export type EncounterRecordRow = Selectable<EncounterRecordsTable>;
+export type NewEncounterRecord = Insertable<EncounterRecordsTable>;
+export type EncounterRecordUpdate = Updateable<EncounterRecordsTable>;
+export type RecordTermRow = Selectable<RecordTermsTable>;
+export type NewRecordTerm = Insertable<RecordTermsTable>;

@@ -1,0 +1,146 @@
+import type { Kysely } from 'kysely';
+
+import type { Database } from '../db/Database';
+import { newId } from '../db/ids';
+import type { EncounterRecordRow } from '../db/recordTables';
+import { notFound } from '../errors';
+import { replaceTerms } from '../suggestions/repository';
+import type { RecordKindName, VisitKey } from './kinds';
+
+type Db = Kysely<Database>;
+
+export type Visit = {
+  id: number;
+  patientId: number;
+  clinicId: string;
+  day: string;
+  turnNo: number;
+  fees: number;
+  physicianName: string;
+  isDischarged: number;
+};
+
+export type WireRecord = Record<string, unknown>;
+
+/** The visit of the caller's clinic, and only when the patient is that visit's patient. */
+export async function findVisit(db: Db, clinicId: string, key: VisitKey): Promise<Visit | undefined> {
+  const appointId = Number(key.appointId);
+  const patientId = Number(key.patientId);
+  if (!Number.isSafeInteger(appointId) || !Number.isSafeInteger(patientId)) return undefined;
+  const visit = await db
+    .selectFrom('appointments')
+    .select(['id', 'patientId', 'clinicId', 'day', 'turnNo', 'fees', 'physicianName', 'isDischarged'])
+    .where('clinicId', '=', clinicId)
+    .where('id', '=', appointId)
+    .executeTakeFirst();
+  if (!visit || Number(visit.patientId) !== patientId) return undefined;
+  return { ...visit, id: Number(visit.id), patientId: Number(visit.patientId) };
+}
+
+export async function requireVisit(db: Db, clinicId: string, key: VisitKey): Promise<Visit> {
+  const visit = await findVisit(db, clinicId, key);
+  if (!visit) throw notFound('Visit not found');
+  return visit;
+}
+
+export function parseData(row: EncounterRecordRow): Record<string, unknown> {
+  const value: unknown = JSON.parse(row.data);
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+function toWire(row: EncounterRecordRow, visit: Visit): WireRecord {
+  return {
+    id: row.id,
+    patientId: visit.patientId,
+    appointId: visit.id,
+    ...parseData(row),
+    entryBy: row.entryBy,
+    addedBy: row.addedBy,
+    createdAt: row.createdAt,
+    modifiedAt: row.modifiedAt,
+  };
+}
+
+export async function readRecordRows(
+  db: Db,
+  clinicId: string,
+  appointId: number,
+  kinds?: RecordKindName[],
+): Promise<EncounterRecordRow[]> {
+  let query = db
+    .selectFrom('encounter_records')
+    .selectAll()
+    .where('clinicId', '=', clinicId)
+    .where('appointId', '=', String(appointId));
+  if (kinds) query = query.where('kind', 'in', kinds);
+  return query.execute();
+}
+
+export async function readRecord(
+  db: Db,
+  visit: Visit,
+  kind: RecordKindName,
+): Promise<WireRecord | undefined> {
+  const [row] = await readRecordRows(db, visit.clinicId, visit.id, [kind]);
+  return row ? toWire(row, visit) : undefined;
+}
+
+export type SaveRecordInput = {
+  visit: Visit;
+  kind: RecordKindName;
+  data: Record<string, unknown>;
+  userId: string;
+  entryBy: string;
+  now: string;
+};
+
+/** Creates or replaces the visit's record of this kind; run it inside a write transaction. */
+export async function saveRecord(trx: Db, input: SaveRecordInput): Promise<WireRecord> {
+  const { visit, kind, data } = input;
+  const json = JSON.stringify(data);
+  // The upsert takes the row lock first, so concurrent saves of one record serialise before
+  // the terms are rebuilt.
+  await trx
+    .insertInto('encounter_records')
+    .values({
+      id: newId(),
+      clinicId: visit.clinicId,
+      patientId: String(visit.patientId),
+      appointId: String(visit.id),
+      kind,
+      data: json,
+      entryBy: input.entryBy,
+      addedBy: input.userId,
+      createdAt: input.now,
+      modifiedAt: input.now,
+    })
+    .onConflict((oc) =>
+      oc.columns(['clinicId', 'appointId', 'kind']).doUpdateSet({
+        data: json,
+        patientId: String(visit.patientId),
+        entryBy: input.entryBy,
+        modifiedAt: input.now,
+      }),
+    )
+    .execute();
+  await replaceTerms(trx, { clinicId: visit.clinicId, appointId: String(visit.id), kind }, data);
+  const row = await trx
+    .selectFrom('encounter_records')
+    .selectAll()
+    .where('clinicId', '=', visit.clinicId)
+    .where('appointId', '=', String(visit.id))
+    .where('kind', '=', kind)
+    .executeTakeFirstOrThrow();
+  return toWire(row, visit);
+}
+
+export async function displayName(db: Db, userId: string): Promise<string> {
+  const user = await db
+    .selectFrom('users')
+    .select(['firstname', 'lastname'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return user ? `${user.firstname} ${user.lastname}`.trim() : '';
+}

@@ -1,0 +1,39 @@
+import type { Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+
+import { inWriteTransaction } from '../db/tx';
+import type { Deps } from '../deps';
+import { RECORD_KINDS, VisitKeyBody, pickFields, type VisitKey } from './kinds';
+import { displayName, readRecord, requireVisit, saveRecord } from './repository';
+
+export async function recordRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
+  for (const kind of RECORD_KINDS) {
+    api.post<{ Body: Static<typeof VisitKeyBody> }>(
+      kind.readPath,
+      { schema: { body: VisitKeyBody } },
+      async (request, reply) => {
+        const { clinicId } = await deps.auth.requireMember(request);
+        const visit = await requireVisit(deps.db, clinicId, request.body);
+        const record = await readRecord(deps.db, visit, kind.kind);
+        // No record yet: a success without a body, which the panels take as "start blank".
+        if (!record) return reply.code(200).send();
+        return record;
+      },
+    );
+
+    api.post<{ Body: VisitKey & Record<string, unknown> }>(
+      kind.createPath,
+      { schema: { body: kind.createBody } },
+      async (request) => {
+        const { clinicId, userId } = await deps.auth.requireMember(request);
+        const entryBy = await displayName(deps.db, userId);
+        const data = pickFields(kind, request.body);
+        const now = new Date().toISOString();
+        return inWriteTransaction(deps.db, async (trx) => {
+          const visit = await requireVisit(trx, clinicId, request.body);
+          return saveRecord(trx, { visit, kind: kind.kind, data, userId, entryBy, now });
+        });
+      },
+    );
+  }
+}

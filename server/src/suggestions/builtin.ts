@@ -1,0 +1,38 @@
+// Offered after the clinic's own entries, so a new clinic is not left without suggestions.
+export const COMMON_COMPLAINTS: readonly string[] = [
+  'Fever',
+  'Headache',
+  'Cough',
+  'Sore throat',
+  'Abdominal pain',
+  'Vomiting',
+  'Loose motions',
+  'Body aches',
+  'Shortness of breath',
+  'Chest pain',
+  'Dizziness',
+  'Burning micturition',
+  'Generalised weakness',
+  'Blurred vision',
+  'Redness of eye',
+  'Watering of eye',
+  'Itching in eyes',
+  'Pain in eye',
+  'Discharge from eye',
+  'Foreign body sensation',
+  'Diminished vision for near',
+  'Diminished vision for distance',
+];
+
+export const COMMON_EXAMINATION_LINES: readonly string[] = [
+  'Chest clear, bilateral vesicular breathing',
+  'CVS: S1 + S2 + 0, no murmur',
+  'Abdomen soft, non-tender, no organomegaly',
+  'No pallor, no jaundice, no cyanosis',
+  'No lymphadenopathy',
+  'Throat congested, tonsils enlarged',
+  'Pedal oedema absent',
+  'Conscious, oriented, well hydrated',
+  'CNS: no focal neurological deficit',
+  'Ears: tympanic membranes intact',
+];
