@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { type Appointment, parseAppointmentList } from './Appointment';
-import { logError } from './opdLog';
+import { log } from '../shell/log';
 
 export const OPD_KEY = 'opdKey';
 
@@ -10,7 +10,7 @@ export async function storeOpd(list: readonly Appointment[]): Promise<void> {
   try {
     await AsyncStorage.setItem(OPD_KEY, JSON.stringify(list));
   } catch (error) {
-    logError('could not store the OPD list', error);
+    log.warn('could not store the OPD list', error);
   }
 }
 
@@ -20,10 +20,10 @@ export async function getOpd(): Promise<Appointment[] | null> {
     const stored = await AsyncStorage.getItem(OPD_KEY);
     if (stored === null) return null;
     const list = parseAppointmentList(JSON.parse(stored));
-    if (list === null) logError('the stored OPD list is not a list', undefined);
+    if (list === null) log.warn('the stored OPD list is not a list');
     return list;
   } catch (error) {
-    logError('could not read the OPD list', error);
+    log.warn('could not read the OPD list', error);
     return null;
   }
 }
@@ -32,7 +32,7 @@ export async function removeOpd(): Promise<void> {
   try {
     await AsyncStorage.removeItem(OPD_KEY);
   } catch (error) {
-    logError('could not remove the OPD list', error);
+    log.warn('could not remove the OPD list', error);
   }
 }
 
