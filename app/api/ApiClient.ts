@@ -1,0 +1,129 @@
+import { type AxiosAdapter, type AxiosRequestConfig } from 'axios';
+import { create, type PROBLEM_CODE } from 'apisauce';
+
+import { authStorage } from '../shell/AuthStorage';
+import { apiBaseUrl } from './settings';
+
+export type ApiProblem = PROBLEM_CODE;
+
+/** The outcome of one call. `data` is the parsed JSON body, or the text when the body is not JSON. */
+export type ApiResponse = {
+  ok: boolean;
+  data: unknown;
+  problem: ApiProblem | null;
+  status?: number;
+};
+
+export type QueryParams = Record<string, unknown>;
+
+export type PostOptions = { headers?: Record<string, string> };
+
+export type Api = {
+  get: (path: string, params?: QueryParams) => Promise<ApiResponse>;
+  post: (path: string, body?: unknown, options?: PostOptions) => Promise<ApiResponse>;
+};
+
+export type ApiClientSettings = {
+  baseUrl: string;
+  getToken: () => Promise<string | null>;
+  timeout?: number;
+  /** Stands in for the network in tests. */
+  adapter?: AxiosAdapter;
+};
+
+export const REQUEST_TIMEOUT_MS = 15000;
+
+/** Joins the base address and a path with exactly one slash between them. */
+export function joinPath(baseUrl: string, path: string): string {
+  return `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+// Structured parameters (a filter record) travel as JSON text so the server can read them back.
+function queryValue(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+function toQuery(params: QueryParams | undefined): Record<string, string> | undefined {
+  if (!params) return undefined;
+  const query: Record<string, string> = {};
+  for (const [name, value] of Object.entries(params)) {
+    if (value !== undefined) query[name] = queryValue(value);
+  }
+  return query;
+}
+
+export function createApiClient({
+  baseUrl,
+  getToken,
+  timeout = REQUEST_TIMEOUT_MS,
+  adapter,
+}: ApiClientSettings): Api {
+  const config: AxiosRequestConfig & { baseURL: string | undefined } = {
+    baseURL: undefined,
+    headers: { 'Content-Type': 'application/json' },
+    timeout,
+  };
+  if (adapter) config.adapter = adapter;
+  const sauce = create(config);
+  // The token is read from the store for every request, never remembered here.
+  sauce.addAsyncRequestTransform(async (request) => {
+    const token = await getToken();
+    const headers = request.headers ?? {};
+    if (token) headers['x-auth-token'] = token;
+    else delete headers['x-auth-token'];
+    request.headers = headers;
+  });
+
+  function answer(response: {
+    ok: boolean;
+    data?: unknown;
+    problem: PROBLEM_CODE | null;
+    status?: number;
+  }): ApiResponse {
+    return {
+      ok: response.ok,
+      data: response.data === undefined ? null : response.data,
+      problem: response.problem,
+      status: response.status,
+    };
+  }
+
+  return {
+    get: async (path, params) => answer(await sauce.get<unknown>(joinPath(baseUrl, path), toQuery(params))),
+    post: async (path, body, options) =>
+      answer(
+        await sauce.post<unknown>(
+          joinPath(baseUrl, path),
+          body,
+          options?.headers ? { headers: options.headers } : undefined,
+        ),
+      ),
+  };
+}
+
+export const ApiClient: Api = createApiClient({
+  baseUrl: apiBaseUrl,
+  getToken: () => authStorage.getToken(),
+});
+
+/** Body first: the answer's text when there is one, else the problem code. */
+export function bodyFirstError(response: ApiResponse): string {
+  const { data } = response;
+  if (typeof data === 'string' && data !== '') return data;
+  if (data !== null && data !== undefined && data !== '') {
+    return typeof data === 'object' ? JSON.stringify(data) : String(data);
+  }
+  return response.problem ?? '';
+}
+
+/** Message first: the body's `message` when there is one, else the problem code. */
+export function messageFirstError(response: ApiResponse): string {
+  const { data } = response;
+  if (typeof data === 'object' && data !== null && 'message' in data) {
+    const { message } = data;
+    if (typeof message === 'string' && message !== '') return message;
+  }
+  return response.problem ?? '';
+}

@@ -1,0 +1,148 @@
+import type { DrawerScreenProps } from '@react-navigation/drawer';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { Patient } from '../patients/Patient';
+import type { Clinic } from './authTypes';
+
+// Route names are fixed strings that other screens navigate by; keep them exactly as written.
+
+/** The patient id, the visit, and, from the OPD queue, its turn and fees. */
+export type NewAppointmentParams = { id: string; appointId: string; turnNo?: number; fees?: number };
+
+export type RefractionAppointmentParams = { patientId: string; appointId: string; fees?: number };
+
+export type SignInStackParamList = {
+  Login: undefined;
+  Register: undefined;
+};
+
+export type OpdStackParamList = {
+  CurrentOpd: undefined;
+  OnlineAppointments: undefined;
+  NewAppointment: NewAppointmentParams;
+  Refraction: undefined;
+  RefractionAppointment: RefractionAppointmentParams;
+};
+
+export type PatientStackParamList = {
+  NewPatient: undefined;
+  NewAppointment: NewAppointmentParams;
+  SearchPatient: undefined;
+  SinglePatient: { patientData: Patient };
+};
+
+export type ClinicsStackParamList = {
+  /** The clinic record from the directory. */
+  SingleClinic: Clinic;
+  ClinicMeta: { clinic?: Clinic } | undefined;
+  IndoorManagement: undefined;
+  ManageClinics: undefined;
+  NewClinic: undefined;
+};
+
+export type LabStackParamList = {
+  LabBooking: undefined;
+  CurrentLabBookings: undefined;
+  LabReporting: undefined;
+};
+
+export type WardStackParamList = {
+  NewAdmission: undefined;
+  Main: undefined;
+};
+
+export type ServicesStackParamList = {
+  BookService: undefined;
+  CurrentServiceBookings: undefined;
+  Ultrasound: undefined;
+};
+
+export type AdminStackParamList = {
+  Home: undefined;
+  LabFinances: undefined;
+};
+
+export type MainDrawerParamList = {
+  Home: undefined;
+  Opd: NavigatorScreenParams<OpdStackParamList> | undefined;
+  Patient: NavigatorScreenParams<PatientStackParamList> | undefined;
+  Clinics: NavigatorScreenParams<ClinicsStackParamList> | undefined;
+  Lab: NavigatorScreenParams<LabStackParamList> | undefined;
+  Ward: NavigatorScreenParams<WardStackParamList> | undefined;
+  Profile: undefined;
+  Scanner: undefined;
+  Services: NavigatorScreenParams<ServicesStackParamList> | undefined;
+  Admin: NavigatorScreenParams<AdminStackParamList> | undefined;
+  UnderConstruction: undefined;
+};
+
+/** The drawer of a user who belongs to no clinic. */
+export type NoClinicDrawerParamList = {
+  logout: undefined;
+};
+
+export type SignInScreenProps<T extends keyof SignInStackParamList> = NativeStackScreenProps<
+  SignInStackParamList,
+  T
+>;
+
+export type MainDrawerScreenProps<T extends keyof MainDrawerParamList> = DrawerScreenProps<
+  MainDrawerParamList,
+  T
+>;
+
+export type NoClinicDrawerScreenProps<T extends keyof NoClinicDrawerParamList> = DrawerScreenProps<
+  NoClinicDrawerParamList,
+  T
+>;
+
+type InDrawer<Stack extends keyof MainDrawerParamList> = MainDrawerScreenProps<Stack>;
+
+export type OpdScreenProps<T extends keyof OpdStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<OpdStackParamList, T>,
+  InDrawer<'Opd'>
+>;
+
+export type PatientScreenProps<T extends keyof PatientStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<PatientStackParamList, T>,
+  InDrawer<'Patient'>
+>;
+
+export type ClinicsScreenProps<T extends keyof ClinicsStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<ClinicsStackParamList, T>,
+  InDrawer<'Clinics'>
+>;
+
+export type LabScreenProps<T extends keyof LabStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<LabStackParamList, T>,
+  InDrawer<'Lab'>
+>;
+
+export type WardScreenProps<T extends keyof WardStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<WardStackParamList, T>,
+  InDrawer<'Ward'>
+>;
+
+export type ServicesScreenProps<T extends keyof ServicesStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<ServicesStackParamList, T>,
+  InDrawer<'Services'>
+>;
+
+export type AdminScreenProps<T extends keyof AdminStackParamList> = CompositeScreenProps<
+  NativeStackScreenProps<AdminStackParamList, T>,
+  InDrawer<'Admin'>
+>;
+
+/** The consultation screen sits in two stacks; it reads only what both give it. */
+export type NewAppointmentScreenProps =
+  OpdScreenProps<'NewAppointment'> | PatientScreenProps<'NewAppointment'>;
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // `useNavigation()` without a type argument knows the main drawer.
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends MainDrawerParamList {}
+  }
+}
