@@ -1,0 +1,55 @@
+export type DayStats = { remaining: number; seen: number; amount: number };
+
+export const EMPTY_DAY_STATS: DayStats = { remaining: 0, seen: 0, amount: 0 };
+export const DAYS_IN_CHART = 31;
+export const EMPTY_MONTH_STATS: number[] = Array.from({ length: DAYS_IN_CHART }, () => 0);
+
+// The chart always shows 1 to 31, whatever the month.
+export const CHART_LABELS: string[] = Array.from({ length: DAYS_IN_CHART }, (_, i) => String(i + 1));
+
+export const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+
+function figure(value: unknown): number | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+    return Number(value);
+  return null;
+}
+
+/** The day figures of an answer; a missing `seen` is 0. Null when the answer is not usable. */
+export function parseDayStats(data: unknown): DayStats | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const record = data as Record<string, unknown>;
+  const remaining = figure(record.remaining);
+  const amount = figure(record.amount);
+  if (remaining === null || amount === null) return null;
+  return { remaining, amount, seen: figure(record.seen) ?? 0 };
+}
+
+/** The month figures as sent; null when the answer is not a list of numbers. */
+export function parseMonthStats(data: unknown): number[] | null {
+  if (!Array.isArray(data)) return null;
+  const numbers = data.map(figure);
+  return numbers.every((n): n is number => n !== null) ? numbers : null;
+}
+
+export function chartTitle(title: string, now: Date = new Date()): string {
+  return `${MONTH_NAMES[now.getMonth()]} ${title}`;
+}
+
+export function amountText(amount: number): string {
+  return `Rs. ${amount}`;
+}
