@@ -1,0 +1,125 @@
+import {
+  Formik,
+  setNestedObjectValues,
+  type FormikHelpers,
+  type FormikProps,
+  type FormikTouched,
+  type FormikValues,
+} from 'formik';
+import { useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import type { AnySchema } from 'yup';
+
+import './validationLocale';
+
+/** What an owner can do with a form from outside it: `handleSubmit`, `values`, `setFieldValue`, `resetForm`, … */
+export type FormHandle<Values extends FormikValues = FormikValues> = FormikProps<Values>;
+
+export type FormViewProps<Values extends FormikValues> = {
+  initialValues: Values;
+  validationSchema?: AnySchema;
+  onSubmit: (values: Values, helpers: FormikHelpers<Values>) => void | Promise<unknown>;
+  enableReinitialize?: boolean;
+  innerRef?: Ref<FormHandle<Values>>;
+  children?: ReactNode | ((form: FormHandle<Values>) => ReactNode);
+};
+
+// Re-initialisation compares the initial values by content, so a screen may hand in a freshly
+// built but identical record on every draw without losing what the user typed.
+export function FormView<Values extends FormikValues>({
+  initialValues,
+  validationSchema,
+  onSubmit,
+  enableReinitialize = true,
+  innerRef,
+  children,
+}: FormViewProps<Values>) {
+  return (
+    <Formik
+      initialValues={initialValues}
+      validationSchema={validationSchema}
+      onSubmit={onSubmit}
+      enableReinitialize={enableReinitialize}
+      validateOnChange
+      validateOnBlur
+    >
+      {(form) => (
+        <>
+          {!!innerRef && <FormHandleBridge form={form} innerRef={innerRef} onSubmit={onSubmit} />}
+          {typeof children === 'function' ? children(form) : children}
+        </>
+      )}
+    </Formik>
+  );
+}
+
+type FormHandleBridgeProps<Values extends FormikValues> = {
+  form: FormikProps<Values>;
+  innerRef: Ref<FormHandle<Values>>;
+  onSubmit: FormViewProps<Values>['onSubmit'];
+};
+
+// Formik's own handle validates and submits the values of its last draw, so an owner that sets a
+// value and submits at once (copying a value across panels before saving) would send the old one.
+// This handle works on the form's latest state instead, read through formik's state updater.
+function FormHandleBridge<Values extends FormikValues>({
+  form,
+  innerRef,
+  onSubmit,
+}: FormHandleBridgeProps<Values>) {
+  const latestSubmit = useRef(onSubmit);
+  useEffect(() => {
+    latestSubmit.current = onSubmit;
+  });
+
+  useImperativeHandle(innerRef, () => {
+    const { setFormikState, validateForm, setSubmitting } = form;
+    const latestValues = (): Values => {
+      let values = form.values;
+      setFormikState((state) => {
+        values = state.values;
+        return state;
+      });
+      return values;
+    };
+    const validateIf = (shouldValidate: boolean | undefined) =>
+      (shouldValidate ?? true) ? validateForm(latestValues()) : Promise.resolve();
+    const submitForm = async () => {
+      setFormikState((state) => ({
+        ...state,
+        touched: setNestedObjectValues<FormikTouched<Values>>(state.values, true),
+        isSubmitting: true,
+        submitCount: state.submitCount + 1,
+      }));
+      const values = latestValues();
+      const errors = await validateForm(values);
+      if (Object.keys(errors).length > 0) {
+        setSubmitting(false);
+        return;
+      }
+      try {
+        await latestSubmit.current(values, form);
+      } finally {
+        setSubmitting(false);
+      }
+    };
+    const handle: FormHandle<Values> = {
+      ...form,
+      setFieldValue: (field, value, shouldValidate) => {
+        void form.setFieldValue(field, value, false);
+        return validateIf(shouldValidate);
+      },
+      setValues: (values, shouldValidate) => {
+        void form.setValues(values, false);
+        return validateIf(shouldValidate);
+      },
+      submitForm,
+      handleSubmit: () => {
+        void submitForm();
+      },
+    };
+    // a getter, not a spread: a spread would copy the values of this draw once
+    Object.defineProperty(handle, 'values', { get: latestValues, enumerable: true });
+    return handle;
+  });
+  return null;
+}

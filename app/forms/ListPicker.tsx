@@ -1,0 +1,117 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import {
+  FlatList,
+  Modal,
+  Pressable,
+  StyleSheet,
+  View,
+  type DimensionValue,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppButton } from '../widgets/AppButton';
+import { AppText } from '../widgets/AppText';
+import { COLORS } from '../widgets/theme';
+import { ListPickerItem } from './ListPickerItem';
+import type { PickerItem } from './PickerItem';
+
+export type ListPickerProps<Item extends PickerItem> = {
+  items: readonly Item[];
+  onSelectItem: (item: Item) => void;
+  placeholder?: string;
+  selectedItem?: unknown;
+  width?: DimensionValue;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function itemKey(item: PickerItem, index: number): string {
+  return item.key !== undefined ? String(item.key) : `${String(item.value)}-${index}`;
+}
+
+function hasSelection(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+// The closed box shows the selected value itself, not its label.
+export function ListPicker<Item extends PickerItem>({
+  items,
+  onSelectItem,
+  placeholder,
+  selectedItem,
+  width = '100%',
+  style,
+  testID,
+}: ListPickerProps<Item>) {
+  const [isOpen, setIsOpen] = useState(false);
+  const isSelected = hasSelection(selectedItem);
+  return (
+    <>
+      <Pressable
+        onPress={() => setIsOpen(true)}
+        style={[styles.box, { width }, style]}
+        accessibilityRole="button"
+        accessibilityLabel={placeholder}
+        testID={testID}
+      >
+        <AppText style={isSelected ? styles.text : styles.placeholder} numberOfLines={1}>
+          {isSelected ? String(selectedItem) : (placeholder ?? '')}
+        </AppText>
+        <MaterialCommunityIcons name="chevron-down" size={20} color={COLORS.gray} />
+      </Pressable>
+      <Modal visible={isOpen} animationType="slide" onRequestClose={() => setIsOpen(false)}>
+        <SafeAreaView style={styles.sheet}>
+          <View style={styles.closeRow}>
+            <AppButton title="Close" size="50%" onPress={() => setIsOpen(false)} />
+          </View>
+          <FlatList
+            data={items}
+            keyExtractor={itemKey}
+            renderItem={({ item }) => (
+              <ListPickerItem
+                label={item.label}
+                onPress={() => {
+                  setIsOpen(false);
+                  onSelectItem(item);
+                }}
+              />
+            )}
+          />
+        </SafeAreaView>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORS.light,
+    borderRadius: 25,
+    paddingHorizontal: 15,
+    paddingVertical: 12,
+    marginVertical: 5,
+  },
+  text: {
+    flex: 1,
+    fontSize: 15,
+    color: COLORS.black,
+  },
+  placeholder: {
+    flex: 1,
+    fontSize: 15,
+    color: COLORS.gray,
+  },
+  sheet: {
+    flex: 1,
+    backgroundColor: COLORS.white,
+  },
+  closeRow: {
+    alignItems: 'center',
+    paddingVertical: 10,
+  },
+});

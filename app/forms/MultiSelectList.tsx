@@ -1,0 +1,123 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppButton } from '../widgets/AppButton';
+import { AppText } from '../widgets/AppText';
+import { COLORS } from '../widgets/theme';
+import { itemKey } from './ListPicker';
+import { ListPickerItem } from './ListPickerItem';
+import type { PickerItem } from './PickerItem';
+
+export type MultiSelectListProps<Item extends PickerItem> = {
+  items: readonly Item[];
+  placeholder?: string;
+  selectedItems?: readonly PickerItem[] | null;
+  onSelectItem: (item: Item) => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function selectedLabels(selected: readonly PickerItem[]): string {
+  return selected.map((item, index) => item.label + (index < selected.length - 1 ? ', ' : ' ')).join('');
+}
+
+// The list stays open after each choice, so several items can be toggled in a row.
+export function MultiSelectList<Item extends PickerItem>({
+  items,
+  placeholder,
+  selectedItems,
+  onSelectItem,
+  style,
+  testID,
+}: MultiSelectListProps<Item>) {
+  const [isOpen, setIsOpen] = useState(false);
+  const isChosen = (item: PickerItem) => (selectedItems ?? []).some((entry) => entry.value === item.value);
+  return (
+    <View style={style}>
+      {!!placeholder && <AppText style={styles.caption}>{placeholder}</AppText>}
+      <Pressable
+        onPress={() => setIsOpen(true)}
+        style={styles.box}
+        accessibilityRole="button"
+        accessibilityLabel={placeholder}
+        testID={testID}
+      >
+        <AppText style={styles.text}>
+          {selectedItems ? selectedLabels(selectedItems) : (placeholder ?? '')}
+        </AppText>
+        <MaterialCommunityIcons name="chevron-down" size={20} color={COLORS.gray} />
+      </Pressable>
+      <Modal visible={isOpen} animationType="slide" onRequestClose={() => setIsOpen(false)}>
+        <SafeAreaView style={styles.sheet}>
+          <View style={styles.closeRow}>
+            <AppButton title="Close" size="50%" onPress={() => setIsOpen(false)} />
+          </View>
+          {!!placeholder && <AppText style={styles.heading}>{placeholder}</AppText>}
+          <FlatList
+            data={items}
+            keyExtractor={itemKey}
+            extraData={selectedItems}
+            renderItem={({ item }) => {
+              const isOn = isChosen(item);
+              return (
+                <View style={styles.line}>
+                  <MaterialCommunityIcons
+                    name={isOn ? 'check' : 'close'}
+                    size={20}
+                    color={COLORS.primary}
+                    accessibilityLabel={isOn ? 'selected' : 'not selected'}
+                  />
+                  <ListPickerItem label={item.label} onPress={() => onSelectItem(item)} />
+                </View>
+              );
+            }}
+          />
+        </SafeAreaView>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  caption: {
+    fontSize: 15,
+    color: COLORS.gray,
+    marginTop: 5,
+  },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORS.light,
+    borderRadius: 25,
+    paddingHorizontal: 15,
+    paddingVertical: 12,
+    marginVertical: 5,
+  },
+  text: {
+    flex: 1,
+    fontSize: 15,
+    color: COLORS.black,
+  },
+  sheet: {
+    flex: 1,
+    backgroundColor: COLORS.white,
+  },
+  closeRow: {
+    alignItems: 'center',
+    paddingVertical: 10,
+  },
+  heading: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    color: COLORS.primary,
+    marginBottom: 10,
+  },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 20,
+  },
+});

@@ -1,0 +1,37 @@
+import { getIn, useFormikContext } from 'formik';
+import type { DimensionValue, StyleProp, ViewStyle } from 'react-native';
+
+import { ListPicker } from './ListPicker';
+import type { PickerItem } from './PickerItem';
+import { useFirstItemDefault } from './useFirstItemDefault';
+
+export type PickerFieldProps<Item extends PickerItem> = {
+  name: string;
+  items: readonly Item[];
+  placeholder?: string;
+  width?: DimensionValue;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  onChosen?: (item: Item) => void;
+};
+
+export function PickerField<Item extends PickerItem>({
+  name,
+  items,
+  onChosen,
+  ...pickerProps
+}: PickerFieldProps<Item>) {
+  const { values, setFieldValue } = useFormikContext();
+  useFirstItemDefault(name, items);
+  return (
+    <ListPicker
+      items={items}
+      selectedItem={getIn(values, name)}
+      onSelectItem={(item) => {
+        void setFieldValue(name, item.value);
+        onChosen?.(item);
+      }}
+      {...pickerProps}
+    />
+  );
+}

@@ -1,0 +1,87 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState, type Ref } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type DimensionValue,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+
+import type { IconName } from '../widgets/icons';
+import { COLORS } from '../widgets/theme';
+
+export type RoundedInputProps = TextInputProps & {
+  icon?: IconName;
+  width?: DimensionValue;
+  containerStyle?: StyleProp<ViewStyle>;
+  ref?: Ref<TextInput>;
+};
+
+export function RoundedInput({
+  icon,
+  width = '100%',
+  containerStyle,
+  style,
+  onFocus,
+  onBlur,
+  ref,
+  placeholder,
+  accessibilityLabel,
+  ...inputProps
+}: RoundedInputProps) {
+  const [isFocused, setIsFocused] = useState(false);
+  return (
+    <View style={[styles.container, { width }, isFocused && styles.focused, containerStyle]}>
+      {!!icon && <MaterialCommunityIcons name={icon} size={20} color={COLORS.primary} style={styles.icon} />}
+      <TextInput
+        ref={ref}
+        placeholder={placeholder}
+        accessibilityLabel={accessibilityLabel ?? placeholder}
+        placeholderTextColor={COLORS.gray}
+        style={[styles.input, style]}
+        onFocus={(event) => {
+          setIsFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setIsFocused(false);
+          onBlur?.(event);
+        }}
+        {...inputProps}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORS.light,
+    borderRadius: 25,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    paddingHorizontal: 12,
+    marginVertical: 5,
+  },
+  focused: {
+    borderColor: COLORS.primary,
+  },
+  icon: {
+    marginRight: 8,
+  },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: 10,
+    fontSize: 15,
+    fontFamily: Platform.OS === 'android' ? 'sans-serif' : 'Avenir',
+    color: COLORS.black,
+    // the box draws its own focus border; the browser's outline would double it
+    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+  },
+});

@@ -1,0 +1,74 @@
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  type DimensionValue,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
+
+import { AppText } from './AppText';
+import { COLORS, type ColorName } from './theme';
+
+export type AppButtonProps = {
+  title: string;
+  onPress?: () => void;
+  color?: ColorName;
+  textColor?: StyleProp<TextStyle>;
+  size?: DimensionValue;
+  disabled?: boolean;
+  isLoading?: boolean;
+  testID?: string;
+  accessibilityLabel?: string;
+};
+
+// While loading the button stays pressable; only `disabled` blocks presses, and it leaves the look alone.
+export function AppButton({
+  title,
+  onPress,
+  color = 'primary',
+  textColor,
+  size,
+  disabled = false,
+  isLoading = false,
+  testID,
+  accessibilityLabel,
+}: AppButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? title}
+      accessibilityState={{ disabled, busy: isLoading }}
+      style={[styles.button, { backgroundColor: COLORS[color] }, size !== undefined && { width: size }]}
+    >
+      {isLoading ? (
+        <ActivityIndicator color={COLORS.white} />
+      ) : (
+        <AppText style={[styles.title, textColor]} selectable={false}>
+          {title}
+        </AppText>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minWidth: 80,
+    minHeight: 44,
+    borderRadius: 25,
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+    marginVertical: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    color: COLORS.white,
+    fontSize: 18,
+    textAlign: 'center',
+  },
+});
