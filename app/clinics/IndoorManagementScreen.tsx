@@ -1,0 +1,5 @@
+import { UnderConstructionScreen } from '../shell/UnderConstructionScreen';
+
+export function IndoorManagementScreen() {
+  return <UnderConstructionScreen />;
+}

@@ -1,0 +1,54 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import { ClinicSwitcher } from '../clinics/ClinicSwitcher';
+import { AppText } from '../widgets/AppText';
+import { useAuthState } from './AuthState';
+import { MenuButton } from './MenuButton';
+import { pictures } from './pictures';
+
+export function AppHeader() {
+  const { user, clinic } = useAuthState();
+  const clinicId = user?.clinicId;
+  const isClinicShown = !!clinicId && !!clinic && clinic.id === clinicId;
+  const otherClinics = user?.otherClinics ?? [];
+  return (
+    <View style={styles.bar} testID="app-header">
+      <View style={styles.start}>{!!user && <MenuButton />}</View>
+      <View style={styles.centre}>
+        {isClinicShown ? (
+          <>
+            <Image
+              source={clinic.logo ? { uri: clinic.logo } : pictures.defaultclinic}
+              style={styles.logo}
+              accessibilityLabel="Clinic logo"
+              testID="header-clinic-logo"
+            />
+            <AppText style={styles.name} numberOfLines={1} testID="header-clinic-name">
+              {clinic.name}
+            </AppText>
+            {otherClinics.length > 0 && <ClinicSwitcher clinics={otherClinics} />}
+          </>
+        ) : (
+          <Image
+            source={pictures.banner}
+            style={styles.banner}
+            resizeMode="contain"
+            accessibilityLabel="Clinic Record"
+            testID="header-banner"
+          />
+        )}
+      </View>
+      <View style={styles.end} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: 45, width: '100%', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  start: { width: 50, alignItems: 'flex-start' },
+  centre: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  end: { width: 50 },
+  logo: { width: 35, height: 35, borderRadius: 5, marginRight: 8 },
+  name: { fontSize: 17, flexShrink: 1 },
+  banner: { width: 150, height: 35 },
+});

@@ -1,0 +1,43 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet } from 'react-native';
+
+import type { IconName } from '../widgets/icons';
+import { COLORS, type ColorName } from '../widgets/theme';
+
+export type IconButtonProps = {
+  name: IconName;
+  color?: ColorName;
+  onPress?: () => void;
+  isBusy?: boolean;
+  size?: number;
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+export function IconButton({
+  name,
+  color = 'primary',
+  onPress,
+  isBusy = false,
+  size = 30,
+  accessibilityLabel,
+  testID,
+}: IconButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={isBusy}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? name}
+      accessibilityState={{ disabled: isBusy, busy: isBusy }}
+      testID={testID}
+      style={styles.button}
+    >
+      <MaterialCommunityIcons name={name} size={size} color={isBusy ? COLORS.gray : COLORS[color]} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { padding: 2 },
+});

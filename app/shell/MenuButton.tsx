@@ -1,0 +1,24 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { DrawerActions, useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { cardStyle, COLORS } from '../widgets/theme';
+
+export function MenuButton() {
+  const navigation = useNavigation();
+  return (
+    <Pressable
+      onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
+      accessibilityRole="button"
+      accessibilityLabel="Open menu"
+      testID="menu-button"
+      style={[cardStyle, styles.button]}
+    >
+      <MaterialCommunityIcons name="menu" size={25} color={COLORS.primary} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: 36, height: 36, padding: 0, marginTop: 0, borderRadius: 18 },
+});

@@ -1,0 +1,47 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { render, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import Toast from 'react-native-toast-message';
+
+import { navigationTheme } from '../widgets/theme';
+import { type AuthStorage } from './AuthStorage';
+import { AuthStateProvider, type RestoredSignIn, SIGNED_OUT } from './AuthState';
+
+export type ProvidersOptions = {
+  auth?: RestoredSignIn;
+  storage?: AuthStorage;
+} & Omit<RenderOptions, 'wrapper'>;
+
+/** A store held in memory, so component tests never touch the device store. */
+export function memoryAuthStorage(): AuthStorage & { items: RestoredSignIn } {
+  const items: RestoredSignIn = { user: null, token: null, clinic: null };
+  return {
+    items,
+    getUser: async () => items.user,
+    getToken: async () => items.token,
+    getClinic: async () => items.clinic,
+    storeUser: async (user) => void (items.user = user),
+    storeToken: async (token) => void (items.token = token),
+    storeClinic: async (clinic) => void (items.clinic = clinic),
+    removeUser: async () => void (items.user = null),
+    removeToken: async () => void (items.token = null),
+    removeClinic: async () => void (items.clinic = null),
+  };
+}
+
+/** Renders `ui` inside the navigation container, the sign-in state and the toast host. */
+export function renderWithProviders(
+  ui: ReactElement,
+  { auth = SIGNED_OUT, storage, ...options }: ProvidersOptions = {},
+) {
+  const store = storage ?? memoryAuthStorage();
+  function Wrapper({ children }: { children: ReactNode }) {
+    return (
+      <AuthStateProvider initial={auth} storage={store}>
+        <NavigationContainer theme={navigationTheme}>{children}</NavigationContainer>
+        <Toast />
+      </AuthStateProvider>
+    );
+  }
+  return { ...render(ui, { wrapper: Wrapper, ...options }), storage: store };
+}
