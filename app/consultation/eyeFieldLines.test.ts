@@ -1,6 +1,12 @@
-import { NO_EXTRA_LINES, pressAddLine, revealLines, type EyeLines } from './eyeFieldLines';
+import {
+  NO_EXTRA_LINES,
+  pressAddLine,
+  revealLines,
+  type EyeLineValues,
+  type EyeLines,
+} from './eyeFieldLines';
 
-const none = {
+const none: EyeLineValues = {
   initialFirst: undefined,
   typedFirst: undefined,
   initialSecond: undefined,
@@ -8,7 +14,7 @@ const none = {
 };
 
 describe('revealLines', () => {
-  it.each<[string, Partial<typeof none>, EyeLines]>([
+  it.each<[string, Partial<EyeLineValues>, EyeLines]>([
     ['an empty row shows nothing', {}, NO_EXTRA_LINES],
     [
       'a typed first line shows the add button',
