@@ -1,9 +1,82 @@
-import { Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { NavigationContainer } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
 
-export function AppRoot() {
+import { COLORS, navigationTheme } from '../widgets/theme';
+import { type AuthStorage, authStorage } from './AuthStorage';
+import { AuthStateProvider, type RestoredSignIn, useAuthState } from './AuthState';
+import { log } from './log';
+import { restoreSignIn } from './restoreSignIn';
+import { SignInStack } from './SignInStack';
+
+// The signed-in screens are fetched only after sign-in, which keeps the login page light.
+const MainDrawer = lazy(() => import('./MainDrawer').then((module) => ({ default: module.MainDrawer })));
+
+SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
+  log.warn('Could not hold the start-up screen', error),
+);
+
+function Loading() {
   return (
-    <View>
-      <Text>Clinic Record</Text>
+    <View style={styles.loading}>
+      <ActivityIndicator size="large" color={COLORS.primary} />
     </View>
   );
 }
+
+function Screens() {
+  const { user } = useAuthState();
+  if (!user) return <SignInStack />;
+  return (
+    <Suspense fallback={<Loading />}>
+      <MainDrawer />
+    </Suspense>
+  );
+}
+
+export type AppRootProps = { storage?: AuthStorage };
+
+export function AppRoot({ storage = authStorage }: AppRootProps) {
+  const [restored, setRestored] = useState<RestoredSignIn | null>(null);
+  const [areFontsLoaded, fontError] = useFonts(MaterialCommunityIcons.font);
+
+  useEffect(() => {
+    let isCurrent = true;
+    void restoreSignIn(storage).then((signIn) => {
+      if (isCurrent) setRestored(signIn);
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, [storage]);
+
+  const isReady = restored !== null && (areFontsLoaded || !!fontError);
+  useEffect(() => {
+    if (isReady) SplashScreen.hideAsync().catch(() => undefined);
+  }, [isReady]);
+
+  if (!isReady) return null;
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <AuthStateProvider initial={restored} storage={storage}>
+          <NavigationContainer theme={navigationTheme}>
+            <Screens />
+          </NavigationContainer>
+          <Toast />
+        </AuthStateProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,113 @@
+import { useRef, useState } from 'react';
+import {
+  ImageBackground,
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  type TextInput,
+  View,
+} from 'react-native';
+import * as Yup from 'yup';
+
+import { ApiClient, bodyFirstError } from '../api/ApiClient';
+import { ErrorText } from '../forms/ErrorText';
+import { FormField } from '../forms/FormField';
+import { FormView } from '../forms/FormView';
+import { SubmitButton } from '../forms/SubmitButton';
+import { parseLoginAnswer } from '../shell/authTypes';
+import { useAuthState } from '../shell/AuthState';
+import { pictures } from '../shell/pictures';
+import { ScreenView } from '../shell/ScreenView';
+import { Card } from '../widgets/Card';
+import { SectionHeader } from '../widgets/SectionHeader';
+import { COLORS, isWideLayout } from '../widgets/theme';
+
+type LoginValues = { phone: string; password: string };
+
+const initialValues: LoginValues = { phone: '', password: '' };
+
+const validationSchema = Yup.object({
+  phone: Yup.string().required().length(11).label('Phone'),
+  password: Yup.string().required().min(4).label('Password'),
+});
+
+export function LoginScreen() {
+  const { logIn } = useAuthState();
+  const [isBusy, setIsBusy] = useState(false);
+  const [error, setError] = useState('');
+  const [isErrorShown, setIsErrorShown] = useState(false);
+  const passwordRef = useRef<TextInput>(null);
+
+  async function submitLogin(values: LoginValues) {
+    setIsBusy(true);
+    const response = await ApiClient.post('users/login', { phone: values.phone, password: values.password });
+    const answer = response.ok ? parseLoginAnswer(response.data) : null;
+    if (!answer) {
+      // A 2xx that is not a sign-in is as useless as a failure; show what came back.
+      setError(response.ok ? 'The server sent an unreadable answer' : bodyFirstError(response));
+      setIsErrorShown(true);
+      setIsBusy(false);
+      return;
+    }
+    // Signing in replaces this stack, so busy is left on.
+    logIn(answer);
+  }
+
+  return (
+    <ImageBackground source={pictures.bgauth} blurRadius={3} style={styles.background} resizeMode="cover">
+      <ScreenView>
+        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={styles.avoider}>
+          <View style={[styles.content, isWideLayout ? styles.wide : styles.narrow]}>
+            <Card style={styles.card}>
+              <SectionHeader title="Login" icon="fingerprint" color={COLORS.primary} />
+              <FormView
+                initialValues={initialValues}
+                validationSchema={validationSchema}
+                onSubmit={submitLogin}
+              >
+                <FormField
+                  name="phone"
+                  placeholder="Phone"
+                  accessibilityLabel="Phone"
+                  icon="phone"
+                  keyboardType="phone-pad"
+                  autoCorrect={false}
+                  textContentType="telephoneNumber"
+                  autoComplete="tel"
+                  returnKeyType="next"
+                  submitBehavior="submit"
+                  onSubmitEditing={() => passwordRef.current?.focus()}
+                  testID="login-phone"
+                />
+                <FormField
+                  name="password"
+                  ref={passwordRef}
+                  placeholder="Password"
+                  accessibilityLabel="Password"
+                  icon="lock"
+                  secureTextEntry
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  textContentType="password"
+                  autoComplete="password"
+                  testID="login-password"
+                />
+                <SubmitButton title="Login" isLoading={isBusy} disabled={isBusy} testID="login-submit" />
+              </FormView>
+              <ErrorText text={error} visible={isErrorShown} testID="login-error" />
+            </Card>
+          </View>
+        </KeyboardAvoidingView>
+      </ScreenView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { flex: 1 },
+  avoider: { flex: 1 },
+  content: { flex: 1, justifyContent: 'center' },
+  wide: { alignItems: 'flex-start', paddingLeft: 600 },
+  narrow: { alignItems: 'center' },
+  card: { width: 300 },
+});

@@ -1,0 +1,93 @@
+import { AntDesign, Entypo, Fontisto, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { DrawerContentScrollView, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import type { ReactElement } from 'react';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../widgets/AppText';
+import { Separator } from '../widgets/Separator';
+import { COLORS, isColorName } from '../widgets/theme';
+import { useAuthState } from './AuthState';
+import { type MenuIconSpec, type MenuItem, menuItems, type MenuTarget } from './menuEntries';
+import { pictures } from './pictures';
+
+function MenuIcon({ icon, size, color }: { icon: MenuIconSpec; size: number; color: string }): ReactElement {
+  switch (icon.set) {
+    case 'AntDesign':
+      return <AntDesign name={icon.name} size={size} color={color} />;
+    case 'MaterialIcons':
+      return <MaterialIcons name={icon.name} size={size} color={color} />;
+    case 'Fontisto':
+      return <Fontisto name={icon.name} size={size} color={color} />;
+    case 'Entypo':
+      return <Entypo name={icon.name} size={size} color={color} />;
+    case 'MaterialCommunityIcons':
+      return <MaterialCommunityIcons name={icon.name} size={size} color={color} />;
+  }
+}
+
+function colorOf(name: string): string {
+  return isColorName(name) ? COLORS[name] : name;
+}
+
+export function DrawerMenu(props: DrawerContentComponentProps) {
+  const { user, clinic, logOut } = useAuthState();
+  const { navigation } = props;
+  if (!user) return null;
+  const items = menuItems({ user, clinic, isWeb: Platform.OS === 'web' });
+
+  function open(target: MenuTarget) {
+    if (target.route === 'logOut') {
+      logOut();
+      return;
+    }
+    navigation.closeDrawer();
+    if ('screen' in target) navigation.navigate(target.route, { screen: target.screen });
+    else navigation.navigate(target.route);
+  }
+
+  function row(item: MenuItem) {
+    if (item.kind === 'separator') return <Separator key={item.key} />;
+    const color = colorOf(item.color);
+    return (
+      <Pressable
+        key={item.key}
+        onPress={() => open(item.target)}
+        accessibilityRole="button"
+        accessibilityLabel={item.label}
+        testID={`menu-${item.label}`}
+        style={styles.entry}
+      >
+        <View style={styles.icon}>
+          <MenuIcon icon={item.icon} size={22} color={color} />
+        </View>
+        <AppText style={[styles.label, { color }]}>{item.label}</AppText>
+      </Pressable>
+    );
+  }
+
+  return (
+    <DrawerContentScrollView {...props} testID="drawer-menu">
+      <Image
+        source={pictures.banner}
+        style={styles.banner}
+        resizeMode="contain"
+        accessibilityLabel="Clinic Record"
+      />
+      {items.map(row)}
+      <View style={styles.footer}>
+        <AppText style={styles.footerText}>{`Logged in as: ${user.firstname} ${user.lastname}`}</AppText>
+        <AppText style={[styles.footerText, styles.italic]}>Developed by Tarvell</AppText>
+      </View>
+    </DrawerContentScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { width: 150, height: 37, alignSelf: 'center', marginVertical: 5 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 9, paddingHorizontal: 16 },
+  icon: { width: 32, alignItems: 'center' },
+  label: { fontSize: 15, marginLeft: 12 },
+  footer: { paddingHorizontal: 16, paddingVertical: 10 },
+  footerText: { fontSize: 13, color: COLORS.gray },
+  italic: { fontStyle: 'italic' },
+});

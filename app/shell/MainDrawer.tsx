@@ -1,0 +1,63 @@
+import { AntDesign, Entypo, Fontisto, MaterialIcons } from '@expo/vector-icons';
+import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
+import { useFonts } from 'expo-font';
+
+import { HomeScreen } from '../home/HomeScreen';
+import { ScannerScreen } from '../clinics/ScannerScreen';
+import { ProfileScreen } from '../profile/ProfileScreen';
+import { hasClinic } from './authTypes';
+import { useAuthState } from './AuthState';
+import { DrawerMenu } from './DrawerMenu';
+import { LogoutScreen } from './LogoutScreen';
+import type { MainDrawerParamList, NoClinicDrawerParamList } from './routes';
+import {
+  AdminStack,
+  ClinicsStack,
+  LabStack,
+  OpdStack,
+  PatientStack,
+  ServicesStack,
+  WardStack,
+} from './stacks';
+import { UnderConstructionScreen } from './UnderConstructionScreen';
+
+// The drawer slides in over the page; every screen draws its own header.
+const drawerOptions: DrawerNavigationOptions = { headerShown: false, drawerType: 'front' };
+
+const Drawer = createDrawerNavigator<MainDrawerParamList>();
+const NoClinicDrawer = createDrawerNavigator<NoClinicDrawerParamList>();
+
+function ClinicDrawer() {
+  return (
+    <Drawer.Navigator
+      initialRouteName="Home"
+      screenOptions={drawerOptions}
+      drawerContent={(props) => <DrawerMenu {...props} />}
+    >
+      <Drawer.Screen name="Home" component={HomeScreen} options={{ title: 'Home' }} />
+      <Drawer.Screen name="Opd" component={OpdStack} options={{ title: 'OPD' }} />
+      <Drawer.Screen name="Patient" component={PatientStack} />
+      <Drawer.Screen name="Clinics" component={ClinicsStack} options={{ title: 'Clinics' }} />
+      <Drawer.Screen name="Lab" component={LabStack} options={{ title: 'Labortory' }} />
+      <Drawer.Screen name="Ward" component={WardStack} options={{ title: 'Indoors' }} />
+      <Drawer.Screen name="Profile" component={ProfileScreen} options={{ title: 'My Profile' }} />
+      <Drawer.Screen name="Scanner" component={ScannerScreen} options={{ title: 'Scan QR Code' }} />
+      <Drawer.Screen name="Services" component={ServicesStack} />
+      <Drawer.Screen name="Admin" component={AdminStack} />
+      <Drawer.Screen name="UnderConstruction" component={UnderConstructionScreen} />
+    </Drawer.Navigator>
+  );
+}
+
+/** The gate: a user without a clinic gets only the logout question. */
+export function MainDrawer() {
+  const { user } = useAuthState();
+  // The menu's other icon sets are only needed once signed in.
+  useFonts({ ...AntDesign.font, ...MaterialIcons.font, ...Fontisto.font, ...Entypo.font });
+  if (hasClinic(user)) return <ClinicDrawer />;
+  return (
+    <NoClinicDrawer.Navigator screenOptions={drawerOptions}>
+      <NoClinicDrawer.Screen name="logout" component={LogoutScreen} />
+    </NoClinicDrawer.Navigator>
+  );
+}
