@@ -8,6 +8,18 @@ import { renderDischargeSummary, type DischargeInput } from './dischargePdf';
 
 export type DischargeKey = { clinicId: string } & VisitKey;
 
+// pdfkit draws PNG and JPEG only; any other logo, or one that cannot be read, is left out.
+async function logoOf(deps: Deps, mediaId: string): Promise<Buffer | undefined> {
+  if (!mediaId) return undefined;
+  const row = await deps.files.find(mediaId);
+  if (!row || row.kind !== 'media' || !/^image\/(png|jpeg)$/.test(row.contentType)) return undefined;
+  try {
+    return await deps.files.read(row);
+  } catch {
+    return undefined;
+  }
+}
+
 async function loadDischargeInput(deps: Deps, key: DischargeKey): Promise<DischargeInput> {
   const { db } = deps;
   const visit = await requireVisit(db, key.clinicId, key);
@@ -26,7 +38,12 @@ async function loadDischargeInput(deps: Deps, key: DischargeKey): Promise<Discha
     records[row.kind as RecordKindName] = { data: parseData(row), entryBy: row.entryBy };
   }
   return {
-    clinic: { name: clinic.name, address: clinic.address ?? undefined, phone: clinic.phone ?? undefined },
+    clinic: {
+      name: clinic.name,
+      address: clinic.footer || undefined,
+      phone: [clinic.phone1, clinic.phone2].filter(Boolean).join(', ') || undefined,
+      logo: await logoOf(deps, clinic.logo),
+    },
     patient: {
       mrNo: String(patient.id),
       fullname: patient.fullname,
