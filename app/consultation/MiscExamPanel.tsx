@@ -1,0 +1,71 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { ApiClient } from '../api/ApiClient';
+import { FormView } from '../forms/FormView';
+import { Card } from '../widgets/Card';
+import { EntryFooter } from '../widgets/EntryFooter';
+import { SavedOverlay } from '../widgets/SavedOverlay';
+import { SectionHeader } from '../widgets/SectionHeader';
+import { isWideLayout } from '../widgets/theme';
+import { EyeFieldRow, EyeHeader } from './EyeFieldRow';
+import type { FormValues, PanelProps } from './PanelContract';
+import { readResult } from './panelRecords';
+import { saveRecord } from './recordIo';
+import { useRecordPanel, type PanelRead } from './useRecordPanel';
+
+export const MISC_EXAM_READ_PATH = 'patient/examination/eye/misc/read';
+export const MISC_EXAM_SAVE_PATH = 'patient/examination/eye/misc/create';
+
+// No visual acuity until one is typed or read: the refraction record then goes out without it.
+export const MISC_EXAM_DEFAULTS: FormValues = { rCCT: '', lCCT: '', rIOP: '', lIOP: '' };
+
+export async function readMiscExam(patientId: string, appointId: string): Promise<PanelRead> {
+  const visit = { patientId, appointId };
+  const response = await ApiClient.post(MISC_EXAM_READ_PATH, visit);
+  return readResult(response, visit, { defaults: MISC_EXAM_DEFAULTS });
+}
+
+const ROWS = ['va', 'CCT', 'IOP'] as const;
+
+export function MiscExamPanel({ Data }: PanelProps) {
+  const visit = { patientId: Data.patientId, appointId: Data.appointId };
+  const [isReading, setReading] = useState(false);
+  const panel = useRecordPanel(
+    Data,
+    async (patientId, appointId) => {
+      setReading(true);
+      const result = await readMiscExam(patientId, appointId);
+      setReading(false);
+      return result;
+    },
+    { ...MISC_EXAM_DEFAULTS, ...visit },
+  );
+
+  async function save(values: FormValues) {
+    panel.setBusy(true);
+    const outcome = await saveRecord(ApiClient, MISC_EXAM_SAVE_PATH, values);
+    panel.setBusy(false);
+    if (outcome.isSaved) panel.markSaved();
+    else Toast.show({ type: 'error', text1: outcome.error });
+  }
+
+  return (
+    <Card style={styles.card} testID="misc-exam-panel">
+      <SectionHeader icon="table-eye" title="Misc Exam" />
+      <EyeHeader />
+      <FormView initialValues={panel.initialValues} onSubmit={save} innerRef={panel.innerRef}>
+        {ROWS.map((name) => (
+          <EyeFieldRow key={name} name={name} canMultiple={false} />
+        ))}
+        <EntryFooter lastEntryBy={panel.entryBy || undefined} isLoading={panel.isBusy || isReading} />
+      </FormView>
+      <SavedOverlay isDone={panel.isSaved} startEdit={panel.startEdit} />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: isWideLayout ? 300 : '100%' },
+});

@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { Modal, StyleSheet, View } from 'react-native';
+
+export type ModalSheetProps = {
+  animationType?: 'none' | 'slide' | 'fade';
+  transparent?: boolean;
+  visible?: boolean;
+  children?: ReactNode;
+};
+
+export function ModalSheet({
+  animationType = 'slide',
+  transparent = false,
+  visible = false,
+  children,
+}: ModalSheetProps) {
+  return (
+    <Modal animationType={animationType} transparent={transparent} visible={visible}>
+      <View style={styles.layer}>
+        <View style={styles.box}>{children}</View>
+      </View>
+    </Modal>
+  );
+}
+
+const DIMMED = 'rgba(52, 52, 52, 0.5)';
+
+const styles = StyleSheet.create({
+  layer: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  box: {
+    flex: 1,
+    width: '100%',
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderRadius: 15,
+    backgroundColor: DIMMED,
+  },
+});

@@ -1,0 +1,140 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ApiClient } from '../api/ApiClient';
+import { FormField } from '../forms/FormField';
+import { FormView } from '../forms/FormView';
+import { PickerField } from '../forms/PickerField';
+import { SubmitButton } from '../forms/SubmitButton';
+import { AppText } from '../widgets/AppText';
+import { Card } from '../widgets/Card';
+import { EditPencil } from '../widgets/EditPencil';
+import { SectionHeader } from '../widgets/SectionHeader';
+import { Separator } from '../widgets/Separator';
+import { isWideLayout } from '../widgets/theme';
+import type { FormValues } from './PanelContract';
+import {
+  AGE_TYPE_ITEMS,
+  firstPatient,
+  patientAfterUpdate,
+  patientDetailsSchema,
+  patientDetailsValues,
+} from './PatientDetailsForm';
+
+export type PatientDetailsPanelProps = {
+  patientId: string;
+  // the visit's turn number; without it the MR number is shown
+  appointId?: string | number;
+};
+
+function shownText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+function Line({ label, children }: { label: string; children: React.ReactNode }) {
+  return (
+    <>
+      <Separator />
+      <View style={styles.line}>
+        <AppText style={styles.label}>{label}</AppText>
+        {children}
+      </View>
+    </>
+  );
+}
+
+export function PatientDetailsPanel({ patientId, appointId }: PatientDetailsPanelProps) {
+  const [patient, setPatient] = useState<FormValues>({});
+  const [isEditing, setEditing] = useState(false);
+  const [isBusy, setBusy] = useState(false);
+
+  useEffect(() => {
+    void (async () => {
+      setBusy(true);
+      const response = await ApiClient.post('/patient/search', { keywords: { id: patientId } });
+      setBusy(false);
+      const found = response.ok ? firstPatient(response.data) : null;
+      if (found) setPatient(found);
+    })();
+  }, [patientId]);
+
+  async function update(values: FormValues) {
+    setBusy(true);
+    const response = await ApiClient.post('/patient/update', values);
+    setBusy(false);
+    setEditing(false);
+    if (response.ok) setPatient((shown) => patientAfterUpdate(shown, values));
+  }
+
+  const hasAppointment = appointId !== undefined && appointId !== null && appointId !== '';
+  return (
+    <View style={styles.block} testID="patient-details-panel">
+      <FormView
+        initialValues={patientDetailsValues(patient)}
+        validationSchema={patientDetailsSchema}
+        onSubmit={update}
+      >
+        <Card>
+          <SectionHeader icon="account-outline" title="Patient Details" />
+          <EditPencil startEdit={() => setEditing(true)} />
+          <Line label={hasAppointment ? 'Appointment No: ' : 'MR No: '}>
+            <AppText testID="patient-details-number">
+              {hasAppointment ? String(appointId) : shownText(patient.id)}
+            </AppText>
+          </Line>
+          <Line label="Full Name:">
+            {isEditing ? (
+              <FormField name="fullname" placeholder="Full Name" width="60%" />
+            ) : (
+              <AppText testID="patient-details-name">{shownText(patient.fullname)}</AppText>
+            )}
+          </Line>
+          <Line label="Father Name: ">
+            {isEditing ? (
+              <FormField name="father" placeholder="Father Name" width="60%" />
+            ) : (
+              <AppText>{shownText(patient.father)}</AppText>
+            )}
+          </Line>
+          <Line label="Age:">
+            {isEditing ? (
+              <View style={styles.age}>
+                <FormField name="age" placeholder="Age" keyboardType="number-pad" width="45%" />
+                <PickerField name="ageType" items={AGE_TYPE_ITEMS} placeholder="Age" width="50%" />
+              </View>
+            ) : (
+              <AppText testID="patient-details-age">{`${shownText(patient.age)} ${shownText(patient.ageType)}`}</AppText>
+            )}
+          </Line>
+          {isEditing && (
+            <Line label="CNIC:">
+              <FormField name="cnic" placeholder="CNIC" keyboardType="number-pad" width="60%" />
+            </Line>
+          )}
+          <Line label="Phone:">
+            {isEditing ? (
+              <FormField name="phone" placeholder="Phone" keyboardType="phone-pad" width="60%" />
+            ) : (
+              <AppText>{shownText(patient.phone)}</AppText>
+            )}
+          </Line>
+          {isEditing && <SubmitButton title="Update" isLoading={isBusy} testID="patient-details-update" />}
+        </Card>
+      </FormView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { width: isWideLayout ? 300 : '100%' },
+  line: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    width: '100%',
+    paddingHorizontal: 5,
+  },
+  label: { fontWeight: 'bold' },
+  age: { flexDirection: 'row', justifyContent: 'flex-end', width: '60%', gap: 4 },
+});

@@ -1,0 +1,150 @@
+import { StyleSheet, View } from 'react-native';
+
+import { ErrorText } from '../forms/ErrorText';
+import { FormField } from '../forms/FormField';
+import { AppText } from '../widgets/AppText';
+import { Card } from '../widgets/Card';
+import { Column } from '../widgets/Column';
+import { EntryFooter } from '../widgets/EntryFooter';
+import { Row } from '../widgets/Row';
+import { SectionHeader } from '../widgets/SectionHeader';
+import { Separator } from '../widgets/Separator';
+import { COLORS } from '../widgets/theme';
+import { EyeHeader } from './EyeFieldRow';
+import { SwitchField } from './SwitchField';
+
+export type RefractionEye = 'r' | 'l';
+
+const QUANTITIES = ['sph', 'cyl', 'axs'] as const;
+const SUBJECTIVE_QUANTITIES = ['sph', 'cyl', 'axs', 'va'] as const;
+const LINES = ['d', 'n'] as const;
+const EYE_NAME: Record<RefractionEye, string> = { r: 'Right', l: 'Left' };
+
+// Objective fields are "o", the eye and the quantity; subjective ones the eye, the line and the quantity.
+export function objectiveField(eye: RefractionEye, quantity: (typeof QUANTITIES)[number]): string {
+  return `o${eye}${quantity}`;
+}
+
+export function subjectiveField(
+  eye: RefractionEye,
+  line: (typeof LINES)[number],
+  quantity: (typeof SUBJECTIVE_QUANTITIES)[number],
+): string {
+  return `${eye}${line}${quantity}`;
+}
+
+export const REFRACTION_MEASUREMENT_FIELDS: readonly string[] = (['r', 'l'] as const).flatMap((eye) => [
+  ...QUANTITIES.map((quantity) => objectiveField(eye, quantity)),
+  ...LINES.flatMap((line) => SUBJECTIVE_QUANTITIES.map((quantity) => subjectiveField(eye, line, quantity))),
+]);
+
+export type RefractionFormProps = {
+  isLoading: boolean;
+  lastEntryBy?: string;
+  error?: string;
+};
+
+function Cell({ name, label }: { name: string; label: string }) {
+  return (
+    <View style={styles.cell}>
+      <FormField name={name} accessibilityLabel={label} testID={`field-${name}`} style={styles.cellInput} />
+    </View>
+  );
+}
+
+function HeaderCells({ titles, cellStyle }: { titles: readonly string[]; cellStyle: object }) {
+  return (
+    <View style={styles.gridLine}>
+      {titles.map((title, index) => (
+        <AppText key={`${index}-${title}`} style={[cellStyle, styles.headerText]}>
+          {title}
+        </AppText>
+      ))}
+    </View>
+  );
+}
+
+function ObjectiveTable({ eye }: { eye: RefractionEye }) {
+  return (
+    <Column webSize="50%">
+      <HeaderCells titles={['', 'SPH', 'CYL', 'AXS']} cellStyle={styles.quarter} />
+      <View style={styles.gridLine}>
+        <AppText style={[styles.quarter, styles.lineTitle]}>{EYE_NAME[eye]}</AppText>
+        {QUANTITIES.map((quantity) => (
+          <View key={quantity} style={styles.quarter}>
+            <Cell
+              name={objectiveField(eye, quantity)}
+              label={`Objective ${EYE_NAME[eye]} ${quantity.toUpperCase()}`}
+            />
+          </View>
+        ))}
+      </View>
+    </Column>
+  );
+}
+
+function SubjectiveTable({ eye }: { eye: RefractionEye }) {
+  return (
+    <Column webSize="50%">
+      <AppText style={[styles.bordered, styles.headerText]}>{`${EYE_NAME[eye]} Eye`}</AppText>
+      <HeaderCells titles={['', 'SPH', 'CYL', 'AXS', 'VA']} cellStyle={[styles.fifth, styles.bordered]} />
+      {LINES.map((line) => (
+        <View key={line} style={styles.gridLine}>
+          <AppText style={[styles.fifth, styles.bordered, styles.lineTitle]}>{line.toUpperCase()}</AppText>
+          {SUBJECTIVE_QUANTITIES.map((quantity) => (
+            <View key={quantity} style={[styles.fifth, styles.bordered]}>
+              <Cell
+                name={subjectiveField(eye, line, quantity)}
+                label={`${EYE_NAME[eye]} ${line.toUpperCase()} ${quantity.toUpperCase()}`}
+              />
+            </View>
+          ))}
+        </View>
+      ))}
+    </Column>
+  );
+}
+
+export function RefractionForm({ isLoading, lastEntryBy, error }: RefractionFormProps) {
+  return (
+    <Card style={styles.card}>
+      <SectionHeader icon="glasses" title="Objective Refraction" />
+      <Row>
+        <ObjectiveTable eye="r" />
+        <ObjectiveTable eye="l" />
+      </Row>
+      <Separator />
+      <SectionHeader icon="glasses" title="Subjective Refraction" />
+      <SwitchField name="print" text="Print Card" />
+      <EyeHeader />
+      <View style={styles.gridLine}>
+        <View style={styles.third}>
+          <FormField name="rva" accessibilityLabel="Right Visual Acuity" testID="field-rva" />
+        </View>
+        <AppText style={[styles.third, styles.lineTitle]}>Visual Acuity</AppText>
+        <View style={styles.third}>
+          <FormField name="lva" accessibilityLabel="Left Visual Acuity" testID="field-lva" />
+        </View>
+      </View>
+      <Row>
+        <SubjectiveTable eye="r" />
+        <SubjectiveTable eye="l" />
+      </Row>
+      <ErrorText text={error} visible={!!error} />
+      <EntryFooter lastEntryBy={lastEntryBy} isLoading={isLoading} />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { maxWidth: 800 },
+  gridLine: { flexDirection: 'row', width: '100%', alignItems: 'center' },
+  quarter: { width: '25%', paddingHorizontal: 1 },
+  fifth: { width: '20%' },
+  third: { width: '33.33%', paddingHorizontal: 2 },
+  bordered: { borderWidth: StyleSheet.hairlineWidth, borderColor: COLORS.gray, paddingVertical: 2 },
+  headerText: { textAlign: 'center', fontWeight: 'bold' },
+  lineTitle: { textAlign: 'center' },
+  cell: { width: '100%' },
+  cellInput: { paddingHorizontal: 0, minWidth: 0 },
+});

@@ -1,0 +1,96 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { ApiClient } from '../api/ApiClient';
+import { FormView } from '../forms/FormView';
+import { AppButton } from '../widgets/AppButton';
+import { Card } from '../widgets/Card';
+import { SavedOverlay } from '../widgets/SavedOverlay';
+import { SectionHeader } from '../widgets/SectionHeader';
+import { COLORS } from '../widgets/theme';
+import { ModalSheet } from './ModalSheet';
+import type { FormValues, PanelProps } from './PanelContract';
+import { readResult } from './panelRecords';
+import { saveRecord } from './recordIo';
+import { REFRACTION_MEASUREMENT_FIELDS, RefractionForm } from './RefractionForm';
+import { useRecordPanel, type PanelRead } from './useRecordPanel';
+
+export const REFRACTION_READ_PATH = '/patient/refraction/read';
+export const REFRACTION_SAVE_PATH = '/patient/refraction/create';
+
+export function refractionDefaults(): FormValues {
+  const defaults: FormValues = {};
+  for (const name of REFRACTION_MEASUREMENT_FIELDS) defaults[name] = '';
+  return { ...defaults, rva: '6/6', lva: '6/6', pd: '', vd: '', print: 0 };
+}
+
+// `pd` and `vd` have no field; they ride along in the form values and go back unchanged.
+export async function readRefraction(patientId: string, appointId: string): Promise<PanelRead> {
+  const visit = { patientId, appointId };
+  const response = await ApiClient.post(REFRACTION_READ_PATH, visit);
+  return readResult(response, visit, { defaults: refractionDefaults() });
+}
+
+export function RefractionPanel({ Data }: PanelProps) {
+  const [isSheetVisible, setSheetVisible] = useState(false);
+  const panel = useRecordPanel(Data, readRefraction, {
+    ...refractionDefaults(),
+    patientId: Data.patientId,
+    appointId: Data.appointId,
+  });
+
+  async function save(values: FormValues) {
+    panel.setError('');
+    panel.setBusy(true);
+    const outcome = await saveRecord(ApiClient, REFRACTION_SAVE_PATH, values);
+    panel.setBusy(false);
+    if (outcome.isSaved) panel.markSaved();
+    else panel.setError(outcome.error);
+  }
+
+  return (
+    <Card testID="refraction-panel">
+      <FormView initialValues={panel.initialValues} onSubmit={save} innerRef={panel.innerRef}>
+        <SectionHeader icon="glasses" title="Refraction" />
+        <AppButton
+          title="Add"
+          onPress={() => setSheetVisible(!isSheetVisible)}
+          testID="refraction-add"
+          accessibilityLabel="Open refraction"
+        />
+        <ModalSheet animationType="slide" transparent visible={isSheetVisible}>
+          <View style={styles.sheet}>
+            <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+              <RefractionForm
+                isLoading={panel.isBusy}
+                lastEntryBy={panel.entryBy || undefined}
+                error={panel.error}
+              />
+            </ScrollView>
+            <AppButton
+              title="Close"
+              onPress={() => setSheetVisible(false)}
+              testID="refraction-close"
+              accessibilityLabel="Close refraction"
+            />
+          </View>
+        </ModalSheet>
+      </FormView>
+      <SavedOverlay isDone={panel.isSaved} startEdit={panel.startEdit} />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    backgroundColor: COLORS.white,
+    borderRadius: 15,
+    padding: 10,
+    alignItems: 'center',
+    width: '100%',
+    maxWidth: 820,
+    maxHeight: '100%',
+  },
+  scroll: { width: '100%' },
+  scrollContent: { alignItems: 'center', padding: 5 },
+});

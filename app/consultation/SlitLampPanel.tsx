@@ -1,0 +1,165 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { ApiClient } from '../api/ApiClient';
+import { ErrorText } from '../forms/ErrorText';
+import { FormView, type FormHandle } from '../forms/FormView';
+import { AppButton } from '../widgets/AppButton';
+import { Card } from '../widgets/Card';
+import { Column } from '../widgets/Column';
+import { EntryFooter } from '../widgets/EntryFooter';
+import { LinkText } from '../widgets/LinkText';
+import { Row } from '../widgets/Row';
+import { SavedOverlay } from '../widgets/SavedOverlay';
+import { SectionHeader } from '../widgets/SectionHeader';
+import { Separator } from '../widgets/Separator';
+import { COLORS, isWideLayout } from '../widgets/theme';
+import { EyeFieldRow, EyeHeader, NO_ROW_LINES, type RowLines } from './EyeFieldRow';
+import { ModalSheet } from './ModalSheet';
+import type { FormValues, PanelProps } from './PanelContract';
+import { readResult, sameContent } from './panelRecords';
+import { saveRecord } from './recordIo';
+import { FIRST_COLUMN_STRUCTURES, SECOND_COLUMN_STRUCTURES, quickFillValues } from './SlitLampNormals';
+import { useRecordPanel, type PanelRead } from './useRecordPanel';
+
+export const SLIT_LAMP_READ_PATH = '/patient/examination/read';
+export const EXAMINATION_SAVE_PATH = '/patient/examination/create';
+
+export async function readSlitLamp(patientId: string, appointId: string): Promise<PanelRead> {
+  const visit = { patientId, appointId };
+  const response = await ApiClient.post(SLIT_LAMP_READ_PATH, visit);
+  return readResult(response, visit, { needsPatientId: true });
+}
+
+const NO_SUGGESTIONS: readonly string[] = [];
+
+export function SlitLampPanel({ Data }: PanelProps) {
+  const [isSheetVisible, setSheetVisible] = useState(false);
+  const [rowLines, setRowLines] = useState<Record<string, RowLines>>({});
+  const form = useRef<FormHandle | null>(null);
+  // A re-read that brings back the record already read leaves the form alone, so quick-filled
+  // findings not yet saved survive the redraws of the screen around them.
+  const lastRead = useRef<FormValues | null>(null);
+  const formInitial = useRef<FormValues | null>(null);
+  const panel = useRecordPanel(
+    Data,
+    async (patientId, appointId) => {
+      const result = await readSlitLamp(patientId, appointId);
+      if (lastRead.current && sameContent(result.initialValues, lastRead.current)) {
+        return { ...result, initialValues: formInitial.current ?? result.initialValues };
+      }
+      lastRead.current = result.initialValues;
+      return result;
+    },
+    { patientId: Data.patientId, appointId: Data.appointId },
+  );
+
+  useEffect(() => {
+    formInitial.current = panel.initialValues;
+  });
+
+  function quickFill() {
+    const normals = quickFillValues(Data.patientId, Data.appointId);
+    panel.setInitialValues(normals);
+    // also when the form was quick-filled before: what was typed since is replaced
+    form.current?.resetForm({ values: normals });
+  }
+
+  async function save(values: FormValues) {
+    panel.setError('');
+    panel.setBusy(true);
+    const outcome = await saveRecord(ApiClient, EXAMINATION_SAVE_PATH, values);
+    if (outcome.isSaved) panel.markSaved();
+    else panel.setError(outcome.error);
+    panel.setBusy(false);
+  }
+
+  function column(structures: readonly string[]) {
+    return (
+      <Column webSize="48%">
+        {isWideLayout && (
+          <>
+            <EyeHeader />
+            <Separator />
+          </>
+        )}
+        {structures.map((name) => (
+          <EyeFieldRow
+            key={name}
+            name={name}
+            values={NO_SUGGESTIONS}
+            lines={rowLines[name] ?? NO_ROW_LINES}
+            onLinesChange={(lines) => setRowLines((current) => ({ ...current, [name]: lines }))}
+          />
+        ))}
+      </Column>
+    );
+  }
+
+  return (
+    <Card testID="slit-lamp-panel">
+      <FormView
+        initialValues={panel.initialValues}
+        onSubmit={save}
+        innerRef={(handle: FormHandle | null) => {
+          form.current = handle;
+          panel.innerRef(handle);
+        }}
+      >
+        <SectionHeader icon="desk-lamp" title="Slit Lamp Examination" />
+        <AppButton
+          title="Add"
+          onPress={() => setSheetVisible(!isSheetVisible)}
+          testID="slit-lamp-add"
+          accessibilityLabel="Open slit lamp examination"
+        />
+        <ModalSheet animationType="slide" transparent visible={isSheetVisible}>
+          <Card style={styles.sheet}>
+            <SectionHeader icon="desk-lamp" title="Slit Lamp Examination" />
+            <View style={styles.quickFill}>
+              <LinkText text="" linkText="Quick Fill" onPress={quickFill} />
+            </View>
+            <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+              <Row>
+                {column(FIRST_COLUMN_STRUCTURES)}
+                {isWideLayout && <View style={styles.divider} />}
+                {column(SECOND_COLUMN_STRUCTURES)}
+              </Row>
+            </ScrollView>
+            <ErrorText text={panel.error} visible={!!panel.error} />
+            <EntryFooter lastEntryBy={panel.entryBy || undefined} isLoading={panel.isBusy} />
+            <AppButton
+              title="Close"
+              onPress={() => setSheetVisible(false)}
+              testID="slit-lamp-close"
+              accessibilityLabel="Close slit lamp examination"
+            />
+          </Card>
+        </ModalSheet>
+      </FormView>
+      <SavedOverlay isDone={panel.isSaved} startEdit={panel.startEdit} />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    flex: 1,
+    maxHeight: '96%',
+    width: '98%',
+    justifyContent: 'flex-start',
+  },
+  quickFill: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    zIndex: 1,
+  },
+  scroll: { width: '100%' },
+  scrollContent: { paddingBottom: 10 },
+  divider: {
+    width: 1,
+    alignSelf: 'stretch',
+    backgroundColor: COLORS.light,
+  },
+});

@@ -1,0 +1,44 @@
+import { getIn, useFormikContext } from 'formik';
+import { StyleSheet, Switch, View } from 'react-native';
+
+import { AppText } from '../widgets/AppText';
+import { COLORS } from '../widgets/theme';
+import { isSwitchOn, switchValueAfterPress } from './fieldValues';
+
+export type SwitchFieldProps = {
+  name: string;
+  text: string;
+  isEnabled?: boolean;
+};
+
+// The position follows the form value, so a re-initialised form can never show one thing and
+// send another; the value is always the number 0 or 1 once pressed.
+export function SwitchField({ name, text, isEnabled = false }: SwitchFieldProps) {
+  const { values, setFieldValue } = useFormikContext();
+  const isOn = isSwitchOn(getIn(values, name), isEnabled);
+  return (
+    <View style={styles.line}>
+      <AppText>{text}</AppText>
+      <Switch
+        value={isOn}
+        onValueChange={() => void setFieldValue(name, switchValueAfterPress(isOn))}
+        trackColor={{ false: COLORS.light, true: COLORS.primaryLight }}
+        thumbColor={COLORS.primary}
+        accessibilityLabel={text}
+        testID={`switch-${name}`}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    alignSelf: 'stretch',
+    backgroundColor: COLORS.light,
+    paddingHorizontal: 10,
+    gap: 10,
+  },
+});
