@@ -1,0 +1,18 @@
+import type { ReactNode } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { cardStyle } from './theme';
+
+export type CardProps = {
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function Card({ children, style, testID }: CardProps) {
+  return (
+    <View style={[cardStyle, style]} testID={testID}>
+      {children}
+    </View>
+  );
+}

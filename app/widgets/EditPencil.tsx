@@ -1,0 +1,33 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { COLORS } from './theme';
+
+export type EditPencilProps = {
+  startEdit?: () => void;
+  testID?: string;
+};
+
+export function EditPencil({ startEdit, testID = 'edit-pencil' }: EditPencilProps) {
+  return (
+    <Pressable
+      onPress={startEdit}
+      style={styles.pencil}
+      accessibilityRole="button"
+      accessibilityLabel="Edit"
+      testID={testID}
+      hitSlop={10}
+    >
+      <MaterialCommunityIcons name="pencil" size={20} color={COLORS.primaryLight} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pencil: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    zIndex: 10,
+  },
+});

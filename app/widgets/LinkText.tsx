@@ -1,0 +1,40 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { AppText } from './AppText';
+import { COLORS } from './theme';
+
+export type LinkTextProps = {
+  text: string;
+  linkText: string;
+  onPress?: () => void;
+  testID?: string;
+};
+
+export function LinkText({ text, linkText, onPress, testID }: LinkTextProps) {
+  return (
+    <Pressable onPress={onPress} style={styles.line} accessibilityRole="link" testID={testID}>
+      <AppText style={styles.text}>
+        {text}
+        {'  '}
+        <AppText style={styles.link}>{linkText}</AppText>
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    width: '100%',
+    alignItems: 'center',
+    marginVertical: 5,
+  },
+  text: {
+    fontSize: 15,
+    textAlign: 'center',
+  },
+  link: {
+    fontSize: 15,
+    fontWeight: 'bold',
+    color: COLORS.primary,
+  },
+});

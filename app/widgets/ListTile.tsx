@@ -1,0 +1,50 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { AppText } from './AppText';
+import { Card } from './Card';
+import type { IconName } from './icons';
+import { COLORS } from './theme';
+
+export type ListTileProps = {
+  title: string;
+  icon?: IconName;
+  iconColor?: string;
+  backgroundColor?: string;
+  textColor?: string;
+  onPress?: () => void;
+  testID?: string;
+};
+
+export function ListTile({
+  title,
+  icon,
+  iconColor,
+  backgroundColor,
+  textColor = COLORS.text,
+  onPress,
+  testID,
+}: ListTileProps) {
+  return (
+    <Pressable onPress={onPress} style={styles.pressable} accessibilityRole="button" testID={testID}>
+      <Card style={[styles.card, !!backgroundColor && { backgroundColor }]}>
+        {!!icon && <MaterialCommunityIcons name={icon} size={30} color={iconColor} />}
+        <AppText style={[styles.title, { color: textColor }]}>{title}</AppText>
+      </Card>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pressable: {
+    width: '100%',
+  },
+  card: {
+    flexDirection: 'row',
+    justifyContent: 'flex-start',
+  },
+  title: {
+    fontSize: 16,
+    marginLeft: 10,
+  },
+});

@@ -1,0 +1,36 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet } from 'react-native';
+
+import { AppText } from './AppText';
+import type { IconName } from './icons';
+import { Row } from './Row';
+import { COLORS } from './theme';
+
+export type SectionHeaderProps = {
+  icon?: IconName;
+  title: string;
+  color?: string;
+};
+
+export function SectionHeader({ icon, title, color = COLORS.primary }: SectionHeaderProps) {
+  return (
+    <Row style={styles.row}>
+      {!!icon && <MaterialCommunityIcons name={icon} size={30} color={color} />}
+      <AppText style={[styles.title, { color }]} accessibilityRole="header">
+        {title}
+      </AppText>
+    </Row>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    minWidth: 300,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    fontSize: 18,
+    marginLeft: 5,
+  },
+});

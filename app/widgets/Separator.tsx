@@ -1,0 +1,17 @@
+import { StyleSheet, View } from 'react-native';
+
+import { COLORS } from './theme';
+
+export function Separator() {
+  return <View style={styles.rule} />;
+}
+
+const styles = StyleSheet.create({
+  rule: {
+    height: 1,
+    width: '95%',
+    alignSelf: 'center',
+    backgroundColor: COLORS.primary,
+    marginVertical: 10,
+  },
+});

@@ -1,0 +1,39 @@
+import { StyleSheet, Switch } from 'react-native';
+
+import { AppText } from './AppText';
+import { Row } from './Row';
+import { COLORS } from './theme';
+
+export type SwitchRowProps = {
+  title: string;
+  isOn: boolean;
+  onChange: (isOn: boolean) => void;
+  testID?: string;
+};
+
+export function SwitchRow({ title, isOn, onChange, testID }: SwitchRowProps) {
+  return (
+    <Row style={styles.row}>
+      <AppText>{title}</AppText>
+      <Switch
+        value={isOn}
+        onValueChange={onChange}
+        trackColor={{ false: COLORS.light, true: COLORS.primaryLight }}
+        thumbColor={COLORS.primary}
+        accessibilityLabel={title}
+        testID={testID}
+        style={styles.switch}
+      />
+    </Row>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+  },
+  switch: {
+    marginLeft: 10,
+  },
+});
