@@ -1,0 +1,75 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../widgets/AppText';
+import { COLORS } from '../widgets/theme';
+
+export type ChipItem = { name?: string; label?: string };
+
+export type ChipListProps<Item extends ChipItem> = {
+  tags: readonly Item[];
+  // the owner decides what a press means; as a rule it drops the item from `tags`
+  updateTags: (item: Item) => void;
+  showClose?: boolean;
+  testID?: string;
+};
+
+export function chipText(item: ChipItem): string {
+  return item.name ?? item.label ?? '';
+}
+
+export function ChipList<Item extends ChipItem>({
+  tags,
+  updateTags,
+  showClose = true,
+  testID,
+}: ChipListProps<Item>) {
+  return (
+    <View style={styles.list} testID={testID}>
+      {tags.map((item, index) => {
+        const text = chipText(item);
+        return (
+          <Pressable
+            key={`${index}-${text}`}
+            onPress={() => updateTags(item)}
+            style={styles.chip}
+            accessibilityRole="button"
+            accessibilityLabel={text}
+          >
+            <AppText style={styles.text}>{text}</AppText>
+            {showClose && (
+              <MaterialCommunityIcons name="close" size={12} color={COLORS.black} testID="chip-close" />
+            )}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'baseline',
+    width: '100%',
+  },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: COLORS.white,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    margin: 4,
+    shadowColor: COLORS.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  text: {
+    fontSize: 15,
+    marginRight: 4,
+  },
+});

@@ -1,0 +1,69 @@
+import { useFormikContext } from 'formik';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { FormField } from '../forms/FormField';
+import { PickerField } from '../forms/PickerField';
+import { Column } from '../widgets/Column';
+import { Row } from '../widgets/Row';
+import { Separator } from '../widgets/Separator';
+import { EyeSidePair } from './EyeSidePair';
+import type { FormValues } from './PanelContract';
+import { shownRows } from './shownRows';
+import { SuggestionList } from './SuggestionList';
+import { SuggestionService } from './SuggestionService';
+
+export const DURATION_TYPES = [
+  { label: 'Days', value: 'Days', key: 1 },
+  { label: 'Months', value: 'Months', key: 2 },
+  { label: 'Years', value: 'Years', key: 3 },
+];
+
+const NO_SUGGESTIONS: string[] = [];
+
+// Row 2 follows complaint 1, row 3 complaint 2; emptying a complaint hides the rows after it
+// but keeps their values in the form.
+export function ComplaintRows() {
+  const { values } = useFormikContext<FormValues>();
+  const [suggestions, setSuggestions] = useState<string[]>(NO_SUGGESTIONS);
+  useEffect(() => {
+    void SuggestionService.getComplaints().then((list) => {
+      if (list) setSuggestions(list);
+    });
+  }, []);
+
+  const rows = shownRows(values, 'complaint', 3);
+  return (
+    <View style={styles.rows}>
+      {rows.map((n) => {
+        const name = `complaint${n}`;
+        return (
+          <View key={name} style={styles.rows}>
+            {n > 1 && <Separator />}
+            <Row>
+              <Column webSize="60%">
+                <EyeSidePair name={name} />
+                <FormField name={name} placeholder={`Complaint ${n}`} testID={`history-${name}`} />
+                <SuggestionList parentName={name} suggestions={suggestions} />
+              </Column>
+              <Column webSize="20%">
+                <FormField
+                  name={`${name}Duration`}
+                  placeholder="Duration"
+                  accessibilityLabel={`Complaint ${n} Duration`}
+                />
+              </Column>
+              <Column webSize="20%">
+                <PickerField name={`${name}DurationType`} items={DURATION_TYPES} placeholder="Days" />
+              </Column>
+            </Row>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  rows: { width: '100%' },
+});

@@ -1,0 +1,46 @@
+import { ApiClient } from '../api/ApiClient';
+import { ErrorText } from '../forms/ErrorText';
+import { FormView } from '../forms/FormView';
+import { Card } from '../widgets/Card';
+import { EntryFooter } from '../widgets/EntryFooter';
+import { SavedOverlay } from '../widgets/SavedOverlay';
+import { Separator } from '../widgets/Separator';
+import { DiagnosisBlock } from './DiagnosisBlock';
+import {
+  blankDiagnosisTreatment,
+  readDiagnosisTreatment,
+  saveDiagnosisTreatment,
+} from './diagnosisTreatment';
+import type { FormValues, PanelProps } from './PanelContract';
+import { PrescriptionBlock } from './PrescriptionBlock';
+import { useRecordPanel } from './useRecordPanel';
+
+const read = (patientId: string, appointId: string) =>
+  readDiagnosisTreatment(ApiClient, patientId, appointId);
+
+// One form, stored as two records of the visit: the diagnosis and the treatment.
+export function DiagnosisTreatmentPanel({ Data }: PanelProps) {
+  const panel = useRecordPanel(Data, read, blankDiagnosisTreatment(Data.patientId, Data.appointId));
+
+  async function save(values: FormValues) {
+    panel.setBusy(true);
+    panel.setError('');
+    const outcome = await saveDiagnosisTreatment(ApiClient, values);
+    if (outcome.isSaved) panel.markSaved();
+    else panel.setError(outcome.error);
+    panel.setBusy(false);
+  }
+
+  return (
+    <Card testID="diagnosis-panel">
+      <FormView initialValues={panel.initialValues} onSubmit={save} innerRef={panel.innerRef}>
+        <DiagnosisBlock />
+        <Separator />
+        <PrescriptionBlock />
+      </FormView>
+      <ErrorText text={panel.error} visible={!!panel.error} />
+      <EntryFooter lastEntryBy={panel.entryBy || undefined} isLoading={panel.isBusy} />
+      <SavedOverlay isDone={panel.isSaved} startEdit={panel.startEdit} />
+    </Card>
+  );
+}

@@ -1,0 +1,100 @@
+import { StyleSheet, View } from 'react-native';
+
+import { FormField } from '../forms/FormField';
+import { PickerField } from '../forms/PickerField';
+import { Column } from '../widgets/Column';
+import { Row } from '../widgets/Row';
+import { Separator } from '../widgets/Separator';
+import { EyeSidePair } from './EyeSidePair';
+import { SuggestionList } from './SuggestionList';
+
+// The stored value is the item's text; the key only identifies it in the list.
+export const DISPENSE_ITEMS = [
+  { label: 'Tablet', value: 'Tablet', key: 3 },
+  { label: 'Drops', value: 'Drops', key: 1 },
+  { label: 'Capsule', value: 'Capsule', key: 4 },
+  { label: 'Syrup', value: 'Syrup', key: 5 },
+  { label: 'Ointment', value: 'Ointment', key: 2 },
+];
+
+export const FREQUENCY_ITEMS = [
+  { label: 'QID', value: 'QID', key: '4' },
+  { label: 'OD', value: 'OD', key: '1' },
+  { label: 'BD', value: 'BD', key: '2' },
+  { label: 'TDS', value: 'TDS', key: '3' },
+  { label: '2 hourly', value: '2 hourly', key: '5' },
+  { label: 'HS', value: 'HS', key: '6' },
+  { label: 'Before Meal', value: 'Before Meal', key: '7' },
+];
+
+export const DURATION_SUGGESTIONS = [
+  '1 days',
+  '2 days',
+  '3 days',
+  '4 days',
+  '5 days',
+  '6 days',
+  '7 days',
+  '8 days',
+  '9 days',
+  '10 days',
+  '12 days',
+  '14 days',
+  '15 days',
+  '21 days',
+  '24 days',
+  '25 days',
+  '30 days',
+  'Continuously',
+];
+
+export type TreatmentRowProps = { name: string; suggestions: readonly string[] };
+
+export function TreatmentRow({ name, suggestions }: TreatmentRowProps) {
+  const line = name.replace('treatment', '');
+  return (
+    <View style={styles.row} testID={`treatment-row-${line}`}>
+      <Row>
+        <Column webSize="10%">
+          <EyeSidePair name={name} />
+        </Column>
+        <Column webSize="30%">
+          <FormField name={name} placeholder={`Drug ${line}`} testID={`prescription-${name}`} />
+          <SuggestionList parentName={name} suggestions={suggestions} />
+        </Column>
+        <Column webSize="10%">
+          <FormField name={`${name}Qty`} placeholder="Qty" accessibilityLabel={`Drug ${line} Qty`} />
+        </Column>
+        <Column webSize="15%">
+          <PickerField
+            name={`${name}Dispense`}
+            items={DISPENSE_ITEMS}
+            placeholder="Dispense"
+            testID={`${name}-dispense`}
+          />
+        </Column>
+        <Column webSize="15%">
+          <PickerField
+            name={`${name}Freq`}
+            items={FREQUENCY_ITEMS}
+            placeholder="Frequency"
+            testID={`${name}-freq`}
+          />
+        </Column>
+        <Column webSize="20%">
+          <FormField
+            name={`${name}Duration`}
+            placeholder="Duration"
+            accessibilityLabel={`Drug ${line} Duration`}
+          />
+          <SuggestionList parentName={`${name}Duration`} suggestions={DURATION_SUGGESTIONS} />
+        </Column>
+      </Row>
+      <Separator />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { width: '100%' },
+});

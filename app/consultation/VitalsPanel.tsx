@@ -1,0 +1,64 @@
+import { StyleSheet } from 'react-native';
+
+import { ApiClient } from '../api/ApiClient';
+import { ErrorText } from '../forms/ErrorText';
+import { FormField } from '../forms/FormField';
+import { FormView } from '../forms/FormView';
+import { Card } from '../widgets/Card';
+import { EntryFooter } from '../widgets/EntryFooter';
+import { SavedOverlay } from '../widgets/SavedOverlay';
+import { SectionHeader } from '../widgets/SectionHeader';
+import { isWideLayout } from '../widgets/theme';
+import type { FormValues, PanelProps } from './PanelContract';
+import { entryByOf, recordOf, saveRecord } from './recordIo';
+import { useRecordPanel, type PanelRead } from './useRecordPanel';
+
+export function vitalsDefaults(patientId: string, appointId: string): FormValues {
+  return { patientId, appointId, BP: '', pulse: '', RR: '', temp: 'Afebrile' };
+}
+
+// The record goes into the form as read, bookkeeping included, and is sent back whole.
+export async function readVitals(patientId: string, appointId: string): Promise<PanelRead> {
+  const response = await ApiClient.post('patient/vitals/read', { patientId, appointId });
+  const record = recordOf(response);
+  if (record && Object.keys(record).length > 0) return { initialValues: record, entryBy: entryByOf(record) };
+  return { initialValues: vitalsDefaults(patientId, appointId), entryBy: '' };
+}
+
+const FIELDS = [
+  ['BP', 'Blood Pressure'],
+  ['pulse', 'Pulse'],
+  ['RR', 'Respiration'],
+  ['temp', 'Temp'],
+] as const;
+
+export function VitalsPanel({ Data }: PanelProps) {
+  const panel = useRecordPanel(Data, readVitals, vitalsDefaults(Data.patientId, Data.appointId));
+
+  async function save(values: FormValues) {
+    panel.setError('');
+    panel.setBusy(true);
+    const outcome = await saveRecord(ApiClient, 'patient/vitals/create', values);
+    panel.setBusy(false);
+    if (outcome.isSaved) panel.markSaved();
+    else panel.setError(outcome.error);
+  }
+
+  return (
+    <Card style={styles.card} testID="vitals-panel">
+      <SectionHeader icon="heart-pulse" title="Vitals" />
+      <FormView initialValues={panel.initialValues} onSubmit={save} innerRef={panel.innerRef}>
+        {FIELDS.map(([name, label]) => (
+          <FormField key={name} name={name} placeholder={label} testID={`vitals-${name}`} />
+        ))}
+        <ErrorText text={panel.error} visible={!!panel.error} />
+        <EntryFooter lastEntryBy={panel.entryBy || undefined} isLoading={panel.isBusy} />
+      </FormView>
+      <SavedOverlay isDone={panel.isSaved} startEdit={panel.startEdit} />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: isWideLayout ? 300 : '100%' },
+});
