@@ -50,9 +50,8 @@ describe('ListRow', () => {
     ['', 1],
     ['Turn 3', 2],
   ])('with subTitle %j shows %i line(s)', (subTitle, lines) => {
-    render(<ListRow title="Ali Raza" subTitle={subTitle} testID="row" />);
-    expect(
-      screen.getByTestId('row').findAll((node) => typeof node.type === 'string' && node.type === 'Text'),
-    ).toHaveLength(lines);
+    render(<ListRow title="Ali Raza" subTitle={subTitle} />);
+    // any text line counts, an empty one included
+    expect(screen.queryAllByText(/.*/)).toHaveLength(lines);
   });
 });

@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import type { DimensionValue, ViewStyle } from 'react-native';
 
 import { Column } from './Column';
 import { EntryFooter } from './EntryFooter';
@@ -10,7 +11,7 @@ jest.mock('./theme', () => {
   return Object.defineProperty(theme, 'isWideLayout', { get: () => mockIsWide });
 });
 
-describe.each([
+describe.each<[boolean, DimensionValue, DimensionValue, ViewStyle['justifyContent']]>([
   [true, '70%', '33%', 'flex-end'],
   [false, '100%', '100%', 'center'],
 ])('on the wide layout %s', (isWide, sized, defaultSized, footerAlignment) => {
