@@ -36,7 +36,7 @@ export type EyeFieldRowProps = {
   values?: readonly string[];
   canMultiple?: boolean;
   lines?: RowLines;
-  onLinesChange?: (lines: RowLines) => void;
+  onLinesChange?: (update: (lines: RowLines) => RowLines) => void;
 };
 
 const EYE_LABEL: Record<EyePrefix, string> = { r: 'Right', l: 'Left' };
@@ -50,9 +50,9 @@ export function EyeFieldRow({
 }: EyeFieldRowProps) {
   const [ownLines, setOwnLines] = useState<RowLines>(NO_ROW_LINES);
   const shown = lines ?? ownLines;
-  const setShown = (next: RowLines) => {
-    if (onLinesChange) onLinesChange(next);
-    else setOwnLines(next);
+  const updateShown = (update: (current: RowLines) => RowLines) => {
+    if (onLinesChange) onLinesChange(update);
+    else setOwnLines(update);
   };
 
   const form = useFormikContext();
@@ -77,22 +77,22 @@ export function EyeFieldRow({
   ]);
   useEffect(() => {
     if (!canMultiple) return;
-    const current = shown;
-    const next: RowLines = {
-      r: revealLines(current.r, lineValues('r')),
-      l: revealLines(current.l, lineValues('l')),
-    };
+    const right = lineValues('r');
+    const left = lineValues('l');
     // the shown lines may live with the owner, so they are updated after the draw, not during it
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (!sameLines(next.r, current.r) || !sameLines(next.l, current.l)) setShown(next);
-    // the first lines and the initial values decide; nothing else needs to re-run the rules
+    updateShown((current) => {
+      const next: RowLines = { r: revealLines(current.r, right), l: revealLines(current.l, left) };
+      return sameLines(next.r, current.r) && sameLines(next.l, current.l) ? current : next;
+    });
+    // only the first lines and the initial values run these rules again, not a press of the button
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [canMultiple, shown, ...watched]);
+  }, [canMultiple, ...watched]);
 
   function addLine(eye: EyePrefix) {
-    const current = shown;
-    const next = pressAddLine(current[eye], typed(eye, 1), typed(eye, 2));
-    if (!sameLines(next, current[eye])) setShown({ ...current, [eye]: next });
+    const first = typed(eye, 1);
+    const second = typed(eye, 2);
+    updateShown((current) => ({ ...current, [eye]: pressAddLine(current[eye], first, second) }));
   }
 
   function eyeFields(eye: EyePrefix) {

@@ -89,7 +89,13 @@ export function SlitLampPanel({ Data }: PanelProps) {
             name={name}
             values={NO_SUGGESTIONS}
             lines={rowLines[name] ?? NO_ROW_LINES}
-            onLinesChange={(lines) => setRowLines((current) => ({ ...current, [name]: lines }))}
+            onLinesChange={(update) =>
+              setRowLines((current) => {
+                const before = current[name] ?? NO_ROW_LINES;
+                const after = update(before);
+                return after === before ? current : { ...current, [name]: after };
+              })
+            }
           />
         ))}
       </Column>
@@ -117,7 +123,7 @@ export function SlitLampPanel({ Data }: PanelProps) {
           <Card style={styles.sheet}>
             <SectionHeader icon="desk-lamp" title="Slit Lamp Examination" />
             <View style={styles.quickFill}>
-              <LinkText text="" linkText="Quick Fill" onPress={quickFill} />
+              <LinkText text="" linkText="Quick Fill" onPress={quickFill} testID="quick-fill" />
             </View>
             <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
               <Row>
