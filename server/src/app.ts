@@ -1,26 +1,130 @@
 import { existsSync } from 'node:fs';
 
+import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
+import { appointmentRoutes } from './appointments/routes';
+import { Auth } from './auth/Auth';
+import { bookingRoutes } from './bookings/routes';
+import { clinicRoutes } from './clinics/routes';
 import type { Config } from './config';
+import type { OpenedDatabase } from './db/connect';
+import type { Deps } from './deps';
+import { documentRoutes } from './documents/routes';
+import { HttpError } from './errors';
+import { FileStore } from './files/FileStore';
+import { fileRoutes } from './files/routes';
+import { homeRoutes } from './home/routes';
+import { loggerOptions } from './log';
+import { mediaRoutes, MAX_UPLOAD_BYTES } from './media/routes';
+import { patientRoutes } from './patients/routes';
+import { recordRoutes } from './records/routes';
+import { suggestionRoutes } from './suggestions/routes';
+import { userRoutes } from './users/routes';
 
-export type AppOptions = { config: Config };
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    // failures of this route answer a plain text body (screens that show the body as text)
+    plainTextErrors?: boolean;
+  }
+}
 
-// The API lives under /api/; everything else is the web client.
-export async function app(fastify: FastifyInstance, { config }: AppOptions): Promise<void> {
-  await fastify.register(
+export type BuiltApp = { app: FastifyInstance; deps: Deps };
+
+export type BuildOptions = {
+  // false silences the request log (tests, benchmark)
+  logger?: boolean;
+};
+
+function sendFailure(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  message: string,
+): FastifyReply {
+  reply.code(status);
+  if (request.routeOptions.config?.plainTextErrors)
+    return reply.type('text/plain; charset=utf-8').send(message);
+  return reply.type('application/json; charset=utf-8').send({ message });
+}
+
+function failureOf(error: FastifyError | HttpError | Error): { status: number; message: string } | null {
+  if (error instanceof HttpError) return { status: error.status, message: error.message };
+  const fastifyError = error as FastifyError;
+  if (fastifyError.validation) return { status: 400, message: fastifyError.message };
+  const status = fastifyError.statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500)
+    return { status, message: fastifyError.message };
+  return null;
+}
+
+// The one Fastify instance: the API under /api and the web client at /. It owns the
+// database and closes it on close().
+export async function buildApp(
+  config: Config,
+  database: OpenedDatabase,
+  options: BuildOptions = {},
+): Promise<BuiltApp> {
+  const app = Fastify({
+    logger: options.logger === false ? false : loggerOptions(config.logLevel),
+    bodyLimit: 1024 * 1024,
+    ajv: { customOptions: { allowUnionTypes: true } },
+  });
+  const deps: Deps = {
+    db: database.db,
+    dialect: database.dialect,
+    config,
+    files: new FileStore(database.db, config),
+    auth: new Auth(database.db, config),
+  };
+  app.addHook('onClose', () => database.close());
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const failure = failureOf(error);
+    if (failure) return sendFailure(request, reply, failure.status, failure.message);
+    request.log.error({ err: error }, 'request failed');
+    return sendFailure(request, reply, 500, 'Internal error');
+  });
+
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
+  });
+
+  await app.register(
     async (api) => {
       api.get('/ping', async () => ({ ok: true }));
+      await userRoutes(api, deps);
+      await clinicRoutes(api, deps);
+      await mediaRoutes(api, deps);
+      await fileRoutes(api, deps);
+      await patientRoutes(api, deps);
+      await bookingRoutes(api, deps);
+      await appointmentRoutes(api, deps);
+      await homeRoutes(api, deps);
+      await recordRoutes(api, deps);
+      await suggestionRoutes(api, deps);
+      await documentRoutes(api, deps);
     },
     { prefix: '/api' },
   );
 
-  if (existsSync(config.webDir)) {
-    await fastify.register(fastifyStatic, { root: config.webDir, wildcard: false });
-    fastify.setNotFoundHandler((request, reply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/api/')) return reply.sendFile('index.html');
-      return reply.code(404).send({ message: `Route ${request.method} ${request.url} not found` });
-    });
-  }
+  const hasWeb = existsSync(config.webDir);
+  if (hasWeb) await app.register(fastifyStatic, { root: config.webDir, wildcard: false });
+  app.setNotFoundHandler((request, reply) => {
+    const isApi = request.url === '/api' || request.url.startsWith('/api/');
+    if (hasWeb && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
+      return reply.sendFile('index.html');
+    }
+    return reply
+      .code(404)
+      .send({ message: `Route ${request.method} ${request.url.split('?')[0]} not found` });
+  });
+
+  return { app, deps };
 }

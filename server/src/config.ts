@@ -9,6 +9,9 @@ export type Config = {
   tokenTtlDays: number | undefined;
   seed: 'demo' | 'none';
   webDir: string;
+  // IANA zone that decides the clinic's calendar day (queues, turn numbers, figures)
+  clinicTimeZone: string;
+  logLevel: string;
 };
 
 function optionalNumber(name: string, raw: string | undefined): number | undefined {
@@ -18,17 +21,32 @@ function optionalNumber(name: string, raw: string | undefined): number | undefin
   return n;
 }
 
+function timeZone(raw: string | undefined): string {
+  const zone = raw || 'Asia/Karachi';
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new Error(`CLINIC_TIME_ZONE must be an IANA time zone, got "${zone}"`);
+  }
+  return zone;
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const seed = env.SEED ?? 'none';
   if (seed !== 'demo' && seed !== 'none') throw new Error(`SEED must be "demo" or "none", got "${seed}"`);
+  const port = optionalNumber('PORT', env.PORT) ?? 8080;
+  if (!Number.isInteger(port) || port > 65535)
+    throw new Error(`PORT must be a port number, got "${env.PORT}"`);
   return {
     host: env.HOST || '127.0.0.1',
-    port: optionalNumber('PORT', env.PORT) ?? 8080,
+    port,
     dataDir: path.resolve(env.DATA_DIR || './data'),
     databaseUrl: env.DATABASE_URL || undefined,
-    publicUrl: env.PUBLIC_URL || undefined,
+    publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
     tokenTtlDays: optionalNumber('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS),
     seed,
     webDir: path.resolve(env.WEB_DIR || './dist'),
+    clinicTimeZone: timeZone(env.CLINIC_TIME_ZONE),
+    logLevel: env.LOG_LEVEL || 'info',
   };
 }

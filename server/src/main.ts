@@ -1,16 +1,32 @@
-import Fastify from 'fastify';
-
-import { app } from './app';
+import { buildApp } from './app';
 import { readConfig } from './config';
+import { openDatabase } from './db/connect';
+import { migrateToLatest } from './db/migrate';
+import { DEMO_USERS } from './seed/coreDemo';
+import { isDatabaseEmpty, seedDemo } from './seed/demo';
 
 async function main(): Promise<void> {
   const config = readConfig();
-  const server = Fastify({ logger: { level: process.env.LOG_LEVEL || 'info' } });
-  await server.register(app, { config });
-  const address = await server.listen({ host: config.host, port: config.port });
-  console.log(`Clinic server listening on ${address}`);
+  const database = openDatabase(config);
+  await migrateToLatest(database.db, database.schema);
+  let isSeeded = false;
+  if (config.seed === 'demo' && (await isDatabaseEmpty(database.db))) {
+    await seedDemo(database.db, config.clinicTimeZone);
+    isSeeded = true;
+  }
+  const { app } = await buildApp(config, database);
+  const address = await app.listen({ host: config.host, port: config.port });
+  console.log(`Clinic server listening on ${address} (web client at /, API at /api/)`);
+  if (config.seed === 'demo') {
+    console.log(
+      isSeeded ? 'Demo data seeded. Demo sign-ins:' : 'Demo sign-ins (when the demo data was seeded):',
+    );
+    for (const user of Object.values(DEMO_USERS)) {
+      console.log(`  ${user.phone} / ${user.password}  ${user.firstname} ${user.lastname} (${user.field})`);
+    }
+  }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => void server.close().then(() => process.exit(0)));
+    process.once(signal, () => void app.close().then(() => process.exit(0)));
   }
 }
 

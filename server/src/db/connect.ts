@@ -1,0 +1,59 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+
+import type { Config } from '../config';
+import type { Database } from './Database';
+
+export type Dialect = 'sqlite' | 'postgres';
+
+export type OpenedDatabase = {
+  db: Kysely<Database>;
+  dialect: Dialect;
+  // the PostgreSQL schema the tables live in (tests use a fresh one each)
+  schema: string | undefined;
+  close(): Promise<void>;
+};
+
+export type OpenOptions = {
+  // PostgreSQL only: put every table in this schema (created when missing)
+  schema?: string;
+  // SQLite only: the file to open, instead of DATA_DIR/clinic.sqlite
+  sqliteFile?: string;
+};
+
+// Money and counters are integers well within 2^53, so COUNT/SUM's int8 comes back as a number.
+pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+
+export function sqliteFileOf(config: Config): string {
+  return path.join(config.dataDir, 'clinic.sqlite');
+}
+
+export function openDatabase(config: Config, options: OpenOptions = {}): OpenedDatabase {
+  if (config.databaseUrl) {
+    const schema = options.schema;
+    if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema))
+      throw new Error(`Bad schema name "${schema}"`);
+    const pool = new pg.Pool({
+      connectionString: config.databaseUrl,
+      max: 10,
+      ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return { db, dialect: 'postgres', schema, close: () => db.destroy() };
+  }
+
+  mkdirSync(config.dataDir, { recursive: true });
+  const file = options.sqliteFile ?? sqliteFileOf(config);
+  const sqlite = new SQLite(file);
+  // WAL with synchronous=FULL: an acknowledged commit survives a crash or power loss.
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = FULL');
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.pragma('foreign_keys = ON');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return { db, dialect: 'sqlite', schema: undefined, close: () => db.destroy() };
+}

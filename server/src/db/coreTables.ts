@@ -1,0 +1,114 @@
+import type { Insertable, Selectable, Updateable } from 'kysely';
+
+export type UsersTable = {
+  id: string;
+  phone: string;
+  // scrypt$N$r$p$salt$hash; never leaves the server
+  passwordHash: string;
+  firstname: string;
+  lastname: string;
+  email: string;
+  field: string;
+  // media id of the profile picture, "" when none
+  image: string;
+  // null when the user belongs to no clinic
+  activeClinicId: string | null;
+  createdAt: string;
+  modifiedAt: string;
+};
+
+export type ClinicsTable = {
+  id: string;
+  name: string;
+  // the address, printed at the foot of documents
+  footer: string;
+  phone1: string;
+  phone2: string;
+  // media id of the logo, "" when none
+  logo: string;
+  hasLab: number;
+  // join password: shown to members (QR code), asked of others
+  password: string;
+  createdBy: string;
+  createdAt: string;
+  modifiedAt: string;
+};
+
+export type MembershipsTable = {
+  clinicId: string;
+  userId: string;
+  isAdmin: number;
+  createdAt: string;
+};
+
+export type TokensTable = {
+  // SHA-256 of the token; the token itself is only ever in the client's hands
+  tokenHash: string;
+  userId: string;
+  createdAt: string;
+  expiresAt: string | null;
+};
+
+export type LoginAttemptsTable = {
+  id: string;
+  // "phone:<phone>" or "ip:<address>"
+  key: string;
+  at: string;
+};
+
+export type AttendingPhysiciansTable = {
+  id: string;
+  clinicId: string;
+  // the member behind the entry, when there is one
+  userId: string | null;
+  name: string;
+  charges: number;
+  clinicShare: number;
+  createdAt: string;
+};
+
+export type ServicesTable = {
+  id: string;
+  clinicId: string;
+  service: string;
+  charges: number;
+  createdAt: string;
+};
+
+// Stored files (uploaded pictures and made documents), addressed by an unguessable key.
+export type StoredFilesTable = {
+  id: string;
+  kind: 'media' | 'document';
+  // path relative to the data folder's files directory
+  fileName: string;
+  contentType: string;
+  // the name offered in Content-Disposition
+  label: string;
+  size: number;
+  createdBy: string | null;
+  createdAt: string;
+};
+
+export type CoreTables = {
+  users: UsersTable;
+  clinics: ClinicsTable;
+  memberships: MembershipsTable;
+  tokens: TokensTable;
+  login_attempts: LoginAttemptsTable;
+  attending_physicians: AttendingPhysiciansTable;
+  services: ServicesTable;
+  stored_files: StoredFilesTable;
+};
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type UserUpdate = Updateable<UsersTable>;
+export type ClinicRow = Selectable<ClinicsTable>;
+export type NewClinic = Insertable<ClinicsTable>;
+export type ClinicUpdate = Updateable<ClinicsTable>;
+export type MembershipRow = Selectable<MembershipsTable>;
+export type AttendingPhysicianRow = Selectable<AttendingPhysiciansTable>;
+export type NewAttendingPhysician = Insertable<AttendingPhysiciansTable>;
+export type ServiceRow = Selectable<ServicesTable>;
+export type NewService = Insertable<ServicesTable>;
+export type StoredFileRow = Selectable<StoredFilesTable>;

@@ -1,0 +1,42 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import type { Kysely } from 'kysely';
+import { Migrator, type Migration, type MigrationProvider } from 'kysely/migration';
+
+import type { Database } from './Database';
+
+const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
+
+// Every <yyyymmddhhmm>_<name>.ts|js of the migrations folder, in name order.
+class FolderMigrationProvider implements MigrationProvider {
+  async getMigrations(): Promise<Record<string, Migration>> {
+    const names = readdirSync(MIGRATIONS_DIR)
+      .filter((name) => /^\d{12}_[\w-]+\.(ts|js)$/.test(name) && !name.endsWith('.d.ts'))
+      .sort();
+    const migrations: Record<string, Migration> = {};
+    for (const name of names) {
+      const module = (await import(
+        pathToFileURL(path.join(MIGRATIONS_DIR, name)).href
+      )) as Partial<Migration>;
+      if (typeof module.up !== 'function') throw new Error(`Migration ${name} exports no up()`);
+      migrations[name.replace(/\.(ts|js)$/, '')] = { up: module.up, down: module.down };
+    }
+    return migrations;
+  }
+}
+
+export async function migrateToLatest(db: Kysely<Database>, schema?: string): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: new FolderMigrationProvider(),
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error || failed) {
+    const cause = error instanceof Error ? error : new Error(String(error ?? 'unknown error'));
+    throw new Error(`Migration ${failed?.migrationName ?? ''} failed: ${cause.message}`, { cause });
+  }
+}

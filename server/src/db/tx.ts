@@ -1,0 +1,29 @@
+import { SqliteAdapter, sql, type Kysely } from 'kysely';
+
+import type { Database } from './Database';
+
+/**
+ * Runs `work` in one write transaction. On SQLite it begins IMMEDIATE, so the write lock is
+ * taken up front: a read-then-write (turn numbers, counters) cannot interleave with another
+ * writer, and a second process waits on busy_timeout instead of failing at COMMIT. Kysely's
+ * SQLite driver lends its single connection to one holder at a time, so writers inside this
+ * process queue on it. Not re-entrant: pass `trx` on rather than calling this again inside.
+ */
+export async function inWriteTransaction<T>(
+  db: Kysely<Database>,
+  work: (trx: Kysely<Database>) => Promise<T>,
+): Promise<T> {
+  if (!(db.getExecutor().adapter instanceof SqliteAdapter)) return db.transaction().execute(work);
+  return db.connection().execute(async (conn) => {
+    await sql`BEGIN IMMEDIATE`.execute(conn);
+    let result: T;
+    try {
+      result = await work(conn);
+    } catch (err) {
+      await sql`ROLLBACK`.execute(conn);
+      throw err;
+    }
+    await sql`COMMIT`.execute(conn);
+    return result;
+  });
+}

@@ -1,0 +1,14 @@
+import type { Kysely } from 'kysely';
+
+import type { Auth } from './auth/Auth';
+import type { Config } from './config';
+import type { Database } from './db/Database';
+import type { FileStore } from './files/FileStore';
+
+export type Deps = {
+  db: Kysely<Database>;
+  dialect: 'sqlite' | 'postgres';
+  config: Config;
+  files: FileStore;
+  auth: Auth;
+};

@@ -1,0 +1,99 @@
+import type { FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+
+import type { UserRow } from '../db/coreTables';
+import type { Database } from '../db/Database';
+import type { Deps } from '../deps';
+
+export type WireClinicRef = { id: string; name: string };
+
+export type WireUser = {
+  id: string;
+  clinicId: string;
+  firstname: string;
+  lastname: string;
+  email: string;
+  phone: string;
+  field: string;
+  isClinicAdmin: boolean;
+  otherClinics: WireClinicRef[];
+  image: string;
+};
+
+export type WireClinic = {
+  id: string;
+  name: string;
+  logo: string;
+  hasLab: boolean;
+  footer: string;
+  phone1: string;
+};
+
+export type LoginAnswer = { token: string; user: WireUser; clinic: WireClinic | null };
+
+export async function findUserByPhone(db: Kysely<Database>, phone: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
+}
+
+export async function findUser(db: Kysely<Database>, id: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function memberClinics(
+  db: Kysely<Database>,
+  userId: string,
+): Promise<{ id: string; name: string; isAdmin: number }[]> {
+  return db
+    .selectFrom('memberships as m')
+    .innerJoin('clinics as c', 'c.id', 'm.clinicId')
+    .select(['c.id', 'c.name', 'm.isAdmin'])
+    .where('m.userId', '=', userId)
+    .orderBy('c.name')
+    .orderBy('c.id')
+    .execute();
+}
+
+export async function wireClinic(
+  deps: Deps,
+  request: FastifyRequest,
+  clinicId: string,
+): Promise<WireClinic | null> {
+  const row = await deps.db.selectFrom('clinics').selectAll().where('id', '=', clinicId).executeTakeFirst();
+  if (!row) return null;
+  return {
+    id: row.id,
+    name: row.name,
+    logo: await deps.files.mediaLocation(request, row.logo),
+    hasLab: Number(row.hasLab) === 1,
+    footer: row.footer,
+    phone1: row.phone1,
+  };
+}
+
+// The user as the client holds it: the active clinic only while the user is still its member.
+export async function wireUser(deps: Deps, user: UserRow): Promise<WireUser> {
+  const clinics = await memberClinics(deps.db, user.id);
+  const active = clinics.find((clinic) => clinic.id === user.activeClinicId);
+  return {
+    id: user.id,
+    clinicId: active?.id ?? '',
+    firstname: user.firstname,
+    lastname: user.lastname,
+    email: user.email,
+    phone: user.phone,
+    field: user.field,
+    isClinicAdmin: Number(active?.isAdmin ?? 0) === 1,
+    otherClinics: clinics.filter((clinic) => clinic !== active).map(({ id, name }) => ({ id, name })),
+    image: user.image,
+  };
+}
+
+// A fresh token plus the user and active clinic as they stand now.
+export async function loginAnswer(deps: Deps, request: FastifyRequest, userId: string): Promise<LoginAnswer> {
+  const user = await findUser(deps.db, userId);
+  if (!user) throw new Error('user vanished while signing in');
+  const token = await deps.auth.issueToken(deps.db, user.id);
+  const wire = await wireUser(deps, user);
+  const clinic = wire.clinicId ? await wireClinic(deps, request, wire.clinicId) : null;
+  return { token, user: wire, clinic };
+}

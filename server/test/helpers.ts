@@ -1,0 +1,52 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { TestContext } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+
+import { buildApp } from '../src/app';
+import { readConfig, type Config } from '../src/config';
+import { openDatabase } from '../src/db/connect';
+import { migrateToLatest } from '../src/db/migrate';
+import type { Deps } from '../src/deps';
+
+export type TestApp = { app: FastifyInstance; deps: Deps; config: Config };
+
+type Hooks = Pick<TestContext, 'after'> | { after: (fn: () => Promise<void> | void) => void };
+
+// A freshly migrated database: a temporary SQLite folder, or with DATABASE_URL a fresh
+// PostgreSQL schema dropped afterwards, so test files may run side by side.
+export async function buildTestApp(t: Hooks, env: NodeJS.ProcessEnv = {}): Promise<TestApp> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'clinic-test-'));
+  const config = readConfig({
+    DATA_DIR: dataDir,
+    DATABASE_URL: process.env.DATABASE_URL,
+    WEB_DIR: path.join(dataDir, 'no-web'),
+    ...env,
+  });
+  const schema = config.databaseUrl ? `test_${randomBytes(6).toString('hex')}` : undefined;
+  if (schema) await adminQuery(config.databaseUrl!, `CREATE SCHEMA ${schema}`);
+  const database = openDatabase(config, { schema });
+  await migrateToLatest(database.db, schema);
+  const { app, deps } = await buildApp(config, database, { logger: false });
+  await app.ready();
+  t.after(async () => {
+    await app.close();
+    if (schema) await adminQuery(config.databaseUrl!, `DROP SCHEMA ${schema} CASCADE`);
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  return { app, deps, config };
+}
+
+async function adminQuery(url: string, text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
