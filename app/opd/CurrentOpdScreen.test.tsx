@@ -1,0 +1,149 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { User } from '../shell/authTypes';
+import { renderWithProviders } from '../shell/renderWithProviders';
+import type { OpdStackParamList } from '../shell/routes';
+import { CurrentOpdScreen } from './CurrentOpdScreen';
+import { OPD_KEY } from './OpdStore';
+
+const user: User = {
+  id: 'u3',
+  clinicId: 'cB',
+  firstname: 'Sana',
+  lastname: 'Javed',
+  field: 'Medicine',
+  isClinicAdmin: false,
+};
+const clinic = { id: 'cB', name: 'Family Care Clinic', logo: '', hasLab: false };
+
+const physicians = [
+  { id: 21, name: 'Dr. Imran Qureshi', charges: 1500, clinicShare: 500 },
+  { id: 22, name: 'Dr. Nadia Shah', charges: 1000, clinicShare: 300 },
+];
+
+const visit = (n: number, fullname: string, isDischarged: number, extra: Record<string, unknown> = {}) => ({
+  id: 100 + n,
+  patientId: n,
+  fullname,
+  father: 'F',
+  turnNo: n,
+  fees: 1500,
+  isDischarged,
+  createdAt: '2026-12-23T05:00:00.000Z',
+  ...extra,
+});
+
+const queues: Record<string, unknown[]> = {
+  '21': [
+    visit(1, 'Ali Raza', 0),
+    visit(2, 'Ali Khan', 1),
+    visit(3, 'Bilal Ahmed', 0),
+    visit(4, 'Sara', 1),
+    visit(12, 'Hina', 0),
+  ],
+  '22': [visit(5, 'Omar Farooq', 0, { physicianId: 22 })],
+};
+
+const Stack = createNativeStackNavigator<OpdStackParamList>();
+
+function setup() {
+  const get = jest.fn(async (_path: string, params?: Record<string, string>) => ({
+    ok: true,
+    data: queues[params?.physicianId ?? ''] ?? [],
+    problem: null,
+  }));
+  const cachedGet = jest.fn(async () => ({ ok: true, data: physicians, problem: null }));
+  const opened: unknown[] = [];
+  renderWithProviders(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="CurrentOpd">
+        {(props) => <CurrentOpdScreen {...props} api={{ get }} cachedApi={{ get: cachedGet }} />}
+      </Stack.Screen>
+      <Stack.Screen name="NewAppointment">
+        {({ route, navigation }) => {
+          opened.push(route.params);
+          return <Text onPress={() => navigation.goBack()}>consultation</Text>;
+        }}
+      </Stack.Screen>
+    </Stack.Navigator>,
+    { auth: { user, token: 't', clinic } },
+  );
+  return { get, opened };
+}
+
+async function storedIds(): Promise<unknown[]> {
+  const stored = await AsyncStorage.getItem(OPD_KEY);
+  return (JSON.parse(stored ?? '[]') as { id: unknown }[]).map((e) => e.id);
+}
+
+describe('CurrentOpdScreen', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  it('loads the first physician, shows the waiting visits and stores exactly those, whole', async () => {
+    const { get } = setup();
+    expect(await screen.findByText('Patients Remaining: 3')).toBeTruthy();
+    expect(get).toHaveBeenCalledWith('appointments/current', { physicianId: '21' });
+    expect(screen.getByText('12')).toBeTruthy();
+    expect(screen.queryByText('Ali Khan - F')).toBeNull();
+    const stored = JSON.parse((await AsyncStorage.getItem(OPD_KEY)) ?? '[]');
+    expect(stored).toEqual([queues['21'][0], queues['21'][2], queues['21'][4]]);
+  });
+
+  it('finds discharged patients by name too, in any case', async () => {
+    setup();
+    await screen.findByText('Patients Remaining: 3');
+    fireEvent.changeText(screen.getByTestId('opd-search'), 'ALI');
+    expect(screen.getByText('Patients Remaining: 2')).toBeTruthy();
+    expect(screen.getByText('Ali Khan - F')).toBeTruthy();
+    expect(screen.getByText('Ali Raza - F')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('opd-search'), '');
+    expect(screen.getByText('Patients Remaining: 5')).toBeTruthy();
+    // what is searched on screen never reaches the store
+    expect(await storedIds()).toEqual([101, 103, 112]);
+  });
+
+  it('replaces the stored list with the queue of a newly chosen physician', async () => {
+    setup();
+    await screen.findByText('Patients Remaining: 3');
+    fireEvent.press(screen.getByTestId('physician-filter'));
+    const target = await screen.findByText('Dr. Nadia Shah');
+    await act(async () => {
+      fireEvent.press(target);
+    });
+    expect(await screen.findByText('Omar Farooq - F')).toBeTruthy();
+    await waitFor(async () => expect(await storedIds()).toEqual([105]));
+  });
+
+  it('opens the consultation with the patient, the visit, its turn and fees', async () => {
+    const { opened, get } = setup();
+    const row = await screen.findByText('Bilal Ahmed - F');
+    const loadsBefore = get.mock.calls.length;
+    await act(async () => {
+      fireEvent.press(row);
+    });
+    await screen.findByText('consultation');
+    expect(opened[0]).toEqual({ id: '3', appointId: '103', turnNo: 3, fees: 1500 });
+    // leaving the queue for the consultation and coming back both reload it
+    await waitFor(() => expect(get.mock.calls.length).toBe(loadsBefore + 1));
+    await act(async () => {
+      fireEvent.press(screen.getByText('consultation'));
+    });
+    await waitFor(() => expect(get.mock.calls.length).toBe(loadsBefore + 2));
+  });
+
+  it('keeps the lists and the store when a load fails', async () => {
+    const { get } = setup();
+    await screen.findByText('Patients Remaining: 3');
+    get.mockResolvedValueOnce({ ok: false, data: null, problem: 'NETWORK_ERROR' } as never);
+    fireEvent.press(screen.getByTestId('physician-filter'));
+    const target = await screen.findByText('Dr. Nadia Shah');
+    await act(async () => {
+      fireEvent.press(target);
+    });
+    expect(await screen.findByText('Patients Remaining: 3')).toBeTruthy();
+    expect(await storedIds()).toEqual([101, 103, 112]);
+  });
+});

@@ -1,0 +1,156 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createRef, useState } from 'react';
+
+import { renderWithProviders } from '../shell/renderWithProviders';
+import type { RecordId } from './Patient';
+import { PatientRecordForm, type PatientRecordFormHandle } from './PatientRecordForm';
+
+type Answer = { ok: boolean; data?: unknown; problem?: string | null };
+
+const ali = {
+  id: 7,
+  fullname: 'Ali Raza',
+  father: 'Raza Khan',
+  gender: 'Male',
+  cnic: null,
+  phone: '03001234567',
+  address: 'Lahore',
+  age: 30,
+  ageType: 'Years',
+};
+
+function setup(answers: Answer[] = []) {
+  const post = jest.fn(async () => answers.shift() ?? { ok: false, data: null, problem: 'NETWORK_ERROR' });
+  const chosen: (RecordId | null)[] = [];
+  const ref = createRef<PatientRecordFormHandle>();
+  function Host() {
+    const [patientId, setPatientId] = useState<RecordId | null>(null);
+    return (
+      <PatientRecordForm
+        ref={ref}
+        patientId={patientId}
+        setPatientId={(id) => {
+          chosen.push(id);
+          setPatientId(id);
+        }}
+        api={{ post }}
+      />
+    );
+  }
+  renderWithProviders(<Host />);
+  return { post, chosen, ref };
+}
+
+async function fetchRecord(phone: string, cnic = '') {
+  fireEvent.changeText(screen.getByTestId('lookup-phone'), phone);
+  fireEvent.changeText(screen.getByTestId('lookup-cnic'), cnic);
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Fetch Record' }));
+  });
+}
+
+describe('PatientRecordForm look-up', () => {
+  it.each([
+    ['a phone with a dash', '0300-123456', '', 'Please provide a number'],
+    ['a 13-character CNIC with dashes', '', '35202-1234567', 'Please provide a number'],
+    ['a 10-digit phone', '0300123456', '', 'Phone must be exactly 11 characters'],
+    ['a 15-character CNIC', '', '35202-1234567-1', 'CNIC must be exactly 13 characters'],
+  ])('refuses %s without asking the server', async (_name, phone, cnic, message) => {
+    const { post } = setup();
+    await fetchRecord(phone, cnic);
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it('does nothing, and says nothing, with both fields empty', async () => {
+    const { post } = setup();
+    await fetchRecord('');
+    expect(post).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('lookup-error')).toBeNull();
+  });
+
+  it.each([
+    ['nobody is found', { ok: true, data: [] }, 'No Records Found'],
+    ['the network fails', { ok: false, data: null, problem: 'NETWORK_ERROR' }, 'Network Error'],
+    [
+      'the server refuses',
+      { ok: false, data: { message: 'Not a member' }, problem: 'CLIENT_ERROR' },
+      'Not a member',
+    ],
+  ])('shows the outcome when %s', async (_name, answer, message) => {
+    const { post } = setup([answer]);
+    await fetchRecord('03001234567');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(post).toHaveBeenCalledWith('/patient/search', { keywords: { cnic: '', phone: '03001234567' } });
+  });
+
+  it('carries the looked-up phone into a new registration', async () => {
+    setup([{ ok: true, data: [] }]);
+    await fetchRecord('03001234567');
+    await waitFor(() => expect(screen.getByTestId('patient-phone').props.value).toBe('03001234567'));
+  });
+
+  it('picks a found patient without a request and covers the form', async () => {
+    const { post, chosen } = setup([{ ok: true, data: [ali] }]);
+    await fetchRecord('03001234567');
+    const target = await screen.findByText('Ali Raza / Raza Khan');
+    await act(async () => {
+      fireEvent.press(target);
+    });
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(chosen).toEqual([7]);
+    expect(screen.getByText('Saved')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+    expect(screen.getByTestId('patient-fullname').props.value).toBe('Ali Raza');
+  });
+});
+
+describe('PatientRecordForm saving', () => {
+  async function typeDetails(fullname: string, father: string) {
+    fireEvent.changeText(screen.getByTestId('patient-fullname'), fullname);
+    fireEvent.changeText(screen.getByTestId('patient-father'), father);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    });
+  }
+
+  it('asks for the father name and sends nothing without it', async () => {
+    const { post } = setup();
+    await typeDetails('Zara Khan', '');
+    expect(await screen.findByText('Father Name Required')).toBeTruthy();
+    expect(post).not.toHaveBeenCalled();
+  });
+
+  it('creates the patient, reports its id and hides "Save" behind "Saved"', async () => {
+    const { post, chosen } = setup([{ ok: true, data: { lastId: 41 } }]);
+    await typeDetails('Zara Khan', 'Imran');
+    await waitFor(() => expect(chosen).toEqual([41]));
+    expect(post).toHaveBeenCalledWith(
+      '/patient/create',
+      expect.objectContaining({ fullname: 'Zara Khan', father: 'Imran', gender: 'Male', ageType: 'Years' }),
+    );
+    expect(post.mock.calls[0]).not.toHaveProperty([1, 'cnic']);
+    expect(screen.getByText('Saved')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+  });
+
+  it('keeps the typed values and shows the server message when the create fails', async () => {
+    const { chosen } = setup([{ ok: false, data: { message: 'Name too long' }, problem: 'CLIENT_ERROR' }]);
+    await typeDetails('Zara Khan', 'Imran');
+    expect(await screen.findByText('Name too long')).toBeTruthy();
+    expect(chosen).toEqual([]);
+    expect(screen.getByTestId('patient-fullname').props.value).toBe('Zara Khan');
+  });
+});
+
+describe('resetEverything', () => {
+  it('empties the details even when no look-up was made, keeps the look-up text and clears the patient', async () => {
+    const { ref, chosen } = setup();
+    fireEvent.changeText(screen.getByTestId('lookup-phone'), '03001234567');
+    fireEvent.changeText(screen.getByTestId('patient-fullname'), 'Half typed');
+    await act(async () => ref.current?.resetEverything());
+    expect(screen.getByTestId('patient-fullname').props.value).toBe('');
+    expect(screen.getByTestId('lookup-phone').props.value).toBe('03001234567');
+    expect(chosen).toEqual([null]);
+  });
+});
