@@ -1,0 +1,112 @@
+import { getIn, useFormikContext } from 'formik';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { ApiClient } from '../api/ApiClient';
+import { ErrorText } from '../forms/ErrorText';
+import { FormField } from '../forms/FormField';
+import { FormView } from '../forms/FormView';
+import { AppText } from '../widgets/AppText';
+import { Card } from '../widgets/Card';
+import { Column } from '../widgets/Column';
+import { EntryFooter } from '../widgets/EntryFooter';
+import { Row } from '../widgets/Row';
+import { SavedOverlay } from '../widgets/SavedOverlay';
+import { SectionHeader } from '../widgets/SectionHeader';
+import { ComplaintRows } from './ComplaintRows';
+import { FieldTextStyle } from './FieldTextStyle';
+import { isRecord, withoutFields, type FormValues, type PanelProps } from './PanelContract';
+import { entryByOf, saveRecord } from './recordIo';
+import { useRecordPanel, type PanelRead } from './useRecordPanel';
+
+export function historyBlank(patientId: string, appointId: string): FormValues {
+  return { complaint1: '', complaint2: '', complaint3: '', htn: null, dm: null, patientId, appointId };
+}
+
+// `modifiedAt` stays in the values and goes back with the next save.
+export async function readHistory(patientId: string, appointId: string): Promise<PanelRead> {
+  const response = await ApiClient.post('patient/complaint/read', { patientId, appointId });
+  const { data } = response;
+  if (response.ok && isRecord(data) && data.patientId !== undefined && data.patientId !== null) {
+    const record = withoutFields(data, ['id', 'entryBy', 'createdAt', 'addedBy']);
+    return { initialValues: { ...record, patientId, appointId }, entryBy: entryByOf(data) };
+  }
+  return { initialValues: historyBlank(patientId, appointId), entryBy: '' };
+}
+
+// Stand-in until the shared CheckboxField lands.
+function isCheckedValue(value: unknown): boolean {
+  if (typeof value === 'number') return value !== 0;
+  if (typeof value === 'string') return value !== '';
+  return value === true;
+}
+
+function CheckboxField({ name, text }: { name: string; text: string }) {
+  const { values, initialValues, setFieldValue } = useFormikContext<FormValues>();
+  const isChecked = values[name] === true;
+  useEffect(() => {
+    void setFieldValue(name, isCheckedValue(getIn(initialValues, name)), false);
+  }, [initialValues, name, setFieldValue]);
+  return (
+    <View>
+      <Pressable
+        style={styles.checkRow}
+        onPress={() => void setFieldValue(name, !isChecked)}
+        accessibilityRole="checkbox"
+        accessibilityLabel={text}
+        accessibilityState={{ checked: isChecked }}
+      >
+        <View style={[styles.box, isChecked && styles.checked]} />
+        <AppText style={FieldTextStyle}>{text}</AppText>
+      </Pressable>
+      {isChecked && <FormField name={`${name}years`} placeholder={`${text} Years`} />}
+    </View>
+  );
+}
+
+export function HistoryPanel({ Data }: PanelProps) {
+  const panel = useRecordPanel(Data, readHistory, { patientId: Data.patientId, appointId: Data.appointId });
+
+  async function save(values: FormValues) {
+    panel.setError('');
+    panel.setBusy(true);
+    const outcome = await saveRecord(ApiClient, '/patient/complaint/create', values);
+    panel.setBusy(false);
+    if (outcome.isSaved) panel.markSaved();
+    else panel.setError(outcome.error);
+  }
+
+  return (
+    <Card style={styles.card} testID="history-panel">
+      <SectionHeader icon="note-plus-outline" title="Patient History" />
+      <FormView initialValues={panel.initialValues} onSubmit={save} innerRef={panel.innerRef}>
+        <Row>
+          <Column webSize="25%">
+            <CheckboxField name="htn" text="Hypertension" />
+            <CheckboxField name="dm" text="Diabetes" />
+          </Column>
+          <Column webSize="75%">
+            <ComplaintRows />
+          </Column>
+        </Row>
+      </FormView>
+      <ErrorText text={panel.error} visible={!!panel.error} />
+      <EntryFooter lastEntryBy={panel.entryBy || undefined} isLoading={panel.isBusy} />
+      <SavedOverlay isDone={panel.isSaved} startEdit={panel.startEdit} />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', flexWrap: 'wrap' },
+  checkRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
+  box: {
+    width: 15,
+    height: 15,
+    borderWidth: 1,
+    borderColor: 'red',
+    backgroundColor: 'white',
+    marginRight: 8,
+  },
+  checked: { backgroundColor: 'red' },
+});

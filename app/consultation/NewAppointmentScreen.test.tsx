@@ -1,0 +1,254 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import * as Print from 'expo-print';
+
+import type { ApiResponse } from '../api/ApiClient';
+import type { User } from '../shell/authTypes';
+import { renderWithProviders } from '../shell/renderWithProviders';
+import type { NewAppointmentParams, OpdStackParamList } from '../shell/routes';
+import { NewAppointmentScreen } from './NewAppointmentScreen';
+
+type Call = { method: string; path: string; body?: unknown };
+
+// A small in-memory mockServer: one record per kind and visit, "create" replaces it.
+const mockServer = {
+  calls: [] as Call[],
+  records: new Map<string, Record<string, unknown>>(),
+  failing: new Set<string>(),
+  opd: null as unknown[] | null,
+};
+
+function key(kind: string, body: unknown): string {
+  const { patientId, appointId } = body as { patientId: string; appointId: string };
+  return `${kind}:${patientId}:${appointId}`;
+}
+
+const ok = (data: unknown): ApiResponse => ({ ok: true, data, problem: null });
+
+async function mockAnswer(method: string, path: string, body?: unknown): Promise<ApiResponse> {
+  mockServer.calls.push({ method, path, body });
+  const bare = path.replace(/^\//, '');
+  if (mockServer.failing.has(bare))
+    return { ok: false, data: { message: `${bare} refused` }, problem: 'CLIENT_ERROR' };
+  if (bare === 'patient/search')
+    return ok([
+      { id: 'p1', fullname: 'Ali Raza', father: 'Raza', age: 34, ageType: 'Years', phone: '03001234567' },
+    ]);
+  if (bare === 'appointments/discharge') return ok({ pdf: 'http://files/discharge.pdf' });
+  if (bare === 'predictions/treatments')
+    return ok([{ treatment: 'Panadol', dispense: 'Tablet', freq: 'TDS', duration: '5 days', qty: '15' }]);
+  if (method === 'GET') return ok([]);
+  const kind = bare.replace(/\/(read|create)$/, '');
+  if (bare.endsWith('/read')) return ok(mockServer.records.get(key(kind, body)) ?? null);
+  mockServer.records.set(key(kind, body), { ...(body as object), id: 'r', entryBy: 'Dr Test' });
+  return ok({ message: 'saved' });
+}
+
+jest.mock('../api/ApiClient', () => ({
+  ...jest.requireActual('../api/ApiClient'),
+  ApiClient: {
+    get: (path: string, params?: unknown) => mockAnswer('GET', path, params),
+    post: (path: string, body?: unknown) => mockAnswer('POST', path, body),
+  },
+}));
+jest.mock('../opd/OpdStore', () => ({ OpdStore: { getOpd: async () => mockServer.opd } }));
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => {
+  const actual = jest.requireActual('@react-navigation/native');
+  return {
+    ...actual,
+    // the queue lives in the drawer, which this test does not build
+    useNavigation: () => ({ ...actual.useNavigation(), navigate: mockNavigate }),
+  };
+});
+jest.mock('expo-print', () => ({ printAsync: jest.fn(async () => undefined) }));
+
+const doctor = (field: string | undefined): User => ({
+  id: 'u1',
+  firstname: 'Imran',
+  lastname: 'Qureshi',
+  field: field as string,
+  isClinicAdmin: false,
+});
+
+const Stack = createNativeStackNavigator<OpdStackParamList>();
+
+function open(field: string | undefined = 'Medicine', params: Partial<NewAppointmentParams> = {}) {
+  return renderWithProviders(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen
+        name="NewAppointment"
+        component={NewAppointmentScreen}
+        initialParams={{ id: 'p1', appointId: 'a1', turnNo: 3, ...params }}
+      />
+    </Stack.Navigator>,
+    {
+      auth: { user: doctor(field), token: 't', clinic: { id: 'c', name: 'Clinic', logo: '', hasLab: false } },
+    },
+  );
+}
+
+const button = (id: string) => screen.getByTestId(id);
+const isDisabled = (id: string) => button(id).props.accessibilityState?.disabled === true;
+const panelSaved = (id: string) => within(screen.getByTestId(id)).queryByText('Saved') !== null;
+const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+beforeEach(() => {
+  mockServer.calls = [];
+  mockServer.records.clear();
+  mockServer.failing.clear();
+  mockServer.opd = null;
+  mockNavigate.mockClear();
+});
+
+describe('NewAppointmentScreen layout', () => {
+  it.each<[string | undefined, string[], string[]]>([
+    [
+      'Ophthalmology',
+      ['misc-exam-panel', 'refraction-panel', 'slit-lamp-panel'],
+      ['vitals-panel', 'general-exam-panel'],
+    ],
+    [
+      'Medicine',
+      ['vitals-panel', 'general-exam-panel'],
+      ['misc-exam-panel', 'refraction-panel', 'slit-lamp-panel'],
+    ],
+    ['ophthalmology', ['vitals-panel', 'general-exam-panel'], ['misc-exam-panel', 'refraction-panel']],
+    [undefined, ['vitals-panel', 'general-exam-panel'], ['misc-exam-panel', 'refraction-panel']],
+  ])('field %p shows %p and not %p', async (field, shown, hidden) => {
+    open(field);
+    await settle();
+    for (const id of ['history-panel', 'diagnosis-panel', ...shown])
+      expect(screen.getByTestId(id)).toBeTruthy();
+    for (const id of hidden) expect(screen.queryByTestId(id)).toBeNull();
+  });
+});
+
+describe('Save All and Print', () => {
+  it('saves every general panel, enables Print, and the pencil disables it again', async () => {
+    open('Medicine');
+    await settle();
+    expect(isDisabled('print')).toBe(true);
+    expect(isDisabled('save-all')).toBe(false);
+    mockServer.calls = [];
+    fireEvent.press(button('save-all'));
+    await waitFor(() => expect(isDisabled('print')).toBe(false));
+    await settle();
+    for (const id of ['history-panel', 'vitals-panel', 'general-exam-panel', 'diagnosis-panel']) {
+      expect(panelSaved(id)).toBe(true);
+    }
+    expect(isDisabled('save-all')).toBe(true);
+    const saves = mockServer.calls.filter((call) => call.path.endsWith('create')).map((call) => call.path);
+    expect(saves).toEqual([
+      '/patient/complaint/create',
+      'patient/vitals/create',
+      '/patient/examination/create',
+      '/patient/diagnosis/create',
+      '/patient/treatment/create',
+    ]);
+    // the figure reported for one Save All: saves plus the re-reads every flag change causes
+    const reads = mockServer.calls.filter((call) => call.path.endsWith('read'));
+    console.info(
+      `one Save All (general layout): ${mockServer.calls.length} requests, ${saves.length} saves, ${reads.length} reads`,
+    );
+    expect(reads.length % 5).toBe(0);
+
+    fireEvent.press(within(screen.getByTestId('vitals-panel')).getByLabelText('Edit'));
+    await settle();
+    expect(panelSaved('vitals-panel')).toBe(false);
+    expect(isDisabled('print')).toBe(true);
+    expect(isDisabled('save-all')).toBe(false);
+  });
+
+  it('keeps Print disabled while one panel fails to save', async () => {
+    mockServer.failing.add('patient/vitals/create');
+    open('Medicine');
+    await settle();
+    fireEvent.press(button('save-all'));
+    await waitFor(() => expect(panelSaved('diagnosis-panel')).toBe(true));
+    await settle();
+    expect(screen.getByText('patient/vitals/create refused')).toBeTruthy();
+    expect(panelSaved('vitals-panel')).toBe(false);
+    expect(isDisabled('print')).toBe(true);
+  });
+
+  it.each<[string, Record<string, unknown> | null, Record<string, unknown>]>([
+    ['carries the misc exam acuity', { rva: '6/9', lva: '6/60' }, { rva: '6/9', lva: '6/60' }],
+    ['goes without acuity when the misc exam holds none', null, {}],
+  ])('eye layout: the refraction record sent %s', async (_name, misc, expected) => {
+    if (misc)
+      mockServer.records.set('patient/examination/eye/misc:p1:a1', {
+        patientId: 'p1',
+        appointId: 'a1',
+        ...misc,
+      });
+    open('Ophthalmology');
+    await settle();
+    fireEvent.press(button('save-all'));
+    await waitFor(() => expect(isDisabled('print')).toBe(false));
+    const sent = mockServer.calls.find((call) => call.path === '/patient/refraction/create')?.body as Record<
+      string,
+      unknown
+    >;
+    expect({ rva: sent.rva, lva: sent.lva }).toEqual({ rva: expected.rva, lva: expected.lva });
+    expect('rva' in sent).toBe('rva' in expected);
+  });
+
+  it('discharges the visit, prints the summary and returns to the queue', async () => {
+    open('Medicine');
+    await settle();
+    fireEvent.press(button('save-all'));
+    await waitFor(() => expect(isDisabled('print')).toBe(false));
+    fireEvent.press(button('print'));
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalledWith('Opd', { screen: 'CurrentOpd' }));
+    expect(mockServer.calls.find((call) => call.path === 'appointments/discharge')?.body).toEqual({
+      patientId: 'p1',
+      appointId: 'a1',
+    });
+    expect(Print.printAsync).toHaveBeenCalledWith({ uri: 'http://files/discharge.pdf' });
+  });
+
+  it('shows "Failed to Discharge Patient" and stays when the discharge fails', async () => {
+    mockServer.failing.add('appointments/discharge');
+    open('Medicine');
+    await settle();
+    fireEvent.press(button('save-all'));
+    await waitFor(() => expect(isDisabled('print')).toBe(false));
+    fireEvent.press(button('print'));
+    expect(await screen.findByText('Failed to Discharge Patient')).toBeTruthy();
+    expect(mockNavigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('Next patient', () => {
+  const queue = [
+    { id: 'a1', patientId: 'p1' },
+    { id: 'a2', patientId: 'p2' },
+  ];
+
+  it.each<[string, unknown[] | null, string, string | null]>([
+    ['moves to the entry after the open visit', queue, 'a1', 'a2'],
+    ['moves from a visit not in the list to the first entry', queue, 'zz', 'a1'],
+    ['stays at the last entry', queue, 'a2', null],
+    ['stays with nothing stored', null, 'a1', null],
+    ['stays with an empty list', [], 'a1', null],
+  ])('%s', async (_name, list, current, expected) => {
+    mockServer.opd = list;
+    open('Medicine', { appointId: current });
+    await settle();
+    mockServer.calls = [];
+    fireEvent.press(button('next-patient'));
+    await settle();
+    const visits = new Set(
+      mockServer.calls
+        .filter((call) => call.path.endsWith('read'))
+        .map((call) => (call.body as { appointId: string }).appointId),
+    );
+    if (expected === null) {
+      expect(screen.getByText('No more patients')).toBeTruthy();
+      expect(visits.size).toBe(0);
+    } else {
+      expect([...visits]).toEqual([expected]);
+    }
+  });
+});
