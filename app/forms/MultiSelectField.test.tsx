@@ -1,10 +1,23 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
+import { renderWithProviders } from '../shell/renderWithProviders';
 import { FormView, type FormHandle } from './FormView';
 import { MultiSelectField } from './MultiSelectField';
 import { MultiSelectList, selectedLabels } from './MultiSelectList';
 import type { PickerItem } from './PickerItem';
+
+const Stack = createNativeStackNavigator();
+
+// the open list is framed like a page, so it needs the page's providers and a screen around it
+function render(ui: React.ReactElement) {
+  return renderWithProviders(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Timings">{() => ui}</Stack.Screen>
+    </Stack.Navigator>,
+  );
+}
 
 // the open list is drawn after the closed box, which may show the same text
 function lastByText(text: string) {

@@ -1,8 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ScreenView } from '../shell/ScreenView';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { COLORS } from '../widgets/theme';
@@ -50,7 +50,7 @@ export function MultiSelectList<Item extends PickerItem>({
         <MaterialCommunityIcons name="chevron-down" size={20} color={COLORS.gray} />
       </Pressable>
       <Modal visible={isOpen} animationType="slide" onRequestClose={() => setIsOpen(false)}>
-        <SafeAreaView style={styles.sheet}>
+        <ScreenView style={styles.sheet}>
           <View style={styles.closeRow}>
             <AppButton title="Close" size="50%" onPress={() => setIsOpen(false)} />
           </View>
@@ -74,7 +74,7 @@ export function MultiSelectList<Item extends PickerItem>({
               );
             }}
           />
-        </SafeAreaView>
+        </ScreenView>
       </Modal>
     </View>
   );
