@@ -1,0 +1,104 @@
+import type { Kysely } from 'kysely';
+
+import type { Database } from '../db/Database';
+import { bumpCounter, ONLINE_APPOINTMENT_IDS } from './counters';
+
+export type WireOnlineAppointment = {
+  appointId: number;
+  patientId: number;
+  fullname: string;
+  father: string;
+  physician: string;
+  physicianId: string;
+  charges: number;
+  date: string;
+};
+
+// waiting (unconfirmed) online appointments, soonest first
+export async function listOnlineAppointments(
+  db: Kysely<Database>,
+  clinicId: string,
+): Promise<WireOnlineAppointment[]> {
+  const rows = await db
+    .selectFrom('online_appointments as o')
+    .innerJoin('patients as p', 'p.id', 'o.patientId')
+    .select([
+      'o.id',
+      'o.patientId',
+      'p.fullname',
+      'p.father',
+      'o.physicianName',
+      'o.physicianId',
+      'o.charges',
+      'o.date',
+    ])
+    .where('o.clinicId', '=', clinicId)
+    .where('p.clinicId', '=', clinicId)
+    .where('o.isConfirmed', '=', 0)
+    .orderBy('o.date')
+    .orderBy('o.id')
+    .limit(500)
+    .execute();
+  return rows.map((row) => ({
+    appointId: Number(row.id),
+    patientId: Number(row.patientId),
+    fullname: row.fullname,
+    father: row.father,
+    physician: row.physicianName,
+    physicianId: row.physicianId,
+    charges: Number(row.charges),
+    date: row.date,
+  }));
+}
+
+// false when the appointment is not this clinic's; confirming twice is harmless
+export async function confirmOnlineAppointment(
+  trx: Kysely<Database>,
+  clinicId: string,
+  appointId: number,
+  userId: string,
+): Promise<boolean> {
+  const row = await trx
+    .selectFrom('online_appointments')
+    .select(['id', 'isConfirmed'])
+    .where('clinicId', '=', clinicId)
+    .where('id', '=', appointId)
+    .executeTakeFirst();
+  if (!row) return false;
+  if (Number(row.isConfirmed) === 0) {
+    await trx
+      .updateTable('online_appointments')
+      .set({ isConfirmed: 1, confirmedAt: new Date().toISOString(), confirmedBy: userId })
+      .where('id', '=', appointId)
+      .execute();
+  }
+  return true;
+}
+
+export type NewOnlineAppointment = {
+  clinicId: string;
+  patientId: number;
+  physicianId: string;
+  physicianName: string;
+  charges: number;
+  date: string;
+};
+
+export async function addOnlineAppointment(
+  trx: Kysely<Database>,
+  input: NewOnlineAppointment,
+): Promise<number> {
+  const id = await bumpCounter(trx, ONLINE_APPOINTMENT_IDS);
+  await trx
+    .insertInto('online_appointments')
+    .values({
+      id,
+      ...input,
+      isConfirmed: 0,
+      confirmedAt: null,
+      confirmedBy: null,
+      createdAt: new Date().toISOString(),
+    })
+    .execute();
+  return id;
+}

@@ -1,0 +1,99 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Deps } from '../deps';
+import { inWriteTransaction } from '../db/tx';
+import { makeDischargeSummary } from '../documents/discharge';
+import { notFound } from '../errors';
+import { findPatient } from '../patients/repository';
+import { clinicDay } from './clinicDay';
+import { confirmOnlineAppointment, listOnlineAppointments } from './online';
+import { firstComplaints } from './recordLookups';
+import { clinicQueue, findClinicVisit, markDischarged, patientVisits, physicianQueue } from './repository';
+import {
+  ConfirmOnlineBodySchema,
+  type ConfirmOnlineBody,
+  CurrentQuerySchema,
+  type CurrentQuery,
+  DischargeBodySchema,
+  type DischargeBody,
+  PatientVisitsParamsSchema,
+  type PatientVisitsParams,
+} from './schemas';
+
+export async function appointmentRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
+  const { db } = deps;
+  const today = () => clinicDay(deps.config.clinicTimeZone);
+
+  // the day's visits of one physician in turn order, discharged ones included
+  api.get<{ Querystring: CurrentQuery }>(
+    '/appointments/current',
+    { schema: { querystring: CurrentQuerySchema } },
+    async (request) => {
+      const { clinicId } = await deps.auth.requireMember(request);
+      return physicianQueue(db, clinicId, request.query.physicianId, today());
+    },
+  );
+
+  // the refraction room sees every physician's visits of the day
+  api.post('/patient/refraction/readOpd', async (request) => {
+    const { clinicId } = await deps.auth.requireMember(request);
+    return clinicQueue(db, clinicId, today());
+  });
+
+  api.post<{ Body: DischargeBody }>(
+    '/appointments/discharge',
+    { schema: { body: DischargeBodySchema } },
+    async (request) => {
+      const { clinicId, userId } = await deps.auth.requireMember(request);
+      const { patientId, appointId } = request.body;
+      const visit = await findClinicVisit(db, clinicId, appointId, patientId);
+      if (!visit) throw notFound('Visit not found');
+      // the summary first: a visit is only marked discharged once its document exists
+      const pdf = await makeDischargeSummary(deps, request, { clinicId, patientId, appointId });
+      await inWriteTransaction(db, (trx) => markDischarged(trx, clinicId, visit.id, userId));
+      return { pdf, path: pdf };
+    },
+  );
+
+  api.get<{ Params: PatientVisitsParams }>(
+    '/appointments/patient/:id',
+    { schema: { params: PatientVisitsParamsSchema } },
+    async (request) => {
+      const { clinicId } = await deps.auth.requireMember(request);
+      const patientId = Number(request.params.id);
+      const patient = await findPatient(db, clinicId, patientId);
+      if (!patient) throw notFound('Patient not found');
+      const visits = await patientVisits(db, clinicId, patientId);
+      if (visits.length === 0) return [];
+      const complaints = await firstComplaints(
+        db,
+        clinicId,
+        visits.map((visit) => visit.id),
+      );
+      return [
+        {
+          title: 'OPD Visits',
+          data: visits.map((visit) => ({ ...visit, complaint1: complaints.get(visit.id) ?? '' })),
+        },
+      ];
+    },
+  );
+
+  api.get('/appointments/online', async (request) => {
+    const { clinicId } = await deps.auth.requireMember(request);
+    return listOnlineAppointments(db, clinicId);
+  });
+
+  api.post<{ Body: ConfirmOnlineBody }>(
+    '/appointments/online/confirm',
+    { schema: { body: ConfirmOnlineBodySchema } },
+    async (request) => {
+      const { clinicId, userId } = await deps.auth.requireMember(request);
+      const found = await inWriteTransaction(db, (trx) =>
+        confirmOnlineAppointment(trx, clinicId, request.body.appointId, userId),
+      );
+      if (!found) throw notFound('Online appointment not found');
+      return { ok: true };
+    },
+  );
+}

@@ -1,0 +1,21 @@
+import { Type, type Static } from '@sinclair/typebox';
+
+// numbers, or digit texts read as numbers by the validator
+const VisitNumber = Type.Integer({ minimum: 1, maximum: 2147483647 });
+
+export const CurrentQuerySchema = Type.Object({
+  physicianId: Type.String({ minLength: 1, maxLength: 64 }),
+});
+export type CurrentQuery = Static<typeof CurrentQuerySchema>;
+
+export const DischargeBodySchema = Type.Object({
+  patientId: VisitNumber,
+  appointId: VisitNumber,
+});
+export type DischargeBody = Static<typeof DischargeBodySchema>;
+
+export const PatientVisitsParamsSchema = Type.Object({ id: Type.String({ pattern: '^\\d{1,10}$' }) });
+export type PatientVisitsParams = Static<typeof PatientVisitsParamsSchema>;
+
+export const ConfirmOnlineBodySchema = Type.Object({ appointId: VisitNumber });
+export type ConfirmOnlineBody = Static<typeof ConfirmOnlineBodySchema>;

@@ -1,0 +1,65 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { Deps } from '../deps';
+import { inWriteTransaction } from '../db/tx';
+import { clinicDay } from '../appointments/clinicDay';
+import { makeBookingSlip } from '../documents/slip';
+import { findClinicHeader } from './catalog';
+import { createBooking, setSlipUrl, type CreatedBooking } from './repository';
+import { CreateBookingBodySchema, type CreateBookingBody } from './schemas';
+
+async function readLogo(deps: Deps, mediaId: string): Promise<Buffer | undefined> {
+  if (!mediaId) return undefined;
+  const row = await deps.files.find(mediaId);
+  if (!row || row.kind !== 'media' || !/png|jpe?g/.test(row.contentType)) return undefined;
+  return deps.files.read(row).catch(() => undefined);
+}
+
+export async function saveBookingSlip(
+  deps: Deps,
+  request: FastifyRequest,
+  booking: CreatedBooking,
+): Promise<string> {
+  const clinic = await findClinicHeader(deps.db, booking.clinicId);
+  const pdf = await makeBookingSlip({
+    clinic: { ...clinic, logo: await readLogo(deps, clinic.logo) },
+    patient: booking.patient,
+    bookingType: booking.bookingType,
+    turnNo: booking.turnNo,
+    entries: booking.entries.map((entry) => ({
+      name: entry.name,
+      charges: entry.charges,
+      turnNo: entry.turnNo,
+    })),
+    total: booking.total,
+    feePaid: booking.feePaid,
+    refferedBy: booking.refferedBy,
+    bookedAt: new Date(booking.createdAt),
+    timeZone: deps.config.clinicTimeZone,
+  });
+  const url = await deps.files.saveDocument(request, pdf, 'slip');
+  await setSlipUrl(deps.db, booking.id, url);
+  return url;
+}
+
+export async function bookingRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
+  api.post<{ Body: CreateBookingBody }>(
+    '/bookings/create',
+    { schema: { body: CreateBookingBodySchema } },
+    async (request) => {
+      const { clinicId, userId } = await deps.auth.requireMember(request);
+      const day = clinicDay(deps.config.clinicTimeZone);
+      const booking = await inWriteTransaction(deps.db, (trx) =>
+        createBooking(trx, clinicId, userId, request.body, day),
+      );
+      const pdf = await saveBookingSlip(deps, request, booking);
+      return {
+        pdf,
+        path: pdf,
+        bookingId: booking.id,
+        turnNo: booking.turnNo,
+        appointments: booking.appointments.map((visit) => ({ ...visit, appointId: visit.id })),
+      };
+    },
+  );
+}

@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Deps } from '../deps';
+import { clinicDay, clinicMonth } from '../appointments/clinicDay';
+import { dayFigures, visitsPerDay } from '../appointments/repository';
+
+export async function homeRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
+  const { db } = deps;
+
+  // the active clinic's figures for its own calendar day
+  api.get('/appointments/stats', async (request) => {
+    const { clinicId } = await deps.auth.requireMember(request);
+    return dayFigures(db, clinicId, clinicDay(deps.config.clinicTimeZone));
+  });
+
+  // one count per day of the clinic's current month, day 1 first
+  api.get('/appointments/monstats', async (request) => {
+    const { clinicId } = await deps.auth.requireMember(request);
+    const month = clinicMonth(deps.config.clinicTimeZone);
+    const counts = await visitsPerDay(db, clinicId, month.first, month.last);
+    return Array.from(
+      { length: month.days },
+      (_, index) => counts.get(`${month.prefix}${String(index + 1).padStart(2, '0')}`) ?? 0,
+    );
+  });
+}
