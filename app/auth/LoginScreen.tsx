@@ -9,7 +9,6 @@ import {
 } from 'react-native';
 import * as Yup from 'yup';
 
-import { ApiClient, bodyFirstError } from '../api/ApiClient';
 import { ErrorText } from '../forms/ErrorText';
 import { FormField } from '../forms/FormField';
 import { FormView } from '../forms/FormView';
@@ -40,6 +39,8 @@ export function LoginScreen() {
 
   async function submitLogin(values: LoginValues) {
     setIsBusy(true);
+    // The server client comes with the signed-in screens; the login page fetches it on the first press.
+    const { ApiClient, bodyFirstError } = await import('../shell/deferred');
     const response = await ApiClient.post('users/login', { phone: values.phone, password: values.password });
     const answer = response.ok ? parseLoginAnswer(response.data) : null;
     if (!answer) {

@@ -1,10 +1,15 @@
+import { lazy, Suspense } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { ClinicSwitcher } from '../clinics/ClinicSwitcher';
 import { AppText } from '../widgets/AppText';
 import { useAuthState } from './AuthState';
 import { MenuButton } from './MenuButton';
 import { pictures } from './pictures';
+
+// Only a signed-in header has a switcher; loading it then keeps the server client off the login page.
+const ClinicSwitcher = lazy(() =>
+  import('./deferred').then((module) => ({ default: module.ClinicSwitcher })),
+);
 
 export function AppHeader() {
   const { user, clinic } = useAuthState();
@@ -26,7 +31,11 @@ export function AppHeader() {
             <AppText style={styles.name} numberOfLines={1} testID="header-clinic-name">
               {clinic.name}
             </AppText>
-            {otherClinics.length > 0 && <ClinicSwitcher clinics={otherClinics} />}
+            {otherClinics.length > 0 && (
+              <Suspense fallback={null}>
+                <ClinicSwitcher clinics={otherClinics} />
+              </Suspense>
+            )}
           </>
         ) : (
           <Image

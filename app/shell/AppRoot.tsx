@@ -1,12 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
 import { COLORS, navigationTheme } from '../widgets/theme';
 import { type AuthStorage, authStorage } from './AuthStorage';
@@ -16,7 +14,10 @@ import { restoreSignIn } from './restoreSignIn';
 import { SignInStack } from './SignInStack';
 
 // The signed-in screens are fetched only after sign-in, which keeps the login page light.
-const MainDrawer = lazy(() => import('./MainDrawer').then((module) => ({ default: module.MainDrawer })));
+const MainDrawer = lazy(() => import('./deferred').then((module) => ({ default: module.MainDrawer })));
+
+// No notice is shown before sign-in, so the host may arrive a moment after the first page.
+const ToastHost = lazy(() => import('./deferred').then((module) => ({ default: module.Toast })));
 
 SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
   log.warn('Could not hold the start-up screen', error),
@@ -63,20 +64,19 @@ export function AppRoot({ storage = authStorage }: AppRootProps) {
 
   if (!isReady) return null;
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <AuthStateProvider initial={restored} storage={storage}>
-          <NavigationContainer theme={navigationTheme}>
-            <Screens />
-          </NavigationContainer>
-          <Toast />
-        </AuthStateProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <AuthStateProvider initial={restored} storage={storage}>
+        <NavigationContainer theme={navigationTheme}>
+          <Screens />
+        </NavigationContainer>
+        <Suspense fallback={null}>
+          <ToastHost />
+        </Suspense>
+      </AuthStateProvider>
+    </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,11 @@
-import { AntDesign, Entypo, Fontisto, MaterialIcons } from '@expo/vector-icons';
+import AntDesign from '@expo/vector-icons/AntDesign';
+import Entypo from '@expo/vector-icons/Entypo';
+import Fontisto from '@expo/vector-icons/Fontisto';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
 import { useFonts } from 'expo-font';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { HomeScreen } from '../home/HomeScreen';
 import { ScannerScreen } from '../clinics/ScannerScreen';
@@ -54,10 +59,20 @@ export function MainDrawer() {
   const { user } = useAuthState();
   // The menu's other icon sets are only needed once signed in.
   useFonts({ ...AntDesign.font, ...MaterialIcons.font, ...Fontisto.font, ...Entypo.font });
-  if (hasClinic(user)) return <ClinicDrawer />;
+  // The drawer's gestures need their root here; the sign-in screens do without, which keeps them light.
   return (
-    <NoClinicDrawer.Navigator screenOptions={drawerOptions}>
-      <NoClinicDrawer.Screen name="logout" component={LogoutScreen} />
-    </NoClinicDrawer.Navigator>
+    <GestureHandlerRootView style={styles.root}>
+      {hasClinic(user) ? (
+        <ClinicDrawer />
+      ) : (
+        <NoClinicDrawer.Navigator screenOptions={drawerOptions}>
+          <NoClinicDrawer.Screen name="logout" component={LogoutScreen} />
+        </NoClinicDrawer.Navigator>
+      )}
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

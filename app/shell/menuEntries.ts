@@ -1,4 +1,8 @@
-import type { AntDesign, Entypo, Fontisto, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import type AntDesign from '@expo/vector-icons/AntDesign';
+import type Entypo from '@expo/vector-icons/Entypo';
+import type Fontisto from '@expo/vector-icons/Fontisto';
+import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, JSXElementConstructor } from 'react';
 
 import type { Clinic, User } from './authTypes';
