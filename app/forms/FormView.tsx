@@ -9,6 +9,7 @@ import {
 import { useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 import type { AnySchema } from 'yup';
 
+import { log } from '../shell/log';
 import './validationLocale';
 
 /** What an owner can do with a form from outside it: `handleSubmit`, `values`, `setFieldValue`, `resetForm`, … */
@@ -114,7 +115,7 @@ function FormHandleBridge<Values extends FormikValues>({
       },
       submitForm,
       handleSubmit: () => {
-        void submitForm();
+        submitForm().catch((reason: unknown) => log.error('Form submit handler failed', reason));
       },
     };
     // a getter, not a spread: a spread would copy the values of this draw once
