@@ -14,10 +14,12 @@ const CHART_HEIGHT = 220;
 const CHART_BACKGROUND = '#f5f5f5';
 const lineColor = (opacity = 1) => `rgba(68, 175, 204, ${opacity})`;
 
-// With few visits whole-number labels would repeat (0, 0, 1, 1, 2); fewer segments keep them distinct.
+// The labels are rounded to whole numbers, so the axis is split into steps that divide the
+// highest count evenly where it can; otherwise a label would stand where its value is not.
 export function ySegments(data: readonly number[]): number {
-  const highest = Math.max(0, ...data);
-  return Math.max(1, Math.min(4, Math.ceil(highest)));
+  const highest = Math.ceil(Math.max(0, ...data));
+  if (highest <= 4) return Math.max(1, highest);
+  return [4, 3, 5, 2, 6, 7].find((steps) => highest % steps === 0) ?? 4;
 }
 
 export function MonthlyChart({ title, data }: MonthlyChartProps) {
@@ -26,7 +28,11 @@ export function MonthlyChart({ title, data }: MonthlyChartProps) {
   return (
     <Card>
       <SectionHeader icon="graphql" title={chartTitle(title)} />
-      <ScrollView horizontal contentContainerStyle={isWideLayout ? styles.wideContent : styles.phoneContent}>
+      <ScrollView
+        horizontal
+        style={styles.scroller}
+        contentContainerStyle={isWideLayout ? styles.wideContent : styles.phoneContent}
+      >
         <View testID="monthly-chart" accessibilityLabel={`${chartTitle(title)} chart`}>
           <LineChart
             data={{ labels: CHART_LABELS, datasets: [{ data: [...data] }] }}
@@ -51,6 +57,10 @@ export function MonthlyChart({ title, data }: MonthlyChartProps) {
 }
 
 const styles = StyleSheet.create({
+  // the card centres its children; the scrolling area must span it, not overflow both sides
+  scroller: {
+    alignSelf: 'stretch',
+  },
   wideContent: {
     width: '100%',
   },
