@@ -146,6 +146,7 @@ export async function patientVisits(
     ])
     .where('clinicId', '=', clinicId)
     .where('patientId', '=', patientId)
+    .orderBy('day', 'desc')
     .orderBy('createdAt', 'desc')
     .orderBy('id', 'desc')
     .execute();
