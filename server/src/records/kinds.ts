@@ -8,20 +8,18 @@ const Id = Type.Union([
   Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
   Type.String({ pattern: '^[0-9]{1,15}$' }),
 ]);
-const Text = Type.Union([Type.String({ maxLength: SHORT }), Type.Null()]);
-const LongText = Type.Union([Type.String({ maxLength: LONG }), Type.Null()]);
+// Written as plain JSON schema on purpose: the app coerces types, and a union of typed
+// branches would turn a null into "" or false. A list of types or an enum keeps values as sent.
+const Text = Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: SHORT });
+const LongText = Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: LONG });
 // Eye markers and check boxes come back as true/false, but records read earlier may hold 1 or "1".
-const Flag = Type.Union([
-  Type.Boolean(),
-  Type.Literal(0),
-  Type.Literal(1),
-  Type.Literal('0'),
-  Type.Literal('1'),
-  Type.Null(),
-]);
-const Choice = (values: readonly string[]) =>
-  Type.Union([...values.map((v) => Type.Literal(v)), Type.Literal(''), Type.Null()]);
-const Quantity = Type.Union([Type.String({ maxLength: SHORT }), Type.Number(), Type.Null()]);
+const Flag = Type.Unsafe<boolean | 0 | 1 | '0' | '1' | null>({ enum: [true, false, 0, 1, '0', '1', null] });
+const Choice = (values: readonly string[]) => Type.Unsafe<string | null>({ enum: [...values, '', null] });
+const Quantity = Type.Unsafe<string | number | null>({
+  type: ['string', 'number', 'null'],
+  maxLength: SHORT,
+});
+const PrintCard = Type.Unsafe<0 | 1 | '0' | '1' | null>({ enum: [0, 1, '0', '1', null] });
 
 export const DURATION_TYPES = ['Days', 'Months', 'Years'] as const;
 export const DOSE_FORMS = ['Tablet', 'Drops', 'Capsule', 'Syrup', 'Ointment'] as const;
@@ -102,7 +100,7 @@ function refractionFields(): Record<string, TSchema> {
     lva: Text,
     pd: Text,
     vd: Text,
-    print: Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal('0'), Type.Literal('1'), Type.Null()]),
+    print: PrintCard,
   };
   for (const eye of ['r', 'l']) {
     for (const q of ['sph', 'cyl', 'axs']) fields[`o${eye}${q}`] = Text;
