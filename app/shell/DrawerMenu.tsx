@@ -58,7 +58,7 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
         onPress={() => open(item.target)}
         accessibilityRole="button"
         accessibilityLabel={item.label}
-        testID={`menu-${item.label}`}
+        testID={`drawer-entry-${item.label}`}
         style={styles.entry}
       >
         <View style={styles.icon}>
@@ -88,7 +88,7 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
 
 const styles = StyleSheet.create({
   banner: { width: 150, height: 37, alignSelf: 'center', marginVertical: 5 },
-  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 9, paddingHorizontal: 16 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 7, paddingHorizontal: 16 },
   icon: { width: 32, alignItems: 'center' },
   label: { fontSize: 15, marginLeft: 12 },
   footer: { paddingHorizontal: 16, paddingVertical: 10 },

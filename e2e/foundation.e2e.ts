@@ -1,0 +1,201 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  launchBrowser,
+  openPage,
+  type RunningSystem,
+  screenshot,
+  signIn,
+  startSystem,
+  VIEWPORTS,
+} from './harness';
+
+const EYE_DOCTOR = { phone: '03001110001', password: 'eye-demo-1' };
+const MEDICINE_DOCTOR = { phone: '03001110002', password: 'med-demo-1' };
+
+let system: RunningSystem;
+let browser: Browser;
+
+before(async () => {
+  system = await startSystem();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await system?.stop();
+});
+
+// Drawer screens each keep their own header, so only the visible menu button is the live one.
+async function openDrawer(page: Page): Promise<void> {
+  await page.getByTestId('menu-button').locator('visible=true').first().click();
+  await page.getByText('Log Out', { exact: true }).waitFor();
+  // let the slide finish before anything looks at it
+  await page.waitForTimeout(500);
+}
+
+async function menuLabels(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid^="drawer-entry-"]:visible')
+    .evaluateAll((nodes) =>
+      nodes.map((node) => node.getAttribute('data-testid')?.replace(/^drawer-entry-/, '') ?? ''),
+    );
+}
+
+async function expectHeaderClinic(page: Page, name: string): Promise<void> {
+  await page
+    .getByTestId('header-clinic-name')
+    .locator('visible=true')
+    .filter({ hasText: name })
+    .first()
+    .waitFor();
+}
+
+describe('signing in', () => {
+  test('a wrong password shows the server text once; the right one lands on Home with the clinic', async () => {
+    const { context, page } = await openPage(browser, system.baseUrl, 'desktop');
+    try {
+      await signIn(page, EYE_DOCTOR.phone, 'wrong-password');
+      const error = page.getByTestId('login-error');
+      await error.waitFor();
+      assert.equal(await error.textContent(), 'Invalid phone or password.');
+      assert.equal(await error.evaluate((node) => getComputedStyle(node).color), 'rgb(255, 0, 0)');
+
+      await page.getByRole('button', { name: 'Login' }).click();
+      await page.waitForResponse((response) => response.url().endsWith('/api/users/login'));
+      assert.equal(await page.getByTestId('login-error').count(), 1);
+
+      await page.getByPlaceholder('Password').fill(EYE_DOCTOR.password);
+      await page.getByRole('button', { name: 'Login' }).click();
+      await expectHeaderClinic(page, 'Al-Noor Eye Hospital');
+      assert.ok(await page.getByTestId('header-clinic-logo').locator('visible=true').count());
+      assert.equal(await page.getByPlaceholder('Phone').count(), 0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('validation messages appear above Login only after the first press', async () => {
+    const { context, page } = await openPage(browser, system.baseUrl, 'phone');
+    try {
+      await page.goto('/');
+      await page.getByPlaceholder('Phone').fill('0300');
+      assert.equal(await page.getByTestId('validation-message').count(), 0);
+      await page.getByRole('button', { name: 'Login' }).click();
+      const messages = await page.getByTestId('validation-message').allTextContents();
+      assert.equal(messages.length, 2);
+      assert.match(messages.join(' | '), /Phone/);
+      assert.match(messages.join(' | '), /Password/);
+    } finally {
+      await context.close();
+    }
+  });
+
+  for (const viewport of Object.keys(VIEWPORTS) as (keyof typeof VIEWPORTS)[]) {
+    test(`login page screenshot (${viewport})`, async () => {
+      const { context, page } = await openPage(browser, system.baseUrl, viewport);
+      try {
+        await page.goto('/');
+        await page.getByRole('button', { name: 'Login' }).waitFor();
+        await page.waitForTimeout(300);
+        await screenshot(page, `login-${viewport}`);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});
+
+describe('drawer menu', () => {
+  test('a Medicine doctor in a clinic without a lab', async () => {
+    const { context, page } = await openPage(browser, system.baseUrl, 'desktop');
+    try {
+      await signIn(page, MEDICINE_DOCTOR.phone, MEDICINE_DOCTOR.password);
+      await expectHeaderClinic(page, 'Family Care Clinic');
+      // no other clinic: no switcher
+      assert.equal(await page.getByTestId('clinic-switcher').count(), 0);
+      await openDrawer(page);
+      assert.deepEqual(await menuLabels(page), [
+        'Home',
+        'Search Patient',
+        'New Patient',
+        'Current OPD',
+        'Online Appointments',
+        'Current Bookings',
+        'Ultrasound Room',
+        'Indoor Patients',
+        'Log Out',
+      ]);
+      await page.getByText('Logged in as: Imran Qureshi').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  for (const viewport of Object.keys(VIEWPORTS) as (keyof typeof VIEWPORTS)[]) {
+    test(`an Ophthalmology clinic admin in a clinic with a lab (${viewport})`, async () => {
+      const { context, page } = await openPage(browser, system.baseUrl, viewport);
+      try {
+        await signIn(page, EYE_DOCTOR.phone, EYE_DOCTOR.password);
+        await expectHeaderClinic(page, 'Al-Noor Eye Hospital');
+        await openDrawer(page);
+        assert.deepEqual(await menuLabels(page), [
+          'Home',
+          'Search Patient',
+          'New Patient',
+          'Current OPD',
+          'Online Appointments',
+          'Refraction Clinic',
+          'Current Bookings',
+          'Ultrasound Room',
+          'Indoor Patients',
+          'New Lab Booking',
+          'Lab Reporting',
+          'Print Reports',
+          'Clinic Admin',
+          'Log Out',
+        ]);
+        await screenshot(page, `drawer-${viewport}`);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});
+
+describe('clinic switch and log out', () => {
+  test('switching redraws header and drawer; logging out survives a reload', async () => {
+    const { context, page } = await openPage(browser, system.baseUrl, 'desktop');
+    try {
+      await signIn(page, EYE_DOCTOR.phone, EYE_DOCTOR.password);
+      await expectHeaderClinic(page, 'Al-Noor Eye Hospital');
+      await page.getByTestId('clinic-switcher').locator('visible=true').first().click();
+      const switchButton = page.getByRole('button', { name: 'Switch To Family Care Clinic' });
+      await switchButton.click();
+      await page.getByText('Successfuly Switched Clinic').waitFor();
+      await expectHeaderClinic(page, 'Family Care Clinic');
+
+      await openDrawer(page);
+      const labels = await menuLabels(page);
+      assert.ok(!labels.includes('New Lab Booking'), 'the new clinic has no lab');
+      assert.ok(labels.includes('Refraction Clinic'), 'the field stays the same');
+
+      // the stored sign-in now names the new clinic
+      await page.reload();
+      await expectHeaderClinic(page, 'Family Care Clinic');
+
+      await openDrawer(page);
+      await page.getByText('Log Out', { exact: true }).click();
+      await page.getByRole('button', { name: 'Login' }).waitFor();
+      assert.deepEqual(await page.evaluate(() => Object.keys(localStorage).sort()), []);
+      await page.reload();
+      await page.getByRole('button', { name: 'Login' }).waitFor();
+      assert.equal(await page.getByTestId('header-clinic-name').count(), 0);
+    } finally {
+      await context.close();
+    }
+  });
+});
