@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { CreateBookingBody } from '../src/bookings/schemas';
 import type { Deps } from '../src/deps';
 import { newId } from '../src/db/ids';
 import { authHeaders, createUser, signIn } from './factory';
@@ -125,7 +126,7 @@ export async function createPatient(
   return (response.json() as { lastId: number }).lastId;
 }
 
-export function consultationBody(patientId: number, physician: TestPhysician, discount = 0) {
+export function consultationBody(patientId: number, physician: TestPhysician, discount = 0): CreateBookingBody {
   return {
     bookingType: 'Consultation',
     patientId,
