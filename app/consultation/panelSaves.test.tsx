@@ -1,0 +1,147 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useRef, type ComponentType } from 'react';
+
+import type { ApiResponse } from '../api/ApiClient';
+import { AppButton } from '../widgets/AppButton';
+import { renderWithProviders } from '../shell/renderWithProviders';
+import type { User } from '../shell/authTypes';
+import { DiagnosisTreatmentPanel } from './DiagnosisTreatmentPanel';
+import { HistoryPanel } from './HistoryPanel';
+import type { FormHandleSlot, PanelProps } from './PanelContract';
+import { VitalsPanel } from './VitalsPanel';
+
+type Call = { path: string; body: Record<string, unknown> };
+const mockApi = { calls: [] as Call[], reads: {} as Record<string, unknown> };
+
+jest.mock('../api/ApiClient', () => ({
+  ...jest.requireActual('../api/ApiClient'),
+  ApiClient: {
+    get: async (path: string): Promise<ApiResponse> =>
+      path === 'predictions/treatments'
+        ? {
+            ok: true,
+            data: [{ treatment: 'Timolol', dispense: 'Drops', freq: 'BD', duration: '30 days', qty: '1' }],
+            problem: null,
+          }
+        : { ok: true, data: [], problem: null },
+    post: async (path: string, body: Record<string, unknown>): Promise<ApiResponse> => {
+      mockApi.calls.push({ path, body });
+      return { ok: true, data: path.endsWith('read') ? (mockApi.reads[path] ?? null) : {}, problem: null };
+    },
+  },
+}));
+
+const user = (field: string): User => ({
+  id: 'u',
+  firstname: 'A',
+  lastname: 'B',
+  field,
+  isClinicAdmin: false,
+});
+
+function Host({ Panel }: { Panel: ComponentType<PanelProps> }) {
+  const slot: FormHandleSlot = useRef(null);
+  return (
+    <>
+      <Panel Data={{ patientId: 'p1', appointId: 'a1', ref: slot, setSubmitted: () => undefined }} />
+      <AppButton title="Submit" onPress={() => slot.current?.handleSubmit()} />
+    </>
+  );
+}
+
+async function saveUntouched(Panel: ComponentType<PanelProps>, field = 'Medicine'): Promise<Call[]> {
+  renderWithProviders(<Host Panel={Panel} />, { auth: { user: user(field), token: 't', clinic: null } });
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+  mockApi.calls = [];
+  fireEvent.press(screen.getByText('Submit'));
+  await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+  return mockApi.calls.filter((call) => call.path.endsWith('create'));
+}
+
+beforeEach(() => {
+  mockApi.calls = [];
+  mockApi.reads = {};
+});
+
+describe('a visit without records, saved untouched', () => {
+  it('sends the vitals defaults', async () => {
+    const [saved] = await saveUntouched(VitalsPanel);
+    expect(saved).toEqual({
+      path: 'patient/vitals/create',
+      body: { patientId: 'p1', appointId: 'a1', BP: '', pulse: '', RR: '', temp: 'Afebrile' },
+    });
+  });
+
+  it.each([
+    ['Medicine', {}],
+    ['Ophthalmology', { complaint1R: false, complaint1L: false }],
+  ])(
+    'sends empty complaints with hypertension and diabetes false for a %s doctor',
+    async (field, markers) => {
+      const [saved] = await saveUntouched(HistoryPanel, field);
+      expect(saved.path).toBe('/patient/complaint/create');
+      expect(saved.body).toEqual({
+        patientId: 'p1',
+        appointId: 'a1',
+        complaint1: '',
+        complaint2: '',
+        complaint3: '',
+        complaint1DurationType: 'Days',
+        htn: false,
+        dm: false,
+        ...markers,
+      });
+    },
+  );
+
+  it('sends the two shown prescription lines with Tablet and QID, and no markers for a general doctor', async () => {
+    const [diagnosis, treatment] = await saveUntouched(DiagnosisTreatmentPanel);
+    expect(diagnosis.body).toEqual({
+      patientId: 'p1',
+      appointId: 'a1',
+      diagnosis1: '',
+      diagnosis2: '',
+      diagnosis3: '',
+      diagnosis4: '',
+      intervention: '',
+    });
+    expect(treatment.body).toMatchObject({
+      treatment1Dispense: 'Tablet',
+      treatment1Freq: 'QID',
+      treatment2Dispense: 'Tablet',
+      treatment2Freq: 'QID',
+    });
+    for (let n = 3; n <= 7; n += 1) {
+      expect(treatment.body[`treatment${n}`]).toBe('');
+      expect(treatment.body).not.toHaveProperty(`treatment${n}Dispense`);
+    }
+  });
+});
+
+describe('predicted prescription chips', () => {
+  it('skip a line the record holds no drug text for and fill the next empty one', async () => {
+    // a stored line without a drug comes back as null, which is not the empty text
+    const record = { patientId: 'p1', appointId: 'a1', treatment1: 'Cyclogyl', treatment2: null };
+    mockApi.reads['patient/treatment/read'] = record;
+    mockApi.reads['patient/diagnosis/read'] = { patientId: 'p1', appointId: 'a1' };
+    renderWithProviders(<Host Panel={DiagnosisTreatmentPanel} />, {
+      auth: { user: user('Medicine'), token: 't', clinic: null },
+    });
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    fireEvent.press(await screen.findByRole('button', { name: 'Timolol' }));
+    expect(screen.queryByRole('button', { name: 'Timolol' })).toBeNull();
+    mockApi.calls = [];
+    fireEvent.press(screen.getByText('Submit'));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    const treatment = mockApi.calls.find((call) => call.path === '/patient/treatment/create')?.body ?? {};
+    expect(treatment).toMatchObject({
+      treatment1: 'Cyclogyl',
+      treatment2: null,
+      treatment3: 'Timolol',
+      treatment3Dispense: 'Drops',
+      treatment3Freq: 'BD',
+      treatment3Duration: '30 days',
+      treatment3Qty: '1',
+    });
+  });
+});
