@@ -30,7 +30,7 @@ describe('suggestions', () => {
   }
 
   before(async () => {
-    const built = await buildTestApp({ after: (fn) => void cleanups.push(fn) });
+    const built = await buildTestApp({ after: (fn: () => Promise<void> | void) => void cleanups.push(fn) });
     app = built.app;
     clinicA = await clinicWorld(app, built.deps, 'Clinic A');
     clinicB = await clinicWorld(app, built.deps, 'Clinic B');
