@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import type { IconName } from '../widgets/icons';
+import { PLATFORM_FONT } from '../widgets/AppText';
 import { COLORS } from '../widgets/theme';
 
 export type RoundedInputProps = TextInputProps & {
@@ -79,9 +80,9 @@ const styles = StyleSheet.create({
     minWidth: 0,
     paddingVertical: 10,
     fontSize: 15,
-    fontFamily: Platform.OS === 'android' ? 'sans-serif' : 'Avenir',
+    fontFamily: PLATFORM_FONT,
     color: COLORS.black,
     // the box draws its own focus border; the browser's outline would double it
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+    ...(Platform.OS === 'web' ? { outlineStyle: 'solid', outlineWidth: 0 } : null),
   },
 });

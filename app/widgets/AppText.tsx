@@ -1,6 +1,13 @@
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from 'react-native';
 
+// Browsers outside Apple's systems have no Avenir and would fall back to a serif face.
+export const PLATFORM_FONT = Platform.select({
+  android: 'sans-serif',
+  web: 'Avenir, "Helvetica Neue", Helvetica, Arial, sans-serif',
+  default: 'Avenir',
+});
+
 export type AppTextProps = TextProps & {
   children?: ReactNode;
   style?: StyleProp<TextStyle>;
@@ -19,6 +26,6 @@ export function AppText({ children, style, ...textProps }: AppTextProps) {
 const styles = StyleSheet.create({
   text: {
     fontSize: 15,
-    fontFamily: Platform.OS === 'android' ? 'sans-serif' : 'Avenir',
+    fontFamily: PLATFORM_FONT,
   },
 });
