@@ -5,6 +5,7 @@ import { inWriteTransaction } from '../db/tx';
 import { makeDischargeSummary } from '../documents/discharge';
 import { notFound } from '../errors';
 import { findPatient } from '../patients/repository';
+import { toWhole } from '../patients/schemas';
 import { clinicDay } from './clinicDay';
 import { confirmOnlineAppointment, listOnlineAppointments } from './online';
 import { firstComplaints } from './recordLookups';
@@ -90,7 +91,7 @@ export async function appointmentRoutes(api: FastifyInstance, deps: Deps): Promi
     async (request) => {
       const { clinicId, userId } = await deps.auth.requireMember(request);
       const found = await inWriteTransaction(db, (trx) =>
-        confirmOnlineAppointment(trx, clinicId, request.body.appointId, userId),
+        confirmOnlineAppointment(trx, clinicId, toWhole(request.body.appointId), userId),
       );
       if (!found) throw notFound('Online appointment not found');
       return { ok: true };

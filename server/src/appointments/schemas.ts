@@ -1,7 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox';
 
-// numbers, or digit texts read as numbers by the validator
-const VisitNumber = Type.Integer({ minimum: 1, maximum: 2147483647 });
+import { wholeNumber } from '../patients/schemas';
+
+// numbers, or digit texts (the records keep ids as text)
+const VisitNumber = wholeNumber(1, 2147483647);
 
 export const CurrentQuerySchema = Type.Object({
   physicianId: Type.String({ minLength: 1, maxLength: 64 }),

@@ -17,6 +17,7 @@ import {
   type CatalogPhysician,
   type CatalogService,
 } from './catalog';
+import { toWhole } from '../patients/schemas';
 import type { BookingEntry, CreateBookingBody } from './schemas';
 
 export type BookedEntry = {
@@ -69,8 +70,11 @@ async function resolveConsultation(
     if (!physician) throw badRequest('The attending physician is not one of this clinic');
     return {
       name: physician.name,
-      charges: entry.charges,
-      clinicShare: entry.clinicShare ?? physician.clinicShare,
+      charges: toWhole(entry.charges),
+      clinicShare:
+        entry.clinicShare === undefined || entry.clinicShare === null
+          ? physician.clinicShare
+          : toWhole(entry.clinicShare),
       physicianId: physician.id,
       serviceId: null,
       appointmentId: null,
@@ -97,7 +101,7 @@ async function resolveServices(
     if (!service) throw badRequest('The service is not one of this clinic');
     return {
       name: service.name,
-      charges: entry.charges,
+      charges: toWhole(entry.charges),
       clinicShare: null,
       physicianId: null,
       serviceId: service.id,
@@ -115,7 +119,7 @@ export async function createBooking(
   day: string,
   at: Date = new Date(),
 ): Promise<CreatedBooking> {
-  const patient = await findPatient(trx, clinicId, body.patientId);
+  const patient = await findPatient(trx, clinicId, toWhole(body.patientId));
   if (!patient) throw notFound('Patient not found');
 
   const consultation = isConsultation(body);
@@ -124,11 +128,12 @@ export async function createBooking(
     : await resolveServices(trx, clinicId, body.services);
 
   const sum = entries.reduce((acc, entry) => acc + entry.charges, 0);
-  if (body.total !== undefined && body.total !== sum) {
-    throw badRequest(`The total ${body.total} does not match the entries (${sum})`);
+  if (body.total !== undefined && toWhole(body.total) !== sum) {
+    throw badRequest(`The total ${toWhole(body.total)} does not match the entries (${sum})`);
   }
   const total = sum;
-  const discount = total - body.feePaid;
+  const feePaid = toWhole(body.feePaid);
+  const discount = total - feePaid;
   const bookingId = newId();
   const createdAt = at.toISOString();
   const appointments: CreatedBooking['appointments'] = [];
@@ -174,7 +179,7 @@ export async function createBooking(
       patientId: patient.id,
       bookingType,
       total,
-      feePaid: body.feePaid,
+      feePaid,
       refferedBy,
       turnNo,
       day,
@@ -229,7 +234,7 @@ export async function createBooking(
     patient,
     bookingType,
     total,
-    feePaid: body.feePaid,
+    feePaid,
     refferedBy,
     turnNo,
     day,

@@ -3,7 +3,7 @@ import { sql, type Kysely } from 'kysely';
 import type { PatientRow } from '../db/clinicalTables';
 import type { Database } from '../db/Database';
 import { bumpCounter, PATIENT_IDS } from '../appointments/counters';
-import type { CreatePatientBody, SearchKeywords, UpdatePatientBody } from './schemas';
+import { toWhole, type CreatePatientBody, type SearchKeywords, type UpdatePatientBody } from './schemas';
 
 export const SEARCH_LIMIT = 50;
 
@@ -147,7 +147,8 @@ export async function updatePatient(
   clinicId: string,
   input: UpdatePatientBody,
 ): Promise<PatientRow | undefined> {
-  const existing = await findPatient(trx, clinicId, input.id);
+  const id = toWhole(input.id);
+  const existing = await findPatient(trx, clinicId, id);
   if (!existing) return undefined;
   const changes: Partial<PatientRow> = { modifiedAt: new Date().toISOString() };
   if (input.fullname !== undefined) changes.fullname = trimmed(input.fullname);
@@ -162,7 +163,7 @@ export async function updatePatient(
     .updateTable('patients')
     .set(changes)
     .where('clinicId', '=', clinicId)
-    .where('id', '=', input.id)
+    .where('id', '=', id)
     .execute();
   return { ...existing, ...changes };
 }

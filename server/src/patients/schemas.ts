@@ -1,20 +1,25 @@
 import { Type, type Static } from '@sinclair/typebox';
 
-// Explicit type lists instead of anyOf, so that the validator's type coercion
-// never turns a null into an empty text or a number into a name.
-const nullableText = (maxLength: number) =>
-  Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength });
+const nullableText = (maxLength: number) => Type.Union([Type.String({ maxLength }), Type.Null()]);
 
 const nameText = Type.String({ minLength: 1, maxLength: 200, pattern: '\\S' });
 
+// Whole numbers arrive as numbers or as digit texts ("500" as read from a list, ids kept as text).
+export const wholeNumber = (minimum: number, maximum: number) =>
+  Type.Union([
+    Type.Integer({ minimum, maximum }),
+    Type.String({ pattern: minimum < 0 ? '^\\s*-?\\d{1,9}\\s*$' : '^\\s*\\d{1,9}\\s*$' }),
+  ]);
+
+export function toWhole(value: number | string): number {
+  return typeof value === 'number' ? value : Number(value.trim());
+}
+
 // "7", 7, "7.5" or "" (no age given)
-export const AgeValue = Type.Unsafe<string | number>({
-  type: ['string', 'number'],
-  maxLength: 8,
-  pattern: '^\\s*(\\d+(\\.\\d+)?)?\\s*$',
-  minimum: 0,
-  maximum: 200,
-});
+export const AgeValue = Type.Union([
+  Type.String({ maxLength: 8, pattern: '^\\s*(\\d+(\\.\\d+)?)?\\s*$' }),
+  Type.Number({ minimum: 0, maximum: 200 }),
+]);
 
 export const GENDERS = ['Male', 'Female'] as const;
 export const AGE_TYPES = ['Years', 'Months', 'Days'] as const;
@@ -22,7 +27,7 @@ export const AGE_TYPES = ['Years', 'Months', 'Days'] as const;
 // an empty choice falls back to the first one, as the form's pickers do
 const choice = (values: readonly string[]) => Type.Union([...values, ''].map((v) => Type.Literal(v)));
 
-export const PatientId = Type.Integer({ minimum: 1, maximum: 2147483647 });
+export const PatientId = wholeNumber(1, 2147483647);
 
 export const CreatePatientBodySchema = Type.Object({
   fullname: nameText,
@@ -49,7 +54,7 @@ export const UpdatePatientBodySchema = Type.Object({
 });
 export type UpdatePatientBody = Static<typeof UpdatePatientBodySchema>;
 
-const keyword = Type.Unsafe<string | number | null>({ type: ['string', 'number', 'null'], maxLength: 100 });
+const keyword = Type.Union([Type.String({ maxLength: 100 }), Type.Number(), Type.Null()]);
 
 export const SearchPatientBodySchema = Type.Object({
   keywords: Type.Object({
