@@ -33,8 +33,8 @@ export function EyeSideToggle({ parentName, side, style }: EyeSideToggleProps) {
     <Pressable
       style={[styles.toggle, style]}
       onPress={() => void setFieldValue(name, !isOn)}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: isOn }}
+      role="checkbox"
+      aria-checked={isOn}
       accessibilityLabel={`${side === 'R' ? 'Right' : 'Left'} eye ${parentName}`}
       testID={`eye-toggle-${name}`}
     >

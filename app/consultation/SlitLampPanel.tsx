@@ -103,7 +103,7 @@ export function SlitLampPanel({ Data }: PanelProps) {
   }
 
   return (
-    <Card testID="slit-lamp-panel">
+    <Card testID="examination-panel">
       <FormView
         initialValues={panel.initialValues}
         onSubmit={save}
@@ -120,7 +120,7 @@ export function SlitLampPanel({ Data }: PanelProps) {
           accessibilityLabel="Open slit lamp examination"
         />
         <ModalSheet animationType="slide" transparent visible={isSheetVisible}>
-          <Card style={styles.sheet}>
+          <Card style={styles.sheet} testID="slit-lamp-sheet">
             <SectionHeader icon="desk-lamp" title="Slit Lamp Examination" />
             <View style={styles.quickFill}>
               <LinkText text="" linkText="Quick Fill" onPress={quickFill} testID="quick-fill" />

@@ -1,0 +1,221 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openPage, type RunningSystem, screenshot, signIn, startSystem } from './harness';
+
+const EYE_DOCTOR = { phone: '03001110001', password: 'eye-demo-1' };
+
+let system: RunningSystem;
+let browser: Browser;
+
+before(async () => {
+  system = await startSystem();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await system?.stop();
+});
+
+async function apiToken(): Promise<string> {
+  const response = await fetch(`${system.baseUrl}/api/users/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(EYE_DOCTOR),
+  });
+  assert.equal(response.status, 200);
+  const answer = (await response.json()) as { token: string };
+  return answer.token;
+}
+
+async function apiPost(token: string, path: string, body: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(`${system.baseUrl}/api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-auth-token': token },
+    body: JSON.stringify(body),
+  });
+  assert.equal(response.status, 200, `${path} answered ${response.status}`);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+// The home screen's "Current OPD" tile; the closed drawer holds a second one off screen.
+async function openCurrentOpd(page: Page): Promise<void> {
+  const entries = page.getByText('Current OPD', { exact: true });
+  await entries.first().waitFor();
+  for (const entry of await entries.all()) {
+    const box = await entry.boundingBox();
+    if (box && box.x >= 0) {
+      await entry.click();
+      break;
+    }
+  }
+  await page.getByTestId('patients-remaining').filter({ visible: true }).first().waitFor();
+}
+
+async function openVisit(page: Page, fullname: string): Promise<void> {
+  await page
+    .getByText(new RegExp(`^${fullname} - `))
+    .filter({ visible: true })
+    .first()
+    .click();
+  await page.getByTestId('consultation-screen').filter({ visible: true }).first().waitFor();
+}
+
+function consultation(page: Page) {
+  return page.getByTestId('consultation-screen').filter({ visible: true }).first();
+}
+
+// The sheets are modal layers above the screen, so their fields are found on the page.
+function field(page: Page, label: string) {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
+}
+
+type SentVisit = { patientId: string; appointId: string };
+
+test('an eye doctor quick-fills the slit lamp, fills the refraction, types VA and saves all', async () => {
+  const { context, page } = await openPage(browser, system.baseUrl, 'desktop');
+  await signIn(page, EYE_DOCTOR.phone, EYE_DOCTOR.password);
+  await openCurrentOpd(page);
+  await openVisit(page, 'Ali Raza');
+  const screen = consultation(page);
+  await screen.getByTestId('patient-details-name').filter({ hasText: 'Ali Raza' }).waitFor();
+  assert.equal(await screen.getByTestId('vitals-panel').count(), 0, 'an eye doctor sees no Vitals');
+  await screen.getByText('Misc Exam', { exact: true }).waitFor();
+
+  // slit lamp: Quick Fill, then edit one finding
+  await screen.getByTestId('slit-lamp-add').click();
+  await page.getByText('Quick Fill', { exact: true }).click();
+  assert.equal(await field(page, 'Right Cornea').inputValue(), 'Clear');
+  assert.equal(await field(page, 'Left Ac 2').inputValue(), 'Deep');
+  assert.equal(await field(page, 'Right Disc 2').inputValue(), 'CD 0.3');
+  await page.getByTestId('slit-lamp-sheet').getByText('Right Eye', { exact: true }).first().waitFor();
+  const lens = field(page, 'Right Lens');
+  await lens.fill('');
+  await lens.pressSequentially('Early PSC', { delay: 20 });
+  await screenshot(page, 'consultation-eye-slit-lamp-desktop');
+  await page.getByTestId('slit-lamp-close').click();
+
+  // refraction sheet: objective and subjective tables and the Print Card switch
+  await screen.getByTestId('refraction-add').click();
+  const refraction: Record<string, string> = {
+    'Objective Right SPH': '-1.00',
+    'Objective Left CYL': '-0.50',
+    'Right D SPH': '-1.25',
+    'Right D AXS': '180',
+    'Left N AXS': '90',
+    'Left D VA': '6/9',
+  };
+  for (const [label, value] of Object.entries(refraction)) await field(page, label).fill(value);
+  await field(page, 'Print Card').click();
+  await screenshot(page, 'consultation-eye-refraction-desktop');
+  await page.getByTestId('refraction-close').click();
+
+  // the visual acuity goes into the Misc Exam
+  await screen.getByLabel('Right va', { exact: true }).fill('6/18');
+  await screen.getByLabel('Left va', { exact: true }).fill('6/24');
+  await screen.getByLabel('Right IOP', { exact: true }).fill('16');
+
+  // a diagnosis with its right-eye marker
+  await screen.getByLabel('Diagnosis 1', { exact: true }).fill('Myopia');
+  const marker = screen.getByTestId('eye-toggle-diagnosis1R');
+  await marker.click();
+  assert.equal(await marker.getAttribute('aria-checked'), 'true');
+
+  await screenshot(page, 'consultation-eye-desktop');
+
+  const sent: Record<string, SentVisit & Record<string, unknown>> = {};
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (request.method() === 'POST' && path.endsWith('/create')) {
+      sent[path] = JSON.parse(request.postData() ?? '{}') as SentVisit;
+    }
+  });
+  const print = screen.getByTestId('print');
+  assert.equal(await print.getAttribute('aria-disabled'), 'true');
+  await screen.getByTestId('save-all').click();
+  for (const panel of [
+    'history-panel',
+    'refraction-panel',
+    'examination-panel',
+    'diagnosis-panel',
+    'misc-exam-panel',
+  ]) {
+    await screen.getByTestId(panel).getByText('Saved', { exact: true }).waitFor();
+  }
+  await page.waitForFunction(() => !document.querySelector('[data-testid="print"][aria-disabled="true"]'));
+  await screenshot(page, 'consultation-eye-saved-desktop');
+
+  // what the server stored
+  const visit = sent['/api/patient/refraction/create'];
+  assert.ok(visit, 'the refraction record was sent');
+  const token = await apiToken();
+  const key = { patientId: visit.patientId, appointId: visit.appointId };
+  const storedRefraction = await apiPost(token, 'patient/refraction/read', key);
+  assert.deepEqual(
+    {
+      rva: storedRefraction.rva,
+      lva: storedRefraction.lva,
+      orsph: storedRefraction.orsph,
+      olcyl: storedRefraction.olcyl,
+      rdsph: storedRefraction.rdsph,
+      rdaxs: storedRefraction.rdaxs,
+      lnaxs: storedRefraction.lnaxs,
+      ldva: storedRefraction.ldva,
+      print: Number(storedRefraction.print),
+    },
+    {
+      rva: '6/18',
+      lva: '6/24',
+      orsph: '-1.00',
+      olcyl: '-0.50',
+      rdsph: '-1.25',
+      rdaxs: '180',
+      lnaxs: '90',
+      ldva: '6/9',
+      print: 1,
+    },
+  );
+  const storedMisc = await apiPost(token, 'patient/examination/eye/misc/read', key);
+  assert.equal(storedMisc.rva, '6/18');
+  assert.equal(storedMisc.rIOP, '16');
+  const storedExam = await apiPost(token, 'patient/examination/read', key);
+  assert.equal(storedExam.rLens, 'Early PSC');
+  assert.equal(storedExam.lLens, 'Clear');
+  assert.equal(storedExam.rAc1, 'Deep');
+  assert.equal(storedExam.lRegurgitation, '-ve');
+  const storedDiagnosis = await apiPost(token, 'patient/diagnosis/read', key);
+  assert.equal(storedDiagnosis.diagnosis1, 'Myopia');
+  assert.ok([true, 1, '1'].includes(storedDiagnosis.diagnosis1R as never), 'the right-eye marker was stored');
+
+  // after the save every panel read its record back: the author is named
+  await screen.getByTestId('misc-exam-panel').getByText('Last entry by: ', { exact: false }).waitFor();
+
+  // Print discharges the visit and opens the discharge summary
+  const popupPromise = context.waitForEvent('page');
+  await print.click();
+  const popup = await popupPromise;
+  const pdf = await fetch(popup.url());
+  assert.equal(pdf.headers.get('content-type'), 'application/pdf');
+  await popup.close();
+  await context.close();
+});
+
+test('a phone shows the slit-lamp sheet without eye headers, right fields on the left', async () => {
+  const { context, page } = await openPage(browser, system.baseUrl, 'phone');
+  await signIn(page, EYE_DOCTOR.phone, EYE_DOCTOR.password);
+  await openCurrentOpd(page);
+  await openVisit(page, 'Bilal Ahmed');
+  await screenshot(page, 'consultation-eye-phone');
+  await consultation(page).getByTestId('slit-lamp-add').click();
+  await page.getByText('Quick Fill', { exact: true }).click();
+  const right = await field(page, 'Right Pupil').boundingBox();
+  const left = await field(page, 'Left Pupil').boundingBox();
+  assert.ok(right && left && right.x < left.x, 'the right eye is the left-hand column');
+  const sheet = page.getByTestId('slit-lamp-sheet');
+  assert.equal(await sheet.getByText('Right Eye', { exact: true }).count(), 0);
+  await screenshot(page, 'consultation-eye-slit-lamp-phone');
+  await context.close();
+});
