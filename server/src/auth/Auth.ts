@@ -45,14 +45,29 @@ export class Auth {
     return { userId };
   }
 
-  async requireMember(request: FastifyRequest): Promise<Member> {
-    const { member } = await this.lookUp(request);
+  /**
+   * The caller as a member of the active clinic, or of `clinicId` when a request names one
+   * (the client may show a clinic it joined before the server made it active); either way
+   * membership is checked, never assumed.
+   */
+  async requireMember(request: FastifyRequest, clinicId?: string): Promise<Member> {
+    const { userId, member } = await this.lookUp(request);
+    if (clinicId && clinicId !== member?.clinicId) {
+      const row = await this.db
+        .selectFrom('memberships')
+        .select('isAdmin')
+        .where('clinicId', '=', clinicId)
+        .where('userId', '=', userId)
+        .executeTakeFirst();
+      if (!row) throw forbidden('You are not a member of this clinic');
+      return { userId, clinicId, isClinicAdmin: Number(row.isAdmin) === 1 };
+    }
     if (!member) throw forbidden('You are not a member of an active clinic');
     return member;
   }
 
-  async requireAdmin(request: FastifyRequest): Promise<Member> {
-    const member = await this.requireMember(request);
+  async requireAdmin(request: FastifyRequest, clinicId?: string): Promise<Member> {
+    const member = await this.requireMember(request, clinicId);
     if (!member.isClinicAdmin) throw forbidden('Only a clinic admin can do this');
     return member;
   }

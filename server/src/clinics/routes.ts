@@ -1,5 +1,287 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
 
+import type { Database } from '../db/Database';
+import { newId, nowIso } from '../db/ids';
+import { inWriteTransaction } from '../db/tx';
 import type { Deps } from '../deps';
+import { badRequest, forbidden, notFound } from '../errors';
+import { loginAnswer } from '../users/repository';
+import { wholeAmount } from './amounts';
+import {
+  clinicPhysicians,
+  clinicRecord,
+  clinicServices,
+  directory,
+  findClinic,
+  isMember,
+  knownServiceNames,
+  newJoinPassword,
+} from './repository';
+import {
+  AddPhysicianBody,
+  ClinicParams,
+  ClinicQuery,
+  CreateClinicBody,
+  CreateServiceBody,
+  JoinClinicBody,
+  RemovePhysicianBody,
+  SwitchClinicBody,
+  UpdateClinicBody,
+  type AddPhysicianInput,
+  type ClinicParamsInput,
+  type ClinicQueryInput,
+  type CreateClinicInput,
+  type CreateServiceInput,
+  type JoinClinicInput,
+  type RemovePhysicianInput,
+  type SwitchClinicInput,
+  type UpdateClinicInput,
+} from './schemas';
 
-export async function clinicRoutes(_api: FastifyInstance, _deps: Deps): Promise<void> {}
+async function checkLogo(deps: Deps, logo: string | null | undefined): Promise<string> {
+  if (!logo) return '';
+  const media = await deps.files.find(logo);
+  if (!media || media.kind !== 'media') throw badRequest('The logo is not an uploaded picture');
+  return logo;
+}
+
+function amountOf(value: string | number, label: string): number {
+  const amount = wholeAmount(value);
+  if (amount === null) throw badRequest(`${label} must be a whole number of rupees`);
+  return amount;
+}
+
+async function setActiveClinic(db: Kysely<Database>, userId: string, clinicId: string): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ activeClinicId: clinicId, modifiedAt: nowIso() })
+    .where('id', '=', userId)
+    .execute();
+}
+
+export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
+  const { db } = deps;
+
+  api.post<{ Body: CreateClinicInput }>(
+    '/clinics/create',
+    { schema: { body: CreateClinicBody } },
+    async (request) => {
+      const { userId } = await deps.auth.requireUser(request);
+      const body = request.body;
+      const logo = await checkLogo(deps, body.logo);
+      const clinic = await inWriteTransaction(db, async (trx) => {
+        const now = nowIso();
+        const row = {
+          id: newId(),
+          name: body.name.trim(),
+          footer: body.footer,
+          phone1: body.phone1,
+          phone2: body.phone2,
+          logo,
+          hasLab: body.hasLab ? 1 : 0,
+          password: newJoinPassword(),
+          createdBy: userId,
+          createdAt: now,
+          modifiedAt: now,
+        };
+        await trx.insertInto('clinics').values(row).execute();
+        await trx
+          .insertInto('memberships')
+          .values({ clinicId: row.id, userId, isAdmin: 1, createdAt: now })
+          .execute();
+        await setActiveClinic(trx, userId, row.id);
+        return row;
+      });
+      return { clinic: await clinicRecord(deps, request, clinic) };
+    },
+  );
+
+  const switchClinic = async (request: FastifyRequest<{ Body: SwitchClinicInput }>) => {
+    const { userId } = await deps.auth.requireUser(request);
+    const { clinicId } = request.body;
+    if (!(await isMember(db, clinicId, userId))) throw forbidden('You are not a member of this clinic');
+    await setActiveClinic(db, userId, clinicId);
+    return loginAnswer(deps, request, userId);
+  };
+  api.post<{ Body: SwitchClinicInput }>(
+    '/clinics/switch/',
+    { schema: { body: SwitchClinicBody } },
+    switchClinic,
+  );
+  api.post<{ Body: SwitchClinicInput }>(
+    '/clinics/switch',
+    { schema: { body: SwitchClinicBody } },
+    switchClinic,
+  );
+
+  api.post<{ Body: JoinClinicInput }>(
+    '/clinics/join',
+    { schema: { body: JoinClinicBody } },
+    async (request) => {
+      const { userId } = await deps.auth.requireUser(request);
+      const { id, password } = request.body;
+      const clinic = await findClinic(db, id);
+      // one answer for an unknown clinic and a wrong password
+      if (!clinic || clinic.password !== password) throw badRequest('Invalid clinic ID or password');
+      await inWriteTransaction(db, async (trx) => {
+        if (await isMember(trx, id, userId)) return;
+        await trx
+          .insertInto('memberships')
+          .values({ clinicId: id, userId, isAdmin: 0, createdAt: nowIso() })
+          .execute();
+        // a user without any active clinic would otherwise be locked out of the one just joined
+        await trx
+          .updateTable('users')
+          .set({ activeClinicId: id })
+          .where('id', '=', userId)
+          .where('activeClinicId', 'is', null)
+          .execute();
+      });
+      return { message: 'Joined clinic', id: clinic.id, name: clinic.name };
+    },
+  );
+
+  api.get('/clinics/read', async (request) => {
+    const { userId } = await deps.auth.requireUser(request);
+    return directory(deps, request, userId);
+  });
+
+  api.get<{ Params: ClinicParamsInput }>(
+    '/clinics/read/:id',
+    { schema: { params: ClinicParams } },
+    async (request) => {
+      const { userId } = await deps.auth.requireUser(request);
+      const clinic = await findClinic(db, request.params.id);
+      if (!clinic || !(await isMember(db, clinic.id, userId))) throw notFound('Clinic not found');
+      return clinicRecord(deps, request, clinic);
+    },
+  );
+
+  api.post<{ Body: UpdateClinicInput }>(
+    '/clinics/update',
+    { schema: { body: UpdateClinicBody } },
+    async (request) => {
+      const { userId } = await deps.auth.requireUser(request);
+      const body = request.body;
+      const clinic = await findClinic(db, body.id);
+      if (!clinic || !(await isMember(db, clinic.id, userId))) throw notFound('Clinic not found');
+      if (clinic.createdBy !== userId) throw forbidden('Only the clinic creator can change the clinic');
+      const logo = body.logo === undefined ? undefined : await checkLogo(deps, body.logo);
+      await inWriteTransaction(db, async (trx) => {
+        await trx
+          .updateTable('clinics')
+          .set({
+            ...(body.name !== undefined ? { name: body.name.trim() } : {}),
+            ...(body.footer !== undefined ? { footer: body.footer } : {}),
+            ...(body.phone1 !== undefined ? { phone1: body.phone1 } : {}),
+            ...(body.phone2 !== undefined ? { phone2: body.phone2 } : {}),
+            ...(logo !== undefined ? { logo } : {}),
+            ...(body.hasLab !== undefined ? { hasLab: body.hasLab ? 1 : 0 } : {}),
+            ...(body.password !== undefined ? { password: body.password } : {}),
+            modifiedAt: nowIso(),
+          })
+          .where('id', '=', clinic.id)
+          .execute();
+        if (body.members) {
+          // the list can only remove members, and never the creator
+          const keep = [...new Set([userId, ...body.members.map((member) => member.id)])];
+          await trx
+            .deleteFrom('memberships')
+            .where('clinicId', '=', clinic.id)
+            .where('userId', 'not in', keep)
+            .execute();
+        }
+      });
+      const updated = await findClinic(db, clinic.id);
+      return clinicRecord(deps, request, updated!);
+    },
+  );
+
+  api.get<{ Querystring: ClinicQueryInput }>(
+    '/clinics/meta/aPhysicians/read',
+    { schema: { querystring: ClinicQuery } },
+    async (request) => {
+      const { clinicId } = await deps.auth.requireMember(request, request.query.clinicId);
+      return clinicPhysicians(db, clinicId);
+    },
+  );
+
+  api.post<{ Body: AddPhysicianInput }>(
+    '/clinics/meta/aPhysicians/add',
+    { schema: { body: AddPhysicianBody } },
+    async (request) => {
+      const { physician } = request.body;
+      const { clinicId } = await deps.auth.requireAdmin(request, physician.clinicId);
+      const charges = amountOf(physician.charges, 'Charges');
+      const clinicShare =
+        physician.clinicShare === undefined || physician.clinicShare === ''
+          ? 0
+          : amountOf(physician.clinicShare, 'Share');
+      if (clinicShare > charges) throw badRequest('The hospital share cannot be more than the charges');
+      if (physician.id && !(await isMember(db, clinicId, physician.id))) {
+        throw badRequest('The attending physician must be a member of this clinic');
+      }
+      const row = {
+        id: newId(),
+        clinicId,
+        userId: physician.id ?? null,
+        name: physician.name.trim(),
+        charges,
+        clinicShare,
+        createdAt: nowIso(),
+      };
+      await db.insertInto('attending_physicians').values(row).execute();
+      return { id: row.id, name: row.name, charges, clinicShare };
+    },
+  );
+
+  api.post<{ Body: RemovePhysicianInput }>(
+    '/clinics/meta/aPhysicians/remove',
+    { schema: { body: RemovePhysicianBody } },
+    async (request) => {
+      const { clinicId } = await deps.auth.requireAdmin(request, request.body.clinicId);
+      const { id } = request.body;
+      // a row just added is known to the client by its member's id
+      const result = await db
+        .deleteFrom('attending_physicians')
+        .where('clinicId', '=', clinicId)
+        .where((eb) => eb.or([eb('id', '=', id), eb('userId', '=', id)]))
+        .executeTakeFirst();
+      if (Number(result.numDeletedRows) === 0) throw notFound('Attending physician not found');
+      return { message: 'Updated Successfully' };
+    },
+  );
+
+  api.get<{ Querystring: ClinicQueryInput }>(
+    '/services/read',
+    { schema: { querystring: ClinicQuery } },
+    async (request) => {
+      const { clinicId } = await deps.auth.requireMember(request, request.query.clinicId);
+      return clinicServices(db, clinicId);
+    },
+  );
+
+  api.get('/services/read/all', async (request) => {
+    const { userId } = await deps.auth.requireUser(request);
+    return knownServiceNames(db, userId);
+  });
+
+  api.post<{ Body: CreateServiceInput }>(
+    '/services/create',
+    { schema: { body: CreateServiceBody } },
+    async (request) => {
+      const { clinicId } = await deps.auth.requireAdmin(request, request.body.clinicId);
+      const row = {
+        id: newId(),
+        clinicId,
+        service: request.body.service.trim(),
+        charges: amountOf(request.body.charges, 'Charges'),
+        createdAt: nowIso(),
+      };
+      if (!row.service) throw badRequest('Service name is required');
+      await db.insertInto('services').values(row).execute();
+      return { id: row.id, service: row.service, charges: row.charges };
+    },
+  );
+}

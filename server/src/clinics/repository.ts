@@ -1,0 +1,170 @@
+import { randomBytes } from 'node:crypto';
+
+import type { FastifyRequest } from 'fastify';
+import type { Kysely } from 'kysely';
+
+import type { ClinicRow } from '../db/coreTables';
+import type { Database } from '../db/Database';
+import type { Deps } from '../deps';
+
+export type WireMember = { id: string; name: string };
+
+export type WireClinicRecord = {
+  id: string;
+  name: string;
+  password: string;
+  footer: string;
+  phone1: string;
+  phone2: string;
+  logo: string;
+  hasLab: boolean;
+  members: WireMember[];
+  createdBy: string;
+};
+
+export type DirectoryClinic = {
+  id: string;
+  name: string;
+  owner: string;
+  logo: string;
+  hasLab: boolean;
+  members: WireMember[];
+};
+
+// Join passwords are shown to members and typed by newcomers: short, no look-alike letters.
+export function newJoinPassword(): string {
+  const alphabet = 'abcdefghjkmnpqrstuvwxyz23456789';
+  return [...randomBytes(10)].map((byte) => alphabet[byte % alphabet.length]).join('');
+}
+
+export async function findClinic(db: Kysely<Database>, id: string): Promise<ClinicRow | undefined> {
+  return db.selectFrom('clinics').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function isMember(db: Kysely<Database>, clinicId: string, userId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('memberships')
+    .select('userId')
+    .where('clinicId', '=', clinicId)
+    .where('userId', '=', userId)
+    .executeTakeFirst();
+  return !!row;
+}
+
+export async function clinicMembers(
+  db: Kysely<Database>,
+  clinicIds: string[],
+): Promise<Map<string, WireMember[]>> {
+  const byClinic = new Map<string, WireMember[]>(clinicIds.map((id) => [id, []]));
+  if (clinicIds.length === 0) return byClinic;
+  const rows = await db
+    .selectFrom('memberships as m')
+    .innerJoin('users as u', 'u.id', 'm.userId')
+    .select(['m.clinicId', 'u.id', 'u.firstname', 'u.lastname'])
+    .where('m.clinicId', 'in', clinicIds)
+    .orderBy('m.createdAt')
+    .orderBy('u.id')
+    .execute();
+  for (const row of rows) {
+    byClinic.get(row.clinicId)?.push({ id: row.id, name: `${row.firstname} ${row.lastname}`.trim() });
+  }
+  return byClinic;
+}
+
+// The full record; only ever built for a member.
+export async function clinicRecord(
+  deps: Deps,
+  request: FastifyRequest,
+  clinic: ClinicRow,
+): Promise<WireClinicRecord> {
+  const members = await clinicMembers(deps.db, [clinic.id]);
+  return {
+    id: clinic.id,
+    name: clinic.name,
+    password: clinic.password,
+    footer: clinic.footer,
+    phone1: clinic.phone1,
+    phone2: clinic.phone2,
+    logo: await deps.files.mediaLocation(request, clinic.logo),
+    hasLab: Number(clinic.hasLab) === 1,
+    members: members.get(clinic.id) ?? [],
+    createdBy: clinic.createdBy,
+  };
+}
+
+// The directory: the caller's clinics, then the others. Other clinics' members stay hidden;
+// the client only looks for the caller among them.
+export async function directory(
+  deps: Deps,
+  request: FastifyRequest,
+  userId: string,
+): Promise<{ title: string; data: DirectoryClinic[] }[]> {
+  const rows = await deps.db
+    .selectFrom('clinics as c')
+    .leftJoin('users as u', 'u.id', 'c.createdBy')
+    .leftJoin('memberships as m', (join) => join.onRef('m.clinicId', '=', 'c.id').on('m.userId', '=', userId))
+    .select(['c.id', 'c.name', 'c.logo', 'c.hasLab', 'u.firstname', 'u.lastname', 'm.userId as memberId'])
+    .orderBy('c.name')
+    .orderBy('c.id')
+    .execute();
+  const mine = rows.filter((row) => row.memberId !== null);
+  const members = await clinicMembers(
+    deps.db,
+    mine.map((row) => row.id),
+  );
+  const toEntry = async (row: (typeof rows)[number]): Promise<DirectoryClinic> => ({
+    id: row.id,
+    name: row.name,
+    owner: `${row.firstname ?? ''} ${row.lastname ?? ''}`.trim(),
+    logo: await deps.files.mediaLocation(request, row.logo),
+    hasLab: Number(row.hasLab) === 1,
+    members: members.get(row.id) ?? [],
+  });
+  const sections = [
+    { title: 'My Clinics', data: await Promise.all(mine.map(toEntry)) },
+    {
+      title: 'Other Clinics',
+      data: await Promise.all(rows.filter((row) => row.memberId === null).map(toEntry)),
+    },
+  ];
+  return sections.filter((section) => section.data.length > 0);
+}
+
+export type WirePhysician = { id: string; name: string; charges: number; clinicShare: number };
+
+export async function clinicPhysicians(db: Kysely<Database>, clinicId: string): Promise<WirePhysician[]> {
+  const rows = await db
+    .selectFrom('attending_physicians')
+    .select(['id', 'name', 'charges', 'clinicShare'])
+    .where('clinicId', '=', clinicId)
+    .orderBy('createdAt')
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => ({ ...row, charges: Number(row.charges), clinicShare: Number(row.clinicShare) }));
+}
+
+export type WireService = { id: string; service: string; charges: number };
+
+export async function clinicServices(db: Kysely<Database>, clinicId: string): Promise<WireService[]> {
+  const rows = await db
+    .selectFrom('services')
+    .select(['id', 'service', 'charges'])
+    .where('clinicId', '=', clinicId)
+    .orderBy('createdAt')
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => ({ ...row, charges: Number(row.charges) }));
+}
+
+// Service names the caller's clinics use, offered as suggestions when adding a service.
+export async function knownServiceNames(db: Kysely<Database>, userId: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('services as s')
+    .innerJoin('memberships as m', 'm.clinicId', 's.clinicId')
+    .select('s.service')
+    .distinct()
+    .where('m.userId', '=', userId)
+    .orderBy('s.service')
+    .execute();
+  return rows.map((row) => row.service);
+}

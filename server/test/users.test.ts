@@ -1,0 +1,279 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { authHeaders, createClinic, createUser, signIn } from './factory';
+import { buildTestApp } from './helpers';
+
+const registration = {
+  firstname: 'Hina',
+  lastname: 'Malik',
+  email: 'hina@example.com',
+  password: 'secret-1',
+  phone: '03214567890',
+  field: 'Ophthalmology',
+};
+
+describe('users/register', () => {
+  it('creates an account that can sign in, storing only a salted scrypt hash', async (t) => {
+    const { app, deps } = await buildTestApp(t);
+    const res = await app.inject({ method: 'POST', url: '/api/users/register', payload: registration });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.json().field, 'Ophthalmology');
+    assert.equal(res.json().passwordHash, undefined);
+    await createUser(app, { phone: '03214567891', password: registration.password });
+
+    const rows = await deps.db.selectFrom('users').select(['passwordHash']).execute();
+    assert.equal(rows.length, 2);
+    for (const row of rows) {
+      assert.match(row.passwordHash, /^scrypt\$/);
+      assert.ok(!row.passwordHash.includes(registration.password));
+    }
+    assert.notEqual(rows[0].passwordHash, rows[1].passwordHash, 'same password, different salts');
+  });
+
+  const badBodies: [string, Record<string, unknown>][] = [
+    ['a 10-character phone', { phone: '0321456789' }],
+    ['a 12-character phone', { phone: '032145678901' }],
+    ['an unknown field', { field: 'Surgery' }],
+    ['a 3-character password', { password: 'abc' }],
+    ['no first name', { firstname: undefined }],
+    ['an object for a name', { lastname: { first: 'x' } }],
+    ['a broken e-mail', { email: 'not-an-address' }],
+    ['a 1 MB name', { firstname: 'x'.repeat(1024 * 1024) }],
+    ['SQL in the phone', { phone: "1' OR '1'='1" }],
+  ];
+  for (const [label, change] of badBodies) {
+    it(`refuses ${label} in plain text and writes nothing`, async (t) => {
+      const { app, deps } = await buildTestApp(t);
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/users/register',
+        payload: { ...registration, ...change },
+      });
+      assert.ok(res.statusCode >= 400 && res.statusCode < 500, `status ${res.statusCode}`);
+      assert.match(res.headers['content-type'] as string, /^text\/plain/);
+      assert.ok(res.body.length > 0);
+      assert.equal((await deps.db.selectFrom('users').select('id').execute()).length, 0);
+    });
+  }
+
+  it('refuses a phone that is already registered', async (t) => {
+    const { app, deps } = await buildTestApp(t);
+    await app.inject({ method: 'POST', url: '/api/users/register', payload: registration });
+    const again = await app.inject({
+      method: 'POST',
+      url: '/api/users/register',
+      payload: { ...registration, firstname: 'Other' },
+    });
+    assert.equal(again.statusCode, 400);
+    assert.equal(again.body, 'User already registered.');
+    assert.equal((await deps.db.selectFrom('users').select('id').execute()).length, 1);
+  });
+});
+
+describe('users/login', () => {
+  it('answers a LoginAnswer with the active clinic, the other clinics and a hashed token', async (t) => {
+    const { app, deps } = await buildTestApp(t);
+    const owner = await createUser(app, { field: 'Ophthalmology' });
+    await createClinic(app, owner, { name: 'Bravo Clinic' });
+    const active = await createClinic(app, owner, { name: 'Alpha Clinic' });
+
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/users/login',
+      payload: { phone: owner.phone, password: owner.password },
+    });
+    assert.equal(res.statusCode, 200);
+    const { token, user, clinic } = res.json();
+    assert.equal(typeof token, 'string');
+    assert.ok(Buffer.from(token, 'base64url').length >= 32);
+    assert.deepEqual(
+      {
+        id: user.id,
+        clinicId: user.clinicId,
+        field: user.field,
+        isClinicAdmin: user.isClinicAdmin,
+        image: user.image,
+      },
+      { id: owner.id, clinicId: active.id, field: 'Ophthalmology', isClinicAdmin: true, image: '' },
+    );
+    assert.deepEqual(
+      user.otherClinics.map((c: { name: string }) => c.name),
+      ['Bravo Clinic'],
+    );
+    assert.deepEqual(
+      { id: clinic.id, name: clinic.name, logo: clinic.logo, hasLab: clinic.hasLab },
+      { id: active.id, name: 'Alpha Clinic', logo: '', hasLab: false },
+    );
+    assert.equal(JSON.stringify(res.json()).includes('passwordHash'), false);
+
+    const stored = await deps.db.selectFrom('tokens').select('tokenHash').execute();
+    assert.ok(stored.length > 0);
+    assert.ok(stored.every((row) => row.tokenHash !== token && /^[0-9a-f]{64}$/.test(row.tokenHash)));
+  });
+
+  it('answers a user without a clinic with an empty clinicId and a null clinic', async (t) => {
+    const { app } = await buildTestApp(t);
+    const user = await createUser(app);
+    const res = await app.inject({ method: 'POST', url: '/api/users/login', payload: user });
+    assert.equal(res.json().user.clinicId, '');
+    assert.deepEqual(res.json().user.otherClinics, []);
+    assert.equal(res.json().clinic, null);
+  });
+
+  it('refuses a wrong password and an unknown phone alike, in plain text', async (t) => {
+    const { app } = await buildTestApp(t);
+    const user = await createUser(app);
+    for (const payload of [
+      { phone: user.phone, password: 'wrong-password' },
+      { phone: '09999999999', password: user.password },
+    ]) {
+      const res = await app.inject({ method: 'POST', url: '/api/users/login', payload });
+      assert.equal(res.statusCode, 400);
+      assert.match(res.headers['content-type'] as string, /^text\/plain/);
+      assert.equal(res.body, 'Invalid phone or password.');
+    }
+  });
+
+  it('answers 429 in plain text after five failures for one phone, even with the right password', async (t) => {
+    const { app } = await buildTestApp(t);
+    const user = await createUser(app);
+    const other = await createUser(app);
+    for (let i = 0; i < 5; i += 1) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/users/login',
+        payload: { phone: user.phone, password: 'nope' },
+      });
+      assert.equal(res.statusCode, 400);
+    }
+    const blocked = await app.inject({ method: 'POST', url: '/api/users/login', payload: user });
+    assert.equal(blocked.statusCode, 429);
+    assert.match(blocked.headers['content-type'] as string, /^text\/plain/);
+    // another account from the same address is not yet blocked
+    await signIn(app, other);
+  });
+
+  it('answers 429 to an address that fails against many phones', async (t) => {
+    const { app } = await buildTestApp(t);
+    const user = await createUser(app);
+    for (let i = 0; i < 20; i += 1) {
+      await app.inject({
+        method: 'POST',
+        url: '/api/users/login',
+        payload: { phone: `0300000${String(i).padStart(4, '0')}`, password: 'guess' },
+      });
+    }
+    const res = await app.inject({ method: 'POST', url: '/api/users/login', payload: user });
+    assert.equal(res.statusCode, 429);
+    const elsewhere = await app.inject({
+      method: 'POST',
+      url: '/api/users/login',
+      payload: user,
+      remoteAddress: '10.1.2.3',
+    });
+    assert.equal(elsewhere.statusCode, 200);
+  });
+});
+
+describe('tokens', () => {
+  it('refuses a missing, unknown or expired token with 401 {message}', async (t) => {
+    const { app, deps } = await buildTestApp(t, { TOKEN_TTL_DAYS: '30' });
+    const user = await createUser(app);
+    const token = await signIn(app, user);
+    const row = await deps.db.selectFrom('tokens').select(['expiresAt']).executeTakeFirstOrThrow();
+    const days = (Date.parse(row.expiresAt!) - Date.now()) / 86_400_000;
+    assert.ok(days > 29.9 && days <= 30, `expires in ${days} days`);
+
+    await deps.db
+      .updateTable('tokens')
+      .set({ expiresAt: new Date(Date.now() - 1000).toISOString() })
+      .execute();
+    for (const headers of [{}, authHeaders('made-up-token'), authHeaders(token)]) {
+      const res = await app.inject({ method: 'GET', url: '/api/clinics/read', headers });
+      assert.equal(res.statusCode, 401);
+      assert.equal(typeof res.json().message, 'string');
+    }
+  });
+});
+
+describe('users/update', () => {
+  it('changes the names and picture only and answers a fresh LoginAnswer', async (t) => {
+    const { app, deps } = await buildTestApp(t);
+    const owner = await createUser(app);
+    const clinic = await createClinic(app, owner);
+    const intruder = await createUser(app);
+    const token = await signIn(app, owner);
+    const login = await app.inject({ method: 'POST', url: '/api/users/login', payload: owner });
+    const user = login.json().user;
+    const media = await deps.db
+      .insertInto('stored_files')
+      .values({
+        id: 'a'.repeat(64),
+        kind: 'media',
+        fileName: `${'a'.repeat(64)}.png`,
+        contentType: 'image/png',
+        label: 'image.png',
+        size: 1,
+        createdBy: owner.id,
+        createdAt: new Date().toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/users/update',
+      headers: authHeaders(token),
+      payload: {
+        ...user,
+        image: media.id,
+        firstname: 'Hira',
+        id: intruder.id,
+        phone: '03000000000',
+        clinicId: 'other',
+        isClinicAdmin: false,
+        field: 'Ophthalmology',
+      },
+    });
+    assert.equal(res.statusCode, 200);
+    const answer = res.json();
+    assert.notEqual(answer.token, token);
+    assert.deepEqual(
+      [answer.user.id, answer.user.image, answer.user.firstname, answer.user.phone, answer.user.clinicId],
+      [owner.id, media.id, 'Hira', owner.phone, clinic.id],
+    );
+    assert.equal(answer.user.isClinicAdmin, true);
+    assert.equal(answer.user.field, 'Medicine');
+    const untouched = await deps.db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', '=', intruder.id)
+      .executeTakeFirstOrThrow();
+    assert.equal(untouched.firstname, 'Hina');
+  });
+
+  const badUpdates: [string, Record<string, string>, Record<string, unknown>][] = [
+    ['no token', {}, { image: '' }],
+    ['an unknown picture', { auth: 'yes' }, { image: 'f'.repeat(64) }],
+    ['a picture path', { auth: 'yes' }, { image: '../../etc/passwd' }],
+    ['an empty first name', { auth: 'yes' }, { firstname: '' }],
+  ];
+  for (const [label, flags, payload] of badUpdates) {
+    it(`refuses ${label} in plain text`, async (t) => {
+      const { app, deps } = await buildTestApp(t);
+      const user = await createUser(app);
+      const token = await signIn(app, user);
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/users/update',
+        headers: flags.auth ? authHeaders(token) : {},
+        payload,
+      });
+      assert.ok(res.statusCode >= 400 && res.statusCode < 500, `status ${res.statusCode}`);
+      assert.match(res.headers['content-type'] as string, /^text\/plain/);
+      const row = await deps.db.selectFrom('users').selectAll().executeTakeFirstOrThrow();
+      assert.deepEqual([row.image, row.firstname], ['', 'Hina']);
+    });
+  }
+});
