@@ -1,0 +1,159 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+import { extractText } from 'unpdf';
+
+import { makeDischargeSummary } from '../src/documents/discharge';
+import { HttpError } from '../src/errors';
+import { bookedVisit, clinicWorld, type ClinicWorld } from './clinicalFactory';
+import { buildTestApp } from './helpers';
+
+type Visit = { patientId: number; appointId: number };
+
+async function save(app: FastifyInstance, world: ClinicWorld, visit: Visit, path: string, fields: object) {
+  const answer = await app.inject({
+    method: 'POST',
+    url: `/api/${path.replace(/^\//, '')}`,
+    headers: world.headers,
+    payload: { ...visit, ...fields },
+  });
+  assert.equal(answer.statusCode, 200, answer.body);
+}
+
+async function discharge(
+  app: FastifyInstance,
+  world: ClinicWorld,
+  visit: Visit,
+): Promise<{ text: string; pages: number }> {
+  const answer = await app.inject({
+    method: 'POST',
+    url: '/api/appointments/discharge',
+    headers: world.headers,
+    payload: visit,
+  });
+  assert.equal(answer.statusCode, 200, answer.body);
+  const { pdf } = answer.json<{ pdf: string }>();
+  const file = await app.inject({ method: 'GET', url: new URL(pdf).pathname });
+  assert.equal(file.statusCode, 200);
+  assert.match(String(file.headers['content-type']), /^application\/pdf/);
+  const { text, totalPages } = await extractText(new Uint8Array(file.rawPayload), { mergePages: true });
+  return { text, pages: totalPages };
+}
+
+function assertHolds(text: string, expected: string[]): void {
+  for (const e of expected) assert.ok(text.includes(e), `missing "${e}"`);
+}
+
+describe('discharge summary', () => {
+  it('shows what a general consultation saved', async (t) => {
+    const { app, deps } = await buildTestApp(t);
+    const world = await clinicWorld(app, deps, 'Family Care Clinic');
+    const visit = await bookedVisit(app, world, { fullname: 'Ali Raza' });
+    await save(app, world, visit, 'patient/complaint/create', {
+      complaint1: 'Fever',
+      complaint1Duration: '3',
+      complaint1DurationType: 'Days',
+      htn: true,
+      htnyears: '5',
+      dm: false,
+    });
+    await save(app, world, visit, 'patient/vitals/create', {
+      BP: '130/85',
+      pulse: '92',
+      RR: '18',
+      temp: '101 F',
+    });
+    await save(app, world, visit, 'patient/examination/create', { examination: 'Chest clear\nAbdomen soft' });
+    await save(app, world, visit, 'patient/diagnosis/create', {
+      diagnosis1: 'Typhoid fever',
+      intervention: '',
+    });
+    await save(app, world, visit, 'patient/treatment/create', {
+      treatment1: 'Panadol 500mg',
+      treatment1Qty: '15',
+      treatment1Dispense: 'Tablet',
+      treatment1Freq: 'TDS',
+      treatment1Duration: '5 days',
+      remarks: 'Plenty of fluids',
+    });
+
+    const { text, pages } = await discharge(app, world, visit);
+    assertHolds(text, [
+      'Family Care Clinic',
+      'Ali Raza',
+      String(visit.patientId),
+      'Fever',
+      '3 Days',
+      'Hypertension for 5 years',
+      '130/85',
+      'Abdomen soft',
+      'Typhoid fever',
+      'Panadol 500mg',
+      'Tablet',
+      'TDS',
+      '5 days',
+      'Plenty of fluids',
+    ]);
+    assert.equal(pages, 1);
+  });
+
+  it('shows the eye findings and adds the glasses card when asked', async (t) => {
+    const { app, deps } = await buildTestApp(t);
+    const world = await clinicWorld(app, deps, 'Al-Noor Eye Hospital');
+    const visit = await bookedVisit(app, world, { fullname: 'Bilal Ahmed' });
+    await save(app, world, visit, 'patient/examination/eye/misc/create', {
+      rva: '6/18',
+      lva: '6/9',
+      rIOP: '24',
+      lIOP: '18',
+    });
+    await save(app, world, visit, 'patient/examination/create', {
+      rLens: 'NS II',
+      lLens: 'Clear',
+      rDisc1: 'CD 0.7',
+    });
+    await save(app, world, visit, '/patient/refraction/create', {
+      rdsph: '-1.75',
+      lnsph: '+2.25',
+      pd: '63',
+      print: 1,
+    });
+    await save(app, world, visit, 'patient/diagnosis/create', {
+      diagnosis1: 'Primary open angle glaucoma',
+      diagnosis1R: true,
+    });
+    await save(app, world, visit, 'patient/treatment/create', {
+      treatment1: 'Xalatan',
+      treatment1Dispense: 'Drops',
+      treatment1Freq: 'HS',
+    });
+
+    const { text, pages } = await discharge(app, world, visit);
+    assertHolds(text, [
+      '6/18',
+      '24',
+      'NS II',
+      'CD 0.7',
+      '-1.75',
+      'Primary open angle glaucoma (Right eye)',
+      'Xalatan',
+      'Glasses Prescription',
+      '+2.25',
+    ]);
+    assert.equal(pages, 2);
+  });
+
+  it('is refused for a visit of another clinic', async (t) => {
+    const { app, deps } = await buildTestApp(t);
+    const clinicA = await clinicWorld(app, deps, 'Clinic A');
+    const clinicB = await clinicWorld(app, deps, 'Clinic B');
+    const visitB = await bookedVisit(app, clinicB);
+    // refused before anything is stored, so the request is never looked at
+    const request = { protocol: 'http', host: 'localhost' } as Parameters<typeof makeDischargeSummary>[1];
+    await assert.rejects(
+      makeDischargeSummary(deps, request, { clinicId: clinicA.clinicId, ...visitB }),
+      (err: unknown) => err instanceof HttpError && err.status === 404,
+    );
+  });
+});
