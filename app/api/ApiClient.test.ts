@@ -1,0 +1,132 @@
+import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+
+import { bodyFirstError, createApiClient, joinPath, messageFirstError, type ApiResponse } from './ApiClient';
+
+type Sent = {
+  url?: string;
+  method?: string;
+  headers: Record<string, unknown>;
+  params?: unknown;
+  data?: unknown;
+};
+
+function fakeServer(status = 200, data: unknown = { ok: true }) {
+  const sent: Sent[] = [];
+  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+    sent.push({
+      url: config.url,
+      method: config.method,
+      headers: { ...config.headers.toJSON() },
+      params: config.params,
+      data: config.data,
+    });
+    return { data, status, statusText: '', headers: {}, config };
+  };
+  return { adapter, sent };
+}
+
+describe('joinPath', () => {
+  it.each([
+    ['https://clinic.example/api/', '/patient/search'],
+    ['https://clinic.example/api/', 'patient/search'],
+    ['https://clinic.example/api', 'patient/search'],
+    ['https://clinic.example/api', '/patient/search'],
+  ])('joins %s and %s with one slash', (base, path) => {
+    expect(joinPath(base, path)).toBe('https://clinic.example/api/patient/search');
+  });
+});
+
+describe('ApiClient', () => {
+  it('sends both spellings of a path to the same address', async () => {
+    const { adapter, sent } = fakeServer();
+    const api = createApiClient({
+      baseUrl: 'https://clinic.example/api/',
+      getToken: async () => null,
+      adapter,
+    });
+    await api.post('/patient/search', { phone: '0300' });
+    await api.post('patient/search', { phone: '0300' });
+    expect(sent.map((request) => request.url)).toEqual([
+      'https://clinic.example/api/patient/search',
+      'https://clinic.example/api/patient/search',
+    ]);
+  });
+
+  it.each([
+    ['no token stored', null, undefined],
+    ['an empty token', '', undefined],
+    ['a token stored', 'tok-1', 'tok-1'],
+  ])('with %s the x-auth-token header is %s', async (_case, token, expected) => {
+    const { adapter, sent } = fakeServer();
+    const api = createApiClient({ baseUrl: 'http://h/api/', getToken: async () => token, adapter });
+    await api.get('appointments/current');
+    expect(sent[0].headers['x-auth-token']).toBe(expected);
+    expect('x-auth-token' in sent[0].headers).toBe(expected !== undefined);
+  });
+
+  it('reads the token afresh for every request', async () => {
+    const { adapter, sent } = fakeServer();
+    const tokens = ['first', null];
+    const api = createApiClient({
+      baseUrl: 'http://h/api/',
+      getToken: async () => tokens.shift() ?? null,
+      adapter,
+    });
+    await api.get('a');
+    await api.get('b');
+    expect(sent.map((request) => request.headers['x-auth-token'])).toEqual(['first', undefined]);
+  });
+
+  it('sends JSON and the parameters as the query', async () => {
+    const { adapter, sent } = fakeServer();
+    const api = createApiClient({ baseUrl: 'http://h/api/', getToken: async () => null, adapter });
+    await api.get('finances/services/all', { clinicId: 'c1', filters: { from: '2026-12-01' } });
+    expect(sent[0].headers['Content-Type']).toBe('application/json');
+    expect(sent[0].params).toEqual({ clinicId: 'c1', filters: '{"from":"2026-12-01"}' });
+  });
+
+  it.each<[number, unknown, Partial<ApiResponse>]>([
+    [200, { id: 'p1' }, { ok: true, problem: null, data: { id: 'p1' } }],
+    [
+      400,
+      'Invalid phone or password.',
+      { ok: false, problem: 'CLIENT_ERROR', data: 'Invalid phone or password.' },
+    ],
+    [500, { message: 'Internal error' }, { ok: false, problem: 'SERVER_ERROR' }],
+  ])('turns a %i answer into a response without throwing', async (status, data, expected) => {
+    const { adapter } = fakeServer(status, data);
+    const api = createApiClient({ baseUrl: 'http://h/api/', getToken: async () => null, adapter });
+    await expect(api.post('users/login', {})).resolves.toMatchObject(expected);
+  });
+
+  it('reports a network failure as a problem, not an exception', async () => {
+    const adapter: AxiosAdapter = async () => {
+      throw Object.assign(new Error('Network Error'), { code: 'ERR_NETWORK', isAxiosError: true });
+    };
+    const api = createApiClient({ baseUrl: 'http://h/api/', getToken: async () => null, adapter });
+    const response = await api.get('ping');
+    expect(response.ok).toBe(false);
+    expect(response.problem).not.toBeNull();
+  });
+});
+
+describe('failure texts', () => {
+  it.each<[string, ApiResponse, string, string]>([
+    [
+      'a plain-text body',
+      { ok: false, data: 'Invalid phone or password.', problem: 'CLIENT_ERROR' },
+      'Invalid phone or password.',
+      'CLIENT_ERROR',
+    ],
+    [
+      'a message body',
+      { ok: false, data: { message: 'Not a member' }, problem: 'CLIENT_ERROR' },
+      '{"message":"Not a member"}',
+      'Not a member',
+    ],
+    ['no body', { ok: false, data: null, problem: 'TIMEOUT_ERROR' }, 'TIMEOUT_ERROR', 'TIMEOUT_ERROR'],
+  ])('with %s', (_case, response, bodyFirst, messageFirst) => {
+    expect(bodyFirstError(response)).toBe(bodyFirst);
+    expect(messageFirstError(response)).toBe(messageFirst);
+  });
+});

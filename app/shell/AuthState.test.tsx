@@ -1,0 +1,63 @@
+import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import type { Clinic, LoginAnswer, User } from './authTypes';
+import { AuthStateProvider, SIGNED_OUT, useAuthState } from './AuthState';
+import { memoryAuthStorage } from './renderWithProviders';
+
+const user: User = {
+  id: 'u1',
+  clinicId: 'a',
+  firstname: 'Ayesha',
+  lastname: 'Siddiqui',
+  field: 'Ophthalmology',
+  isClinicAdmin: true,
+  otherClinics: [{ id: 'b', name: 'Family Care Clinic' }],
+  image: 'm1',
+  qualifications: ['MBBS'],
+};
+const clinicA: Clinic = { id: 'a', name: 'Al-Noor Eye Hospital', logo: '', hasLab: true };
+const clinicB: Clinic = { id: 'b', name: 'Family Care Clinic', logo: '', hasLab: false };
+const answer: LoginAnswer = { token: 'tok', user, clinic: clinicA };
+
+function setup() {
+  const storage = memoryAuthStorage();
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AuthStateProvider initial={SIGNED_OUT} storage={storage}>
+      {children}
+    </AuthStateProvider>
+  );
+  const { result } = renderHook(() => useAuthState(), { wrapper });
+  return { result, storage };
+}
+
+describe('AuthState', () => {
+  it('logIn puts the answer in memory and in the store', async () => {
+    const { result, storage } = setup();
+    await act(async () => result.current.logIn(answer));
+    expect([result.current.user, result.current.token, result.current.clinic]).toEqual([
+      user,
+      'tok',
+      clinicA,
+    ]);
+    expect(storage.items).toEqual({ user, token: 'tok', clinic: clinicA });
+  });
+
+  it('switchClinic changes only clinicId of the user and leaves the token', async () => {
+    const { result, storage } = setup();
+    await act(async () => result.current.logIn(answer));
+    await act(async () => result.current.switchClinic(clinicB));
+    expect(result.current.user).toEqual({ ...user, clinicId: 'b' });
+    expect(result.current.clinic).toEqual(clinicB);
+    expect(result.current.token).toBe('tok');
+    expect(storage.items.user).toEqual({ ...user, clinicId: 'b' });
+  });
+
+  it('logOut empties memory and store', async () => {
+    const { result, storage } = setup();
+    await act(async () => result.current.logIn(answer));
+    await act(async () => result.current.logOut());
+    expect([result.current.user, result.current.token, result.current.clinic]).toEqual([null, null, null]);
+    expect(storage.items).toEqual(SIGNED_OUT);
+  });
+});
