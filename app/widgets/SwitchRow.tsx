@@ -1,8 +1,11 @@
-import { StyleSheet, Switch } from 'react-native';
+import { Platform, StyleSheet, Switch } from 'react-native';
 
 import { AppText } from './AppText';
 import { Row } from './Row';
 import { COLORS } from './theme';
+
+// react-native-web colours the knob of a switch that is on separately (teal unless told).
+const WEB_ON_KNOB = Platform.OS === 'web' ? { activeThumbColor: COLORS.primary } : {};
 
 export type SwitchRowProps = {
   title: string;
@@ -20,6 +23,7 @@ export function SwitchRow({ title, isOn, onChange, testID }: SwitchRowProps) {
         onValueChange={onChange}
         trackColor={{ false: COLORS.light, true: COLORS.primaryLight }}
         thumbColor={COLORS.primary}
+        {...WEB_ON_KNOB}
         accessibilityLabel={title}
         testID={testID}
         style={styles.switch}
