@@ -27,7 +27,7 @@ export async function saveBookingSlip(
     bookingType: booking.bookingType,
     turnNo: booking.turnNo,
     entries: booking.entries.map((entry) => ({
-      name: entry.name,
+      name: entry.physicianId ? `Consultation: ${entry.name}` : entry.name,
       charges: entry.charges,
       turnNo: entry.turnNo,
     })),
