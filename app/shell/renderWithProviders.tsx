@@ -13,7 +13,9 @@ export type ProvidersOptions = {
 } & Omit<RenderOptions, 'wrapper'>;
 
 /** A store held in memory, so component tests never touch the device store. */
-export function memoryAuthStorage(): AuthStorage & { items: RestoredSignIn } {
+export type MemoryAuthStorage = AuthStorage & { items: RestoredSignIn };
+
+export function memoryAuthStorage(): MemoryAuthStorage {
   const items: RestoredSignIn = { user: null, token: null, clinic: null };
   return {
     items,
@@ -34,7 +36,8 @@ export function renderWithProviders(
   ui: ReactElement,
   { auth = SIGNED_OUT, storage, ...options }: ProvidersOptions = {},
 ) {
-  const store = storage ?? memoryAuthStorage();
+  const memory = memoryAuthStorage();
+  const store = storage ?? memory;
   function Wrapper({ children }: { children: ReactNode }) {
     return (
       <AuthStateProvider initial={auth} storage={store}>
@@ -43,5 +46,5 @@ export function renderWithProviders(
       </AuthStateProvider>
     );
   }
-  return { ...render(ui, { wrapper: Wrapper, ...options }), storage: store };
+  return { ...render(ui, { wrapper: Wrapper, ...options }), storage: memory };
 }
