@@ -15,5 +15,4 @@ function defaultApiUrl(): string {
 export const apiBaseUrl: string = process.env.EXPO_PUBLIC_API_URL || defaultApiUrl();
 
 /** Host of the medical council's public registration lookup. */
-export const councilLookupUrl: string =
-  process.env.EXPO_PUBLIC_COUNCIL_URL || 'https://hospitals-inspections.pmdc.pk';
+export const councilLookupUrl: string = process.env.EXPO_PUBLIC_COUNCIL_URL || 'https://pmdc.pk';
