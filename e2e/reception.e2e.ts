@@ -68,9 +68,18 @@ async function remainingOnHome(page: Page): Promise<number> {
   return Number(/: (\d+)$/.exec(label ?? '')?.[1] ?? NaN);
 }
 
+// A picker's list slides away after a choice; the next list must not be read while it is still on screen.
+async function pickerListGone(page: Page): Promise<void> {
+  const closeButtons = page.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true });
+  for (let tries = 0; tries < 50 && (await closeButtons.count()) > 0; tries += 1) {
+    await page.waitForTimeout(100);
+  }
+}
+
 async function choosePicker(page: Page, testId: string, label: string): Promise<void> {
   await page.getByTestId(testId).filter({ visible: true }).first().click();
   await page.getByText(label, { exact: true }).filter({ visible: true }).last().click();
+  await pickerListGone(page);
 }
 
 function bookingRequests(page: Page): Request[] {
@@ -94,7 +103,7 @@ test('a new patient is registered, booked for a consultation, queued and counted
   const physician = physicians[0];
   assert.ok(physician, 'the clinic has an attending physician');
 
-  await page.getByText('New Patient', { exact: true }).first().click();
+  await page.getByTestId('tile-new-patient').click();
   await page.getByTestId('patient-fullname').fill('Zoya Test');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await page.getByText('Father Name Required').waitFor();

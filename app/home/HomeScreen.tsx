@@ -68,6 +68,7 @@ export function HomeScreen({ navigation, api = ApiClient }: HomeScreenProps) {
           <Column>
             <ListTile
               title="New Patient"
+              testID="tile-new-patient"
               icon="account-plus"
               iconColor={COLORS.white}
               textColor={COLORS.white}
@@ -78,6 +79,7 @@ export function HomeScreen({ navigation, api = ApiClient }: HomeScreenProps) {
           <Column>
             <ListTile
               title="Current OPD"
+              testID="tile-current-opd"
               icon="account-multiple-outline"
               iconColor={COLORS.white}
               textColor={COLORS.white}
@@ -88,6 +90,7 @@ export function HomeScreen({ navigation, api = ApiClient }: HomeScreenProps) {
           <Column>
             <ListTile
               title="Search Patients"
+              testID="tile-search-patients"
               icon="file-search-outline"
               iconColor={COLORS.white}
               textColor={COLORS.white}
