@@ -97,6 +97,8 @@ test('an eye doctor quick-fills the slit lamp, fills the refraction, types VA an
   await lens.pressSequentially('Early PSC', { delay: 20 });
   await screenshot(page, 'consultation-eye-slit-lamp-desktop');
   await page.getByTestId('slit-lamp-close').click();
+  // the sheet holds the focus until it has slid away
+  await page.getByTestId('slit-lamp-sheet').waitFor({ state: 'detached' });
 
   // refraction sheet: objective and subjective tables and the Print Card switch
   await screen.getByTestId('refraction-add').click();
@@ -112,6 +114,7 @@ test('an eye doctor quick-fills the slit lamp, fills the refraction, types VA an
   await field(page, 'Print Card').click();
   await screenshot(page, 'consultation-eye-refraction-desktop');
   await page.getByTestId('refraction-close').click();
+  await page.getByTestId('refraction-close').waitFor({ state: 'detached' });
 
   // the visual acuity goes into the Misc Exam
   await screen.getByLabel('Right va', { exact: true }).fill('6/18');
@@ -192,6 +195,26 @@ test('an eye doctor quick-fills the slit lamp, fills the refraction, types VA an
 
   // after the save every panel read its record back: the author is named
   await screen.getByTestId('misc-exam-panel').getByText('Last entry by: ', { exact: false }).waitFor();
+
+  // the visit opened afresh elsewhere shows the stored records and their author
+  const other = await openPage(browser, system.baseUrl, 'desktop');
+  await signIn(other.page, EYE_DOCTOR.phone, EYE_DOCTOR.password);
+  await openCurrentOpd(other.page);
+  await openVisit(other.page, 'Ali Raza');
+  const again = consultation(other.page);
+  await again.getByTestId('misc-exam-panel').getByText('Last entry by: ', { exact: false }).waitFor();
+  assert.equal(await again.getByLabel('Right va', { exact: true }).inputValue(), '6/18');
+  await again.getByTestId('slit-lamp-add').click();
+  const sheet = other.page.getByTestId('slit-lamp-sheet');
+  await sheet.getByText('Last entry by: ', { exact: false }).waitFor();
+  assert.equal(await field(other.page, 'Right Lens').inputValue(), 'Early PSC');
+  assert.equal(await field(other.page, 'Right Ac 2').inputValue(), 'Deep');
+  await other.page.getByTestId('slit-lamp-close').click();
+  await sheet.waitFor({ state: 'detached' });
+  await again.getByTestId('refraction-add').click();
+  assert.equal(await field(other.page, 'Left N AXS').inputValue(), '90');
+  assert.equal(await field(other.page, 'Right Visual Acuity').inputValue(), '6/18');
+  await other.context.close();
 
   // Print discharges the visit and opens the discharge summary
   const popupPromise = context.waitForEvent('page');

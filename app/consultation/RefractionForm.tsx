@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ErrorText } from '../forms/ErrorText';
 import { FormField } from '../forms/FormField';
@@ -52,13 +52,13 @@ function Cell({ name, label }: { name: string; label: string }) {
   );
 }
 
-function HeaderCells({ titles, cellStyle }: { titles: readonly string[]; cellStyle: object }) {
+function HeaderCells({ titles, cellStyle }: { titles: readonly string[]; cellStyle: StyleProp<ViewStyle> }) {
   return (
-    <View style={styles.gridLine}>
+    <View style={[styles.gridLine, styles.stretch]}>
       {titles.map((title, index) => (
-        <AppText key={`${index}-${title}`} style={[cellStyle, styles.headerText]}>
-          {title}
-        </AppText>
+        <View key={`${index}-${title}`} style={[cellStyle, styles.centred]}>
+          <AppText style={styles.headerText}>{title}</AppText>
+        </View>
       ))}
     </View>
   );
@@ -86,11 +86,15 @@ function ObjectiveTable({ eye }: { eye: RefractionEye }) {
 function SubjectiveTable({ eye }: { eye: RefractionEye }) {
   return (
     <Column webSize="50%">
-      <AppText style={[styles.bordered, styles.headerText]}>{`${EYE_NAME[eye]} Eye`}</AppText>
+      <View style={[styles.bordered, styles.centred]}>
+        <AppText style={styles.headerText}>{`${EYE_NAME[eye]} Eye`}</AppText>
+      </View>
       <HeaderCells titles={['', 'SPH', 'CYL', 'AXS', 'VA']} cellStyle={[styles.fifth, styles.bordered]} />
       {LINES.map((line) => (
-        <View key={line} style={styles.gridLine}>
-          <AppText style={[styles.fifth, styles.bordered, styles.lineTitle]}>{line.toUpperCase()}</AppText>
+        <View key={line} style={[styles.gridLine, styles.stretch]}>
+          <View style={[styles.fifth, styles.bordered, styles.centred]}>
+            <AppText style={styles.lineTitle}>{line.toUpperCase()}</AppText>
+          </View>
           {SUBJECTIVE_QUANTITIES.map((quantity) => (
             <View key={quantity} style={[styles.fifth, styles.bordered]}>
               <Cell
@@ -139,6 +143,8 @@ export function RefractionForm({ isLoading, lastEntryBy, error }: RefractionForm
 const styles = StyleSheet.create({
   card: { maxWidth: 800 },
   gridLine: { flexDirection: 'row', width: '100%', alignItems: 'center' },
+  stretch: { alignItems: 'stretch' },
+  centred: { justifyContent: 'center', alignItems: 'center', minHeight: 24 },
   quarter: { width: '25%', paddingHorizontal: 1 },
   fifth: { width: '20%' },
   third: { width: '33.33%', paddingHorizontal: 2 },
