@@ -48,7 +48,7 @@ export async function startSystem(env: Record<string, string> = {}): Promise<Run
     HOST: '127.0.0.1',
     PORT: String(port),
     DATA_DIR: dataDir,
-    WEB_DIR: path.join(root, 'dist'),
+    WEB_DIR: process.env.E2E_WEB_DIR || path.join(root, 'dist'),
     SEED: 'demo',
     LOG_LEVEL: 'warn',
     ...env,
