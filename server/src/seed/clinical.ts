@@ -118,14 +118,16 @@ async function seedClinic(
           refferedBy: minutes % 3 === 0 ? 'Dr. Khalid Mahmood' : '',
         },
         day,
-        instantOn(day, minutes),
+        // today's bookings were made a moment ago, in queue order
+        day === today ? new Date(Date.now() - (60 - minutes) * 1000) : instantOn(day, minutes),
       );
       return booking.appointments[0].id;
     };
     const discharge = async (visitId: number, day: string, minutes: number) => {
+      const at = day === today ? new Date() : instantOn(day, minutes);
       await trx
         .updateTable('appointments')
-        .set({ isDischarged: 1, dischargedAt: instantOn(day, minutes).toISOString(), dischargedBy: userId })
+        .set({ isDischarged: 1, dischargedAt: at.toISOString(), dischargedBy: userId })
         .where('id', '=', visitId)
         .execute();
     };
