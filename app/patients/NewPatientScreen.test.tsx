@@ -182,4 +182,25 @@ describe('NewPatientScreen booking', () => {
     expect(screen.queryByText('Saved')).toBeNull();
     expect(screen.queryByTestId('booking-total')).toBeNull();
   });
+
+  it('books once when "Create" is pressed again while the booking is on its way', async () => {
+    let answer: (a: Answer) => void = () => undefined;
+    const { post } = setup({ '/patient/search': [{ ok: true, data: found }] });
+    await pickPatient('Ali Raza');
+    await choose('booking-services', 'Dr. Imran Qureshi');
+    post.mockImplementation((path: string) =>
+      path === '/bookings/create'
+        ? new Promise<Answer>((resolve) => (answer = resolve))
+        : Promise.resolve({ ok: false, data: null, problem: 'NETWORK_ERROR' }),
+    );
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Create' }));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Create' }));
+    });
+    await act(async () => answer({ ok: true, data: { pdf: 'http://x/slip' } }));
+    expect(await screen.findByText('Booking created')).toBeTruthy();
+    expect(post.mock.calls.filter((c) => c[0] === '/bookings/create')).toHaveLength(1);
+  });
 });

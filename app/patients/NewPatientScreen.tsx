@@ -48,6 +48,7 @@ export function NewPatientScreen({
   const bookingStart = useMemo(() => bookingFormValues(patientId), [patientId]);
   const recordForm = useRef<PatientRecordFormHandle>(null);
   const bookingForm = useRef<FormHandle<BookingFormValues>>(null);
+  const isBooking = useRef(false);
 
   useEffect(() => {
     let isCurrent = true;
@@ -64,8 +65,13 @@ export function NewPatientScreen({
   }, []);
 
   async function submitBooking(values: BookingFormValues) {
+    // The busy button stays pressable, so a second press while the first booking is on its way
+    // would book the visit twice.
+    if (isBooking.current) return;
+    isBooking.current = true;
     setIsBusy(true);
     const result = await createBooking(api, values);
+    isBooking.current = false;
     setIsBusy(false);
     Toast.show({ type: result.data.type, text1: result.data.text1 });
     if (result.data.type !== 'success') return;

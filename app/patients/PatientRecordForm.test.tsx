@@ -143,6 +143,24 @@ describe('PatientRecordForm saving', () => {
   });
 });
 
+describe('PatientRecordForm double press', () => {
+  it('registers the patient once when "Save" is pressed again while the create runs', async () => {
+    let answer: (a: Answer) => void = () => undefined;
+    const { post, chosen } = setup();
+    post.mockImplementation(() => new Promise<Answer>((resolve) => (answer = resolve)));
+    fireEvent.changeText(screen.getByTestId('patient-fullname'), 'Zara Khan');
+    fireEvent.changeText(screen.getByTestId('patient-father'), 'Imran');
+    for (let press = 0; press < 2; press += 1) {
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+      });
+    }
+    await act(async () => answer({ ok: true, data: { lastId: 5 } }));
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(chosen).toEqual([5]);
+  });
+});
+
 describe('resetEverything', () => {
   it('empties the details even when no look-up was made, keeps the look-up text and clears the patient', async () => {
     const { ref, chosen } = setup();

@@ -72,6 +72,7 @@ export function PatientRecordForm({ patientId, setPatientId, ref, api = ApiClien
   const [isLookingUp, setIsLookingUp] = useState(false);
   const [isSaving, setIsSaving] = useState(false);
   const detailsForm = useRef<FormHandle<Patient>>(null);
+  const isSavingNow = useRef(false);
 
   useImperativeHandle(ref, () => ({
     resetEverything() {
@@ -110,6 +111,9 @@ export function PatientRecordForm({ patientId, setPatientId, ref, api = ApiClien
   }
 
   async function save(values: Patient) {
+    // a second press while the first create runs would register the patient twice
+    if (isSavingNow.current) return;
+    isSavingNow.current = true;
     setIsSaving(true);
     try {
       if (values.id !== undefined && values.id !== '') {
@@ -125,6 +129,7 @@ export function PatientRecordForm({ patientId, setPatientId, ref, api = ApiClien
       setSaveError(null);
       setPatientId(lastId);
     } finally {
+      isSavingNow.current = false;
       setIsSaving(false);
     }
   }
