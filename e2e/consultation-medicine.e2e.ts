@@ -1,0 +1,180 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+import { extractText, getDocumentProxy } from 'unpdf';
+
+import { launchBrowser, openPage, type RunningSystem, screenshot, signIn, startSystem } from './harness';
+
+const DOCTOR = { phone: '03001110002', password: 'med-demo-1' };
+
+let system: RunningSystem;
+let browser: Browser;
+
+before(async () => {
+  system = await startSystem();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await system?.stop();
+});
+
+async function openCurrentOpd(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first().click();
+  // the drawer slides in; its entry is clickable once it has arrived
+  await page.getByText('Current OPD', { exact: true }).filter({ visible: true }).first().click();
+  await page.getByTestId('patients-remaining').filter({ visible: true }).first().waitFor();
+}
+
+async function openVisit(page: Page, fullname: string): Promise<void> {
+  await page
+    .getByText(new RegExp(`^${fullname} - `))
+    .filter({ visible: true })
+    .first()
+    .click();
+  await page.getByTestId('consultation-screen').filter({ visible: true }).first().waitFor();
+}
+
+function consultation(page: Page) {
+  return page.getByTestId('consultation-screen').filter({ visible: true }).first();
+}
+
+// types the way a person does, one key at a time, so the suggestion lists react as they would
+async function typeInto(page: Page, label: string, text: string): Promise<void> {
+  const field = consultation(page).getByLabel(label, { exact: true });
+  await field.click();
+  await field.pressSequentially(text, { delay: 30 });
+}
+
+async function pdfText(url: string): Promise<string> {
+  const response = await fetch(url);
+  assert.equal(response.headers.get('content-type'), 'application/pdf');
+  const pdf = await getDocumentProxy(new Uint8Array(await response.arrayBuffer()));
+  const { text } = await extractText(pdf, { mergePages: true });
+  return text;
+}
+
+test('a medicine doctor records a visit, saves all panels, prints the discharge summary and walks the queue', async () => {
+  const { context, page } = await openPage(browser, system.baseUrl, 'desktop');
+  await signIn(page, DOCTOR.phone, DOCTOR.password);
+  await openCurrentOpd(page);
+  await openVisit(page, 'Ali Raza');
+  const screen = consultation(page);
+  await screen.getByText('Ali Raza').first().waitFor();
+
+  // a complaint offered by the server's suggestions, with hypertension and its years
+  await typeInto(page, 'Complaint 1', 'Heada');
+  await screen.getByRole('button', { name: 'Suggestion Headache' }).click();
+  assert.equal(await screen.getByLabel('Complaint 1', { exact: true }).inputValue(), 'Headache');
+  await screen.getByLabel('Complaint 1 Duration').fill('3');
+  await screen.getByRole('checkbox', { name: 'Hypertension' }).click();
+  await screen.getByPlaceholder('Hypertension Years').fill('5');
+
+  // vitals
+  await screen.getByPlaceholder('Blood Pressure').fill('150/95');
+  await screen.getByPlaceholder('Pulse').fill('84');
+
+  // an examination line completed from the server and accepted with "."
+  const exam = screen.getByLabel('Examination', { exact: true });
+  await exam.click();
+  await exam.pressSequentially('No lymph', { delay: 40 });
+  await screen.getByText('adenopathy').first().waitFor();
+  await exam.press('.');
+  assert.equal(await exam.inputValue(), 'No lymphadenopathy');
+
+  // a diagnosis the clinic has used before, from the suggestions
+  await typeInto(page, 'Diagnosis 1', 'gastro');
+  await screen.getByRole('button', { name: 'Suggestion Acute gastroenteritis' }).click();
+
+  // a prescription line from a predicted chip
+  const chips = screen.getByTestId('predicted-treatments');
+  const firstChip = chips.getByRole('button').first();
+  await firstChip.waitFor();
+  const drug = (await firstChip.getAttribute('aria-label')) ?? '';
+  assert.ok(drug.length > 0);
+  await firstChip.click();
+  assert.equal(await screen.getByLabel('Drug 1', { exact: true }).inputValue(), drug);
+
+  await screenshot(page, 'consultation-medicine-desktop');
+
+  // Save All: every panel turns "Saved" and Print becomes enabled
+  const requests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/'))
+      requests.push(`${request.method()} ${new URL(request.url()).pathname}`);
+  });
+  const print = screen.getByTestId('print');
+  assert.equal(await print.getAttribute('aria-disabled'), 'true');
+  await screen.getByTestId('save-all').click();
+  for (const panel of ['history-panel', 'vitals-panel', 'general-exam-panel', 'diagnosis-panel']) {
+    await screen.getByTestId(panel).getByText('Saved', { exact: true }).waitFor();
+  }
+  await page.waitForFunction(() => !document.querySelector('[data-testid="print"][aria-disabled="true"]'));
+  await page.waitForLoadState('networkidle');
+  const creates = requests.filter((r) => r.endsWith('/create'));
+  const reads = requests.filter((r) => r.endsWith('/read'));
+  console.log(`Save All caused ${requests.length} requests: ${creates.length} saves, ${reads.length} reads`);
+  assert.equal(creates.length, 5);
+  assert.equal(await screen.getByTestId('save-all').getAttribute('aria-disabled'), 'true');
+  await screenshot(page, 'consultation-medicine-saved-desktop');
+
+  // Print discharges the visit and opens the server's discharge summary in a new window
+  const popupPromise = context.waitForEvent('page');
+  await print.click();
+  const popup = await popupPromise;
+  const text = await pdfText(popup.url());
+  for (const expected of ['Headache', 'Acute gastroenteritis', drug]) {
+    assert.ok(text.includes(expected), `discharge summary lacks ${expected}:\n${text}`);
+  }
+  await popup.close();
+
+  // back in Current OPD the patient is no longer listed
+  await openCurrentOpd(page);
+  await page
+    .getByText(/^Bilal Ahmed - /)
+    .filter({ visible: true })
+    .first()
+    .waitFor();
+  assert.equal(
+    await page
+      .getByText(/^Ali Raza - /)
+      .filter({ visible: true })
+      .count(),
+    0,
+  );
+
+  // next patient walks the stored list, in queue order, to its end
+  const rows = await page
+    .getByText(/^.+ - .+$/)
+    .filter({ visible: true })
+    .allInnerTexts();
+  const queue = rows.map((row) => row.split(' - ')[0]);
+  const start = queue.indexOf('Bilal Ahmed');
+  assert.ok(
+    start >= 0 && start < queue.length - 1,
+    `Bilal Ahmed should wait before others: ${queue.join(', ')}`,
+  );
+  await openVisit(page, 'Bilal Ahmed');
+  const details = consultation(page).getByTestId('patient-details-panel');
+  await details.getByText('Bilal Ahmed', { exact: true }).waitFor();
+  for (const name of queue.slice(start + 1)) {
+    await consultation(page).getByTestId('next-patient').click();
+    await details.getByText(name, { exact: true }).waitFor();
+  }
+  await consultation(page).getByTestId('next-patient').click();
+  await page.getByText('No more patients').waitFor();
+  await details.getByText(queue[queue.length - 1], { exact: true }).waitFor();
+  await context.close();
+});
+
+test('the consultation screen on a phone', async () => {
+  const { context, page } = await openPage(browser, system.baseUrl, 'phone');
+  await signIn(page, DOCTOR.phone, DOCTOR.password);
+  await openCurrentOpd(page);
+  await openVisit(page, 'Bilal Ahmed');
+  await consultation(page).getByText('Patient History').first().waitFor();
+  await screenshot(page, 'consultation-medicine-phone');
+  await context.close();
+});
