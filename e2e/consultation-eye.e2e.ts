@@ -142,7 +142,7 @@ test('an eye doctor quick-fills the slit lamp, fills the refraction, types VA an
   for (const panel of [
     'history-panel',
     'refraction-panel',
-    'examination-panel',
+    'slit-lamp-panel',
     'diagnosis-panel',
     'misc-exam-panel',
   ]) {

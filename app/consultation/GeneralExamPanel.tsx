@@ -46,7 +46,7 @@ export function GeneralExamPanel({ Data }: PanelProps) {
   }
 
   return (
-    <Card style={styles.card} testID="examination-panel">
+    <Card style={styles.card} testID="general-exam-panel">
       <SectionHeader icon="magnify-scan" title="Examination" />
       <FormView initialValues={panel.initialValues} onSubmit={save} innerRef={panel.innerRef}>
         <PredictiveTextField

@@ -103,7 +103,7 @@ export function SlitLampPanel({ Data }: PanelProps) {
   }
 
   return (
-    <Card testID="examination-panel">
+    <Card testID="slit-lamp-panel">
       <FormView
         initialValues={panel.initialValues}
         onSubmit={save}
