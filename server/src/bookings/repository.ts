@@ -183,7 +183,6 @@ export async function createBooking(
       refferedBy,
       turnNo,
       day,
-      slipUrl: null,
       createdBy: userId,
       createdAt,
     })
@@ -242,8 +241,4 @@ export async function createBooking(
     entries: entries.map(({ physician: _physician, ...entry }) => entry),
     appointments,
   };
-}
-
-export async function setSlipUrl(db: Kysely<Database>, bookingId: string, slipUrl: string): Promise<void> {
-  await db.updateTable('bookings').set({ slipUrl }).where('id', '=', bookingId).execute();
 }

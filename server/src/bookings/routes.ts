@@ -5,7 +5,7 @@ import { inWriteTransaction } from '../db/tx';
 import { clinicDay } from '../appointments/clinicDay';
 import { makeBookingSlip } from '../documents/slip';
 import { findClinicHeader } from './catalog';
-import { createBooking, setSlipUrl, type CreatedBooking } from './repository';
+import { createBooking, type CreatedBooking } from './repository';
 import { CreateBookingBodySchema, type CreateBookingBody } from './schemas';
 
 async function readLogo(deps: Deps, mediaId: string): Promise<Buffer | undefined> {
@@ -37,9 +37,7 @@ export async function saveBookingSlip(
     bookedAt: new Date(booking.createdAt),
     timeZone: deps.config.clinicTimeZone,
   });
-  const url = await deps.files.saveDocument(request, pdf, 'slip');
-  await setSlipUrl(deps.db, booking.id, url);
-  return url;
+  return deps.files.saveDocument(request, pdf, 'slip');
 }
 
 export async function bookingRoutes(api: FastifyInstance, deps: Deps): Promise<void> {

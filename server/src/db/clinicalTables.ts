@@ -32,7 +32,6 @@ export type BookingsTable = {
   turnNo: number;
   // the clinic's calendar day (YYYY-MM-DD in the clinic time zone)
   day: string;
-  slipUrl: string | null;
   createdBy: string;
   createdAt: string;
 };

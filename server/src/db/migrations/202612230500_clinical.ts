@@ -48,7 +48,6 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('refferedBy', 'text', (c) => c.notNull())
     .addColumn('turnNo', 'integer', (c) => c.notNull())
     .addColumn('day', 'text', (c) => c.notNull())
-    .addColumn('slipUrl', 'text')
     .addColumn('createdBy', 'text', (c) => c.notNull())
     .addColumn('createdAt', 'text', (c) => c.notNull())
     .execute();
