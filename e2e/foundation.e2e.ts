@@ -57,7 +57,20 @@ async function expectHeaderClinic(page: Page, name: string): Promise<void> {
 describe('signing in', () => {
   test('a wrong password shows the server text once; the right one lands on Home with the clinic', async () => {
     const { context, page } = await openPage(browser, system.baseUrl, 'desktop');
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
     try {
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Login' }).waitFor();
+      await page.waitForLoadState('networkidle');
+      assert.deepEqual(
+        scripts.map((script) => script.replace(/^.*\//, '').replace(/-[0-9a-f]+\.js$/, '')),
+        ['index'],
+        'the login page loads only the first bundle',
+      );
+
       await signIn(page, EYE_DOCTOR.phone, 'wrong-password');
       const error = page.getByTestId('login-error');
       await error.waitFor();

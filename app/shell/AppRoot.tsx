@@ -16,7 +16,8 @@ import { SignInStack } from './SignInStack';
 // The signed-in screens are fetched only after sign-in, which keeps the login page light.
 const MainDrawer = lazy(() => import('./deferred').then((module) => ({ default: module.MainDrawer })));
 
-// No notice is shown before sign-in, so the host may arrive a moment after the first page.
+// The sign-in screens show no notices (their errors are red lines), so the host comes with the
+// signed-in chunk and the login page never fetches that chunk.
 const ToastHost = lazy(() => import('./deferred').then((module) => ({ default: module.Toast })));
 
 SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
@@ -37,6 +38,16 @@ function Screens() {
   return (
     <Suspense fallback={<Loading />}>
       <MainDrawer />
+    </Suspense>
+  );
+}
+
+function NoticeHost() {
+  const { user } = useAuthState();
+  if (!user) return null;
+  return (
+    <Suspense fallback={null}>
+      <ToastHost />
     </Suspense>
   );
 }
@@ -69,9 +80,7 @@ export function AppRoot({ storage = authStorage }: AppRootProps) {
         <NavigationContainer theme={navigationTheme}>
           <Screens />
         </NavigationContainer>
-        <Suspense fallback={null}>
-          <ToastHost />
-        </Suspense>
+        <NoticeHost />
       </AuthStateProvider>
     </SafeAreaProvider>
   );
