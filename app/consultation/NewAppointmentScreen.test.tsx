@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Print from 'expo-print';
+import { RefreshControl } from 'react-native';
 
 import type { ApiResponse } from '../api/ApiClient';
 import type { User } from '../shell/authTypes';
 import { renderWithProviders } from '../shell/renderWithProviders';
 import type { NewAppointmentParams, OpdStackParamList } from '../shell/routes';
-import { NewAppointmentScreen } from './NewAppointmentScreen';
+import { NewAppointmentScreen, REFRESH_INDICATOR_MS } from './NewAppointmentScreen';
 
 type Call = { method: string; path: string; body?: unknown };
 
@@ -249,6 +250,48 @@ describe('Next patient', () => {
       expect(visits.size).toBe(0);
     } else {
       expect([...visits]).toEqual([expected]);
+    }
+  });
+});
+
+describe('re-reads', () => {
+  const reads = () => mockServer.calls.filter((call) => call.path.endsWith('read'));
+
+  it.each([
+    ['Medicine', 5],
+    ['Ophthalmology', 6],
+  ])('opening as a %s doctor reads each panel once and then rests', async (field, count) => {
+    open(field);
+    await settle();
+    await settle();
+    expect(reads()).toHaveLength(count);
+    expect(mockServer.calls.filter((call) => call.path === '/patient/search')).toHaveLength(1);
+  });
+
+  it('a pull-to-refresh reads the same visit again, at the start and at the end, keeping what was typed', async () => {
+    jest.useFakeTimers();
+    try {
+      mockServer.opd = [
+        { id: 'a1', patientId: 'p1' },
+        { id: 'a2', patientId: 'p2' },
+      ];
+      open('Medicine');
+      await act(async () => jest.runOnlyPendingTimers());
+      fireEvent.press(button('next-patient'));
+      await act(async () => jest.runOnlyPendingTimers());
+      fireEvent.changeText(screen.getByPlaceholderText('Blood Pressure'), '120/80');
+      mockServer.calls = [];
+      const refresh = screen.UNSAFE_getByType(RefreshControl);
+      await act(async () => refresh.props.onRefresh());
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+      await act(async () => jest.advanceTimersByTime(REFRESH_INDICATOR_MS));
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+      const visits = reads().map((call) => (call.body as { appointId: string }).appointId);
+      expect(visits).toHaveLength(10);
+      expect(new Set(visits)).toEqual(new Set(['a2']));
+      expect(screen.getByPlaceholderText('Blood Pressure').props.value).toBe('120/80');
+    } finally {
+      jest.useRealTimers();
     }
   });
 });
