@@ -120,8 +120,9 @@ test('a new patient is registered, booked for a consultation, queued and counted
   const charges = Number(physician.charges);
   await page
     .getByTestId('booking-total')
-    .getByText(String(charges - 100))
+    .filter({ hasText: String(charges - 100) })
     .waitFor();
+  await screenshot(page, 'reception-new-patient-booking-1280x800');
 
   const popup = context.waitForEvent('page');
   const booked = page.waitForRequest((r) => r.url().endsWith('/api/bookings/create'));
