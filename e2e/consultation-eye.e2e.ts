@@ -130,8 +130,10 @@ test('an eye doctor quick-fills the slit lamp, fills the refraction, types VA an
   await screenshot(page, 'consultation-eye-desktop');
 
   const sent: Record<string, SentVisit & Record<string, unknown>> = {};
+  const requests: string[] = [];
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
+    if (path.startsWith('/api/')) requests.push(path);
     if (request.method() === 'POST' && path.endsWith('/create')) {
       sent[path] = JSON.parse(request.postData() ?? '{}') as SentVisit;
     }
@@ -149,6 +151,13 @@ test('an eye doctor quick-fills the slit lamp, fills the refraction, types VA an
     await screen.getByTestId(panel).getByText('Saved', { exact: true }).waitFor();
   }
   await page.waitForFunction(() => !document.querySelector('[data-testid="print"][aria-disabled="true"]'));
+  await page.waitForLoadState('networkidle');
+  const creates = requests.filter((path) => path.endsWith('/create'));
+  console.log(
+    `Save All (eye layout) caused ${requests.length} requests: ${creates.length} saves, ${requests.length - creates.length} reads`,
+  );
+  // history, refraction, slit lamp, diagnosis and treatment, Misc Exam
+  assert.equal(creates.length, 6);
   await screenshot(page, 'consultation-eye-saved-desktop');
 
   // what the server stored
