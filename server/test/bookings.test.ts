@@ -127,6 +127,33 @@ test('bookings', async (t) => {
     }
   });
 
+  await t.test('the slip carries the clinic logo when there is one', async () => {
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    const boundary = 'logo-boundary';
+    const upload = await app.inject({
+      method: 'POST',
+      url: '/api/media/upload',
+      headers: { ...world.headers, 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: Buffer.concat([
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="logo.png"\r\nContent-Type: image/png\r\n\r\n`,
+        ),
+        png,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ]),
+    });
+    assert.equal(upload.statusCode, 200, upload.body);
+    const { id } = upload.json() as { id: string };
+    await deps.db.updateTable('clinics').set({ logo: id }).where('id', '=', world.clinicId).execute();
+    const booking = await createBooking(app, world.token, consultationBody(ali, mariam));
+    const slip = await app.inject({ method: 'GET', url: new URL(booking.pdf).pathname });
+    assert.match(slip.rawPayload.toString('latin1'), /\/Subtype \/Image/);
+    await deps.db.updateTable('clinics').set({ logo: '' }).where('id', '=', world.clinicId).execute();
+  });
+
   await t.test('impossible bookings are refused and write nothing', async () => {
     const stranger = await clinicWorld(app, deps, 'Other Clinic');
     const strangerService = await addService(deps, stranger.clinicId, { service: 'OCT', charges: 2000 });
