@@ -19,7 +19,7 @@ export function PhysicianFilter({ clinicId, client, onFilter }: PhysicianFilterP
 
   useEffect(() => {
     let isCurrent = true;
-    void readAttendingPhysicians(client, clinicId).then((options) => {
+    void readAttendingPhysicians(clinicId, client).then((options) => {
       if (!isCurrent || !options || options.length === 0) return;
       setPhysicians(options);
       setChosenName(options[0].value);

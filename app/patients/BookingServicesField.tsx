@@ -18,7 +18,7 @@ export function BookingServicesField({ serviceOptions, clinicId, client }: Booki
 
   useEffect(() => {
     let isCurrent = true;
-    void readAttendingPhysicians(client, clinicId).then((options) => {
+    void readAttendingPhysicians(clinicId, client).then((options) => {
       if (isCurrent && options) setPhysicians(options);
     });
     return () => {

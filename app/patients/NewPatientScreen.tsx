@@ -52,7 +52,7 @@ export function NewPatientScreen({
 
   useEffect(() => {
     let isCurrent = true;
-    void readOpdServices(cachedApi, clinicId).then((options) => {
+    void readOpdServices(clinicId, cachedApi).then((options) => {
       if (!isCurrent) return;
       setIsBusy(false);
       if (options) setServiceOptions(options);
@@ -70,7 +70,7 @@ export function NewPatientScreen({
     if (isBooking.current) return;
     isBooking.current = true;
     setIsBusy(true);
-    const result = await createBooking(api, values);
+    const result = await createBooking(values, api);
     isBooking.current = false;
     setIsBusy(false);
     Toast.show({ type: result.data.type, text1: result.data.text1 });

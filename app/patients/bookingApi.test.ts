@@ -18,7 +18,7 @@ describe('createBooking', () => {
 
   it('sends nothing without a patient', async () => {
     const post = jest.fn();
-    const result = await createBooking({ post }, { ...bookingFormValues(null), services: [physician] });
+    const result = await createBooking({ ...bookingFormValues(null), services: [physician] }, { post });
     expect(result).toEqual({ data: { type: 'error', text1: 'Please save patient info first' } });
     expect(post).not.toHaveBeenCalled();
   });
@@ -47,7 +47,7 @@ describe('createBooking', () => {
       services: [physician],
       discount: '100',
     };
-    expect(await createBooking({ post }, values)).toEqual(expected);
+    expect(await createBooking(values, { post })).toEqual(expected);
     expect(post).toHaveBeenCalledWith(
       '/bookings/create',
       expect.objectContaining({ total: 500, feePaid: 400 }),
@@ -66,7 +66,7 @@ describe('reading the choices', () => {
         { id: 's2', service: 'Dressing', charges: 300 },
       ]),
     );
-    expect(await readOpdServices({ get }, 'cB')).toEqual([
+    expect(await readOpdServices('cB', { get })).toEqual([
       { key: 's2', label: 'Dressing', value: 'Dressing', charges: 300 },
     ]);
     expect(get).toHaveBeenCalledWith('services/read', { clinicId: 'cB' });
@@ -76,17 +76,16 @@ describe('reading the choices', () => {
     ['an empty services list', ok([])],
     ['a failed read', failed({ message: 'no' }, 'CLIENT_ERROR')],
   ])('gives no services for %s and logs why', async (_name, response) => {
-    expect(await readOpdServices({ get: jest.fn().mockResolvedValue(response) }, 'cB')).toBeNull();
+    expect(await readOpdServices('cB', { get: jest.fn().mockResolvedValue(response) })).toBeNull();
     expect(console.warn).toHaveBeenCalled();
   });
 
   it('gives an empty physician list as a list, and a failure as nothing', async () => {
-    expect(await readAttendingPhysicians({ get: jest.fn().mockResolvedValue(ok([])) }, 'cB')).toEqual([]);
+    expect(await readAttendingPhysicians('cB', { get: jest.fn().mockResolvedValue(ok([])) })).toEqual([]);
     expect(
-      await readAttendingPhysicians(
-        { get: jest.fn().mockResolvedValue(failed(undefined, 'NETWORK_ERROR')) },
-        'cB',
-      ),
+      await readAttendingPhysicians('cB', {
+        get: jest.fn().mockResolvedValue(failed(undefined, 'NETWORK_ERROR')),
+      }),
     ).toBeNull();
   });
 
@@ -94,7 +93,7 @@ describe('reading the choices', () => {
     const get = jest
       .fn()
       .mockResolvedValue(ok([{ id: 'ph1', name: 'Dr. A', charges: 500, clinicShare: 200 }]));
-    expect(await readAttendingPhysicians({ get }, 'cB')).toEqual([physician]);
+    expect(await readAttendingPhysicians('cB', { get })).toEqual([physician]);
     expect(get).toHaveBeenCalledWith('clinics/meta/aPhysicians/read', { clinicId: 'cB' });
   });
 });

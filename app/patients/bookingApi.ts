@@ -1,3 +1,5 @@
+import { ApiClient } from '../api/ApiClient';
+import { CachedApiClient } from '../api/CachedApiClient';
 import { log } from '../shell/log';
 import {
   BOOKING_CREATED,
@@ -31,7 +33,10 @@ function failureReason(response: ClientResponse): unknown {
   return hasBody(response.data) ? response.data : response.problem;
 }
 
-export async function readOpdServices(client: GetClient, clinicId: string): Promise<ServiceOption[] | null> {
+export async function readOpdServices(
+  clinicId: string,
+  client: GetClient = CachedApiClient,
+): Promise<ServiceOption[] | null> {
   const response = await client.get('services/read', { clinicId });
   const services = response.ok ? parseList(response.data, parseService) : null;
   if (!services || services.length === 0) {
@@ -42,8 +47,8 @@ export async function readOpdServices(client: GetClient, clinicId: string): Prom
 }
 
 export async function readAttendingPhysicians(
-  client: GetClient,
   clinicId: string,
+  client: GetClient = CachedApiClient,
 ): Promise<ServiceOption[] | null> {
   const response = await client.get('clinics/meta/aPhysicians/read', { clinicId });
   const physicians = response.ok ? parseList(response.data, parseAttendingPhysician) : null;
@@ -56,7 +61,10 @@ export async function readAttendingPhysicians(
 
 export type BookingResult = { data: BookingNotice; pdf?: string };
 
-export async function createBooking(client: PostClient, values: BookingFormValues): Promise<BookingResult> {
+export async function createBooking(
+  values: BookingFormValues,
+  client: PostClient = ApiClient,
+): Promise<BookingResult> {
   const built = buildBookingRequest(values);
   if ('notice' in built) return { data: built.notice };
   const response = await client.post('/bookings/create', built.request);
