@@ -1,4 +1,4 @@
-import { isMarkerOn, isSwitchOn, switchValueAfterPress } from './fieldValues';
+import { isCheckboxOn, isMarkerOn, isSwitchOn, switchValueAfterPress } from './fieldValues';
 
 describe('isMarkerOn', () => {
   it.each<[unknown, boolean]>([
@@ -35,5 +35,19 @@ describe('isSwitchOn', () => {
   it('a press sends the other of 0 and 1', () => {
     expect(switchValueAfterPress(true)).toBe(0);
     expect(switchValueAfterPress(false)).toBe(1);
+  });
+});
+
+describe('isCheckboxOn', () => {
+  it.each<[unknown, boolean]>([
+    [true, true],
+    [2, true],
+    ['yes', true],
+    [0, false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+  ])('%j gives %s', (value, isOn) => {
+    expect(isCheckboxOn(value)).toBe(isOn);
   });
 });

@@ -14,3 +14,10 @@ export function isSwitchOn(value: unknown, isEnabled: boolean): boolean {
 export function switchValueAfterPress(isOn: boolean): 0 | 1 {
   return isOn ? 0 : 1;
 }
+
+// A history check box is on for true, a non-zero number or a non-empty text.
+export function isCheckboxOn(value: unknown): boolean {
+  if (typeof value === 'number') return value !== 0;
+  if (typeof value === 'string') return value !== '';
+  return value === true;
+}

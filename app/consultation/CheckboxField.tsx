@@ -1,0 +1,50 @@
+import { getIn, useFormikContext } from 'formik';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { FormField } from '../forms/FormField';
+import { AppText } from '../widgets/AppText';
+import { COLORS } from '../widgets/theme';
+import { FieldTextStyle } from './FieldTextStyle';
+import { isCheckboxOn } from './fieldValues';
+
+export type CheckboxFieldProps = { name: string; text: string };
+
+const RED = 'red';
+
+// The box shows its form value; a value that is not yet a boolean is a fresh initial value and
+// becomes true or false, so a visit without a record saves false rather than null. Unchecking
+// only hides the years field: its value stays in the form and is sent.
+export function CheckboxField({ name, text }: CheckboxFieldProps) {
+  const { values, setFieldValue } = useFormikContext();
+  const value: unknown = getIn(values, name);
+  const isChecked = value === true;
+
+  useEffect(() => {
+    if (typeof value !== 'boolean') void setFieldValue(name, isCheckboxOn(value), false);
+  }, [name, value, setFieldValue]);
+
+  return (
+    <View>
+      <Pressable
+        style={styles.line}
+        onPress={() => void setFieldValue(name, !isChecked)}
+        role="checkbox"
+        aria-checked={isChecked}
+        accessibilityLabel={text}
+        testID={`checkbox-${name}`}
+      >
+        <View style={[styles.box, isChecked && styles.checked]} />
+        <AppText style={[FieldTextStyle, styles.text]}>{text}</AppText>
+      </Pressable>
+      {isChecked && <FormField name={`${name}years`} placeholder={`${text} Years`} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
+  box: { width: 15, height: 15, borderWidth: 1, borderColor: RED, backgroundColor: COLORS.white },
+  checked: { backgroundColor: RED },
+  text: { color: COLORS.black, textDecorationLine: 'none' },
+});
