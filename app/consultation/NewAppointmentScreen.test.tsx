@@ -254,6 +254,28 @@ describe('Next patient', () => {
   });
 });
 
+describe('Next patient after saving everything', () => {
+  it('opens the next visit unsaved, with Print disabled and its own turn number', async () => {
+    mockServer.opd = [
+      { id: 'a1', patientId: 'p1', turnNo: 3 },
+      { id: 'a2', patientId: 'p2', turnNo: 4 },
+    ];
+    open('Medicine');
+    await settle();
+    fireEvent.press(button('save-all'));
+    await waitFor(() => expect(isDisabled('print')).toBe(false));
+    expect(screen.getByTestId('patient-details-number').props.children).toBe('3');
+    fireEvent.press(button('next-patient'));
+    await settle();
+    for (const id of ['history-panel', 'vitals-panel', 'general-exam-panel', 'diagnosis-panel']) {
+      expect(panelSaved(id)).toBe(false);
+    }
+    expect(isDisabled('print')).toBe(true);
+    expect(isDisabled('save-all')).toBe(false);
+    expect(screen.getByTestId('patient-details-number').props.children).toBe('4');
+  });
+});
+
 describe('re-reads', () => {
   const reads = () => mockServer.calls.filter((call) => call.path.endsWith('read'));
 

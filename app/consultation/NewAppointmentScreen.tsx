@@ -23,7 +23,7 @@ import { ExaminationPanel } from './ExaminationPanel';
 import { HistoryPanel } from './HistoryPanel';
 import { MiscExamPanel } from './MiscExamPanel';
 import { NextPatientBar } from './NextPatientBar';
-import { findNextVisit, type Visit } from './nextPatient';
+import { findNextVisit, type NextVisit } from './nextPatient';
 import type { FormHandleSlot, PanelData } from './PanelContract';
 import { PatientDetailsPanel } from './PatientDetailsPanel';
 import { RefractionPanel } from './RefractionPanel';
@@ -48,12 +48,12 @@ export function NewAppointmentScreen({ route }: NewAppointmentScreenProps) {
   const { user } = useAuthState();
   const isEyeLayout = user?.field === 'Ophthalmology';
 
-  const [visit, setVisit] = useState<Visit>({ patientId: id, appointId });
+  const [visit, setVisit] = useState<NextVisit>({ patientId: id, appointId, turnNo });
   // opened again from the queue with another visit while this screen stays in the stack
   const [opened, setOpened] = useState({ id, appointId });
   if (opened.id !== id || opened.appointId !== appointId) {
     setOpened({ id, appointId });
-    setVisit({ patientId: id, appointId });
+    setVisit({ patientId: id, appointId, turnNo });
   }
   const [history, setHistory] = useState(false);
   const [vitals, setVitals] = useState(false);
@@ -98,7 +98,10 @@ export function NewAppointmentScreen({ route }: NewAppointmentScreenProps) {
   async function discharge() {
     setDischargeError('');
     setDischarging(true);
-    const response = await ApiClient.post('appointments/discharge', visit);
+    const response = await ApiClient.post('appointments/discharge', {
+      patientId: visit.patientId,
+      appointId: visit.appointId,
+    });
     setDischarging(false);
     const pdf = response.ok ? dischargePdf(response.data) : null;
     if (!pdf) {
@@ -124,6 +127,9 @@ export function NewAppointmentScreen({ route }: NewAppointmentScreenProps) {
       Toast.show({ type: 'error', text1: 'No more patients' });
       return;
     }
+    // the new visit starts with nothing saved, so "Print" waits for its own records
+    for (const clear of [setHistory, setVitals, setRefraction, setExamination, setDiagnosis, setMiscExam])
+      clear(false);
     setVisit(next);
   }
 
@@ -138,7 +144,7 @@ export function NewAppointmentScreen({ route }: NewAppointmentScreenProps) {
         <Row>
           <Column webSize="50%" style={styles.centred}>
             <Row style={styles.spread}>
-              <PatientDetailsPanel patientId={visit.patientId} appointId={turnNo} />
+              <PatientDetailsPanel patientId={visit.patientId} appointId={visit.turnNo} />
               {isEyeLayout ? (
                 <MiscExamPanel Data={dataFor(slots.miscExam, setMiscExam)} />
               ) : (

@@ -29,6 +29,14 @@ describe('findNextVisit', () => {
     expect(findNextVisit(entries, current)).toEqual(expected);
   });
 
+  it('carries the turn number of the next entry when the list has one', () => {
+    const withTurns = [
+      { id: 'a1', patientId: 'p1', turnNo: 4 },
+      { id: 'a2', patientId: 'p2', turnNo: 5 },
+    ];
+    expect(findNextVisit(withTurns, 'a1')).toEqual({ patientId: 'p2', appointId: 'a2', turnNo: 5 });
+  });
+
   it('takes the first match when an id occurs twice', () => {
     const doubled = [...list, { id: 'a1', patientId: 'p9' }, { id: 'a5', patientId: 'p5' }];
     expect(findNextVisit(doubled, 'a1')).toEqual({ patientId: 'p2', appointId: 'a2' });

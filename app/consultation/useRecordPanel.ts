@@ -17,6 +17,15 @@ export function useRecordPanel(
   const [isSaved, setSaved] = useState(false);
   const [isBusy, setBusy] = useState(false);
   const [error, setError] = useState('');
+  // Another visit starts unsaved: an overlay left from the previous patient would offer
+  // "Print" for records that were never saved for this one.
+  const visitKey = `${Data.patientId}|${Data.appointId}`;
+  const [shownVisit, setShownVisit] = useState(visitKey);
+  if (shownVisit !== visitKey) {
+    setShownVisit(visitKey);
+    setSaved(false);
+    setError('');
+  }
   const latestRead = useRef(read);
   useEffect(() => {
     latestRead.current = read;
