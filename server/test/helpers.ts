@@ -30,7 +30,7 @@ export async function buildTestApp(t: Hooks, env: NodeJS.ProcessEnv = {}): Promi
   const schema = config.databaseUrl ? `test_${randomBytes(6).toString('hex')}` : undefined;
   if (schema) await adminQuery(config.databaseUrl!, `CREATE SCHEMA ${schema}`);
   const database = openDatabase(config, { schema });
-  await migrateToLatest(database.db, schema);
+  await migrateWithRetry(database.db, schema);
   const { app, deps } = await buildApp(config, database, { logger: false });
   await app.ready();
   t.after(async () => {
@@ -39,6 +39,18 @@ export async function buildTestApp(t: Hooks, env: NodeJS.ProcessEnv = {}): Promi
     rmSync(dataDir, { recursive: true, force: true });
   });
   return { app, deps, config };
+}
+
+// Kysely's migrator looks at the tables of every schema; another test run dropping its schema
+// at that moment makes the look-up fail ("schema ... does not exist"), so try again.
+export async function migrateWithRetry(db: Deps['db'], schema: string | undefined): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await migrateToLatest(db, schema);
+    } catch (err) {
+      if (!schema || attempt >= 5 || !/schema .* does not exist/.test(String(err))) throw err;
+    }
+  }
 }
 
 async function adminQuery(url: string, text: string): Promise<void> {
