@@ -13,3 +13,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+// dynamic import() is a bundler feature; Jest's module VM cannot run it, so the late chunk is required in place
+jest.mock('./app/shell/loadDeferred', () => ({
+  loadDeferred: () => Promise.resolve(require('./app/shell/deferred')),
+}));

@@ -20,6 +20,7 @@ import { ScreenView } from '../shell/ScreenView';
 import { Card } from '../widgets/Card';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { COLORS, isWideLayout } from '../widgets/theme';
+import { type DeferredModules, loadDeferred } from '../shell/loadDeferred';
 
 type LoginValues = { phone: string; password: string };
 
@@ -37,17 +38,28 @@ export function LoginScreen() {
   const [isErrorShown, setIsErrorShown] = useState(false);
   const passwordRef = useRef<TextInput>(null);
 
+  function showError(text: string) {
+    setError(text);
+    setIsErrorShown(true);
+    setIsBusy(false);
+  }
+
   async function submitLogin(values: LoginValues) {
     setIsBusy(true);
     // The server client comes with the signed-in screens; the login page fetches it on the first press.
-    const { ApiClient, bodyFirstError } = await import('../shell/deferred');
+    let deferred: DeferredModules;
+    try {
+      deferred = await loadDeferred();
+    } catch {
+      showError('NETWORK_ERROR');
+      return;
+    }
+    const { ApiClient, bodyFirstError } = deferred;
     const response = await ApiClient.post('users/login', { phone: values.phone, password: values.password });
     const answer = response.ok ? parseLoginAnswer(response.data) : null;
     if (!answer) {
       // A 2xx that is not a sign-in is as useless as a failure; show what came back.
-      setError(response.ok ? 'The server sent an unreadable answer' : bodyFirstError(response));
-      setIsErrorShown(true);
-      setIsBusy(false);
+      showError(response.ok ? 'The server sent an unreadable answer' : bodyFirstError(response));
       return;
     }
     // Signing in replaces this stack, so busy is left on.

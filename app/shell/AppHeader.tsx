@@ -5,11 +5,10 @@ import { AppText } from '../widgets/AppText';
 import { useAuthState } from './AuthState';
 import { MenuButton } from './MenuButton';
 import { pictures } from './pictures';
+import { loadDeferred } from './loadDeferred';
 
 // Only a signed-in header has a switcher; loading it then keeps the server client off the login page.
-const ClinicSwitcher = lazy(() =>
-  import('./deferred').then((module) => ({ default: module.ClinicSwitcher })),
-);
+const ClinicSwitcher = lazy(() => loadDeferred().then((module) => ({ default: module.ClinicSwitcher })));
 
 export function AppHeader() {
   const { user, clinic } = useAuthState();

@@ -12,13 +12,14 @@ import { AuthStateProvider, type RestoredSignIn, useAuthState } from './AuthStat
 import { log } from './log';
 import { restoreSignIn } from './restoreSignIn';
 import { SignInStack } from './SignInStack';
+import { loadDeferred } from './loadDeferred';
 
 // The signed-in screens are fetched only after sign-in, which keeps the login page light.
-const MainDrawer = lazy(() => import('./deferred').then((module) => ({ default: module.MainDrawer })));
+const MainDrawer = lazy(() => loadDeferred().then((module) => ({ default: module.MainDrawer })));
 
 // The sign-in screens show no notices (their errors are red lines), so the host comes with the
 // signed-in chunk and the login page never fetches that chunk.
-const ToastHost = lazy(() => import('./deferred').then((module) => ({ default: module.Toast })));
+const ToastHost = lazy(() => loadDeferred().then((module) => ({ default: module.Toast })));
 
 SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
   log.warn('Could not hold the start-up screen', error),

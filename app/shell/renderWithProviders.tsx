@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import Toast from 'react-native-toast-message';
@@ -47,4 +48,16 @@ export function renderWithProviders(
     );
   }
   return { ...render(ui, { wrapper: Wrapper, ...options }), storage: memory };
+}
+
+const ScreenStack = createNativeStackNavigator();
+
+/** Like `renderWithProviders`, with `ui` as the one screen of a stack, so the page frame finds its navigator. */
+export function renderScreen(ui: ReactElement, options: ProvidersOptions = {}) {
+  return renderWithProviders(
+    <ScreenStack.Navigator screenOptions={{ headerShown: false }}>
+      <ScreenStack.Screen name="Screen">{() => ui}</ScreenStack.Screen>
+    </ScreenStack.Navigator>,
+    options,
+  );
 }

@@ -1,0 +1,80 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiClient, type ApiResponse } from '../api/ApiClient';
+import { renderScreen } from '../shell/renderWithProviders';
+import { LoginScreen } from './LoginScreen';
+
+const answer = {
+  token: 'tok',
+  user: {
+    id: 'u1',
+    clinicId: 'a',
+    firstname: 'Ayesha',
+    lastname: 'Siddiqui',
+    field: 'Ophthalmology',
+    isClinicAdmin: true,
+  },
+  clinic: { id: 'a', name: 'Al-Noor Eye Hospital', logo: '', hasLab: true },
+};
+
+function fill(phone: string, password: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Phone'), phone);
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
+}
+
+async function pressLogin() {
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Login' })));
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('LoginScreen', () => {
+  it.each([
+    ['a 10-character phone', '0300111000', 'eye-demo-1', false],
+    ['a 12-character phone', '030011100011', 'eye-demo-1', false],
+    ['an 11-character phone of any kind', 'abcdefghijk', 'eye-demo-1', true],
+    ['a 3-character password', '03001110001', 'abc', false],
+    ['a 4-character password', '03001110001', 'abcd', true],
+  ])('with %s', async (_case, phone, password, isSent) => {
+    const post = jest
+      .spyOn(ApiClient, 'post')
+      .mockResolvedValue({ ok: false, data: 'no', problem: 'CLIENT_ERROR' });
+    renderScreen(<LoginScreen />);
+    fill(phone, password);
+    await pressLogin();
+    await waitFor(() => expect(post).toHaveBeenCalledTimes(isSent ? 1 : 0));
+    expect(screen.queryAllByTestId('validation-message').length > 0).toBe(!isSent);
+    if (isSent) expect(post).toHaveBeenCalledWith('users/login', { phone, password });
+  });
+
+  it('shows no validation message before the first press', () => {
+    renderScreen(<LoginScreen />);
+    fill('03', '');
+    expect(screen.queryAllByTestId('validation-message')).toHaveLength(0);
+  });
+
+  it('replaces the first failure text with the second, and falls back to the problem code', async () => {
+    const answers: ApiResponse[] = [
+      { ok: false, data: 'Invalid phone or password.', problem: 'CLIENT_ERROR' },
+      { ok: false, data: null, problem: 'TIMEOUT_ERROR' },
+    ];
+    jest.spyOn(ApiClient, 'post').mockImplementation(async () => answers.shift() ?? answers[0]);
+    renderScreen(<LoginScreen />);
+    fill('03001110001', 'wrong');
+    await pressLogin();
+    expect(await screen.findByText('Invalid phone or password.')).toBeTruthy();
+    await pressLogin();
+    expect(await screen.findByText('TIMEOUT_ERROR')).toBeTruthy();
+    expect(screen.queryByText('Invalid phone or password.')).toBeNull();
+    expect(screen.getByPlaceholderText('Phone').props.value).toBe('03001110001');
+  });
+
+  it('hands a good answer to logIn', async () => {
+    jest.spyOn(ApiClient, 'post').mockResolvedValue({ ok: true, data: answer, problem: null });
+    const { storage } = renderScreen(<LoginScreen />);
+    fill('03001110001', 'eye-demo-1');
+    await pressLogin();
+    await waitFor(() => expect(storage.items.token).toBe('tok'));
+    expect(storage.items.clinic).toEqual(answer.clinic);
+  });
+});
