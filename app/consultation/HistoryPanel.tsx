@@ -1,20 +1,16 @@
-import { getIn, useFormikContext } from 'formik';
-import { useEffect } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { ApiClient } from '../api/ApiClient';
 import { ErrorText } from '../forms/ErrorText';
-import { FormField } from '../forms/FormField';
 import { FormView } from '../forms/FormView';
-import { AppText } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
 import { Column } from '../widgets/Column';
 import { EntryFooter } from '../widgets/EntryFooter';
 import { Row } from '../widgets/Row';
 import { SavedOverlay } from '../widgets/SavedOverlay';
 import { SectionHeader } from '../widgets/SectionHeader';
+import { CheckboxField } from './CheckboxField';
 import { ComplaintRows } from './ComplaintRows';
-import { FieldTextStyle } from './FieldTextStyle';
 import { isRecord, withoutFields, type FormValues, type PanelProps } from './PanelContract';
 import { entryByOf, saveRecord } from './recordIo';
 import { useRecordPanel, type PanelRead } from './useRecordPanel';
@@ -32,36 +28,6 @@ export async function readHistory(patientId: string, appointId: string): Promise
     return { initialValues: { ...record, patientId, appointId }, entryBy: entryByOf(data) };
   }
   return { initialValues: historyBlank(patientId, appointId), entryBy: '' };
-}
-
-// Stand-in until the shared CheckboxField lands.
-function isCheckedValue(value: unknown): boolean {
-  if (typeof value === 'number') return value !== 0;
-  if (typeof value === 'string') return value !== '';
-  return value === true;
-}
-
-function CheckboxField({ name, text }: { name: string; text: string }) {
-  const { values, initialValues, setFieldValue } = useFormikContext<FormValues>();
-  const isChecked = values[name] === true;
-  useEffect(() => {
-    void setFieldValue(name, isCheckedValue(getIn(initialValues, name)), false);
-  }, [initialValues, name, setFieldValue]);
-  return (
-    <View>
-      <Pressable
-        style={styles.checkRow}
-        onPress={() => void setFieldValue(name, !isChecked)}
-        accessibilityRole="checkbox"
-        accessibilityLabel={text}
-        accessibilityState={{ checked: isChecked }}
-      >
-        <View style={[styles.box, isChecked && styles.checked]} />
-        <AppText style={FieldTextStyle}>{text}</AppText>
-      </Pressable>
-      {isChecked && <FormField name={`${name}years`} placeholder={`${text} Years`} />}
-    </View>
-  );
 }
 
 export function HistoryPanel({ Data }: PanelProps) {

@@ -145,3 +145,53 @@ describe('predicted prescription chips', () => {
     });
   });
 });
+
+describe('HistoryPanel', () => {
+  const renderHistory = async () => {
+    renderWithProviders(<Host Panel={HistoryPanel} />, {
+      auth: { user: user('Medicine'), token: 't', clinic: null },
+    });
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+  };
+
+  it('opens a record with hypertension checked and its years, and sends them back', async () => {
+    mockApi.reads['patient/complaint/read'] = {
+      patientId: 'p1',
+      appointId: 'a1',
+      htn: true,
+      htnyears: '5',
+      dm: 0,
+      id: 'x',
+      entryBy: 'Dr A',
+    };
+    await renderHistory();
+    expect(screen.getByRole('checkbox', { name: 'Hypertension' }).props.accessibilityState.checked).toBe(
+      true,
+    );
+    expect(screen.getByPlaceholderText('Hypertension Years').props.value).toBe('5');
+    expect(screen.getByText(/Dr A/)).toBeTruthy();
+    fireEvent.press(screen.getByText('Submit'));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    const saved = mockApi.calls.find((call) => call.path === '/patient/complaint/create')?.body;
+    expect(saved).toMatchObject({ htn: true, htnyears: '5', dm: false });
+    expect(saved).not.toHaveProperty('id');
+    expect(saved).not.toHaveProperty('entryBy');
+  });
+
+  it('shows the next complaint row while the one before holds text, keeping hidden values', async () => {
+    await renderHistory();
+    expect(screen.queryByPlaceholderText('Complaint 2')).toBeNull();
+    fireEvent.changeText(screen.getByPlaceholderText('Complaint 1'), 'Headache');
+    fireEvent.changeText(screen.getByPlaceholderText('Complaint 2'), 'Fever');
+    expect(screen.getByPlaceholderText('Complaint 3')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText('Complaint 1'), '');
+    expect(screen.queryByPlaceholderText('Complaint 2')).toBeNull();
+    mockApi.calls = [];
+    fireEvent.press(screen.getByText('Submit'));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(mockApi.calls.find((call) => call.path === '/patient/complaint/create')?.body).toMatchObject({
+      complaint1: '',
+      complaint2: 'Fever',
+    });
+  });
+});
