@@ -83,7 +83,7 @@ export function CurrentOpdScreen({
 
   return (
     <ScreenView>
-      <Row style={styles.page}>
+      <Row style={isWideLayout ? styles.sideBySide : styles.stacked}>
         <Column webSize="30%">
           <Card>
             <RoundedInput
@@ -105,6 +105,7 @@ export function CurrentOpdScreen({
             </View>
           ) : (
             <FlatList
+              style={styles.fill}
               data={shownList}
               keyExtractor={(entry, index) => `${String(entry.id)}-${index}`}
               refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
@@ -138,9 +139,17 @@ export function CurrentOpdScreen({
 }
 
 const styles = StyleSheet.create({
-  page: {
+  // The list scrolls inside the page, so the columns must be given the page's height rather than
+  // grow with their content: side by side both stretch to it, stacked the list takes what is left.
+  sideBySide: {
     flex: 1,
-    alignItems: 'flex-start',
+    flexWrap: 'nowrap',
+    alignItems: 'stretch',
+  },
+  stacked: {
+    flex: 1,
+    flexDirection: 'column',
+    flexWrap: 'nowrap',
   },
   fill: {
     flex: 1,
