@@ -114,10 +114,15 @@ describe('PatientRecordForm saving', () => {
     });
   }
 
-  it('asks for the father name and sends nothing without it', async () => {
+  it.each([
+    ['no father name', 'Zara Khan', '', '', 'Father Name Required'],
+    ['no name', '', 'Imran', '', 'Name is Required'],
+    ['an age that is not a number', 'Zara Khan', 'Imran', '3y', 'You must specify a number'],
+  ])('sends nothing with %s', async (_name, fullname, father, age, message) => {
     const { post } = setup();
-    await typeDetails('Zara Khan', '');
-    expect(await screen.findByText('Father Name Required')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('patient-age'), age);
+    await typeDetails(fullname, father);
+    expect(await screen.findByText(message)).toBeTruthy();
     expect(post).not.toHaveBeenCalled();
   });
 
