@@ -243,11 +243,19 @@ test('a phone shows the slit-lamp sheet without eye headers, right fields on the
   await screenshot(page, 'consultation-eye-phone');
   await consultation(page).getByTestId('slit-lamp-add').click();
   await page.getByText('Quick Fill', { exact: true }).click();
+  await field(page, 'Right Regurgitation').click();
   const right = await field(page, 'Right Pupil').boundingBox();
   const left = await field(page, 'Left Pupil').boundingBox();
   assert.ok(right && left && right.x < left.x, 'the right eye is the left-hand column');
   const sheet = page.getByTestId('slit-lamp-sheet');
   assert.equal(await sheet.getByText('Right Eye', { exact: true }).count(), 0);
   await screenshot(page, 'consultation-eye-slit-lamp-phone');
+  await page.getByTestId('slit-lamp-close').click();
+  await page.getByTestId('slit-lamp-sheet').waitFor({ state: 'detached' });
+  await consultation(page).getByTestId('refraction-add').click();
+  await field(page, 'Left N AXS').fill('90');
+  // a click waits for the sheet to finish sliding in
+  await field(page, 'Objective Right SPH').click();
+  await screenshot(page, 'consultation-eye-refraction-phone');
   await context.close();
 });
