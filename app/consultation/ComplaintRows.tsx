@@ -54,7 +54,12 @@ export function ComplaintRows() {
                 />
               </Column>
               <Column webSize="20%">
-                <PickerField name={`${name}DurationType`} items={DURATION_TYPES} placeholder="Days" />
+                <PickerField
+                  name={`${name}DurationType`}
+                  items={DURATION_TYPES}
+                  placeholder="Days"
+                  style={styles.picker}
+                />
               </Column>
             </Row>
           </View>
@@ -65,5 +70,7 @@ export function ComplaintRows() {
 }
 
 const styles = StyleSheet.create({
+  // the dose, frequency and unit columns are narrow on the wide layout
+  picker: { paddingHorizontal: 8 },
   rows: { width: '100%' },
 });

@@ -70,6 +70,7 @@ export function TreatmentRow({ name, suggestions }: TreatmentRowProps) {
             name={`${name}Dispense`}
             items={DISPENSE_ITEMS}
             placeholder="Dispense"
+            style={styles.picker}
             testID={`${name}-dispense`}
           />
         </Column>
@@ -78,6 +79,7 @@ export function TreatmentRow({ name, suggestions }: TreatmentRowProps) {
             name={`${name}Freq`}
             items={FREQUENCY_ITEMS}
             placeholder="Frequency"
+            style={styles.picker}
             testID={`${name}-freq`}
           />
         </Column>
@@ -96,5 +98,7 @@ export function TreatmentRow({ name, suggestions }: TreatmentRowProps) {
 }
 
 const styles = StyleSheet.create({
+  // the dose, frequency and unit columns are narrow on the wide layout
+  picker: { paddingHorizontal: 8 },
   row: { width: '100%' },
 });
