@@ -126,7 +126,11 @@ export async function createPatient(
   return (response.json() as { lastId: number }).lastId;
 }
 
-export function consultationBody(patientId: number, physician: TestPhysician, discount = 0): CreateBookingBody {
+export function consultationBody(
+  patientId: number,
+  physician: TestPhysician,
+  discount = 0,
+): CreateBookingBody {
   return {
     bookingType: 'Consultation',
     patientId,
