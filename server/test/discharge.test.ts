@@ -156,4 +156,61 @@ describe('discharge summary', () => {
       (err: unknown) => err instanceof HttpError && err.status === 404,
     );
   });
+
+  // a valid 1x1 picture, and one that passes the upload's signature check but cannot be drawn
+  const logos: { name: string; bytes: Buffer; isDrawn: boolean }[] = [
+    {
+      name: 'a PNG logo',
+      bytes: Buffer.from(
+        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+        'base64',
+      ),
+      isDrawn: true,
+    },
+    {
+      name: 'a damaged logo',
+      bytes: Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(32)]),
+      isDrawn: false,
+    },
+  ];
+  for (const logo of logos) {
+    it(`prints the clinic with ${logo.name}`, async (t) => {
+      const { app, deps } = await buildTestApp(t);
+      const world = await clinicWorld(app, deps, 'Al-Noor Eye Hospital');
+      const boundary = '----discharge-logo';
+      const upload = await app.inject({
+        method: 'POST',
+        url: '/api/media/upload',
+        headers: { ...world.headers, 'content-type': `multipart/form-data; boundary=${boundary}` },
+        payload: Buffer.concat([
+          Buffer.from(
+            `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="logo.png"\r\n` +
+              'Content-Type: image/png\r\n\r\n',
+          ),
+          logo.bytes,
+          Buffer.from(`\r\n--${boundary}--\r\n`),
+        ]),
+      });
+      assert.equal(upload.statusCode, 200, upload.body);
+      const mediaId = upload.json<{ id: string }>().id;
+      await deps.db.updateTable('clinics').set({ logo: mediaId }).where('id', '=', world.clinicId).execute();
+      const visit = await bookedVisit(app, world, { fullname: 'Bilal Ahmed' });
+      await save(app, world, visit, 'patient/diagnosis/create', { diagnosis1: 'Pterygium' });
+
+      const answer = await app.inject({
+        method: 'POST',
+        url: '/api/appointments/discharge',
+        headers: world.headers,
+        payload: visit,
+      });
+      assert.equal(answer.statusCode, 200, answer.body);
+      const file = await app.inject({
+        method: 'GET',
+        url: new URL(answer.json<{ pdf: string }>().pdf).pathname,
+      });
+      assert.equal(file.rawPayload.includes('/Subtype /Image'), logo.isDrawn);
+      const { text } = await extractText(new Uint8Array(file.rawPayload), { mergePages: true });
+      assertHolds(text, ['Al-Noor Eye Hospital', 'Pterygium']);
+    });
+  }
 });
