@@ -38,7 +38,9 @@ export function ChipList<Item extends ChipItem>({
           >
             <AppText style={styles.text}>{text}</AppText>
             {showClose && (
-              <MaterialCommunityIcons name="close" size={12} color={COLORS.black} testID="chip-close" />
+              <View testID="chip-close">
+                <MaterialCommunityIcons name="close" size={12} color={COLORS.black} />
+              </View>
             )}
           </Pressable>
         );
