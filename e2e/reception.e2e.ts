@@ -260,6 +260,28 @@ test('screenshots of the reception screens on both layouts', async () => {
     const { context, page } = await deskPage(viewport);
     const size = viewport === 'desktop' ? '1280x800' : '390x844';
     await page.getByTestId('monthly-chart').first().waitFor();
+    const chart = await page
+      .getByTestId('monthly-chart')
+      .first()
+      .evaluate((el) => {
+        const svg = el.querySelector('svg');
+        const texts = [...el.querySelectorAll('text')].map((t) => t.textContent ?? '');
+        let scroller: HTMLElement | null = el.parentElement;
+        while (scroller && scroller.scrollWidth <= scroller.clientWidth) scroller = scroller.parentElement;
+        return {
+          width: svg?.getBoundingClientRect().width ?? 0,
+          texts,
+          scrollsSideways: !!scroller && scroller !== document.body && scroller !== document.documentElement,
+        };
+      });
+    const days = Array.from({ length: 31 }, (_, i) => String(i + 1));
+    for (const day of days) assert.ok(chart.texts.includes(day), `the chart labels day ${day}`);
+    assert.ok(
+      chart.texts.every((t) => !t.includes('.')),
+      'the chart labels are whole numbers',
+    );
+    assert.equal(chart.width, viewport === 'desktop' ? 1280 - 50 : 600);
+    assert.equal(chart.scrollsSideways, viewport === 'phone');
     await page.waitForTimeout(500);
     await screenshot(page, `reception-home-${size}`);
     await openFromMenu(page, 'New Patient');
