@@ -1,5 +1,118 @@
-import { UnderConstructionScreen } from '../shell/UnderConstructionScreen';
+import { useState } from 'react';
+import { Alert, ImageBackground, Platform, StyleSheet, View } from 'react-native';
 
-export function RegisterScreen() {
-  return <UnderConstructionScreen />;
+import { ApiClient, bodyFirstError } from '../api/ApiClient';
+import { ErrorText } from '../forms/ErrorText';
+import { FormField } from '../forms/FormField';
+import { FormView } from '../forms/FormView';
+import { PickerField } from '../forms/PickerField';
+import { SubmitButton } from '../forms/SubmitButton';
+import { pictures } from '../shell/pictures';
+import type { SignInScreenProps } from '../shell/routes';
+import { ScreenView } from '../shell/ScreenView';
+import { Card } from '../widgets/Card';
+import { LinkText } from '../widgets/LinkText';
+import { LoadingOverlay } from '../widgets/LoadingOverlay';
+import { ScrollContainer } from '../widgets/ScrollContainer';
+import { SectionHeader } from '../widgets/SectionHeader';
+import { isWideLayout } from '../widgets/theme';
+import {
+  emptyRegisterValues,
+  FIELDS,
+  namePrefixError,
+  registerSchema,
+  type RegisterValues,
+} from './registerRules';
+
+export function RegisterScreen({ navigation }: SignInScreenProps<'Register'>) {
+  const [isBusy, setIsBusy] = useState(false);
+  const [error, setError] = useState('');
+
+  async function submitRegistration(values: RegisterValues) {
+    const prefixError = namePrefixError(values.firstname);
+    if (prefixError) {
+      setError(prefixError);
+      return;
+    }
+    setIsBusy(true);
+    const response = await ApiClient.post('users/register', {
+      firstname: values.firstname,
+      lastname: values.lastname,
+      email: values.email,
+      password: values.password,
+      phone: values.phone,
+      field: values.field,
+    });
+    setIsBusy(false);
+    if (!response.ok) {
+      setError(bodyFirstError(response));
+      return;
+    }
+    if (Platform.OS === 'web') {
+      navigation.navigate('Login');
+      return;
+    }
+    Alert.alert('Success!', 'Account Created Successfully', [
+      { text: 'Ok' },
+      { text: 'Login', onPress: () => navigation.navigate('Login') },
+    ]);
+  }
+
+  return (
+    <ImageBackground source={pictures.bgauth} blurRadius={3} style={styles.background} resizeMode="cover">
+      <LoadingOverlay visible={isBusy} />
+      <ScreenView>
+        <ScrollContainer>
+          <View style={[styles.content, isWideLayout ? styles.wide : styles.narrow]}>
+            <Card style={styles.card}>
+              <SectionHeader title="New Account" icon="account-key-outline" />
+              <FormView
+                initialValues={emptyRegisterValues}
+                validationSchema={registerSchema}
+                onSubmit={submitRegistration}
+              >
+                <FormField name="firstname" icon="account" placeholder="First Name" autoCorrect={false} />
+                <FormField name="lastname" icon="account" placeholder="Last Name" autoCorrect={false} />
+                <FormField
+                  name="email"
+                  icon="email"
+                  placeholder="Email"
+                  keyboardType="email-address"
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  textContentType="emailAddress"
+                />
+                <FormField
+                  name="password"
+                  icon="lock"
+                  placeholder="Password"
+                  secureTextEntry
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  textContentType="password"
+                />
+                <FormField name="phone" icon="phone" placeholder="Phone" keyboardType="number-pad" />
+                <PickerField name="field" items={FIELDS} testID="register-field" />
+                <ErrorText text={error} visible={!isBusy} testID="register-error" />
+                <SubmitButton title="Register" />
+              </FormView>
+              <LinkText
+                text="Already have an account?"
+                linkText="Login Here"
+                onPress={() => navigation.navigate('Login')}
+              />
+            </Card>
+          </View>
+        </ScrollContainer>
+      </ScreenView>
+    </ImageBackground>
+  );
 }
+
+const styles = StyleSheet.create({
+  background: { flex: 1 },
+  content: { width: '100%' },
+  wide: { alignItems: 'flex-start', paddingLeft: 600 },
+  narrow: { alignItems: 'center' },
+  card: { width: 300 },
+});

@@ -2,5 +2,6 @@
 // bundler makes a single late chunk (several would share modules through an eagerly loaded one).
 export { default as Toast } from 'react-native-toast-message';
 export { ApiClient, bodyFirstError } from '../api/ApiClient';
+export { RegisterScreen } from '../auth/RegisterScreen';
 export { ClinicSwitcher } from '../clinics/ClinicSwitcher';
 export { MainDrawer } from './MainDrawer';
