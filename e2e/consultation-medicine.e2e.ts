@@ -112,11 +112,18 @@ test('a medicine doctor records a visit, saves all panels, prints the discharge 
     await screen.getByTestId(panel).getByText('Saved', { exact: true }).waitFor();
   }
   await page.waitForFunction(() => !document.querySelector('[data-testid="print"][aria-disabled="true"]'));
-  await page.waitForLoadState('networkidle');
+  // let the re-reads that follow the last flag come in before counting
+  for (let seen = -1; seen !== requests.length;) {
+    seen = requests.length;
+    await page.waitForTimeout(1000);
+  }
   const creates = requests.filter((r) => r.endsWith('/create'));
   const reads = requests.filter((r) => r.endsWith('/read'));
   console.log(`Save All caused ${requests.length} requests: ${creates.length} saves, ${reads.length} reads`);
   assert.equal(creates.length, 5);
+  // each panel reads again once per redraw, and a redraw follows each flag that turns on: at most
+  // four redraws of five reads, and nothing after them
+  assert.ok(reads.length <= 20 && reads.length % 5 === 0, `unexpected re-reads: ${reads.join(', ')}`);
   assert.equal(await screen.getByTestId('save-all').getAttribute('aria-disabled'), 'true');
   await screenshot(page, 'consultation-medicine-saved-desktop');
 
