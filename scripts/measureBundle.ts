@@ -4,7 +4,12 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export type BundleSizes = { totalGzip: number; firstLoadGzip: number; firstLoadFiles: string[]; allFiles: string[] };
+export type BundleSizes = {
+  totalGzip: number;
+  firstLoadGzip: number;
+  firstLoadFiles: string[];
+  allFiles: string[];
+};
 
 function listJs(dir: string): string[] {
   const found: string[] = [];
@@ -43,5 +48,7 @@ if (require.main === module) {
     console.log(`${mark} ${kb(gzipBytes(file)).padStart(10)}  ${path.relative(distDir, file)}`);
   }
   console.log(`all JavaScript, gzip:         ${sizes.totalGzip} bytes (${kb(sizes.totalGzip)})`);
-  console.log(`login page first load, gzip:  ${sizes.firstLoadGzip} bytes (${kb(sizes.firstLoadGzip)}) (* above)`);
+  console.log(
+    `login page first load, gzip:  ${sizes.firstLoadGzip} bytes (${kb(sizes.firstLoadGzip)}) (* above)`,
+  );
 }
