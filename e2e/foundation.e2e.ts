@@ -96,6 +96,13 @@ describe('signing in', () => {
     try {
       await page.goto('/');
       await page.getByPlaceholder('Phone').fill('0300');
+      // the keyboard's action key moves on to the password and submits nothing
+      await page.getByPlaceholder('Phone').press('Enter');
+      assert.equal(
+        await page.evaluate(() => document.activeElement?.getAttribute('placeholder')),
+        'Password',
+      );
+      await page.getByPlaceholder('Password').press('Enter');
       assert.equal(await page.getByTestId('validation-message').count(), 0);
       await page.getByRole('button', { name: 'Login' }).click();
       const messages = await page.getByTestId('validation-message').allTextContents();
