@@ -183,5 +183,9 @@ test('the consultation screen on a phone', async () => {
   await openVisit(page, 'Bilal Ahmed');
   await consultation(page).getByText('Patient History').first().waitFor();
   await screenshot(page, 'consultation-medicine-phone');
+  await consultation(page).getByTestId('diagnosis-panel').scrollIntoViewIfNeeded();
+  await screenshot(page, 'consultation-medicine-phone-diagnosis');
+  await consultation(page).getByTestId('save-all').scrollIntoViewIfNeeded();
+  await screenshot(page, 'consultation-medicine-phone-buttons');
   await context.close();
 });
