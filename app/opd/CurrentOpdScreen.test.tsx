@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { RefreshControl, Text } from 'react-native';
 
 import type { User } from '../shell/authTypes';
 import { renderWithProviders } from '../shell/renderWithProviders';
@@ -145,5 +145,25 @@ describe('CurrentOpdScreen', () => {
     });
     expect(await screen.findByText('Patients Remaining: 3')).toBeTruthy();
     expect(await storedIds()).toEqual([101, 103, 112]);
+  });
+
+  it('keeps the newer physician queue when an older load answers last', async () => {
+    const { get } = setup();
+    await screen.findByText('Patients Remaining: 3');
+    let answerOld: (a: unknown) => void = () => undefined;
+    get.mockImplementationOnce(() => new Promise((resolve) => (answerOld = resolve)) as never);
+    // a pull-to-refresh for the first physician is still on its way when the second is chosen
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    fireEvent.press(screen.getByTestId('physician-filter'));
+    const target = await screen.findByText('Dr. Nadia Shah');
+    await act(async () => {
+      fireEvent.press(target);
+    });
+    expect(await screen.findByText('Omar Farooq - F')).toBeTruthy();
+    await act(async () => answerOld({ ok: true, data: queues['21'], problem: null }));
+    expect(screen.getByText('Omar Farooq - F')).toBeTruthy();
+    expect(await storedIds()).toEqual([105]);
   });
 });
