@@ -209,6 +209,17 @@ describe('Save All and Print', () => {
     expect(Print.printAsync).toHaveBeenCalledWith({ uri: 'http://files/discharge.pdf' });
   });
 
+  it('sends one discharge for two quick presses of Print', async () => {
+    open('Medicine');
+    await settle();
+    fireEvent.press(button('save-all'));
+    await waitFor(() => expect(isDisabled('print')).toBe(false));
+    fireEvent.press(button('print'));
+    fireEvent.press(button('print'));
+    await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
+    expect(mockServer.calls.filter((call) => call.path === 'appointments/discharge')).toHaveLength(1);
+  });
+
   it('shows "Failed to Discharge Patient" and stays when the discharge fails', async () => {
     mockServer.failing.add('appointments/discharge');
     open('Medicine');

@@ -49,18 +49,25 @@ export function NewAppointmentScreen({ route }: NewAppointmentScreenProps) {
   const isEyeLayout = user?.field === 'Ophthalmology';
 
   const [visit, setVisit] = useState<NextVisit>({ patientId: id, appointId, turnNo });
-  // opened again from the queue with another visit while this screen stays in the stack
-  const [opened, setOpened] = useState({ id, appointId });
-  if (opened.id !== id || opened.appointId !== appointId) {
-    setOpened({ id, appointId });
-    setVisit({ patientId: id, appointId, turnNo });
-  }
   const [history, setHistory] = useState(false);
   const [vitals, setVitals] = useState(false);
   const [refraction, setRefraction] = useState(false);
   const [examination, setExamination] = useState(false);
   const [diagnosis, setDiagnosis] = useState(false);
   const [miscExam, setMiscExam] = useState(false);
+  // a new visit starts with nothing saved, so "Print" waits for its own records
+  const clearFlags = () => {
+    for (const clear of [setHistory, setVitals, setRefraction, setExamination, setDiagnosis, setMiscExam]) {
+      clear(false);
+    }
+  };
+  // opened again from the queue with another visit while this screen stays in the stack
+  const [opened, setOpened] = useState({ id, appointId });
+  if (opened.id !== id || opened.appointId !== appointId) {
+    setOpened({ id, appointId });
+    setVisit({ patientId: id, appointId, turnNo });
+    clearFlags();
+  }
   const [isRefreshing, setRefreshing] = useState(false);
   const [isDischarging, setDischarging] = useState(false);
   const [dischargeError, setDischargeError] = useState('');
@@ -74,6 +81,7 @@ export function NewAppointmentScreen({ route }: NewAppointmentScreenProps) {
   };
   const allSubmitted = isAllSubmitted({ history, vitals, refraction, examination, diagnosis, miscExam });
 
+  const isDischargeRunning = useRef(false);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -91,17 +99,22 @@ export function NewAppointmentScreen({ route }: NewAppointmentScreenProps) {
   });
 
   function refresh() {
+    if (refreshTimer.current) clearTimeout(refreshTimer.current);
     setRefreshing(true);
     refreshTimer.current = setTimeout(() => setRefreshing(false), REFRESH_INDICATOR_MS);
   }
 
   async function discharge() {
+    // a second press while the request runs would discharge the visit twice
+    if (isDischargeRunning.current) return;
+    isDischargeRunning.current = true;
     setDischargeError('');
     setDischarging(true);
     const response = await ApiClient.post('appointments/discharge', {
       patientId: visit.patientId,
       appointId: visit.appointId,
     });
+    isDischargeRunning.current = false;
     setDischarging(false);
     const pdf = response.ok ? dischargePdf(response.data) : null;
     if (!pdf) {
@@ -127,9 +140,7 @@ export function NewAppointmentScreen({ route }: NewAppointmentScreenProps) {
       Toast.show({ type: 'error', text1: 'No more patients' });
       return;
     }
-    // the new visit starts with nothing saved, so "Print" waits for its own records
-    for (const clear of [setHistory, setVitals, setRefraction, setExamination, setDiagnosis, setMiscExam])
-      clear(false);
+    clearFlags();
     setVisit(next);
   }
 
