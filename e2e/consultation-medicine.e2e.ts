@@ -125,6 +125,13 @@ test('a medicine doctor records a visit, saves all panels, prints the discharge 
   // four redraws of five reads, and nothing after them
   assert.ok(reads.length <= 20 && reads.length % 5 === 0, `unexpected re-reads: ${reads.join(', ')}`);
   assert.equal(await screen.getByTestId('save-all').getAttribute('aria-disabled'), 'true');
+  // the re-reads brought the stored records back, with their author
+  for (const panel of ['history-panel', 'vitals-panel', 'diagnosis-panel']) {
+    await screen
+      .getByTestId(panel)
+      .getByText(/Last entry by: .*Imran/)
+      .waitFor();
+  }
   await screenshot(page, 'consultation-medicine-saved-desktop');
 
   // Print discharges the visit and opens the server's discharge summary in a new window
