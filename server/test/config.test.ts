@@ -1,0 +1,49 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import { readConfig } from '../src/config';
+
+describe('readConfig', () => {
+  it('has safe defaults', () => {
+    const config = readConfig({});
+    assert.deepEqual(
+      [
+        config.host,
+        config.port,
+        config.dataDir,
+        config.databaseUrl,
+        config.tokenTtlDays,
+        config.seed,
+        config.clinicTimeZone,
+      ],
+      ['127.0.0.1', 8080, path.resolve('./data'), undefined, undefined, 'none', 'Asia/Karachi'],
+    );
+  });
+
+  it('reads the settings and drops a trailing slash of PUBLIC_URL', () => {
+    const config = readConfig({
+      PORT: '8101',
+      TOKEN_TTL_DAYS: '7',
+      SEED: 'demo',
+      PUBLIC_URL: 'https://c.example.org/',
+    });
+    assert.deepEqual(
+      [config.port, config.tokenTtlDays, config.seed, config.publicUrl],
+      [8101, 7, 'demo', 'https://c.example.org'],
+    );
+  });
+
+  const refused: [string, NodeJS.ProcessEnv][] = [
+    ['an unknown seed', { SEED: 'everything' }],
+    ['a port that is not a number', { PORT: 'http' }],
+    ['a port out of range', { PORT: '70000' }],
+    ['a negative token life', { TOKEN_TTL_DAYS: '-1' }],
+    ['an unknown time zone', { CLINIC_TIME_ZONE: 'Mars/Olympus' }],
+  ];
+  for (const [label, env] of refused) {
+    it(`refuses ${label}`, () => {
+      assert.throws(() => readConfig(env));
+    });
+  }
+});
