@@ -42,9 +42,13 @@ export function ComplaintRows() {
             {n > 1 && <Separator />}
             <Row>
               <Column webSize="60%">
-                <EyeSidePair name={name} />
-                <FormField name={name} placeholder={`Complaint ${n}`} testID={`history-${name}`} />
-                <SuggestionList parentName={name} suggestions={suggestions} />
+                <View style={styles.complaint}>
+                  <EyeSidePair name={name} />
+                  <View style={styles.field}>
+                    <FormField name={name} placeholder={`Complaint ${n}`} testID={`history-${name}`} />
+                    <SuggestionList parentName={name} suggestions={suggestions} />
+                  </View>
+                </View>
               </Column>
               <Column webSize="20%">
                 <FormField
@@ -73,4 +77,6 @@ const styles = StyleSheet.create({
   // the dose, frequency and unit columns are narrow on the wide layout
   picker: { paddingHorizontal: 8 },
   rows: { width: '100%' },
+  complaint: { flexDirection: 'row', alignItems: 'flex-start', width: '100%' },
+  field: { flex: 1 },
 });
