@@ -15,13 +15,6 @@ export async function saveRecord(api: RecordApi, path: string, values: FormValue
   return { isSaved: false, error: messageFirst(response) };
 }
 
-export function readVisitBody(
-  patientId: string,
-  appointId: string,
-): { patientId: string; appointId: string } {
-  return { patientId, appointId };
-}
-
 export function recordOf(response: RecordResponse): FormValues | null {
   return response.ok && isRecord(response.data) ? response.data : null;
 }
