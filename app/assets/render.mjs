@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const widths = { banner: 600, bgauth: 1600, defaultclinic: 200, pmc: 200 };
+const widths = { banner: 600, bgauth: 1200, defaultclinic: 200, pmc: 200 };
 
 for (const [name, width] of Object.entries(widths)) {
   const svg = readFileSync(path.join(here, 'drawings', `${name}.svg`));
