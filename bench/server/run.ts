@@ -1,0 +1,161 @@
+// Server throughput against the trivial route, on SQLite with the demo data, in one run.
+// Not a test: numbers depend on the machine. `npm run bench [seconds]`.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import autocannon from 'autocannon';
+
+import { buildApp } from '../../server/src/app';
+import { readConfig } from '../../server/src/config';
+import { openDatabase } from '../../server/src/db/connect';
+import { migrateToLatest } from '../../server/src/db/migrate';
+import { DEMO_USERS } from '../../server/src/seed/coreDemo';
+import { seedDemo } from '../../server/src/seed/demo';
+
+const CONNECTIONS = 50;
+const duration = Number(process.argv[2] ?? 5);
+
+type Row = { name: string; perSecond: number; p99: number; errors: number; unit: string };
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'clinic-bench-'));
+  const config = readConfig({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'no-web'), LOG_LEVEL: 'warn' });
+  const database = openDatabase(config);
+  await migrateToLatest(database.db);
+  await seedDemo(database.db, config.clinicTimeZone);
+  const { app } = await buildApp(config, database, { logger: false });
+  const base = await app.listen({ host: '127.0.0.1', port: 0 });
+
+  const json = { 'content-type': 'application/json' };
+  const desk = DEMO_USERS.receptionist;
+  const login = await fetch(`${base}/api/users/login`, {
+    method: 'POST',
+    headers: json,
+    body: JSON.stringify({ phone: desk.phone, password: desk.password }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const auth = { ...json, 'x-auth-token': token };
+  const physicians = (await (
+    await fetch(`${base}/api/clinics/meta/aPhysicians/read`, { headers: auth })
+  ).json()) as {
+    id: string;
+    name: string;
+    charges: number;
+    clinicShare: number;
+  }[];
+  const doctor = physicians[0];
+  const queue = (await (
+    await fetch(`${base}/api/appointments/current?physicianId=${doctor.id}`, { headers: auth })
+  ).json()) as {
+    id: number | string;
+    patientId: number | string;
+  }[];
+  const visit = queue[0];
+
+  const rows: Row[] = [];
+  const run = async (
+    name: string,
+    options: Parameters<typeof autocannon>[0],
+    requestsPerUnit = 1,
+    unit = 'req/s',
+  ) => {
+    const result = await autocannon({ connections: CONNECTIONS, duration, ...options, url: base });
+    const errors = result.errors + result.timeouts + result.non2xx;
+    rows.push({
+      name,
+      perSecond: result['2xx'] / result.duration / requestsPerUnit,
+      p99: result.latency.p99,
+      errors,
+      unit,
+    });
+    process.stderr.write(`${name}: done\n`);
+  };
+
+  await run('GET /api/ping (trivial)', { requests: [{ method: 'GET', path: '/api/ping' }] });
+  await run('POST users/login', {
+    requests: [
+      {
+        method: 'POST',
+        path: '/api/users/login',
+        headers: json,
+        body: JSON.stringify({ phone: desk.phone, password: desk.password }),
+      },
+    ],
+  });
+  await run('POST patient/search by name', {
+    requests: [
+      {
+        method: 'POST',
+        path: '/api/patient/search',
+        headers: auth,
+        body: JSON.stringify({ keywords: { fullname: 'ali' } }),
+      },
+    ],
+  });
+  await run('GET appointments/current', {
+    requests: [{ method: 'GET', path: `/api/appointments/current?physicianId=${doctor.id}`, headers: auth }],
+  });
+  await run('POST patient/vitals/read', {
+    requests: [
+      {
+        method: 'POST',
+        path: '/api/patient/vitals/read',
+        headers: auth,
+        body: JSON.stringify({ patientId: visit.patientId, appointId: visit.id }),
+      },
+    ],
+  });
+  const booking = JSON.stringify({
+    bookingType: 'Consultation',
+    patientId: visit.patientId,
+    total: doctor.charges,
+    feePaid: doctor.charges,
+    services: [
+      { name: doctor.name, physicianId: doctor.id, charges: doctor.charges, clinicShare: doctor.clinicShare },
+    ],
+    refferedBy: '',
+  });
+  await run(
+    'POST /bookings/create + GET slip',
+    {
+      requests: [
+        {
+          method: 'POST',
+          path: '/api/bookings/create',
+          headers: auth,
+          body: booking,
+          onResponse: (_status, body, context) => {
+            try {
+              context.slip = new URL((JSON.parse(body) as { pdf: string }).pdf).pathname;
+            } catch {
+              context.slip = '/api/files/missing';
+            }
+          },
+        },
+        { method: 'GET', setupRequest: (request, context) => ({ ...request, path: String(context.slip) }) },
+      ],
+    },
+    2,
+    'bookings/s',
+  );
+
+  await app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+
+  const trivial = rows[0].perSecond;
+  console.log(`\n${CONNECTIONS} connections, ${duration} s per route, SQLite, in-process server\n`);
+  console.log('| route | throughput | share of trivial | p99 latency | errors |');
+  console.log('|---|---|---|---|---|');
+  for (const row of rows) {
+    const share = row.unit === 'req/s' ? `${((row.perSecond / trivial) * 100).toFixed(1)}%` : '—';
+    console.log(
+      `| ${row.name} | ${row.perSecond.toFixed(0)} ${row.unit} | ${share} | ${row.p99} ms | ${row.errors} |`,
+    );
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});
