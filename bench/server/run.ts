@@ -56,7 +56,7 @@ async function main(): Promise<void> {
   const rows: Row[] = [];
   const run = async (
     name: string,
-    options: Parameters<typeof autocannon>[0],
+    options: Omit<Parameters<typeof autocannon>[0], 'url'>,
     requestsPerUnit = 1,
     unit = 'req/s',
   ) => {
