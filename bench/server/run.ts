@@ -15,6 +15,8 @@ import { seedDemo } from '../../server/src/seed/demo';
 
 const CONNECTIONS = 50;
 const duration = Number(process.argv[2] ?? 5);
+// BENCH_ONLY=vitals runs the trivial route and the routes whose name holds the text
+const only = process.env.BENCH_ONLY;
 
 type Row = { name: string; perSecond: number; p99: number; errors: number; unit: string };
 
@@ -60,6 +62,7 @@ async function main(): Promise<void> {
     requestsPerUnit = 1,
     unit = 'req/s',
   ) => {
+    if (only && rows.length > 0 && !name.includes(only)) return;
     const result = await autocannon({ connections: CONNECTIONS, duration, ...options, url: base });
     const errors = result.errors + result.timeouts + result.non2xx;
     rows.push({

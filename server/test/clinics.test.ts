@@ -157,6 +157,8 @@ describe('clinics', () => {
   it('update is for the creator only and can only remove members, never the creator', async (t) => {
     const { app, deps } = await buildTestApp(t);
     const { clinicA, memberToken, tokenA, tokenB, ownerA, member } = await twoClinics(app);
+    // the member's active clinic is A, and a read caches the look-up of their token
+    assert.equal((await call(app, memberToken, { method: 'GET', url: 'services/read' })).statusCode, 200);
     for (const token of [memberToken, tokenB]) {
       const res = await call(app, token, {
         method: 'POST',
@@ -181,6 +183,8 @@ describe('clinics', () => {
     // the removed member's token no longer reaches the clinic
     const gone = await call(app, memberToken, { method: 'GET', url: `clinics/read/${clinicA.id}` });
     assert.equal(gone.statusCode, 404);
+    const scoped = await call(app, memberToken, { method: 'GET', url: 'services/read' });
+    assert.equal(scoped.statusCode, 403);
     assert.ok(member.id);
   });
 });

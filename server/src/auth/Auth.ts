@@ -11,6 +11,12 @@ export type SignedIn = { userId: string };
 export type Member = { userId: string; clinicId: string; isClinicAdmin: boolean };
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+// How long a token's look-up is reused. Changes made through this process drop it at once
+// (forget()); another server process on the same PostgreSQL sees them within this time.
+const LOOKUP_TTL_MS = 2000;
+const LOOKUP_CACHE_SIZE = 10_000;
+
+type Lookup = { userId: string; member: Member | null; expiresAt: string | null; at: number };
 
 export class Auth {
   // one look-up per request, however many checks a handler makes
@@ -19,10 +25,18 @@ export class Auth {
     Promise<{ userId: string; member: Member | null }>
   >();
 
+  private readonly lookups = new Map<string, Lookup>();
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly config: Config,
   ) {}
+
+  // Drops cached look-ups after a change of memberships or of a user's active clinic.
+  forget(userId?: string): void {
+    if (userId === undefined) return this.lookups.clear();
+    for (const [key, lookup] of this.lookups) if (lookup.userId === userId) this.lookups.delete(key);
+  }
 
   async issueToken(db: Kysely<Database>, userId: string): Promise<string> {
     const token = newToken();
@@ -85,6 +99,9 @@ export class Auth {
     const header = request.headers['x-auth-token'];
     const token = Array.isArray(header) ? header[0] : header;
     if (!token) throw unauthorized('Access denied. No token provided.');
+    const tokenHash = hashToken(token);
+    const cached = this.lookups.get(tokenHash);
+    if (cached && Date.now() - cached.at < LOOKUP_TTL_MS) return this.checked(cached);
     const row = await this.db
       .selectFrom('tokens as t')
       .innerJoin('users as u', 'u.id', 't.userId')
@@ -92,13 +109,20 @@ export class Auth {
         join.onRef('m.clinicId', '=', 'u.activeClinicId').onRef('m.userId', '=', 'u.id'),
       )
       .select(['u.id as userId', 't.expiresAt', 'm.clinicId', 'm.isAdmin'])
-      .where('t.tokenHash', '=', hashToken(token))
+      .where('t.tokenHash', '=', tokenHash)
       .executeTakeFirst();
     if (!row) throw unauthorized('Invalid token.');
-    if (row.expiresAt !== null && row.expiresAt <= nowIso()) throw unauthorized('Token expired.');
     const member = row.clinicId
       ? { userId: row.userId, clinicId: row.clinicId, isClinicAdmin: Number(row.isAdmin) === 1 }
       : null;
-    return { userId: row.userId, member };
+    const lookup = { userId: row.userId, member, expiresAt: row.expiresAt, at: Date.now() };
+    if (this.lookups.size >= LOOKUP_CACHE_SIZE) this.lookups.clear();
+    this.lookups.set(tokenHash, lookup);
+    return this.checked(lookup);
+  }
+
+  private checked(lookup: Lookup): { userId: string; member: Member | null } {
+    if (lookup.expiresAt !== null && lookup.expiresAt <= nowIso()) throw unauthorized('Token expired.');
+    return { userId: lookup.userId, member: lookup.member };
   }
 }

@@ -93,6 +93,7 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
         await setActiveClinic(trx, userId, row.id);
         return row;
       });
+      deps.auth.forget(userId);
       return { clinic: await clinicRecord(deps, request, clinic) };
     },
   );
@@ -102,6 +103,7 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
     const { clinicId } = request.body;
     if (!(await isMember(db, clinicId, userId))) throw forbidden('You are not a member of this clinic');
     await setActiveClinic(db, userId, clinicId);
+    deps.auth.forget(userId);
     return loginAnswer(deps, request, userId);
   };
   api.post<{ Body: SwitchClinicInput }>(
@@ -138,6 +140,7 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
           .where('activeClinicId', 'is', null)
           .execute();
       });
+      deps.auth.forget(userId);
       return { message: 'Joined clinic', id: clinic.id, name: clinic.name };
     },
   );
@@ -193,6 +196,7 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
             .execute();
         }
       });
+      deps.auth.forget();
       const updated = await findClinic(db, clinic.id);
       return clinicRecord(deps, request, updated!);
     },

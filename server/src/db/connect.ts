@@ -32,6 +32,28 @@ export function sqliteFileOf(config: Config): string {
   return path.join(config.dataDir, 'clinic.sqlite');
 }
 
+const STATEMENT_CACHE_SIZE = 500;
+
+// Kysely prepares every query afresh; compiling the same SQL text again and again was the
+// largest single cost of a read. The one connection is lent to one holder at a time, so a
+// cached statement is never run twice at once.
+function cachePreparedStatements(sqlite: SQLite.Database): void {
+  const prepare = sqlite.prepare.bind(sqlite);
+  const cache = new Map<string, SQLite.Statement>();
+  sqlite.prepare = ((source: string) => {
+    let statement = cache.get(source);
+    if (statement) {
+      // most recently used last
+      cache.delete(source);
+    } else {
+      statement = prepare(source);
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+    }
+    cache.set(source, statement);
+    return statement;
+  }) as SQLite.Database['prepare'];
+}
+
 export function openDatabase(config: Config, options: OpenOptions = {}): OpenedDatabase {
   if (config.databaseUrl) {
     const schema = options.schema;
@@ -54,6 +76,7 @@ export function openDatabase(config: Config, options: OpenOptions = {}): OpenedD
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
+  cachePreparedStatements(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   return { db, dialect: 'sqlite', schema: undefined, close: () => db.destroy() };
 }
