@@ -18,6 +18,7 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     body?: string;
     requests?: RequestSpec[];
+    workers?: number;
   };
   type Result = {
     requests: Histogram;

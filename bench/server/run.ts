@@ -17,6 +17,8 @@ const CONNECTIONS = 50;
 const duration = Number(process.argv[2] ?? 5);
 // BENCH_ONLY=vitals runs the trivial route and the routes whose name holds the text
 const only = process.env.BENCH_ONLY;
+// BENCH_WORKERS=2 sends the load from worker threads, so the server has the main thread to itself
+const workers = Number(process.env.BENCH_WORKERS ?? 0) || undefined;
 
 type Row = { name: string; perSecond: number; p99: number; errors: number; unit: string };
 
@@ -63,7 +65,15 @@ async function main(): Promise<void> {
     unit = 'req/s',
   ) => {
     if (only && rows.length > 0 && !name.includes(only)) return;
-    const result = await autocannon({ connections: CONNECTIONS, duration, ...options, url: base });
+    // functions cannot be handed to worker threads: a chained run stays on the main thread
+    const hasHooks = !!options.requests?.some((spec) => spec.onResponse || spec.setupRequest);
+    const result = await autocannon({
+      connections: CONNECTIONS,
+      duration,
+      workers: hasHooks ? undefined : workers,
+      ...options,
+      url: base,
+    });
     const errors = result.errors + result.timeouts + result.non2xx;
     rows.push({
       name,

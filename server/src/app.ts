@@ -40,6 +40,8 @@ export type BuiltApp = { app: FastifyInstance; deps: Deps };
 export type BuildOptions = {
   // false silences the request log (tests, benchmark)
   logger?: boolean;
+  // where the log goes instead of stdout (tests read it back)
+  logStream?: { write(line: string): void };
 };
 
 function sendFailure(
@@ -72,7 +74,7 @@ export async function buildApp(
   options: BuildOptions = {},
 ): Promise<BuiltApp> {
   const app = Fastify({
-    logger: options.logger === false ? false : loggerOptions(config.logLevel),
+    logger: options.logger === false ? false : loggerOptions(config.logLevel, options.logStream),
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { allowUnionTypes: true } },
   });

@@ -2,9 +2,13 @@ import type { FastifyServerOptions } from 'fastify';
 
 // Request lines carry method, path and client address only: no headers (the token travels in
 // x-auth-token) and no bodies (passwords, patient records).
-export function loggerOptions(level: string): FastifyServerOptions['logger'] {
+export function loggerOptions(
+  level: string,
+  stream?: { write(line: string): void },
+): FastifyServerOptions['logger'] {
   return {
     level,
+    ...(stream ? { stream } : {}),
     redact: {
       paths: [
         'req.headers',
