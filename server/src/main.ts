@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
 import { buildApp } from './app';
 import { readConfig } from './config';
 import { openDatabase } from './db/connect';
@@ -17,6 +20,9 @@ async function main(): Promise<void> {
   const { app } = await buildApp(config, database);
   const address = await app.listen({ host: config.host, port: config.port });
   console.log(`Clinic server listening on ${address} (web client at /, API at /api/)`);
+  if (!existsSync(path.join(config.webDir, 'index.html'))) {
+    console.log(`No web client in ${config.webDir}: only the API is served (npm run build:web builds it).`);
+  }
   if (config.seed === 'demo') {
     console.log(
       isSeeded ? 'Demo data seeded. Demo sign-ins:' : 'Demo sign-ins (when the demo data was seeded):',

@@ -42,6 +42,12 @@ export class Auth {
     const token = newToken();
     const now = new Date();
     const ttl = this.config.tokenTtlDays;
+    // expired tokens of this user are of no further use
+    await db
+      .deleteFrom('tokens')
+      .where('userId', '=', userId)
+      .where('expiresAt', '<', now.toISOString())
+      .execute();
     await db
       .insertInto('tokens')
       .values({

@@ -7,7 +7,9 @@ import type { Database } from './Database';
  * taken up front: a read-then-write (turn numbers, counters) cannot interleave with another
  * writer, and a second process waits on busy_timeout instead of failing at COMMIT. Kysely's
  * SQLite driver lends its single connection to one holder at a time, so writers inside this
- * process queue on it. Not re-entrant: pass `trx` on rather than calling this again inside.
+ * process queue on it. Inside `work` use only `trx`: a query on the outer `db` (or a helper that
+ * holds it, such as the file store) waits for the lent connection and never gets it. Not
+ * re-entrant for the same reason.
  */
 export async function inWriteTransaction<T>(
   db: Kysely<Database>,
