@@ -176,6 +176,25 @@ describe('users/login', () => {
   });
 });
 
+describe('users/login bad input', () => {
+  const bodies: [string, unknown][] = [
+    ['no password', { phone: '03001110001' }],
+    ['an object for the phone', { phone: { $gt: '' }, password: 'x' }],
+    ['a null password', { phone: '03001110001', password: null }],
+    ['a 1 MB password', { phone: '03001110001', password: 'x'.repeat(1024 * 1024) }],
+    ['no body at all', undefined],
+  ];
+  for (const [label, payload] of bodies) {
+    it(`refuses ${label} in plain text and counts no failure`, async (t) => {
+      const { app, deps } = await buildTestApp(t);
+      const res = await app.inject({ method: 'POST', url: '/api/users/login', payload: payload as object });
+      assert.ok(res.statusCode >= 400 && res.statusCode < 500, `status ${res.statusCode}`);
+      assert.match(res.headers['content-type'] as string, /^text\/plain/);
+      assert.equal((await deps.db.selectFrom('login_attempts').select('id').execute()).length, 0);
+    });
+  }
+});
+
 describe('tokens', () => {
   it('refuses a missing, unknown or expired token with 401 {message}', async (t) => {
     const { app, deps } = await buildTestApp(t, { TOKEN_TTL_DAYS: '30' });
