@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 import { buildWeb, webBuildIsStale } from './buildWeb';
@@ -14,7 +15,12 @@ const child = spawn(
   {
     cwd: root,
     stdio: 'inherit',
-    env: { SEED: 'demo', ...process.env },
+    // password hashing and file writes run on libuv's pool (4 threads unless told)
+    env: {
+      SEED: 'demo',
+      UV_THREADPOOL_SIZE: String(Math.min(16, Math.max(4, availableParallelism()))),
+      ...process.env,
+    },
   },
 );
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => child.kill(signal));

@@ -1,7 +1,8 @@
 // Server throughput against the trivial route, on SQLite with the demo data, in one run.
 // Not a test: numbers depend on the machine. `npm run bench [seconds]`.
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
@@ -22,7 +23,20 @@ const workers = Number(process.env.BENCH_WORKERS ?? 0) || undefined;
 
 type Row = { name: string; perSecond: number; p99: number; errors: number; unit: string };
 
+// scrypt and file writes run on libuv's pool; its size is read once, at start, so set it as
+// `npm start` does and run again
+function withThreadPool(): boolean {
+  if (process.env.UV_THREADPOOL_SIZE) return false;
+  const size = String(Math.min(16, Math.max(4, availableParallelism())));
+  const child = spawnSync(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
+    stdio: 'inherit',
+    env: { ...process.env, UV_THREADPOOL_SIZE: size },
+  });
+  process.exit(child.status ?? 1);
+}
+
 async function main(): Promise<void> {
+  if (withThreadPool()) return;
   const dataDir = mkdtempSync(path.join(tmpdir(), 'clinic-bench-'));
   const config = readConfig({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'no-web'), LOG_LEVEL: 'warn' });
   const database = openDatabase(config);
@@ -157,7 +171,10 @@ async function main(): Promise<void> {
   rmSync(dataDir, { recursive: true, force: true });
 
   const trivial = rows[0].perSecond;
-  console.log(`\n${CONNECTIONS} connections, ${duration} s per route, SQLite, in-process server\n`);
+  console.log(
+    `\n${CONNECTIONS} connections, ${duration} s per route, SQLite, in-process server, ` +
+      `${process.env.UV_THREADPOOL_SIZE} pool threads, load from ${workers ? `${workers} worker threads` : 'the main thread'}\n`,
+  );
   console.log('| route | throughput | share of trivial | p99 latency | errors |');
   console.log('|---|---|---|---|---|');
   for (const row of rows) {
