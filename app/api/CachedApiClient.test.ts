@@ -16,6 +16,8 @@ function memoryStore(entries: Record<string, unknown> = {}) {
     getItem: async (key) => items.get(key) ?? null,
     setItem: async (key, value) => void items.set(key, value),
     removeItem: async (key) => void items.delete(key),
+    getAllKeys: async () => [...items.keys()],
+    multiRemove: async (keys) => keys.forEach((key) => items.delete(key)),
   };
   return { store, items };
 }
@@ -112,5 +114,22 @@ describe('CachedApiClient get', () => {
     const response = await createCachedApiClient(api, createResponseCache(broken)).get('services/read');
     expect(get).toHaveBeenCalledTimes(1);
     expect(response).toBe(FRESH);
+  });
+});
+
+describe('clearing the cache', () => {
+  it('drops every cached answer and nothing else, so a new clinic reads its own lists', async () => {
+    const { store, items } = memoryStore({
+      'services/read': [{ id: 's1' }],
+      'clinics/meta/aPhysicians/read': [],
+    });
+    items.set('opdKey', '[]');
+    const { api, get } = fakeApi(FRESH);
+    const cache = createResponseCache(store, () => STORED_AT);
+    await cache.clear();
+    expect([...items.keys()]).toEqual(['opdKey']);
+    const response = await createCachedApiClient(api, cache).get('services/read');
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(response.data).toEqual(FRESH.data);
   });
 });

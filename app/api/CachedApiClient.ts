@@ -22,4 +22,11 @@ export function createCachedApiClient(api: Api, cache: ResponseCache): Api {
   };
 }
 
-export const CachedApiClient: Api = createCachedApiClient(ApiClient, createResponseCache());
+const sharedCache = createResponseCache();
+
+export const CachedApiClient: Api = createCachedApiClient(ApiClient, sharedCache);
+
+/** Called when the clinic or the user changes: cached lists belong to the clinic they were read in. */
+export function clearCachedAnswers(): Promise<void> {
+  return sharedCache.clear();
+}

@@ -11,9 +11,14 @@ export type CacheEntry = { value: unknown; timestamp: string; expiryInMinutes: n
 export type ResponseCache = {
   store: (path: string, value: unknown, expiryInMinutes: number) => Promise<void>;
   get: (path: string) => Promise<unknown>;
+  /** Drops every cached answer; the key holds no clinic, so a change of clinic or user must start afresh. */
+  clear: () => Promise<void>;
 };
 
-export type KeyValueStore = Pick<typeof AsyncStorage, 'getItem' | 'setItem' | 'removeItem'>;
+export type KeyValueStore = Pick<
+  typeof AsyncStorage,
+  'getItem' | 'setItem' | 'removeItem' | 'getAllKeys' | 'multiRemove'
+>;
 
 function parseEntry(json: string): CacheEntry | null {
   const parsed: unknown = JSON.parse(json);
@@ -38,6 +43,15 @@ export function createResponseCache(
         await store.setItem(PREFIX + path, JSON.stringify(entry));
       } catch (error) {
         log.error('Could not store a cached answer', error);
+      }
+    },
+    async clear() {
+      try {
+        const keys = await store.getAllKeys();
+        const cached = keys.filter((key) => key.startsWith(PREFIX));
+        if (cached.length > 0) await store.multiRemove(cached);
+      } catch (error) {
+        log.error('Could not clear the cached answers', error);
       }
     },
     async get(path) {

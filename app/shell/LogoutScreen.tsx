@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
+import { clearCachedAnswers } from '../api/CachedApiClient';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { useAuthState } from './AuthState';
@@ -9,6 +10,11 @@ import { ScreenView } from './ScreenView';
 export function LogoutScreen() {
   const { logOut } = useAuthState();
   const navigation = useNavigation();
+
+  function logOutAndForget() {
+    void clearCachedAnswers();
+    logOut();
+  }
 
   // In the drawer of a user without a clinic there is no Home, and "No" leaves the user here.
   function stay() {
@@ -19,7 +25,7 @@ export function LogoutScreen() {
     <ScreenView>
       <View style={styles.centre}>
         <AppText>Are you sure you want to logout?</AppText>
-        <AppButton title="Yes" onPress={logOut} />
+        <AppButton title="Yes" onPress={logOutAndForget} />
         <AppButton title="No" onPress={stay} />
       </View>
     </ScreenView>
