@@ -71,6 +71,14 @@ describe('media/upload', () => {
     });
   }
 
+  it('accepts a picture of almost 5 MB', async (t) => {
+    const { app } = await buildTestApp(t);
+    const token = await signIn(app, await createUser(app));
+    const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 - PNG.length - 1)]);
+    const res = await upload(app, token, multipart('image', 'big.png', 'image/png', big));
+    assert.equal(res.statusCode, 200, res.body);
+  });
+
   it('addresses files by PUBLIC_URL when it is set', async (t) => {
     const { app } = await buildTestApp(t, { PUBLIC_URL: 'https://clinic.example.org/' });
     const token = await signIn(app, await createUser(app));
