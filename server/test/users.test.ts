@@ -154,6 +154,24 @@ describe('users/login', () => {
     await signIn(app, other);
   });
 
+  it('lets no more than five of many simultaneous guesses through to the password check', async (t) => {
+    const { app } = await buildTestApp(t);
+    const user = await createUser(app);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        app.inject({
+          method: 'POST',
+          url: '/api/users/login',
+          payload: { phone: user.phone, password: 'guess' },
+        }),
+      ),
+    );
+    const statuses = answers.map((res) => res.statusCode);
+    const checked = statuses.filter((status) => status === 400).length;
+    assert.ok(checked <= 5, `${checked} reached the password check`);
+    assert.equal(statuses.filter((status) => status === 429).length, 20 - checked);
+  });
+
   it('answers 429 to an address that fails against many phones', async (t) => {
     const { app } = await buildTestApp(t);
     const user = await createUser(app);

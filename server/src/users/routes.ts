@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { clearPhoneFailures, isLoginBlocked, recordLoginFailure } from '../auth/loginLimit';
+import { beginLoginAttempt, loginFailed, loginSucceeded } from '../auth/loginLimit';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../auth/passwords';
 import { newId, nowIso } from '../db/ids';
 import { inWriteTransaction } from '../db/tx';
@@ -57,18 +57,17 @@ export async function userRoutes(api: FastifyInstance, deps: Deps): Promise<void
     { schema: { body: LoginBody }, config: plainText },
     async (request) => {
       const { phone, password } = request.body;
-      if (await isLoginBlocked(db, phone, request.ip)) {
-        throw tooManyRequests('Too many failed login attempts. Please try again later.');
-      }
+      const { attempt, isBlocked } = await beginLoginAttempt(db, phone, request.ip);
+      if (isBlocked) throw tooManyRequests('Too many failed login attempts. Please try again later.');
       const user = await findUserByPhone(db, phone);
       const isValid = user
         ? await verifyPassword(password, user.passwordHash)
         : (await verifyAgainstNothing(password), false);
       if (!user || !isValid) {
-        await recordLoginFailure(db, phone, request.ip);
+        await loginFailed(db);
         throw badRequest('Invalid phone or password.');
       }
-      await clearPhoneFailures(db, phone);
+      await loginSucceeded(db, attempt);
       return loginAnswer(deps, request, user.id);
     },
   );
