@@ -2,10 +2,13 @@ const ignore = ['/node_modules/', '/server/', '/e2e/', '/bench/', '/dist/'];
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-chart-kit|react-native-toast-message|react-native-qrcode-svg|apisauce|axios))',
 ];
+// A cold run on a loaded machine renders whole screens slowly; the limits only guard against hangs.
+const testTimeout = 30_000;
 module.exports = {
   projects: [
     {
       displayName: 'native',
+      testTimeout,
       preset: 'jest-expo/ios',
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       testMatch: ['<rootDir>/app/**/*.test.ts?(x)'],
@@ -14,6 +17,7 @@ module.exports = {
     },
     {
       displayName: 'web',
+      testTimeout,
       preset: 'jest-expo/web',
       testMatch: ['<rootDir>/app/**/*.web.test.ts?(x)'],
       testPathIgnorePatterns: ignore,

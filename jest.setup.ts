@@ -1,5 +1,6 @@
 // Native modules have no implementation under Jest; each mock stands in at the module boundary.
 import 'react-native-gesture-handler/jestSetup';
+import { configure } from '@testing-library/react-native';
 
 // reanimated 4 needs the worklets runtime, which only exists on a device
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
@@ -17,3 +18,6 @@ jest.mock(
 jest.mock('./app/shell/loadDeferred', () => ({
   loadDeferred: () => Promise.resolve(require('./app/shell/deferred')),
 }));
+
+// findBy/waitFor give up after 1 s by default, which a cold run on a busy machine can exceed
+configure({ asyncUtilTimeout: 10_000 });
