@@ -100,13 +100,34 @@ async function main(): Promise<void> {
   };
 
   await run('GET /api/ping (trivial)', { requests: [{ method: 'GET', path: '/api/ping' }] });
+  // sign-ins of one phone run one after another, so the load signs in as many staff members
+  const staff = await Promise.all(
+    Array.from({ length: CONNECTIONS }, async (_, i) => {
+      const phone = `0399${String(i).padStart(7, '0')}`;
+      const body = {
+        firstname: 'Bench',
+        lastname: `User ${i}`,
+        email: `bench${i}@example.com`,
+        password: 'bench-pass',
+        phone,
+        field: 'Medicine',
+      };
+      await fetch(`${base}/api/users/register`, {
+        method: 'POST',
+        headers: json,
+        body: JSON.stringify(body),
+      });
+      return JSON.stringify({ phone, password: body.password });
+    }),
+  );
+  let nextStaff = 0;
   await run('POST users/login', {
     requests: [
       {
         method: 'POST',
         path: '/api/users/login',
         headers: json,
-        body: JSON.stringify({ phone: desk.phone, password: desk.password }),
+        setupRequest: (request) => ({ ...request, body: staff[nextStaff++ % staff.length] }),
       },
     ],
   });

@@ -167,9 +167,8 @@ describe('users/login', () => {
       ),
     );
     const statuses = answers.map((res) => res.statusCode);
-    const checked = statuses.filter((status) => status === 400).length;
-    assert.ok(checked <= 5, `${checked} reached the password check`);
-    assert.equal(statuses.filter((status) => status === 429).length, 20 - checked);
+    assert.equal(statuses.filter((status) => status === 400).length, 5);
+    assert.equal(statuses.filter((status) => status === 429).length, 15);
   });
 
   it('answers 429 to an address that fails against many phones', async (t) => {

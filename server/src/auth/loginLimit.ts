@@ -11,44 +11,52 @@ export const MAX_FAILURES_PER_ADDRESS = 20;
 const phoneKey = (phone: string): string => `phone:${phone}`;
 const addressKey = (address: string): string => `ip:${address}`;
 
-export type LoginAttempt = { phone: string; address: string; ids: string[] };
+const running = new Map<string, Promise<unknown>>();
 
 /**
- * Counts an attempt before the password is checked, so many attempts sent at once cannot all
- * slip under the limit; a successful sign-in takes its own count back. True when the attempt
- * goes past the limit.
+ * Runs the sign-ins of one phone one after another, so that a burst of simultaneous guesses
+ * cannot all pass the failure count before any of them is recorded.
  */
-export async function beginLoginAttempt(
-  db: Kysely<Database>,
-  phone: string,
-  address: string,
-): Promise<{ attempt: LoginAttempt; isBlocked: boolean }> {
-  const at = nowIso();
-  const attempt = { phone, address, ids: [newId(), newId()] };
-  await db
-    .insertInto('login_attempts')
-    .values([
-      { id: attempt.ids[0], key: phoneKey(phone), at },
-      { id: attempt.ids[1], key: addressKey(address), at },
-    ])
-    .execute();
+export async function oneAtATime<T>(phone: string, work: () => Promise<T>): Promise<T> {
+  const before = running.get(phone) ?? Promise.resolve();
+  const mine = before.catch(() => undefined).then(work);
+  running.set(phone, mine);
+  try {
+    return await mine;
+  } finally {
+    if (running.get(phone) === mine) running.delete(phone);
+  }
+}
+
+export async function isLoginBlocked(db: Kysely<Database>, phone: string, address: string): Promise<boolean> {
   const since = new Date(Date.now() - LOGIN_WINDOW_MS).toISOString();
   const rows = await db
     .selectFrom('login_attempts')
-    .select(['key', (eb) => eb.fn.countAll<number>().as('attempts')])
+    .select(['key', (eb) => eb.fn.countAll<number>().as('failures')])
     .where('key', 'in', [phoneKey(phone), addressKey(address)])
     .where('at', '>', since)
     .groupBy('key')
     .execute();
-  const isBlocked = rows.some((row) =>
+  return rows.some((row) =>
     row.key === phoneKey(phone)
-      ? Number(row.attempts) > MAX_FAILURES_PER_PHONE
-      : Number(row.attempts) > MAX_FAILURES_PER_ADDRESS,
+      ? Number(row.failures) >= MAX_FAILURES_PER_PHONE
+      : Number(row.failures) >= MAX_FAILURES_PER_ADDRESS,
   );
-  return { attempt, isBlocked };
 }
 
-export async function loginFailed(db: Kysely<Database>): Promise<void> {
+export async function recordLoginFailure(
+  db: Kysely<Database>,
+  phone: string,
+  address: string,
+): Promise<void> {
+  const at = nowIso();
+  await db
+    .insertInto('login_attempts')
+    .values([
+      { id: newId(), key: phoneKey(phone), at },
+      { id: newId(), key: addressKey(address), at },
+    ])
+    .execute();
   // old rows are of no use to the window
   await db
     .deleteFrom('login_attempts')
@@ -56,10 +64,6 @@ export async function loginFailed(db: Kysely<Database>): Promise<void> {
     .execute();
 }
 
-// A right password clears the phone's failures and takes back this attempt's address count.
-export async function loginSucceeded(db: Kysely<Database>, attempt: LoginAttempt): Promise<void> {
-  await db
-    .deleteFrom('login_attempts')
-    .where((eb) => eb.or([eb('key', '=', phoneKey(attempt.phone)), eb('id', 'in', attempt.ids)]))
-    .execute();
+export async function clearPhoneFailures(db: Kysely<Database>, phone: string): Promise<void> {
+  await db.deleteFrom('login_attempts').where('key', '=', phoneKey(phone)).execute();
 }

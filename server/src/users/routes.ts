@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { beginLoginAttempt, loginFailed, loginSucceeded } from '../auth/loginLimit';
+import { clearPhoneFailures, isLoginBlocked, oneAtATime, recordLoginFailure } from '../auth/loginLimit';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../auth/passwords';
 import { newId, nowIso } from '../db/ids';
 import { inWriteTransaction } from '../db/tx';
@@ -57,18 +57,22 @@ export async function userRoutes(api: FastifyInstance, deps: Deps): Promise<void
     { schema: { body: LoginBody }, config: plainText },
     async (request) => {
       const { phone, password } = request.body;
-      const { attempt, isBlocked } = await beginLoginAttempt(db, phone, request.ip);
-      if (isBlocked) throw tooManyRequests('Too many failed login attempts. Please try again later.');
-      const user = await findUserByPhone(db, phone);
-      const isValid = user
-        ? await verifyPassword(password, user.passwordHash)
-        : (await verifyAgainstNothing(password), false);
-      if (!user || !isValid) {
-        await loginFailed(db);
-        throw badRequest('Invalid phone or password.');
-      }
-      await loginSucceeded(db, attempt);
-      return loginAnswer(deps, request, user.id);
+      const userId = await oneAtATime(phone, async () => {
+        if (await isLoginBlocked(db, phone, request.ip)) {
+          throw tooManyRequests('Too many failed login attempts. Please try again later.');
+        }
+        const user = await findUserByPhone(db, phone);
+        const isValid = user
+          ? await verifyPassword(password, user.passwordHash)
+          : (await verifyAgainstNothing(password), false);
+        if (!user || !isValid) {
+          await recordLoginFailure(db, phone, request.ip);
+          throw badRequest('Invalid phone or password.');
+        }
+        await clearPhoneFailures(db, phone);
+        return user.id;
+      });
+      return loginAnswer(deps, request, userId);
     },
   );
 
