@@ -81,6 +81,33 @@ describe('attending physicians and services', () => {
     assert.equal(other.json()[0].clinicShare, 0);
   });
 
+  it('answers for a named member clinic that is not the active one', async (t) => {
+    const test = await buildTestApp(t);
+    const w = await world(test);
+    // B's admin joins A but stays active in B, as after a join from the directory
+    await call(test.app, w.tokenB, 'POST', 'clinics/join', {
+      id: w.clinicA.id,
+      password: w.clinicA.password,
+    });
+    const named = await call(test.app, w.tokenB, 'GET', `services/read?clinicId=${w.clinicA.id}`);
+    assert.deepEqual(
+      named.json().map((s: { service: string }) => s.service),
+      ['OCT'],
+    );
+    const active = await call(test.app, w.tokenB, 'GET', 'services/read');
+    assert.deepEqual(
+      active.json().map((s: { service: string }) => s.service),
+      ['ECG'],
+    );
+    // a plain member of A may read there but not change anything
+    const change = await call(test.app, w.tokenB, 'POST', 'services/create', {
+      clinicId: w.clinicA.id,
+      service: 'X',
+      charges: 1,
+    });
+    assert.equal(change.statusCode, 403);
+  });
+
   it('takes the whole number at the start of a typed amount', async (t) => {
     const test = await buildTestApp(t);
     const w = await world(test);
