@@ -67,7 +67,13 @@ export function LoginScreen() {
   }
 
   return (
-    <ImageBackground source={pictures.bgauth} blurRadius={3} style={styles.background} resizeMode="cover">
+    <ImageBackground
+      source={pictures.bgauth}
+      blurRadius={3}
+      style={styles.background}
+      imageStyle={styles.backgroundImage}
+      resizeMode="cover"
+    >
       <ScreenView>
         <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={styles.avoider}>
           <View style={[styles.content, isWideLayout ? styles.wide : styles.narrow]}>
@@ -118,6 +124,8 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   background: { flex: 1 },
+  // without it the web image keeps the picture's own size instead of covering the window
+  backgroundImage: { width: '100%', height: '100%' },
   avoider: { flex: 1 },
   content: { flex: 1, justifyContent: 'center' },
   wide: { alignItems: 'flex-start', paddingLeft: 600 },

@@ -59,7 +59,13 @@ export function RegisterScreen({ navigation }: SignInScreenProps<'Register'>) {
   }
 
   return (
-    <ImageBackground source={pictures.bgauth} blurRadius={3} style={styles.background} resizeMode="cover">
+    <ImageBackground
+      source={pictures.bgauth}
+      blurRadius={3}
+      style={styles.background}
+      imageStyle={styles.backgroundImage}
+      resizeMode="cover"
+    >
       <LoadingOverlay visible={isBusy} />
       <ScreenView>
         <ScrollContainer>
@@ -111,6 +117,8 @@ export function RegisterScreen({ navigation }: SignInScreenProps<'Register'>) {
 
 const styles = StyleSheet.create({
   background: { flex: 1 },
+  // without it the web image keeps the picture's own size instead of covering the window
+  backgroundImage: { width: '100%', height: '100%' },
   content: { width: '100%' },
   wide: { alignItems: 'flex-start', paddingLeft: 600 },
   narrow: { alignItems: 'center' },
