@@ -2,20 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { clinicalCounts, clinicWorld, createPatient } from './clinicalFactory';
+import type { WirePatient } from '../src/patients/repository';
 import { buildTestApp } from './helpers';
-
-type WirePatient = {
-  id: number;
-  fullname: string;
-  father: string;
-  gender: string;
-  cnic: string | null;
-  phone: string | null;
-  address: string;
-  age: string;
-  ageType: string;
-  diagnosis: string;
-};
 
 test('patients', async (t) => {
   const { app, deps } = await buildTestApp(t);

@@ -7,20 +7,8 @@ import { toWhole, type CreatePatientBody, type SearchKeywords, type UpdatePatien
 
 export const SEARCH_LIMIT = 50;
 
-export type WirePatient = {
-  id: number;
-  clinicId: string;
-  fullname: string;
-  father: string;
-  gender: string;
-  cnic: string | null;
-  phone: string | null;
-  address: string;
-  age: string;
-  ageType: string;
-  diagnosis: string;
-  createdAt: string;
-};
+// the stored row less its bookkeeping, plus the latest diagnosis
+export type WirePatient = Omit<PatientRow, 'createdBy' | 'modifiedAt'> & { diagnosis: string };
 
 export function toWirePatient(row: PatientRow, diagnosis = ''): WirePatient {
   return {
