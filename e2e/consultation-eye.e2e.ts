@@ -1,27 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openPage, type RunningSystem, screenshot, signIn, startSystem } from './harness';
+import { screenshot, signIn, withSystem } from './harness';
 
 const EYE_DOCTOR = { phone: '03001110001', password: 'eye-demo-1' };
 
-let system: RunningSystem;
-let browser: Browser;
-
-before(async () => {
-  system = await startSystem();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await system?.stop();
-});
+const sut = withSystem();
 
 async function apiToken(): Promise<string> {
-  const response = await fetch(`${system.baseUrl}/api/users/login`, {
+  const response = await fetch(`${sut.system.baseUrl}/api/users/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(EYE_DOCTOR),
@@ -32,7 +21,7 @@ async function apiToken(): Promise<string> {
 }
 
 async function apiPost(token: string, path: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${system.baseUrl}/api/${path}`, {
+  const response = await fetch(`${sut.system.baseUrl}/api/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-auth-token': token },
     body: JSON.stringify(body),
@@ -76,7 +65,7 @@ function field(page: Page, label: string) {
 type SentVisit = { patientId: string; appointId: string };
 
 test('an eye doctor quick-fills the slit lamp, fills the refraction, types VA and saves all', async () => {
-  const { context, page } = await openPage(browser, system.baseUrl, 'desktop');
+  const { context, page } = await sut.open('desktop');
   await signIn(page, EYE_DOCTOR.phone, EYE_DOCTOR.password);
   await openCurrentOpd(page);
   await openVisit(page, 'Ali Raza');
@@ -206,7 +195,7 @@ test('an eye doctor quick-fills the slit lamp, fills the refraction, types VA an
   await screen.getByTestId('misc-exam-panel').getByText('Last entry by: ', { exact: false }).waitFor();
 
   // the visit opened afresh elsewhere shows the stored records and their author
-  const other = await openPage(browser, system.baseUrl, 'desktop');
+  const other = await sut.open('desktop');
   await signIn(other.page, EYE_DOCTOR.phone, EYE_DOCTOR.password);
   await openCurrentOpd(other.page);
   await openVisit(other.page, 'Ali Raza');
@@ -236,7 +225,7 @@ test('an eye doctor quick-fills the slit lamp, fills the refraction, types VA an
 });
 
 test('a phone shows the slit-lamp sheet without eye headers, right fields on the left', async () => {
-  const { context, page } = await openPage(browser, system.baseUrl, 'phone');
+  const { context, page } = await sut.open('phone');
   await signIn(page, EYE_DOCTOR.phone, EYE_DOCTOR.password);
   await openCurrentOpd(page);
   await openVisit(page, 'Bilal Ahmed');

@@ -1,25 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { extractText, getDocumentProxy } from 'unpdf';
 
-import { launchBrowser, openPage, type RunningSystem, screenshot, signIn, startSystem } from './harness';
+import { screenshot, signIn, withSystem } from './harness';
 
 const DOCTOR = { phone: '03001110002', password: 'med-demo-1' };
 
-let system: RunningSystem;
-let browser: Browser;
-
-before(async () => {
-  system = await startSystem();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await system?.stop();
-});
+const sut = withSystem();
 
 async function openCurrentOpd(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first().click();
@@ -57,7 +46,7 @@ async function pdfText(url: string): Promise<string> {
 }
 
 test('a medicine doctor records a visit, saves all panels, prints the discharge summary and walks the queue', async () => {
-  const { context, page } = await openPage(browser, system.baseUrl, 'desktop');
+  const { context, page } = await sut.open('desktop');
   await signIn(page, DOCTOR.phone, DOCTOR.password);
   await openCurrentOpd(page);
   await openVisit(page, 'Ali Raza');
@@ -184,7 +173,7 @@ test('a medicine doctor records a visit, saves all panels, prints the discharge 
 });
 
 test('the consultation screen on a phone', async () => {
-  const { context, page } = await openPage(browser, system.baseUrl, 'phone');
+  const { context, page } = await sut.open('phone');
   await signIn(page, DOCTOR.phone, DOCTOR.password);
   await openCurrentOpd(page);
   await openVisit(page, 'Bilal Ahmed');

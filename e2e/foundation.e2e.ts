@@ -1,33 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  launchBrowser,
-  openPage,
-  type RunningSystem,
-  screenshot,
-  signIn,
-  startSystem,
-  VIEWPORTS,
-} from './harness';
+import { screenshot, signIn, withSystem, VIEWPORTS } from './harness';
 
 const EYE_DOCTOR = { phone: '03001110001', password: 'eye-demo-1' };
 const MEDICINE_DOCTOR = { phone: '03001110002', password: 'med-demo-1' };
 
-let system: RunningSystem;
-let browser: Browser;
-
-before(async () => {
-  system = await startSystem();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await system?.stop();
-});
+const sut = withSystem();
 
 // Drawer screens each keep their own header, so only the visible menu button is the live one.
 async function openDrawer(page: Page): Promise<void> {
@@ -56,7 +37,7 @@ async function expectHeaderClinic(page: Page, name: string): Promise<void> {
 
 describe('signing in', () => {
   test('a wrong password shows the server text once; the right one lands on Home with the clinic', async () => {
-    const { context, page } = await openPage(browser, system.baseUrl, 'desktop');
+    const { context, page } = await sut.open('desktop');
     const scripts: string[] = [];
     page.on('request', (request) => {
       if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
@@ -92,7 +73,7 @@ describe('signing in', () => {
   });
 
   test('validation messages appear above Login only after the first press', async () => {
-    const { context, page } = await openPage(browser, system.baseUrl, 'phone');
+    const { context, page } = await sut.open('phone');
     try {
       await page.goto('/');
       await page.getByPlaceholder('Phone').fill('0300');
@@ -116,7 +97,7 @@ describe('signing in', () => {
 
   for (const viewport of Object.keys(VIEWPORTS) as (keyof typeof VIEWPORTS)[]) {
     test(`login page screenshot (${viewport})`, async () => {
-      const { context, page } = await openPage(browser, system.baseUrl, viewport);
+      const { context, page } = await sut.open(viewport);
       try {
         await page.goto('/');
         await page.getByRole('button', { name: 'Login' }).waitFor();
@@ -131,7 +112,7 @@ describe('signing in', () => {
 
 describe('drawer menu', () => {
   test('a Medicine doctor in a clinic without a lab', async () => {
-    const { context, page } = await openPage(browser, system.baseUrl, 'desktop');
+    const { context, page } = await sut.open('desktop');
     try {
       await signIn(page, MEDICINE_DOCTOR.phone, MEDICINE_DOCTOR.password);
       await expectHeaderClinic(page, 'Family Care Clinic');
@@ -157,7 +138,7 @@ describe('drawer menu', () => {
 
   for (const viewport of Object.keys(VIEWPORTS) as (keyof typeof VIEWPORTS)[]) {
     test(`an Ophthalmology clinic admin in a clinic with a lab (${viewport})`, async () => {
-      const { context, page } = await openPage(browser, system.baseUrl, viewport);
+      const { context, page } = await sut.open(viewport);
       try {
         await signIn(page, EYE_DOCTOR.phone, EYE_DOCTOR.password);
         await expectHeaderClinic(page, 'Al-Noor Eye Hospital');
@@ -188,7 +169,7 @@ describe('drawer menu', () => {
 
 describe('clinic switch and log out', () => {
   test('switching redraws header and drawer; logging out survives a reload', async () => {
-    const { context, page } = await openPage(browser, system.baseUrl, 'desktop');
+    const { context, page } = await sut.open('desktop');
     try {
       await signIn(page, EYE_DOCTOR.phone, EYE_DOCTOR.password);
       await expectHeaderClinic(page, 'Al-Noor Eye Hospital');

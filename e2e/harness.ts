@@ -1,6 +1,7 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { after, before } from 'node:test';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -136,4 +137,36 @@ export async function signIn(page: Page, phone: string, password: string): Promi
   await page.getByPlaceholder('Phone').fill(phone);
   await page.getByPlaceholder('Password').fill(password);
   await page.getByRole('button', { name: 'Login' }).click();
+}
+
+export type SystemUnderTest = {
+  readonly system: RunningSystem;
+  readonly browser: Browser;
+  open: (viewport?: keyof typeof VIEWPORTS) => Promise<{ context: BrowserContext; page: Page }>;
+};
+
+/** Starts the server and the browser before a file's tests and stops both after them. */
+export function withSystem(): SystemUnderTest {
+  let system: RunningSystem | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    system = await startSystem();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await system?.stop();
+  });
+  const sut: SystemUnderTest = {
+    get system() {
+      if (!system) throw new Error('the system has not been started');
+      return system;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser has not been launched');
+      return browser;
+    },
+    open: (viewport = 'desktop') => openPage(sut.browser, sut.system.baseUrl, viewport),
+  };
+  return sut;
 }
