@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { LineChart } from 'react-native-chart-kit';
 
+import { PLATFORM_FONT } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { COLORS, isWideLayout } from '../widgets/theme';
@@ -47,6 +48,7 @@ export function MonthlyChart({ title, data }: MonthlyChartProps) {
               color: lineColor,
               labelColor: lineColor,
               propsForDots: { r: '4', strokeWidth: '2', stroke: COLORS.primary },
+              propsForLabels: { fontFamily: PLATFORM_FONT },
             }}
             style={styles.chart}
           />
