@@ -1,0 +1,96 @@
+import type { RecordId } from './Patient';
+
+/** One earlier visit of a patient, as the visit history lists it. */
+export type HistoryVisit = {
+  id: RecordId;
+  clinicId: string;
+  /** when it was booked, UTC */
+  createdAt: string;
+  complaint1: string;
+};
+
+export type VisitSection = { title: string; data: HistoryVisit[] };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}
+
+function parseVisit(value: unknown): HistoryVisit | null {
+  if (!isRecord(value)) return null;
+  const id = value.id;
+  if (!((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))))
+    return null;
+  return {
+    id,
+    clinicId: text(value.clinicId),
+    createdAt: text(value.createdAt),
+    complaint1: text(value.complaint1),
+  };
+}
+
+/** The sections of an answer of the visit history; null when it is not a list. */
+export function parseVisitHistory(value: unknown): VisitSection[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.filter(isRecord).map((section) => ({
+    title: text(section.title),
+    data: Array.isArray(section.data)
+      ? section.data.map(parseVisit).filter((v): v is HistoryVisit => v !== null)
+      : [],
+  }));
+}
+
+/** Only the first section is narrowed to the active clinic; the others are shown as they came. */
+export function visitsAtClinic(sections: VisitSection[], clinicId: string): VisitSection[] {
+  return sections.map((section, index) =>
+    index === 0
+      ? { ...section, data: section.data.filter((visit) => String(visit.clinicId) === clinicId) }
+      : section,
+  );
+}
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+function ordinal(day: number): string {
+  const lastTwo = day % 100;
+  if (lastTwo >= 11 && lastTwo <= 13) return `${day}th`;
+  const suffix = ['th', 'st', 'nd', 'rd'][day % 10] ?? 'th';
+  return `${day}${suffix}`;
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * "February 1st 2026, 2:30:00 am". `utcOffsetMinutes` defaults to the device's offset at that
+ * instant, so a visit is dated as the clinic saw it.
+ */
+export function formatVisitTime(createdAt: string, utcOffsetMinutes?: number): string {
+  const instant = new Date(createdAt);
+  if (Number.isNaN(instant.getTime())) return createdAt;
+  const offset = utcOffsetMinutes ?? -instant.getTimezoneOffset();
+  const local = new Date(instant.getTime() + offset * 60_000);
+  const hours = local.getUTCHours();
+  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
+  return (
+    `${MONTHS[local.getUTCMonth()]} ${ordinal(local.getUTCDate())} ${local.getUTCFullYear()}, ` +
+    `${hour12}:${twoDigits(local.getUTCMinutes())}:${twoDigits(local.getUTCSeconds())} ${hours < 12 ? 'am' : 'pm'}`
+  );
+}
