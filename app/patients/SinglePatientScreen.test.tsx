@@ -1,0 +1,147 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { User } from '../shell/authTypes';
+import { renderWithProviders } from '../shell/renderWithProviders';
+import type { PatientStackParamList } from '../shell/routes';
+import type { Patient } from './Patient';
+import { SinglePatientScreen } from './SinglePatientScreen';
+import { formatVisitTime } from './visitHistory';
+
+// The details panel reads the patient itself; here only what it is handed matters.
+jest.mock('../consultation/PatientDetailsPanel', () => {
+  const { Text: MockText } = jest.requireActual<typeof import('react-native')>('react-native');
+  return {
+    PatientDetailsPanel: ({ patientId, appointId }: { patientId: string; appointId?: string }) => (
+      <MockText>{`details of ${patientId}${appointId === undefined ? '' : ` at ${appointId}`}`}</MockText>
+    ),
+  };
+});
+
+type Answer = { ok: boolean; data?: unknown; problem?: string | null };
+
+const user: User = {
+  id: 'u1',
+  clinicId: 'cA',
+  firstname: 'Ayesha',
+  lastname: 'Siddiqui',
+  field: 'Ophthalmology',
+  isClinicAdmin: true,
+};
+const clinic = { id: 'cA', name: 'Al-Noor Eye Hospital', logo: '', hasLab: true };
+
+const patientData: Patient = {
+  id: 42,
+  fullname: 'Ali Raza',
+  father: 'Muhammad Raza',
+  gender: 'Male',
+  phone: '03001234567',
+  address: '',
+  age: 34,
+  ageType: 'Years',
+  diagnosis: 'Cataract',
+};
+
+const visit = (id: number, clinicId: string, createdAt: string, complaint1: string) => ({
+  id,
+  clinicId,
+  patientId: 42,
+  createdAt,
+  complaint1,
+  isDischarged: 1,
+});
+const history = [
+  {
+    title: 'OPD Visits',
+    data: [
+      visit(131, 'cA', '2026-12-20T05:10:00.000Z', 'Blurred vision'),
+      visit(120, 'cB', '2026-12-18T06:00:00.000Z', 'Fever'),
+      visit(97, 'cA', '2026-12-02T09:30:15.000Z', 'Itching in eyes'),
+    ],
+  },
+];
+
+const Stack = createNativeStackNavigator<PatientStackParamList>();
+
+function setup(answer: Answer | Promise<Answer> = { ok: true, data: history, problem: null }) {
+  const get = jest.fn(async (_path: string) => answer);
+  const opened: unknown[] = [];
+  renderWithProviders(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="SinglePatient" initialParams={{ patientData }}>
+        {(props) => <SinglePatientScreen {...props} api={{ get }} />}
+      </Stack.Screen>
+      <Stack.Screen name="NewAppointment">
+        {({ route }) => {
+          opened.push(route.params);
+          return <Text>consultation</Text>;
+        }}
+      </Stack.Screen>
+    </Stack.Navigator>,
+    { auth: { user, token: 't', clinic } },
+  );
+  return { get, opened };
+}
+
+describe('SinglePatientScreen', () => {
+  it("reads the patient's visits and lists the active clinic's, newest first, with date, complaint and id", async () => {
+    const { get } = setup();
+    expect(await screen.findByText('OPD Visits')).toBeTruthy();
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(get).toHaveBeenCalledWith('appointments/patient/42');
+    expect(screen.getByText('details of 42')).toBeTruthy();
+
+    const rows = screen.getAllByTestId(/^visit-\d+$/);
+    expect(rows.map((row) => row.props.testID)).toEqual(['visit-131', 'visit-97']);
+    const first = within(screen.getByTestId('visit-131'));
+    expect(first.getByText(formatVisitTime('2026-12-20T05:10:00.000Z'))).toBeTruthy();
+    expect(first.getByText('Blurred vision')).toBeTruthy();
+    expect(first.getByText('131')).toBeTruthy();
+    expect(screen.queryByText('Fever')).toBeNull();
+  });
+
+  it('opens the visit in the consultation screen with the patient and the visit only', async () => {
+    const { opened } = setup();
+    const row = await screen.findByText('Itching in eyes');
+    await act(async () => {
+      fireEvent.press(row);
+    });
+    expect(await screen.findByText('consultation')).toBeTruthy();
+    expect(opened).toEqual([{ id: '42', appointId: '97' }]);
+  });
+
+  it('shows the three planned actions, which do nothing yet', async () => {
+    const { get, opened } = setup();
+    await screen.findByText('OPD Visits');
+    for (const title of ['New Appointment', 'Admit to Ward', 'Add to OT List']) {
+      fireEvent.press(screen.getByRole('button', { name: title }));
+    }
+    expect(screen.getByText('OPD Visits')).toBeTruthy();
+    expect(opened).toEqual([]);
+    expect(get).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a spinner while the history is read', async () => {
+    let answer: (a: Answer) => void = () => undefined;
+    setup(new Promise<Answer>((resolve) => (answer = resolve)));
+    expect(screen.getByTestId('visit-history-busy')).toBeTruthy();
+    await act(async () => answer({ ok: true, data: history, problem: null }));
+    expect(screen.queryByTestId('visit-history-busy')).toBeNull();
+    expect(screen.getByText('Blurred vision')).toBeTruthy();
+  });
+
+  it.each<[string, Answer]>([
+    ['a failed read', { ok: false, data: { message: 'Patient not found' }, problem: 'CLIENT_ERROR' }],
+    ['no sections', { ok: true, data: [], problem: null }],
+    [
+      'visits at other clinics only',
+      { ok: true, data: [{ title: 'OPD Visits', data: [history[0].data[1]] }] },
+    ],
+  ])('shows No Data and no message for %s', async (_case, answer) => {
+    setup(answer);
+    expect(await screen.findByTestId('no-data')).toBeTruthy();
+    expect(screen.queryByText('Patient not found')).toBeNull();
+    expect(screen.queryByText('OPD Visits')).toBeNull();
+  });
+});
