@@ -1,0 +1,148 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { screenshot, signIn, withSystem } from './harness';
+
+const EYE_DOCTOR = { phone: '03001110001', password: 'eye-demo-1' };
+// a demo patient of the eye clinic with earlier discharged visits and none today
+const PATIENT = { fullname: 'Kamran Akhtar', father: 'Akhtar Ali' };
+
+const sut = withSystem();
+
+async function apiGet(path: string): Promise<unknown> {
+  const login = await fetch(`${sut.system.baseUrl}/api/users/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(EYE_DOCTOR),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const response = await fetch(`${sut.system.baseUrl}/api/${path}`, { headers: { 'x-auth-token': token } });
+  assert.equal(response.status, 200, `${path} answered ${response.status}`);
+  return response.json();
+}
+
+function visible(page: Page, testId: string) {
+  return page.getByTestId(testId).filter({ visible: true }).first();
+}
+
+// The drawer, closed, holds its own entries off screen; only the home tile is clicked.
+async function openSearchFromHome(page: Page): Promise<void> {
+  await page.getByText('Search Patients', { exact: true }).filter({ visible: true }).first().click();
+  await visible(page, 'search-patient-screen').waitFor();
+}
+
+async function searchByName(page: Page, name: string): Promise<unknown> {
+  const sent = page.waitForRequest(
+    (request) => request.method() === 'POST' && new URL(request.url()).pathname === '/api/patient/search',
+  );
+  const answered = page.waitForResponse(
+    (response) =>
+      response.request().method() === 'POST' && new URL(response.url()).pathname === '/api/patient/search',
+  );
+  await page.getByPlaceholder('Search Anything').filter({ visible: true }).first().pressSequentially(name);
+  const request = await sent;
+  await answered;
+  return JSON.parse(request.postData() ?? '{}');
+}
+
+test('a doctor finds a patient by name, opens the page and reopens an earlier visit with its records', async () => {
+  const { context, page } = await sut.open('desktop');
+  await signIn(page, EYE_DOCTOR.phone, EYE_DOCTOR.password);
+  await openSearchFromHome(page);
+  const search = visible(page, 'search-patient-screen');
+  // before anything is typed, the recent patients
+  await search
+    .getByTestId(/^patient-result-/)
+    .first()
+    .waitFor();
+  await screenshot(page, 'patient-search-recent-desktop');
+
+  let requests = 0;
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/api/patient/search')) requests++;
+  });
+  assert.deepEqual(await searchByName(page, PATIENT.fullname), { keywords: { fullname: PATIENT.fullname } });
+  assert.equal(requests, 1, 'typing the name letter by letter sends one search');
+  const row = search.getByText(`${PATIENT.fullname} - ${PATIENT.father}`, { exact: true });
+  await row.waitFor();
+  assert.equal(
+    await search.getByText('Ali Raza - ', { exact: false }).count(),
+    0,
+    'only the match is listed',
+  );
+  await screenshot(page, 'patient-search-desktop');
+
+  await row.click();
+  const patientPage = visible(page, 'single-patient-screen');
+  await patientPage.getByTestId('patient-details-name').filter({ hasText: PATIENT.fullname }).waitFor();
+  await patientPage.getByText('MR No: ', { exact: false }).waitFor();
+  const history = patientPage.getByTestId('visit-history');
+  await history.getByText('OPD Visits', { exact: true }).waitFor();
+  for (const title of ['New Appointment', 'Admit to Ward', 'Add to OT List']) {
+    await history.getByRole('button', { name: title }).waitFor();
+  }
+
+  // the rows are the server's visits, newest first, each with its first complaint
+  const patientId = (await patientPage.getByTestId('patient-details-number').innerText()).replace(/\D/g, '');
+  const [section] = (await apiGet(`appointments/patient/${patientId}`)) as {
+    data: { id: number; complaint1: string; isDischarged: number }[];
+  }[];
+  const rows = history.getByTestId(/^visit-\d+$/);
+  assert.ok(section.data.length >= 2, 'the demo patient has earlier visits');
+  assert.equal(await rows.count(), section.data.length);
+  assert.deepEqual(
+    await rows.evaluateAll((elements) => elements.map((e) => e.getAttribute('data-testid'))),
+    section.data.map((visit) => `visit-${visit.id}`),
+  );
+  const earlier = section.data[1];
+  assert.equal(earlier.isDischarged, 1);
+  const earlierRow = history.getByTestId(`visit-${earlier.id}`);
+  await earlierRow.getByText(earlier.complaint1, { exact: true }).waitFor();
+  assert.match(
+    await earlierRow.innerText(),
+    /[A-Z][a-z]+ \d{1,2}(st|nd|rd|th) \d{4}, \d{1,2}:\d{2}:\d{2} (am|pm)/,
+  );
+  await screenshot(page, 'patient-page-desktop');
+
+  // the earlier visit opens in the consultation screen with what was stored for it
+  await earlierRow.click();
+  const consultation = visible(page, 'consultation-screen');
+  await consultation.getByTestId('patient-details-name').filter({ hasText: PATIENT.fullname }).waitFor();
+  const firstComplaint = consultation.getByTestId('history-complaint1');
+  await consultation.getByTestId('history-panel').getByText('Last entry by: ', { exact: false }).waitFor();
+  assert.equal(await firstComplaint.inputValue(), earlier.complaint1);
+  await consultation.getByTestId('misc-exam-panel').getByText('Last entry by: ', { exact: false }).waitFor();
+  assert.notEqual(await consultation.getByLabel('Right va', { exact: true }).inputValue(), '');
+  await context.close();
+});
+
+test('on a phone the search box stands above the results and the details above the visits', async () => {
+  const { context, page } = await sut.open('phone');
+  await signIn(page, EYE_DOCTOR.phone, EYE_DOCTOR.password);
+  await openSearchFromHome(page);
+  const search = visible(page, 'search-patient-screen');
+  await searchByName(page, PATIENT.fullname);
+  const row = search.getByText(`${PATIENT.fullname} - ${PATIENT.father}`, { exact: true });
+  await row.waitFor();
+  const box = await search.getByPlaceholder('Search Anything').boundingBox();
+  const rowBox = await row.boundingBox();
+  assert.ok(box && rowBox && box.y + box.height <= rowBox.y, 'the results follow the search box');
+  await screenshot(page, 'patient-search-phone');
+
+  await row.click();
+  const patientPage = visible(page, 'single-patient-screen');
+  const details = patientPage.getByTestId('patient-details-name').filter({ hasText: PATIENT.fullname });
+  await details.waitFor();
+  const history = patientPage.getByTestId('visit-history');
+  await history
+    .getByTestId(/^visit-\d+$/)
+    .first()
+    .waitFor();
+  const detailsBox = await details.boundingBox();
+  const historyBox = await history.boundingBox();
+  assert.ok(detailsBox && historyBox && detailsBox.y < historyBox.y, 'the visits follow the details');
+  await screenshot(page, 'patient-page-phone');
+  await context.close();
+});
