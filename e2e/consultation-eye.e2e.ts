@@ -248,3 +248,40 @@ test('a phone shows the slit-lamp sheet without eye headers, right fields on the
   await screenshot(page, 'consultation-eye-refraction-phone');
   await context.close();
 });
+
+test('the visit discharged above reopens from the patient page with its stored records', async () => {
+  const token = await apiToken();
+  const { context, page } = await sut.open('desktop');
+  await signIn(page, EYE_DOCTOR.phone, EYE_DOCTOR.password);
+  await page.getByText('Search Patients', { exact: true }).filter({ visible: true }).first().click();
+  await page
+    .getByPlaceholder('Search Anything')
+    .filter({ visible: true })
+    .first()
+    .pressSequentially('Ali Raza');
+  await page.getByText('Ali Raza - Muhammad Raza', { exact: true }).filter({ visible: true }).first().click();
+  const patientPage = page.getByTestId('single-patient-screen').filter({ visible: true }).first();
+  const patientId = await patientPage
+    .getByTestId('patient-details-number')
+    .filter({ hasText: /\d/ })
+    .innerText();
+
+  const response = await fetch(`${sut.system.baseUrl}/api/appointments/patient/${patientId.trim()}`, {
+    headers: { 'x-auth-token': token },
+  });
+  const [section] = (await response.json()) as { data: { id: number; isDischarged: number }[] }[];
+  const today = section.data[0];
+  assert.equal(today.isDischarged, 1, "today's visit was discharged by Print");
+  await patientPage.getByTestId(`visit-${today.id}`).click();
+
+  const screen = consultation(page);
+  await screen.getByTestId('misc-exam-panel').getByText('Last entry by: ', { exact: false }).waitFor();
+  assert.equal(await screen.getByLabel('Right va', { exact: true }).inputValue(), '6/18');
+  assert.equal(await screen.getByLabel('Right IOP', { exact: true }).inputValue(), '16');
+  await screen.getByTestId('diagnosis-panel').getByText('Last entry by: ', { exact: false }).waitFor();
+  assert.equal(await screen.getByLabel('Diagnosis 1', { exact: true }).inputValue(), 'Myopia');
+  await screen.getByTestId('slit-lamp-add').click();
+  await page.getByTestId('slit-lamp-sheet').getByText('Last entry by: ', { exact: false }).waitFor();
+  assert.equal(await field(page, 'Right Lens').inputValue(), 'Early PSC');
+  await context.close();
+});
