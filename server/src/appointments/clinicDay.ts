@@ -35,10 +35,18 @@ function dayParts(timeZone: string, at: Date): { year: number; month: number; da
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
+// Zone offsets are whole seconds, so the day is the same through a second: under load the
+// queue asks for it thousands of times a second, and formatting is the costly part.
+let lastDay: { timeZone: string; second: number; day: string } | undefined;
+
 // YYYY-MM-DD, which sorts and compares as text
 export function clinicDay(timeZone: string, at: Date = new Date()): string {
+  const second = Math.floor(at.getTime() / 1000);
+  if (lastDay && lastDay.second === second && lastDay.timeZone === timeZone) return lastDay.day;
   const { year, month, day } = dayParts(timeZone, at);
-  return `${year}-${pad(month)}-${pad(day)}`;
+  const text = `${year}-${pad(month)}-${pad(day)}`;
+  lastDay = { timeZone, second, day: text };
+  return text;
 }
 
 export type ClinicMonth = { first: string; last: string; days: number; prefix: string };

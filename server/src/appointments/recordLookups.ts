@@ -32,25 +32,7 @@ export async function firstComplaints(
   return new Map(rows.map((row) => [Number(row.appointId), field(row.data, 'complaint1')]));
 }
 
-// The latest first diagnosis of each patient, shown under the name in search results.
-export async function latestDiagnoses(
-  db: Kysely<Database>,
-  clinicId: string,
-  patientIds: number[],
-): Promise<Map<number, string>> {
-  if (patientIds.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('encounter_records')
-    .select(['patientId', 'data', 'modifiedAt'])
-    .where('clinicId', '=', clinicId)
-    .where('kind', '=', 'diagnosis')
-    .where('patientId', 'in', patientIds.map(String))
-    .orderBy('modifiedAt', 'desc')
-    .execute();
-  const out = new Map<number, string>();
-  for (const row of rows) {
-    const id = Number(row.patientId);
-    if (!out.has(id)) out.set(id, field(row.data, 'diagnosis1'));
-  }
-  return out;
+// The first diagnosis of a diagnosis record, shown under the name in search results.
+export function diagnosisOf(data: string): string {
+  return field(data, 'diagnosis1');
 }

@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 
 import type { AppointmentRow } from '../db/clinicalTables';
+import { preparedQuery } from '../db/connect';
 import type { Database } from '../db/Database';
 
 // Visit ids arrive as numbers or digit texts (records keep them as text).
@@ -83,19 +84,29 @@ const toQueueEntry = (row: QueueEntry): QueueEntry => ({
   isDischarged: Number(row.isDischarged),
 });
 
+type QueueParams = { clinicId: string; physicianId: string; day: string };
+
+// the queue is read all day long, by every screen that shows it
+const physicianQueueRows = preparedQuery((db, p: QueueParams) =>
+  queueQuery(db, p.clinicId)
+    .where('a.physicianId', '=', p.physicianId)
+    .where('a.day', '=', p.day)
+    .orderBy('a.turnNo'),
+);
+
 export async function physicianQueue(
   db: Kysely<Database>,
   clinicId: string,
   physicianId: string,
   day: string,
 ): Promise<QueueEntry[]> {
-  const rows = await queueQuery(db, clinicId)
-    .where('a.physicianId', '=', physicianId)
-    .where('a.day', '=', day)
-    .orderBy('a.turnNo')
-    .execute();
+  const rows = await physicianQueueRows(db, { clinicId, physicianId, day });
   return rows.map(toQueueEntry);
 }
+
+const clinicQueueRows = preparedQuery((db, p: { clinicId: string; day: string }) =>
+  queueQuery(db, p.clinicId).where('a.day', '=', p.day).orderBy('a.createdAt').orderBy('a.id'),
+);
 
 // every physician's visits of the day, in booking order
 export async function clinicQueue(
@@ -103,11 +114,7 @@ export async function clinicQueue(
   clinicId: string,
   day: string,
 ): Promise<QueueEntry[]> {
-  const rows = await queueQuery(db, clinicId)
-    .where('a.day', '=', day)
-    .orderBy('a.createdAt')
-    .orderBy('a.id')
-    .execute();
+  const rows = await clinicQueueRows(db, { clinicId, day });
   return rows.map(toQueueEntry);
 }
 

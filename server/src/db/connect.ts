@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type Compilable, type CompiledQuery } from 'kysely';
 import pg from 'pg';
 
 import type { Config } from '../config';
@@ -79,4 +79,50 @@ export function openDatabase(config: Config, options: OpenOptions = {}): OpenedD
   cachePreparedStatements(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   return { db, dialect: 'sqlite', schema: undefined, close: () => db.destroy() };
+}
+
+// A value slot of a prepared query: a parameter filled in per call, or a constant of the query.
+type Slot = { param: string } | { constant: unknown };
+
+const STAND_IN = '\u0000stand-in\u0000';
+
+function compileWithStandIns<P extends Record<string, unknown>, O>(
+  db: Kysely<Database>,
+  build: (db: Kysely<Database>, params: P) => Compilable<O>,
+  keys: string[],
+): { compiled: CompiledQuery<O>; slots: Slot[] } {
+  const standIns = Object.fromEntries(keys.map((key) => [key, `${STAND_IN}${key}`]));
+  const compiled = build(db, standIns as P).compile();
+  if (compiled.sql.includes(STAND_IN)) throw new Error('A prepared query put a parameter into its SQL text');
+  const slots = compiled.parameters.map((value): Slot => {
+    if (typeof value !== 'string' || !value.includes(STAND_IN)) return { constant: value };
+    const param = value.slice(STAND_IN.length);
+    // a parameter must reach the query as given: one changed on the way would be lost
+    if (!value.startsWith(STAND_IN) || standIns[param] !== value)
+      throw new Error('A prepared query changed a parameter before using it');
+    return { param };
+  });
+  return { compiled, slots };
+}
+
+/**
+ * A read whose shape never changes, built and compiled once per database instead of on every
+ * call: building Kysely's query tree cost more than running the query on SQLite. `build` must
+ * hand each parameter to the query unchanged (no arithmetic, no patterns made of it), and the
+ * query's shape must not depend on the values; both are checked when it is first compiled.
+ */
+export function preparedQuery<P extends Record<string, unknown>, O>(
+  build: (db: Kysely<Database>, params: P) => Compilable<O>,
+): (db: Kysely<Database>, params: P) => Promise<O[]> {
+  const prepared = new WeakMap<Kysely<Database>, { compiled: CompiledQuery<O>; slots: Slot[] }>();
+  return async (db, params) => {
+    let entry = prepared.get(db);
+    if (!entry) {
+      entry = compileWithStandIns(db, build, Object.keys(params));
+      prepared.set(db, entry);
+    }
+    const parameters = entry.slots.map((slot) => ('param' in slot ? params[slot.param] : slot.constant));
+    const { rows } = await db.executeQuery<O>({ ...entry.compiled, parameters });
+    return rows;
+  };
 }

@@ -1,6 +1,7 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
 
 import type { PatientRow } from '../db/clinicalTables';
+import { preparedQuery } from '../db/connect';
 import type { Database } from '../db/Database';
 import { bumpCounter, PATIENT_IDS } from '../appointments/counters';
 import { toWhole, type CreatePatientBody, type SearchKeywords, type UpdatePatientBody } from './schemas';
@@ -76,15 +77,43 @@ export async function findPatient(
     .executeTakeFirst();
 }
 
-export async function recentPatients(db: Kysely<Database>, clinicId: string): Promise<PatientRow[]> {
-  return db
+// SQLite plans a statement again at every call when its LIMIT or a LIKE pattern is a bound
+// value (it plans with the value): the limits here are written into the SQL, and the patterns
+// go through a cast, which hides them from the planner. No pattern here could use an index
+// anyway: each starts with %.
+
+// a listed patient with the data of their latest diagnosis record, if any
+export type ListedPatient = PatientRow & { diagnosisData: string | null };
+
+// The latest diagnosis record of the row's patient, read in the same query as the list
+// (records keep the patient id as text).
+const latestDiagnosisData = (eb: ExpressionBuilder<Database, 'patients'>) =>
+  eb
+    .selectFrom('encounter_records as e')
+    .select('e.data')
+    .whereRef('e.clinicId', '=', 'patients.clinicId')
+    .where('e.kind', '=', 'diagnosis')
+    .where((inner) => inner('e.patientId', '=', inner.cast<string>('patients.id', 'text')))
+    .orderBy('e.modifiedAt', 'desc')
+    .limit(sql.lit(1))
+    .as('diagnosisData');
+
+const listedPatients = (db: Kysely<Database>, clinicId: string) =>
+  db
     .selectFrom('patients')
-    .selectAll()
-    .where('clinicId', '=', clinicId)
-    .orderBy('createdAt', 'desc')
-    .orderBy('id', 'desc')
-    .limit(SEARCH_LIMIT)
-    .execute();
+    .selectAll('patients')
+    .select(latestDiagnosisData)
+    .where('patients.clinicId', '=', clinicId);
+
+const recentPatientRows = preparedQuery((db, p: { clinicId: string }) =>
+  listedPatients(db, p.clinicId)
+    .orderBy('patients.createdAt', 'desc')
+    .orderBy('patients.id', 'desc')
+    .limit(sql.lit(SEARCH_LIMIT)),
+);
+
+export async function recentPatients(db: Kysely<Database>, clinicId: string): Promise<ListedPatient[]> {
+  return recentPatientRows(db, { clinicId });
 }
 
 // LIKE wildcards typed by the user match themselves
@@ -95,38 +124,62 @@ export function containsPattern(text: string): string {
 const keywordText = (value: string | number | null | undefined): string =>
   value === undefined || value === null ? '' : String(value).trim();
 
+type SearchParams = { clinicId: string; id: number; phone: string; cnic: string; fullname: string };
+type SearchShape = { hasId: boolean; hasPhone: boolean; hasCnic: boolean; hasName: boolean };
+
+function searchQuery(shape: SearchShape) {
+  return preparedQuery((db, p: SearchParams) =>
+    listedPatients(db, p.clinicId)
+      .where((eb) => {
+        const any = [];
+        if (shape.hasId) any.push(eb('patients.id', '=', p.id));
+        if (shape.hasPhone)
+          any.push(sql<boolean>`${sql.ref('patients.phone')} like cast(${p.phone} as text) escape '\\'`);
+        if (shape.hasCnic)
+          any.push(sql<boolean>`${sql.ref('patients.cnic')} like cast(${p.cnic} as text) escape '\\'`);
+        if (shape.hasName)
+          any.push(
+            sql<boolean>`lower(${sql.ref('patients.fullname')}) like cast(${p.fullname} as text) escape '\\'`,
+          );
+        return eb.or(any);
+      })
+      .orderBy('patients.createdAt', 'desc')
+      .orderBy('patients.id', 'desc')
+      .limit(sql.lit(SEARCH_LIMIT)),
+  );
+}
+
+// one prepared query per combination of the keywords given
+const searchQueries = new Map<string, ReturnType<typeof searchQuery>>();
+
 // Any given keyword may match (the desk's look-up sends phone and CNIC together);
 // names match as a case-insensitive substring, numbers as a substring of the stored one.
 export async function searchPatients(
   db: Kysely<Database>,
   clinicId: string,
   keywords: SearchKeywords,
-): Promise<PatientRow[]> {
+): Promise<ListedPatient[]> {
   const id = keywordText(keywords.id);
   const phone = keywordText(keywords.phone);
   const cnic = keywordText(keywords.cnic);
   const fullname = keywordText(keywords.fullname).toLowerCase();
   const idNumber = /^\d{1,10}$/.test(id) ? Number(id) : undefined;
-  if (idNumber === undefined && !phone && !cnic && !fullname) return [];
+  const shape = { hasId: idNumber !== undefined, hasPhone: !!phone, hasCnic: !!cnic, hasName: !!fullname };
+  if (!shape.hasId && !shape.hasPhone && !shape.hasCnic && !shape.hasName) return [];
 
-  return db
-    .selectFrom('patients')
-    .selectAll()
-    .where('clinicId', '=', clinicId)
-    .where((eb) => {
-      const any = [];
-      if (idNumber !== undefined) any.push(eb('id', '=', idNumber));
-      if (phone) any.push(sql<boolean>`${sql.ref('phone')} like ${containsPattern(phone)} escape '\\'`);
-      if (cnic) any.push(sql<boolean>`${sql.ref('cnic')} like ${containsPattern(cnic)} escape '\\'`);
-      if (fullname) {
-        any.push(sql<boolean>`lower(${sql.ref('fullname')}) like ${containsPattern(fullname)} escape '\\'`);
-      }
-      return eb.or(any);
-    })
-    .orderBy('createdAt', 'desc')
-    .orderBy('id', 'desc')
-    .limit(SEARCH_LIMIT)
-    .execute();
+  const key = [shape.hasId, shape.hasPhone, shape.hasCnic, shape.hasName].map(Number).join('');
+  let query = searchQueries.get(key);
+  if (!query) {
+    query = searchQuery(shape);
+    searchQueries.set(key, query);
+  }
+  return query(db, {
+    clinicId,
+    id: idNumber ?? 0,
+    phone: containsPattern(phone),
+    cnic: containsPattern(cnic),
+    fullname: containsPattern(fullname),
+  });
 }
 
 // Only the fields sent are changed; false when the patient is not this clinic's.

@@ -3,7 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps';
 import { inWriteTransaction } from '../db/tx';
 import { notFound } from '../errors';
-import { createPatient, recentPatients, searchPatients, toWirePatient, updatePatient } from './repository';
+import {
+  createPatient,
+  type ListedPatient,
+  recentPatients,
+  searchPatients,
+  toWirePatient,
+  updatePatient,
+} from './repository';
 import {
   CreatePatientBodySchema,
   type CreatePatientBody,
@@ -12,7 +19,10 @@ import {
   UpdatePatientBodySchema,
   type UpdatePatientBody,
 } from './schemas';
-import { latestDiagnoses } from '../appointments/recordLookups';
+import { diagnosisOf } from '../appointments/recordLookups';
+
+const listed = (row: ListedPatient) =>
+  toWirePatient(row, row.diagnosisData === null ? '' : diagnosisOf(row.diagnosisData));
 
 export async function patientRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps;
@@ -20,12 +30,7 @@ export async function patientRoutes(api: FastifyInstance, deps: Deps): Promise<v
   api.get('/patient/search', async (request) => {
     const { clinicId } = await deps.auth.requireMember(request);
     const rows = await recentPatients(db, clinicId);
-    const diagnoses = await latestDiagnoses(
-      db,
-      clinicId,
-      rows.map((row) => row.id),
-    );
-    return { records: rows.map((row) => toWirePatient(row, diagnoses.get(row.id))) };
+    return { records: rows.map(listed) };
   });
 
   api.post<{ Body: SearchPatientBody }>(
@@ -34,12 +39,7 @@ export async function patientRoutes(api: FastifyInstance, deps: Deps): Promise<v
     async (request) => {
       const { clinicId } = await deps.auth.requireMember(request);
       const rows = await searchPatients(db, clinicId, request.body.keywords);
-      const diagnoses = await latestDiagnoses(
-        db,
-        clinicId,
-        rows.map((row) => row.id),
-      );
-      return rows.map((row) => toWirePatient(row, diagnoses.get(row.id)));
+      return rows.map(listed);
     },
   );
 
