@@ -5,10 +5,10 @@ const transformIgnorePatterns = [
 // A cold run on a loaded machine renders whole screens slowly; the limits only guard against hangs.
 const testTimeout = 30_000;
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'native',
-      testTimeout,
       preset: 'jest-expo/ios',
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       testMatch: ['<rootDir>/app/**/*.test.ts?(x)'],
@@ -17,7 +17,6 @@ module.exports = {
     },
     {
       displayName: 'web',
-      testTimeout,
       preset: 'jest-expo/web',
       testMatch: ['<rootDir>/app/**/*.web.test.ts?(x)'],
       testPathIgnorePatterns: ignore,
