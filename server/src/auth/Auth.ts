@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import type { Config } from '../config';
+import { preparedQuery } from '../db/connect';
 import type { Database } from '../db/Database';
 import { nowIso } from '../db/ids';
 import { forbidden, unauthorized } from '../errors';
@@ -15,6 +16,18 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 // (forget()); another server process on the same PostgreSQL sees them within this time.
 const LOOKUP_TTL_MS = 2000;
 const LOOKUP_CACHE_SIZE = 10_000;
+
+// every request without a fresh cached look-up runs this
+const tokenLookup = preparedQuery((db, p: { tokenHash: string }) =>
+  db
+    .selectFrom('tokens as t')
+    .innerJoin('users as u', 'u.id', 't.userId')
+    .leftJoin('memberships as m', (join) =>
+      join.onRef('m.clinicId', '=', 'u.activeClinicId').onRef('m.userId', '=', 'u.id'),
+    )
+    .select(['u.id as userId', 't.expiresAt', 'm.clinicId', 'm.isAdmin'])
+    .where('t.tokenHash', '=', p.tokenHash),
+);
 
 type Lookup = { userId: string; member: Member | null; expiresAt: string | null; at: number };
 
@@ -108,15 +121,7 @@ export class Auth {
     const tokenHash = hashToken(token);
     const cached = this.lookups.get(tokenHash);
     if (cached && Date.now() - cached.at < LOOKUP_TTL_MS) return this.checked(cached);
-    const row = await this.db
-      .selectFrom('tokens as t')
-      .innerJoin('users as u', 'u.id', 't.userId')
-      .leftJoin('memberships as m', (join) =>
-        join.onRef('m.clinicId', '=', 'u.activeClinicId').onRef('m.userId', '=', 'u.id'),
-      )
-      .select(['u.id as userId', 't.expiresAt', 'm.clinicId', 'm.isAdmin'])
-      .where('t.tokenHash', '=', tokenHash)
-      .executeTakeFirst();
+    const [row] = await tokenLookup(this.db, { tokenHash });
     if (!row) throw unauthorized('Invalid token.');
     const member = row.clinicId
       ? { userId: row.userId, clinicId: row.clinicId, isClinicAdmin: Number(row.isAdmin) === 1 }
