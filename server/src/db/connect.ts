@@ -108,8 +108,9 @@ function compileWithStandIns<P extends Record<string, unknown>, O>(
 /**
  * A read whose shape never changes, built and compiled once per database instead of on every
  * call: building Kysely's query tree cost more than running the query on SQLite. `build` must
- * hand each parameter to the query unchanged (no arithmetic, no patterns made of it), and the
- * query's shape must not depend on the values; both are checked when it is first compiled.
+ * hand each parameter, a single value, to the query unchanged (no arithmetic, no patterns
+ * made of it; checked when it is first compiled), and the query's shape must not depend on
+ * the values (so no lists, and no `is` with a value that may be null).
  */
 export function preparedQuery<P extends Record<string, unknown>, O>(
   build: (db: Kysely<Database>, params: P) => Compilable<O>,
