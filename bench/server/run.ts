@@ -1,5 +1,6 @@
 // Server throughput against the trivial route, on SQLite with the demo data, in one run.
 // Not a test: numbers depend on the machine. `npm run bench [seconds]`.
+// Where a route's time goes: `npx tsx bench/server/profile.ts search|queue|vitals|ping`.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
