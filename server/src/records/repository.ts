@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 
+import { preparedQuery } from '../db/connect';
 import type { Database } from '../db/Database';
 import { newId } from '../db/ids';
 import type { EncounterRecordRow } from '../db/recordTables';
@@ -22,17 +23,21 @@ export type Visit = {
 
 export type WireRecord = Record<string, unknown>;
 
+// Every record read and save looks its visit up first.
+const visitRows = preparedQuery((db, p: { clinicId: string; appointId: number }) =>
+  db
+    .selectFrom('appointments')
+    .select(['id', 'patientId', 'clinicId', 'day', 'turnNo', 'fees', 'physicianName', 'isDischarged'])
+    .where('clinicId', '=', p.clinicId)
+    .where('id', '=', p.appointId),
+);
+
 /** The visit of the caller's clinic, and only when the patient is that visit's patient. */
 export async function findVisit(db: Db, clinicId: string, key: VisitKey): Promise<Visit | undefined> {
   const appointId = Number(key.appointId);
   const patientId = Number(key.patientId);
   if (!Number.isSafeInteger(appointId) || !Number.isSafeInteger(patientId)) return undefined;
-  const visit = await db
-    .selectFrom('appointments')
-    .select(['id', 'patientId', 'clinicId', 'day', 'turnNo', 'fees', 'physicianName', 'isDischarged'])
-    .where('clinicId', '=', clinicId)
-    .where('id', '=', appointId)
-    .executeTakeFirst();
+  const [visit] = await visitRows(db, { clinicId, appointId });
   if (!visit || Number(visit.patientId) !== patientId) return undefined;
   return { ...visit, id: Number(visit.id), patientId: Number(visit.patientId) };
 }
@@ -63,19 +68,42 @@ function toWire(row: EncounterRecordRow, visit: Visit): WireRecord {
   };
 }
 
+type RecordRowsParams = { clinicId: string; appointId: string };
+
+const visitRecordRows = preparedQuery((db, p: RecordRowsParams) =>
+  db
+    .selectFrom('encounter_records')
+    .selectAll()
+    .where('clinicId', '=', p.clinicId)
+    .where('appointId', '=', p.appointId),
+);
+
+const kindRecordRows = preparedQuery((db, p: RecordRowsParams & { kind: RecordKindName }) =>
+  db
+    .selectFrom('encounter_records')
+    .selectAll()
+    .where('clinicId', '=', p.clinicId)
+    .where('appointId', '=', p.appointId)
+    .where('kind', '=', p.kind),
+);
+
 export async function readRecordRows(
   db: Db,
   clinicId: string,
   appointId: number,
   kinds?: RecordKindName[],
 ): Promise<EncounterRecordRow[]> {
-  let query = db
+  const params = { clinicId, appointId: String(appointId) };
+  if (!kinds) return visitRecordRows(db, params);
+  // the panels read one kind at a time; a list changes the query's shape with its length
+  if (kinds.length === 1) return kindRecordRows(db, { ...params, kind: kinds[0] });
+  return db
     .selectFrom('encounter_records')
     .selectAll()
     .where('clinicId', '=', clinicId)
-    .where('appointId', '=', String(appointId));
-  if (kinds) query = query.where('kind', 'in', kinds);
-  return query.execute();
+    .where('appointId', '=', String(appointId))
+    .where('kind', 'in', kinds)
+    .execute();
 }
 
 export async function readRecord(
@@ -136,11 +164,11 @@ export async function saveRecord(trx: Db, input: SaveRecordInput): Promise<WireR
   return toWire(row, visit);
 }
 
+const userNameRows = preparedQuery((db, p: { userId: string }) =>
+  db.selectFrom('users').select(['firstname', 'lastname']).where('id', '=', p.userId),
+);
+
 export async function displayName(db: Db, userId: string): Promise<string> {
-  const user = await db
-    .selectFrom('users')
-    .select(['firstname', 'lastname'])
-    .where('id', '=', userId)
-    .executeTakeFirst();
+  const [user] = await userNameRows(db, { userId });
   return user ? `${user.firstname} ${user.lastname}`.trim() : '';
 }
