@@ -19,5 +19,5 @@ jest.mock('./app/shell/loadDeferred', () => ({
   loadDeferred: () => Promise.resolve(require('./app/shell/deferred')),
 }));
 
-// findBy/waitFor give up after 1 s by default, which a cold run on a busy machine can exceed
-configure({ asyncUtilTimeout: 10_000 });
+// findBy/waitFor give up after 1 s by default; a cold run transforms the whole signed-in chunk on first use
+configure({ asyncUtilTimeout: 20_000 });

@@ -43,7 +43,7 @@ describe('AppRoot', () => {
     render(<AppRoot storage={storage} />);
     // the first require of the signed-in chunk is slow under Jest
     expect(
-      (await screen.findAllByText('Family Care Clinic', {}, { timeout: 10_000 })).length,
+      (await screen.findAllByText('Family Care Clinic', {}, { timeout: 25_000 })).length,
     ).toBeGreaterThan(0);
     expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
   });
