@@ -2,18 +2,11 @@
 // Not a test: numbers depend on the machine. `npm run bench [seconds]`.
 // Where a route's time goes: `npx tsx bench/server/profile.ts search|queue|vitals|ping`.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
-import path from 'node:path';
+import { availableParallelism } from 'node:os';
 
 import autocannon from 'autocannon';
 
-import { buildApp } from '../../server/src/app';
-import { readConfig } from '../../server/src/config';
-import { openDatabase } from '../../server/src/db/connect';
-import { migrateToLatest } from '../../server/src/db/migrate';
-import { DEMO_USERS } from '../../server/src/seed/coreDemo';
-import { seedDemo } from '../../server/src/seed/demo';
+import { JSON_HEADERS, startDemoServer } from './demoServer';
 
 const CONNECTIONS = 50;
 const duration = Number(process.argv[2] ?? 5);
@@ -38,39 +31,8 @@ function withThreadPool(): boolean {
 
 async function main(): Promise<void> {
   if (withThreadPool()) return;
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'clinic-bench-'));
-  const config = readConfig({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'no-web'), LOG_LEVEL: 'warn' });
-  const database = openDatabase(config);
-  await migrateToLatest(database.db);
-  await seedDemo(database.db, config.clinicTimeZone);
-  const { app } = await buildApp(config, database, { logger: false });
-  const base = await app.listen({ host: '127.0.0.1', port: 0 });
-
-  const json = { 'content-type': 'application/json' };
-  const desk = DEMO_USERS.receptionist;
-  const login = await fetch(`${base}/api/users/login`, {
-    method: 'POST',
-    headers: json,
-    body: JSON.stringify({ phone: desk.phone, password: desk.password }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const auth = { ...json, 'x-auth-token': token };
-  const physicians = (await (
-    await fetch(`${base}/api/clinics/meta/aPhysicians/read`, { headers: auth })
-  ).json()) as {
-    id: string;
-    name: string;
-    charges: number;
-    clinicShare: number;
-  }[];
-  const doctor = physicians[0];
-  const queue = (await (
-    await fetch(`${base}/api/appointments/current?physicianId=${doctor.id}`, { headers: auth })
-  ).json()) as {
-    id: number | string;
-    patientId: number | string;
-  }[];
-  const visit = queue[0];
+  const { base, auth, doctor, queuePath, visit, close } = await startDemoServer('clinic-bench-');
+  const json = JSON_HEADERS;
 
   const rows: Row[] = [];
   const run = async (
@@ -143,7 +105,7 @@ async function main(): Promise<void> {
     ],
   });
   await run('GET appointments/current', {
-    requests: [{ method: 'GET', path: `/api/appointments/current?physicianId=${doctor.id}`, headers: auth }],
+    requests: [{ method: 'GET', path: queuePath, headers: auth }],
   });
   await run('POST patient/vitals/read', {
     requests: [
@@ -189,8 +151,7 @@ async function main(): Promise<void> {
     'bookings/s',
   );
 
-  await app.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await close();
 
   const trivial = rows[0].perSecond;
   console.log(

@@ -1,0 +1,63 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { buildApp } from '../../server/src/app';
+import { readConfig } from '../../server/src/config';
+import { openDatabase } from '../../server/src/db/connect';
+import { migrateToLatest } from '../../server/src/db/migrate';
+import { DEMO_USERS } from '../../server/src/seed/coreDemo';
+import { seedDemo } from '../../server/src/seed/demo';
+
+export const JSON_HEADERS = { 'content-type': 'application/json' };
+
+export type DemoPhysician = { id: string; name: string; charges: number; clinicShare: number };
+export type DemoVisit = { id: number | string; patientId: number | string };
+
+export type DemoServer = {
+  base: string;
+  /** JSON headers carrying the receptionist's token */
+  auth: Record<string, string>;
+  doctor: DemoPhysician;
+  queuePath: string;
+  visit: DemoVisit;
+  close: () => Promise<void>;
+};
+
+/** The real server in this process on a fresh SQLite database with the demo data, signed in as the desk. */
+export async function startDemoServer(prefix: string): Promise<DemoServer> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), prefix));
+  const config = readConfig({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'no-web'), LOG_LEVEL: 'warn' });
+  const database = openDatabase(config);
+  await migrateToLatest(database.db);
+  await seedDemo(database.db, config.clinicTimeZone);
+  const { app } = await buildApp(config, database, { logger: false });
+  const base = await app.listen({ host: '127.0.0.1', port: 0 });
+
+  const desk = DEMO_USERS.receptionist;
+  const login = await fetch(`${base}/api/users/login`, {
+    method: 'POST',
+    headers: JSON_HEADERS,
+    body: JSON.stringify({ phone: desk.phone, password: desk.password }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const auth = { ...JSON_HEADERS, 'x-auth-token': token };
+  const physicians = (await (
+    await fetch(`${base}/api/clinics/meta/aPhysicians/read`, { headers: auth })
+  ).json()) as DemoPhysician[];
+  const doctor = physicians[0];
+  const queuePath = `/api/appointments/current?physicianId=${doctor.id}`;
+  const queue = (await (await fetch(`${base}${queuePath}`, { headers: auth })).json()) as DemoVisit[];
+
+  return {
+    base,
+    auth,
+    doctor,
+    queuePath,
+    visit: queue[0],
+    close: async () => {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
