@@ -4,7 +4,6 @@ import {
   FlatList,
   Modal,
   Pressable,
-  StyleSheet,
   View,
   type DimensionValue,
   type StyleProp,
@@ -15,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { COLORS } from '../widgets/theme';
+import { pickerStyles } from './pickerStyles';
 import { ListPickerItem } from './ListPickerItem';
 import type { PickerItem } from './PickerItem';
 
@@ -52,19 +52,19 @@ export function ListPicker<Item extends PickerItem>({
     <>
       <Pressable
         onPress={() => setIsOpen(true)}
-        style={[styles.box, { width }, style]}
+        style={[pickerStyles.box, { width }, style]}
         accessibilityRole="button"
         accessibilityLabel={placeholder}
         testID={testID}
       >
-        <AppText style={isSelected ? styles.text : styles.placeholder} numberOfLines={1}>
+        <AppText style={isSelected ? pickerStyles.text : pickerStyles.placeholder} numberOfLines={1}>
           {isSelected ? String(selectedItem) : (placeholder ?? '')}
         </AppText>
         <MaterialCommunityIcons name="chevron-down" size={20} color={COLORS.gray} />
       </Pressable>
       <Modal visible={isOpen} animationType="slide" onRequestClose={() => setIsOpen(false)}>
-        <SafeAreaView style={styles.sheet}>
-          <View style={styles.closeRow}>
+        <SafeAreaView style={pickerStyles.sheet}>
+          <View style={pickerStyles.closeRow}>
             <AppButton title="Close" size="50%" onPress={() => setIsOpen(false)} />
           </View>
           <FlatList
@@ -85,33 +85,3 @@ export function ListPicker<Item extends PickerItem>({
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: COLORS.light,
-    borderRadius: 25,
-    paddingHorizontal: 15,
-    paddingVertical: 12,
-    marginVertical: 5,
-  },
-  text: {
-    flex: 1,
-    fontSize: 15,
-    color: COLORS.black,
-  },
-  placeholder: {
-    flex: 1,
-    fontSize: 15,
-    color: COLORS.gray,
-  },
-  sheet: {
-    flex: 1,
-    backgroundColor: COLORS.white,
-  },
-  closeRow: {
-    alignItems: 'center',
-    paddingVertical: 10,
-  },
-});

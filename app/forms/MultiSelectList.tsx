@@ -6,6 +6,7 @@ import { ScreenView } from '../shell/ScreenView';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { COLORS } from '../widgets/theme';
+import { pickerStyles } from './pickerStyles';
 import { itemKey } from './ListPicker';
 import { ListPickerItem } from './ListPickerItem';
 import type { PickerItem } from './PickerItem';
@@ -39,19 +40,19 @@ export function MultiSelectList<Item extends PickerItem>({
       {!!placeholder && <AppText style={styles.caption}>{placeholder}</AppText>}
       <Pressable
         onPress={() => setIsOpen(true)}
-        style={styles.box}
+        style={pickerStyles.box}
         accessibilityRole="button"
         accessibilityLabel={placeholder}
         testID={testID}
       >
-        <AppText style={styles.text}>
+        <AppText style={pickerStyles.text}>
           {selectedItems ? selectedLabels(selectedItems) : (placeholder ?? '')}
         </AppText>
         <MaterialCommunityIcons name="chevron-down" size={20} color={COLORS.gray} />
       </Pressable>
       <Modal visible={isOpen} animationType="slide" onRequestClose={() => setIsOpen(false)}>
-        <ScreenView style={styles.sheet}>
-          <View style={styles.closeRow}>
+        <ScreenView style={pickerStyles.sheet}>
+          <View style={pickerStyles.closeRow}>
             <AppButton title="Close" size="50%" onPress={() => setIsOpen(false)} />
           </View>
           {!!placeholder && <AppText style={styles.heading}>{placeholder}</AppText>}
@@ -85,28 +86,6 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: COLORS.gray,
     marginTop: 5,
-  },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: COLORS.light,
-    borderRadius: 25,
-    paddingHorizontal: 15,
-    paddingVertical: 12,
-    marginVertical: 5,
-  },
-  text: {
-    flex: 1,
-    fontSize: 15,
-    color: COLORS.black,
-  },
-  sheet: {
-    flex: 1,
-    backgroundColor: COLORS.white,
-  },
-  closeRow: {
-    alignItems: 'center',
-    paddingVertical: 10,
   },
   heading: {
     fontSize: 18,
