@@ -31,6 +31,8 @@ export async function migrateToLatest(db: Kysely<Database>, schema?: string): Pr
   const migrator = new Migrator({
     db,
     provider: new FolderMigrationProvider(),
+    // Branches land their migrations in any order; each is still applied once.
+    allowUnorderedMigrations: true,
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();
@@ -46,6 +48,8 @@ export async function migrateAllDown(db: Kysely<Database>, schema?: string): Pro
   const migrator = new Migrator({
     db,
     provider: new FolderMigrationProvider(),
+    // Branches land their migrations in any order; each is still applied once.
+    allowUnorderedMigrations: true,
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
   for (;;) {
