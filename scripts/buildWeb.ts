@@ -2,6 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { precompress } from './precompress';
+
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
 const sources = ['app', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js'];
@@ -31,6 +33,10 @@ export function buildWeb(): void {
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
   });
   if (result.status !== 0) throw new Error(`web build failed with status ${result.status}`);
+  const packed = precompress(dist);
+  console.log(
+    `Precompressed ${packed.files} files: ${(packed.rawBytes / 1024).toFixed(0)} kB -> ${(packed.brotliBytes / 1024).toFixed(0)} kB brotli`,
+  );
 }
 
 if (require.main === module) {

@@ -27,6 +27,7 @@ import { patientRoutes } from './patients/routes';
 import { recordRoutes } from './records/routes';
 import { suggestionRoutes } from './suggestions/routes';
 import { userRoutes } from './users/routes';
+import { addResponseHeaders, webStaticOptions } from './web/delivery';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -94,6 +95,8 @@ export async function buildApp(
     return sendFailure(request, reply, 500, 'Internal error');
   });
 
+  addResponseHeaders(app, config);
+
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
   });
@@ -117,7 +120,7 @@ export async function buildApp(
   );
 
   const hasWeb = existsSync(config.webDir);
-  if (hasWeb) await app.register(fastifyStatic, { root: config.webDir, wildcard: false });
+  if (hasWeb) await app.register(fastifyStatic, webStaticOptions(config.webDir));
   app.setNotFoundHandler((request, reply) => {
     const isApi = request.url === '/api' || request.url.startsWith('/api/');
     if (hasWeb && !isApi && (request.method === 'GET' || request.method === 'HEAD')) {
