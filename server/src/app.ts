@@ -25,6 +25,7 @@ import { loggerOptions } from './log';
 import { mediaRoutes, MAX_UPLOAD_BYTES } from './media/routes';
 import { patientRoutes } from './patients/routes';
 import { recordRoutes } from './records/routes';
+import { isIdOutOfRange, refuseControlCharacters, schemaRulesPlugin } from './schemaRules';
 import { suggestionRoutes } from './suggestions/routes';
 import { userRoutes } from './users/routes';
 import { addResponseHeaders, webStaticOptions } from './web/delivery';
@@ -60,7 +61,10 @@ function sendFailure(
 function failureOf(error: FastifyError | HttpError | Error): { status: number; message: string } | null {
   if (error instanceof HttpError) return { status: error.status, message: error.message };
   const fastifyError = error as FastifyError;
-  if (fastifyError.validation) return { status: 400, message: fastifyError.message };
+  if (fastifyError.validation) {
+    if (isIdOutOfRange(fastifyError.validation)) return { status: 404, message: 'No such record' };
+    return { status: 400, message: fastifyError.message };
+  }
   const status = fastifyError.statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500)
     return { status, message: fastifyError.message };
@@ -77,7 +81,7 @@ export async function buildApp(
   const app = Fastify({
     logger: options.logger === false ? false : loggerOptions(config.logLevel, options.logStream),
     bodyLimit: 1024 * 1024,
-    ajv: { customOptions: { allowUnionTypes: true } },
+    ajv: { customOptions: { allowUnionTypes: true }, plugins: [schemaRulesPlugin] },
   });
   const deps: Deps = {
     db: database.db,
@@ -103,6 +107,7 @@ export async function buildApp(
 
   await app.register(
     async (api) => {
+      api.addHook('preValidation', refuseControlCharacters);
       api.get('/ping', async () => ({ ok: true }));
       await userRoutes(api, deps);
       await clinicRoutes(api, deps);

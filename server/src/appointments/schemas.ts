@@ -1,12 +1,12 @@
 import { Type, type Static } from '@sinclair/typebox';
 
-import { wholeNumber } from '../patients/schemas';
+import { RecordId, RequiredText } from '../schemaRules';
 
 // numbers, or digit texts (the records keep ids as text)
-const VisitNumber = wholeNumber(1, 2147483647);
+const VisitNumber = RecordId;
 
 export const CurrentQuerySchema = Type.Object({
-  physicianId: Type.String({ minLength: 1, maxLength: 64 }),
+  physicianId: RequiredText(64),
 });
 export type CurrentQuery = Static<typeof CurrentQuerySchema>;
 
@@ -16,7 +16,7 @@ export const DischargeBodySchema = Type.Object({
 });
 export type DischargeBody = Static<typeof DischargeBodySchema>;
 
-export const PatientVisitsParamsSchema = Type.Object({ id: Type.String({ pattern: '^\\d{1,10}$' }) });
+export const PatientVisitsParamsSchema = Type.Object({ id: RecordId });
 export type PatientVisitsParams = Static<typeof PatientVisitsParamsSchema>;
 
 export const ConfirmOnlineBodySchema = Type.Object({ appointId: VisitNumber });

@@ -18,6 +18,7 @@ import {
   type CatalogService,
 } from './catalog';
 import { toWhole } from '../patients/schemas';
+import { checkFeePaid, checkShare } from '../schemaRules';
 import type { BookingEntry, CreateBookingBody } from './schemas';
 
 export type BookedEntry = {
@@ -133,6 +134,8 @@ export async function createBooking(
   }
   const total = sum;
   const feePaid = toWhole(body.feePaid);
+  checkFeePaid(feePaid, total);
+  for (const entry of entries) if (entry.clinicShare !== null) checkShare(entry.charges, entry.clinicShare);
   const discount = total - feePaid;
   const bookingId = newId();
   const createdAt = at.toISOString();

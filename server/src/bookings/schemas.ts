@@ -1,17 +1,15 @@
 import { Type, type Static } from '@sinclair/typebox';
 
-import { PatientId, wholeNumber } from '../patients/schemas';
+import { PatientId } from '../patients/schemas';
+import { Nullable, RequiredText, Text, WholeMoney } from '../schemaRules';
 
-const MAX_AMOUNT = 100_000_000;
-
-// Whole rupees; "500.5" and 500.5 are refused.
-const charge = wholeNumber(0, MAX_AMOUNT);
-// a discount above the total is allowed, so what is paid may go below zero
-const amount = wholeNumber(-MAX_AMOUNT, MAX_AMOUNT);
-const reference = Type.Union([Type.String({ minLength: 1, maxLength: 64 }), Type.Integer({ minimum: 0 })]);
+// Whole rupees; "500.5" and 500.5 are refused. What is paid lies between 0 and the total.
+const charge = WholeMoney;
+const amount = WholeMoney;
+const reference = Type.Union([RequiredText(64), Type.Integer({ minimum: 0 })]);
 
 export const BookingEntrySchema = Type.Object({
-  name: Type.Optional(Type.String({ maxLength: 200 })),
+  name: Type.Optional(Text(200)),
   charges: charge,
   clinicShare: Type.Optional(Type.Union([charge, Type.Null()])),
   physicianId: Type.Optional(reference),
@@ -27,6 +25,6 @@ export const CreateBookingBodySchema = Type.Object({
   feePaid: amount,
   total: Type.Optional(amount),
   services: Type.Array(BookingEntrySchema, { minItems: 1, maxItems: 50 }),
-  refferedBy: Type.Optional(Type.Union([Type.String({ maxLength: 200 }), Type.Null()])),
+  refferedBy: Type.Optional(Nullable(Text(200))),
 });
 export type CreateBookingBody = Static<typeof CreateBookingBodySchema>;

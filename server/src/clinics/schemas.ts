@@ -1,14 +1,16 @@
 import { Type, type Static } from '@sinclair/typebox';
 
+import { Money, MultilineText, RequiredPhone, RequiredText } from '../schemaRules';
+
 const id = Type.String({ minLength: 1, maxLength: 64 });
 const text = (maxLength: number) => Type.String({ maxLength });
-const phone = Type.String({ minLength: 11, maxLength: 11 });
-// typed into a text box: "1500", "1500 PKR" or a number
-export const Amount = Type.Union([Type.String({ maxLength: 30 }), Type.Number()]);
+const phone = RequiredPhone;
+// typed into a text box, or a number
+export const Amount = Money;
 
 export const CreateClinicBody = Type.Object({
-  name: Type.String({ minLength: 1, maxLength: 200 }),
-  footer: Type.String({ minLength: 1, maxLength: 1000 }),
+  name: RequiredText(200),
+  footer: MultilineText(1000, true),
   phone1: phone,
   phone2: phone,
   logo: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
@@ -27,8 +29,8 @@ export type ClinicParamsInput = Static<typeof ClinicParams>;
 
 export const UpdateClinicBody = Type.Object({
   id,
-  name: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
-  footer: Type.Optional(Type.String({ minLength: 1, maxLength: 1000 })),
+  name: Type.Optional(RequiredText(200)),
+  footer: Type.Optional(MultilineText(1000, true)),
   phone1: Type.Optional(phone),
   phone2: Type.Optional(phone),
   logo: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
@@ -46,9 +48,10 @@ export const AddPhysicianBody = Type.Object({
   physician: Type.Object({
     // the member behind the entry
     id: Type.Optional(id),
-    name: Type.String({ minLength: 1, maxLength: 200 }),
+    name: RequiredText(200),
     charges: Amount,
-    clinicShare: Type.Optional(Amount),
+    // left empty means 0
+    clinicShare: Type.Optional(Type.Union([Amount, Type.Literal('')])),
     clinicId: Type.Optional(Type.String({ maxLength: 64 })),
   }),
 });
@@ -62,7 +65,7 @@ export type RemovePhysicianInput = Static<typeof RemovePhysicianBody>;
 
 export const CreateServiceBody = Type.Object({
   clinicId: Type.Optional(Type.String({ maxLength: 64 })),
-  service: Type.String({ minLength: 1, maxLength: 200 }),
+  service: RequiredText(200),
   charges: Amount,
 });
 export type CreateServiceInput = Static<typeof CreateServiceBody>;

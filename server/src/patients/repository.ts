@@ -4,6 +4,7 @@ import type { PatientRow } from '../db/clinicalTables';
 import { preparedQuery } from '../db/connect';
 import type { Database } from '../db/Database';
 import { bumpCounter, PATIENT_IDS } from '../appointments/counters';
+import { MAX_ID } from '../schemaRules';
 import { toWhole, type CreatePatientBody, type SearchKeywords, type UpdatePatientBody } from './schemas';
 
 export const SEARCH_LIMIT = 50;
@@ -163,7 +164,8 @@ export async function searchPatients(
   const phone = keywordText(keywords.phone);
   const cnic = keywordText(keywords.cnic);
   const fullname = keywordText(keywords.fullname).toLowerCase();
-  const idNumber = /^\d{1,10}$/.test(id) ? Number(id) : undefined;
+  // a number beyond the id range names no patient (and would overflow the column)
+  const idNumber = /^\d{1,10}$/.test(id) && Number(id) <= MAX_ID ? Number(id) : undefined;
   const shape = { hasId: idNumber !== undefined, hasPhone: !!phone, hasCnic: !!cnic, hasName: !!fullname };
   if (!shape.hasId && !shape.hasPhone && !shape.hasCnic && !shape.hasName) return [];
 

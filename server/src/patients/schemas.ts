@@ -1,8 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox';
 
-const nullableText = (maxLength: number) => Type.Union([Type.String({ maxLength }), Type.Null()]);
+import { Age, Cnic, MultilineText, Nullable, Phone, RecordId, RequiredText, Text } from '../schemaRules';
 
-const nameText = Type.String({ minLength: 1, maxLength: 200, pattern: '\\S' });
+const nameText = RequiredText(200);
 
 // Whole numbers arrive as numbers or as digit texts ("500" as read from a list, ids kept as text).
 export const wholeNumber = (minimum: number, maximum: number) =>
@@ -16,10 +16,7 @@ export function toWhole(value: number | string): number {
 }
 
 // "7", 7, "7.5" or "" (no age given)
-export const AgeValue = Type.Union([
-  Type.String({ maxLength: 8, pattern: '^\\s*(\\d+(\\.\\d+)?)?\\s*$' }),
-  Type.Number({ minimum: 0, maximum: 200 }),
-]);
+export const AgeValue = Age;
 
 export const GENDERS = ['Male', 'Female'] as const;
 export const AGE_TYPES = ['Years', 'Months', 'Days'] as const;
@@ -27,15 +24,15 @@ export const AGE_TYPES = ['Years', 'Months', 'Days'] as const;
 // an empty choice falls back to the first one, as the form's pickers do
 const choice = (values: readonly string[]) => Type.Union([...values, ''].map((v) => Type.Literal(v)));
 
-export const PatientId = wholeNumber(1, 2147483647);
+export const PatientId = RecordId;
 
 export const CreatePatientBodySchema = Type.Object({
   fullname: nameText,
   father: nameText,
   gender: Type.Optional(choice(GENDERS)),
-  cnic: Type.Optional(nullableText(20)),
-  phone: Type.Optional(nullableText(20)),
-  address: Type.Optional(nullableText(1000)),
+  cnic: Type.Optional(Nullable(Cnic)),
+  phone: Type.Optional(Nullable(Phone)),
+  address: Type.Optional(Nullable(MultilineText(1000))),
   age: Type.Optional(AgeValue),
   ageType: Type.Optional(choice(AGE_TYPES)),
 });
@@ -46,15 +43,15 @@ export const UpdatePatientBodySchema = Type.Object({
   fullname: Type.Optional(nameText),
   father: Type.Optional(nameText),
   gender: Type.Optional(choice(GENDERS)),
-  cnic: Type.Optional(nullableText(20)),
-  phone: Type.Optional(nullableText(20)),
-  address: Type.Optional(nullableText(1000)),
+  cnic: Type.Optional(Nullable(Cnic)),
+  phone: Type.Optional(Nullable(Phone)),
+  address: Type.Optional(Nullable(MultilineText(1000))),
   age: Type.Optional(AgeValue),
   ageType: Type.Optional(choice(AGE_TYPES)),
 });
 export type UpdatePatientBody = Static<typeof UpdatePatientBodySchema>;
 
-const keyword = Type.Union([Type.String({ maxLength: 100 }), Type.Number(), Type.Null()]);
+const keyword = Type.Union([Text(100), Type.Number(), Type.Null()]);
 
 export const SearchPatientBodySchema = Type.Object({
   keywords: Type.Object({

@@ -1,13 +1,12 @@
 import { Type, type TObject, type TSchema } from '@sinclair/typebox';
 
+import { RecordId } from '../schemaRules';
+
 const SHORT = 500;
 const LONG = 10_000;
 
 // Patients and visits have whole-number ids; the client may send them as numbers or as digit texts.
-const Id = Type.Union([
-  Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
-  Type.String({ pattern: '^[0-9]{1,15}$' }),
-]);
+const Id = RecordId;
 // Written as plain JSON schema on purpose: the app coerces types, and a union of typed
 // branches would turn a null into "" or false. A list of types or an enum keeps values as sent.
 const Text = Type.Unsafe<string | null>({ type: ['string', 'null'], maxLength: SHORT });
