@@ -15,11 +15,13 @@ import { bookingRoutes } from './bookings/routes';
 import { clinicRoutes } from './clinics/routes';
 import type { Config } from './config';
 import type { OpenedDatabase } from './db/connect';
+import { storageFailureOf } from './db/failures';
 import type { Deps } from './deps';
 import { documentRoutes } from './documents/routes';
 import { HttpError } from './errors';
 import { FileStore } from './files/FileStore';
 import { fileRoutes } from './files/routes';
+import { healthRoutes } from './health/routes';
 import { homeRoutes } from './home/routes';
 import { loggerOptions } from './log';
 import { mediaRoutes, MAX_UPLOAD_BYTES } from './media/routes';
@@ -90,11 +92,17 @@ export async function buildApp(
     files: new FileStore(database.db, config),
     auth: new Auth(database.db, config),
   };
+  database.onConnectionError((err) => app.log.warn({ err }, 'database connection lost'));
   app.addHook('onClose', () => database.close());
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const failure = failureOf(error);
     if (failure) return sendFailure(request, reply, failure.status, failure.message);
+    const storageFailure = storageFailureOf(error);
+    if (storageFailure) {
+      request.log.warn({ err: error }, storageFailure);
+      return sendFailure(request, reply, 503, storageFailure);
+    }
     request.log.error({ err: error }, 'request failed');
     return sendFailure(request, reply, 500, 'Internal error');
   });
@@ -109,6 +117,7 @@ export async function buildApp(
     async (api) => {
       api.addHook('preValidation', refuseControlCharacters);
       api.get('/ping', async () => ({ ok: true }));
+      await healthRoutes(api, deps);
       await userRoutes(api, deps);
       await clinicRoutes(api, deps);
       await mediaRoutes(api, deps);

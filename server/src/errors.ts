@@ -17,3 +17,4 @@ export const conflict = (message: string): HttpError => new HttpError(409, messa
 export const payloadTooLarge = (message: string): HttpError => new HttpError(413, message);
 export const unsupportedMediaType = (message: string): HttpError => new HttpError(415, message);
 export const tooManyRequests = (message: string): HttpError => new HttpError(429, message);
+export const serviceUnavailable = (message: string): HttpError => new HttpError(503, message);

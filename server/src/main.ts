@@ -5,10 +5,13 @@ import { buildApp } from './app';
 import { readConfig } from './config';
 import { openDatabase } from './db/connect';
 import { migrateToLatest } from './db/migrate';
+import { notReadyReason } from './health/routes';
 import { DEMO_USERS } from './seed/coreDemo';
 import { isDatabaseEmpty, seedDemo } from './seed/demo';
 
 async function main(): Promise<void> {
+  // files and folders the server makes (database, its journal, media, documents) are its own
+  process.umask(0o077);
   const config = readConfig();
   const database = openDatabase(config);
   await migrateToLatest(database.db, database.schema);
@@ -17,8 +20,10 @@ async function main(): Promise<void> {
     await seedDemo(database.db, config.clinicTimeZone);
     isSeeded = true;
   }
-  const { app } = await buildApp(config, database);
+  const { app, deps } = await buildApp(config, database);
   const address = await app.listen({ host: config.host, port: config.port });
+  const notReady = await notReadyReason(deps);
+  if (notReady) console.error(`Not ready: ${notReady}. /api/health/ready answers 503 until it is mended.`);
   console.log(`Clinic server listening on ${address} (web client at /, API at /api/)`);
   if (!existsSync(path.join(config.webDir, 'index.html'))) {
     console.log(`No web client in ${config.webDir}: only the API is served (npm run build:web builds it).`);

@@ -13,7 +13,8 @@ import { openDatabase } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrate';
 import type { Deps } from '../src/deps';
 
-export type TestApp = { app: FastifyInstance; deps: Deps; config: Config };
+// schema: the PostgreSQL schema of this test's tables (undefined on SQLite)
+export type TestApp = { app: FastifyInstance; deps: Deps; config: Config; schema: string | undefined };
 
 type Hooks = Pick<TestContext, 'after'> | { after: (fn: () => Promise<void> | void) => void };
 
@@ -38,7 +39,7 @@ export async function buildTestApp(t: Hooks, env: NodeJS.ProcessEnv = {}): Promi
     if (schema) await adminQuery(config.databaseUrl!, `DROP SCHEMA ${schema} CASCADE`);
     rmSync(dataDir, { recursive: true, force: true });
   });
-  return { app, deps, config };
+  return { app, deps, config, schema };
 }
 
 // Kysely's migrator looks at the tables of every schema; another test run dropping its schema

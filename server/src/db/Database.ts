@@ -1,5 +1,6 @@
 import type { ClinicalTables } from './clinicalTables';
 import type { CoreTables } from './coreTables';
 import type { RecordTables } from './recordTables';
+import type { StorageTables } from './storageTables';
 
-export type Database = CoreTables & ClinicalTables & RecordTables;
+export type Database = CoreTables & ClinicalTables & RecordTables & StorageTables;

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
@@ -15,6 +15,8 @@ export type OpenedDatabase = {
   dialect: Dialect;
   // the PostgreSQL schema the tables live in (tests use a fresh one each)
   schema: string | undefined;
+  // PostgreSQL only: where errors of broken connections go (they must never go unheard)
+  onConnectionError(listener: (err: Error) => void): void;
   close(): Promise<void>;
 };
 
@@ -23,6 +25,8 @@ export type OpenOptions = {
   schema?: string;
   // SQLite only: the file to open, instead of DATA_DIR/clinic.sqlite
   sqliteFile?: string;
+  // refuse every write, as a read-only database does (tests)
+  readOnly?: boolean;
 };
 
 // Money and counters are integers well within 2^53, so COUNT/SUM's int8 comes back as a number.
@@ -54,21 +58,61 @@ function cachePreparedStatements(sqlite: SQLite.Database): void {
   }) as SQLite.Database['prepare'];
 }
 
-export function openDatabase(config: Config, options: OpenOptions = {}): OpenedDatabase {
-  if (config.databaseUrl) {
-    const schema = options.schema;
-    if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema))
-      throw new Error(`Bad schema name "${schema}"`);
-    const pool = new pg.Pool({
-      connectionString: config.databaseUrl,
-      max: 10,
-      ...(schema ? { options: `-c search_path=${schema}` } : {}),
-    });
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect: 'postgres', schema, close: () => db.destroy() };
-  }
+// The data folder and the database files are the server's alone.
+export function privateFolder(folder: string): void {
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  chmodSync(folder, 0o700);
+}
 
-  mkdirSync(config.dataDir, { recursive: true });
+function privateFiles(file: string): void {
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(name)) chmodSync(name, 0o600);
+}
+
+const ignoreUntilHeard = (err: Error): void => {
+  process.stderr.write(`database connection lost: ${err.message}\n`);
+};
+
+function openPostgres(config: Config, options: OpenOptions, url: string): OpenedDatabase {
+  const schema = options.schema;
+  if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema))
+    throw new Error(`Bad schema name "${schema}"`);
+  const settings = [
+    ...(schema ? [`-c search_path=${schema}`] : []),
+    ...(options.readOnly ? ['-c default_transaction_read_only=on'] : []),
+  ];
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    // a database that does not answer fails the request (503) instead of holding it
+    connectionTimeoutMillis: 5000,
+    query_timeout: 30_000,
+    keepAlive: true,
+    keepAliveInitialDelayMillis: 10_000,
+    ...(settings.length ? { options: settings.join(' ') } : {}),
+  });
+  // A connection that breaks emits 'error': on the pool while idle, on the client while lent
+  // out. Unheard, either one ends the process; heard, the broken client is dropped and the
+  // next request connects afresh.
+  let listener = ignoreUntilHeard;
+  const report = (err: Error): void => listener(err);
+  pool.on('error', report);
+  pool.on('connect', (client) => client.on('error', report));
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    db,
+    dialect: 'postgres',
+    schema,
+    onConnectionError: (next) => {
+      listener = next;
+    },
+    close: () => db.destroy(),
+  };
+}
+
+export function openDatabase(config: Config, options: OpenOptions = {}): OpenedDatabase {
+  if (config.databaseUrl) return openPostgres(config, options, config.databaseUrl);
+
+  privateFolder(config.dataDir);
   const file = options.sqliteFile ?? sqliteFileOf(config);
   const sqlite = new SQLite(file);
   // WAL with synchronous=FULL: an acknowledged commit survives a crash or power loss.
@@ -76,9 +120,17 @@ export function openDatabase(config: Config, options: OpenOptions = {}): OpenedD
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
+  if (options.readOnly) sqlite.pragma('query_only = ON');
+  privateFiles(file);
   cachePreparedStatements(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, dialect: 'sqlite', schema: undefined, close: () => db.destroy() };
+  return {
+    db,
+    dialect: 'sqlite',
+    schema: undefined,
+    onConnectionError: () => {},
+    close: () => db.destroy(),
+  };
 }
 
 // A value slot of a prepared query: a parameter filled in per call, or a constant of the query.

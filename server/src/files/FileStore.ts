@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { open, readFile } from 'node:fs/promises';
+import { open, readFile, unlink } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 
 import type { Config } from '../config';
+import { privateFolder } from '../db/connect';
 import type { StoredFileRow } from '../db/coreTables';
 import type { Database } from '../db/Database';
 import { nowIso } from '../db/ids';
@@ -44,7 +44,20 @@ export class FileStore {
     root?: string,
   ) {
     this.root = root ?? path.join(config.dataDir, 'files');
-    mkdirSync(this.root, { recursive: true });
+    privateFolder(this.root);
+  }
+
+  // Throws the file system's error when a file cannot be written and synced here.
+  async checkWritable(): Promise<void> {
+    const probe = path.join(this.root, `.probe-${randomBytes(8).toString('hex')}`);
+    const handle = await open(probe, 'wx', 0o600);
+    try {
+      await handle.writeFile('ready');
+      await handle.sync();
+    } finally {
+      await handle.close();
+      await unlink(probe).catch(() => undefined);
+    }
   }
 
   origin(request: FastifyRequest): string {

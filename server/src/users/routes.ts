@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { clearPhoneFailures, isLoginBlocked, oneAtATime, recordLoginFailure } from '../auth/loginLimit';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../auth/passwords';
+import { storageFailureOf } from '../db/failures';
 import { newId, nowIso } from '../db/ids';
 import { inWriteTransaction } from '../db/tx';
 import type { Deps } from '../deps';
@@ -66,7 +67,11 @@ export async function userRoutes(api: FastifyInstance, deps: Deps): Promise<void
           ? await verifyPassword(password, user.passwordHash)
           : (await verifyAgainstNothing(password), false);
         if (!user || !isValid) {
-          await recordLoginFailure(db, phone, request.ip);
+          // the answer is still "wrong password" when the database cannot note the failure
+          await recordLoginFailure(db, phone, request.ip).catch((err: unknown) => {
+            if (!storageFailureOf(err)) throw err;
+            request.log.warn({ err }, 'failed sign-in not counted');
+          });
           throw badRequest('Invalid phone or password.');
         }
         await clearPhoneFailures(db, phone);
