@@ -1,0 +1,470 @@
+import PDFDocument from 'pdfkit';
+
+import type { Weight } from './fonts';
+import { registerFonts } from './fonts';
+import { drawLines, layoutText, type Align, type TextBlock, type TextStyle } from './textLayout';
+
+// A4 for the summary and reports: what every clinic printer holds. A5 for the slip and the
+// glasses card: half a sheet, printed on A4 machines as well as on A5 trays, and read by the
+// print dialogs of Chromium and the phones without the custom page length an 80 mm roll needs.
+export type PaperSize = 'A4' | 'A5';
+
+export type ClinicHeading = { name: string; address?: string; phones?: string[]; logo?: Buffer };
+
+export type DocumentOptions = {
+  size: PaperSize;
+  /** Shown under the clinic header and in the viewer's title bar, e.g. "Discharge Summary". */
+  title: string;
+  clinic: ClinicHeading;
+  /** Named in the running footer of every page and in the file's title; reports of many patients have none. */
+  patient?: { name: string; mrNo: string };
+  /** The document's date as printed, e.g. "21 December 2026". */
+  date: string;
+};
+
+export type Pair = [label: string, value: string];
+export type Column = { header: string; width?: number; align?: Align; weight?: Weight };
+export type Row = string[] | { cells: string[]; isBold?: boolean };
+export type TableSpec = { columns: Column[]; rows: Row[] };
+export type Signer = { name: string; lines?: string[] };
+
+export const COLORS = { primary: '#1f4e79', muted: '#4d4d4d', rule: '#b3b3b3', shade: '#e8eef5' };
+
+const MARGIN: Record<PaperSize, number> = { A4: 40, A5: 28 };
+const BODY = 10;
+const SMALL = 8;
+const PAD_X = 4;
+const PAD_Y = 3;
+const FOOTER_SPACE = 26;
+// A heading is only placed where this much of what follows it fits below it.
+const KEEP_LINES = 2;
+
+type Part = { title: string; size: PaperSize; firstPage: number; pageCount: number };
+
+/**
+ * Draws one printed document: clinic header, title, blocks that flow over pages, a running
+ * footer with the patient, the date and "Page N of M". See README.md beside this file.
+ */
+export class DocumentBuilder {
+  readonly doc: PDFKit.PDFDocument;
+  private readonly options: DocumentOptions;
+  private readonly parts: Part[] = [];
+  private pendingHeading: TextBlock | undefined;
+  private y = 0;
+  private margin: number;
+
+  private constructor(options: DocumentOptions) {
+    this.options = options;
+    this.margin = MARGIN[options.size];
+    this.doc = new PDFDocument({
+      size: options.size,
+      margin: this.margin,
+      bufferPages: true,
+      autoFirstPage: false,
+      displayTitle: true,
+      lang: 'en',
+      info: { Title: documentTitle(options.title, options), Author: options.clinic.name },
+    });
+    registerFonts(this.doc);
+    this.startPart(options.title, options.size);
+  }
+
+  static create(options: DocumentOptions): DocumentBuilder {
+    return new DocumentBuilder(options);
+  }
+
+  get width(): number {
+    return this.doc.page.width - this.margin * 2;
+  }
+
+  private get left(): number {
+    return this.margin;
+  }
+
+  private get bottom(): number {
+    return this.doc.page.height - this.margin - FOOTER_SPACE;
+  }
+
+  /** Starts a document of its own in the same file (the glasses card after the summary). */
+  newPart(title: string, size: PaperSize = this.options.size): this {
+    this.flushHeading();
+    this.startPart(title, size);
+    return this;
+  }
+
+  private startPart(title: string, size: PaperSize): void {
+    this.margin = MARGIN[size];
+    this.doc.addPage({ size, margin: this.margin });
+    this.parts.push({ title, size, firstPage: this.pageIndex(), pageCount: 1 });
+    this.y = this.margin;
+    this.drawHeader(title);
+  }
+
+  private pageIndex(): number {
+    const range = this.doc.bufferedPageRange();
+    return range.start + range.count - 1;
+  }
+
+  private newPage(): void {
+    const part = this.parts[this.parts.length - 1];
+    this.doc.addPage({ size: part.size, margin: this.margin });
+    part.pageCount++;
+    this.y = this.margin;
+    // Continuation pages name the clinic and the document in one quiet line.
+    const style = { size: SMALL, color: COLORS.muted };
+    const name = this.layout(this.options.clinic.name, style, this.width / 2);
+    const title = this.layout(part.title, style, this.width / 2);
+    drawLines(this.doc, name, this.left, this.y, this.width / 2, 'left');
+    drawLines(this.doc, title, this.left + this.width / 2, this.y, this.width / 2, 'right');
+    this.y += Math.max(name.height, title.height) + 2;
+    this.rule(COLORS.rule, 0.5);
+    this.y += 6;
+  }
+
+  private layout(text: string, style: TextStyle, width: number): TextBlock {
+    return layoutText(this.doc, text, style, width);
+  }
+
+  private rule(color: string, lineWidth: number): void {
+    this.doc
+      .moveTo(this.left, this.y)
+      .lineTo(this.left + this.width, this.y)
+      .strokeColor(color)
+      .lineWidth(lineWidth)
+      .stroke();
+  }
+
+  private fits(height: number): boolean {
+    return this.y + height <= this.bottom;
+  }
+
+  private ensure(height: number): void {
+    if (!this.fits(height)) this.newPage();
+  }
+
+  // The heading goes down together with the first piece of what follows it.
+  private place(firstHeight: number): void {
+    const heading = this.pendingHeading;
+    this.pendingHeading = undefined;
+    const headingHeight = heading ? heading.height + 6 : 0;
+    this.ensure(headingHeight + firstHeight);
+    if (heading) {
+      this.y += 4;
+      this.y += drawLines(this.doc, heading, this.left, this.y, this.width, 'left') + 2;
+    }
+  }
+
+  private flushHeading(): void {
+    if (this.pendingHeading) this.place(0);
+  }
+
+  private drawHeader(title: string): void {
+    const { clinic } = this.options;
+    const doc = this.doc;
+    const top = this.y;
+    const logoSize = this.options.size === 'A4' ? 56 : 44;
+    const hasLogo = this.drawLogo(clinic.logo, top, logoSize);
+    const textX = hasLogo ? this.left + logoSize + 10 : this.left;
+    const textWidth = this.width - (textX - this.left);
+    let y = top;
+    const size = this.options.size === 'A4' ? 18 : 15;
+    const name = this.layout(clinic.name, { size, weight: 'bold', color: COLORS.primary }, textWidth);
+    y += drawLines(doc, name, textX, y, textWidth, 'left');
+    const contact = [clinic.address, clinic.phones?.length ? `Phone: ${clinic.phones.join(', ')}` : '']
+      .filter((line) => !!line)
+      .join('\n');
+    if (contact) {
+      const block = this.layout(contact, { size: 9, color: COLORS.muted }, textWidth);
+      y += drawLines(doc, block, textX, y, textWidth, 'left');
+    }
+    this.y = Math.max(y, hasLogo ? top + logoSize : y) + 4;
+    this.rule(COLORS.primary, 1.5);
+    this.y += 8;
+    const heading = this.layout(title, { size: 14, weight: 'bold' }, this.width);
+    this.y += drawLines(doc, heading, this.left, this.y, this.width, 'center') + 6;
+  }
+
+  // The one place a logo is drawn: a PNG or JPEG as the media store hands it out.
+  private drawLogo(logo: Buffer | undefined, top: number, size: number): boolean {
+    if (!logo) return false;
+    try {
+      this.doc.image(logo, this.left, top, { fit: [size, size] });
+      return true;
+    } catch {
+      // A picture pdfkit cannot read must not cost the patient the document.
+      return false;
+    }
+  }
+
+  /** The patient's particulars, two to a line; empty values are left out. */
+  patientBlock(pairs: Pair[]): this {
+    this.keyValues(pairs, 2);
+    this.rule(COLORS.rule, 0.5);
+    this.y += 6;
+    return this;
+  }
+
+  /** Labelled values in `columns` columns; a line of them never splits over two pages. */
+  keyValues(pairs: Pair[], columns = 2): this {
+    const shown = pairs.filter(([, value]) => value.trim() !== '');
+    const columnWidth = this.width / columns;
+    const labelStyle: TextStyle = { size: BODY, weight: 'bold' };
+    for (let i = 0; i < shown.length; i += columns) {
+      const cells = shown.slice(i, i + columns).map(([label, value]) => {
+        const labelBlock = this.layout(`${label}:`, labelStyle, columnWidth / 2);
+        const labelWidth = Math.min(columnWidth / 2, labelBlock.lines[0]?.width ?? 0) + 4;
+        return {
+          labelBlock,
+          labelWidth,
+          value: this.layout(value, { size: BODY }, columnWidth - labelWidth - 8),
+        };
+      });
+      const height = Math.max(...cells.map((c) => Math.max(c.labelBlock.height, c.value.height))) + 2;
+      this.place(height);
+      cells.forEach((cell, j) => {
+        const x = this.left + j * columnWidth;
+        drawLines(this.doc, cell.labelBlock, x, this.y, cell.labelWidth, 'left');
+        drawLines(
+          this.doc,
+          cell.value,
+          x + cell.labelWidth,
+          this.y,
+          columnWidth - cell.labelWidth - 8,
+          'left',
+        );
+      });
+      this.y += height;
+    }
+    this.y += 4;
+    return this;
+  }
+
+  /** A section heading; it is never left alone at the foot of a page. */
+  heading(text: string): this {
+    this.flushHeading();
+    this.pendingHeading = this.layout(text, { size: 12, weight: 'bold', color: COLORS.primary }, this.width);
+    return this;
+  }
+
+  /** A smaller heading inside a section, kept with what follows it in the same way. */
+  subheading(text: string): this {
+    this.flushHeading();
+    this.pendingHeading = this.layout(text, { size: BODY, weight: 'bold' }, this.width);
+    return this;
+  }
+
+  /** Running text; it breaks between lines at the foot of a page. */
+  paragraph(text: string, style: Partial<TextStyle> & { align?: Align } = {}): this {
+    const { align = 'start', ...rest } = style;
+    const block = this.layout(text, { size: BODY, ...rest }, this.width);
+    const keep = block.lines.slice(0, KEEP_LINES).reduce((sum, line) => sum + line.height, 0);
+    this.place(keep);
+    this.drawFlowing(block, this.left, this.width, align);
+    this.y += 3;
+    return this;
+  }
+
+  private drawFlowing(block: TextBlock, x: number, width: number, align: Align): void {
+    for (let i = 0; i < block.lines.length; i++) {
+      if (!this.fits(block.lines[i].height)) this.newPage();
+      this.y += drawLines(this.doc, block, x, this.y, width, align, i, i + 1);
+    }
+  }
+
+  space(points: number): this {
+    this.y += points;
+    return this;
+  }
+
+  /**
+   * A table whose cells wrap and are never cut; its header is drawn again on every page it
+   * runs onto, and a row taller than a page breaks between lines.
+   */
+  table(spec: TableSpec): this {
+    const total = spec.columns.reduce((sum, c) => sum + (c.width ?? 1), 0);
+    const widths = spec.columns.map((c) => ((c.width ?? 1) / total) * this.width);
+    const layoutRow = (cells: string[], weight?: Weight) =>
+      spec.columns.map((column, i) =>
+        this.layout(cells[i] ?? '', { size: BODY, weight: weight ?? column.weight }, widths[i] - PAD_X * 2),
+      );
+    const header = layoutRow(
+      spec.columns.map((c) => c.header),
+      'bold',
+    );
+    const rowHeight = (blocks: TextBlock[]) =>
+      Math.max(...blocks.map((b) => b.height), blocks[0]?.lines[0]?.height ?? BODY) + PAD_Y * 2;
+    const headerHeight = rowHeight(header);
+    const drawCells = (blocks: TextBlock[], height: number, from: number[], to: number[], fill?: string) => {
+      let x = this.left;
+      blocks.forEach((block, i) => {
+        if (fill) this.doc.rect(x, this.y, widths[i], height).fill(fill);
+        this.doc.rect(x, this.y, widths[i], height).lineWidth(0.5).strokeColor(COLORS.rule).stroke();
+        drawLines(
+          this.doc,
+          block,
+          x + PAD_X,
+          this.y + PAD_Y,
+          widths[i] - PAD_X * 2,
+          spec.columns[i].align ?? 'start',
+          from[i],
+          to[i],
+        );
+        x += widths[i];
+      });
+      this.y += height;
+    };
+    const drawHeader = () =>
+      drawCells(
+        header,
+        headerHeight,
+        header.map(() => 0),
+        header.map((b) => b.lines.length),
+        COLORS.shade,
+      );
+
+    const rows = spec.rows.map((row) => {
+      const cells = Array.isArray(row) ? row : row.cells;
+      const blocks = layoutRow(cells, Array.isArray(row) ? undefined : row.isBold ? 'bold' : undefined);
+      return { blocks, height: rowHeight(blocks) };
+    });
+    const firstLines = rows[0]
+      ? Math.max(
+          ...rows[0].blocks.map((b) => b.lines.slice(0, KEEP_LINES).reduce((s, l) => s + l.height, 0)),
+        ) +
+        PAD_Y * 2
+      : 0;
+    // The heading and the header go with the first two rows, or with the first lines of a long row.
+    const firstRows = rows.slice(0, 2).reduce((sum, row) => sum + row.height, 0);
+    this.place(headerHeight + (firstRows <= (this.bottom - this.margin) / 3 ? firstRows : firstLines));
+    drawHeader();
+    for (const row of rows) {
+      if (this.fits(row.height)) {
+        drawCells(
+          row.blocks,
+          row.height,
+          row.blocks.map(() => 0),
+          row.blocks.map((b) => b.lines.length),
+        );
+        continue;
+      }
+      const pageRoom = this.bottom - this.margin - 30 - headerHeight;
+      if (row.height <= pageRoom) {
+        this.newPage();
+        drawHeader();
+        drawCells(
+          row.blocks,
+          row.height,
+          row.blocks.map(() => 0),
+          row.blocks.map((b) => b.lines.length),
+        );
+        continue;
+      }
+      // Taller than a page: as many lines of each cell as fit, then the rest on the next page.
+      const next = row.blocks.map(() => 0);
+      while (next.some((n, i) => n < row.blocks[i].lines.length)) {
+        let room = this.bottom - this.y - PAD_Y * 2;
+        if (room < BODY * 2) {
+          this.newPage();
+          drawHeader();
+          room = this.bottom - this.y - PAD_Y * 2;
+        }
+        const until = row.blocks.map((block, i) => {
+          let end = next[i];
+          let used = 0;
+          while (end < block.lines.length && used + block.lines[end].height <= room)
+            used += block.lines[end++].height;
+          return end;
+        });
+        const height =
+          Math.max(
+            ...row.blocks.map((block, i) =>
+              block.lines.slice(next[i], until[i]).reduce((sum, line) => sum + line.height, 0),
+            ),
+          ) +
+          PAD_Y * 2;
+        drawCells(row.blocks, height, next, until);
+        until.forEach((end, i) => (next[i] = end));
+      }
+    }
+    this.y += 6;
+    return this;
+  }
+
+  /** The signing doctor: a line to sign on, the name, then qualifications and registration. */
+  signature(signer: Signer): this {
+    const width = Math.min(220, this.width / 2);
+    const x = this.left + this.width - width;
+    const name = this.layout(signer.name, { size: BODY, weight: 'bold' }, width);
+    const details = this.layout((signer.lines ?? []).join('\n'), { size: 9, color: COLORS.muted }, width);
+    const hasDetails = (signer.lines ?? []).length > 0;
+    this.place(36 + name.height + (hasDetails ? details.height : 0));
+    this.y += 30;
+    this.doc
+      .moveTo(x, this.y)
+      .lineTo(x + width, this.y)
+      .strokeColor('black')
+      .lineWidth(0.5)
+      .stroke();
+    this.y += 4;
+    this.y += drawLines(this.doc, name, x, this.y, width, 'center');
+    if (hasDetails) this.y += drawLines(this.doc, details, x, this.y, width, 'center');
+    return this;
+  }
+
+  /** Draws the running footers and answers the finished PDF. */
+  end(): Promise<Buffer> {
+    this.flushHeading();
+    const doc = this.doc;
+    const chunks: Buffer[] = [];
+    const done = new Promise<Buffer>((resolve, reject) => {
+      doc.on('data', (chunk: Buffer) => chunks.push(chunk));
+      doc.on('end', () => resolve(Buffer.concat(chunks)));
+      doc.on('error', reject);
+    });
+    const { patient, date } = this.options;
+    const who = patient ? `${patient.name} · MR No ${patient.mrNo}` : this.options.clinic.name;
+    for (const part of this.parts) {
+      for (let n = 1; n <= part.pageCount; n++) {
+        doc.switchToPage(part.firstPage + n - 1);
+        const margin = doc.page.margins.left;
+        const width = doc.page.width - margin * 2;
+        const top = doc.page.height - margin - FOOTER_SPACE + 10;
+        // Drawing below the bottom margin would make pdfkit start another page.
+        doc.page.margins.bottom = 0;
+        doc
+          .moveTo(margin, top)
+          .lineTo(margin + width, top)
+          .strokeColor(COLORS.rule)
+          .lineWidth(0.5)
+          .stroke();
+        const style: TextStyle = { size: SMALL, color: COLORS.muted, direction: 'ltr' };
+        const third = width / 3;
+        drawLines(doc, layoutText(doc, who, style, third * 1.4), margin, top + 3, third * 1.4, 'left');
+        drawLines(
+          doc,
+          layoutText(doc, date, style, third * 0.8),
+          margin + third * 1.4,
+          top + 3,
+          third * 0.8,
+          'center',
+        );
+        const page = `Page ${n} of ${part.pageCount}`;
+        drawLines(
+          doc,
+          layoutText(doc, page, style, third * 0.8),
+          margin + third * 2.2,
+          top + 3,
+          third * 0.8,
+          'right',
+        );
+      }
+    }
+    doc.end();
+    return done;
+  }
+}
+
+/** "Discharge Summary - Zainab Bibi - 21 December 2026": what the viewer and the file show. */
+export function documentTitle(title: string, options: Pick<DocumentOptions, 'patient' | 'date'>): string {
+  return [title, options.patient?.name ?? '', options.date].filter((part) => !!part.trim()).join(' - ');
+}

@@ -1,0 +1,86 @@
+import { readFileSync } from 'node:fs';
+
+import PDFDocument from 'pdfkit';
+
+// Noto Sans for Latin text, Noto Naskh Arabic for Urdu; both OFL. TTF on purpose: pdfkit's
+// fontkit embeds WOFF2 with empty outlines.
+const FILES = {
+  sans: '@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf',
+  sansBold: '@expo-google-fonts/noto-sans/700Bold/NotoSans_700Bold.ttf',
+  naskh: '@expo-google-fonts/noto-naskh-arabic/400Regular/NotoNaskhArabic_400Regular.ttf',
+  naskhBold: '@expo-google-fonts/noto-naskh-arabic/700Bold/NotoNaskhArabic_700Bold.ttf',
+} as const;
+
+export type FontName = keyof typeof FILES;
+export type Weight = 'regular' | 'bold';
+
+/** The fonts tried for a character, in order, by weight. */
+export const FALLBACK: Record<Weight, readonly FontName[]> = {
+  regular: ['sans', 'naskh'],
+  bold: ['sansBold', 'naskhBold'],
+};
+export const URDU_FONT: Record<Weight, FontName> = { regular: 'naskh', bold: 'naskhBold' };
+
+// The part of a parsed fontkit font that layout needs.
+type ParsedFont = {
+  unitsPerEm: number;
+  ascent: number;
+  descent: number;
+  hasGlyphForCodePoint(codePoint: number): boolean;
+};
+
+export type FontFace = {
+  name: FontName;
+  /** Distances from the baseline per point of size (descent is negative). */
+  ascent: number;
+  descent: number;
+  hasGlyph(codePoint: number): boolean;
+};
+
+type Loaded = Record<FontName, { font: ParsedFont; face: FontFace }>;
+
+let parsed: Loaded | undefined;
+
+// Parsing the fonts once per process and handing the parsed fonts to every document saves
+// reading 1.6 MB of tables per document. pdfkit accepts a parsed font as a font source; the
+// only way to get one without a direct fontkit import is from a document that opened it.
+function load(): Loaded {
+  if (parsed) return parsed;
+  const probe = new PDFDocument({ autoFirstPage: false });
+  const out = {} as Loaded;
+  for (const name of Object.keys(FILES) as FontName[]) {
+    probe.font(readFileSync(require.resolve(FILES[name])));
+    const font = (probe as unknown as { _font: { font: ParsedFont } })._font.font;
+    const coverage = new Map<number, boolean>();
+    out[name] = {
+      font,
+      face: {
+        name,
+        ascent: font.ascent / font.unitsPerEm,
+        descent: font.descent / font.unitsPerEm,
+        hasGlyph(codePoint: number) {
+          let has = coverage.get(codePoint);
+          if (has === undefined) {
+            has = font.hasGlyphForCodePoint(codePoint);
+            coverage.set(codePoint, has);
+          }
+          return has;
+        },
+      },
+    };
+  }
+  parsed = out;
+  return out;
+}
+
+export function fontFace(name: FontName): FontFace {
+  return load()[name].face;
+}
+
+/** Registers every face under its name in a new document. */
+export function registerFonts(doc: PDFKit.PDFDocument): void {
+  const fonts = load();
+  for (const name of Object.keys(fonts) as FontName[]) {
+    doc.registerFont(name, fonts[name].font as unknown as PDFKit.Mixins.PDFFontSource);
+  }
+}
