@@ -14,5 +14,18 @@ function defaultApiUrl(): string {
 
 export const apiBaseUrl: string = process.env.EXPO_PUBLIC_API_URL || defaultApiUrl();
 
-/** Host of the medical council's public registration lookup. */
-export const councilLookupUrl: string = process.env.EXPO_PUBLIC_COUNCIL_URL || 'https://pmdc.pk';
+// The clinic server answers the council lookup itself (and forwards it when set up to), so by
+// default the lookup goes to the API's own origin.
+function originOf(url: string): string {
+  const match = /^[a-z][a-z0-9+.-]*:\/\/[^/]+/i.exec(url);
+  return match ? match[0] : '';
+}
+
+/** Host of the medical council's registration lookup. */
+export const councilLookupUrl: string = (process.env.EXPO_PUBLIC_COUNCIL_URL || originOf(apiBaseUrl)).replace(
+  /\/+$/,
+  '',
+);
+
+/** Whether the lookup goes to the clinic server, which then needs the sign-in token. */
+export const isCouncilLookupOwnServer: boolean = councilLookupUrl === originOf(apiBaseUrl);

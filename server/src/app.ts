@@ -13,6 +13,7 @@ import { appointmentRoutes } from './appointments/routes';
 import { Auth } from './auth/Auth';
 import { bookingRoutes } from './bookings/routes';
 import { clinicRoutes } from './clinics/routes';
+import { councilRoutes } from './council/routes';
 import type { Config } from './config';
 import type { OpenedDatabase } from './db/connect';
 import { storageFailureOf } from './db/failures';
@@ -26,6 +27,7 @@ import { homeRoutes } from './home/routes';
 import { loggerOptions } from './log';
 import { mediaRoutes, MAX_UPLOAD_BYTES } from './media/routes';
 import { patientRoutes } from './patients/routes';
+import { profileRoutes } from './profile/routes';
 import { recordRoutes } from './records/routes';
 import { isIdOutOfRange, refuseControlCharacters, schemaRulesPlugin } from './schemaRules';
 import { suggestionRoutes } from './suggestions/routes';
@@ -128,6 +130,8 @@ export async function buildApp(
       await homeRoutes(api, deps);
       await recordRoutes(api, deps);
       await suggestionRoutes(api, deps);
+      await profileRoutes(api, deps);
+      await councilRoutes(api, deps);
       await documentRoutes(api, deps);
     },
     { prefix: '/api' },

@@ -12,6 +12,9 @@ export type Config = {
   // IANA zone that decides the clinic's calendar day (queues, turn numbers, figures)
   clinicTimeZone: string;
   logLevel: string;
+  // origin of the medical council's registration lookup; unset, the server answers from its
+  // own registry table
+  councilUpstream: string | undefined;
 };
 
 function optionalNumber(name: string, raw: string | undefined): number | undefined {
@@ -31,6 +34,20 @@ function timeZone(raw: string | undefined): string {
   return zone;
 }
 
+function upstreamOrigin(raw: string | undefined): string | undefined {
+  if (!raw) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`COUNCIL_UPSTREAM must be an http(s) address, got "${raw}"`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`COUNCIL_UPSTREAM must be an http(s) address, got "${raw}"`);
+  }
+  return raw.replace(/\/+$/, '');
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const seed = env.SEED ?? 'none';
   if (seed !== 'demo' && seed !== 'none') throw new Error(`SEED must be "demo" or "none", got "${seed}"`);
@@ -48,5 +65,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webDir: path.resolve(env.WEB_DIR || './dist'),
     clinicTimeZone: timeZone(env.CLINIC_TIME_ZONE),
     logLevel: env.LOG_LEVEL || 'info',
+    councilUpstream: upstreamOrigin(env.COUNCIL_UPSTREAM),
   };
 }

@@ -12,7 +12,7 @@ import { authHeaders, createUser, signIn } from './factory';
 import { buildTestApp } from './helpers';
 
 describe('routes of later work', () => {
-  // labs, service reports, ultrasound, finances, indoors, profile and timings are not served yet
+  // labs, service reports, ultrasound, finances, and indoors are not served yet
   const unregistered: [string, string][] = [
     ['GET', 'labs/all'],
     ['POST', 'labs/bookings/create'],
@@ -22,10 +22,6 @@ describe('routes of later work', () => {
     ['GET', 'finances/services/all'],
     ['GET', 'indoors/read'],
     ['POST', 'indoors/create'],
-    ['GET', 'profile/read'],
-    ['POST', 'profile/update'],
-    ['GET', 'users/profile/read'],
-    ['POST', 'users/profile/update'],
     ['POST', 'services/reporting/save'],
     ['GET', 'services/reporting/print'],
   ];

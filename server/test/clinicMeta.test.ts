@@ -21,7 +21,8 @@ async function world({ app }: TestApp) {
   const adminA = await createUser(app, { firstname: 'Ayesha', lastname: 'Siddiqui' });
   const tokenA = await signIn(app, adminA);
   const clinicA = await createClinic(app, tokenA, { name: 'A' });
-  const tokenB = await signIn(app, await createUser(app));
+  const adminB = await createUser(app, { firstname: 'Kamran', lastname: 'Hassan' });
+  const tokenB = await signIn(app, adminB);
   const clinicB = await createClinic(app, tokenB, { name: 'B' });
   const memberToken = await signIn(app, await createUser(app));
   await call(app, memberToken, 'POST', 'clinics/join', { id: clinicA.id, password: clinicA.password });
@@ -43,7 +44,7 @@ async function world({ app }: TestApp) {
   });
   assert.equal(serviceA.statusCode, 200, serviceA.body);
   const physicianB = await call(app, tokenB, 'POST', 'clinics/meta/aPhysicians/add', {
-    physician: { name: 'Kamran Hassan', charges: 1000, clinicId: clinicB.id },
+    physician: { id: adminB.id, name: 'Kamran Hassan', charges: 1000, clinicId: clinicB.id },
   });
   const serviceB = await call(app, tokenB, 'POST', 'services/create', {
     clinicId: clinicB.id,
@@ -52,6 +53,7 @@ async function world({ app }: TestApp) {
   });
   return {
     adminA,
+    adminB,
     tokenA,
     tokenB,
     memberToken,
@@ -138,7 +140,7 @@ describe('attending physicians and services', () => {
     const test = await buildTestApp(t);
     const w = await world(test);
     const changes: [string, object][] = [
-      ['clinics/meta/aPhysicians/add', { physician: { name: 'X', charges: 1 } }],
+      ['clinics/meta/aPhysicians/add', { physician: { id: w.adminA.id, name: 'X', charges: 1 } }],
       ['clinics/meta/aPhysicians/remove', { id: w.physicianA.id }],
       ['services/create', { service: 'X', charges: 1 }],
     ];
@@ -162,7 +164,7 @@ describe('attending physicians and services', () => {
         'add physician',
         'POST',
         'clinics/meta/aPhysicians/add',
-        { physician: { name: 'X', charges: 1, clinicId: w.clinicA.id } },
+        { physician: { id: w.adminB.id, name: 'X', charges: 1, clinicId: w.clinicA.id } },
       ],
       [
         'remove physician',

@@ -137,13 +137,16 @@ describe('clinics', () => {
     assert.equal(JSON.stringify(sections).includes(clinicA.password), false);
   });
 
-  it('read/:id answers members with the password and others 404', async (t) => {
+  it('read/:id answers members, the password only to admins, and others 404', async (t) => {
     const { app } = await buildTestApp(t);
-    const { clinicA, memberToken, tokenB, member, ownerA } = await twoClinics(app);
+    const { clinicA, memberToken, tokenA, tokenB, member, ownerA } = await twoClinics(app);
     const res = await call(app, memberToken, { method: 'GET', url: `clinics/read/${clinicA.id}` });
     assert.equal(res.statusCode, 200);
     const record = res.json();
-    assert.equal(record.password, clinicA.password);
+    assert.equal('password' in record, false);
+    assert.equal(res.body.includes(clinicA.password), false);
+    const forAdmin = await call(app, tokenA, { method: 'GET', url: `clinics/read/${clinicA.id}` });
+    assert.equal(forAdmin.json().password, clinicA.password);
     assert.equal(record.createdBy, ownerA.id);
     assert.deepEqual(
       record.members.map((m: { id: string }) => m.id),

@@ -40,6 +40,8 @@ describe('readConfig', () => {
     ['a port out of range', { PORT: '70000' }],
     ['a negative token life', { TOKEN_TTL_DAYS: '-1' }],
     ['an unknown time zone', { CLINIC_TIME_ZONE: 'Mars/Olympus' }],
+    ['a council upstream that is not an address', { COUNCIL_UPSTREAM: 'pmdc' }],
+    ['a council upstream of another scheme', { COUNCIL_UPSTREAM: 'file:///etc/passwd' }],
   ];
   for (const [label, env] of refused) {
     it(`refuses ${label}`, () => {

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -12,7 +12,8 @@ export type WireMember = { id: string; name: string };
 export type WireClinicRecord = {
   id: string;
   name: string;
-  password: string;
+  // only for the clinic's admins
+  password?: string;
   footer: string;
   phone1: string;
   phone2: string;
@@ -28,7 +29,8 @@ export type DirectoryClinic = {
   owner: string;
   logo: string;
   hasLab: boolean;
-  members: WireMember[];
+  // ids only, and only of the caller's own clinics: the client looks for the caller among them
+  members: { id: string }[];
 };
 
 // Join passwords are shown to members and typed by newcomers: short, no look-alike letters.
@@ -37,18 +39,35 @@ export function newJoinPassword(): string {
   return [...randomBytes(10)].map((byte) => alphabet[byte % alphabet.length]).join('');
 }
 
+export const MIN_JOIN_PASSWORD_LENGTH = 8;
+
+// Hashing first gives both sides one length, so the comparison takes the same time whatever
+// the guess.
+export function isSameJoinPassword(given: string, stored: string): boolean {
+  const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
+  return timingSafeEqual(digest(given), digest(stored));
+}
+
 export async function findClinic(db: Kysely<Database>, id: string): Promise<ClinicRow | undefined> {
   return db.selectFrom('clinics').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export async function isMember(db: Kysely<Database>, clinicId: string, userId: string): Promise<boolean> {
+export async function membershipOf(
+  db: Kysely<Database>,
+  clinicId: string,
+  userId: string,
+): Promise<{ isAdmin: boolean } | null> {
   const row = await db
     .selectFrom('memberships')
-    .select('userId')
+    .select('isAdmin')
     .where('clinicId', '=', clinicId)
     .where('userId', '=', userId)
     .executeTakeFirst();
-  return !!row;
+  return row ? { isAdmin: Number(row.isAdmin) === 1 } : null;
+}
+
+export async function isMember(db: Kysely<Database>, clinicId: string, userId: string): Promise<boolean> {
+  return (await membershipOf(db, clinicId, userId)) !== null;
 }
 
 export async function clinicMembers(
@@ -71,17 +90,19 @@ export async function clinicMembers(
   return byClinic;
 }
 
-// The full record; only ever built for a member.
+// The full record; only ever built for a member. The join password goes to admins only: a
+// plain member who is removed must not be able to walk back in.
 export async function clinicRecord(
   deps: Deps,
   request: FastifyRequest,
   clinic: ClinicRow,
+  isAdmin: boolean,
 ): Promise<WireClinicRecord> {
   const members = await clinicMembers(deps.db, [clinic.id]);
   return {
     id: clinic.id,
     name: clinic.name,
-    password: clinic.password,
+    ...(isAdmin ? { password: clinic.password } : {}),
     footer: clinic.footer,
     phone1: clinic.phone1,
     phone2: clinic.phone2,
@@ -92,8 +113,8 @@ export async function clinicRecord(
   };
 }
 
-// The directory: the caller's clinics, then the others. Other clinics' members stay hidden;
-// the client only looks for the caller among them.
+// The directory: the caller's clinics, then the others. Only public fields: never the join
+// password, phone2 or anyone's phone; members as ids, and none of other clinics.
 export async function directory(
   deps: Deps,
   request: FastifyRequest,
@@ -112,13 +133,14 @@ export async function directory(
     deps.db,
     mine.map((row) => row.id),
   );
+  const memberIds = (clinicId: string) => (members.get(clinicId) ?? []).map(({ id }) => ({ id }));
   const toEntry = async (row: (typeof rows)[number]): Promise<DirectoryClinic> => ({
     id: row.id,
     name: row.name,
     owner: `${row.firstname ?? ''} ${row.lastname ?? ''}`.trim(),
     logo: await deps.files.mediaLocation(request, row.logo),
     hasLab: Number(row.hasLab) === 1,
-    members: members.get(row.id) ?? [],
+    members: memberIds(row.id),
   });
   const sections = [
     { title: 'My Clinics', data: await Promise.all(mine.map(toEntry)) },

@@ -6,6 +6,7 @@ import { newId, nowIso } from '../db/ids';
 import { inWriteTransaction } from '../db/tx';
 import type { Deps } from '../deps';
 import { badRequest, forbidden, notFound } from '../errors';
+import { clinicCreateLimits, forgetAttempt, joinLimits, limitAttempt } from '../limits/attempts';
 import { loginAnswer } from '../users/repository';
 import { wholeAmount } from './amounts';
 import {
@@ -15,7 +16,10 @@ import {
   directory,
   findClinic,
   isMember,
+  isSameJoinPassword,
   knownServiceNames,
+  membershipOf,
+  MIN_JOIN_PASSWORD_LENGTH,
   newJoinPassword,
 } from './repository';
 import {
@@ -26,6 +30,7 @@ import {
   CreateServiceBody,
   JoinClinicBody,
   RemovePhysicianBody,
+  RotatePasswordBody,
   SwitchClinicBody,
   UpdateClinicBody,
   type AddPhysicianInput,
@@ -35,16 +40,29 @@ import {
   type CreateServiceInput,
   type JoinClinicInput,
   type RemovePhysicianInput,
+  type RotatePasswordInput,
   type SwitchClinicInput,
   type UpdateClinicInput,
 } from './schemas';
 
-async function checkLogo(deps: Deps, logo: string | null | undefined): Promise<string> {
+// A logo is a picture the caller uploaded, or the one the clinic already has: another user's
+// upload id must not become this clinic's logo.
+async function checkLogo(
+  deps: Deps,
+  userId: string,
+  logo: string | null | undefined,
+  currentLogo = '',
+): Promise<string> {
   if (!logo) return '';
+  if (logo === currentLogo) return logo;
   const media = await deps.files.find(logo);
-  if (!media || media.kind !== 'media') throw badRequest('The logo is not an uploaded picture');
+  if (!media || media.kind !== 'media' || media.createdBy !== userId) {
+    throw badRequest('The logo is not an uploaded picture');
+  }
   return logo;
 }
+
+const JOIN_LIMIT_MESSAGE = 'Too many wrong clinic passwords. Please try again later.';
 
 function amountOf(value: string | number, label: string): number {
   const amount = wholeAmount(value);
@@ -60,6 +78,17 @@ async function setActiveClinic(db: Kysely<Database>, userId: string, clinicId: s
     .execute();
 }
 
+async function memberName(db: Kysely<Database>, clinicId: string, userId: string): Promise<string | null> {
+  const row = await db
+    .selectFrom('memberships as m')
+    .innerJoin('users as u', 'u.id', 'm.userId')
+    .select(['u.firstname', 'u.lastname'])
+    .where('m.clinicId', '=', clinicId)
+    .where('m.userId', '=', userId)
+    .executeTakeFirst();
+  return row ? `${row.firstname} ${row.lastname}`.trim() : null;
+}
+
 export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps;
 
@@ -69,7 +98,12 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
     async (request) => {
       const { userId } = await deps.auth.requireUser(request);
       const body = request.body;
-      const logo = await checkLogo(deps, body.logo);
+      const logo = await checkLogo(deps, userId, body.logo);
+      await limitAttempt(
+        db,
+        clinicCreateLimits(userId),
+        'Too many new clinics today. Please try again tomorrow.',
+      );
       const clinic = await inWriteTransaction(db, async (trx) => {
         const now = nowIso();
         const row = {
@@ -94,7 +128,7 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
         return row;
       });
       deps.auth.forget(userId);
-      return { clinic: await clinicRecord(deps, request, clinic) };
+      return { clinic: await clinicRecord(deps, request, clinic, true) };
     },
   );
 
@@ -123,9 +157,15 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
     async (request) => {
       const { userId } = await deps.auth.requireUser(request);
       const { id, password } = request.body;
+      // counted before the check, so simultaneous guesses cannot pass the limit
+      const attempt = await limitAttempt(db, joinLimits(userId, request.ip), JOIN_LIMIT_MESSAGE);
       const clinic = await findClinic(db, id);
-      // one answer for an unknown clinic and a wrong password
-      if (!clinic || clinic.password !== password) throw badRequest('Invalid clinic ID or password');
+      // one answer for an unknown clinic and a wrong password, and the comparison runs either way
+      const isRight = isSameJoinPassword(password, clinic?.password ?? '');
+      if (!clinic || !isRight || clinic.password.length < MIN_JOIN_PASSWORD_LENGTH) {
+        throw badRequest('Invalid clinic ID or password');
+      }
+      await forgetAttempt(db, attempt);
       await inWriteTransaction(db, async (trx) => {
         if (await isMember(trx, id, userId)) return;
         await trx
@@ -156,10 +196,22 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
     async (request) => {
       const { userId } = await deps.auth.requireUser(request);
       const clinic = await findClinic(db, request.params.id);
-      if (!clinic || !(await isMember(db, clinic.id, userId))) throw notFound('Clinic not found');
-      return clinicRecord(deps, request, clinic);
+      const membership = clinic ? await membershipOf(db, clinic.id, userId) : null;
+      if (!clinic || !membership) throw notFound('Clinic not found');
+      return clinicRecord(deps, request, clinic, membership.isAdmin);
     },
   );
+
+  // The clinic's creator and its admins may change it; a plain member gets 403.
+  const adminClinic = async (userId: string, clinicId: string) => {
+    const clinic = await findClinic(db, clinicId);
+    const membership = clinic ? await membershipOf(db, clinic.id, userId) : null;
+    if (!clinic || !membership) throw notFound('Clinic not found');
+    if (clinic.createdBy !== userId && !membership.isAdmin) {
+      throw forbidden('Only creator/admin can change the clinic or remove members');
+    }
+    return clinic;
+  };
 
   api.post<{ Body: UpdateClinicInput }>(
     '/clinics/update',
@@ -167,11 +219,28 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
     async (request) => {
       const { userId } = await deps.auth.requireUser(request);
       const body = request.body;
-      const clinic = await findClinic(db, body.id);
-      if (!clinic || !(await isMember(db, clinic.id, userId))) throw notFound('Clinic not found');
-      if (clinic.createdBy !== userId) throw forbidden('Only the clinic creator can change the clinic');
-      const logo = body.logo === undefined ? undefined : await checkLogo(deps, body.logo);
+      const clinic = await adminClinic(userId, body.id);
+      const logo =
+        body.logo === undefined ? undefined : await checkLogo(deps, userId, body.logo, clinic.logo);
+      // The client sends the current password along with a member list; only a different one
+      // is a change, and it must be as long as the generated ones.
+      const newPassword =
+        body.password !== undefined && body.password !== clinic.password ? body.password : undefined;
+      if (newPassword !== undefined && newPassword.length < MIN_JOIN_PASSWORD_LENGTH) {
+        throw badRequest(`The clinic password must have at least ${MIN_JOIN_PASSWORD_LENGTH} characters`);
+      }
       await inWriteTransaction(db, async (trx) => {
+        let removed = 0;
+        if (body.members) {
+          // the list can only remove members, and never the creator or the caller
+          const keep = [...new Set([clinic.createdBy, userId, ...body.members.map((member) => member.id)])];
+          const result = await trx
+            .deleteFrom('memberships')
+            .where('clinicId', '=', clinic.id)
+            .where('userId', 'not in', keep)
+            .executeTakeFirst();
+          removed = Number(result.numDeletedRows);
+        }
         await trx
           .updateTable('clinics')
           .set({
@@ -181,24 +250,37 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
             ...(body.phone2 !== undefined ? { phone2: body.phone2 } : {}),
             ...(logo !== undefined ? { logo } : {}),
             ...(body.hasLab !== undefined ? { hasLab: body.hasLab ? 1 : 0 } : {}),
-            ...(body.password !== undefined ? { password: body.password } : {}),
+            // a removed member knows the old password: it stops working at once
+            ...(removed > 0
+              ? { password: newJoinPassword() }
+              : newPassword !== undefined
+                ? { password: newPassword }
+                : {}),
             modifiedAt: nowIso(),
           })
           .where('id', '=', clinic.id)
           .execute();
-        if (body.members) {
-          // the list can only remove members, and never the creator
-          const keep = [...new Set([userId, ...body.members.map((member) => member.id)])];
-          await trx
-            .deleteFrom('memberships')
-            .where('clinicId', '=', clinic.id)
-            .where('userId', 'not in', keep)
-            .execute();
-        }
       });
       deps.auth.forget();
       const updated = await findClinic(db, clinic.id);
-      return clinicRecord(deps, request, updated!);
+      return clinicRecord(deps, request, updated!, true);
+    },
+  );
+
+  // A new join password: printed QR codes and the old password stop working at once.
+  api.post<{ Body: RotatePasswordInput }>(
+    '/clinics/password/rotate',
+    { schema: { body: RotatePasswordBody } },
+    async (request) => {
+      const { userId } = await deps.auth.requireUser(request);
+      const clinic = await adminClinic(userId, request.body.id);
+      await db
+        .updateTable('clinics')
+        .set({ password: newJoinPassword(), modifiedAt: nowIso() })
+        .where('id', '=', clinic.id)
+        .execute();
+      const updated = await findClinic(db, clinic.id);
+      return clinicRecord(deps, request, updated!, true);
     },
   );
 
@@ -223,20 +305,31 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
           ? 0
           : amountOf(physician.clinicShare, 'Share');
       if (clinicShare > charges) throw badRequest('The hospital share cannot be more than the charges');
-      if (physician.id && !(await isMember(db, clinicId, physician.id))) {
-        throw badRequest('The attending physician must be a member of this clinic');
-      }
+      const member = await memberName(db, clinicId, physician.id);
+      if (!member) throw badRequest('The attending physician must be a member of this clinic');
       const row = {
         id: newId(),
         clinicId,
-        userId: physician.id ?? null,
-        name: physician.name.trim(),
+        userId: physician.id,
+        // the member's own name: the picker's label may carry a suffix that tells namesakes apart
+        name: member,
         charges,
         clinicShare,
         createdAt: nowIso(),
       };
-      await db.insertInto('attending_physicians').values(row).execute();
-      return { id: row.id, name: row.name, charges, clinicShare };
+      const isAdded = await inWriteTransaction(db, async (trx) => {
+        const existing = await trx
+          .selectFrom('attending_physicians')
+          .select('id')
+          .where('clinicId', '=', clinicId)
+          .where('userId', '=', physician.id)
+          .executeTakeFirst();
+        if (existing) return false;
+        await trx.insertInto('attending_physicians').values(row).execute();
+        return true;
+      });
+      if (!isAdded) throw badRequest('This member is already an attending physician');
+      return { id: row.id, userId: row.userId, name: row.name, charges, clinicShare };
     },
   );
 

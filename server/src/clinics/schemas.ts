@@ -47,7 +47,7 @@ export type ClinicQueryInput = Static<typeof ClinicQuery>;
 export const AddPhysicianBody = Type.Object({
   physician: Type.Object({
     // the member behind the entry
-    id: Type.Optional(id),
+    id,
     name: RequiredText(200),
     charges: Amount,
     // left empty means 0
@@ -69,3 +69,6 @@ export const CreateServiceBody = Type.Object({
   charges: Amount,
 });
 export type CreateServiceInput = Static<typeof CreateServiceBody>;
+
+export const RotatePasswordBody = Type.Object({ id });
+export type RotatePasswordInput = Static<typeof RotatePasswordBody>;

@@ -1,6 +1,7 @@
 import type { ClinicalTables } from './clinicalTables';
 import type { CoreTables } from './coreTables';
+import type { ProfileTables } from './profileTables';
 import type { RecordTables } from './recordTables';
 import type { StorageTables } from './storageTables';
 
-export type Database = CoreTables & ClinicalTables & RecordTables & StorageTables;
+export type Database = CoreTables & ClinicalTables & RecordTables & StorageTables & ProfileTables;

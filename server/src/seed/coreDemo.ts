@@ -47,16 +47,46 @@ export const DEMO_CLINICS = {
   },
 } as const;
 
-type DemoPhysician = { name: string; user?: DemoUserKey; charges: number; clinicShare: number };
+type DemoPhysician = {
+  name: string;
+  user?: DemoUserKey;
+  charges: number;
+  clinicShare: number;
+  // OPD hours as the profile screen stores them
+  timings: { startTime: string; endTime: string; workingDays: string };
+};
 
 export const DEMO_PHYSICIANS: Record<keyof typeof DEMO_CLINICS, DemoPhysician[]> = {
   clinicA: [
-    { name: 'Ayesha Siddiqui', user: 'eyeDoctor', charges: 1500, clinicShare: 500 },
-    { name: 'Kamran Hassan', charges: 1200, clinicShare: 400 },
+    {
+      name: 'Ayesha Siddiqui',
+      user: 'eyeDoctor',
+      charges: 1500,
+      clinicShare: 500,
+      timings: { startTime: '9:0', endTime: '13:30', workingDays: '[1,2,3,4,5]' },
+    },
+    {
+      name: 'Kamran Hassan',
+      charges: 1200,
+      clinicShare: 400,
+      timings: { startTime: '16:0', endTime: '20:0', workingDays: '[1,3,5]' },
+    },
   ],
   clinicB: [
-    { name: 'Imran Qureshi', user: 'medicineDoctor', charges: 1000, clinicShare: 300 },
-    { name: 'Ayesha Siddiqui', user: 'eyeDoctor', charges: 1500, clinicShare: 600 },
+    {
+      name: 'Imran Qureshi',
+      user: 'medicineDoctor',
+      charges: 1000,
+      clinicShare: 300,
+      timings: { startTime: '10:0', endTime: '14:0', workingDays: '[1,2,3,4,5,6]' },
+    },
+    {
+      name: 'Ayesha Siddiqui',
+      user: 'eyeDoctor',
+      charges: 1500,
+      clinicShare: 600,
+      timings: { startTime: '17:0', endTime: '19:30', workingDays: '[2,4]' },
+    },
   ],
 };
 

@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import { hashPassword } from '../auth/passwords';
 import type { Database } from '../db/Database';
 import { newId, nowIso } from '../db/ids';
+import { seedRegistry } from '../council/registry';
 import { inWriteTransaction } from '../db/tx';
 import { seedClinical } from './clinical';
 import {
@@ -101,6 +102,10 @@ export async function seedDemo(db: Kysely<Database>, timeZone: string): Promise<
             createdAt: new Date(Date.parse(now) + index).toISOString(),
           })
           .execute();
+        await trx
+          .insertInto('physician_timings')
+          .values({ physicianId: id, ...physician.timings, modifiedAt: now })
+          .execute();
       }
       for (const [index, service] of DEMO_SERVICES[key].entries()) {
         const id = newId();
@@ -124,5 +129,6 @@ export async function seedDemo(db: Kysely<Database>, timeZone: string): Promise<
 
   await seedClinical(db, ids, timeZone);
   await seedRecords(db, ids);
+  await seedRegistry(db);
   return ids;
 }
