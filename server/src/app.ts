@@ -24,6 +24,7 @@ import { FileStore } from './files/FileStore';
 import { fileRoutes } from './files/routes';
 import { healthRoutes } from './health/routes';
 import { homeRoutes } from './home/routes';
+import { labRoutes } from './lab/routes';
 import { loggerOptions } from './log';
 import { mediaRoutes, MAX_UPLOAD_BYTES } from './media/routes';
 import { patientRoutes } from './patients/routes';
@@ -133,6 +134,7 @@ export async function buildApp(
       await profileRoutes(api, deps);
       await councilRoutes(api, deps);
       await documentRoutes(api, deps);
+      await labRoutes(api, deps);
     },
     { prefix: '/api' },
   );

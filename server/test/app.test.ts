@@ -12,13 +12,8 @@ import { authHeaders, createUser, signIn } from './factory';
 import { buildTestApp } from './helpers';
 
 describe('routes of later work', () => {
-  // labs, service reports, ultrasound, finances, and indoors are not served yet
+  // service reports, ultrasound, service finances, and indoors are not served yet
   const unregistered: [string, string][] = [
-    ['GET', 'labs/all'],
-    ['POST', 'labs/bookings/create'],
-    ['GET', 'labs/bookings/read'],
-    ['POST', 'pdf/labReport'],
-    ['GET', 'finances/labs/all'],
     ['GET', 'finances/services/all'],
     ['GET', 'indoors/read'],
     ['POST', 'indoors/create'],

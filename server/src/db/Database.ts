@@ -1,7 +1,8 @@
 import type { ClinicalTables } from './clinicalTables';
 import type { CoreTables } from './coreTables';
+import type { LabTables } from './labTables';
 import type { ProfileTables } from './profileTables';
 import type { RecordTables } from './recordTables';
 import type { StorageTables } from './storageTables';
 
-export type Database = CoreTables & ClinicalTables & RecordTables & StorageTables & ProfileTables;
+export type Database = CoreTables & ClinicalTables & RecordTables & StorageTables & ProfileTables & LabTables;

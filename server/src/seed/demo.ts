@@ -15,6 +15,7 @@ import {
   type DemoUserKey,
 } from './coreDemo';
 import type { DemoIds } from './DemoIds';
+import { seedLab } from './lab';
 import { seedRecords } from './records';
 
 export async function isDatabaseEmpty(db: Kysely<Database>): Promise<boolean> {
@@ -130,5 +131,6 @@ export async function seedDemo(db: Kysely<Database>, timeZone: string): Promise<
   await seedClinical(db, ids, timeZone);
   await seedRecords(db, ids);
   await seedRegistry(db);
+  await seedLab(db, ids, timeZone);
   return ids;
 }

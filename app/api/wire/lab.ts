@@ -1,0 +1,123 @@
+// The lab routes' records and the amount and reference rules that the booking screen, the
+// results screen and the server's documents must read alike. Imports nothing on purpose: both
+// the client and the server build it.
+
+export type WireLabTest = {
+  id: number;
+  name: string;
+  // "" when the test is not offered
+  charges: number | '';
+  catId: number;
+  unit: string;
+  reference: string;
+};
+
+export type WireLabCategory = {
+  id: number;
+  name: string;
+  // the package price; null when the category is sold test by test
+  charges: number | null;
+  children: WireLabTest[];
+};
+
+// One entry of a booking: a test, or a package (a category at its price) whose id lists the
+// category's tests.
+export type WireLabEntry = {
+  id: number | number[];
+  name: string;
+  charges: number | string;
+  catId: number;
+};
+
+export type WireLabBooking = {
+  // the clinic's booking number
+  id: number;
+  patientId: number;
+  fullname: string;
+  labs: WireLabEntry[];
+  total: number;
+  discount: number;
+  totalPaid: number;
+  createdAt: string;
+};
+
+export type WireLabResultItem = {
+  id: number;
+  name: string;
+  result: string;
+  reference: string;
+  unit: string;
+};
+
+export type WireLabSection = { title: string; data: WireLabResultItem[] };
+
+export type WireLabSheet = {
+  id: number;
+  patientId: number;
+  fullname: string;
+  totalPaid: number;
+  discount: number;
+  createdAt: string;
+  cats: WireLabSection[];
+};
+
+export type WireLabFinanceRow = {
+  // the clinic day at noon UTC, so that it shows as that day in any time zone
+  date: string;
+  bookings: number;
+  totalPaid: number;
+  discount: number;
+};
+
+export const LAB_FINANCE_FIELDS = ['date', 'bookings', 'totalPaid', 'discount'] as const;
+
+export type CreateLabBookingRequest = {
+  patientId: number;
+  labs: WireLabEntry[];
+  discount: number | string;
+  totalPaid: number;
+};
+
+export type SaveLabResultsRequest = {
+  bookingId: number;
+  labs: { labId: string; result: string }[];
+};
+
+export const NO_TEST_CHOSEN = 'Please select at least one test';
+
+/**
+ * An amount counts as the whole number at the start of its text ("1500.75" is 1500, "" is 0).
+ * The sign is kept so that a negative discount can be refused rather than read as 0 or 5;
+ * undefined when the text does not start with a number.
+ */
+export function leadingWhole(value: string | number | null | undefined): number | undefined {
+  if (value === null || value === undefined) return 0;
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
+  if (value.trim() === '') return 0;
+  const match = /^\s*(-?)\s*(\d{1,12})/.exec(value);
+  if (!match) return undefined;
+  const whole = Number(match[2]);
+  return match[1] && whole !== 0 ? -whole : whole;
+}
+
+export type ReferenceLine = { label: string; range: string };
+
+/**
+ * A reference is plain text ("70-110", "< 200"), or a JSON object mapping a label (a sex, an
+ * age group) to such a text. The labelled ranges of an object; null for plain text, and for
+ * text that starts with "{" but is not an object, which is then shown as written.
+ */
+export function splitReference(reference: string | null | undefined): ReferenceLine[] | null {
+  const text = (reference ?? '').trim();
+  if (!text.startsWith('{')) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+    return Object.entries(parsed as Record<string, unknown>).map(([label, range]) => ({
+      label,
+      range: typeof range === 'string' || typeof range === 'number' ? String(range) : '',
+    }));
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,155 @@
+import type { FastifyRequest } from 'fastify';
+
+import { findClinicHeader } from '../bookings/catalog';
+import type { Deps } from '../deps';
+import { DocumentBuilder, type ClinicHeading, type Pair } from './pdfWriter';
+import { referenceLines, resultFlag } from './reference';
+import { readLabDocument, type LabDocumentData } from './repository';
+
+const pkr = (amount: number): string => `${amount} PKR`;
+
+function dateTime(iso: string, timeZone: string): string {
+  return new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+    hour12: true,
+  }).format(new Date(iso));
+}
+
+function day(iso: string, timeZone: string): string {
+  return new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  }).format(new Date(iso));
+}
+
+// pdfkit draws PNG and JPEG only; any other logo, or one that cannot be read, is left out.
+async function clinicHeading(deps: Deps, clinicId: string): Promise<ClinicHeading> {
+  const clinic = await findClinicHeader(deps.db, clinicId);
+  let logo: Buffer | undefined;
+  const row = clinic.logo ? await deps.files.find(clinic.logo) : undefined;
+  if (row && row.kind === 'media' && /^image\/(png|jpeg)$/.test(row.contentType)) {
+    logo = await deps.files.read(row).catch(() => undefined);
+  }
+  return {
+    name: clinic.name,
+    address: clinic.address || undefined,
+    phones: clinic.phone ? [clinic.phone] : undefined,
+    logo,
+  };
+}
+
+function patientPairs(data: LabDocumentData, timeZone: string): Pair[] {
+  const { patient, booking } = data;
+  const age = patient.age ? `${patient.age} ${patient.ageType}` : '';
+  return [
+    ['Patient', patient.fullname],
+    ['Lab No', String(booking.number)],
+    ['Father / Husband', patient.father],
+    ['MR No', String(patient.id)],
+    ['Gender / Age', [patient.gender, age].filter((part) => !!part).join(' / ')],
+    ['Booked', dateTime(booking.createdAt, timeZone)],
+  ];
+}
+
+export function renderLabSlip(
+  clinic: ClinicHeading,
+  data: LabDocumentData,
+  timeZone: string,
+): Promise<Buffer> {
+  const { booking, patient } = data;
+  const doc = DocumentBuilder.create({
+    size: 'A5',
+    title: 'Lab Booking Slip',
+    clinic,
+    patient: { name: patient.fullname, mrNo: String(patient.id) },
+    date: day(booking.createdAt, timeZone),
+  });
+  doc.paragraph(`Lab No: ${booking.number}`, { size: 22, align: 'center' }).space(4);
+  doc.patientBlock(patientPairs(data, timeZone));
+  doc.table({
+    columns: [
+      { header: 'Test', width: 3 },
+      { header: 'Charges', width: 1, align: 'right' },
+    ],
+    rows: [
+      ...data.entries.map((entry) => [
+        Array.isArray(entry.id) ? `${entry.name} (package)` : entry.name,
+        pkr(Number(entry.charges)),
+      ]),
+      ['Total', pkr(Number(booking.total))],
+      ['Discount', pkr(Number(booking.discount))],
+      { cells: ['Amount Paid', pkr(Number(booking.totalPaid))], isBold: true },
+    ],
+  });
+  doc.paragraph('Quote the Lab No when collecting the report.', { size: 9, align: 'center' });
+  return doc.end();
+}
+
+export function renderLabReport(
+  clinic: ClinicHeading,
+  data: LabDocumentData,
+  timeZone: string,
+): Promise<Buffer> {
+  const { booking, patient } = data;
+  const doc = DocumentBuilder.create({
+    size: 'A4',
+    title: 'Laboratory Report',
+    clinic,
+    patient: { name: patient.fullname, mrNo: String(patient.id) },
+    date: day(booking.createdAt, timeZone),
+  });
+  doc.patientBlock(patientPairs(data, timeZone));
+  let isFlagged = false;
+  for (const section of data.sections) {
+    doc.heading(section.title);
+    doc.table({
+      columns: [
+        { header: 'Test', width: 3 },
+        { header: 'Result', width: 2 },
+        { header: 'Unit', width: 1.5 },
+        { header: 'Reference Range', width: 3 },
+      ],
+      rows: section.items.map((item) => {
+        const flag = resultFlag(item.result, item.reference, patient.gender);
+        if (flag) isFlagged = true;
+        const range = referenceLines(item.reference)
+          .map((line) => (line.label ? `${line.label}: ${line.range}` : line.range))
+          .join('\n');
+        return {
+          cells: [item.name, flag ? `${item.result}  ${flag}` : item.result, item.unit, range],
+          isBold: !!flag,
+        };
+      }),
+    });
+  }
+  if (isFlagged) doc.paragraph('H: above the reference range. L: below the reference range.', { size: 9 });
+  doc.signature({ name: 'Pathologist', lines: [clinic.name] });
+  return doc.end();
+}
+
+export type LabDocumentKind = 'slip' | 'report';
+
+// Makes the booking's slip or results report and stores it; answers its address.
+export async function makeLabDocument(
+  deps: Deps,
+  request: FastifyRequest,
+  clinicId: string,
+  number: number,
+  kind: LabDocumentKind,
+): Promise<string> {
+  const data = await readLabDocument(deps.db, clinicId, number);
+  const clinic = await clinicHeading(deps, clinicId);
+  const timeZone = deps.config.clinicTimeZone;
+  const pdf =
+    kind === 'slip'
+      ? await renderLabSlip(clinic, data, timeZone)
+      : await renderLabReport(clinic, data, timeZone);
+  return deps.files.saveDocument(request, pdf, `lab-${kind}-${number}`);
+}
