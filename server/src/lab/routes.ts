@@ -4,7 +4,7 @@ import { clinicDay } from '../appointments/clinicDay';
 import type { Deps } from '../deps';
 import { inWriteTransaction } from '../db/tx';
 import { notFound } from '../errors';
-import { toWhole } from '../patients/schemas';
+import { recordIdOf } from '../schemaRules';
 import { readCatalog, toWireCatalog } from './catalog';
 import { makeLabDocument, type LabDocumentKind } from './documents';
 import { createLabBooking, labFinances, listLabBookings, readLabSheet, saveLabResults } from './repository';
@@ -77,7 +77,7 @@ export async function labRoutes(api: FastifyInstance, deps: Deps): Promise<void>
     { schema: { params: LabBookingParamsSchema } },
     async (request) => {
       const { clinicId } = await labMember(request);
-      return readLabSheet(db, clinicId, toWhole(request.params.id));
+      return readLabSheet(db, clinicId, recordIdOf(request.params.id));
     },
   );
 
@@ -100,7 +100,7 @@ export async function labRoutes(api: FastifyInstance, deps: Deps): Promise<void>
   for (const [url, kind] of documents) {
     api.post<{ Body: LabBookingRef }>(url, { schema: { body: LabBookingRefSchema } }, async (request) => {
       const { clinicId } = await labMember(request);
-      const path = await makeLabDocument(deps, request, clinicId, toWhole(request.body.bookingId), kind);
+      const path = await makeLabDocument(deps, request, clinicId, recordIdOf(request.body.bookingId), kind);
       return { path };
     });
   }
