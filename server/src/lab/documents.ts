@@ -1,49 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 
-import { findClinicHeader } from '../bookings/catalog';
 import type { Deps } from '../deps';
-import { DocumentBuilder, type ClinicHeading, type Pair } from './pdfWriter';
+import { DocumentBuilder, type ClinicHeading, type Pair } from '../documents/DocumentBuilder';
+import { loadClinicHeading } from '../documents/clinicHeading';
+import { formatAmount, formatClinicDay, formatDateTime } from '../documents/format';
 import { referenceLines, resultFlag } from './reference';
 import { readLabDocument, type LabDocumentData } from './repository';
 
-const pkr = (amount: number): string => `${amount} PKR`;
-
-function dateTime(iso: string, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-GB', {
-    timeZone,
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-    hour: 'numeric',
-    minute: '2-digit',
-    hour12: true,
-  }).format(new Date(iso));
-}
-
-function day(iso: string, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-GB', {
-    timeZone,
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  }).format(new Date(iso));
-}
-
-// pdfkit draws PNG and JPEG only; any other logo, or one that cannot be read, is left out.
-async function clinicHeading(deps: Deps, clinicId: string): Promise<ClinicHeading> {
-  const clinic = await findClinicHeader(deps.db, clinicId);
-  let logo: Buffer | undefined;
-  const row = clinic.logo ? await deps.files.find(clinic.logo) : undefined;
-  if (row && row.kind === 'media' && /^image\/(png|jpeg)$/.test(row.contentType)) {
-    logo = await deps.files.read(row).catch(() => undefined);
-  }
-  return {
-    name: clinic.name,
-    address: clinic.address || undefined,
-    phones: clinic.phone ? [clinic.phone] : undefined,
-    logo,
-  };
-}
+const pkr = formatAmount;
+const dateTime = (iso: string, timeZone: string): string => formatDateTime(new Date(iso), timeZone);
 
 function patientPairs(data: LabDocumentData, timeZone: string): Pair[] {
   const { patient, booking } = data;
@@ -69,10 +34,13 @@ export function renderLabSlip(
     title: 'Lab Booking Slip',
     clinic,
     patient: { name: patient.fullname, mrNo: String(patient.id) },
-    date: day(booking.createdAt, timeZone),
+    date: formatClinicDay(booking.day),
   });
   doc.paragraph(`Lab No: ${booking.number}`, { size: 22, align: 'center' }).space(4);
-  doc.patientBlock(patientPairs(data, timeZone));
+  doc.keyValues(
+    patientPairs(data, timeZone).filter(([label]) => label !== 'Lab No'),
+    1,
+  );
   doc.table({
     columns: [
       { header: 'Test', width: 3 },
@@ -103,7 +71,7 @@ export function renderLabReport(
     title: 'Laboratory Report',
     clinic,
     patient: { name: patient.fullname, mrNo: String(patient.id) },
-    date: day(booking.createdAt, timeZone),
+    date: formatClinicDay(booking.day),
   });
   doc.patientBlock(patientPairs(data, timeZone));
   let isFlagged = false;
@@ -145,7 +113,7 @@ export async function makeLabDocument(
   kind: LabDocumentKind,
 ): Promise<string> {
   const data = await readLabDocument(deps.db, clinicId, number);
-  const clinic = await clinicHeading(deps, clinicId);
+  const clinic = await loadClinicHeading(deps, clinicId);
   const timeZone = deps.config.clinicTimeZone;
   const pdf =
     kind === 'slip'
