@@ -1,7 +1,7 @@
 import { type AxiosAdapter, type AxiosRequestConfig } from 'axios';
 import { create, type PROBLEM_CODE } from 'apisauce';
 
-import { authStorage } from '../shell/AuthStorage';
+import { authStorage } from '../shell/session/AuthStorage';
 import { apiBaseUrl } from './settings';
 
 export type ApiProblem = PROBLEM_CODE;

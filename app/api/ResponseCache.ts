@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { isRecord } from '../shell/authTypes';
+import { isRecord } from '../shell/session/authTypes';
 import { log } from '../shell/log';
 
 const PREFIX = 'cache';

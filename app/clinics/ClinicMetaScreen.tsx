@@ -1,4 +1,4 @@
-import { UnderConstructionScreen } from '../shell/UnderConstructionScreen';
+import { UnderConstructionScreen } from '../shell/navigation/UnderConstructionScreen';
 
 export function ClinicMetaScreen() {
   return <UnderConstructionScreen />;

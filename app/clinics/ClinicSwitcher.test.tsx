@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiClient, type ApiResponse } from '../api/ApiClient';
-import type { Clinic, User } from '../shell/authTypes';
+import type { Clinic, User } from '../shell/session/authTypes';
 import { renderWithProviders } from '../shell/renderWithProviders';
 import { ClinicSwitcher } from './ClinicSwitcher';
 import { JoinClinic, SwitchClinic } from './clinicActions';

@@ -5,8 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
 import { clearCachedAnswers } from '../api/CachedApiClient';
-import type { ClinicRef } from '../shell/authTypes';
-import { useAuthState } from '../shell/AuthState';
+import type { ClinicRef } from '../shell/session/authTypes';
+import { useAuthState } from '../shell/session/AuthState';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { Separator } from '../widgets/Separator';

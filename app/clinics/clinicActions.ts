@@ -1,5 +1,5 @@
 import { type Api, ApiClient, type ApiResponse, messageFirstError } from '../api/ApiClient';
-import { type LoginAnswer, parseLoginAnswer } from '../shell/authTypes';
+import { type LoginAnswer, parseLoginAnswer } from '../shell/session/authTypes';
 
 export const SWITCH_SUCCESS_TEXT = 'Successfuly Switched Clinic';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useAuthState } from '../shell/AuthState';
+import { useAuthState } from '../shell/session/AuthState';
 import { GeneralExamPanel } from './GeneralExamPanel';
 import type { PanelProps } from './PanelContract';
 import { SlitLampPanel } from './SlitLampPanel';

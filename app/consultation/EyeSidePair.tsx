@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useAuthState } from '../shell/AuthState';
+import { useAuthState } from '../shell/session/AuthState';
 import { EyeSideToggle } from './EyeSideToggle';
 
 export type EyeSidePairProps = { name: string };

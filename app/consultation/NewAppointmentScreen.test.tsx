@@ -4,9 +4,9 @@ import * as Print from 'expo-print';
 import { RefreshControl } from 'react-native';
 
 import type { ApiResponse } from '../api/ApiClient';
-import type { User } from '../shell/authTypes';
+import type { User } from '../shell/session/authTypes';
 import { renderWithProviders } from '../shell/renderWithProviders';
-import type { NewAppointmentParams, OpdStackParamList } from '../shell/routes';
+import type { NewAppointmentParams, OpdStackParamList } from '../shell/navigation/routes';
 import { NewAppointmentScreen, REFRESH_INDICATOR_MS } from './NewAppointmentScreen';
 
 type Call = { method: string; path: string; body?: unknown };

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { IconButton } from '../shell/IconButton';
+import { IconButton } from '../widgets/IconButton';
 import { AppText } from '../widgets/AppText';
 
 export type NextPatientBarProps = { onPrevious: () => void; onNext: () => void };

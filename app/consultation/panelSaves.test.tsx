@@ -4,7 +4,7 @@ import { useRef, type ComponentType } from 'react';
 import type { ApiResponse } from '../api/ApiClient';
 import { AppButton } from '../widgets/AppButton';
 import { renderWithProviders } from '../shell/renderWithProviders';
-import type { User } from '../shell/authTypes';
+import type { User } from '../shell/session/authTypes';
 import { DiagnosisTreatmentPanel } from './DiagnosisTreatmentPanel';
 import { HistoryPanel } from './HistoryPanel';
 import type { FormHandleSlot, PanelProps } from './PanelContract';

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
-import type { User } from '../shell/authTypes';
+import type { User } from '../shell/session/authTypes';
 import { renderWithProviders } from '../shell/renderWithProviders';
 import { HomeScreen, type HomeScreenProps } from './HomeScreen';
 

@@ -4,8 +4,8 @@ import { RefreshControl, StyleSheet } from 'react-native';
 
 import { ApiClient } from '../api/ApiClient';
 import { type GetClient } from '../patients/bookingApi';
-import type { MainDrawerScreenProps } from '../shell/routes';
-import { ScreenView } from '../shell/ScreenView';
+import type { MainDrawerScreenProps } from '../shell/navigation/routes';
+import { ScreenView } from '../widgets/ScreenView';
 import { Column } from '../widgets/Column';
 import { ListTile } from '../widgets/ListTile';
 import { Row } from '../widgets/Row';

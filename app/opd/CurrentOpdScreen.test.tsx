@@ -3,9 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
-import type { User } from '../shell/authTypes';
+import type { User } from '../shell/session/authTypes';
 import { renderWithProviders } from '../shell/renderWithProviders';
-import type { OpdStackParamList } from '../shell/routes';
+import type { OpdStackParamList } from '../shell/navigation/routes';
 import { CurrentOpdScreen } from './CurrentOpdScreen';
 import { OPD_KEY } from './OpdStore';
 

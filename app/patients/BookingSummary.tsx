@@ -1,7 +1,7 @@
 import { getIn, useFormikContext } from 'formik';
 import { StyleSheet, View } from 'react-native';
 
-import { IconButton } from '../shell/IconButton';
+import { IconButton } from '../widgets/IconButton';
 import { AppText } from '../widgets/AppText';
 import { bookingAmounts, removeByKey, type ServiceOption } from './booking';
 

@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { User } from '../shell/authTypes';
+import type { User } from '../shell/session/authTypes';
 import { renderWithProviders } from '../shell/renderWithProviders';
 import { NewPatientScreen } from './NewPatientScreen';
 

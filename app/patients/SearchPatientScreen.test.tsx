@@ -2,9 +2,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { User } from '../shell/authTypes';
+import type { User } from '../shell/session/authTypes';
 import { renderWithProviders } from '../shell/renderWithProviders';
-import type { PatientStackParamList } from '../shell/routes';
+import type { PatientStackParamList } from '../shell/navigation/routes';
 import { SEARCH_DELAY_MS, SearchPatientScreen } from './SearchPatientScreen';
 
 type Answer = { ok: boolean; data?: unknown; problem?: string | null };

@@ -3,8 +3,8 @@ import { ActivityIndicator, FlatList, StyleSheet } from 'react-native';
 
 import { ApiClient } from '../api/ApiClient';
 import { RoundedInput } from '../forms/RoundedInput';
-import type { PatientScreenProps } from '../shell/routes';
-import { ScreenView } from '../shell/ScreenView';
+import type { PatientScreenProps } from '../shell/navigation/routes';
+import { ScreenView } from '../widgets/ScreenView';
 import { Card } from '../widgets/Card';
 import { Column } from '../widgets/Column';
 import { InitialsAvatar } from '../widgets/InitialsAvatar';

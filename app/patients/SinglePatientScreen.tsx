@@ -3,9 +3,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ApiClient } from '../api/ApiClient';
 import { PatientDetailsPanel } from '../consultation/PatientDetailsPanel';
-import { useAuthState } from '../shell/AuthState';
-import type { PatientScreenProps } from '../shell/routes';
-import { ScreenView } from '../shell/ScreenView';
+import { useAuthState } from '../shell/session/AuthState';
+import type { PatientScreenProps } from '../shell/navigation/routes';
+import { ScreenView } from '../widgets/ScreenView';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { Card } from '../widgets/Card';

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { ApiClient } from '../api/ApiClient';
 import { AppRoot } from './AppRoot';
-import type { Clinic, User } from './authTypes';
+import type { Clinic, User } from './session/authTypes';
 import { memoryAuthStorage } from './renderWithProviders';
 
 const user: User = {

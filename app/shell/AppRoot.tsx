@@ -7,11 +7,11 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { COLORS, navigationTheme } from '../widgets/theme';
-import { type AuthStorage, authStorage } from './AuthStorage';
-import { AuthStateProvider, type RestoredSignIn, useAuthState } from './AuthState';
+import { type AuthStorage, authStorage } from './session/AuthStorage';
+import { AuthStateProvider, type RestoredSignIn, useAuthState } from './session/AuthState';
 import { log } from './log';
-import { restoreSignIn } from './restoreSignIn';
-import { SignInStack } from './SignInStack';
+import { restoreSignIn } from './session/restoreSignIn';
+import { SignInStack } from './navigation/SignInStack';
 import { loadDeferred } from './loadDeferred';
 
 // The signed-in screens are fetched only after sign-in, which keeps the login page light.

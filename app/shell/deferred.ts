@@ -4,4 +4,4 @@ export { default as Toast } from 'react-native-toast-message';
 export { ApiClient, bodyFirstError } from '../api/ApiClient';
 export { RegisterScreen } from '../auth/RegisterScreen';
 export { ClinicSwitcher } from '../clinics/ClinicSwitcher';
-export { MainDrawer } from './MainDrawer';
+export { MainDrawer } from './navigation/MainDrawer';

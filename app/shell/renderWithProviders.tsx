@@ -5,8 +5,8 @@ import type { ReactElement, ReactNode } from 'react';
 import Toast from 'react-native-toast-message';
 
 import { navigationTheme } from '../widgets/theme';
-import { type AuthStorage } from './AuthStorage';
-import { AuthStateProvider, type RestoredSignIn, SIGNED_OUT } from './AuthState';
+import { type AuthStorage } from './session/AuthStorage';
+import { AuthStateProvider, type RestoredSignIn, SIGNED_OUT } from './session/AuthState';
 
 export type ProvidersOptions = {
   auth?: RestoredSignIn;

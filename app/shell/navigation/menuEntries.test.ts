@@ -1,4 +1,4 @@
-import type { Clinic, User } from './authTypes';
+import type { Clinic, User } from '../session/authTypes';
 import { menuItems } from './menuEntries';
 
 const medicine: User = {

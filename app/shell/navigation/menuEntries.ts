@@ -5,7 +5,7 @@ import type MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIco
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, JSXElementConstructor } from 'react';
 
-import type { Clinic, User } from './authTypes';
+import type { Clinic, User } from '../session/authTypes';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Glyph<Set extends JSXElementConstructor<any>> = ComponentProps<Set>['name'];

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, useNavigationState } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { cardStyle, COLORS } from '../widgets/theme';
+import { cardStyle, COLORS } from './theme';
 
 // Follows the navigation state, so the button appears and goes as history grows and shrinks.
 export function BackButton() {

@@ -7,11 +7,11 @@ import { useFonts } from 'expo-font';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { HomeScreen } from '../home/HomeScreen';
-import { ScannerScreen } from '../clinics/ScannerScreen';
-import { ProfileScreen } from '../profile/ProfileScreen';
-import { hasClinic } from './authTypes';
-import { useAuthState } from './AuthState';
+import { HomeScreen } from '../../home/HomeScreen';
+import { ScannerScreen } from '../../clinics/ScannerScreen';
+import { ProfileScreen } from '../../profile/ProfileScreen';
+import { hasClinic } from '../session/authTypes';
+import { useAuthState } from '../session/AuthState';
 import { DrawerMenu } from './DrawerMenu';
 import { LogoutScreen } from './LogoutScreen';
 import type { MainDrawerParamList, NoClinicDrawerParamList } from './routes';

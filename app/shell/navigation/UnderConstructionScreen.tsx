@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../widgets/AppText';
-import { LoopingAnimation } from './LoopingAnimation';
-import { ScreenView } from './ScreenView';
+import { AppText } from '../../widgets/AppText';
+import { LoopingAnimation } from '../../widgets/LoopingAnimation';
+import { ScreenView } from '../../widgets/ScreenView';
 
 /** Stands in for every screen that is not built yet. */
 export function UnderConstructionScreen() {

@@ -1,8 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { lazy, Suspense } from 'react';
 
-import { LoginScreen } from '../auth/LoginScreen';
-import { loadDeferred } from './loadDeferred';
+import { LoginScreen } from '../../auth/LoginScreen';
+import { loadDeferred } from '../loadDeferred';
 import type { SignInScreenProps, SignInStackParamList } from './routes';
 
 // No control leads to Register, so it comes with the late chunk instead of weighing on the login page.

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { cardStyle, COLORS } from '../widgets/theme';
+import { cardStyle, COLORS } from './theme';
 
 export function MenuButton() {
   const navigation = useNavigation();

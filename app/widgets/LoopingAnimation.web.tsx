@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { COLORS } from '../widgets/theme';
+import { COLORS } from './theme';
 import type { LoopingAnimationProps } from './LoopingAnimation';
 
 // The browser shows a spinner, so the animation player stays out of the web bundle.

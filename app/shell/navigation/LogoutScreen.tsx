@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
-import { clearCachedAnswers } from '../api/CachedApiClient';
-import { AppButton } from '../widgets/AppButton';
-import { AppText } from '../widgets/AppText';
-import { useAuthState } from './AuthState';
-import { ScreenView } from './ScreenView';
+import { clearCachedAnswers } from '../../api/CachedApiClient';
+import { AppButton } from '../../widgets/AppButton';
+import { AppText } from '../../widgets/AppText';
+import { useAuthState } from '../session/AuthState';
+import { ScreenView } from '../../widgets/ScreenView';
 
 export function LogoutScreen() {
   const { logOut } = useAuthState();

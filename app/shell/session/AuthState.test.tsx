@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import type { Clinic, LoginAnswer, User } from './authTypes';
 import { AuthStateProvider, SIGNED_OUT, useAuthState } from './AuthState';
-import { memoryAuthStorage } from './renderWithProviders';
+import { memoryAuthStorage } from '../renderWithProviders';
 
 const user: User = {
   id: 'u1',

@@ -1,7 +1,7 @@
 import { createAuthStorage } from './AuthStorage';
 import type { SecureBackend } from './secureBackend';
 import type { Clinic, User } from './authTypes';
-import { log } from './log';
+import { log } from '../log';
 
 const user: User = {
   id: 'u1',

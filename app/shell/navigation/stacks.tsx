@@ -3,29 +3,29 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 
-import { AdminHomeScreen } from '../admin/AdminHomeScreen';
-import { LabFinancesScreen } from '../admin/LabFinancesScreen';
-import { ClinicMetaScreen } from '../clinics/ClinicMetaScreen';
-import { IndoorManagementScreen } from '../clinics/IndoorManagementScreen';
-import { ManageClinicsScreen } from '../clinics/ManageClinicsScreen';
-import { NewClinicScreen } from '../clinics/NewClinicScreen';
-import { SingleClinicScreen } from '../clinics/SingleClinicScreen';
-import { NewAppointmentScreen } from '../consultation/NewAppointmentScreen';
-import { MainScreen } from '../indoors/MainScreen';
-import { NewAdmissionScreen } from '../indoors/NewAdmissionScreen';
-import { CurrentLabBookingsScreen } from '../lab/CurrentLabBookingsScreen';
-import { LabBookingScreen } from '../lab/LabBookingScreen';
-import { LabReportingScreen } from '../lab/LabReportingScreen';
-import { CurrentOpdScreen } from '../opd/CurrentOpdScreen';
-import { OnlineAppointmentsScreen } from '../opd/OnlineAppointmentsScreen';
-import { RefractionAppointmentScreen } from '../opd/RefractionAppointmentScreen';
-import { RefractionScreen } from '../opd/RefractionScreen';
-import { NewPatientScreen } from '../patients/NewPatientScreen';
-import { SearchPatientScreen } from '../patients/SearchPatientScreen';
-import { SinglePatientScreen } from '../patients/SinglePatientScreen';
-import { BookServiceScreen } from '../services/BookServiceScreen';
-import { CurrentServiceBookingsScreen } from '../services/CurrentServiceBookingsScreen';
-import { UltrasoundScreen } from '../services/UltrasoundScreen';
+import { AdminHomeScreen } from '../../admin/AdminHomeScreen';
+import { LabFinancesScreen } from '../../admin/LabFinancesScreen';
+import { ClinicMetaScreen } from '../../clinics/ClinicMetaScreen';
+import { IndoorManagementScreen } from '../../clinics/IndoorManagementScreen';
+import { ManageClinicsScreen } from '../../clinics/ManageClinicsScreen';
+import { NewClinicScreen } from '../../clinics/NewClinicScreen';
+import { SingleClinicScreen } from '../../clinics/SingleClinicScreen';
+import { NewAppointmentScreen } from '../../consultation/NewAppointmentScreen';
+import { MainScreen } from '../../indoors/MainScreen';
+import { NewAdmissionScreen } from '../../indoors/NewAdmissionScreen';
+import { CurrentLabBookingsScreen } from '../../lab/CurrentLabBookingsScreen';
+import { LabBookingScreen } from '../../lab/LabBookingScreen';
+import { LabReportingScreen } from '../../lab/LabReportingScreen';
+import { CurrentOpdScreen } from '../../opd/CurrentOpdScreen';
+import { OnlineAppointmentsScreen } from '../../opd/OnlineAppointmentsScreen';
+import { RefractionAppointmentScreen } from '../../opd/RefractionAppointmentScreen';
+import { RefractionScreen } from '../../opd/RefractionScreen';
+import { NewPatientScreen } from '../../patients/NewPatientScreen';
+import { SearchPatientScreen } from '../../patients/SearchPatientScreen';
+import { SinglePatientScreen } from '../../patients/SinglePatientScreen';
+import { BookServiceScreen } from '../../services/BookServiceScreen';
+import { CurrentServiceBookingsScreen } from '../../services/CurrentServiceBookingsScreen';
+import { UltrasoundScreen } from '../../services/UltrasoundScreen';
 import type {
   AdminStackParamList,
   ClinicsStackParamList,

@@ -1,11 +1,11 @@
 import { lazy, Suspense } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../widgets/AppText';
-import { useAuthState } from './AuthState';
+import { AppText } from './AppText';
+import { useAuthState } from '../shell/session/AuthState';
 import { MenuButton } from './MenuButton';
 import { pictures } from './pictures';
-import { loadDeferred } from './loadDeferred';
+import { loadDeferred } from '../shell/loadDeferred';
 
 // Only a signed-in header has a switcher; loading it then keeps the server client off the login page.
 const ClinicSwitcher = lazy(() => loadDeferred().then((module) => ({ default: module.ClinicSwitcher })));

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiClient } from '../api/ApiClient';
-import type { Clinic, User } from './authTypes';
+import { ApiClient } from '../../api/ApiClient';
+import type { Clinic, User } from '../session/authTypes';
 import { MainDrawer } from './MainDrawer';
-import { renderWithProviders } from './renderWithProviders';
+import { renderWithProviders } from '../renderWithProviders';
 
 const clinic: Clinic = { id: 'a', name: 'Al-Noor Eye Hospital', logo: '', hasLab: true };
 const withoutClinic: User = {

@@ -7,12 +7,12 @@ import { DrawerContentScrollView, type DrawerContentComponentProps } from '@reac
 import type { ReactElement } from 'react';
 import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../widgets/AppText';
-import { Separator } from '../widgets/Separator';
-import { COLORS, isColorName } from '../widgets/theme';
-import { useAuthState } from './AuthState';
+import { AppText } from '../../widgets/AppText';
+import { Separator } from '../../widgets/Separator';
+import { COLORS, isColorName } from '../../widgets/theme';
+import { useAuthState } from '../session/AuthState';
 import { type MenuIconSpec, type MenuItem, menuItems, type MenuTarget } from './menuEntries';
-import { pictures } from './pictures';
+import { pictures } from '../../widgets/pictures';
 
 function MenuIcon({ icon, size, color }: { icon: MenuIconSpec; size: number; color: string }): ReactElement {
   switch (icon.set) {

@@ -1,5 +1,5 @@
 import { type Clinic, parseClinic, parseUser, type User } from './authTypes';
-import { log } from './log';
+import { log } from '../log';
 import { type SecureBackend, secureBackend } from './secureBackend';
 
 const USER_KEY = 'user';

@@ -1,7 +1,7 @@
 import type { AuthStorage } from './AuthStorage';
 import type { Clinic, User } from './authTypes';
-import { log } from './log';
-import { memoryAuthStorage } from './renderWithProviders';
+import { log } from '../log';
+import { memoryAuthStorage } from '../renderWithProviders';
 import { restoreSignIn } from './restoreSignIn';
 
 const user: User = {

@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
-import type { IconName } from '../widgets/icons';
-import { COLORS, type ColorName } from '../widgets/theme';
+import type { IconName } from './icons';
+import { COLORS, type ColorName } from './theme';
 
 export type IconButtonProps = {
   name: IconName;

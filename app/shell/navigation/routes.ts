@@ -2,8 +2,8 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Patient } from '../patients/Patient';
-import type { Clinic } from './authTypes';
+import type { Patient } from '../../patients/Patient';
+import type { Clinic } from '../session/authTypes';
 
 // Route names are fixed strings that other screens navigate by; keep them exactly as written.
 

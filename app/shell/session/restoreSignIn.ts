@@ -1,6 +1,6 @@
 import type { AuthStorage } from './AuthStorage';
 import { type RestoredSignIn, SIGNED_OUT } from './AuthState';
-import { log } from './log';
+import { log } from '../log';
 
 /** Reads user, token and clinic one after the other; without a user nothing else counts. */
 export async function restoreSignIn(storage: AuthStorage): Promise<RestoredSignIn> {
