@@ -2,6 +2,7 @@ import { useFormikContext } from 'formik';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { DURATION_TYPES as WIRE_DURATION_TYPES } from '../api/wire/records';
 import { FormField } from '../forms/FormField';
 import { PickerField } from '../forms/PickerField';
 import { Column } from '../widgets/Column';
@@ -13,11 +14,7 @@ import { shownRows } from './shownRows';
 import { SuggestionList } from './SuggestionList';
 import { SuggestionService } from './SuggestionService';
 
-export const DURATION_TYPES = [
-  { label: 'Days', value: 'Days', key: 1 },
-  { label: 'Months', value: 'Months', key: 2 },
-  { label: 'Years', value: 'Years', key: 3 },
-];
+export const DURATION_TYPES = WIRE_DURATION_TYPES.map((value) => ({ label: value, value, key: value }));
 
 const NO_SUGGESTIONS: string[] = [];
 

@@ -1,5 +1,14 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import {
+  type Eye,
+  objectiveField,
+  REFRACTION_LINES,
+  REFRACTION_MEASUREMENT_FIELDS,
+  REFRACTION_QUANTITIES,
+  REFRACTION_SUBJECTIVE_QUANTITIES,
+  subjectiveField,
+} from '../api/wire/records';
 import { ErrorText } from '../forms/ErrorText';
 import { FormField } from '../forms/FormField';
 import { AppText } from '../widgets/AppText';
@@ -13,30 +22,14 @@ import { COLORS } from '../widgets/theme';
 import { EyeHeader } from './EyeFieldRow';
 import { SwitchField } from './SwitchField';
 
-export type RefractionEye = 'r' | 'l';
+export type RefractionEye = Eye;
 
-const QUANTITIES = ['sph', 'cyl', 'axs'] as const;
-const SUBJECTIVE_QUANTITIES = ['sph', 'cyl', 'axs', 'va'] as const;
-const LINES = ['d', 'n'] as const;
+export { objectiveField, REFRACTION_MEASUREMENT_FIELDS, subjectiveField };
+
+const QUANTITIES = REFRACTION_QUANTITIES;
+const SUBJECTIVE_QUANTITIES = REFRACTION_SUBJECTIVE_QUANTITIES;
+const LINES = REFRACTION_LINES;
 const EYE_NAME: Record<RefractionEye, string> = { r: 'Right', l: 'Left' };
-
-// Objective fields are "o", the eye and the quantity; subjective ones the eye, the line and the quantity.
-export function objectiveField(eye: RefractionEye, quantity: (typeof QUANTITIES)[number]): string {
-  return `o${eye}${quantity}`;
-}
-
-export function subjectiveField(
-  eye: RefractionEye,
-  line: (typeof LINES)[number],
-  quantity: (typeof SUBJECTIVE_QUANTITIES)[number],
-): string {
-  return `${eye}${line}${quantity}`;
-}
-
-export const REFRACTION_MEASUREMENT_FIELDS: readonly string[] = (['r', 'l'] as const).flatMap((eye) => [
-  ...QUANTITIES.map((quantity) => objectiveField(eye, quantity)),
-  ...LINES.flatMap((line) => SUBJECTIVE_QUANTITIES.map((quantity) => subjectiveField(eye, line, quantity))),
-]);
 
 export type RefractionFormProps = {
   isLoading: boolean;

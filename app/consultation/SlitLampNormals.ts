@@ -1,23 +1,15 @@
+import {
+  type Eye,
+  SLIT_LAMP_STRUCTURES,
+  type SlitLampLine,
+  type SlitLampStructure,
+  slitLampField,
+} from '../api/wire/records';
 import type { FormValues } from './PanelContract';
 
-// Shown in this order: the first five in the first column, the other six in the second.
-// The spellings are also the field names ("Conjuctiva" included).
-export const SLIT_LAMP_STRUCTURES = [
-  'Regurgitation',
-  'Lid',
-  'Conjuctiva',
-  'Cornea',
-  'Ac',
-  'Pupil',
-  'Lens',
-  'Vitreous',
-  'Disc',
-  'Macula',
-  'Retina',
-] as const;
+export { SLIT_LAMP_STRUCTURES, type SlitLampStructure };
 
-export type SlitLampStructure = (typeof SLIT_LAMP_STRUCTURES)[number];
-
+// The first five in the first column, the other six in the second.
 export const FIRST_COLUMN_STRUCTURES: readonly SlitLampStructure[] = SLIT_LAMP_STRUCTURES.slice(0, 5);
 export const SECOND_COLUMN_STRUCTURES: readonly SlitLampStructure[] = SLIT_LAMP_STRUCTURES.slice(5);
 
@@ -36,11 +28,10 @@ const NORMAL_LINES: Record<SlitLampStructure, readonly string[]> = {
   Retina: ['Flat'],
 };
 
-export type EyePrefix = 'r' | 'l';
+export type EyePrefix = Eye;
 
-// Line 1 is the bare name, lines 2 and 3 carry the suffixes "1" and "2".
-export function lineFieldName(eye: EyePrefix, structure: string, line: 1 | 2 | 3): string {
-  return `${eye}${structure}${line === 1 ? '' : String(line - 1)}`;
+export function lineFieldName(eye: EyePrefix, structure: string, line: SlitLampLine): string {
+  return slitLampField(eye, structure, line);
 }
 
 function buildNormals(): Readonly<Record<string, string>> {

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { DOSE_FORMS, FREQUENCIES } from '../api/wire/records';
 import { FormField } from '../forms/FormField';
 import { PickerField } from '../forms/PickerField';
 import { Column } from '../widgets/Column';
@@ -8,24 +9,10 @@ import { Separator } from '../widgets/Separator';
 import { EyeSidePair } from './EyeSidePair';
 import { SuggestionList } from './SuggestionList';
 
-// The stored value is the item's text; the key only identifies it in the list.
-export const DISPENSE_ITEMS = [
-  { label: 'Tablet', value: 'Tablet', key: 3 },
-  { label: 'Drops', value: 'Drops', key: 1 },
-  { label: 'Capsule', value: 'Capsule', key: 4 },
-  { label: 'Syrup', value: 'Syrup', key: 5 },
-  { label: 'Ointment', value: 'Ointment', key: 2 },
-];
+// The stored value is the item's text; the server accepts only these.
+export const DISPENSE_ITEMS = DOSE_FORMS.map((value) => ({ label: value, value, key: value }));
 
-export const FREQUENCY_ITEMS = [
-  { label: 'QID', value: 'QID', key: '4' },
-  { label: 'OD', value: 'OD', key: '1' },
-  { label: 'BD', value: 'BD', key: '2' },
-  { label: 'TDS', value: 'TDS', key: '3' },
-  { label: '2 hourly', value: '2 hourly', key: '5' },
-  { label: 'HS', value: 'HS', key: '6' },
-  { label: 'Before Meal', value: 'Before Meal', key: '7' },
-];
+export const FREQUENCY_ITEMS = FREQUENCIES.map((value) => ({ label: value, value, key: value }));
 
 export const DURATION_SUGGESTIONS = [
   '1 days',

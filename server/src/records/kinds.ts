@@ -1,5 +1,23 @@
 import { Type, type TObject, type TSchema } from '@sinclair/typebox';
 
+import {
+  BOOKKEEPING_FIELDS,
+  COMPLAINT_ROWS,
+  DIAGNOSIS_ROWS,
+  DOSE_FORMS,
+  DURATION_TYPES,
+  EYES,
+  FREQUENCIES,
+  MISC_EXAM_FIELDS,
+  RECORD_BASE_PATHS,
+  REFRACTION_MEASUREMENT_FIELDS,
+  type RecordKindName,
+  SLIT_LAMP_LINES,
+  SLIT_LAMP_STRUCTURES,
+  slitLampField,
+  TREATMENT_ROWS,
+  VITALS_FIELDS,
+} from '../../../app/api/wire/records';
 import { RecordId } from '../schemaRules';
 
 const SHORT = 500;
@@ -20,25 +38,8 @@ const Quantity = Type.Unsafe<string | number | null>({
 });
 const PrintCard = Type.Unsafe<0 | 1 | '0' | '1' | null>({ enum: [0, 1, '0', '1', null] });
 
-export const DURATION_TYPES = ['Days', 'Months', 'Years'] as const;
-export const DOSE_FORMS = ['Tablet', 'Drops', 'Capsule', 'Syrup', 'Ointment'] as const;
-export const FREQUENCIES = ['QID', 'OD', 'BD', 'TDS', '2 hourly', 'HS', 'Before Meal'] as const;
-export const SLIT_LAMP_STRUCTURES = [
-  'Regurgitation',
-  'Lid',
-  'Conjuctiva',
-  'Cornea',
-  'Ac',
-  'Pupil',
-  'Lens',
-  'Vitreous',
-  'Disc',
-  'Macula',
-  'Retina',
-] as const;
-
-// Fields the server owns; the client may send them back, they are never taken from it.
-export const BOOKKEEPING_FIELDS = ['id', 'entryBy', 'addedBy', 'createdAt', 'modifiedAt'] as const;
+export { BOOKKEEPING_FIELDS, DOSE_FORMS, DURATION_TYPES, FREQUENCIES, SLIT_LAMP_STRUCTURES };
+export type { RecordKindName };
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
@@ -49,7 +50,7 @@ function complaintFields(): Record<string, TSchema> {
     dm: Flag,
     dmyears: Text,
   };
-  for (const n of range(3)) {
+  for (const n of range(COMPLAINT_ROWS)) {
     fields[`complaint${n}`] = Text;
     fields[`complaint${n}Duration`] = Text;
     fields[`complaint${n}DurationType`] = Choice(DURATION_TYPES);
@@ -61,7 +62,7 @@ function complaintFields(): Record<string, TSchema> {
 
 function diagnosisFields(): Record<string, TSchema> {
   const fields: Record<string, TSchema> = { intervention: LongText };
-  for (const n of range(4)) {
+  for (const n of range(DIAGNOSIS_ROWS)) {
     fields[`diagnosis${n}`] = Text;
     fields[`diagnosis${n}R`] = Flag;
     fields[`diagnosis${n}L`] = Flag;
@@ -71,7 +72,7 @@ function diagnosisFields(): Record<string, TSchema> {
 
 function treatmentFields(): Record<string, TSchema> {
   const fields: Record<string, TSchema> = { remarks: LongText };
-  for (const n of range(7)) {
+  for (const n of range(TREATMENT_ROWS)) {
     fields[`treatment${n}`] = Text;
     fields[`treatment${n}R`] = Flag;
     fields[`treatment${n}L`] = Flag;
@@ -85,9 +86,9 @@ function treatmentFields(): Record<string, TSchema> {
 
 function examinationFields(): Record<string, TSchema> {
   const fields: Record<string, TSchema> = { examination: LongText };
-  for (const s of SLIT_LAMP_STRUCTURES) {
-    for (const eye of ['r', 'l']) {
-      for (const line of ['', '1', '2']) fields[`${eye}${s}${line}`] = Text;
+  for (const structure of SLIT_LAMP_STRUCTURES) {
+    for (const eye of EYES) {
+      for (const line of SLIT_LAMP_LINES) fields[slitLampField(eye, structure, line)] = Text;
     }
   }
   return fields;
@@ -101,21 +102,13 @@ function refractionFields(): Record<string, TSchema> {
     vd: Text,
     print: PrintCard,
   };
-  for (const eye of ['r', 'l']) {
-    for (const q of ['sph', 'cyl', 'axs']) fields[`o${eye}${q}`] = Text;
-    for (const line of ['d', 'n']) {
-      for (const q of ['sph', 'cyl', 'axs', 'va']) fields[`${eye}${line}${q}`] = Text;
-    }
-  }
+  for (const name of REFRACTION_MEASUREMENT_FIELDS) fields[name] = Text;
   return fields;
 }
 
 function miscExamFields(): Record<string, TSchema> {
-  return { rva: Text, lva: Text, rCCT: Text, lCCT: Text, rIOP: Text, lIOP: Text };
+  return Object.fromEntries(MISC_EXAM_FIELDS.map((name) => [name, Text]));
 }
-
-export type RecordKindName =
-  'complaint' | 'vitals' | 'diagnosis' | 'treatment' | 'examination' | 'refraction' | 'eyeMisc';
 
 export type RecordKind = {
   kind: RecordKindName;
@@ -126,7 +119,8 @@ export type RecordKind = {
   createBody: TObject;
 };
 
-function kind(name: RecordKindName, base: string, fields: Record<string, TSchema>): RecordKind {
+function kind(name: RecordKindName, fields: Record<string, TSchema>): RecordKind {
+  const base = `/${RECORD_BASE_PATHS[name]}`;
   const optional: Record<string, TSchema> = {};
   for (const [key, schema] of Object.entries(fields)) optional[key] = Type.Optional(schema);
   for (const key of BOOKKEEPING_FIELDS)
@@ -141,13 +135,13 @@ function kind(name: RecordKindName, base: string, fields: Record<string, TSchema
 }
 
 export const RECORD_KINDS: readonly RecordKind[] = [
-  kind('complaint', '/patient/complaint', complaintFields()),
-  kind('vitals', '/patient/vitals', { BP: Text, pulse: Text, RR: Text, temp: Text }),
-  kind('diagnosis', '/patient/diagnosis', diagnosisFields()),
-  kind('treatment', '/patient/treatment', treatmentFields()),
-  kind('examination', '/patient/examination', examinationFields()),
-  kind('refraction', '/patient/refraction', refractionFields()),
-  kind('eyeMisc', '/patient/examination/eye/misc', miscExamFields()),
+  kind('complaint', complaintFields()),
+  kind('vitals', Object.fromEntries(VITALS_FIELDS.map((name) => [name, Text]))),
+  kind('diagnosis', diagnosisFields()),
+  kind('treatment', treatmentFields()),
+  kind('examination', examinationFields()),
+  kind('refraction', refractionFields()),
+  kind('eyeMisc', miscExamFields()),
 ];
 
 export const VisitKeyBody = Type.Object({ patientId: Id, appointId: Id });
