@@ -1,6 +1,9 @@
 // Native modules have no implementation under Jest; each mock stands in at the module boundary.
 import 'react-native-gesture-handler/jestSetup';
 import { configure } from '@testing-library/react-native';
+import { notifyManager } from '@tanstack/react-query';
+
+import { dropCachedReads } from './app/api/cachedReads';
 
 // reanimated 4 needs the worklets runtime, which only exists on a device
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
@@ -21,3 +24,10 @@ jest.mock('./app/shell/loadDeferred', () => ({
 
 // findBy/waitFor give up after 1 s by default; a cold run transforms the whole signed-in chunk on first use
 configure({ asyncUtilTimeout: 20_000 });
+
+// The data layer tells screens of an answer on a later timer tick, outside the act() that
+// delivered the answer; telling them at once keeps each answer inside its act().
+notifyManager.setScheduler((notify) => notify());
+
+// Cached reads keep timers alive, and one test's reads must not answer the next test's.
+afterEach(() => dropCachedReads());

@@ -1,6 +1,14 @@
-import type { AxiosAdapter, InternalAxiosRequestConfig } from 'axios';
+import {
+  bodyFirstError,
+  createApiClient,
+  type HttpAdapter,
+  joinPath,
+  messageFirstError,
+  type ApiResponse,
+} from './ApiClient';
 
-import { bodyFirstError, createApiClient, joinPath, messageFirstError, type ApiResponse } from './ApiClient';
+type AxiosAdapter = HttpAdapter;
+type InternalAxiosRequestConfig = Parameters<HttpAdapter>[0];
 
 type Sent = {
   url?: string;
@@ -107,6 +115,33 @@ describe('ApiClient', () => {
     const response = await api.get('ping');
     expect(response.ok).toBe(false);
     expect(response.problem).not.toBeNull();
+  });
+});
+
+describe('a refused token', () => {
+  it.each<[string, number, string | null, string[]]>([
+    ['a 401 of a request with a token', 401, 'tok-1', ['tok-1']],
+    ['a 401 without a token, as a refused login', 401, null, []],
+    ['a 403 with a token', 403, 'tok-1', []],
+    ['a 200 with a token', 200, 'tok-1', []],
+  ])('%s reports the session as ended: %j', async (_case, status, token, expected) => {
+    const { adapter } = fakeServer(status, { message: 'Unauthorized' });
+    const rejected: string[] = [];
+    const api = createApiClient({
+      baseUrl: 'http://h/api/',
+      getToken: async () => token,
+      adapter,
+      onSessionRejected: (refused) => rejected.push(refused),
+    });
+    await api.get('appointments/stats');
+    expect(rejected).toEqual(expected);
+  });
+
+  it('keeps a token the caller names, even after the store forgot it', async () => {
+    const { adapter, sent } = fakeServer();
+    const api = createApiClient({ baseUrl: 'http://h/api/', getToken: async () => null, adapter });
+    await api.post('users/logout', undefined, { headers: { 'x-auth-token': 'tok-old' } });
+    expect(sent[0].headers['x-auth-token']).toBe('tok-old');
   });
 });
 

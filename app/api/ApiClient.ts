@@ -1,5 +1,4 @@
-import { type AxiosAdapter, type AxiosRequestConfig } from 'axios';
-import { create, type PROBLEM_CODE } from 'apisauce';
+import { type ApisauceConfig, create, type PROBLEM_CODE } from 'apisauce';
 
 import { authStorage } from '../shell/session/AuthStorage';
 import { apiBaseUrl } from './settings';
@@ -23,12 +22,26 @@ export type Api = {
   post: (path: string, body?: unknown, options?: PostOptions) => Promise<ApiResponse>;
 };
 
+/** What the domain functions need of a response; tests hand in plain objects of this shape. */
+export type ClientResponse = { ok: boolean; data?: unknown; problem?: string | null; status?: number };
+/** The halves of the client a domain function uses, so a test can stand in with one method. */
+export type GetApi = { get: (path: string, params?: Record<string, string>) => Promise<ClientResponse> };
+export type PostApi = {
+  post: (path: string, body?: unknown, options?: PostOptions) => Promise<ClientResponse>;
+};
+
+// axios's own types, taken through apisauce so the client depends on one HTTP package.
+type AdapterSetting = NonNullable<ApisauceConfig['adapter']>;
+export type HttpAdapter = Extract<AdapterSetting, (...args: never[]) => unknown>;
+
 export type ApiClientSettings = {
   baseUrl: string;
   getToken: () => Promise<string | null>;
   timeout?: number;
   /** Stands in for the network in tests. */
-  adapter?: AxiosAdapter;
+  adapter?: HttpAdapter;
+  /** Told the token the server refused: that session has ended. */
+  onSessionRejected?: (token: string) => void;
 };
 
 export const REQUEST_TIMEOUT_MS = 15000;
@@ -59,8 +72,9 @@ export function createApiClient({
   getToken,
   timeout = REQUEST_TIMEOUT_MS,
   adapter,
+  onSessionRejected,
 }: ApiClientSettings): Api {
-  const config: AxiosRequestConfig & { baseURL: string | undefined } = {
+  const config: ApisauceConfig = {
     baseURL: undefined,
     headers: { 'Content-Type': 'application/json' },
     timeout,
@@ -69,8 +83,13 @@ export function createApiClient({
   const sauce = create(config);
   // The token is read from the store for every request, never remembered here.
   sauce.addAsyncRequestTransform(async (request) => {
-    const token = await getToken();
     const headers = request.headers ?? {};
+    // A caller that names the token (sign-out, which forgets it at once) keeps it.
+    if (typeof headers['x-auth-token'] === 'string' && headers['x-auth-token'] !== '') {
+      request.headers = headers;
+      return;
+    }
+    const token = await getToken();
     if (token) headers['x-auth-token'] = token;
     else delete headers['x-auth-token'];
     request.headers = headers;
@@ -81,7 +100,10 @@ export function createApiClient({
     data?: unknown;
     problem: PROBLEM_CODE | null;
     status?: number;
+    config?: { headers?: unknown };
   }): ApiResponse {
+    const token = response.status === 401 ? sentToken(response.config?.headers) : null;
+    if (token !== null) onSessionRejected?.(token);
     return {
       ok: response.ok,
       data: response.data === undefined ? null : response.data,
@@ -103,13 +125,31 @@ export function createApiClient({
   };
 }
 
+// A refused login carries no token, so only a token the server no longer accepts ends the session.
+function sentToken(headers: unknown): string | null {
+  if (typeof headers !== 'object' || headers === null) return null;
+  const token = 'x-auth-token' in headers ? headers['x-auth-token'] : undefined;
+  return typeof token === 'string' && token !== '' ? token : null;
+}
+
+let sessionRejected: ((token: string) => void) | null = null;
+
+/** The signed-in state listens here; the returned function stops listening. */
+export function onSessionRejected(listener: (token: string) => void): () => void {
+  sessionRejected = listener;
+  return () => {
+    if (sessionRejected === listener) sessionRejected = null;
+  };
+}
+
 export const ApiClient: Api = createApiClient({
   baseUrl: apiBaseUrl,
   getToken: () => authStorage.getToken(),
+  onSessionRejected: (token) => sessionRejected?.(token),
 });
 
 /** Body first: the answer's text when there is one, else the problem code. */
-export function bodyFirstError(response: ApiResponse): string {
+export function bodyFirstError(response: ClientResponse): string {
   const { data } = response;
   if (typeof data === 'string' && data !== '') return data;
   if (data !== null && data !== undefined && data !== '') {
@@ -119,7 +159,7 @@ export function bodyFirstError(response: ApiResponse): string {
 }
 
 /** Message first: the body's `message` when there is one, else the problem code. */
-export function messageFirstError(response: ApiResponse): string {
+export function messageFirstError(response: ClientResponse): string {
   const { data } = response;
   if (typeof data === 'object' && data !== null && 'message' in data) {
     const { message } = data;

@@ -15,6 +15,7 @@ import { FormView } from '../forms/FormView';
 import { SubmitButton } from '../forms/SubmitButton';
 import { parseLoginAnswer } from '../shell/session/authTypes';
 import { useAuthState } from '../shell/session/AuthState';
+import { AppText } from '../widgets/AppText';
 import { pictures } from '../widgets/pictures';
 import { ScreenView } from '../widgets/ScreenView';
 import { Card } from '../widgets/Card';
@@ -32,7 +33,7 @@ const validationSchema = Yup.object({
 });
 
 export function LoginScreen() {
-  const { logIn } = useAuthState();
+  const { logIn, signOutNotice } = useAuthState();
   const [isBusy, setIsBusy] = useState(false);
   const [error, setError] = useState('');
   const [isErrorShown, setIsErrorShown] = useState(false);
@@ -54,8 +55,8 @@ export function LoginScreen() {
       showError('NETWORK_ERROR');
       return;
     }
-    const { ApiClient, bodyFirstError } = deferred;
-    const response = await ApiClient.post('users/login', { phone: values.phone, password: values.password });
+    const { login, bodyFirstError } = deferred;
+    const response = await login(values);
     const answer = response.ok ? parseLoginAnswer(response.data) : null;
     if (!answer) {
       // A 2xx that is not a sign-in is as useless as a failure; show what came back.
@@ -79,6 +80,11 @@ export function LoginScreen() {
           <View style={[styles.content, isWideLayout ? styles.wide : styles.narrow]}>
             <Card style={styles.card}>
               <SectionHeader title="Login" icon="fingerprint" color={COLORS.primary} />
+              {!!signOutNotice && (
+                <AppText style={styles.notice} accessibilityRole="alert" testID="session-ended">
+                  {signOutNotice}
+                </AppText>
+              )}
               <FormView
                 initialValues={initialValues}
                 validationSchema={validationSchema}
@@ -131,4 +137,5 @@ const styles = StyleSheet.create({
   wide: { alignItems: 'flex-start', paddingLeft: 600 },
   narrow: { alignItems: 'center' },
   card: { width: 300 },
+  notice: { color: COLORS.maroon, marginVertical: 8, textAlign: 'center' },
 });

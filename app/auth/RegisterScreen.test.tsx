@@ -4,7 +4,7 @@ import { Alert, Text } from 'react-native';
 
 import { ApiClient } from '../api/ApiClient';
 import { renderWithProviders } from '../shell/renderWithProviders';
-import type { SignInStackParamList } from '../shell/navigation/routes';
+import type { SignInStackParamList } from '../shell/routes';
 import { namePrefixError } from './registerRules';
 import { RegisterScreen } from './RegisterScreen';
 

@@ -1,14 +1,15 @@
 import { useState } from 'react';
 import { Alert, ImageBackground, Platform, StyleSheet, View } from 'react-native';
 
-import { ApiClient, bodyFirstError } from '../api/ApiClient';
+import { bodyFirstError } from '../api/ApiClient';
+import { register } from '../api/users';
 import { ErrorText } from '../forms/ErrorText';
 import { FormField } from '../forms/FormField';
 import { FormView } from '../forms/FormView';
 import { PickerField } from '../forms/PickerField';
 import { SubmitButton } from '../forms/SubmitButton';
 import { pictures } from '../widgets/pictures';
-import type { SignInScreenProps } from '../shell/navigation/routes';
+import type { SignInScreenProps } from '../shell/routes';
 import { ScreenView } from '../widgets/ScreenView';
 import { Card } from '../widgets/Card';
 import { LinkText } from '../widgets/LinkText';
@@ -35,7 +36,7 @@ export function RegisterScreen({ navigation }: SignInScreenProps<'Register'>) {
       return;
     }
     setIsBusy(true);
-    const response = await ApiClient.post('users/register', {
+    const response = await register({
       firstname: values.firstname,
       lastname: values.lastname,
       email: values.email,

@@ -4,7 +4,6 @@ import { Dimensions, Modal, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 
-import { clearCachedAnswers } from '../api/CachedApiClient';
 import type { ClinicRef } from '../shell/session/authTypes';
 import { useAuthState } from '../shell/session/AuthState';
 import { AppButton } from '../widgets/AppButton';
@@ -27,7 +26,6 @@ export function ClinicSwitcher({ clinics }: ClinicSwitcherProps) {
     setSwitchingId(null);
     if (result.type === 'success') {
       setIsOpen(false);
-      await clearCachedAnswers();
       logIn(result.data);
     }
     Toast.show({ type: result.type, text1: result.text1 });

@@ -1,4 +1,5 @@
-import { type Api, ApiClient, type ApiResponse, messageFirstError } from '../api/ApiClient';
+import { ApiClient, type ClientResponse, messageFirstError, type PostApi } from '../api/ApiClient';
+import { joinClinic, switchClinic } from '../api/clinics';
 import { type LoginAnswer, parseLoginAnswer } from '../shell/session/authTypes';
 
 export const SWITCH_SUCCESS_TEXT = 'Successfuly Switched Clinic';
@@ -7,12 +8,12 @@ export const SWITCH_SUCCESS_TEXT = 'Successfuly Switched Clinic';
 export type SwitchResult =
   { type: 'success'; text1: string; data: LoginAnswer } | { type: 'error'; text1: string };
 
-export function JoinClinic(id: string, password: string, api: Api = ApiClient): Promise<ApiResponse> {
-  return api.post('clinics/join', { id, password });
+export function JoinClinic(id: string, password: string, api: PostApi = ApiClient): Promise<ClientResponse> {
+  return joinClinic(id, password, api);
 }
 
-export async function SwitchClinic(clinicId: string, api: Api = ApiClient): Promise<SwitchResult> {
-  const response = await api.post('clinics/switch/', { clinicId });
+export async function SwitchClinic(clinicId: string, api: PostApi = ApiClient): Promise<SwitchResult> {
+  const response = await switchClinic(clinicId, api);
   if (!response.ok) return { type: 'error', text1: messageFirstError(response) };
   const answer = parseLoginAnswer(response.data);
   // A 2xx without a usable sign-in would leave the client half switched.

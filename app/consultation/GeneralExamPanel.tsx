@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { ApiClient } from '../api/ApiClient';
+import { RECORD_PATHS } from '../api/records';
 import { ErrorText } from '../forms/ErrorText';
 import { FormView } from '../forms/FormView';
 import { Card } from '../widgets/Card';
@@ -14,13 +15,10 @@ import { saveRecord } from './recordIo';
 import { SuggestionService } from './SuggestionService';
 import { useRecordPanel, type PanelRead } from './useRecordPanel';
 
-export const GENERAL_EXAM_READ_PATH = 'patient/examination/read';
-export const GENERAL_EXAM_SAVE_PATH = '/patient/examination/create';
-
 // `addedBy` stays in the form and goes back with the next save.
 export async function readGeneralExam(patientId: string, appointId: string): Promise<PanelRead> {
   const visit = { patientId, appointId };
-  const response = await ApiClient.post(GENERAL_EXAM_READ_PATH, visit);
+  const response = await ApiClient.post(RECORD_PATHS.examination.read, visit);
   const result = readResult(response, visit, { keep: ['addedBy'], defaults: { examination: '' } });
   return { initialValues: result.initialValues, entryBy: '' };
 }
@@ -39,7 +37,7 @@ export function GeneralExamPanel({ Data }: PanelProps) {
 
   async function save(values: FormValues) {
     panel.setBusy(true);
-    const outcome = await saveRecord(ApiClient, GENERAL_EXAM_SAVE_PATH, values);
+    const outcome = await saveRecord(ApiClient, 'examination', values);
     panel.setBusy(false);
     if (outcome.isSaved) panel.markSaved();
     else panel.setError(outcome.error);

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { ApiClient } from '../api/ApiClient';
+import { RECORD_PATHS } from '../api/records';
 import { ErrorText } from '../forms/ErrorText';
 import { FormView } from '../forms/FormView';
 import { Card } from '../widgets/Card';
@@ -21,7 +22,7 @@ export function historyBlank(patientId: string, appointId: string): FormValues {
 
 // `modifiedAt` stays in the values and goes back with the next save.
 export async function readHistory(patientId: string, appointId: string): Promise<PanelRead> {
-  const response = await ApiClient.post('patient/complaint/read', { patientId, appointId });
+  const response = await ApiClient.post(RECORD_PATHS.complaint.read, { patientId, appointId });
   const { data } = response;
   if (response.ok && isRecord(data) && data.patientId !== undefined && data.patientId !== null) {
     const record = withoutFields(data, ['id', 'entryBy', 'createdAt', 'addedBy']);
@@ -36,7 +37,7 @@ export function HistoryPanel({ Data }: PanelProps) {
   async function save(values: FormValues) {
     panel.setError('');
     panel.setBusy(true);
-    const outcome = await saveRecord(ApiClient, '/patient/complaint/create', values);
+    const outcome = await saveRecord(ApiClient, 'complaint', values);
     panel.setBusy(false);
     if (outcome.isSaved) panel.markSaved();
     else panel.setError(outcome.error);

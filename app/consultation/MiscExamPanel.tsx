@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { ApiClient } from '../api/ApiClient';
+import { RECORD_PATHS } from '../api/records';
 import { FormView } from '../forms/FormView';
 import { Card } from '../widgets/Card';
 import { EntryFooter } from '../widgets/EntryFooter';
@@ -15,15 +16,12 @@ import { readResult } from './panelRecords';
 import { saveRecord } from './recordIo';
 import { useRecordPanel, type PanelRead } from './useRecordPanel';
 
-export const MISC_EXAM_READ_PATH = 'patient/examination/eye/misc/read';
-export const MISC_EXAM_SAVE_PATH = 'patient/examination/eye/misc/create';
-
 // No visual acuity until one is typed or read: the refraction record then goes out without it.
 export const MISC_EXAM_DEFAULTS: FormValues = { rCCT: '', lCCT: '', rIOP: '', lIOP: '' };
 
 export async function readMiscExam(patientId: string, appointId: string): Promise<PanelRead> {
   const visit = { patientId, appointId };
-  const response = await ApiClient.post(MISC_EXAM_READ_PATH, visit);
+  const response = await ApiClient.post(RECORD_PATHS.eyeMisc.read, visit);
   return readResult(response, visit, { defaults: MISC_EXAM_DEFAULTS });
 }
 
@@ -45,7 +43,7 @@ export function MiscExamPanel({ Data }: PanelProps) {
 
   async function save(values: FormValues) {
     panel.setBusy(true);
-    const outcome = await saveRecord(ApiClient, MISC_EXAM_SAVE_PATH, values);
+    const outcome = await saveRecord(ApiClient, 'eyeMisc', values);
     panel.setBusy(false);
     if (outcome.isSaved) panel.markSaved();
     else Toast.show({ type: 'error', text1: outcome.error });

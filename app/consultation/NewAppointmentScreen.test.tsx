@@ -6,7 +6,7 @@ import { RefreshControl } from 'react-native';
 import type { ApiResponse } from '../api/ApiClient';
 import type { User } from '../shell/session/authTypes';
 import { renderWithProviders } from '../shell/renderWithProviders';
-import type { NewAppointmentParams, OpdStackParamList } from '../shell/navigation/routes';
+import type { NewAppointmentParams, OpdStackParamList } from '../shell/routes';
 import { NewAppointmentScreen, REFRESH_INDICATOR_MS } from './NewAppointmentScreen';
 
 type Call = { method: string; path: string; body?: unknown };

@@ -4,13 +4,13 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiClient } from '../api/ApiClient';
+import { dischargeVisit } from '../api/appointments';
 import { printServerDocument } from '../api/printServerDocument';
 import { ErrorText } from '../forms/ErrorText';
 import { OpdStore } from '../opd/OpdStore';
 import { useAuthState } from '../shell/session/AuthState';
 import { log } from '../shell/log';
-import type { NewAppointmentScreenProps } from '../shell/navigation/routes';
+import type { NewAppointmentScreenProps } from '../shell/routes';
 import { ScreenView } from '../widgets/ScreenView';
 import { AppButton } from '../widgets/AppButton';
 import { Column } from '../widgets/Column';
@@ -34,12 +34,6 @@ export const REFRESH_INDICATOR_MS = 1500;
 
 function useSlot(): FormHandleSlot {
   return useRef<FormHandleSlot['current']>(null);
-}
-
-function dischargePdf(data: unknown): string | null {
-  if (typeof data === 'object' && data !== null && 'pdf' in data && typeof data.pdf === 'string')
-    return data.pdf;
-  return null;
 }
 
 export function NewAppointmentScreen({ route }: NewAppointmentScreenProps) {
@@ -81,7 +75,6 @@ export function NewAppointmentScreen({ route }: NewAppointmentScreenProps) {
   };
   const allSubmitted = isAllSubmitted({ history, vitals, refraction, examination, diagnosis, miscExam });
 
-  const isDischargeRunning = useRef(false);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
     () => () => {
@@ -105,18 +98,10 @@ export function NewAppointmentScreen({ route }: NewAppointmentScreenProps) {
   }
 
   async function discharge() {
-    // a second press while the request runs would discharge the visit twice
-    if (isDischargeRunning.current) return;
-    isDischargeRunning.current = true;
     setDischargeError('');
     setDischarging(true);
-    const response = await ApiClient.post('appointments/discharge', {
-      patientId: visit.patientId,
-      appointId: visit.appointId,
-    });
-    isDischargeRunning.current = false;
+    const pdf = await dischargeVisit(visit);
     setDischarging(false);
-    const pdf = response.ok ? dischargePdf(response.data) : null;
     if (!pdf) {
       setDischargeError('Failed to Discharge Patient');
       return;
@@ -193,7 +178,7 @@ export function NewAppointmentScreen({ route }: NewAppointmentScreenProps) {
                 <AppButton
                   title="Print"
                   size={buttonSize}
-                  disabled={!allSubmitted}
+                  disabled={!allSubmitted || isDischarging}
                   onPress={() => void discharge()}
                   testID="print"
                   accessibilityLabel="Print"

@@ -1,6 +1,7 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiClient } from '../api/ApiClient';
+import { renderWithProviders } from '../shell/renderWithProviders';
 import { answer } from './panelTestData';
 import { PatientDetailsPanel } from './PatientDetailsPanel';
 
@@ -23,7 +24,7 @@ async function openPanel(patient: Record<string, unknown>, appointId?: number) {
   post.mockImplementation(async (path: string) =>
     path === '/patient/search' ? answer([patient]) : answer({}),
   );
-  render(<PatientDetailsPanel patientId="p7" appointId={appointId} />);
+  renderWithProviders(<PatientDetailsPanel patientId="p7" appointId={appointId} />);
   await waitFor(() =>
     expect(screen.getByTestId('patient-details-name').props.children).toBe(patient.fullname),
   );
@@ -46,7 +47,7 @@ describe('PatientDetailsPanel', () => {
     [undefined, 'MR No: ', 'p7'],
   ])('with turn number %j shows "%s" %s', async (turnNo, label, number) => {
     post.mockResolvedValue(answer([ali]));
-    render(<PatientDetailsPanel patientId="p7" appointId={turnNo} />);
+    renderWithProviders(<PatientDetailsPanel patientId="p7" appointId={turnNo} />);
     await waitFor(() => expect(screen.getByTestId('patient-details-number').props.children).toBe(number));
     expect(screen.getByText(label)).toBeTruthy();
     expect(post).toHaveBeenCalledWith('/patient/search', { keywords: { id: 'p7' } });

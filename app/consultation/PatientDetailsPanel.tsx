@@ -1,7 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ApiClient } from '../api/ApiClient';
+import { ApiClient, type PostApi } from '../api/ApiClient';
+import { patientQuery, updatePatient } from '../api/patients';
 import { FormField } from '../forms/FormField';
 import { FormView } from '../forms/FormView';
 import { PickerField } from '../forms/PickerField';
@@ -12,10 +14,10 @@ import { EditPencil } from '../widgets/EditPencil';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { Separator } from '../widgets/Separator';
 import { isWideLayout } from '../widgets/theme';
+import { useActiveClinicId } from '../shell/session/AuthState';
 import type { FormValues } from './PanelContract';
 import {
   AGE_TYPE_ITEMS,
-  firstPatient,
   patientAfterUpdate,
   patientDetailsSchema,
   patientDetailsValues,
@@ -23,6 +25,8 @@ import {
 
 export type PatientDetailsPanelProps = {
   patientId: string;
+  /** Stands in for the server in tests. */
+  api?: PostApi;
   // the visit's turn number; without it the MR number is shown
   appointId?: string | number;
 };
@@ -43,28 +47,26 @@ function Line({ label, children }: { label: string; children: React.ReactNode })
   );
 }
 
-export function PatientDetailsPanel({ patientId, appointId }: PatientDetailsPanelProps) {
-  const [patient, setPatient] = useState<FormValues>({});
+const NOBODY: FormValues = {};
+
+// Read only when the patient changes; the page beside it shares the same read.
+export function PatientDetailsPanel({ patientId, appointId, api = ApiClient }: PatientDetailsPanelProps) {
+  const clinicId = useActiveClinicId();
+  const queryClient = useQueryClient();
+  const lookup = useQuery(patientQuery(clinicId, patientId, api));
+  const patient = lookup.data?.patient ?? NOBODY;
   const [isEditing, setEditing] = useState(false);
-  const [isBusy, setBusy] = useState(false);
-
-  useEffect(() => {
-    void (async () => {
-      setBusy(true);
-      const response = await ApiClient.post('/patient/search', { keywords: { id: patientId } });
-      setBusy(false);
-      const found = response.ok ? firstPatient(response.data) : null;
-      if (found) setPatient(found);
-    })();
-  }, [patientId]);
-
-  async function update(values: FormValues) {
-    setBusy(true);
-    const response = await ApiClient.post('/patient/update', values);
-    setBusy(false);
-    setEditing(false);
-    if (response.ok) setPatient((shown) => patientAfterUpdate(shown, values));
-  }
+  const update = useMutation({
+    mutationFn: (values: FormValues) => updatePatient(values, api),
+    onSuccess: (response, values) => {
+      setEditing(false);
+      if (!response.ok) return;
+      queryClient.setQueryData(patientQuery(clinicId, patientId, api).queryKey, (shown) =>
+        shown?.patient ? { patient: patientAfterUpdate(shown.patient, values) } : shown,
+      );
+    },
+  });
+  const isBusy = lookup.isFetching || update.isPending;
 
   const hasAppointment = appointId !== undefined && appointId !== null && appointId !== '';
   return (
@@ -72,7 +74,7 @@ export function PatientDetailsPanel({ patientId, appointId }: PatientDetailsPane
       <FormView
         initialValues={patientDetailsValues(patient)}
         validationSchema={patientDetailsSchema}
-        onSubmit={update}
+        onSubmit={(values) => update.mutate(values)}
       >
         <Card>
           <SectionHeader icon="account-outline" title="Patient Details" />

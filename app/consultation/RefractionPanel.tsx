@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiClient } from '../api/ApiClient';
+import { RECORD_PATHS } from '../api/records';
 import { FormView } from '../forms/FormView';
 import { AppButton } from '../widgets/AppButton';
 import { Card } from '../widgets/Card';
@@ -15,9 +16,6 @@ import { saveRecord } from './recordIo';
 import { REFRACTION_MEASUREMENT_FIELDS, RefractionForm } from './RefractionForm';
 import { useRecordPanel, type PanelRead } from './useRecordPanel';
 
-export const REFRACTION_READ_PATH = '/patient/refraction/read';
-export const REFRACTION_SAVE_PATH = '/patient/refraction/create';
-
 export function refractionDefaults(): FormValues {
   const defaults: FormValues = {};
   for (const name of REFRACTION_MEASUREMENT_FIELDS) defaults[name] = '';
@@ -27,7 +25,7 @@ export function refractionDefaults(): FormValues {
 // `pd` and `vd` have no field; they ride along in the form values and go back unchanged.
 export async function readRefraction(patientId: string, appointId: string): Promise<PanelRead> {
   const visit = { patientId, appointId };
-  const response = await ApiClient.post(REFRACTION_READ_PATH, visit);
+  const response = await ApiClient.post(RECORD_PATHS.refraction.read, visit);
   return readResult(response, visit, { defaults: refractionDefaults() });
 }
 
@@ -42,7 +40,7 @@ export function RefractionPanel({ Data }: PanelProps) {
   async function save(values: FormValues) {
     panel.setError('');
     panel.setBusy(true);
-    const outcome = await saveRecord(ApiClient, REFRACTION_SAVE_PATH, values);
+    const outcome = await saveRecord(ApiClient, 'refraction', values);
     panel.setBusy(false);
     if (outcome.isSaved) panel.markSaved();
     else panel.setError(outcome.error);

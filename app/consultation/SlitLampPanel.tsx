@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiClient } from '../api/ApiClient';
+import { RECORD_PATHS } from '../api/records';
 import { ErrorText } from '../forms/ErrorText';
 import { FormView, type FormHandle } from '../forms/FormView';
 import { AppButton } from '../widgets/AppButton';
@@ -22,12 +23,9 @@ import { saveRecord } from './recordIo';
 import { FIRST_COLUMN_STRUCTURES, SECOND_COLUMN_STRUCTURES, quickFillValues } from './SlitLampNormals';
 import { useRecordPanel, type PanelRead } from './useRecordPanel';
 
-export const SLIT_LAMP_READ_PATH = '/patient/examination/read';
-export const EXAMINATION_SAVE_PATH = '/patient/examination/create';
-
 export async function readSlitLamp(patientId: string, appointId: string): Promise<PanelRead> {
   const visit = { patientId, appointId };
-  const response = await ApiClient.post(SLIT_LAMP_READ_PATH, visit);
+  const response = await ApiClient.post(RECORD_PATHS.examination.read, visit);
   return readResult(response, visit, { needsPatientId: true });
 }
 
@@ -68,7 +66,7 @@ export function SlitLampPanel({ Data }: PanelProps) {
   async function save(values: FormValues) {
     panel.setError('');
     panel.setBusy(true);
-    const outcome = await saveRecord(ApiClient, EXAMINATION_SAVE_PATH, values);
+    const outcome = await saveRecord(ApiClient, 'examination', values);
     if (outcome.isSaved) panel.markSaved();
     else panel.setError(outcome.error);
     panel.setBusy(false);

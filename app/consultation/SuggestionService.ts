@@ -1,4 +1,5 @@
 import { ApiClient, type Api } from '../api/ApiClient';
+import { SUGGESTION_PATHS } from '../api/suggestions';
 import { log } from '../shell/log';
 import { parsePredictions, type TreatmentPrediction } from './predictedTreatments';
 import { diseases, meds } from './TermLists';
@@ -12,23 +13,23 @@ function texts(data: unknown): string[] {
 export function createSuggestionService(api: Api) {
   return {
     async getComplaints(): Promise<string[] | undefined> {
-      const response = await api.get('/suggestions/complaints');
+      const response = await api.get(SUGGESTION_PATHS.complaints);
       return response.ok ? texts(response.data) : undefined;
     },
     async getExaminations(): Promise<string[] | undefined> {
-      const response = await api.get('suggestions/examinations');
+      const response = await api.get(SUGGESTION_PATHS.examinations);
       return response.ok ? texts(response.data) : undefined;
     },
     async getDiagnoses(): Promise<string[]> {
-      const response = await api.get('suggestions/diagnoses');
+      const response = await api.get(SUGGESTION_PATHS.diagnoses);
       return [...diseases, ...(response.ok ? texts(response.data) : [])];
     },
     async getTreatments(): Promise<string[]> {
-      const response = await api.get('suggestions/treatments');
+      const response = await api.get(SUGGESTION_PATHS.treatments);
       return [...meds, ...(response.ok ? texts(response.data) : [])];
     },
     async getPredictions(keyword: string): Promise<string> {
-      const response = await api.get('suggestions/predictions', { keyword });
+      const response = await api.get(SUGGESTION_PATHS.predictions, { keyword });
       if (!response.ok) return '';
       const { data } = response;
       if (
@@ -42,7 +43,7 @@ export function createSuggestionService(api: Api) {
       return '';
     },
     async getTreatmentPredictions(): Promise<TreatmentPrediction[]> {
-      const response = await api.get('predictions/treatments');
+      const response = await api.get(SUGGESTION_PATHS.treatmentPredictions);
       if (!response.ok) {
         log.warn('predictions/treatments failed', { problem: response.problem, status: response.status });
         return [];

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { ApiClient } from '../api/ApiClient';
+import { RECORD_PATHS } from '../api/records';
 import { ErrorText } from '../forms/ErrorText';
 import { FormField } from '../forms/FormField';
 import { FormView } from '../forms/FormView';
@@ -19,7 +20,7 @@ export function vitalsDefaults(patientId: string, appointId: string): FormValues
 
 // The record goes into the form as read, bookkeeping included, and is sent back whole.
 export async function readVitals(patientId: string, appointId: string): Promise<PanelRead> {
-  const response = await ApiClient.post('patient/vitals/read', { patientId, appointId });
+  const response = await ApiClient.post(RECORD_PATHS.vitals.read, { patientId, appointId });
   const record = recordOf(response);
   if (record && Object.keys(record).length > 0) return { initialValues: record, entryBy: entryByOf(record) };
   return { initialValues: vitalsDefaults(patientId, appointId), entryBy: '' };
@@ -38,7 +39,7 @@ export function VitalsPanel({ Data }: PanelProps) {
   async function save(values: FormValues) {
     panel.setError('');
     panel.setBusy(true);
-    const outcome = await saveRecord(ApiClient, 'patient/vitals/create', values);
+    const outcome = await saveRecord(ApiClient, 'vitals', values);
     panel.setBusy(false);
     if (outcome.isSaved) panel.markSaved();
     else panel.setError(outcome.error);

@@ -1,3 +1,4 @@
+import { RECORD_PATHS } from '../api/records';
 import { BOOKKEEPING_FIELDS, messageFirst, withoutFields, type FormValues } from './PanelContract';
 import { recordOf, entryByOf, type RecordApi, type SaveOutcome } from './recordIo';
 
@@ -39,8 +40,8 @@ export async function readDiagnosisTreatment(
   appointId: string,
 ): Promise<DiagnosisTreatmentRead> {
   const body = { patientId, appointId };
-  const diagnosis = await api.post('patient/diagnosis/read', body);
-  const treatment = await api.post('patient/treatment/read', body);
+  const diagnosis = await api.post(RECORD_PATHS.diagnosis.read, body);
+  const treatment = await api.post(RECORD_PATHS.treatment.read, body);
   const blank = blankDiagnosisTreatment(patientId, appointId);
   if (!diagnosis.ok || !treatment.ok) return { initialValues: blank, entryBy: '' };
   const diagnosisRecord = recordOf(diagnosis) ?? {};
@@ -70,8 +71,8 @@ export function treatmentPart(values: FormValues): FormValues {
 // Both records are sent one after the other, the second whatever the first answered; one
 // error line results, the treatment's failure replacing the diagnosis's.
 export async function saveDiagnosisTreatment(api: RecordApi, values: FormValues): Promise<SaveOutcome> {
-  const diagnosis = await api.post('/patient/diagnosis/create', diagnosisPart(values));
-  const treatment = await api.post('/patient/treatment/create', treatmentPart(values));
+  const diagnosis = await api.post(RECORD_PATHS.diagnosis.create, diagnosisPart(values));
+  const treatment = await api.post(RECORD_PATHS.treatment.create, treatmentPart(values));
   let error = '';
   if (!diagnosis.ok) error = messageFirst(diagnosis);
   if (!treatment.ok) error = messageFirst(treatment);

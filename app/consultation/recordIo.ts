@@ -1,3 +1,4 @@
+import { RECORD_PATHS, type RecordKindName } from '../api/records';
 import { isRecord, messageFirst, type FormValues } from './PanelContract';
 
 // The slice of the API client the panels use; calls never throw.
@@ -9,8 +10,12 @@ export type RecordApi = {
 
 export type SaveOutcome = { isSaved: boolean; error: string };
 
-export async function saveRecord(api: RecordApi, path: string, values: FormValues): Promise<SaveOutcome> {
-  const response = await api.post(path, values);
+export async function saveRecord(
+  api: RecordApi,
+  kind: RecordKindName,
+  values: FormValues,
+): Promise<SaveOutcome> {
+  const response = await api.post(RECORD_PATHS[kind].create, values);
   if (response.ok) return { isSaved: true, error: '' };
   return { isSaved: false, error: messageFirst(response) };
 }

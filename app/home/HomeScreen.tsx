@@ -1,61 +1,48 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
 
-import { ApiClient } from '../api/ApiClient';
-import { type GetClient } from '../patients/bookingApi';
-import type { MainDrawerScreenProps } from '../shell/navigation/routes';
+import { ApiClient, type GetApi } from '../api/ApiClient';
+import { dayStatsQuery, monthStatsQuery } from '../api/appointments';
+import { useRefetchOnFocus } from '../api/queries';
+import { useActiveClinicId } from '../shell/session/AuthState';
+import type { MainDrawerScreenProps } from '../shell/routes';
 import { ScreenView } from '../widgets/ScreenView';
 import { Column } from '../widgets/Column';
 import { ListTile } from '../widgets/ListTile';
 import { Row } from '../widgets/Row';
 import { ScrollContainer } from '../widgets/ScrollContainer';
 import { COLORS } from '../widgets/theme';
-import {
-  amountText,
-  type DayStats,
-  EMPTY_DAY_STATS,
-  EMPTY_MONTH_STATS,
-  parseDayStats,
-  parseMonthStats,
-} from './homeStats';
+import { amountText, EMPTY_DAY_STATS, EMPTY_MONTH_STATS } from './homeStats';
 import { MonthlyChart } from './MonthlyChart';
 import { StatTile } from './StatTile';
 
 export type HomeScreenProps = MainDrawerScreenProps<'Home'> & {
   /** Stands in for the server in tests. */
-  api?: GetClient;
+  api?: GetApi;
 };
 
 export function HomeScreen({ navigation, api = ApiClient }: HomeScreenProps) {
-  const [dayStats, setDayStats] = useState<DayStats>(EMPTY_DAY_STATS);
-  const [monthStats, setMonthStats] = useState<number[]>(EMPTY_MONTH_STATS);
+  const clinicId = useActiveClinicId();
+  // A failed read keeps what is shown; another clinic's figures are never shown under this one.
+  const day = useQuery(dayStatsQuery(clinicId, api));
+  const month = useQuery(monthStatsQuery(clinicId, api));
+  const dayStats = day.data ?? EMPTY_DAY_STATS;
+  const monthStats = month.data ?? EMPTY_MONTH_STATS;
   const [isRefreshing, setIsRefreshing] = useState(false);
-
-  // A failed read keeps what is shown.
-  const fetchDayStats = useCallback(async () => {
-    const response = await api.get('/appointments/stats');
-    const stats = response.ok ? parseDayStats(response.data) : null;
-    if (stats) setDayStats(stats);
-  }, [api]);
-
-  const fetchMonthStats = useCallback(async () => {
-    const response = await api.get('/appointments/monstats');
-    const stats = response.ok ? parseMonthStats(response.data) : null;
-    if (stats) setMonthStats(stats);
-  }, [api]);
-
-  useFocusEffect(
+  const { refetch: refetchDay } = day;
+  const { refetch: refetchMonth } = month;
+  useRefetchOnFocus(
     useCallback(() => {
-      void fetchDayStats();
-      void fetchMonthStats();
-    }, [fetchDayStats, fetchMonthStats]),
+      void refetchDay();
+      void refetchMonth();
+    }, [refetchDay, refetchMonth]),
   );
 
   async function refresh() {
     setIsRefreshing(true);
-    await fetchMonthStats();
-    await fetchDayStats();
+    await refetchMonth();
+    await refetchDay();
     setIsRefreshing(false);
   }
 

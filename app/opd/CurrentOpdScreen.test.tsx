@@ -3,9 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
-import type { User } from '../shell/session/authTypes';
+import type { Clinic, User } from '../shell/session/authTypes';
+import { useAuthState } from '../shell/session/AuthState';
 import { renderWithProviders } from '../shell/renderWithProviders';
-import type { OpdStackParamList } from '../shell/navigation/routes';
+import type { OpdStackParamList } from '../shell/routes';
 import { CurrentOpdScreen } from './CurrentOpdScreen';
 import { OPD_KEY } from './OpdStore';
 
@@ -49,18 +50,39 @@ const queues: Record<string, unknown[]> = {
 
 const Stack = createNativeStackNavigator<OpdStackParamList>();
 
+const otherClinic = { id: 'cA', name: 'Al-Noor Eye Hospital', logo: '', hasLab: true };
+const physiciansOf: Record<string, unknown[]> = {
+  cB: physicians,
+  cA: [{ id: 31, name: 'Dr. Ayesha Siddiqui', charges: 2000, clinicShare: 800 }],
+};
+queues['31'] = [visit(40, 'Zainab Bibi', 0)];
+
+function SwitchTo({ clinic: next }: { clinic: Clinic }) {
+  const { switchClinic } = useAuthState();
+  return <Text onPress={() => switchClinic(next)}>{`switch to ${next.name}`}</Text>;
+}
+
 function setup() {
   const get = jest.fn(async (_path: string, params?: Record<string, string>) => ({
     ok: true,
     data: queues[params?.physicianId ?? ''] ?? [],
     problem: null,
   }));
-  const cachedGet = jest.fn(async () => ({ ok: true, data: physicians, problem: null }));
+  const cachedGet = jest.fn(async (_path: string, params?: Record<string, string>) => ({
+    ok: true,
+    data: physiciansOf[params?.clinicId ?? ''] ?? [],
+    problem: null,
+  }));
   const opened: unknown[] = [];
   renderWithProviders(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="CurrentOpd">
-        {(props) => <CurrentOpdScreen {...props} api={{ get }} cachedApi={{ get: cachedGet }} />}
+        {(props) => (
+          <>
+            <CurrentOpdScreen {...props} api={{ get }} cachedApi={{ get: cachedGet }} />
+            <SwitchTo clinic={otherClinic} />
+          </>
+        )}
       </Stack.Screen>
       <Stack.Screen name="NewAppointment">
         {({ route, navigation }) => {
@@ -165,5 +187,18 @@ describe('CurrentOpdScreen', () => {
     await act(async () => answerOld({ ok: true, data: queues['21'], problem: null }));
     expect(screen.getByText('Omar Farooq - F')).toBeTruthy();
     expect(await storedIds()).toEqual([105]);
+  });
+
+  it("follows a clinic switch at once: the new clinic's physician, queue and stored list", async () => {
+    const { get } = setup();
+    await screen.findByText('Patients Remaining: 3');
+    await act(async () => {
+      fireEvent.press(screen.getByText('switch to Al-Noor Eye Hospital'));
+    });
+    expect(await screen.findByText('Zainab Bibi - F')).toBeTruthy();
+    expect(screen.getByText('Patients Remaining: 1')).toBeTruthy();
+    expect(screen.queryByText('Ali Raza - F')).toBeNull();
+    expect(get).toHaveBeenLastCalledWith('appointments/current', { physicianId: '31' });
+    await waitFor(async () => expect(await storedIds()).toEqual([140]));
   });
 });

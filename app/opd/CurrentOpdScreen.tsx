@@ -1,12 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { ApiClient } from '../api/ApiClient';
-import { CachedApiClient } from '../api/CachedApiClient';
+import { ApiClient, type GetApi } from '../api/ApiClient';
+import { currentQueueQuery } from '../api/appointments';
+import { physiciansQuery } from '../api/clinics';
 import { RoundedInput } from '../forms/RoundedInput';
-import { type GetClient } from '../patients/bookingApi';
-import { useAuthState } from '../shell/session/AuthState';
-import type { OpdScreenProps } from '../shell/navigation/routes';
+import type { ServiceOption } from '../patients/booking';
+import { useActiveClinicId } from '../shell/session/AuthState';
+import type { OpdScreenProps } from '../shell/routes';
 import { ScreenView } from '../widgets/ScreenView';
 import { AppText } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
@@ -17,69 +19,64 @@ import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NoData } from '../widgets/NoData';
 import { Row } from '../widgets/Row';
 import { isWideLayout } from '../widgets/theme';
-import { type Appointment, parseAppointmentList } from './Appointment';
+import type { Appointment } from './Appointment';
 import { storeOpd } from './OpdStore';
-import { PhysicianFilter, type QueueFilter } from './PhysicianFilter';
+import { PhysicianFilter } from './PhysicianFilter';
 import { entriesMatchingName, waitingEntries } from './queue';
 
 export type CurrentOpdScreenProps = OpdScreenProps<'CurrentOpd'> & {
   /** Stand in for the server in tests. */
-  api?: GetClient;
-  cachedApi?: GetClient;
+  api?: GetApi;
+  cachedApi?: GetApi;
 };
+
+const NO_ENTRIES: Appointment[] = [];
+const NO_OPTIONS: ServiceOption[] = [];
 
 export function CurrentOpdScreen({
   navigation,
   api = ApiClient,
-  cachedApi = CachedApiClient,
+  cachedApi = ApiClient,
 }: CurrentOpdScreenProps) {
-  const { user, clinic } = useAuthState();
-  const clinicId = user?.clinicId ?? clinic?.id ?? '';
-  const [wholeList, setWholeList] = useState<Appointment[]>([]);
-  const [shownList, setShownList] = useState<Appointment[]>([]);
-  const filter = useRef<QueueFilter | null>(null);
-  const [searchText, setSearchText] = useState('');
-  const [isBusy, setIsBusy] = useState(false);
-  // Loads may overlap (a physician changed while the last load runs); only the latest one may
-  // replace the lists and the stored OPD list, or the store could hold another physician's queue.
-  const latestLoad = useRef(0);
+  const clinicId = useActiveClinicId();
+  const physicians = useQuery(physiciansQuery(clinicId, cachedApi)).data ?? NO_OPTIONS;
+  const [chosenId, setChosenId] = useState<string | null>(null);
+  // The first physician is taken until one is chosen, and again when the clinic changes.
+  const physician = physicians.find((option) => option.key === chosenId) ?? physicians[0];
+  const physicianId = physician?.key ?? '';
+  const queue = useQuery({ ...currentQueueQuery(clinicId, physicianId, api), enabled: physicianId !== '' });
+  // A failed read keeps the last list of this clinic on screen.
+  const [lastList, setLastList] = useState<{ clinicId: string; list: Appointment[] } | null>(null);
+  if (queue.data && lastList?.list !== queue.data) setLastList({ clinicId, list: queue.data });
+  const wholeList = queue.data ?? (lastList?.clinicId === clinicId ? lastList.list : NO_ENTRIES);
+  const waiting = useMemo(() => waitingEntries(wholeList), [wholeList]);
+  // The search filters the whole list until the next answer arrives.
+  const [search, setSearch] = useState<{ text: string; list: Appointment[] } | null>(null);
+  const searchText = search?.list === wholeList ? search.text : '';
+  const shownList = search?.list === wholeList ? entriesMatchingName(wholeList, search.text) : waiting;
 
-  const load = useCallback(async () => {
-    const current = filter.current;
-    if (!current) return;
-    const loadNumber = ++latestLoad.current;
-    setIsBusy(true);
-    const response = await api.get('appointments/current', { physicianId: current.physicianId });
-    if (loadNumber !== latestLoad.current) return;
-    const list = response.ok ? parseAppointmentList(response.data) : null;
-    if (list) {
-      const waiting = waitingEntries(list);
-      setWholeList(list);
-      setShownList(waiting);
-      void storeOpd(waiting);
-    }
-    setIsBusy(false);
-  }, [api]);
+  // Only a fresh answer for the chosen physician goes to the store, never one of another.
+  const { data: answered, dataUpdatedAt } = queue;
+  useEffect(() => {
+    if (answered) void storeOpd(waitingEntries(answered));
+  }, [answered, dataUpdatedAt]);
 
   // Gaining or losing focus reloads, so coming back from a consultation shows the queue as it now is.
+  const { refetch } = queue;
+  const canLoad = physicianId !== '';
   useEffect(() => {
-    const onFocus = navigation.addListener('focus', () => void load());
-    const onBlur = navigation.addListener('blur', () => void load());
+    const reload = () => {
+      if (canLoad) void refetch();
+    };
+    const onFocus = navigation.addListener('focus', reload);
+    const onBlur = navigation.addListener('blur', reload);
     return () => {
       onFocus();
       onBlur();
     };
-  }, [navigation, load]);
+  }, [navigation, refetch, canLoad]);
 
-  function chooseFilter(next: QueueFilter) {
-    filter.current = next;
-    void load();
-  }
-
-  function search(text: string) {
-    setSearchText(text);
-    setShownList(entriesMatchingName(wholeList, text));
-  }
+  const isBusy = queue.isFetching;
 
   return (
     <ScreenView>
@@ -90,12 +87,16 @@ export function CurrentOpdScreen({
               icon="file-search-outline"
               placeholder="Search"
               value={searchText}
-              onChangeText={search}
+              onChangeText={(text) => setSearch({ text, list: wholeList })}
               testID="opd-search"
             />
           </Card>
           <Card>
-            <PhysicianFilter clinicId={clinicId} client={cachedApi} onFilter={chooseFilter} />
+            <PhysicianFilter
+              physicians={physicians}
+              chosenName={physician?.value ?? ''}
+              onChoose={(option) => setChosenId(option.key)}
+            />
           </Card>
         </Column>
         <Column webSize="70%" style={isWideLayout ? undefined : styles.fill}>
@@ -108,7 +109,9 @@ export function CurrentOpdScreen({
               style={styles.fill}
               data={shownList}
               keyExtractor={(entry, index) => `${String(entry.id)}-${index}`}
-              refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
+              refreshControl={
+                <RefreshControl refreshing={false} onRefresh={() => canLoad && void refetch()} />
+              }
               ListHeaderComponent={
                 <AppText style={styles.remaining} testID="patients-remaining">
                   {`Patients Remaining: ${shownList.length}`}

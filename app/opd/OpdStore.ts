@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { type Appointment, parseAppointmentList } from './Appointment';
+import { keepCachedReads } from '../api/cachedReads';
 import { log } from '../shell/log';
+import { type Appointment, parseAppointmentList } from './Appointment';
 
 export const OPD_KEY = 'opdKey';
 
@@ -37,3 +38,7 @@ export async function removeOpd(): Promise<void> {
 }
 
 export const OpdStore = { storeOpd, getOpd, removeOpd };
+
+// The stored queue belongs to the clinic it was read for; "Next Patient" must never step into
+// another clinic's list after a sign-out or a switch.
+keepCachedReads(() => void removeOpd());

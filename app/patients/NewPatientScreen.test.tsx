@@ -170,14 +170,18 @@ describe('NewPatientScreen booking', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Create' }));
     });
     expect(await screen.findByText('Booking created')).toBeTruthy();
-    expect(post).toHaveBeenCalledWith('/bookings/create', {
-      bookingType: 'Consultation',
-      patientId: 7,
-      total: 1500,
-      feePaid: 1400,
-      refferedBy: '',
-      services: [{ name: 'Dr. Imran Qureshi', physicianId: '21', charges: 1500, clinicShare: 500 }],
-    });
+    expect(post).toHaveBeenCalledWith(
+      '/bookings/create',
+      {
+        bookingType: 'Consultation',
+        patientId: 7,
+        total: 1500,
+        feePaid: 1400,
+        refferedBy: '',
+        services: [{ name: 'Dr. Imran Qureshi', physicianId: '21', charges: 1500, clinicShare: 500 }],
+      },
+      { headers: { 'Idempotency-Key': expect.any(String) } },
+    );
     expect(print).toHaveBeenCalledTimes(isPrintOn ? 1 : 0);
     expect(screen.queryByText('Saved')).toBeNull();
     expect(screen.queryByTestId('booking-total')).toBeNull();
@@ -202,5 +206,32 @@ describe('NewPatientScreen booking', () => {
     await act(async () => answer({ ok: true, data: { pdf: 'http://x/slip' } }));
     expect(await screen.findByText('Booking created')).toBeTruthy();
     expect(post.mock.calls.filter((c) => c[0] === '/bookings/create')).toHaveLength(1);
+  });
+
+  it('sends a failed booking again under the same key, and the next booking under a new one', async () => {
+    const { post } = setup({
+      '/patient/search': [{ ok: true, data: found }],
+      '/bookings/create': [
+        { ok: false, data: null, problem: 'TIMEOUT_ERROR' },
+        { ok: true, data: {} },
+      ],
+    });
+    await pickPatient('Ali Raza');
+    await choose('booking-services', 'Dr. Imran Qureshi');
+    for (let press = 0; press < 2; press++) {
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Create' }));
+      });
+      await waitFor(() =>
+        expect(post.mock.calls.filter((c) => c[0] === '/bookings/create')).toHaveLength(press + 1),
+      );
+    }
+    expect(await screen.findByText('Booking created')).toBeTruthy();
+    const keys = post.mock.calls
+      .filter((c) => c[0] === '/bookings/create')
+      .map((c) => (c as unknown[])[2] as { headers: Record<string, string> })
+      .map((options) => options.headers['Idempotency-Key']);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
   });
 });

@@ -1,16 +1,18 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMutation, useQuery } from '@tanstack/react-query';
+import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiClient } from '../api/ApiClient';
-import { CachedApiClient } from '../api/CachedApiClient';
+import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import { newIdempotencyKey } from '../api/bookings';
+import { physiciansQuery, servicesQuery } from '../api/clinics';
 import { printServerDocument } from '../api/printServerDocument';
 import { BookingTypePicker } from '../forms/BookingTypePicker';
 import { FormField } from '../forms/FormField';
 import { type FormHandle, FormView } from '../forms/FormView';
 import { SubmitButton } from '../forms/SubmitButton';
-import { useAuthState } from '../shell/session/AuthState';
-import type { PatientScreenProps } from '../shell/navigation/routes';
+import { useActiveClinicId } from '../shell/session/AuthState';
+import type { PatientScreenProps } from '../shell/routes';
 import { ScreenView } from '../widgets/ScreenView';
 import { Card } from '../widgets/Card';
 import { Column } from '../widgets/Column';
@@ -19,7 +21,7 @@ import { ScrollContainer } from '../widgets/ScrollContainer';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { SwitchRow } from '../widgets/SwitchRow';
 import { BOOKING_TYPES, type BookingFormValues, bookingFormValues, type ServiceOption } from './booking';
-import { createBooking, type GetClient, type PostClient, readOpdServices } from './bookingApi';
+import { createBooking } from './bookingApi';
 import { BookingServicesField } from './BookingServicesField';
 import { BookingSummary } from './BookingSummary';
 import type { RecordId } from './Patient';
@@ -27,58 +29,46 @@ import { PatientRecordForm, type PatientRecordFormHandle } from './PatientRecord
 
 export type NewPatientScreenProps = Partial<PatientScreenProps<'NewPatient'>> & {
   /** Stand in for the server in tests. */
-  api?: PostClient;
-  cachedApi?: GetClient;
+  api?: PostApi;
+  cachedApi?: GetApi;
   print?: (address: string) => void;
 };
 
+const NO_OPTIONS: ServiceOption[] = [];
+
 export function NewPatientScreen({
   api = ApiClient,
-  cachedApi = CachedApiClient,
+  cachedApi = ApiClient,
   print = printServerDocument,
 }: NewPatientScreenProps) {
-  const { user, clinic } = useAuthState();
-  const clinicId = user?.clinicId ?? clinic?.id ?? '';
+  const clinicId = useActiveClinicId();
   const [patientId, setPatientId] = useState<RecordId | null>(null);
-  // busy from the start: the services are being read
-  const [isBusy, setIsBusy] = useState(true);
   const [shouldPrintSlip, setShouldPrintSlip] = useState(true);
-  const [serviceOptions, setServiceOptions] = useState<ServiceOption[]>([]);
+  const services = useQuery(servicesQuery(clinicId, cachedApi));
+  const physicians = useQuery(physiciansQuery(clinicId, cachedApi));
   // A new patient starts a new booking: whatever was being prepared for the last one is dropped.
   const bookingStart = useMemo(() => bookingFormValues(patientId), [patientId]);
   const recordForm = useRef<PatientRecordFormHandle>(null);
   const bookingForm = useRef<FormHandle<BookingFormValues>>(null);
-  const isBooking = useRef(false);
-
-  useEffect(() => {
-    let isCurrent = true;
-    void readOpdServices(clinicId, cachedApi).then((options) => {
-      if (!isCurrent) return;
-      setIsBusy(false);
-      if (options) setServiceOptions(options);
-    });
-    return () => {
-      isCurrent = false;
-    };
-    // read once when the screen opens
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  async function submitBooking(values: BookingFormValues) {
-    // The busy button stays pressable, so a second press while the first booking is on its way
-    // would book the visit twice.
-    if (isBooking.current) return;
-    isBooking.current = true;
-    setIsBusy(true);
-    const result = await createBooking(values, api);
-    isBooking.current = false;
-    setIsBusy(false);
-    Toast.show({ type: result.data.type, text1: result.data.text1 });
-    if (result.data.type !== 'success') return;
-    bookingForm.current?.resetForm();
-    recordForm.current?.resetEverything();
-    if (shouldPrintSlip && result.pdf) print(result.pdf);
-  }
+  // One key per booking: pressing "Create" again after a failure sends the same booking, which
+  // the server then books once even if the first attempt did reach it.
+  const pendingKey = useRef<{ request: string; key: string } | null>(null);
+  const booking = useMutation({
+    mutationFn: (values: BookingFormValues) => {
+      const request = JSON.stringify(values);
+      if (pendingKey.current?.request !== request) pendingKey.current = { request, key: newIdempotencyKey() };
+      return createBooking(values, api, pendingKey.current.key);
+    },
+    onSuccess: (result) => {
+      Toast.show({ type: result.data.type, text1: result.data.text1 });
+      if (result.data.type !== 'success') return;
+      pendingKey.current = null;
+      bookingForm.current?.resetForm();
+      recordForm.current?.resetEverything();
+      if (shouldPrintSlip && result.pdf) print(result.pdf);
+    },
+  });
+  const isBusy = services.isPending || booking.isPending;
 
   return (
     <ScreenView>
@@ -90,7 +80,11 @@ export function NewPatientScreen({
           <Column webSize="50%" style={styles.bookingColumn}>
             <Card style={styles.bookingCard}>
               <SectionHeader icon="account" title="New Booking" />
-              <FormView initialValues={bookingStart} onSubmit={submitBooking} innerRef={bookingForm}>
+              <FormView
+                initialValues={bookingStart}
+                onSubmit={(values) => booking.mutate(values)}
+                innerRef={bookingForm}
+              >
                 <View style={styles.bookingForm}>
                   <SwitchRow title="Print Slip" isOn={shouldPrintSlip} onChange={setShouldPrintSlip} />
                   <BookingTypePicker
@@ -100,9 +94,8 @@ export function NewPatientScreen({
                     testID="booking-type"
                   />
                   <BookingServicesField
-                    serviceOptions={serviceOptions}
-                    clinicId={clinicId}
-                    client={cachedApi}
+                    serviceOptions={services.data ?? NO_OPTIONS}
+                    physicianOptions={physicians.data ?? NO_OPTIONS}
                   />
                   <FormField
                     name="discount"
@@ -112,7 +105,7 @@ export function NewPatientScreen({
                   />
                   <FormField name="refferedBy" placeholder="Reffered By" testID="booking-reffered-by" />
                   <BookingSummary />
-                  <SubmitButton title="Create" isLoading={isBusy} />
+                  <SubmitButton title="Create" isLoading={isBusy} disabled={booking.isPending} />
                 </View>
               </FormView>
             </Card>

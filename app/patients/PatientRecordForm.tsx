@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import * as Yup from 'yup';
 
 import { ApiClient } from '../api/ApiClient';
+import { createPatient, searchPatients } from '../api/patients';
 import { ErrorText } from '../forms/ErrorText';
 import { FormField } from '../forms/FormField';
 import { type FormHandle, FormView } from '../forms/FormView';
@@ -72,7 +73,6 @@ export function PatientRecordForm({ patientId, setPatientId, ref, api = ApiClien
   const [isLookingUp, setIsLookingUp] = useState(false);
   const [isSaving, setIsSaving] = useState(false);
   const detailsForm = useRef<FormHandle<Patient>>(null);
-  const isSavingNow = useRef(false);
 
   useImperativeHandle(ref, () => ({
     resetEverything() {
@@ -96,7 +96,7 @@ export function PatientRecordForm({ patientId, setPatientId, ref, api = ApiClien
       return;
     }
     setIsLookingUp(true);
-    const answer = await api.post('/patient/search', { keywords: decision.keywords });
+    const answer = await searchPatients(decision.keywords, api);
     setIsLookingUp(false);
     setDetailsStart(valuesAfterLookup(decision.keywords));
     setSaveError(null);
@@ -111,16 +111,13 @@ export function PatientRecordForm({ patientId, setPatientId, ref, api = ApiClien
   }
 
   async function save(values: Patient) {
-    // a second press while the first create runs would register the patient twice
-    if (isSavingNow.current) return;
-    isSavingNow.current = true;
     setIsSaving(true);
     try {
       if (values.id !== undefined && values.id !== '') {
         setPatientId(values.id);
         return;
       }
-      const response = await api.post('/patient/create', createBody(values));
+      const response = await createPatient(createBody(values), api);
       const lastId = response.ok ? lastIdOf(response.data) : null;
       if (lastId === null) {
         setSaveError(response.ok ? 'The server sent no patient id' : messageFirst(response));
@@ -129,7 +126,6 @@ export function PatientRecordForm({ patientId, setPatientId, ref, api = ApiClien
       setSaveError(null);
       setPatientId(lastId);
     } finally {
-      isSavingNow.current = false;
       setIsSaving(false);
     }
   }
@@ -148,7 +144,7 @@ export function PatientRecordForm({ patientId, setPatientId, ref, api = ApiClien
             <FormField name="cnic" placeholder="CNIC" keyboardType="number-pad" testID="lookup-cnic" />
           </Column>
           <Column style={styles.fetchCell}>
-            <SubmitButton title="Fetch Record" isLoading={isLookingUp} />
+            <SubmitButton title="Fetch Record" isLoading={isLookingUp} disabled={isLookingUp} />
           </Column>
         </Row>
       </FormView>
@@ -218,7 +214,7 @@ export function PatientRecordForm({ patientId, setPatientId, ref, api = ApiClien
             />
           </Row>
           <View style={styles.saveArea}>
-            {!isChosen && <SubmitButton title="Save" isLoading={isSaving} />}
+            {!isChosen && <SubmitButton title="Save" isLoading={isSaving} disabled={isSaving} />}
             <ErrorText text={saveError} visible testID="save-error" />
           </View>
         </FormView>

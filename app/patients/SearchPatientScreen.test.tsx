@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import type { User } from '../shell/session/authTypes';
 import { renderWithProviders } from '../shell/renderWithProviders';
-import type { PatientStackParamList } from '../shell/navigation/routes';
+import type { PatientStackParamList } from '../shell/routes';
 import { SEARCH_DELAY_MS, SearchPatientScreen } from './SearchPatientScreen';
 
 type Answer = { ok: boolean; data?: unknown; problem?: string | null };
@@ -172,25 +172,13 @@ describe('SearchPatientScreen', () => {
     expect(screen.queryByText('Ali Raza - Muhammad Raza')).toBeNull();
   });
 
-  it('opens the patient page with the whole record of the row', async () => {
+  it('opens the patient page with the id of the row', async () => {
     const { opened } = setup();
     const row = await screen.findByText('Bilal Ahmed - Ahmed Nawaz');
     await act(async () => {
       fireEvent.press(row);
     });
     expect(await screen.findByText('patient page')).toBeTruthy();
-    expect(opened[0]).toEqual({
-      patientData: {
-        id: 2,
-        fullname: 'Bilal Ahmed',
-        father: 'Ahmed Nawaz',
-        gender: 'Male',
-        phone: '03001234567',
-        address: '',
-        age: 34,
-        ageType: 'Years',
-        diagnosis: '',
-      },
-    });
+    expect(opened[0]).toEqual({ id: '2' });
   });
 });

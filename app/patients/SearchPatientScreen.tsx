@@ -1,9 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet } from 'react-native';
 
-import { ApiClient } from '../api/ApiClient';
+import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import { patientSearchQuery, recentPatientsQuery } from '../api/patients';
 import { RoundedInput } from '../forms/RoundedInput';
-import type { PatientScreenProps } from '../shell/navigation/routes';
+import type { PatientScreenProps } from '../shell/routes';
 import { ScreenView } from '../widgets/ScreenView';
 import { Card } from '../widgets/Card';
 import { Column } from '../widgets/Column';
@@ -12,72 +14,50 @@ import { ListRow } from '../widgets/ListRow';
 import { NoData } from '../widgets/NoData';
 import { Row } from '../widgets/Row';
 import { COLORS, isWideLayout } from '../widgets/theme';
-import type { GetClient, PostClient } from './bookingApi';
+import { useActiveClinicId } from '../shell/session/AuthState';
 import { classifySearchText } from './classifySearchText';
-import { type Patient, parsePatientList } from './Patient';
+import type { Patient } from './Patient';
 
 /** Server searches wait this long after the last keystroke. */
 export const SEARCH_DELAY_MS = 1250;
 
 export type SearchPatientScreenProps = PatientScreenProps<'SearchPatient'> & {
   /** Stand in for the server in tests. */
-  api?: GetClient & PostClient;
+  api?: GetApi & PostApi;
 };
 
-function recentRecords(data: unknown): Patient[] | null {
-  if (typeof data !== 'object' || data === null || !('records' in data)) return null;
-  return parsePatientList(data.records);
-}
+const NO_PATIENTS: Patient[] = [];
+
+type Shown = { clinicId: string; source: Patient[] | null; isSearch: boolean };
 
 export function SearchPatientScreen({ navigation, api = ApiClient }: SearchPatientScreenProps) {
+  const clinicId = useActiveClinicId();
   const [searchText, setSearchText] = useState('');
-  const [results, setResults] = useState<Patient[]>([]);
-  const [isBusy, setIsBusy] = useState(false);
-  const waiting = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Answers may arrive out of order; one that was asked before the answer already shown would put
-  // an older search's patients under a newer search text.
-  const lastAsked = useRef(0);
-  const lastShown = useRef(0);
-
-  const show = useCallback((asked: number, list: Patient[] | null) => {
-    if (!list || asked < lastShown.current) return;
-    lastShown.current = asked;
-    setResults(list);
-  }, []);
+  // the text that was last left alone for the delay: the one the server is asked about
+  const [askedText, setAskedText] = useState('');
+  const recent = useQuery(recentPatientsQuery(clinicId, api));
+  // an emptied box asks nothing, at once
+  const asked = searchText === '' ? '' : askedText;
+  const keywords = useMemo(() => (asked === '' ? null : classifySearchText(asked)), [asked]);
+  const found = useQuery({
+    ...patientSearchQuery(clinicId, keywords ?? {}, api),
+    enabled: keywords !== null,
+  });
+  // The last answer stays shown: through a failed search, and after the box is emptied. The
+  // recent patients are shown only until the first search answers.
+  const incoming = keywords ? found.data : recent.data;
+  const [shown, setShown] = useState<Shown>({ clinicId, source: null, isSearch: false });
+  if (shown.clinicId !== clinicId) setShown({ clinicId, source: null, isSearch: false });
+  else if (incoming && incoming !== shown.source && (keywords !== null || !shown.isSearch))
+    setShown({ clinicId, source: incoming, isSearch: keywords !== null });
+  const results = shown.clinicId === clinicId && shown.source ? shown.source : NO_PATIENTS;
+  const isBusy = searchText !== '' && (searchText !== askedText || found.isFetching);
 
   useEffect(() => {
-    const asked = ++lastAsked.current;
-    void api.get('patient/search').then((response) => {
-      if (response.ok) show(asked, recentRecords(response.data));
-    });
-  }, [api, show]);
-
-  useEffect(
-    () => () => {
-      if (waiting.current) clearTimeout(waiting.current);
-    },
-    [],
-  );
-
-  function search(text: string) {
-    setSearchText(text);
-    if (waiting.current) clearTimeout(waiting.current);
-    waiting.current = null;
-    if (text === '') {
-      setIsBusy(false);
-      return;
-    }
-    const keywords = classifySearchText(text);
-    setIsBusy(true);
-    waiting.current = setTimeout(() => {
-      waiting.current = null;
-      const asked = ++lastAsked.current;
-      void api.post('patient/search', { keywords }).then((response) => {
-        setIsBusy(false);
-        if (response.ok) show(asked, parsePatientList(response.data));
-      });
-    }, SEARCH_DELAY_MS);
-  }
+    if (searchText === '') return;
+    const waiting = setTimeout(() => setAskedText(searchText), SEARCH_DELAY_MS);
+    return () => clearTimeout(waiting);
+  }, [searchText]);
 
   return (
     <ScreenView testID="search-patient-screen">
@@ -88,7 +68,7 @@ export function SearchPatientScreen({ navigation, api = ApiClient }: SearchPatie
               icon="file-search-outline"
               placeholder="Search Anything"
               value={searchText}
-              onChangeText={search}
+              onChangeText={setSearchText}
               autoCorrect={false}
               testID="patient-search"
             />
@@ -117,7 +97,7 @@ export function SearchPatientScreen({ navigation, api = ApiClient }: SearchPatie
                 title={`${item.fullname} - ${item.father}`}
                 subTitle={item.diagnosis ?? ''}
                 IconComponent={<InitialsAvatar name={item.fullname} />}
-                onPress={() => navigation.navigate('SinglePatient', { patientData: item })}
+                onPress={() => navigation.navigate('SinglePatient', { id: String(item.id) })}
                 testID={`patient-result-${String(item.id)}`}
               />
             )}

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import type { User } from '../shell/session/authTypes';
 import { renderWithProviders } from '../shell/renderWithProviders';
-import type { PatientStackParamList } from '../shell/navigation/routes';
+import type { PatientStackParamList } from '../shell/routes';
 import type { Patient } from './Patient';
 import { SinglePatientScreen } from './SinglePatientScreen';
 import { formatVisitTime } from './visitHistory';
@@ -62,16 +62,21 @@ const history = [
   },
 ];
 
-const Stack = createNativeStackNavigator<PatientStackParamList>();
+const Stack = createNativeStackNavigator<PatientStackParamList & { Home: undefined }>();
 
-function setup(answer: Answer | Promise<Answer> = { ok: true, data: history, problem: null }) {
+function setup(
+  answer: Answer | Promise<Answer> = { ok: true, data: history, problem: null },
+  found: unknown[] = [patientData],
+) {
   const get = jest.fn(async (_path: string) => answer);
+  const post = jest.fn(async (_path: string, _body?: unknown) => ({ ok: true, data: found, problem: null }));
   const opened: unknown[] = [];
   renderWithProviders(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="SinglePatient" initialParams={{ patientData }}>
-        {(props) => <SinglePatientScreen {...props} api={{ get }} />}
+      <Stack.Screen name="SinglePatient" initialParams={{ id: '42' }}>
+        {(props) => <SinglePatientScreen {...props} api={{ get, post }} />}
       </Stack.Screen>
+      <Stack.Screen name="Home">{() => <Text>home</Text>}</Stack.Screen>
       <Stack.Screen name="NewAppointment">
         {({ route }) => {
           opened.push(route.params);
@@ -81,7 +86,7 @@ function setup(answer: Answer | Promise<Answer> = { ok: true, data: history, pro
     </Stack.Navigator>,
     { auth: { user, token: 't', clinic } },
   );
-  return { get, opened };
+  return { get, post, opened };
 }
 
 describe('SinglePatientScreen', () => {
@@ -143,5 +148,11 @@ describe('SinglePatientScreen', () => {
     expect(await screen.findByTestId('no-data')).toBeTruthy();
     expect(screen.queryByText('Patient not found')).toBeNull();
     expect(screen.queryByText('OPD Visits')).toBeNull();
+  });
+
+  it('goes Home when the active clinic has no such patient, as after a switch', async () => {
+    const { post } = setup(undefined, []);
+    expect(await screen.findByText('home')).toBeTruthy();
+    expect(post).toHaveBeenCalledWith('/patient/search', { keywords: { id: '42' } });
   });
 });

@@ -1,10 +1,13 @@
-import { Fragment, useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { Fragment, useEffect, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { ApiClient } from '../api/ApiClient';
+import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import { visitHistoryQuery } from '../api/appointments';
+import { patientQuery } from '../api/patients';
 import { PatientDetailsPanel } from '../consultation/PatientDetailsPanel';
-import { useAuthState } from '../shell/session/AuthState';
-import type { PatientScreenProps } from '../shell/navigation/routes';
+import { useActiveClinicId } from '../shell/session/AuthState';
+import type { PatientScreenProps } from '../shell/routes';
 import { ScreenView } from '../widgets/ScreenView';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
@@ -17,37 +20,34 @@ import { Row } from '../widgets/Row';
 import { ScrollContainer } from '../widgets/ScrollContainer';
 import { Separator } from '../widgets/Separator';
 import { COLORS } from '../widgets/theme';
-import type { GetClient } from './bookingApi';
-import { formatVisitTime, parseVisitHistory, type VisitSection, visitsAtClinic } from './visitHistory';
+import { formatVisitTime, type VisitSection, visitsAtClinic } from './visitHistory';
 
 export type SinglePatientScreenProps = PatientScreenProps<'SinglePatient'> & {
   /** Stand in for the server in tests. */
-  api?: GetClient;
+  api?: GetApi & PostApi;
 };
 
 // What these three should do is not settled yet; they are shown without an action.
 const PLANNED_ACTIONS = ['New Appointment', 'Admit to Ward', 'Add to OT List'];
 
-export function SinglePatientScreen({ route, navigation, api = ApiClient }: SinglePatientScreenProps) {
-  const patientId = String(route.params.patientData.id ?? '');
-  const { user, clinic } = useAuthState();
-  const clinicId = clinic?.id ?? user?.clinicId ?? '';
-  const [sections, setSections] = useState<VisitSection[]>([]);
-  const [isBusy, setIsBusy] = useState(true);
+const NO_SECTIONS: VisitSection[] = [];
 
-  // read once when the page opens; it does not reload while open
+export function SinglePatientScreen({ route, navigation, api = ApiClient }: SinglePatientScreenProps) {
+  const patientId = route.params.id;
+  const clinicId = useActiveClinicId();
+  const lookup = useQuery(patientQuery(clinicId, patientId, api));
+  const history = useQuery(visitHistoryQuery(clinicId, patientId, api));
+  const sections = useMemo(
+    () => (history.data ? visitsAtClinic(history.data, clinicId) : NO_SECTIONS),
+    [history.data, clinicId],
+  );
+  const isBusy = history.isPending && history.fetchStatus === 'fetching';
+
+  // After a clinic switch the patient may belong to the other clinic: nothing of it stays shown.
+  const isElsewhere = lookup.isSuccess && lookup.data.patient === null;
   useEffect(() => {
-    let isCurrent = true;
-    void api.get(`appointments/patient/${encodeURIComponent(patientId)}`).then((response) => {
-      if (!isCurrent) return;
-      setIsBusy(false);
-      const history = response.ok ? parseVisitHistory(response.data) : null;
-      if (history) setSections(visitsAtClinic(history, clinicId));
-    });
-    return () => {
-      isCurrent = false;
-    };
-  }, [api, patientId, clinicId]);
+    if (isElsewhere) navigation.navigate('Home');
+  }, [isElsewhere, navigation]);
 
   const hasVisits = sections.some((section) => section.data.length > 0);
   return (
@@ -55,7 +55,7 @@ export function SinglePatientScreen({ route, navigation, api = ApiClient }: Sing
       <ScrollContainer>
         <Row style={styles.columns}>
           <Column webSize="30%" style={styles.centred}>
-            <PatientDetailsPanel patientId={patientId} />
+            <PatientDetailsPanel patientId={patientId} api={api} />
           </Column>
           <Column webSize="70%">
             <Card style={styles.historyCard} testID="visit-history">

@@ -1,23 +1,11 @@
-import { ApiClient } from '../api/ApiClient';
-import { CachedApiClient } from '../api/CachedApiClient';
-import { log } from '../shell/log';
-import {
-  BOOKING_CREATED,
-  type BookingFormValues,
-  type BookingNotice,
-  buildBookingRequest,
-  parseAttendingPhysician,
-  parseList,
-  parseService,
-  physicianOptions,
-  serviceOptions,
-  type ServiceOption,
-} from './booking';
-import { hasBody } from './patientLookup';
+import { ApiClient, type ClientResponse, type GetApi, type PostApi } from '../api/ApiClient';
+import { createBooking as postBooking, newIdempotencyKey } from '../api/bookings';
+import { BOOKING_CREATED, type BookingFormValues, type BookingNotice, buildBookingRequest } from './booking';
 
-export type ClientResponse = { ok: boolean; data?: unknown; problem?: string | null };
-export type GetClient = { get: (path: string, params?: Record<string, string>) => Promise<ClientResponse> };
-export type PostClient = { post: (path: string, body?: unknown) => Promise<ClientResponse> };
+// Older names of the client halves, kept for the screens' test props.
+export type { ClientResponse };
+export type GetClient = GetApi;
+export type PostClient = PostApi;
 
 /** The failure text of most screens: the body's `message`, else the problem code. */
 export function messageFirst(response: ClientResponse): string {
@@ -29,45 +17,17 @@ export function messageFirst(response: ClientResponse): string {
   return response.problem ?? 'UNKNOWN_ERROR';
 }
 
-function failureReason(response: ClientResponse): unknown {
-  return hasBody(response.data) ? response.data : response.problem;
-}
-
-export async function readOpdServices(
-  clinicId: string,
-  client: GetClient = CachedApiClient,
-): Promise<ServiceOption[] | null> {
-  const response = await client.get('services/read', { clinicId });
-  const services = response.ok ? parseList(response.data, parseService) : null;
-  if (!services || services.length === 0) {
-    log.warn('could not read the OPD services', failureReason(response));
-    return null;
-  }
-  return serviceOptions(services);
-}
-
-export async function readAttendingPhysicians(
-  clinicId: string,
-  client: GetClient = CachedApiClient,
-): Promise<ServiceOption[] | null> {
-  const response = await client.get('clinics/meta/aPhysicians/read', { clinicId });
-  const physicians = response.ok ? parseList(response.data, parseAttendingPhysician) : null;
-  if (!physicians) {
-    log.warn('could not read the attending physicians', failureReason(response));
-    return null;
-  }
-  return physicianOptions(physicians);
-}
-
 export type BookingResult = { data: BookingNotice; pdf?: string };
 
+/** `idempotencyKey` names this submit; a retry of the same submit passes the same key. */
 export async function createBooking(
   values: BookingFormValues,
   client: PostClient = ApiClient,
+  idempotencyKey: string = newIdempotencyKey(),
 ): Promise<BookingResult> {
   const built = buildBookingRequest(values);
   if ('notice' in built) return { data: built.notice };
-  const response = await client.post('/bookings/create', built.request);
+  const response = await postBooking(built.request, idempotencyKey, client);
   if (!response.ok) return { data: { type: 'error', text1: messageFirst(response) } };
   const data = response.data;
   const pdf =

@@ -6,6 +6,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { RenderErrorBoundary } from '../widgets/RenderErrorBoundary';
 import { COLORS, navigationTheme } from '../widgets/theme';
 import { type AuthStorage, authStorage } from './session/AuthStorage';
 import { AuthStateProvider, type RestoredSignIn, useAuthState } from './session/AuthState';
@@ -79,7 +80,9 @@ export function AppRoot({ storage = authStorage }: AppRootProps) {
     <SafeAreaProvider>
       <AuthStateProvider initial={restored} storage={storage}>
         <NavigationContainer theme={navigationTheme}>
-          <Screens />
+          <RenderErrorBoundary>
+            <Screens />
+          </RenderErrorBoundary>
         </NavigationContainer>
         <NoticeHost />
       </AuthStateProvider>

@@ -1,9 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import Toast from 'react-native-toast-message';
 
+import { keepCachedReads } from '../api/cachedReads';
+import { createQueryClient, dropAll } from '../api/queryClient';
 import { navigationTheme } from '../widgets/theme';
 import { type AuthStorage } from './session/AuthStorage';
 import { AuthStateProvider, type RestoredSignIn, SIGNED_OUT } from './session/AuthState';
@@ -11,7 +14,16 @@ import { AuthStateProvider, type RestoredSignIn, SIGNED_OUT } from './session/Au
 export type ProvidersOptions = {
   auth?: RestoredSignIn;
   storage?: AuthStorage;
+  /** A cache of server reads of the test's own; a fresh one by default. */
+  queryClient?: QueryClient;
 } & Omit<RenderOptions, 'wrapper'>;
+
+/** A client like the app's, dropped by sign-in, sign-out and clinic switch as the app's is. */
+export function testQueryClient(): QueryClient {
+  const client = createQueryClient();
+  keepCachedReads(() => dropAll(client));
+  return client;
+}
 
 /** A store held in memory, so component tests never touch the device store. */
 export type MemoryAuthStorage = AuthStorage & { items: RestoredSignIn };
@@ -35,19 +47,21 @@ export function memoryAuthStorage(): MemoryAuthStorage {
 /** Renders `ui` inside the navigation container, the sign-in state and the toast host. */
 export function renderWithProviders(
   ui: ReactElement,
-  { auth = SIGNED_OUT, storage, ...options }: ProvidersOptions = {},
+  { auth = SIGNED_OUT, storage, queryClient = testQueryClient(), ...options }: ProvidersOptions = {},
 ) {
   const memory = memoryAuthStorage();
   const store = storage ?? memory;
   function Wrapper({ children }: { children: ReactNode }) {
     return (
       <AuthStateProvider initial={auth} storage={store}>
-        <NavigationContainer theme={navigationTheme}>{children}</NavigationContainer>
+        <QueryClientProvider client={queryClient}>
+          <NavigationContainer theme={navigationTheme}>{children}</NavigationContainer>
+        </QueryClientProvider>
         <Toast />
       </AuthStateProvider>
     );
   }
-  return { ...render(ui, { wrapper: Wrapper, ...options }), storage: memory };
+  return { ...render(ui, { wrapper: Wrapper, ...options }), storage: memory, queryClient };
 }
 
 const ScreenStack = createNativeStackNavigator();

@@ -12,6 +12,7 @@ import { Separator } from '../../widgets/Separator';
 import { COLORS, isColorName } from '../../widgets/theme';
 import { useAuthState } from '../session/AuthState';
 import { type MenuIconSpec, type MenuItem, menuItems, type MenuTarget } from './menuEntries';
+import { useSignOut } from './useSignOut';
 import { pictures } from '../../widgets/pictures';
 
 function MenuIcon({ icon, size, color }: { icon: MenuIconSpec; size: number; color: string }): ReactElement {
@@ -34,14 +35,15 @@ function colorOf(name: string): string {
 }
 
 export function DrawerMenu(props: DrawerContentComponentProps) {
-  const { user, clinic, logOut } = useAuthState();
+  const { user, clinic } = useAuthState();
+  const signOut = useSignOut();
   const { navigation } = props;
   if (!user) return null;
   const items = menuItems({ user, clinic, isWeb: Platform.OS === 'web' });
 
   function open(target: MenuTarget) {
     if (target.route === 'logOut') {
-      logOut();
+      signOut();
       return;
     }
     navigation.closeDrawer();

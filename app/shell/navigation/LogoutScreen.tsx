@@ -1,20 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
-import { clearCachedAnswers } from '../../api/CachedApiClient';
 import { AppButton } from '../../widgets/AppButton';
 import { AppText } from '../../widgets/AppText';
-import { useAuthState } from '../session/AuthState';
 import { ScreenView } from '../../widgets/ScreenView';
+import { useSignOut } from './useSignOut';
 
 export function LogoutScreen() {
-  const { logOut } = useAuthState();
+  const signOut = useSignOut();
   const navigation = useNavigation();
-
-  function logOutAndForget() {
-    void clearCachedAnswers();
-    logOut();
-  }
 
   // In the drawer of a user without a clinic there is no Home, and "No" leaves the user here.
   function stay() {
@@ -25,7 +19,7 @@ export function LogoutScreen() {
     <ScreenView>
       <View style={styles.centre}>
         <AppText>Are you sure you want to logout?</AppText>
-        <AppButton title="Yes" onPress={logOutAndForget} />
+        <AppButton title="Yes" onPress={signOut} />
         <AppButton title="No" onPress={stay} />
       </View>
     </ScreenView>

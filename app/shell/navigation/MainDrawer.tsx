@@ -7,6 +7,7 @@ import { useFonts } from 'expo-font';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { DataProvider } from '../../api/DataProvider';
 import { HomeScreen } from '../../home/HomeScreen';
 import { ScannerScreen } from '../../clinics/ScannerScreen';
 import { ProfileScreen } from '../../profile/ProfileScreen';
@@ -14,7 +15,7 @@ import { hasClinic } from '../session/authTypes';
 import { useAuthState } from '../session/AuthState';
 import { DrawerMenu } from './DrawerMenu';
 import { LogoutScreen } from './LogoutScreen';
-import type { MainDrawerParamList, NoClinicDrawerParamList } from './routes';
+import type { MainDrawerParamList, NoClinicDrawerParamList } from '../routes';
 import {
   AdminStack,
   ClinicsStack,
@@ -62,13 +63,15 @@ export function MainDrawer() {
   // The drawer's gestures need their root here; the sign-in screens do without, which keeps them light.
   return (
     <GestureHandlerRootView style={styles.root}>
-      {hasClinic(user) ? (
-        <ClinicDrawer />
-      ) : (
-        <NoClinicDrawer.Navigator screenOptions={drawerOptions}>
-          <NoClinicDrawer.Screen name="logout" component={LogoutScreen} />
-        </NoClinicDrawer.Navigator>
-      )}
+      <DataProvider>
+        {hasClinic(user) ? (
+          <ClinicDrawer />
+        ) : (
+          <NoClinicDrawer.Navigator screenOptions={drawerOptions}>
+            <NoClinicDrawer.Screen name="logout" component={LogoutScreen} />
+          </NoClinicDrawer.Navigator>
+        )}
+      </DataProvider>
     </GestureHandlerRootView>
   );
 }

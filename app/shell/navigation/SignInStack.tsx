@@ -3,7 +3,7 @@ import { lazy, Suspense } from 'react';
 
 import { LoginScreen } from '../../auth/LoginScreen';
 import { loadDeferred } from '../loadDeferred';
-import type { SignInScreenProps, SignInStackParamList } from './routes';
+import type { SignInScreenProps, SignInStackParamList } from '../routes';
 
 // No control leads to Register, so it comes with the late chunk instead of weighing on the login page.
 const LazyRegister = lazy(() => loadDeferred().then((module) => ({ default: module.RegisterScreen })));

@@ -34,7 +34,7 @@ import type {
   PatientStackParamList,
   ServicesStackParamList,
   WardStackParamList,
-} from './routes';
+} from '../routes';
 
 // Every screen draws its own header through ScreenView.
 const noHeader: NativeStackNavigationOptions = { headerShown: false };

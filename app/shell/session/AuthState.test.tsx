@@ -2,7 +2,8 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import type { Clinic, LoginAnswer, User } from './authTypes';
-import { AuthStateProvider, SIGNED_OUT, useAuthState } from './AuthState';
+import { keepCachedReads } from '../../api/cachedReads';
+import { type AuthState, AuthStateProvider, SIGNED_OUT, useAuthState } from './AuthState';
 import { memoryAuthStorage } from '../renderWithProviders';
 
 const user: User = {
@@ -59,5 +60,48 @@ describe('AuthState', () => {
     await act(async () => result.current.logOut());
     expect([result.current.user, result.current.token, result.current.clinic]).toEqual([null, null, null]);
     expect(storage.items).toEqual(SIGNED_OUT);
+  });
+});
+
+describe('AuthState and the cached reads', () => {
+  let drops: jest.Mock;
+  let stopKeeping: () => void;
+  beforeEach(() => {
+    drops = jest.fn();
+    stopKeeping = keepCachedReads(drops);
+  });
+  afterEach(() => stopKeeping());
+
+  it.each<[string, (state: AuthState) => void]>([
+    ['logIn', (state) => state.logIn({ ...answer, clinic: clinicB })],
+    ['logOut', (state) => state.logOut()],
+    ['switchClinic', (state) => state.switchClinic(clinicB)],
+  ])('%s drops every cached read', async (_name, change) => {
+    const { result } = setup();
+    await act(async () => result.current.logIn(answer));
+    drops.mockClear();
+    await act(async () => change(result.current));
+    expect(drops).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('endSession', () => {
+  it('signs out and says why, until the next sign-in', async () => {
+    const { result, storage } = setup();
+    await act(async () => result.current.logIn(answer));
+    await act(async () => result.current.endSession('tok'));
+    expect(result.current.user).toBeNull();
+    expect(storage.items).toEqual(SIGNED_OUT);
+    expect(result.current.signOutNotice).toBe('Your session has ended. Please sign in again.');
+    await act(async () => result.current.logIn(answer));
+    expect(result.current.signOutNotice).toBe('');
+  });
+
+  it("ignores the refusal of an earlier session's token", async () => {
+    const { result } = setup();
+    await act(async () => result.current.logIn(answer));
+    await act(async () => result.current.endSession('an-older-token'));
+    expect(result.current.user).toEqual(user);
+    expect(result.current.signOutNotice).toBe('');
   });
 });

@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
 
+import { dropCachedReads } from '../../api/cachedReads';
 import { type AuthStorage, authStorage } from './AuthStorage';
 import type { Clinic, LoginAnswer, User } from './authTypes';
 
@@ -12,7 +13,13 @@ export type AuthState = {
   logIn: (answer: LoginAnswer) => void;
   logOut: () => void;
   switchClinic: (clinic: Clinic) => void;
+  /** Signs out because the server no longer accepts `rejectedToken`; the login page says why. */
+  endSession: (rejectedToken: string) => void;
+  /** Shown on the login page after the session ended on its own; empty otherwise. */
+  signOutNotice: string;
 };
+
+export const SESSION_ENDED_TEXT = 'Your session has ended. Please sign in again.';
 
 export type RestoredSignIn = { user: User | null; token: string | null; clinic: Clinic | null };
 
@@ -35,9 +42,14 @@ export function AuthStateProvider({
   const [user, setUser] = useState<User | null>(initial.user);
   const [token, setToken] = useState<string | null>(initial.token);
   const [clinic, setClinic] = useState<Clinic | null>(initial.clinic);
+  const [signOutNotice, setSignOutNotice] = useState('');
 
   const value = useMemo<AuthState>(() => {
+    // Every cached read belongs to the user and clinic it was made for, so each change of either
+    // drops them all here, and no screen has to.
     function logIn(answer: LoginAnswer) {
+      dropCachedReads();
+      setSignOutNotice('');
       setToken(answer.token);
       void storage.storeToken(answer.token);
       setClinic(answer.clinic);
@@ -46,6 +58,7 @@ export function AuthStateProvider({
       void storage.storeUser(answer.user);
     }
     function logOut() {
+      dropCachedReads();
       setUser(null);
       setToken(null);
       setClinic(null);
@@ -54,6 +67,7 @@ export function AuthStateProvider({
       void storage.removeClinic();
     }
     function switchClinic(next: Clinic) {
+      dropCachedReads();
       setClinic(next);
       void storage.storeClinic(next);
       if (!user) return;
@@ -61,8 +75,25 @@ export function AuthStateProvider({
       setUser(moved);
       void storage.storeUser(moved);
     }
-    return { user, token, clinic, setUser, setClinic, logIn, logOut, switchClinic };
-  }, [user, token, clinic, storage]);
+    // A late refusal of an earlier session's token must not sign out the user who came after.
+    function endSession(rejectedToken: string) {
+      if (!user || rejectedToken !== token) return;
+      logOut();
+      setSignOutNotice(SESSION_ENDED_TEXT);
+    }
+    return {
+      user,
+      token,
+      clinic,
+      setUser,
+      setClinic,
+      logIn,
+      logOut,
+      switchClinic,
+      endSession,
+      signOutNotice,
+    };
+  }, [user, token, clinic, storage, signOutNotice]);
 
   return <AuthStateContext.Provider value={value}>{children}</AuthStateContext.Provider>;
 }
@@ -71,4 +102,10 @@ export function useAuthState(): AuthState {
   const state = useContext(AuthStateContext);
   if (!state) throw new Error('useAuthState needs an AuthStateProvider above it');
   return state;
+}
+
+/** The clinic every clinic-dependent read is keyed by; empty for a user without a clinic. */
+export function useActiveClinicId(): string {
+  const { user, clinic } = useAuthState();
+  return user?.clinicId || clinic?.id || '';
 }

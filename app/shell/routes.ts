@@ -2,8 +2,7 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Patient } from '../../patients/Patient';
-import type { Clinic } from '../session/authTypes';
+import type { Clinic } from './session/authTypes';
 
 // Route names are fixed strings that other screens navigate by; keep them exactly as written.
 
@@ -29,7 +28,8 @@ export type PatientStackParamList = {
   NewPatient: undefined;
   NewAppointment: NewAppointmentParams;
   SearchPatient: undefined;
-  SinglePatient: { patientData: Patient };
+  /** The patient's id; the page reads the patient itself, so its address can be reloaded. */
+  SinglePatient: { id: string };
 };
 
 export type ClinicsStackParamList = {

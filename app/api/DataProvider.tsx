@@ -1,0 +1,28 @@
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import { type ReactNode, useEffect } from 'react';
+
+import { useAuthState } from '../shell/session/AuthState';
+import { onSessionRejected } from './ApiClient';
+import { DAY_MS } from './queries';
+import { isPersisted, queryClient, queryPersister } from './queryClient';
+
+/**
+ * The signed-in screens' cache of server reads (the clinic lists are kept on the device for a
+ * day), and the one listener that signs out when the server refuses the token.
+ */
+export function DataProvider({ children }: { children: ReactNode }) {
+  const { endSession } = useAuthState();
+  useEffect(() => onSessionRejected(endSession), [endSession]);
+  return (
+    <PersistQueryClientProvider
+      client={queryClient}
+      persistOptions={{
+        persister: queryPersister,
+        maxAge: DAY_MS,
+        dehydrateOptions: { shouldDehydrateQuery: isPersisted },
+      }}
+    >
+      {children}
+    </PersistQueryClientProvider>
+  );
+}

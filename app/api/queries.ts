@@ -1,0 +1,48 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef } from 'react';
+
+import type { ClientResponse } from './ApiClient';
+
+export const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The key of every read that depends on the active clinic: the clinic id first, then the
+ * request path and its inputs. A switch therefore never finds the other clinic's answers.
+ */
+export function clinicKey(clinicId: string, path: string, ...inputs: unknown[]): unknown[] {
+  return ['clinic', clinicId, path, ...inputs];
+}
+
+/** A read that failed, or answered with something unreadable; the query keeps its last data. */
+export class ApiFailure extends Error {
+  constructor(readonly response: ClientResponse) {
+    super(response.problem ?? 'UNREADABLE_ANSWER');
+    this.name = 'ApiFailure';
+  }
+}
+
+/** The parsed answer of an ok response, or an `ApiFailure` thrown for the query to hold. */
+export async function parsedAnswer<T>(
+  request: Promise<ClientResponse>,
+  parse: (data: unknown) => T | null,
+): Promise<T> {
+  const response = await request;
+  if (!response.ok) throw new ApiFailure(response);
+  const value = parse(response.data);
+  if (value === null) throw new ApiFailure({ ...response, ok: false });
+  return value;
+}
+
+/**
+ * Reads again each time the screen comes back to the front. The first focus is the opening,
+ * which the query reads by itself.
+ */
+export function useRefetchOnFocus(refetch: () => unknown): void {
+  const hasOpened = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (hasOpened.current) void refetch();
+      hasOpened.current = true;
+    }, [refetch]),
+  );
+}
