@@ -11,6 +11,7 @@ import Fastify, {
 
 import { appointmentRoutes } from './appointments/routes';
 import { Auth } from './auth/Auth';
+import { bookingListRoutes } from './bookings/listRoutes';
 import { bookingRoutes } from './bookings/routes';
 import { clinicRoutes } from './clinics/routes';
 import { councilRoutes } from './council/routes';
@@ -28,9 +29,11 @@ import { labRoutes } from './lab/routes';
 import { loggerOptions } from './log';
 import { mediaRoutes, MAX_UPLOAD_BYTES } from './media/routes';
 import { patientRoutes } from './patients/routes';
+import { indoorRoutes } from './indoors/routes';
 import { profileRoutes } from './profile/routes';
 import { recordRoutes } from './records/routes';
 import { isIdOutOfRange, refuseControlCharacters, schemaRulesPlugin } from './schemaRules';
+import { serviceRoutes } from './services/routes';
 import { suggestionRoutes } from './suggestions/routes';
 import { userRoutes } from './users/routes';
 import { addResponseHeaders, webStaticOptions } from './web/delivery';
@@ -135,6 +138,9 @@ export async function buildApp(
       await councilRoutes(api, deps);
       await documentRoutes(api, deps);
       await labRoutes(api, deps);
+      await bookingListRoutes(api, deps);
+      await serviceRoutes(api, deps);
+      await indoorRoutes(api, deps);
     },
     { prefix: '/api' },
   );

@@ -11,27 +11,13 @@ import { migrateToLatest } from '../src/db/migrate';
 import { authHeaders, createUser, signIn } from './factory';
 import { buildTestApp } from './helpers';
 
-describe('routes of later work', () => {
-  // service reports, ultrasound, service finances, and indoors are not served yet
-  const unregistered: [string, string][] = [
-    ['GET', 'finances/services/all'],
-    ['GET', 'indoors/read'],
-    ['POST', 'indoors/create'],
-    ['POST', 'services/reporting/save'],
-    ['GET', 'services/reporting/print'],
-  ];
-  it('answer 404 {message}, like any unknown API path', async (t) => {
+describe('an unknown API path', () => {
+  it('answers 404 {message}', async (t) => {
     const { app } = await buildTestApp(t);
     const token = await signIn(app, await createUser(app));
-    for (const [method, url] of [...unregistered, ['GET', 'no/such/thing']] as const) {
-      const res = await app.inject({
-        method: method as 'GET' | 'POST',
-        url: `/api/${url}`,
-        headers: authHeaders(token),
-      });
-      assert.equal(res.statusCode, 404, url);
-      assert.equal(typeof res.json().message, 'string', url);
-    }
+    const res = await app.inject({ method: 'GET', url: '/api/no/such/thing', headers: authHeaders(token) });
+    assert.equal(res.statusCode, 404);
+    assert.equal(typeof res.json().message, 'string');
   });
 });
 

@@ -208,10 +208,11 @@ describe('bad input', () => {
       method: 'POST',
       url: '/api/services/create',
       headers: world.headers,
-      payload: { service: ' Dressing ', charges: '1500 PKR' },
+      // the world has a Dressing already, and names are unique in a clinic
+      payload: { service: ' Bandage ', charges: '1500 PKR' },
     });
     assert.equal(service.statusCode, 200, service.body);
-    assert.deepEqual([service.json().service, service.json().charges], ['Dressing', 1500]);
+    assert.deepEqual([service.json().service, service.json().charges], ['Bandage', 1500]);
 
     const full = await test.app.inject({
       method: 'POST',

@@ -94,11 +94,11 @@ async function resolveServices(
   }
   const services = await findClinicServices(trx, clinicId);
   const byId = new Map<string, CatalogService>(services.map((s) => [s.id, s]));
-  const byName = new Map<string, CatalogService>(services.map((s) => [s.name, s]));
+  const byName = new Map<string, CatalogService>(services.map((s) => [s.name.toLowerCase(), s]));
   return entries.map((entry) => {
     const id = refText(entry.serviceId);
     // entries of the service desk carry only the service's name
-    const service = id !== undefined ? byId.get(id) : byName.get((entry.name ?? '').trim());
+    const service = id !== undefined ? byId.get(id) : byName.get((entry.name ?? '').trim().toLowerCase());
     if (!service) throw badRequest('The service is not one of this clinic');
     return {
       name: service.name,

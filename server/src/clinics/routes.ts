@@ -8,6 +8,7 @@ import type { Deps } from '../deps';
 import { badRequest, forbidden, notFound } from '../errors';
 import { clinicCreateLimits, forgetAttempt, joinLimits, limitAttempt } from '../limits/attempts';
 import { loginAnswer } from '../users/repository';
+import { refuseTakenServiceName } from '../services/names';
 import { wholeAmount } from './amounts';
 import {
   clinicPhysicians,
@@ -377,7 +378,11 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
         createdAt: nowIso(),
       };
       if (!row.service) throw badRequest('Service name is required');
-      await db.insertInto('services').values(row).execute();
+      await inWriteTransaction(db, async (trx) => {
+        // bookings that name a service without its id find it by name
+        await refuseTakenServiceName(trx, clinicId, row.service);
+        await trx.insertInto('services').values(row).execute();
+      });
       return { id: row.id, service: row.service, charges: row.charges };
     },
   );

@@ -3,6 +3,13 @@ import type { CoreTables } from './coreTables';
 import type { LabTables } from './labTables';
 import type { ProfileTables } from './profileTables';
 import type { RecordTables } from './recordTables';
+import type { ServicesTables } from './servicesTables';
 import type { StorageTables } from './storageTables';
 
-export type Database = CoreTables & ClinicalTables & RecordTables & StorageTables & ProfileTables & LabTables;
+export type Database = CoreTables &
+  ClinicalTables &
+  RecordTables &
+  StorageTables &
+  ProfileTables &
+  LabTables &
+  ServicesTables;

@@ -17,6 +17,7 @@ import {
 import type { DemoIds } from './DemoIds';
 import { seedLab } from './lab';
 import { seedRecords } from './records';
+import { seedServicesDemo } from './servicesDemo';
 
 export async function isDatabaseEmpty(db: Kysely<Database>): Promise<boolean> {
   const row = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
@@ -132,5 +133,6 @@ export async function seedDemo(db: Kysely<Database>, timeZone: string): Promise<
   await seedRecords(db, ids);
   await seedRegistry(db);
   await seedLab(db, ids, timeZone);
+  await seedServicesDemo(db, ids, timeZone);
   return ids;
 }

@@ -1,0 +1,64 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Deps } from '../deps';
+import { notFound } from '../errors';
+import { BookingIdQuerySchema, type BookingIdQuery } from '../services/schemas';
+import { FiltersQuerySchema, parseBookingFilter, type FiltersQuery } from './filters';
+import { filteredBookings, filterItemNames, findStoredBooking, referrers, toWireBooking } from './list';
+import { makeBookingsReport } from './reportPdf';
+import { asCreatedBooking } from './reprint';
+import { saveBookingSlip } from './routes';
+
+// The bookings list of the service desk, its referrer names and slip reprints.
+export async function bookingListRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
+  const { db } = deps;
+
+  api.get('/bookings/refferedby', async (request) => {
+    const { clinicId } = await deps.auth.requireMember(request);
+    return referrers(db, clinicId);
+  });
+
+  api.get<{ Querystring: FiltersQuery }>(
+    '/bookings/read',
+    { schema: { querystring: FiltersQuerySchema } },
+    async (request) => {
+      const { clinicId } = await deps.auth.requireMember(request);
+      const query = parseBookingFilter(request.query.filters, deps.config.clinicTimeZone);
+      const found = await filteredBookings(db, clinicId, query);
+      // newest first: the desk looks for what it has just booked
+      return found.map(toWireBooking).reverse();
+    },
+  );
+
+  api.get<{ Querystring: BookingIdQuery }>(
+    '/bookings/print',
+    { schema: { querystring: BookingIdQuerySchema } },
+    async (request) => {
+      const { clinicId } = await deps.auth.requireMember(request);
+      const stored = await findStoredBooking(db, clinicId, request.query.bookingId);
+      if (!stored) throw notFound('Booking not found');
+      const path = await saveBookingSlip(deps, request, await asCreatedBooking(db, stored));
+      return { path };
+    },
+  );
+
+  api.get<{ Querystring: FiltersQuery }>(
+    '/finances/services/all',
+    { schema: { querystring: FiltersQuerySchema } },
+    async (request) => {
+      const { clinicId } = await deps.auth.requireMember(request);
+      const timeZone = deps.config.clinicTimeZone;
+      const query = parseBookingFilter(request.query.filters, timeZone);
+      const bookings = await filteredBookings(db, clinicId, query);
+      const itemNames = await filterItemNames(db, clinicId, query);
+      const path = await makeBookingsReport(deps, request, {
+        clinicId,
+        query,
+        itemNames,
+        bookings,
+        timeZone,
+      });
+      return { path };
+    },
+  );
+}

@@ -1,0 +1,169 @@
+import type { FastifyRequest } from 'fastify';
+
+import { clinicDay } from '../appointments/clinicDay';
+import type { Deps } from '../deps';
+import { loadClinicHeading } from '../documents/clinicHeading';
+import { DocumentBuilder } from '../documents/DocumentBuilder';
+import { formatAmount, formatClinicDay, formatDateTime } from '../documents/format';
+import type { BookingQuery } from './filters';
+import type { FoundBooking } from './list';
+import { splitBooking, takingsOf, type TakingsBooking } from './takings';
+
+const pkr = formatAmount;
+
+export function rangeText(query: Pick<BookingQuery, 'firstDay' | 'lastDay'>): string {
+  return query.firstDay === query.lastDay
+    ? formatClinicDay(query.firstDay)
+    : `${formatClinicDay(query.firstDay)} - ${formatClinicDay(query.lastDay)}`;
+}
+
+function timeOf(at: string, timeZone: string): string {
+  return new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    day: 'numeric',
+    month: 'short',
+    hour: 'numeric',
+    minute: '2-digit',
+    hour12: true,
+  }).format(new Date(at));
+}
+
+function toTakings({ booking, entries }: Pick<FoundBooking, 'booking' | 'entries'>): TakingsBooking {
+  return {
+    total: Number(booking.total),
+    feePaid: Number(booking.feePaid),
+    entries: entries.map((entry) => ({
+      name: entry.name,
+      charges: Number(entry.charges),
+      clinicShare: entry.clinicShare === null ? null : Number(entry.clinicShare),
+      physicianId: entry.physicianId,
+      serviceId: entry.serviceId,
+    })),
+  };
+}
+
+export type ReportInput = {
+  clinicId: string;
+  query: BookingQuery;
+  // names of the physicians or services the list was narrowed to
+  itemNames: string[];
+  bookings: FoundBooking[];
+  timeZone: string;
+  now?: Date;
+};
+
+export async function makeBookingsReport(
+  deps: Deps,
+  request: FastifyRequest,
+  input: ReportInput,
+): Promise<string> {
+  const takings = takingsOf(input.bookings.map(toTakings));
+  const printedAt = formatDateTime(input.now ?? new Date(), input.timeZone);
+
+  const doc = DocumentBuilder.create({
+    size: 'A4',
+    title: 'Bookings Report',
+    clinic: await loadClinicHeading(deps, input.clinicId),
+    date: formatClinicDay(clinicDay(input.timeZone, input.now ?? new Date())),
+  });
+  doc.keyValues(
+    [
+      ['Dates', rangeText(input.query)],
+      ['Booking Type', input.query.bookingType ?? 'All'],
+      [input.query.bookingType === 'Consultation' ? 'Physicians' : 'Items', input.itemNames.join(', ')],
+      ['Bookings', String(takings.count)],
+      ['Printed', printedAt],
+    ],
+    2,
+  );
+
+  doc.heading('Bookings');
+  if (input.bookings.length === 0) doc.paragraph('No bookings match this filter.');
+  else
+    doc.table({
+      columns: [
+        { header: 'No', width: 0.45, align: 'right' },
+        { header: 'Booked', width: 1.05 },
+        { header: 'Patient', width: 1.5 },
+        { header: 'Items', width: 1.9 },
+        { header: 'Charges', width: 1.1, align: 'right' },
+        { header: 'Discount', width: 1.2, align: 'right' },
+        { header: 'Paid', width: 0.9, align: 'right' },
+        { header: 'Clinic', width: 0.95, align: 'right' },
+        { header: 'Physician', width: 1.25, align: 'right' },
+      ],
+      rows: [
+        ...input.bookings.map(({ booking, patient, entries }, index) => {
+          const split = splitBooking(toTakings({ booking, entries }));
+          return [
+            String(index + 1),
+            timeOf(booking.createdAt, input.timeZone),
+            patient,
+            entries.map((entry) => `${entry.name} (${entry.charges})`).join('\n'),
+            String(booking.total),
+            String(split.discount),
+            String(booking.feePaid),
+            String(split.clinicShare),
+            String(split.physicianShare),
+          ];
+        }),
+        {
+          cells: [
+            '',
+            '',
+            'Total',
+            `${takings.count} bookings`,
+            String(takings.charges),
+            String(takings.discounts),
+            String(takings.taken),
+            String(takings.clinicShare),
+            String(takings.physicianShare),
+          ],
+          isBold: true,
+        },
+      ],
+    });
+
+  doc.heading('Totals');
+  doc.table({
+    columns: [
+      { header: 'What', width: 3 },
+      { header: 'Amount', width: 1, align: 'right' },
+    ],
+    rows: [
+      ['Charges', pkr(takings.charges)],
+      ['Discounts', pkr(takings.discounts)],
+      { cells: ['Amount Taken', pkr(takings.taken)], isBold: true },
+      ["Clinic's Share", pkr(takings.clinicShare)],
+      ["Physicians' Share", pkr(takings.physicianShare)],
+    ],
+  });
+
+  if (takings.physicians.length > 0) {
+    doc.heading('Per Physician');
+    doc.table({
+      columns: [
+        { header: 'Physician', width: 2.5 },
+        { header: 'Consultations', width: 1, align: 'right' },
+        { header: 'Charges', width: 1, align: 'right' },
+        { header: 'Physician Share', width: 1.2, align: 'right' },
+      ],
+      rows: takings.physicians.map((p) => [p.name, String(p.count), pkr(p.charges), pkr(p.share)]),
+    });
+  }
+  if (takings.services.length > 0) {
+    doc.heading('Per Service');
+    doc.table({
+      columns: [
+        { header: 'Service', width: 2.5 },
+        { header: 'Booked', width: 1, align: 'right' },
+        { header: 'Charges', width: 1, align: 'right' },
+      ],
+      rows: takings.services.map((s) => [s.name, String(s.count), pkr(s.charges)]),
+    });
+  }
+  doc.paragraph(
+    "A physician's share is the consultation's charge less the clinic's share of it; discounts come off the clinic's share.",
+  );
+  return deps.files.saveDocument(request, await doc.end(), 'bookings-report');
+}

@@ -1,0 +1,88 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Deps } from '../deps';
+import { inWriteTransaction } from '../db/tx';
+import { toWhole } from '../patients/schemas';
+import { makeStayBill } from './billPdf';
+import {
+  admitPatient,
+  createFacility,
+  currentAdmissions,
+  deleteFacility,
+  dischargeAdmission,
+  listFacilities,
+} from './repository';
+import {
+  AdmitBodySchema,
+  CreateFacilityBodySchema,
+  DeleteFacilityBodySchema,
+  DischargeAdmissionBodySchema,
+  facilityInput,
+  type AdmitBody,
+  type CreateFacilityBody,
+  type DeleteFacilityBody,
+  type DischargeAdmissionBody,
+} from './schemas';
+
+// Wards and rooms of the clinic, and the patients admitted to them.
+export async function indoorRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
+  const { db, dialect } = deps;
+  const timeZone = deps.config.clinicTimeZone;
+
+  api.get('/indoors/read', async (request) => {
+    const { clinicId } = await deps.auth.requireMember(request);
+    return listFacilities(db, clinicId);
+  });
+
+  api.post<{ Body: CreateFacilityBody }>(
+    '/indoors/create',
+    { schema: { body: CreateFacilityBodySchema } },
+    async (request) => {
+      const { clinicId, userId } = await deps.auth.requireAdmin(request);
+      const input = facilityInput(request.body);
+      const facility = await inWriteTransaction(db, (trx) => createFacility(trx, clinicId, userId, input));
+      return { message: 'Facility added', facility };
+    },
+  );
+
+  api.post<{ Body: DeleteFacilityBody }>(
+    '/indoors/delete',
+    { schema: { body: DeleteFacilityBodySchema } },
+    async (request) => {
+      const { clinicId } = await deps.auth.requireAdmin(request);
+      await inWriteTransaction(db, (trx) => deleteFacility(trx, dialect, clinicId, request.body.id));
+      return { message: 'Deleted' };
+    },
+  );
+
+  api.post<{ Body: AdmitBody }>(
+    '/indoors/admissions/create',
+    { schema: { body: AdmitBodySchema } },
+    async (request) => {
+      const { clinicId, userId } = await deps.auth.requireMember(request);
+      const input = { patientId: toWhole(request.body.patientId), facilityId: request.body.facilityId };
+      const row = await inWriteTransaction(db, (trx) => admitPatient(trx, dialect, clinicId, userId, input));
+      const admission = (await currentAdmissions(db, clinicId, timeZone)).find((a) => a.id === row.id);
+      return { message: 'Patient admitted', admission };
+    },
+  );
+
+  api.get('/indoors/admissions/read', async (request) => {
+    const { clinicId } = await deps.auth.requireMember(request);
+    return currentAdmissions(db, clinicId, timeZone);
+  });
+
+  api.post<{ Body: DischargeAdmissionBody }>(
+    '/indoors/admissions/discharge',
+    { schema: { body: DischargeAdmissionBodySchema } },
+    async (request) => {
+      const { clinicId, userId } = await deps.auth.requireMember(request);
+      const stay = await inWriteTransaction(db, (trx) =>
+        dischargeAdmission(trx, clinicId, userId, request.body.id, timeZone),
+      );
+      const pdf = await makeStayBill(deps, request, clinicId, stay);
+      const { isFirstDischarge: _first, ...bill } = stay;
+      return { message: 'Discharged', pdf, path: pdf, bill };
+    },
+  );
+}

@@ -1,0 +1,56 @@
+import { Type, type Static } from '@sinclair/typebox';
+
+import { CHARGE_TYPE_VALUES } from '../../../app/api/wire/indoors';
+import { badRequest } from '../errors';
+import { PatientId } from '../patients/schemas';
+import { Nullable, Text } from '../schemaRules';
+
+// Typed values arrive as texts and untouched ones as numbers; each is checked in
+// wholeValue so that the answer names the field.
+const loose = Type.Union([Type.String({ maxLength: 200 }), Type.Number(), Type.Null()]);
+
+export const CreateFacilityBodySchema = Type.Object({
+  name: Type.Optional(Nullable(Text(100))),
+  capacity: Type.Optional(loose),
+  charges: Type.Optional(loose),
+  chargesType: Type.Optional(loose),
+});
+export type CreateFacilityBody = Static<typeof CreateFacilityBodySchema>;
+
+export const FacilityIdSchema = Type.String({ minLength: 1, maxLength: 64, pattern: '^[0-9A-Za-z_-]+$' });
+
+export const DeleteFacilityBodySchema = Type.Object({ id: FacilityIdSchema });
+export type DeleteFacilityBody = Static<typeof DeleteFacilityBodySchema>;
+
+export const AdmitBodySchema = Type.Object({ patientId: PatientId, facilityId: FacilityIdSchema });
+export type AdmitBody = Static<typeof AdmitBodySchema>;
+
+export const DischargeAdmissionBodySchema = Type.Object({ id: FacilityIdSchema });
+export type DischargeAdmissionBody = Static<typeof DischargeAdmissionBodySchema>;
+
+export const MAX_CAPACITY = 10_000;
+export const MAX_CHARGE = 10_000_000;
+
+export function wholeValue(value: unknown, label: string, maximum: number): number {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  if (!/^\d{1,9}$/.test(text)) throw badRequest(`${label} must be a whole number of 0 or more`);
+  const number = Number(text);
+  if (number > maximum) throw badRequest(`${label} may be at most ${maximum}`);
+  return number;
+}
+
+export type FacilityInput = { name: string; capacity: number; charges: number; chargesType: number };
+
+export function facilityInput(body: CreateFacilityBody): FacilityInput {
+  const name = body.name ?? '';
+  if (!name) throw badRequest('Name is required');
+  const chargesType = wholeValue(body.chargesType ?? 1, 'Charges type', 99);
+  if (!(CHARGE_TYPE_VALUES as readonly number[]).includes(chargesType))
+    throw badRequest('Charges type must be 1 (One-Time) or 2 (Per-Night)');
+  return {
+    name,
+    capacity: wholeValue(body.capacity, 'Capacity', MAX_CAPACITY),
+    charges: wholeValue(body.charges ?? 0, 'Charges', MAX_CHARGE),
+    chargesType,
+  };
+}

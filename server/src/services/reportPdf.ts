@@ -1,0 +1,54 @@
+import type { FastifyRequest } from 'fastify';
+
+import { ABDOMEN_ORGANS, type WireUltrasoundReport } from '../../../app/api/wire/services';
+import type { PatientRow } from '../db/clinicalTables';
+import type { Deps } from '../deps';
+import { loadClinicHeading } from '../documents/clinicHeading';
+import { DocumentBuilder } from '../documents/DocumentBuilder';
+import { formatClinicDay } from '../documents/format';
+
+export type UltrasoundPrint = {
+  clinicId: string;
+  patient: PatientRow;
+  booking: { turnNo: number; day: string; refferedBy: string };
+  report: WireUltrasoundReport;
+};
+
+export async function makeUltrasoundReport(
+  deps: Deps,
+  request: FastifyRequest,
+  input: UltrasoundPrint,
+): Promise<string> {
+  const { patient, report, booking } = input;
+  const doc = DocumentBuilder.create({
+    size: 'A4',
+    title: 'Ultrasound Report',
+    clinic: await loadClinicHeading(deps, input.clinicId),
+    patient: { name: patient.fullname, mrNo: String(patient.id) },
+    date: formatClinicDay(booking.day),
+  });
+  const age = patient.age ? `${patient.age} ${patient.ageType}`.trim() : '';
+  doc.patientBlock([
+    ['Patient', patient.fullname],
+    ['MR No', String(patient.id)],
+    ['Father/Husband', patient.father],
+    ['Age/Gender', [age, patient.gender].filter((part) => !!part).join(' / ')],
+    ['Referred By', booking.refferedBy],
+    ['Booking No', String(booking.turnNo)],
+  ]);
+  doc.heading(report.type);
+  // the transvaginal form has no organ fields: whatever the abdomen form left in them is not its finding
+  if (report.type === 'Ultrasound Abdomen') {
+    doc.table({
+      columns: [
+        { header: 'Organ', width: 1 },
+        { header: 'Findings', width: 3.5 },
+      ],
+      rows: ABDOMEN_ORGANS.map((organ) => [organ, report[organ] || '-']),
+    });
+  }
+  doc.heading('Impression');
+  doc.paragraph(report.Impression || '-');
+  doc.signature({ name: report.entryBy || 'Sonologist', lines: ['Sonologist'] });
+  return deps.files.saveDocument(request, await doc.end(), `ultrasound-${patient.id}`);
+}

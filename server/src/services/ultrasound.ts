@@ -1,0 +1,95 @@
+import type { Kysely } from 'kysely';
+
+import { REPORT_FIELDS, type ReportField, type WireUltrasoundReport } from '../../../app/api/wire/services';
+import type { Database } from '../db/Database';
+import { newId, nowIso } from '../db/ids';
+import { badRequest, conflict, notFound } from '../errors';
+
+export type Findings = Record<ReportField, string>;
+
+export async function findServiceBooking(
+  db: Kysely<Database>,
+  clinicId: string,
+  bookingId: string,
+  // PostgreSQL: hold the booking's row so that saves of one report run one after another
+  shouldLock = false,
+): Promise<{ id: string; patientId: number; createdAt: string }> {
+  const booking = await db
+    .selectFrom('bookings')
+    .select(['id', 'patientId', 'bookingType', 'createdAt'])
+    .where('clinicId', '=', clinicId)
+    .where('id', '=', bookingId)
+    .$if(shouldLock, (qb) => qb.forUpdate())
+    .executeTakeFirst();
+  if (!booking) throw notFound('Booking not found');
+  if (booking.bookingType !== 'OPD Service')
+    throw badRequest('Only a service booking can have an ultrasound report');
+  return { id: booking.id, patientId: Number(booking.patientId), createdAt: booking.createdAt };
+}
+
+function findingsOf(values: Partial<Record<string, string>>): Findings {
+  return Object.fromEntries(REPORT_FIELDS.map((field) => [field, values[field] ?? ''])) as Findings;
+}
+
+// Each save is a new version; earlier ones stay. Saves of one booking queue on its row (on
+// SQLite on the write lock); the unique (booking, version) index stands behind that.
+export async function saveReport(
+  trx: Kysely<Database>,
+  clinicId: string,
+  userId: string,
+  body: { bookingId: string; type: string } & Partial<Record<string, string>>,
+  dialect: 'sqlite' | 'postgres',
+): Promise<number> {
+  await findServiceBooking(trx, clinicId, body.bookingId, dialect === 'postgres');
+  const last = await trx
+    .selectFrom('ultrasound_reports')
+    .select((eb) => eb.fn.max('version').as('version'))
+    .where('bookingId', '=', body.bookingId)
+    .executeTakeFirst();
+  const version = Number(last?.version ?? 0) + 1;
+  try {
+    await trx
+      .insertInto('ultrasound_reports')
+      .values({
+        id: newId(),
+        clinicId,
+        bookingId: body.bookingId,
+        version,
+        type: body.type,
+        findings: JSON.stringify(findingsOf(body)),
+        savedBy: userId,
+        savedAt: nowIso(),
+      })
+      .execute();
+  } catch (err) {
+    if (/unique|duplicate/i.test(String(err))) throw conflict('The report was saved meanwhile; save again');
+    throw err;
+  }
+  return version;
+}
+
+export async function latestReport(
+  db: Kysely<Database>,
+  clinicId: string,
+  bookingId: string,
+): Promise<WireUltrasoundReport | null> {
+  const row = await db
+    .selectFrom('ultrasound_reports as r')
+    .leftJoin('users as u', 'u.id', 'r.savedBy')
+    .select(['r.bookingId', 'r.type', 'r.version', 'r.findings', 'r.savedAt', 'u.firstname', 'u.lastname'])
+    .where('r.clinicId', '=', clinicId)
+    .where('r.bookingId', '=', bookingId)
+    .orderBy('r.version', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  if (!row) return null;
+  const stored = JSON.parse(row.findings) as Partial<Record<string, string>>;
+  return {
+    ...findingsOf(stored),
+    bookingId: row.bookingId,
+    type: row.type,
+    version: Number(row.version),
+    savedAt: row.savedAt,
+    entryBy: [row.firstname, row.lastname].filter((part) => !!part).join(' '),
+  };
+}
