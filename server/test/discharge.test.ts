@@ -6,7 +6,9 @@ import { extractText } from 'unpdf';
 
 import { makeDischargeSummary } from '../src/documents/discharge';
 import { HttpError } from '../src/errors';
+import type { Deps } from '../src/deps';
 import { bookedVisit, clinicWorld, type ClinicWorld } from './clinicalFactory';
+import { authHeaders, createUser, signIn } from './factory';
 import { buildTestApp } from './helpers';
 
 type Visit = { patientId: number; appointId: number };
@@ -43,6 +45,22 @@ async function discharge(
 
 function assertHolds(text: string, expected: string[]): void {
   for (const e of expected) assert.ok(text.includes(e), `missing "${e}"`);
+}
+
+// A second doctor of the clinic, signed in there; the world's admin is Hina Malik.
+async function secondDoctor(app: FastifyInstance, deps: Deps, world: ClinicWorld): Promise<ClinicWorld> {
+  const user = await createUser(app, { firstname: 'Usman', lastname: 'Qureshi' });
+  await deps.db
+    .insertInto('memberships')
+    .values({ clinicId: world.clinicId, userId: user.id, isAdmin: 0, createdAt: new Date().toISOString() })
+    .execute();
+  await deps.db
+    .updateTable('users')
+    .set({ activeClinicId: world.clinicId })
+    .where('id', '=', user.id)
+    .execute();
+  const token = await signIn(app, user);
+  return { ...world, token, headers: authHeaders(token) };
 }
 
 describe('discharge summary', () => {
@@ -213,4 +231,53 @@ describe('discharge summary', () => {
       assertHolds(text, ['Al-Noor Eye Hospital', 'Pterygium']);
     });
   }
+
+  for (const { lastSaver, signer, notSigner } of [
+    { lastSaver: 'second', signer: 'Usman Qureshi', notSigner: 'Hina Malik' },
+    { lastSaver: 'admin', signer: 'Hina Malik', notSigner: 'Usman Qureshi' },
+  ] as const) {
+    it(`is signed by the doctor who saved the records last (${signer})`, async (t) => {
+      const { app, deps } = await buildTestApp(t);
+      const world = await clinicWorld(app, deps, 'Al-Noor Eye Hospital');
+      const other = await secondDoctor(app, deps, world);
+      const visit = await bookedVisit(app, world, { fullname: 'Bilal Ahmed' });
+      const [first, last] = lastSaver === 'second' ? [world, other] : [other, world];
+      await save(app, first, visit, 'patient/complaint/create', { complaint1: 'Redness' });
+      // an earlier moment for the first save, so the order does not hang on the clock's resolution
+      await deps.db
+        .updateTable('encounter_records')
+        .set({ modifiedAt: '2026-01-01T00:00:00.000Z' })
+        .where('appointId', '=', String(visit.appointId))
+        .execute();
+      await save(app, last, visit, 'patient/diagnosis/create', { diagnosis1: 'Conjunctivitis' });
+      const text = (await discharge(app, world, visit)).text.replace(/\s+/g, ' ');
+      assertHolds(text, [signer, world.physicians[0].name]);
+      assert.ok(!text.includes(notSigner), `"${notSigner}" signed`);
+    });
+  }
+
+  it('prints the fee on the summary only once the clinic admin turns it on', async (t) => {
+    const { app, deps } = await buildTestApp(t);
+    const world = await clinicWorld(app, deps, 'Al-Noor Eye Hospital');
+    const visit = await bookedVisit(app, world, { fullname: 'Bilal Ahmed' });
+    await save(app, world, visit, 'patient/diagnosis/create', { diagnosis1: 'Pterygium' });
+    const fee = `Fees: ${world.physicians[0].charges} PKR`;
+    const settings = (headers: Record<string, string>, payload?: object) =>
+      app.inject({ method: payload ? 'POST' : 'GET', url: '/api/documents/settings', headers, payload });
+
+    assert.deepEqual((await settings(world.headers)).json(), { printsFeesOnSummary: false });
+    assert.ok(!(await discharge(app, world, visit)).text.includes(fee));
+
+    const other = await secondDoctor(app, deps, world);
+    const refused = await settings(other.headers, { printsFeesOnSummary: true });
+    assert.equal(refused.statusCode, 403);
+    const bad = await settings(world.headers, { printsFeesOnSummary: 'sometimes' });
+    assert.equal(bad.statusCode, 400);
+    assert.ok(bad.json<{ message: string }>().message);
+    assert.deepEqual((await settings(world.headers)).json(), { printsFeesOnSummary: false });
+
+    const saved = await settings(world.headers, { printsFeesOnSummary: true });
+    assert.deepEqual(saved.json(), { printsFeesOnSummary: true });
+    assert.ok((await discharge(app, world, visit)).text.includes(fee));
+  });
 });

@@ -10,9 +10,9 @@ async function pdfText(pdf: Buffer): Promise<{ text: string; pages: number }> {
   return { text, pages: totalPages };
 }
 
-function input(records: DischargeInput['records']): DischargeInput {
+function input(records: DischargeInput['records'], printsFees = false): DischargeInput {
   return {
-    clinic: { name: 'Lakeside Eye Centre', address: '4 Canal Road, Lahore', phone: '042-5550101' },
+    clinic: { name: 'Lakeside Eye Centre', address: '4 Canal Road, Lahore', phones: ['042-5550101'] },
     patient: {
       mrNo: '1042',
       fullname: 'Zainab Bibi',
@@ -21,6 +21,8 @@ function input(records: DischargeInput['records']): DischargeInput {
       phone: '03214567890',
     },
     visit: { day: '2026-12-21', turnNo: 7, physician: 'Dr. Hina Malik', fees: 1500 },
+    printsFees,
+    signer: { name: 'Dr. Hina Malik', lines: ['MBBS, FCPS (Ophthalmology)'] },
     records,
   };
 }
@@ -29,42 +31,45 @@ describe('renderDischargeSummary', () => {
   it('holds the clinic, the patient, the visit and every saved panel', async () => {
     const { text, pages } = await pdfText(
       await renderDischargeSummary(
-        input({
-          complaint: {
-            entryBy: 'Hina Malik',
-            data: {
-              complaint1: 'Blurred vision',
-              complaint1Duration: '6',
-              complaint1DurationType: 'Months',
-              htn: true,
-              htnyears: '5',
+        input(
+          {
+            complaint: {
+              entryBy: 'Hina Malik',
+              data: {
+                complaint1: 'Blurred vision',
+                complaint1Duration: '6',
+                complaint1DurationType: 'Months',
+                htn: true,
+                htnyears: '5',
+              },
+            },
+            eyeMisc: { entryBy: 'Hina Malik', data: { rva: '6/18', lva: '6/9', rIOP: '21', lIOP: '17' } },
+            examination: {
+              entryBy: 'Hina Malik',
+              data: { rLens: 'NS II', rLens1: 'Cortical spokes', lLens: 'Clear' },
+            },
+            refraction: { entryBy: 'Hina Malik', data: { rdsph: '-1.25', ldaxs: '175', print: 0 } },
+            diagnosis: {
+              entryBy: 'Hina Malik',
+              data: {
+                diagnosis1: 'Immature senile cataract',
+                diagnosis1R: true,
+                intervention: 'Phaco + PCIOL right eye',
+              },
+            },
+            treatment: {
+              entryBy: 'Hina Malik',
+              data: {
+                treatment1: 'Nevanac',
+                treatment1Dispense: 'Drops',
+                treatment1Freq: 'TDS',
+                treatment1Duration: '14 days',
+                remarks: 'Biometry before surgery',
+              },
             },
           },
-          eyeMisc: { entryBy: 'Hina Malik', data: { rva: '6/18', lva: '6/9', rIOP: '21', lIOP: '17' } },
-          examination: {
-            entryBy: 'Hina Malik',
-            data: { rLens: 'NS II', rLens1: 'Cortical spokes', lLens: 'Clear' },
-          },
-          refraction: { entryBy: 'Hina Malik', data: { rdsph: '-1.25', ldaxs: '175', print: 0 } },
-          diagnosis: {
-            entryBy: 'Hina Malik',
-            data: {
-              diagnosis1: 'Immature senile cataract',
-              diagnosis1R: true,
-              intervention: 'Phaco + PCIOL right eye',
-            },
-          },
-          treatment: {
-            entryBy: 'Hina Malik',
-            data: {
-              treatment1: 'Nevanac',
-              treatment1Dispense: 'Drops',
-              treatment1Freq: 'TDS',
-              treatment1Duration: '14 days',
-              remarks: 'Biometry before surgery',
-            },
-          },
-        }),
+          true,
+        ),
       ),
     );
     for (const expected of [

@@ -31,8 +31,10 @@ export function pdfPages(pdf: Buffer, mode: 'raw' | 'layout' = 'raw'): string[] 
 }
 
 /** pdfinfo's report: title, page size, page count. */
-export function pdfInfo(pdf: Buffer): string {
-  return withPdfFile(pdf, (file) => execFileSync('pdfinfo', ['-enc', 'UTF-8', file], { encoding: 'utf8' }));
+export function pdfInfo(pdf: Buffer, args: string[] = []): string {
+  return withPdfFile(pdf, (file) =>
+    execFileSync('pdfinfo', ['-enc', 'UTF-8', ...args, file], { encoding: 'utf8' }),
+  );
 }
 
 /** The whole text with runs of white space as one space, so wrapped cells read as one line. */

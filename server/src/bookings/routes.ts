@@ -3,26 +3,18 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Deps } from '../deps';
 import { inWriteTransaction } from '../db/tx';
 import { clinicDay } from '../appointments/clinicDay';
+import { loadClinicHeading } from '../documents/clinicHeading';
 import { makeBookingSlip } from '../documents/slip';
-import { findClinicHeader } from './catalog';
 import { createBooking, type CreatedBooking } from './repository';
 import { CreateBookingBodySchema, type CreateBookingBody } from './schemas';
-
-async function readLogo(deps: Deps, mediaId: string): Promise<Buffer | undefined> {
-  if (!mediaId) return undefined;
-  const row = await deps.files.find(mediaId);
-  if (!row || row.kind !== 'media' || !/png|jpe?g/.test(row.contentType)) return undefined;
-  return deps.files.read(row).catch(() => undefined);
-}
 
 export async function saveBookingSlip(
   deps: Deps,
   request: FastifyRequest,
   booking: CreatedBooking,
 ): Promise<string> {
-  const clinic = await findClinicHeader(deps.db, booking.clinicId);
   const pdf = await makeBookingSlip({
-    clinic: { ...clinic, logo: await readLogo(deps, clinic.logo) },
+    clinic: await loadClinicHeading(deps, booking.clinicId),
     patient: booking.patient,
     bookingType: booking.bookingType,
     turnNo: booking.turnNo,

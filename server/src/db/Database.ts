@@ -1,5 +1,6 @@
 import type { ClinicalTables } from './clinicalTables';
 import type { CoreTables } from './coreTables';
+import type { DocumentTables } from './documentTables';
 import type { LabTables } from './labTables';
 import type { ProfileTables } from './profileTables';
 import type { RecordTables } from './recordTables';
@@ -12,4 +13,5 @@ export type Database = CoreTables &
   StorageTables &
   ProfileTables &
   LabTables &
-  ServicesTables;
+  ServicesTables &
+  DocumentTables;

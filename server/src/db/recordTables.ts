@@ -1,4 +1,4 @@
-import type { Insertable, Selectable, Updateable } from 'kysely';
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
 
 // One encounter record per kind and visit; `data` holds the form fields as JSON text.
 export type EncounterRecordsTable = {
@@ -10,6 +10,8 @@ export type EncounterRecordsTable = {
   data: string;
   entryBy: string;
   addedBy: string;
+  // the user id of the last save; addedBy keeps the first
+  savedBy: Generated<string>;
   createdAt: string;
   modifiedAt: string;
 };

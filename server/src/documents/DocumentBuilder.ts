@@ -30,12 +30,12 @@ export type Signer = { name: string; lines?: string[] };
 
 export const COLORS = { primary: '#1f4e79', muted: '#4d4d4d', rule: '#b3b3b3', shade: '#e8eef5' };
 
-const MARGIN: Record<PaperSize, number> = { A4: 40, A5: 28 };
+const MARGIN: Record<PaperSize, number> = { A4: 36, A5: 28 };
 const BODY = 10;
 const SMALL = 8;
 const PAD_X = 4;
-const PAD_Y = 3;
-const FOOTER_SPACE = 26;
+const PAD_Y = 2;
+const FOOTER_SPACE = 22;
 // A heading is only placed where this much of what follows it fits below it.
 const KEEP_LINES = 2;
 
@@ -196,9 +196,9 @@ export class DocumentBuilder {
     }
   }
 
-  /** The patient's particulars, two to a line; empty values are left out. */
+  /** The patient's particulars, three to a line on A4 and two on A5; empty values are left out. */
   patientBlock(pairs: Pair[]): this {
-    this.keyValues(pairs, 2);
+    this.keyValues(pairs, this.parts[this.parts.length - 1].size === 'A4' ? 3 : 2);
     this.rule(COLORS.rule, 0.5);
     this.y += 6;
     return this;
@@ -211,8 +211,8 @@ export class DocumentBuilder {
     const labelStyle: TextStyle = { size: BODY, weight: 'bold' };
     for (let i = 0; i < shown.length; i += columns) {
       const cells = shown.slice(i, i + columns).map(([label, value]) => {
-        const labelBlock = this.layout(`${label}:`, labelStyle, columnWidth / 2);
-        const labelWidth = Math.min(columnWidth / 2, labelBlock.lines[0]?.width ?? 0) + 4;
+        const labelBlock = this.layout(`${label}:`, labelStyle, columnWidth * 0.6);
+        const labelWidth = Math.min(columnWidth * 0.6, labelBlock.lines[0]?.width ?? 0) + 4;
         return {
           labelBlock,
           labelWidth,
@@ -386,7 +386,7 @@ export class DocumentBuilder {
         until.forEach((end, i) => (next[i] = end));
       }
     }
-    this.y += 6;
+    this.y += 4;
     return this;
   }
 
@@ -397,8 +397,8 @@ export class DocumentBuilder {
     const name = this.layout(signer.name, { size: BODY, weight: 'bold' }, width);
     const details = this.layout((signer.lines ?? []).join('\n'), { size: 9, color: COLORS.muted }, width);
     const hasDetails = (signer.lines ?? []).length > 0;
-    this.place(36 + name.height + (hasDetails ? details.height : 0));
-    this.y += 30;
+    this.place(28 + name.height + (hasDetails ? details.height : 0));
+    this.y += 22;
     this.doc
       .moveTo(x, this.y)
       .lineTo(x + width, this.y)
@@ -438,25 +438,17 @@ export class DocumentBuilder {
           .lineWidth(0.5)
           .stroke();
         const style: TextStyle = { size: SMALL, color: COLORS.muted, direction: 'ltr' };
-        const third = width / 3;
-        drawLines(doc, layoutText(doc, who, style, third * 1.4), margin, top + 3, third * 1.4, 'left');
-        drawLines(
-          doc,
-          layoutText(doc, date, style, third * 0.8),
-          margin + third * 1.4,
-          top + 3,
-          third * 0.8,
-          'center',
-        );
-        const page = `Page ${n} of ${part.pageCount}`;
-        drawLines(
-          doc,
-          layoutText(doc, page, style, third * 0.8),
-          margin + third * 2.2,
-          top + 3,
-          third * 0.8,
-          'right',
-        );
+        // Patient on the left, date in the middle, page number on the right.
+        const slots: [string, number, Align][] = [
+          [who, 0.42, 'left'],
+          [date, 0.36, 'center'],
+          [`Page ${n} of ${part.pageCount}`, 0.22, 'right'],
+        ];
+        let x = margin;
+        for (const [value, share, align] of slots) {
+          drawLines(doc, layoutText(doc, value, style, width * share), x, top + 3, width * share, align);
+          x += width * share;
+        }
       }
     }
     doc.end();

@@ -1,23 +1,42 @@
 import type { FastifyRequest } from 'fastify';
 
+import type { Kysely } from 'kysely';
+
+import type { Database } from '../db/Database';
+import type { EncounterRecordRow } from '../db/recordTables';
 import type { Deps } from '../deps';
 import { notFound } from '../errors';
 import type { RecordKindName, VisitKey } from '../records/kinds';
 import { parseData, readRecordRows, requireVisit } from '../records/repository';
+import { loadClinicHeading } from './clinicHeading';
+import type { Signer } from './DocumentBuilder';
 import { renderDischargeSummary, type DischargeInput } from './dischargePdf';
+import { readDocumentSettings } from './settings';
 
 export type DischargeKey = { clinicId: string } & VisitKey;
 
-// pdfkit draws PNG and JPEG only; any other logo, or one that cannot be read, is left out.
-async function logoOf(deps: Deps, mediaId: string): Promise<Buffer | undefined> {
-  if (!mediaId) return undefined;
-  const row = await deps.files.find(mediaId);
-  if (!row || row.kind !== 'media' || !/^image\/(png|jpeg)$/.test(row.contentType)) return undefined;
-  try {
-    return await deps.files.read(row);
-  } catch {
-    return undefined;
-  }
+/**
+ * The doctor who last saved one of the visit's records signs its documents; the attending
+ * physician only when nothing was saved.
+ */
+async function signerOf(
+  db: Kysely<Database>,
+  rows: EncounterRecordRow[],
+  physician: string,
+): Promise<Signer> {
+  const last = [...rows].sort((a, b) => b.modifiedAt.localeCompare(a.modifiedAt))[0];
+  if (!last) return { name: physician || 'Doctor' };
+  // Records saved before the last saver was kept name their first author instead.
+  const userId = last.savedBy || last.addedBy;
+  const user = userId
+    ? await db
+        .selectFrom('users')
+        .select(['firstname', 'lastname'])
+        .where('id', '=', userId)
+        .executeTakeFirst()
+    : undefined;
+  const name = user ? `${user.firstname} ${user.lastname}`.trim() : last.entryBy;
+  return { name: name || physician || 'Doctor' };
 }
 
 async function loadDischargeInput(deps: Deps, key: DischargeKey): Promise<DischargeInput> {
@@ -30,20 +49,18 @@ async function loadDischargeInput(deps: Deps, key: DischargeKey): Promise<Discha
     .where('id', '=', visit.patientId)
     .executeTakeFirst();
   if (!patient) throw notFound('Patient not found');
-  const clinic = await db.selectFrom('clinics').selectAll().where('id', '=', key.clinicId).executeTakeFirst();
-  if (!clinic) throw notFound('Clinic not found');
-
+  const rows = await readRecordRows(db, key.clinicId, visit.id);
   const records: DischargeInput['records'] = {};
-  for (const row of await readRecordRows(db, key.clinicId, visit.id)) {
+  for (const row of rows) {
     records[row.kind as RecordKindName] = { data: parseData(row), entryBy: row.entryBy };
   }
+  const [clinic, settings, signer] = await Promise.all([
+    loadClinicHeading(deps, key.clinicId),
+    readDocumentSettings(db, key.clinicId),
+    signerOf(db, rows, visit.physicianName),
+  ]);
   return {
-    clinic: {
-      name: clinic.name,
-      address: clinic.footer || undefined,
-      phone: [clinic.phone1, clinic.phone2].filter(Boolean).join(', ') || undefined,
-      logo: await logoOf(deps, clinic.logo),
-    },
+    clinic,
     patient: {
       mrNo: String(patient.id),
       fullname: patient.fullname,
@@ -53,6 +70,8 @@ async function loadDischargeInput(deps: Deps, key: DischargeKey): Promise<Discha
       phone: patient.phone ?? undefined,
     },
     visit: { day: visit.day, turnNo: visit.turnNo, physician: visit.physicianName, fees: visit.fees },
+    printsFees: settings.printsFeesOnSummary,
+    signer,
     records,
   };
 }

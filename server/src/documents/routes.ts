@@ -1,7 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Deps } from '../deps';
+import {
+  DocumentSettingsBody,
+  readDocumentSettings,
+  saveDocumentSettings,
+  type DocumentSettingsInput,
+} from './settings';
 
-// The consultation's documents are made by the calls that hand them out (the discharge summary by
-// appointments/discharge through makeDischargeSummary); nothing is served from here yet.
-export async function documentRoutes(_api: FastifyInstance, _deps: Deps): Promise<void> {}
+// The documents themselves are made by the calls that hand them out (the discharge summary by
+// appointments/discharge, the slip by bookings/create); here is how a clinic wants them.
+export async function documentRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
+  api.get('/documents/settings', async (request) => {
+    const { clinicId } = await deps.auth.requireMember(request);
+    return readDocumentSettings(deps.db, clinicId);
+  });
+
+  api.post<{ Body: DocumentSettingsInput }>(
+    '/documents/settings',
+    { schema: { body: DocumentSettingsBody } },
+    async (request) => {
+      const { clinicId } = await deps.auth.requireAdmin(request);
+      return saveDocumentSettings(deps.db, clinicId, request.body);
+    },
+  );
+}

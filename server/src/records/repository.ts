@@ -141,6 +141,7 @@ export async function saveRecord(trx: Db, input: SaveRecordInput): Promise<WireR
       data: json,
       entryBy: input.entryBy,
       addedBy: input.userId,
+      savedBy: input.userId,
       createdAt: input.now,
       modifiedAt: input.now,
     })
@@ -149,6 +150,7 @@ export async function saveRecord(trx: Db, input: SaveRecordInput): Promise<WireR
         data: json,
         patientId: String(visit.patientId),
         entryBy: input.entryBy,
+        savedBy: input.userId,
         modifiedAt: input.now,
       }),
     )
