@@ -7,10 +7,12 @@ import { availableParallelism } from 'node:os';
 import autocannon from 'autocannon';
 
 import { JSON_HEADERS, startDemoServer } from './demoServer';
+import { timeDocuments } from './documents';
 
 const CONNECTIONS = 50;
 const duration = Number(process.argv[2] ?? 5);
-// BENCH_ONLY=vitals runs the trivial route and the routes whose name holds the text
+// BENCH_ONLY=vitals runs the trivial route and the routes whose name holds the text;
+// BENCH_ONLY=documents the trivial route and the documents
 const only = process.env.BENCH_ONLY;
 // BENCH_WORKERS=2 sends the load from worker threads, so the server has the main thread to itself
 const workers = Number(process.env.BENCH_WORKERS ?? 0) || undefined;
@@ -168,7 +170,21 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((err: unknown) => {
-  console.error(err);
-  process.exit(1);
-});
+async function documents(): Promise<void> {
+  if (only && !'documents'.includes(only)) return;
+  console.log('\nDocuments drawn in-process, 100 runs each after 20 warm-up runs\n');
+  console.log('| document | median | p95 | pages | size |');
+  console.log('|---|---|---|---|---|');
+  for (const row of await timeDocuments()) {
+    console.log(
+      `| ${row.name} | ${row.median.toFixed(1)} ms | ${row.p95.toFixed(1)} ms | ${row.pages} | ${row.kb.toFixed(0)} KB |`,
+    );
+  }
+}
+
+main()
+  .then(documents)
+  .catch((err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  });

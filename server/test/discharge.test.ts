@@ -250,8 +250,19 @@ describe('discharge summary', () => {
         .where('appointId', '=', String(visit.appointId))
         .execute();
       await save(app, last, visit, 'patient/diagnosis/create', { diagnosis1: 'Conjunctivitis' });
+      const qualifications = [
+        { key: 1, label: 'MBBS', value: 'MBBS' },
+        { key: 2, label: 'FCPS (Ophth)', value: 'FCPS (Ophth)' },
+      ];
+      const profile = await app.inject({
+        method: 'POST',
+        url: '/api/users/profile/update',
+        headers: last.headers,
+        payload: { qualifications },
+      });
+      assert.equal(profile.statusCode, 200, profile.body);
       const text = (await discharge(app, world, visit)).text.replace(/\s+/g, ' ');
-      assertHolds(text, [signer, world.physicians[0].name]);
+      assertHolds(text, [`${signer} MBBS, FCPS (Ophth)`, world.physicians[0].name]);
       assert.ok(!text.includes(notSigner), `"${notSigner}" signed`);
     });
   }

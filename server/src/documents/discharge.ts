@@ -7,6 +7,7 @@ import type { EncounterRecordRow } from '../db/recordTables';
 import type { Deps } from '../deps';
 import { notFound } from '../errors';
 import type { RecordKindName, VisitKey } from '../records/kinds';
+import { readQualifications } from '../profile/repository';
 import { parseData, readRecordRows, requireVisit } from '../records/repository';
 import { loadClinicHeading } from './clinicHeading';
 import type { Signer } from './DocumentBuilder';
@@ -36,7 +37,14 @@ async function signerOf(
         .executeTakeFirst()
     : undefined;
   const name = user ? `${user.firstname} ${user.lastname}`.trim() : last.entryBy;
-  return { name: name || physician || 'Doctor' };
+  // The council registration is kept on the doctor's device only, so the server prints none.
+  const qualifications = user
+    ? (await readQualifications(db, userId)).map((q) => q.value).filter(Boolean)
+    : [];
+  return {
+    name: name || physician || 'Doctor',
+    lines: qualifications.length > 0 ? [qualifications.join(', ')] : [],
+  };
 }
 
 async function loadDischargeInput(deps: Deps, key: DischargeKey): Promise<DischargeInput> {

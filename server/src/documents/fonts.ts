@@ -77,10 +77,31 @@ export function fontFace(name: FontName): FontFace {
   return load()[name].face;
 }
 
+// pdfkit shapes each word once per document and keeps the result per document. The shaped
+// words depend on the font alone, so documents share them; the store is emptied now and then
+// so that names and findings seen once do not pile up.
+type LayoutCache = Record<string, unknown>;
+let sharedLayouts: Record<FontName, LayoutCache> | undefined;
+let documentsSinceReset = 0;
+const DOCUMENTS_PER_RESET = 200;
+
+function layoutsFor(name: FontName): LayoutCache {
+  if (!sharedLayouts || documentsSinceReset >= DOCUMENTS_PER_RESET) {
+    sharedLayouts = { sans: {}, sansBold: {}, naskh: {}, naskhBold: {} };
+    documentsSinceReset = 0;
+  }
+  return sharedLayouts[name];
+}
+
 /** Registers every face under its name in a new document. */
 export function registerFonts(doc: PDFKit.PDFDocument): void {
   const fonts = load();
+  documentsSinceReset++;
   for (const name of Object.keys(fonts) as FontName[]) {
     doc.registerFont(name, fonts[name].font as unknown as PDFKit.Mixins.PDFFontSource);
+    // A face that is opened but never drawn with is left out of the file.
+    doc.font(name);
+    const embedded = (doc as unknown as { _font: { layoutCache?: LayoutCache } })._font;
+    if (embedded.layoutCache) embedded.layoutCache = layoutsFor(name);
   }
 }

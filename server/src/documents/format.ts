@@ -18,16 +18,24 @@ export function formatClinicDay(day: string): string {
 
 /** A moment in the clinic's time zone: "23 December 2026 at 4:05 pm". */
 export function formatDateTime(at: Date, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-GB', {
-    timeZone,
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-    hour: 'numeric',
-    minute: '2-digit',
-    hour12: true,
-  }).format(at);
+  let format = dateTimeFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+      hour: 'numeric',
+      minute: '2-digit',
+      hour12: true,
+    });
+    dateTimeFormats.set(timeZone, format);
+  }
+  return format.format(at);
 }
+
+// Making a formatter costs more than a slip's text layout; there is one time zone per server.
+const dateTimeFormats = new Map<string, Intl.DateTimeFormat>();
 
 /** A stored value as printed text: trimmed strings and finite numbers, nothing else. */
 export function text(value: unknown): string {

@@ -49,12 +49,26 @@ const LINE_SPACING = 1.0;
 
 type Measure = (text: string, font: FontName, size: number, isShapedRtl: boolean) => number;
 
+// Widths per point of size, for every document of the process: pdfkit keeps its own cache per
+// document, so without this each new document shapes every word again to measure it.
+const unitWidths = new Map<string, number>();
+const UNIT_WIDTHS_LIMIT = 50_000;
+
 export function measurer(doc: PDFKit.PDFDocument): Measure {
-  return (text, font, size, isShapedRtl) =>
-    doc
-      .font(font)
-      .fontSize(size)
-      .widthOfString(text, isShapedRtl ? { features: [] } : {});
+  return (text, font, size, isShapedRtl) => {
+    const key = `${font}\u0000${isShapedRtl ? 1 : 0}\u0000${text}`;
+    let unit = unitWidths.get(key);
+    if (unit === undefined) {
+      unit =
+        doc
+          .font(font)
+          .fontSize(1000)
+          .widthOfString(text, isShapedRtl ? { features: [] } : {}) / 1000;
+      if (unitWidths.size >= UNIT_WIDTHS_LIMIT) unitWidths.clear();
+      unitWidths.set(key, unit);
+    }
+    return unit * size;
+  };
 }
 
 type Char = { text: string; start: number; font: FontName; level: number };
