@@ -147,12 +147,8 @@ describe('Save All and Print', () => {
       '/patient/diagnosis/create',
       '/patient/treatment/create',
     ]);
-    // the figure reported for one Save All: saves plus the re-reads every flag change causes
-    const reads = mockServer.calls.filter((call) => call.path.endsWith('read'));
-    console.info(
-      `one Save All (general layout): ${mockServer.calls.length} requests, ${saves.length} saves, ${reads.length} reads`,
-    );
-    expect(reads.length % 5).toBe(0);
+    // saving and the flags it turns on read nothing again
+    expect(mockServer.calls.filter((call) => call.path.endsWith('read'))).toEqual([]);
 
     fireEvent.press(within(screen.getByTestId('vitals-panel')).getByLabelText('Edit'));
     await settle();
@@ -301,7 +297,7 @@ describe('re-reads', () => {
     expect(mockServer.calls.filter((call) => call.path === '/patient/search')).toHaveLength(1);
   });
 
-  it('a pull-to-refresh reads the same visit again, at the start and at the end, keeping what was typed', async () => {
+  it('a pull-to-refresh reads the same visit again, once, keeping what was typed', async () => {
     jest.useFakeTimers();
     try {
       mockServer.opd = [
@@ -320,11 +316,87 @@ describe('re-reads', () => {
       await act(async () => jest.advanceTimersByTime(REFRESH_INDICATOR_MS));
       expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
       const visits = reads().map((call) => (call.body as { appointId: string }).appointId);
-      expect(visits).toHaveLength(10);
+      expect(visits).toHaveLength(5);
       expect(new Set(visits)).toEqual(new Set(['a2']));
       expect(screen.getByPlaceholderText('Blood Pressure').props.value).toBe('120/80');
     } finally {
       jest.useRealTimers();
     }
   });
+});
+
+describe('the requests of one visit', () => {
+  // Sorted: the panels read side by side, and only what is sent, and how often, is the contract.
+  const sent = () => mockServer.calls.map((call) => `${call.method} ${call.path}`).sort();
+  const suggestions = [
+    'GET /suggestions/complaints',
+    'GET predictions/treatments',
+    'GET suggestions/diagnoses',
+    'GET suggestions/treatments',
+  ];
+  const layouts: [string, string[], string[]][] = [
+    [
+      'Medicine',
+      [
+        'POST patient/complaint/read',
+        'POST patient/diagnosis/read',
+        'POST patient/examination/read',
+        'POST patient/treatment/read',
+        'POST patient/vitals/read',
+      ],
+      [
+        'POST /patient/complaint/create',
+        'POST /patient/diagnosis/create',
+        'POST /patient/examination/create',
+        'POST /patient/treatment/create',
+        'POST patient/vitals/create',
+      ],
+    ],
+    [
+      'Ophthalmology',
+      [
+        'POST /patient/refraction/read',
+        'POST patient/complaint/read',
+        'POST patient/diagnosis/read',
+        'POST patient/examination/eye/misc/read',
+        'POST patient/examination/read',
+        'POST patient/treatment/read',
+      ],
+      [
+        'POST /patient/diagnosis/create',
+        'POST /patient/examination/create',
+        'POST /patient/refraction/create',
+        'POST /patient/treatment/create',
+        'POST patient/complaint/create',
+        'POST patient/examination/eye/misc/create',
+      ].map((line) => line.replace('POST patient/complaint/create', 'POST /patient/complaint/create')),
+    ],
+  ];
+
+  it.each(layouts)(
+    'as a %s doctor: each record read once on opening, saved once by Save All, read once by a refresh',
+    async (field, reads, saves) => {
+      jest.useFakeTimers();
+      try {
+        open(field);
+        await act(async () => jest.runOnlyPendingTimers());
+        await act(async () => jest.runOnlyPendingTimers());
+        expect(sent()).toEqual([...reads, 'POST /patient/search', ...suggestions].sort());
+
+        mockServer.calls = [];
+        fireEvent.press(button('save-all'));
+        for (let tick = 0; tick < 5; tick++) await act(async () => jest.runOnlyPendingTimers());
+        expect(isDisabled('print')).toBe(false);
+        expect(sent()).toEqual([...saves].sort());
+
+        mockServer.calls = [];
+        await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+        await act(async () => jest.advanceTimersByTime(REFRESH_INDICATOR_MS));
+        await act(async () => jest.runOnlyPendingTimers());
+        expect(sent()).toEqual(reads);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import * as Print from 'expo-print';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
@@ -83,17 +83,35 @@ export function NewAppointmentScreen({ route }: NewAppointmentScreenProps) {
     [],
   );
 
-  // A fresh record on every draw: each panel reads its record again whenever it is handed one.
-  const dataFor = (slot: FormHandleSlot, setSubmitted: (isSubmitted: boolean) => void): PanelData => ({
-    patientId: visit.patientId,
-    appointId: visit.appointId,
-    ref: slot,
-    setSubmitted,
-  });
+  // Each panel gets the same `Data` until the visit changes or a pull-to-refresh raises
+  // `refresh`, so a save, a flag or the busy spinner never makes a panel read again.
+  const [refreshCount, setRefreshCount] = useState(0);
+  const shownVisit = { patientId: visit.patientId, appointId: visit.appointId };
+  const panelData = useMemo(() => {
+    const { patientId, appointId } = shownVisit;
+    const dataFor = (slot: FormHandleSlot, setSubmitted: (isSubmitted: boolean) => void): PanelData => ({
+      patientId,
+      appointId,
+      ref: slot,
+      setSubmitted,
+      refresh: refreshCount,
+    });
+    return {
+      history: dataFor(slots.history, setHistory),
+      vitals: dataFor(slots.vitals, setVitals),
+      refraction: dataFor(slots.refraction, setRefraction),
+      examination: dataFor(slots.examination, setExamination),
+      diagnosis: dataFor(slots.diagnosis, setDiagnosis),
+      miscExam: dataFor(slots.miscExam, setMiscExam),
+    };
+    // the slots are refs and the setters state setters: both keep their identity
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [shownVisit.patientId, shownVisit.appointId, refreshCount]);
 
   function refresh() {
     if (refreshTimer.current) clearTimeout(refreshTimer.current);
     setRefreshing(true);
+    setRefreshCount((count) => count + 1);
     refreshTimer.current = setTimeout(() => setRefreshing(false), REFRESH_INDICATOR_MS);
   }
 
@@ -142,27 +160,27 @@ export function NewAppointmentScreen({ route }: NewAppointmentScreenProps) {
             <Row style={styles.spread}>
               <PatientDetailsPanel patientId={visit.patientId} appointId={visit.turnNo} />
               {isEyeLayout ? (
-                <MiscExamPanel Data={dataFor(slots.miscExam, setMiscExam)} />
+                <MiscExamPanel Data={panelData.miscExam} />
               ) : (
-                <VitalsPanel Data={dataFor(slots.vitals, setVitals)} />
+                <VitalsPanel Data={panelData.vitals} />
               )}
             </Row>
-            <HistoryPanel Data={dataFor(slots.history, setHistory)} />
+            <HistoryPanel Data={panelData.history} />
             {isEyeLayout ? (
               <Row>
                 <Column webSize="50%">
-                  <RefractionPanel Data={dataFor(slots.refraction, setRefraction)} />
+                  <RefractionPanel Data={panelData.refraction} />
                 </Column>
                 <Column webSize="50%">
-                  <ExaminationPanel Data={dataFor(slots.examination, setExamination)} />
+                  <ExaminationPanel Data={panelData.examination} />
                 </Column>
               </Row>
             ) : (
-              <ExaminationPanel Data={dataFor(slots.examination, setExamination)} />
+              <ExaminationPanel Data={panelData.examination} />
             )}
           </Column>
           <Column webSize="50%">
-            <DiagnosisTreatmentPanel Data={dataFor(slots.diagnosis, setDiagnosis)} />
+            <DiagnosisTreatmentPanel Data={panelData.diagnosis} />
             <Row>
               <View style={styles.buttonBox}>
                 <AppButton

@@ -90,7 +90,8 @@ describe('SlitLampPanel', () => {
     await act(async () => {
       fireEvent.changeText(field('rPupil')!, 'Sluggish');
     });
-    const redrawn = { ...data };
+    // a pull-to-refresh of the screen
+    const redrawn = { ...data, refresh: (data.refresh ?? 0) + 1 };
     await act(async () => {
       rerender(<SlitLampPanel Data={redrawn} />);
     });

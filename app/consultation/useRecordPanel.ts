@@ -5,8 +5,9 @@ import { formHandleRef, type FormValues, type PanelData } from './PanelContract'
 export type PanelRead = { initialValues: FormValues; entryBy: string };
 
 // State every record panel keeps: its form's initial values, the saved overlay, the busy
-// spinner, the error line and the entry-by name. The record is read again each time the
-// panel is handed a new `Data`; the form re-initialises only when the content read differs.
+// spinner, the error line and the entry-by name. The record is read when the panel opens, when
+// the visit changes and when the screen raises `refresh`; nothing else (a save, a flag, a redraw)
+// reads it again. The form re-initialises only when the content read differs.
 export function useRecordPanel(
   Data: PanelData,
   read: (patientId: string, appointId: string) => Promise<PanelRead>,
@@ -31,13 +32,19 @@ export function useRecordPanel(
     latestRead.current = read;
   });
 
+  const { patientId, appointId, refresh = 0 } = Data;
   useEffect(() => {
-    // not cancelled: when reads overlap, the answer that arrives last sets the form
-    void latestRead.current(Data.patientId, Data.appointId).then((result) => {
+    // An answer for a visit the panel no longer shows must not fill its form.
+    let isCurrent = true;
+    void latestRead.current(patientId, appointId).then((result) => {
+      if (!isCurrent) return;
       setInitialValues(result.initialValues);
       setEntryBy(result.entryBy);
     });
-  }, [Data]);
+    return () => {
+      isCurrent = false;
+    };
+  }, [patientId, appointId, refresh]);
 
   const { ref: slot, setSubmitted } = Data;
   const innerRef = useMemo(() => formHandleRef(slot), [slot]);
