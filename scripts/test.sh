@@ -8,6 +8,8 @@ step() { echo; echo "=== $* ==="; }
 
 step "eslint"
 npx eslint --max-warnings=0 .
+step "import cycles"
+npm run --silent lint:cycles
 step "prettier"
 npx prettier --check . > /dev/null || { npx prettier --list-different .; exit 1; }
 step "tsc (client)"
