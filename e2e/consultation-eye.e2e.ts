@@ -145,8 +145,9 @@ test('an eye doctor quick-fills the slit lamp, fills the refraction, types VA an
   console.log(
     `Save All (eye layout) caused ${requests.length} requests: ${creates.length} saves, ${requests.length - creates.length} reads`,
   );
-  // history, refraction, slit lamp, diagnosis and treatment, Misc Exam
+  // history, refraction, slit lamp, diagnosis and treatment, Misc Exam; nothing read again
   assert.equal(creates.length, 6);
+  assert.equal(requests.length, 6);
   await screenshot(page, 'consultation-eye-saved-desktop');
 
   // what the server stored

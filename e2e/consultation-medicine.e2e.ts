@@ -110,11 +110,10 @@ test('a medicine doctor records a visit, saves all panels, prints the discharge 
   const reads = requests.filter((r) => r.endsWith('/read'));
   console.log(`Save All caused ${requests.length} requests: ${creates.length} saves, ${reads.length} reads`);
   assert.equal(creates.length, 5);
-  // each panel reads again once per redraw, and a redraw follows each flag that turns on: at most
-  // four redraws of five reads, and nothing after them
-  assert.ok(reads.length <= 20 && reads.length % 5 === 0, `unexpected re-reads: ${reads.join(', ')}`);
+  // saving reads nothing again: each answer names the stored author
+  assert.deepEqual(reads, []);
   assert.equal(await screen.getByTestId('save-all').getAttribute('aria-disabled'), 'true');
-  // the re-reads brought the stored records back, with their author
+  // the save answers brought the author of the stored records
   for (const panel of ['history-panel', 'vitals-panel', 'diagnosis-panel']) {
     await screen
       .getByTestId(panel)

@@ -26,7 +26,7 @@ export function DiagnosisTreatmentPanel({ Data }: PanelProps) {
     panel.setBusy(true);
     panel.setError('');
     const outcome = await saveDiagnosisTreatment(ApiClient, values);
-    if (outcome.isSaved) panel.markSaved();
+    if (outcome.isSaved) panel.markSaved(outcome.entryBy);
     else panel.setError(outcome.error);
     panel.setBusy(false);
   }

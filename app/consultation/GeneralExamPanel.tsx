@@ -39,7 +39,7 @@ export function GeneralExamPanel({ Data }: PanelProps) {
     panel.setBusy(true);
     const outcome = await saveRecord(ApiClient, 'examination', values);
     panel.setBusy(false);
-    if (outcome.isSaved) panel.markSaved();
+    if (outcome.isSaved) panel.markSaved(outcome.entryBy);
     else panel.setError(outcome.error);
   }
 

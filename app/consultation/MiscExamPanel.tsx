@@ -45,7 +45,7 @@ export function MiscExamPanel({ Data }: PanelProps) {
     panel.setBusy(true);
     const outcome = await saveRecord(ApiClient, 'eyeMisc', values);
     panel.setBusy(false);
-    if (outcome.isSaved) panel.markSaved();
+    if (outcome.isSaved) panel.markSaved(outcome.entryBy);
     else Toast.show({ type: 'error', text1: outcome.error });
   }
 

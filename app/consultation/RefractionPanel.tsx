@@ -42,7 +42,7 @@ export function RefractionPanel({ Data }: PanelProps) {
     panel.setBusy(true);
     const outcome = await saveRecord(ApiClient, 'refraction', values);
     panel.setBusy(false);
-    if (outcome.isSaved) panel.markSaved();
+    if (outcome.isSaved) panel.markSaved(outcome.entryBy);
     else panel.setError(outcome.error);
   }
 

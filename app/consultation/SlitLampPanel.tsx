@@ -67,7 +67,7 @@ export function SlitLampPanel({ Data }: PanelProps) {
     panel.setError('');
     panel.setBusy(true);
     const outcome = await saveRecord(ApiClient, 'examination', values);
-    if (outcome.isSaved) panel.markSaved();
+    if (outcome.isSaved) panel.markSaved(outcome.entryBy);
     else panel.setError(outcome.error);
     panel.setBusy(false);
   }

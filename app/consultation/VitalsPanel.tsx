@@ -41,7 +41,7 @@ export function VitalsPanel({ Data }: PanelProps) {
     panel.setBusy(true);
     const outcome = await saveRecord(ApiClient, 'vitals', values);
     panel.setBusy(false);
-    if (outcome.isSaved) panel.markSaved();
+    if (outcome.isSaved) panel.markSaved(outcome.entryBy);
     else panel.setError(outcome.error);
   }
 

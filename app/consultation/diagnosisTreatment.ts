@@ -1,6 +1,6 @@
 import { RECORD_PATHS } from '../api/records';
 import { BOOKKEEPING_FIELDS, messageFirst, withoutFields, type FormValues } from './PanelContract';
-import { recordOf, entryByOf, type RecordApi, type SaveOutcome } from './recordIo';
+import { recordOf, entryByOf, type RecordApi, savedOutcome, type SaveOutcome } from './recordIo';
 
 export const DIAGNOSIS_FIELDS = [
   'diagnosis1',
@@ -76,5 +76,6 @@ export async function saveDiagnosisTreatment(api: RecordApi, values: FormValues)
   let error = '';
   if (!diagnosis.ok) error = messageFirst(diagnosis);
   if (!treatment.ok) error = messageFirst(treatment);
-  return { isSaved: diagnosis.ok && treatment.ok, error };
+  if (diagnosis.ok && treatment.ok) return savedOutcome(diagnosis);
+  return { isSaved: false, error };
 }

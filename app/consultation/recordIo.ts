@@ -8,7 +8,8 @@ export type RecordApi = {
   get: (path: string, params?: Record<string, unknown>) => Promise<RecordResponse>;
 };
 
-export type SaveOutcome = { isSaved: boolean; error: string };
+/** `entryBy`: the author the server stored, so the footer can show it without reading again. */
+export type SaveOutcome = { isSaved: boolean; error: string; entryBy?: string };
 
 export async function saveRecord(
   api: RecordApi,
@@ -16,8 +17,13 @@ export async function saveRecord(
   values: FormValues,
 ): Promise<SaveOutcome> {
   const response = await api.post(RECORD_PATHS[kind].create, values);
-  if (response.ok) return { isSaved: true, error: '' };
+  if (response.ok) return savedOutcome(response);
   return { isSaved: false, error: messageFirst(response) };
+}
+
+export function savedOutcome(response: RecordResponse): SaveOutcome {
+  const entryBy = entryByOf(recordOf(response));
+  return entryBy ? { isSaved: true, error: '', entryBy } : { isSaved: true, error: '' };
 }
 
 export function recordOf(response: RecordResponse): FormValues | null {

@@ -59,7 +59,8 @@ export function useRecordPanel(
     error,
     setError,
     innerRef,
-    markSaved: () => {
+    markSaved: (savedBy?: string) => {
+      if (savedBy) setEntryBy(savedBy);
       setSaved(true);
       setError('');
       setSubmitted(true);
