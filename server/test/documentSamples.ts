@@ -1,5 +1,7 @@
+import { SLIT_LAMP_LABELS } from '../src/documents/clinicalLabels';
 import type { DischargeInput } from '../src/documents/dischargePdf';
 import type { SlipData } from '../src/documents/slip';
+import { SLIT_LAMP_STRUCTURES } from '../src/records/kinds';
 
 // Texts that pdfkit's own table used to cut to "2…" or "Refresh…".
 export const AWKWARD = ['2 Years', 'Refresh Tears', 'Post YAG PI', '1 Year', 'Diminished Vision', '2 Weeks'];
@@ -41,21 +43,11 @@ export function sampleSlip(): SlipData {
 
 const slitLamp = (): Record<string, string> => {
   const out: Record<string, string> = {};
-  for (const s of [
-    'Lid',
-    'Conjuctiva',
-    'Cornea',
-    'Ac',
-    'Pupil',
-    'Lens',
-    'Vitreous',
-    'Disc',
-    'Macula',
-    'Retina',
-  ]) {
-    out[`r${s}`] = s === 'Lens' ? LONG_FINDING : `Right ${s.toLowerCase()} finding within normal limits`;
+  for (const s of SLIT_LAMP_STRUCTURES.filter((name) => name !== 'Regurgitation')) {
+    const label = SLIT_LAMP_LABELS[s].toLowerCase();
+    out[`r${s}`] = s === 'Lens' ? LONG_FINDING : `Right ${label} finding within normal limits`;
     out[`r${s}1`] = 'Second observation noted on dilated examination';
-    out[`l${s}`] = `Left ${s.toLowerCase()} finding within normal limits`;
+    out[`l${s}`] = `Left ${label} finding within normal limits`;
     out[`l${s}2`] = 'Third observation, compare at next visit';
   }
   return out;

@@ -96,11 +96,11 @@ describe('printed documents', async () => {
   it('titles each document with its name, the patient and the date', () => {
     assert.match(
       pdfInfo(summary),
-      new RegExp(`^Title: +Discharge Summary - ${URDU_NAME} - 21 December 2026$`, 'm'),
+      new RegExp(`^Title: +Discharge Summary - ${URDU_NAME}\u200E - 21 December 2026$`, 'm'),
     );
     assert.match(
       pdfInfo(slip),
-      new RegExp(`^Title: +Consultation Slip - ${URDU_NAME} - 21 December 2026 at 3:05 pm$`, 'm'),
+      new RegExp(`^Title: +Consultation Slip - ${URDU_NAME}\u200E - 21 December 2026 at 3:05 pm$`, 'm'),
     );
   });
 

@@ -458,5 +458,8 @@ export class DocumentBuilder {
 
 /** "Discharge Summary - Zainab Bibi - 21 December 2026": what the viewer and the file show. */
 export function documentTitle(title: string, options: Pick<DocumentOptions, 'patient' | 'date'>): string {
-  return [title, options.patient?.name ?? '', options.date].filter((part) => !!part.trim()).join(' - ');
+  // A mark after an Urdu name keeps the date after it in a viewer's title bar.
+  const name = options.patient?.name ?? '';
+  const patient = /[\u0590-\u08FF]/.test(name) ? `${name}\u200E` : name;
+  return [title, patient, options.date].filter((part) => !!part.trim()).join(' - ');
 }
