@@ -36,19 +36,3 @@ export async function findClinicServices(db: Kysely<Database>, clinicId: string)
     .execute();
   return rows.map((row) => ({ id: row.id, name: row.service, charges: Number(row.charges) }));
 }
-
-export type ClinicHeader = { name: string; address: string; phone: string; logo: string };
-
-export async function findClinicHeader(db: Kysely<Database>, clinicId: string): Promise<ClinicHeader> {
-  const row = await db
-    .selectFrom('clinics')
-    .select(['name', 'footer', 'phone1', 'phone2', 'logo'])
-    .where('id', '=', clinicId)
-    .executeTakeFirstOrThrow();
-  return {
-    name: row.name,
-    address: row.footer,
-    phone: [row.phone1, row.phone2].filter((phone) => !!phone).join(', '),
-    logo: row.logo,
-  };
-}
