@@ -27,7 +27,13 @@ export type DemoServer = {
 /** The real server in this process on a fresh SQLite database with the demo data, signed in as the desk. */
 export async function startDemoServer(prefix: string): Promise<DemoServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), prefix));
-  const config = readConfig({ DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'no-web'), LOG_LEVEL: 'warn' });
+  const config = readConfig({
+    DATA_DIR: dataDir,
+    WEB_DIR: path.join(dataDir, 'no-web'),
+    LOG_LEVEL: 'warn',
+    // the load registers its staff from one address
+    REGISTRATIONS_PER_HOUR: '1000',
+  });
   const database = openDatabase(config);
   await migrateToLatest(database.db);
   await seedDemo(database.db, config.clinicTimeZone);

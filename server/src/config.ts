@@ -6,7 +6,10 @@ export type Config = {
   dataDir: string;
   databaseUrl: string | undefined;
   publicUrl: string | undefined;
-  tokenTtlDays: number | undefined;
+  // how long a token lives without use; each use renews it
+  tokenTtlMs: number;
+  // new accounts one address may make per hour
+  registrationsPerHour: number;
   seed: 'demo' | 'none';
   webDir: string;
   // IANA zone that decides the clinic's calendar day (queues, turn numbers, figures)
@@ -22,6 +25,22 @@ function optionalNumber(name: string, raw: string | undefined): number | undefin
   const n = Number(raw);
   if (!Number.isFinite(n) || n < 0) throw new Error(`${name} must be a non-negative number, got "${raw}"`);
   return n;
+}
+
+function positiveWhole(name: string, raw: string | undefined): number | undefined {
+  const n = optionalNumber(name, raw);
+  if (n !== undefined && (!Number.isInteger(n) || n < 1))
+    throw new Error(`${name} must be a whole number of at least 1, got "${raw}"`);
+  return n;
+}
+
+// TOKEN_TTL_SECONDS wins over TOKEN_TTL_DAYS (short lives for tests); 30 days by default
+function tokenTtlMs(env: NodeJS.ProcessEnv): number {
+  const seconds = optionalNumber('TOKEN_TTL_SECONDS', env.TOKEN_TTL_SECONDS);
+  const days = optionalNumber('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS);
+  const ms = seconds !== undefined ? seconds * 1000 : (days ?? 30) * 24 * 60 * 60 * 1000;
+  if (ms <= 0) throw new Error('TOKEN_TTL_SECONDS and TOKEN_TTL_DAYS must be above 0');
+  return ms;
 }
 
 function timeZone(raw: string | undefined): string {
@@ -60,7 +79,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir: path.resolve(env.DATA_DIR || './data'),
     databaseUrl: env.DATABASE_URL || undefined,
     publicUrl: env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined,
-    tokenTtlDays: optionalNumber('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS),
+    tokenTtlMs: tokenTtlMs(env),
+    registrationsPerHour: positiveWhole('REGISTRATIONS_PER_HOUR', env.REGISTRATIONS_PER_HOUR) ?? 10,
     seed,
     webDir: path.resolve(env.WEB_DIR || './dist'),
     clinicTimeZone: timeZone(env.CLINIC_TIME_ZONE),

@@ -68,6 +68,13 @@ export async function addClinic(deps: Deps, ownerId: string, name: string): Prom
     .values({ clinicId: id, userId: ownerId, isAdmin: 1, createdAt: now })
     .execute();
   await deps.db.updateTable('users').set({ activeClinicId: id }).where('id', '=', ownerId).execute();
+  // sessions without a clinic start working in it, as after joining one
+  await deps.db
+    .updateTable('tokens')
+    .set({ clinicId: id })
+    .where('userId', '=', ownerId)
+    .where('clinicId', 'is', null)
+    .execute();
   return { id };
 }
 

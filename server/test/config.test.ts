@@ -13,11 +13,12 @@ describe('readConfig', () => {
         config.port,
         config.dataDir,
         config.databaseUrl,
-        config.tokenTtlDays,
+        config.tokenTtlMs,
+        config.registrationsPerHour,
         config.seed,
         config.clinicTimeZone,
       ],
-      ['127.0.0.1', 8080, path.resolve('./data'), undefined, undefined, 'none', 'Asia/Karachi'],
+      ['127.0.0.1', 8080, path.resolve('./data'), undefined, 30 * 86_400_000, 10, 'none', 'Asia/Karachi'],
     );
   });
 
@@ -29,9 +30,13 @@ describe('readConfig', () => {
       PUBLIC_URL: 'https://c.example.org/',
     });
     assert.deepEqual(
-      [config.port, config.tokenTtlDays, config.seed, config.publicUrl],
-      [8101, 7, 'demo', 'https://c.example.org'],
+      [config.port, config.tokenTtlMs, config.seed, config.publicUrl],
+      [8101, 7 * 86_400_000, 'demo', 'https://c.example.org'],
     );
+  });
+
+  it('takes a token life in seconds over one in days', () => {
+    assert.equal(readConfig({ TOKEN_TTL_DAYS: '7', TOKEN_TTL_SECONDS: '3' }).tokenTtlMs, 3000);
   });
 
   const refused: [string, NodeJS.ProcessEnv][] = [
@@ -39,6 +44,8 @@ describe('readConfig', () => {
     ['a port that is not a number', { PORT: 'http' }],
     ['a port out of range', { PORT: '70000' }],
     ['a negative token life', { TOKEN_TTL_DAYS: '-1' }],
+    ['a token life of 0 seconds', { TOKEN_TTL_SECONDS: '0' }],
+    ['a fractional registration limit', { REGISTRATIONS_PER_HOUR: '2.5' }],
     ['an unknown time zone', { CLINIC_TIME_ZONE: 'Mars/Olympus' }],
     ['a council upstream that is not an address', { COUNCIL_UPSTREAM: 'pmdc' }],
     ['a council upstream of another scheme', { COUNCIL_UPSTREAM: 'file:///etc/passwd' }],

@@ -30,14 +30,21 @@ export async function createUser(
     firstname: 'Hina',
     lastname: 'Malik',
     email: 'hina@example.com',
-    password: 'secret-1',
+    password: 'secret-pass-1',
     phone: uniquePhone(),
     field: 'Medicine' as const,
     ...overrides,
   };
   const res = await app.inject({ method: 'POST', url: '/api/users/register', payload: body });
   if (res.statusCode !== 200) throw new Error(`register failed: ${res.statusCode} ${res.body}`);
-  const { id } = res.json<{ id: string }>();
+  // the registration answer names no one; the sign-in does
+  const login = await app.inject({
+    method: 'POST',
+    url: '/api/users/login',
+    payload: { phone: body.phone, password: body.password },
+  });
+  if (login.statusCode !== 200) throw new Error(`register failed: ${login.statusCode} ${login.body}`);
+  const { id } = login.json<{ user: { id: string } }>().user;
   return {
     id,
     phone: body.phone,

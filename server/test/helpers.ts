@@ -26,6 +26,8 @@ export async function buildTestApp(t: Hooks, env: NodeJS.ProcessEnv = {}): Promi
     DATA_DIR: dataDir,
     DATABASE_URL: process.env.DATABASE_URL,
     WEB_DIR: path.join(dataDir, 'no-web'),
+    // every test registers its users from one address
+    REGISTRATIONS_PER_HOUR: '100000',
     ...env,
   });
   const schema = config.databaseUrl ? `test_${randomBytes(6).toString('hex')}` : undefined;
@@ -40,6 +42,15 @@ export async function buildTestApp(t: Hooks, env: NodeJS.ProcessEnv = {}): Promi
     rmSync(dataDir, { recursive: true, force: true });
   });
   return { app, deps, config, schema };
+}
+
+// Another server process on the same database, as behind a round-robin.
+export async function buildSiblingApp(t: Hooks, test: TestApp): Promise<TestApp> {
+  const database = openDatabase(test.config, { schema: test.schema });
+  const { app, deps } = await buildApp(test.config, database, { logger: false });
+  await app.ready();
+  t.after(() => app.close());
+  return { app, deps, config: test.config, schema: test.schema };
 }
 
 // Kysely's migrator looks at the tables of every schema; another test run dropping its schema

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Deps } from '../src/deps';
 import { bookedVisit, clinicWorld, type ClinicWorld } from './clinicalFactory';
+import { createUser } from './factory';
 import { buildTestApp } from './helpers';
 
 type Fields = Record<string, unknown>;
@@ -178,19 +179,8 @@ describe('encounter records', () => {
     const visit = await bookedVisit(app, world);
     await post(app, world, 'patient/vitals/create', { ...visit, BP: '120/80' });
 
-    const register = await app.inject({
-      method: 'POST',
-      url: '/api/users/register',
-      payload: {
-        firstname: 'Omar',
-        lastname: 'Farooq',
-        email: 'o@example.com',
-        password: 'secret-2',
-        phone: '03119876543',
-        field: 'Medicine',
-      },
-    });
-    const colleagueId = register.json<{ id: string }>().id;
+    const omar = await createUser(app, { firstname: 'Omar', lastname: 'Farooq' });
+    const colleagueId = omar.id;
     await deps.db
       .insertInto('memberships')
       .values({
@@ -208,7 +198,7 @@ describe('encounter records', () => {
     const login = await app.inject({
       method: 'POST',
       url: '/api/users/login',
-      payload: { phone: '03119876543', password: 'secret-2' },
+      payload: { phone: omar.phone, password: omar.password },
     });
     const colleague = { ...world, headers: { 'x-auth-token': login.json<{ token: string }>().token } };
 

@@ -1,8 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import type { FastifyInstance } from 'fastify';
+
+import { PHONE_WAS_TAKEN, REGISTERED } from '../src/users/routes';
 import { authHeaders, createClinic, createUser, signIn } from './factory';
-import { buildTestApp } from './helpers';
+import { buildSiblingApp, buildTestApp } from './helpers';
+
+const guess = (app: FastifyInstance, phone: string, password: string, remoteAddress = '127.0.0.1') =>
+  app.inject({ method: 'POST', url: '/api/users/login', payload: { phone, password }, remoteAddress });
 
 const registration = {
   firstname: 'Hina',
@@ -18,8 +24,9 @@ describe('users/register', () => {
     const { app, deps } = await buildTestApp(t);
     const res = await app.inject({ method: 'POST', url: '/api/users/register', payload: registration });
     assert.equal(res.statusCode, 200);
-    assert.equal(res.json().field, 'Ophthalmology');
-    assert.equal(res.json().passwordHash, undefined);
+    assert.deepEqual(res.json(), { message: REGISTERED });
+    const login = await app.inject({ method: 'POST', url: '/api/users/login', payload: registration });
+    assert.equal(login.json().user.field, 'Ophthalmology');
     await createUser(app, { phone: '03214567891', password: registration.password });
 
     const rows = await deps.db.selectFrom('users').select(['passwordHash']).execute();
@@ -31,18 +38,33 @@ describe('users/register', () => {
     assert.notEqual(rows[0].passwordHash, rows[1].passwordHash, 'same password, different salts');
   });
 
-  const badBodies: [string, Record<string, unknown>][] = [
+  const badBodies: [string, Record<string, unknown>, string?][] = [
     ['a 10-character phone', { phone: '0321456789' }],
     ['a 12-character phone', { phone: '032145678901' }],
     ['an unknown field', { field: 'Surgery' }],
     ['a 3-character password', { password: 'abc' }],
+    ['a 7-character password', { password: 'abcdefg' }, 'The password must be at least 8 characters long.'],
+    ['four blanks for a password', { password: '    ' }, 'The password must be at least 8 characters long.'],
+    [
+      'the phone as the password',
+      { password: registration.phone },
+      'The password must not be the phone number.',
+    ],
+    ['a phone of letters', { phone: 'abcdefghijk' }, 'The phone number must be 11 digits.'],
+    ['a phone of 11 blanks', { phone: ' '.repeat(11) }, 'The phone number must be 11 digits.'],
+    ['a first name of blanks', { firstname: '   ' }, 'Please enter your first and last name.'],
+    [
+      'a last name of zero-width spaces',
+      { lastname: '\u200b\u200b' },
+      'Please enter your first and last name.',
+    ],
     ['no first name', { firstname: undefined }],
     ['an object for a name', { lastname: { first: 'x' } }],
     ['a broken e-mail', { email: 'not-an-address' }],
     ['a 1 MB name', { firstname: 'x'.repeat(1024 * 1024) }],
     ['SQL in the phone', { phone: "1' OR '1'='1" }],
   ];
-  for (const [label, change] of badBodies) {
+  for (const [label, change, message] of badBodies) {
     it(`refuses ${label} in plain text and writes nothing`, async (t) => {
       const { app, deps } = await buildTestApp(t);
       const res = await app.inject({
@@ -53,21 +75,52 @@ describe('users/register', () => {
       assert.ok(res.statusCode >= 400 && res.statusCode < 500, `status ${res.statusCode}`);
       assert.match(res.headers['content-type'] as string, /^text\/plain/);
       assert.ok(res.body.length > 0);
+      if (message) assert.equal(res.body, message);
       assert.equal((await deps.db.selectFrom('users').select('id').execute()).length, 0);
     });
   }
 
-  it('refuses a phone that is already registered', async (t) => {
+  it('answers a taken phone as a new one, keeps the account, and tells the registrant at sign-in', async (t) => {
     const { app, deps } = await buildTestApp(t);
-    await app.inject({ method: 'POST', url: '/api/users/register', payload: registration });
+    const first = await app.inject({ method: 'POST', url: '/api/users/register', payload: registration });
     const again = await app.inject({
       method: 'POST',
       url: '/api/users/register',
-      payload: { ...registration, firstname: 'Other' },
+      payload: { ...registration, firstname: 'Other', password: 'other-pass-2' },
     });
-    assert.equal(again.statusCode, 400);
-    assert.equal(again.body, 'User already registered.');
+    assert.deepEqual([again.statusCode, again.body], [first.statusCode, first.body]);
     assert.equal((await deps.db.selectFrom('users').select('id').execute()).length, 1);
+
+    const login = (password: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/users/login',
+        payload: { phone: registration.phone, password },
+      });
+    const registrant = await login('other-pass-2');
+    assert.deepEqual([registrant.statusCode, registrant.body], [400, PHONE_WAS_TAKEN]);
+    const stranger = await login('some-guess-3');
+    assert.deepEqual([stranger.statusCode, stranger.body], [400, 'Invalid phone or password.']);
+    assert.equal((await login(registration.password)).json().user.firstname, 'Hina');
+  });
+
+  it('limits new accounts per address, taken phones included, in plain text', async (t) => {
+    const { app } = await buildTestApp(t, { REGISTRATIONS_PER_HOUR: '3' });
+    const register = (phone: string, remoteAddress = '10.0.0.1') =>
+      app.inject({
+        method: 'POST',
+        url: '/api/users/register',
+        payload: { ...registration, phone },
+        remoteAddress,
+      });
+    const answers = await Promise.all(
+      ['03000000001', '03000000001', '03000000002', '03000000003'].map((p) => register(p)),
+    );
+    assert.deepEqual(answers.map((res) => res.statusCode).sort(), [200, 200, 200, 429]);
+    const refused = answers.find((res) => res.statusCode === 429)!;
+    assert.match(refused.headers['content-type'] as string, /^text\/plain/);
+    assert.ok(Number(refused.headers['retry-after']) > 0);
+    assert.equal((await register('03000000004', '10.0.0.2')).statusCode, 200);
   });
 });
 
@@ -135,23 +188,30 @@ describe('users/login', () => {
     }
   });
 
-  it('answers 429 in plain text after five failures for one phone, even with the right password', async (t) => {
+  it('refuses a sixth guess from one address unchecked, in plain text, while the owner signs in elsewhere', async (t) => {
     const { app } = await buildTestApp(t);
     const user = await createUser(app);
-    const other = await createUser(app);
-    for (let i = 0; i < 5; i += 1) {
-      const res = await app.inject({
-        method: 'POST',
-        url: '/api/users/login',
-        payload: { phone: user.phone, password: 'nope' },
-      });
-      assert.equal(res.statusCode, 400);
-    }
-    const blocked = await app.inject({ method: 'POST', url: '/api/users/login', payload: user });
+    for (let i = 0; i < 5; i += 1)
+      assert.equal((await guess(app, user.phone, 'nope', '10.9.9.9')).statusCode, 400);
+    const blocked = await guess(app, user.phone, user.password, '10.9.9.9');
     assert.equal(blocked.statusCode, 429);
     assert.match(blocked.headers['content-type'] as string, /^text\/plain/);
-    // another account from the same address is not yet blocked
-    await signIn(app, other);
+    assert.ok(Number(blocked.headers['retry-after']) > 0);
+    assert.equal((await guess(app, user.phone, user.password, '10.1.1.1')).statusCode, 200);
+  });
+
+  it('still signs the owner in from their address, after a short delay, while many addresses guess', async (t) => {
+    const { app } = await buildTestApp(t);
+    const user = await createUser(app);
+    await Promise.all(
+      Array.from({ length: 30 }, (_, n) =>
+        Promise.all(Array.from({ length: 5 }, () => guess(app, user.phone, 'guess', `10.2.${n}.1`))),
+      ),
+    );
+    const started = Date.now();
+    const owner = await guess(app, user.phone, user.password, '10.7.7.7');
+    assert.equal(owner.statusCode, 200, owner.body);
+    assert.ok(Date.now() - started < 4000, `took ${Date.now() - started} ms`);
   });
 
   it('lets no more than five of many simultaneous guesses through to the password check', async (t) => {
@@ -171,25 +231,38 @@ describe('users/login', () => {
     assert.equal(statuses.filter((status) => status === 429).length, 15);
   });
 
-  it('answers 429 to an address that fails against many phones', async (t) => {
+  it('checks at most 20 of 200 simultaneous guesses at many phones from one address', async (t) => {
     const { app } = await buildTestApp(t);
-    const user = await createUser(app);
-    for (let i = 0; i < 20; i += 1) {
-      await app.inject({
-        method: 'POST',
-        url: '/api/users/login',
-        payload: { phone: `0300000${String(i).padStart(4, '0')}`, password: 'guess' },
-      });
-    }
-    const res = await app.inject({ method: 'POST', url: '/api/users/login', payload: user });
-    assert.equal(res.statusCode, 429);
-    const elsewhere = await app.inject({
-      method: 'POST',
-      url: '/api/users/login',
-      payload: user,
-      remoteAddress: '10.1.2.3',
-    });
-    assert.equal(elsewhere.statusCode, 200);
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) =>
+        guess(app, `0300${String(i).padStart(7, '0')}`, 'guess', '10.3.3.3'),
+      ),
+    );
+    const statuses = answers.map((res) => res.statusCode);
+    assert.equal(statuses.filter((status) => status === 400).length, 20);
+    assert.equal(statuses.filter((status) => status === 429).length, 180);
+  });
+
+  it('lets a phone known at a sprayed address sign in there, and a new one elsewhere', async (t) => {
+    const { app } = await buildTestApp(t);
+    const known = await createUser(app);
+    const newcomer = await createUser(app);
+    const at = '10.4.4.4';
+    assert.equal((await guess(app, known.phone, known.password, at)).statusCode, 200);
+    for (let i = 0; i < 20; i += 1) await guess(app, `0300000${String(i).padStart(4, '0')}`, 'guess', at);
+    assert.equal((await guess(app, newcomer.phone, newcomer.password, at)).statusCode, 429);
+    assert.equal((await guess(app, known.phone, known.password, at)).statusCode, 200);
+    assert.equal((await guess(app, newcomer.phone, newcomer.password, '10.1.2.3')).statusCode, 200);
+  });
+
+  it('counts guesses across two server processes on one database', async (t) => {
+    const first = await buildTestApp(t);
+    const second = await buildSiblingApp(t, first);
+    const user = await createUser(first.app);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => guess(i % 2 ? second.app : first.app, user.phone, 'guess')),
+    );
+    assert.equal(answers.filter((res) => res.statusCode === 400).length, 5);
   });
 });
 
@@ -207,7 +280,7 @@ describe('users/login bad input', () => {
       const res = await app.inject({ method: 'POST', url: '/api/users/login', payload: payload as object });
       assert.ok(res.statusCode >= 400 && res.statusCode < 500, `status ${res.statusCode}`);
       assert.match(res.headers['content-type'] as string, /^text\/plain/);
-      assert.equal((await deps.db.selectFrom('login_attempts').select('id').execute()).length, 0);
+      assert.equal((await deps.db.selectFrom('rate_limits').select('key').execute()).length, 0);
     });
   }
 });

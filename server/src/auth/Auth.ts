@@ -4,39 +4,54 @@ import type { Kysely } from 'kysely';
 import type { Config } from '../config';
 import { preparedQuery } from '../db/connect';
 import type { Database } from '../db/Database';
-import { nowIso } from '../db/ids';
 import { forbidden, unauthorized } from '../errors';
 import { hashToken, newToken } from './tokens';
 
 export type SignedIn = { userId: string };
 export type Member = { userId: string; clinicId: string; isClinicAdmin: boolean };
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 // How long a token's look-up is reused. Changes made through this process drop it at once
-// (forget()); another server process on the same PostgreSQL sees them within this time.
-const LOOKUP_TTL_MS = 2000;
+// (forget()); another server process on the same PostgreSQL sees a revocation within this time.
+const LOOKUP_TTL_MS = 1500;
 const LOOKUP_CACHE_SIZE = 10_000;
 
 // every request without a fresh cached look-up runs this
 const tokenLookup = preparedQuery((db, p: { tokenHash: string }) =>
   db
     .selectFrom('tokens as t')
-    .innerJoin('users as u', 'u.id', 't.userId')
     .leftJoin('memberships as m', (join) =>
-      join.onRef('m.clinicId', '=', 'u.activeClinicId').onRef('m.userId', '=', 'u.id'),
+      join.onRef('m.clinicId', '=', 't.clinicId').onRef('m.userId', '=', 't.userId'),
     )
-    .select(['u.id as userId', 't.expiresAt', 'm.clinicId', 'm.isAdmin'])
+    .select(['t.userId', 't.expiresAt', 't.clinicId as sessionClinicId', 'm.clinicId', 'm.isAdmin'])
     .where('t.tokenHash', '=', p.tokenHash),
 );
 
-type Lookup = { userId: string; member: Member | null; expiresAt: string | null; at: number };
+type Lookup = {
+  tokenHash: string;
+  userId: string;
+  // the session's clinic, whether or not the user is still its member
+  sessionClinicId: string | null;
+  member: Member | null;
+  expiresAt: number;
+  at: number;
+};
+
+export type Session = {
+  token: string;
+  tokenHash: string;
+  userId: string;
+  clinicId: string | null;
+  member: Member | null;
+};
+
+function tokenOf(request: FastifyRequest): string | undefined {
+  const header = request.headers['x-auth-token'];
+  return Array.isArray(header) ? header[0] : header;
+}
 
 export class Auth {
   // one look-up per request, however many checks a handler makes
-  private readonly members = new WeakMap<
-    FastifyRequest,
-    Promise<{ userId: string; member: Member | null }>
-  >();
+  private readonly sessions = new WeakMap<FastifyRequest, Promise<Session>>();
 
   private readonly lookups = new Map<string, Lookup>();
 
@@ -45,16 +60,16 @@ export class Auth {
     private readonly config: Config,
   ) {}
 
-  // Drops cached look-ups after a change of memberships or of a user's active clinic.
+  // Drops cached look-ups after a change of memberships, sessions or tokens.
   forget(userId?: string): void {
     if (userId === undefined) return this.lookups.clear();
     for (const [key, lookup] of this.lookups) if (lookup.userId === userId) this.lookups.delete(key);
   }
 
-  async issueToken(db: Kysely<Database>, userId: string): Promise<string> {
+  /** A new token for the user, in `clinicId` (the clinic the session starts in). */
+  async issueToken(db: Kysely<Database>, userId: string, clinicId: string | null): Promise<string> {
     const token = newToken();
     const now = new Date();
-    const ttl = this.config.tokenTtlDays;
     // expired tokens of this user are of no further use
     await db
       .deleteFrom('tokens')
@@ -66,16 +81,48 @@ export class Auth {
       .values({
         tokenHash: hashToken(token),
         userId,
+        clinicId,
         createdAt: now.toISOString(),
-        expiresAt: ttl === undefined ? null : new Date(now.getTime() + ttl * DAY_MS).toISOString(),
+        expiresAt: new Date(now.getTime() + this.config.tokenTtlMs).toISOString(),
       })
       .execute();
     return token;
   }
 
+  /** Ends the request's own session. */
+  async revoke(db: Kysely<Database>, request: FastifyRequest): Promise<void> {
+    const { tokenHash } = await this.session(request);
+    await db.deleteFrom('tokens').where('tokenHash', '=', tokenHash).execute();
+    this.lookups.delete(tokenHash);
+  }
+
+  /** Ends every session of the user but the request's own. */
+  async revokeOthers(db: Kysely<Database>, request: FastifyRequest): Promise<void> {
+    const { tokenHash, userId } = await this.session(request);
+    await db.deleteFrom('tokens').where('userId', '=', userId).where('tokenHash', '!=', tokenHash).execute();
+    this.forget(userId);
+  }
+
+  /** Makes `clinicId` the active clinic of the request's session only. */
+  async setSessionClinic(db: Kysely<Database>, request: FastifyRequest, clinicId: string): Promise<void> {
+    const { tokenHash } = await this.session(request);
+    await db.updateTable('tokens').set({ clinicId }).where('tokenHash', '=', tokenHash).execute();
+    this.lookups.delete(tokenHash);
+  }
+
   async requireUser(request: FastifyRequest): Promise<SignedIn> {
-    const { userId } = await this.lookUp(request);
+    const { userId } = await this.session(request);
     return { userId };
+  }
+
+  /** The request's session: its token's hash, its user and its active clinic. */
+  session(request: FastifyRequest): Promise<Session> {
+    let found = this.sessions.get(request);
+    if (!found) {
+      found = this.fetch(request);
+      this.sessions.set(request, found);
+    }
+    return found;
   }
 
   /**
@@ -84,7 +131,7 @@ export class Auth {
    * membership is checked, never assumed.
    */
   async requireMember(request: FastifyRequest, clinicId?: string): Promise<Member> {
-    const { userId, member } = await this.lookUp(request);
+    const { userId, member } = await this.session(request);
     if (clinicId && clinicId !== member?.clinicId) {
       const row = await this.db
         .selectFrom('memberships')
@@ -105,35 +152,64 @@ export class Auth {
     return member;
   }
 
-  private lookUp(request: FastifyRequest): Promise<{ userId: string; member: Member | null }> {
-    let found = this.members.get(request);
-    if (!found) {
-      found = this.fetch(request);
-      this.members.set(request, found);
-    }
-    return found;
-  }
-
-  private async fetch(request: FastifyRequest): Promise<{ userId: string; member: Member | null }> {
-    const header = request.headers['x-auth-token'];
-    const token = Array.isArray(header) ? header[0] : header;
+  private async fetch(request: FastifyRequest): Promise<Session> {
+    const token = tokenOf(request);
     if (!token) throw unauthorized('Access denied. No token provided.');
     const tokenHash = hashToken(token);
     const cached = this.lookups.get(tokenHash);
-    if (cached && Date.now() - cached.at < LOOKUP_TTL_MS) return this.checked(cached);
+    const now = Date.now();
+    // a cached expiry may be stale when another process renewed the token: read it again
+    const lookup =
+      cached && now - cached.at < LOOKUP_TTL_MS && cached.expiresAt > now
+        ? cached
+        : await this.load(tokenHash);
+    if (!lookup) throw unauthorized('Invalid token.');
+    if (lookup.expiresAt <= now) throw unauthorized('Token expired.');
+    await this.renew(lookup, now);
+    return {
+      token,
+      tokenHash,
+      userId: lookup.userId,
+      clinicId: lookup.sessionClinicId,
+      member: lookup.member,
+    };
+  }
+
+  private async load(tokenHash: string): Promise<Lookup | undefined> {
     const [row] = await tokenLookup(this.db, { tokenHash });
-    if (!row) throw unauthorized('Invalid token.');
+    if (!row) {
+      this.lookups.delete(tokenHash);
+      return undefined;
+    }
     const member = row.clinicId
       ? { userId: row.userId, clinicId: row.clinicId, isClinicAdmin: Number(row.isAdmin) === 1 }
       : null;
-    const lookup = { userId: row.userId, member, expiresAt: row.expiresAt, at: Date.now() };
+    const lookup: Lookup = {
+      tokenHash,
+      userId: row.userId,
+      sessionClinicId: row.sessionClinicId,
+      member,
+      // a token from before lifetimes were kept lives one lifetime from its first use
+      expiresAt: row.expiresAt ? Date.parse(row.expiresAt) : Date.now() + this.config.tokenTtlMs,
+      at: Date.now(),
+    };
     if (this.lookups.size >= LOOKUP_CACHE_SIZE) this.lookups.clear();
     this.lookups.set(tokenHash, lookup);
-    return this.checked(lookup);
+    return lookup;
   }
 
-  private checked(lookup: Lookup): { userId: string; member: Member | null } {
-    if (lookup.expiresAt !== null && lookup.expiresAt <= nowIso()) throw unauthorized('Token expired.');
-    return { userId: lookup.userId, member: lookup.member };
+  // Sliding renewal: each use moves the expiry to a full lifetime from now, written at most
+  // once per tenth of the lifetime (and at least hourly) so that reads stay reads.
+  private async renew(lookup: Lookup, now: number): Promise<void> {
+    const ttl = this.config.tokenTtlMs;
+    const step = Math.min(ttl / 10, 60 * 60 * 1000);
+    if (lookup.expiresAt - now > ttl - step) return;
+    const expiresAt = now + ttl;
+    lookup.expiresAt = expiresAt;
+    await this.db
+      .updateTable('tokens')
+      .set({ expiresAt: new Date(expiresAt).toISOString() })
+      .where('tokenHash', '=', lookup.tokenHash)
+      .execute();
   }
 }

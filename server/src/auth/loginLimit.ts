@@ -1,69 +1,79 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/Database';
-import { newId, nowIso } from '../db/ids';
+import { clearKeys, dropSpent, giveBack, isMarked, mark, reserve, sleep, type Limit } from './rateLimit';
 
-export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
-// per phone: guessing one account's password; per address: sweeping many accounts
-export const MAX_FAILURES_PER_PHONE = 5;
-export const MAX_FAILURES_PER_ADDRESS = 20;
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
 
-const phoneKey = (phone: string): string => `phone:${phone}`;
-const addressKey = (address: string): string => `ip:${address}`;
+// One phone from one address: guessing that account's password. 5 guesses, then one every
+// 3 minutes; a burst past that is turned away unchecked.
+const pairLimit = (phone: string, address: string): Limit => ({
+  key: `login-pair:${phone}|${address}`,
+  burst: 5,
+  intervalMs: 3 * MINUTE,
+  maxWaitMs: 10_000,
+  onExceed: 'refuse',
+});
+// One phone from anywhere: a guess from many addresses. It only slows (at most 2 s), so that
+// the owner still signs in from their own address while the phone is under attack.
+const phoneLimit = (phone: string): Limit => ({
+  key: `login-phone:${phone}`,
+  burst: 10,
+  intervalMs: 30_000,
+  maxWaitMs: 2_000,
+  onExceed: 'delay',
+});
+// One address trying many phones. Sign-ins that succeed give their attempt back, so a clinic
+// behind one address only spends it on mistakes.
+const addressLimit = (address: string): Limit => ({
+  key: `login-address:${address}`,
+  burst: 20,
+  intervalMs: 15_000,
+  maxWaitMs: 10_000,
+  onExceed: 'refuse',
+});
+// a phone that signed in from an address before still signs in there while others spray it
+const knownKey = (phone: string, address: string): string => `login-known:${phone}|${address}`;
+const KNOWN_FOR_MS = 30 * DAY;
 
-const running = new Map<string, Promise<unknown>>();
+export type LoginTurn = { isAllowed: true } | { isAllowed: false; retryAfterMs: number };
 
 /**
- * Runs the sign-ins of one phone one after another, so that a burst of simultaneous guesses
- * cannot all pass the failure count before any of them is recorded.
+ * Counts a sign-in attempt before its password is checked and waits out any slowdown.
+ * Refused: the attempt must not be checked.
  */
-export async function oneAtATime<T>(phone: string, work: () => Promise<T>): Promise<T> {
-  const before = running.get(phone) ?? Promise.resolve();
-  const mine = before.catch(() => undefined).then(work);
-  running.set(phone, mine);
-  try {
-    return await mine;
-  } finally {
-    if (running.get(phone) === mine) running.delete(phone);
-  }
-}
-
-export async function isLoginBlocked(db: Kysely<Database>, phone: string, address: string): Promise<boolean> {
-  const since = new Date(Date.now() - LOGIN_WINDOW_MS).toISOString();
-  const rows = await db
-    .selectFrom('login_attempts')
-    .select(['key', (eb) => eb.fn.countAll<number>().as('failures')])
-    .where('key', 'in', [phoneKey(phone), addressKey(address)])
-    .where('at', '>', since)
-    .groupBy('key')
-    .execute();
-  return rows.some((row) =>
-    row.key === phoneKey(phone)
-      ? Number(row.failures) >= MAX_FAILURES_PER_PHONE
-      : Number(row.failures) >= MAX_FAILURES_PER_ADDRESS,
-  );
-}
-
-export async function recordLoginFailure(
+export async function takeLoginTurn(
   db: Kysely<Database>,
   phone: string,
   address: string,
-): Promise<void> {
-  const at = nowIso();
-  await db
-    .insertInto('login_attempts')
-    .values([
-      { id: newId(), key: phoneKey(phone), at },
-      { id: newId(), key: addressKey(address), at },
-    ])
-    .execute();
-  // old rows are of no use to the window
-  await db
-    .deleteFrom('login_attempts')
-    .where('at', '<', new Date(Date.now() - LOGIN_WINDOW_MS).toISOString())
-    .execute();
+): Promise<LoginTurn> {
+  const isKnown = await isMarked(db, knownKey(phone, address));
+  const limits = [pairLimit(phone, address), phoneLimit(phone), ...(isKnown ? [] : [addressLimit(address)])];
+  const turn = await reserve(db, limits);
+  if (!turn.isAllowed) return turn;
+  await sleep(turn.waitMs);
+  return { isAllowed: true };
 }
 
-export async function clearPhoneFailures(db: Kysely<Database>, phone: string): Promise<void> {
-  await db.deleteFrom('login_attempts').where('key', '=', phoneKey(phone)).execute();
+export async function loginSucceeded(db: Kysely<Database>, phone: string, address: string): Promise<void> {
+  await clearKeys(db, [pairLimit(phone, address).key, phoneLimit(phone).key]);
+  await giveBack(db, [addressLimit(address)]);
+  await mark(db, knownKey(phone, address), Date.now() + KNOWN_FOR_MS);
+}
+
+export async function loginFailed(db: Kysely<Database>): Promise<void> {
+  // spent rows are of no further use; failures are where they pile up
+  await dropSpent(db);
+}
+
+// New accounts per address: `perHour` at once, then one more every hour / perHour.
+export function registrationLimit(address: string, perHour: number): Limit {
+  return {
+    key: `register-address:${address}`,
+    burst: perHour,
+    intervalMs: (60 * MINUTE) / Math.max(perHour, 1),
+    maxWaitMs: 0,
+    onExceed: 'refuse',
+  };
 }

@@ -7,7 +7,7 @@ import { inWriteTransaction } from '../db/tx';
 import type { Deps } from '../deps';
 import { badRequest, forbidden, notFound } from '../errors';
 import { clinicCreateLimits, forgetAttempt, joinLimits, limitAttempt } from '../limits/attempts';
-import { loginAnswer } from '../users/repository';
+import { findUser, sessionAnswer } from '../users/repository';
 import { refuseTakenServiceName } from '../services/names';
 import { wholeAmount } from './amounts';
 import {
@@ -126,6 +126,7 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
           .values({ clinicId: row.id, userId, isAdmin: 1, createdAt: now })
           .execute();
         await setActiveClinic(trx, userId, row.id);
+        await deps.auth.setSessionClinic(trx, request, row.id);
         return row;
       });
       deps.auth.forget(userId);
@@ -137,9 +138,13 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
     const { userId } = await deps.auth.requireUser(request);
     const { clinicId } = request.body;
     if (!(await isMember(db, clinicId, userId))) throw forbidden('You are not a member of this clinic');
+    // this session moves; the user's other sessions stay where they are, and the next
+    // sign-in starts here
     await setActiveClinic(db, userId, clinicId);
-    deps.auth.forget(userId);
-    return loginAnswer(deps, request, userId);
+    await deps.auth.setSessionClinic(db, request, clinicId);
+    const user = await findUser(db, userId);
+    if (!user) throw notFound('User not found');
+    return sessionAnswer(deps, request, user, (await deps.auth.session(request)).token, clinicId);
   };
   api.post<{ Body: SwitchClinicInput }>(
     '/clinics/switch/',
@@ -180,6 +185,7 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
           .where('id', '=', userId)
           .where('activeClinicId', 'is', null)
           .execute();
+        if (!(await deps.auth.session(request)).member) await deps.auth.setSessionClinic(trx, request, id);
       });
       deps.auth.forget(userId);
       return { message: 'Joined clinic', id: clinic.id, name: clinic.name };

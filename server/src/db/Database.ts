@@ -5,6 +5,7 @@ import type { LabTables } from './labTables';
 import type { ProfileTables } from './profileTables';
 import type { RecordTables } from './recordTables';
 import type { ServicesTables } from './servicesTables';
+import type { SessionTables } from './sessionTables';
 import type { StorageTables } from './storageTables';
 
 export type Database = CoreTables &
@@ -14,4 +15,5 @@ export type Database = CoreTables &
   ProfileTables &
   LabTables &
   ServicesTables &
-  DocumentTables;
+  DocumentTables &
+  SessionTables;

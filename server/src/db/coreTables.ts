@@ -11,7 +11,7 @@ export type UsersTable = {
   field: string;
   // media id of the profile picture, "" when none
   image: string;
-  // null when the user belongs to no clinic
+  // the clinic the user last chose, where a new sign-in starts; null when none
   activeClinicId: string | null;
   createdAt: string;
   modifiedAt: string;
@@ -47,13 +47,8 @@ export type TokensTable = {
   userId: string;
   createdAt: string;
   expiresAt: string | null;
-};
-
-export type LoginAttemptsTable = {
-  id: string;
-  // "phone:<phone>" or "ip:<address>"
-  key: string;
-  at: string;
+  // the session's active clinic; null until the user has one
+  clinicId: string | null;
 };
 
 export type AttendingPhysiciansTable = {
@@ -94,7 +89,6 @@ export type CoreTables = {
   clinics: ClinicsTable;
   memberships: MembershipsTable;
   tokens: TokensTable;
-  login_attempts: LoginAttemptsTable;
   attending_physicians: AttendingPhysiciansTable;
   services: ServicesTable;
   stored_files: StoredFilesTable;

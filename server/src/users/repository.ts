@@ -70,10 +70,11 @@ export async function wireClinic(
   };
 }
 
-// The user as the client holds it: the active clinic only while the user is still its member.
-export async function wireUser(deps: Deps, user: UserRow): Promise<WireUser> {
+// The user as the client holds it, in the session's clinic (`activeClinicId`) only while the
+// user is still its member.
+export async function wireUser(deps: Deps, user: UserRow, activeClinicId: string | null): Promise<WireUser> {
   const clinics = await memberClinics(deps.db, user.id);
-  const active = clinics.find((clinic) => clinic.id === user.activeClinicId);
+  const active = clinics.find((clinic) => clinic.id === activeClinicId);
   return {
     id: user.id,
     clinicId: active?.id ?? '',
@@ -88,12 +89,32 @@ export async function wireUser(deps: Deps, user: UserRow): Promise<WireUser> {
   };
 }
 
-// A fresh token plus the user and active clinic as they stand now.
-export async function loginAnswer(deps: Deps, request: FastifyRequest, userId: string): Promise<LoginAnswer> {
-  const user = await findUser(deps.db, userId);
-  if (!user) throw new Error('user vanished while signing in');
-  const token = await deps.auth.issueToken(deps.db, user.id);
-  const wire = await wireUser(deps, user);
+/** The user and clinic of a session (its `token`, in `clinicId`) as they stand now. */
+export async function sessionAnswer(
+  deps: Deps,
+  request: FastifyRequest,
+  user: UserRow,
+  token: string,
+  clinicId: string | null,
+): Promise<LoginAnswer> {
+  const wire = await wireUser(deps, user, clinicId);
   const clinic = wire.clinicId ? await wireClinic(deps, request, wire.clinicId) : null;
   return { token, user: wire, clinic };
+}
+
+/**
+ * A fresh token plus the user and active clinic as they stand now. The new session is in
+ * `clinicId`; a sign-in leaves it out and starts in the clinic the user last chose.
+ */
+export async function loginAnswer(
+  deps: Deps,
+  request: FastifyRequest,
+  userId: string,
+  clinicId?: string | null,
+): Promise<LoginAnswer> {
+  const user = await findUser(deps.db, userId);
+  if (!user) throw new Error('user vanished while signing in');
+  const sessionClinicId = clinicId === undefined ? user.activeClinicId : clinicId;
+  const token = await deps.auth.issueToken(deps.db, user.id, sessionClinicId);
+  return sessionAnswer(deps, request, user, token, sessionClinicId);
 }

@@ -1,17 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { clearPhoneFailures, isLoginBlocked, oneAtATime, recordLoginFailure } from '../auth/loginLimit';
+import { loginFailed, loginSucceeded, registrationLimit, takeLoginTurn } from '../auth/loginLimit';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../auth/passwords';
+import { reserve } from '../auth/rateLimit';
 import { storageFailureOf } from '../db/failures';
 import { newId, nowIso } from '../db/ids';
 import { inWriteTransaction } from '../db/tx';
 import type { Deps } from '../deps';
-import { badRequest, tooManyRequests } from '../errors';
-import { findUser, findUserByPhone, loginAnswer, wireUser } from './repository';
+import { badRequest, HttpError, notFound, tooManyRequests } from '../errors';
+import { findUser, findUserByPhone, loginAnswer } from './repository';
 import {
+  ChangePasswordBody,
   LoginBody,
   RegisterBody,
   UpdateUserBody,
+  type ChangePasswordInput,
   type LoginInput,
   type RegisterInput,
   type UpdateUserInput,
@@ -20,64 +23,145 @@ import {
 // These three screens show a failure's body as text.
 const plainText = { plainTextErrors: true };
 
+export const REGISTERED = 'If this phone is new, the account is ready; sign in to continue.';
+export const PHONE_WAS_TAKEN =
+  'This phone already had an account when you registered it. Sign in with the password of that account.';
+const CLAIM_KEPT_MS = 24 * 60 * 60 * 1000;
+
+/** The rules for a new password, as a message a person can act on, or null when it passes. */
+export function passwordProblem(password: string, phone: string): string | null {
+  if (password.length < 8) return 'The password must be at least 8 characters long.';
+  if (password.trim() === phone.trim()) return 'The password must not be the phone number.';
+  return null;
+}
+
+function registrationProblem(body: RegisterInput): string | null {
+  if (!/^\d{11}$/.test(body.phone)) return 'The phone number must be 11 digits.';
+  if (!/[^\s\p{C}]/u.test(body.firstname) || !/[^\s\p{C}]/u.test(body.lastname))
+    return 'Please enter your first and last name.';
+  return passwordProblem(body.password, body.phone);
+}
+
+function tooMany(reply: FastifyReply, retryAfterMs: number, message: string): HttpError {
+  const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
+  reply.header('Retry-After', String(seconds));
+  const minutes = Math.ceil(seconds / 60);
+  return tooManyRequests(
+    seconds < 90
+      ? `${message} Please wait a minute and try again.`
+      : `${message} Please try again in ${minutes} minutes.`,
+  );
+}
+
 export async function userRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps;
 
+  // Answers a new phone and a taken one alike, so the answer tells no one who has an account.
   api.post<{ Body: RegisterInput }>(
     '/users/register',
     { schema: { body: RegisterBody }, config: plainText },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body;
+      const problem = registrationProblem(body);
+      if (problem) throw badRequest(problem);
+      const turn = await reserve(db, [registrationLimit(request.ip, deps.config.registrationsPerHour)]);
+      if (!turn.isAllowed)
+        throw tooMany(reply, turn.retryAfterMs, 'Too many new accounts from this address.');
       const passwordHash = await hashPassword(body.password);
-      const user = await inWriteTransaction(db, async (trx) => {
-        if (await findUserByPhone(trx, body.phone)) return null;
+      await inWriteTransaction(db, async (trx) => {
         const now = nowIso();
-        const row = {
-          id: newId(),
-          phone: body.phone,
-          passwordHash,
-          firstname: body.firstname.trim(),
-          lastname: body.lastname.trim(),
-          email: body.email.trim(),
-          field: body.field,
-          image: '',
-          activeClinicId: null,
-          createdAt: now,
-          modifiedAt: now,
-        };
-        await trx.insertInto('users').values(row).execute();
-        return row;
+        // a registration of the same phone at the same moment must not fail on the unique phone
+        const inserted = await trx
+          .insertInto('users')
+          .values({
+            id: newId(),
+            phone: body.phone,
+            passwordHash,
+            firstname: body.firstname,
+            lastname: body.lastname,
+            email: body.email,
+            field: body.field,
+            image: '',
+            activeClinicId: null,
+            createdAt: now,
+            modifiedAt: now,
+          })
+          .onConflict((oc) => oc.column('phone').doNothing())
+          .returning('id')
+          .executeTakeFirst();
+        if (inserted) return;
+        // the phone was taken: kept so that this person's sign-in can tell them, and only them
+        await trx
+          .insertInto('registration_claims')
+          .values({ id: newId(), phone: body.phone, passwordHash, createdAt: now })
+          .execute();
+        await trx
+          .deleteFrom('registration_claims')
+          .where('createdAt', '<', new Date(Date.now() - CLAIM_KEPT_MS).toISOString())
+          .execute();
       });
-      if (!user) throw badRequest('User already registered.');
-      return wireUser(deps, user);
+      return { message: REGISTERED };
     },
   );
 
   api.post<{ Body: LoginInput }>(
     '/users/login',
     { schema: { body: LoginBody }, config: plainText },
-    async (request) => {
+    async (request, reply) => {
       const { phone, password } = request.body;
-      const userId = await oneAtATime(phone, async () => {
-        if (await isLoginBlocked(db, phone, request.ip)) {
-          throw tooManyRequests('Too many failed login attempts. Please try again later.');
-        }
-        const user = await findUserByPhone(db, phone);
-        const isValid = user
-          ? await verifyPassword(password, user.passwordHash)
-          : (await verifyAgainstNothing(password), false);
-        if (!user || !isValid) {
-          // the answer is still "wrong password" when the database cannot note the failure
-          await recordLoginFailure(db, phone, request.ip).catch((err: unknown) => {
-            if (!storageFailureOf(err)) throw err;
-            request.log.warn({ err }, 'failed sign-in not counted');
-          });
-          throw badRequest('Invalid phone or password.');
-        }
-        await clearPhoneFailures(db, phone);
-        return user.id;
+      const turn = await takeLoginTurn(db, phone, request.ip);
+      if (!turn.isAllowed) throw tooMany(reply, turn.retryAfterMs, 'Too many sign-in attempts.');
+      const user = await findUserByPhone(db, phone);
+      const isValid = user
+        ? await verifyPassword(password, user.passwordHash)
+        : (await verifyAgainstNothing(password), false);
+      if (!user || !isValid) {
+        // the answer is still "wrong password" when the database cannot tidy its counts
+        await loginFailed(db).catch((err: unknown) => {
+          if (!storageFailureOf(err)) throw err;
+          request.log.warn({ err }, 'failed sign-in not tidied');
+        });
+        if (user && (await isClaimedPassword(deps, phone, password))) throw badRequest(PHONE_WAS_TAKEN);
+        throw badRequest('Invalid phone or password.');
+      }
+      await loginSucceeded(db, phone, request.ip);
+      return loginAnswer(deps, request, user.id);
+    },
+  );
+
+  api.post('/users/logout', async (request) => {
+    await deps.auth.revoke(db, request);
+    return { message: 'Signed out' };
+  });
+
+  // The old password again, so that a token left on a shared computer cannot take the account.
+  api.post<{ Body: ChangePasswordInput }>(
+    '/users/password',
+    { schema: { body: ChangePasswordBody } },
+    async (request, reply) => {
+      const { userId } = await deps.auth.requireUser(request);
+      const user = await findUser(db, userId);
+      if (!user) throw notFound('User not found');
+      const { oldPassword, newPassword } = request.body;
+      const turn = await takeLoginTurn(db, user.phone, request.ip);
+      if (!turn.isAllowed) throw tooMany(reply, turn.retryAfterMs, 'Too many attempts.');
+      if (!(await verifyPassword(oldPassword, user.passwordHash))) {
+        await loginFailed(db);
+        throw badRequest('The old password is not right.');
+      }
+      await loginSucceeded(db, user.phone, request.ip);
+      const problem = passwordProblem(newPassword, user.phone);
+      if (problem) throw badRequest(problem);
+      const passwordHash = await hashPassword(newPassword);
+      await inWriteTransaction(db, async (trx) => {
+        await trx
+          .updateTable('users')
+          .set({ passwordHash, modifiedAt: nowIso() })
+          .where('id', '=', userId)
+          .execute();
+        await deps.auth.revokeOthers(trx, request);
       });
-      return loginAnswer(deps, request, userId);
+      return { message: 'Password changed; every other device is signed out.' };
     },
   );
 
@@ -85,8 +169,9 @@ export async function userRoutes(api: FastifyInstance, deps: Deps): Promise<void
     '/users/update',
     { schema: { body: UpdateUserBody }, config: plainText },
     async (request) => {
-      const { userId } = await deps.auth.requireUser(request);
-      const { image, firstname, lastname } = request.body;
+      const session = await deps.auth.session(request);
+      const { userId } = session;
+      const { image, firstname, lastname, email } = request.body;
       if (image) {
         const media = await deps.files.find(image);
         if (!media || media.kind !== 'media') throw badRequest('Unknown picture.');
@@ -95,14 +180,31 @@ export async function userRoutes(api: FastifyInstance, deps: Deps): Promise<void
         .updateTable('users')
         .set({
           ...(image !== undefined ? { image: image ?? '' } : {}),
-          ...(firstname !== undefined ? { firstname: firstname.trim() } : {}),
-          ...(lastname !== undefined ? { lastname: lastname.trim() } : {}),
+          ...(firstname !== undefined ? { firstname } : {}),
+          ...(lastname !== undefined ? { lastname } : {}),
+          ...(email ? { email } : {}),
           modifiedAt: nowIso(),
         })
         .where('id', '=', userId)
         .execute();
       if (!(await findUser(db, userId))) throw badRequest('User not found.');
-      return loginAnswer(deps, request, userId);
+      // the answer's token replaces this one, in the same clinic
+      const answer = await loginAnswer(deps, request, userId, session.clinicId);
+      await deps.auth.revoke(db, request);
+      return answer;
     },
   );
+}
+
+// Whether `password` is the one given when this phone was registered again, recently.
+async function isClaimedPassword(deps: Deps, phone: string, password: string): Promise<boolean> {
+  const claim = await deps.db
+    .selectFrom('registration_claims')
+    .select('passwordHash')
+    .where('phone', '=', phone)
+    .where('createdAt', '>', new Date(Date.now() - CLAIM_KEPT_MS).toISOString())
+    .orderBy('createdAt', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return !!claim && (await verifyPassword(password, claim.passwordHash));
 }

@@ -1,31 +1,40 @@
 import { Type, type Static } from '@sinclair/typebox';
 
-const name = Type.String({ minLength: 1, maxLength: 100 });
-// exactly 11 characters, as the sign-in screens check
-const phone = Type.String({ minLength: 11, maxLength: 11 });
+import { Nullable, RequiredText, Text } from '../schemaRules';
 
 export const FIELDS = ['Medicine', 'Ophthalmology'] as const;
 
+const EMAIL = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
+const email = Type.String({ minLength: 3, maxLength: 200, pattern: EMAIL, trim: true });
+// passwords are taken exactly as typed: never trimmed
+const password = Type.String({ minLength: 1, maxLength: 200 });
+
+// Shapes only; the rules a person can break get their own message in the handler.
 export const RegisterBody = Type.Object({
-  firstname: name,
-  lastname: name,
-  email: Type.String({ minLength: 3, maxLength: 200, pattern: '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$' }),
-  password: Type.String({ minLength: 4, maxLength: 200 }),
-  phone,
+  firstname: Text(100),
+  lastname: Text(100),
+  email,
+  password,
+  phone: Text(40),
   field: Type.Union(FIELDS.map((field) => Type.Literal(field))),
 });
 export type RegisterInput = Static<typeof RegisterBody>;
 
 export const LoginBody = Type.Object({
   phone: Type.String({ minLength: 1, maxLength: 50 }),
-  password: Type.String({ minLength: 1, maxLength: 200 }),
+  password,
 });
 export type LoginInput = Static<typeof LoginBody>;
 
-// The whole User is posted back; only the picture and the names are taken from it.
+export const ChangePasswordBody = Type.Object({ oldPassword: password, newPassword: password });
+export type ChangePasswordInput = Static<typeof ChangePasswordBody>;
+
+// The whole User is posted back; only the user's own names, e-mail and picture are taken
+// from it, whatever else it holds.
 export const UpdateUserBody = Type.Object({
-  image: Type.Optional(Type.Union([Type.String({ maxLength: 100 }), Type.Null()])),
-  firstname: Type.Optional(name),
-  lastname: Type.Optional(name),
+  image: Type.Optional(Nullable(Type.String({ maxLength: 100 }))),
+  firstname: Type.Optional(RequiredText(100)),
+  lastname: Type.Optional(RequiredText(100)),
+  email: Type.Optional(Type.Union([email, Type.Literal('')])),
 });
 export type UpdateUserInput = Static<typeof UpdateUserBody>;
