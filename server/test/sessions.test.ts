@@ -13,13 +13,15 @@ const get = (app: FastifyInstance, token: string, url = 'clinics/read') =>
 const post = (app: FastifyInstance, token: string, url: string, payload: object = {}) =>
   app.inject({ method: 'POST', url: `/api/${url}`, headers: authHeaders(token), payload });
 
-// polls until the answer's status is `status`, for at most `withinMs`
+// polls until the answer's status is `status`, asked at most `withinMs` after the start (the
+// time an answer takes on a loaded machine is not the server's delay in honouring a change)
 async function statusWithin(ask: () => Promise<{ statusCode: number }>, status: number, withinMs: number) {
   const started = Date.now();
   for (;;) {
+    const askedAt = Date.now() - started;
     const { statusCode } = await ask();
-    if (statusCode === status) return Date.now() - started;
-    if (Date.now() - started > withinMs) assert.fail(`still ${statusCode} after ${withinMs} ms`);
+    if (statusCode === status) return askedAt;
+    if (askedAt > withinMs) assert.fail(`still ${statusCode} after ${withinMs} ms`);
     await sleep(50);
   }
 }
