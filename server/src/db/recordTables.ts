@@ -28,9 +28,19 @@ export type RecordTermsTable = {
   lowerText: string;
 };
 
+// How many record_terms rows hold each text; kept in the transaction that changes them.
+export type TermCountsTable = {
+  clinicId: string;
+  termKind: string;
+  text: string;
+  lowerText: string;
+  uses: number;
+};
+
 export type RecordTables = {
   encounter_records: EncounterRecordsTable;
   record_terms: RecordTermsTable;
+  term_counts: TermCountsTable;
 };
 
 export type EncounterRecordRow = Selectable<EncounterRecordsTable>;
