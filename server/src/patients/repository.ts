@@ -1,4 +1,4 @@
-import { sql, type ExpressionBuilder, type Kysely } from 'kysely';
+import { SqliteAdapter, sql, type ExpressionBuilder, type Kysely } from 'kysely';
 
 import type { PatientRow } from '../db/clinicalTables';
 import { preparedQuery } from '../db/connect';
@@ -125,24 +125,40 @@ export function containsPattern(text: string): string {
 const keywordText = (value: string | number | null | undefined): string =>
   value === undefined || value === null ? '' : String(value).trim();
 
-type SearchParams = { clinicId: string; id: number; phone: string; cnic: string; fullname: string };
+type SearchParams = {
+  clinicId: string;
+  id: number;
+  phone: string;
+  cnic: string;
+  fullname: string;
+  // JSON array of patient ids the text keywords are limited to (SQLite)
+  candidates?: string;
+};
 type SearchShape = { hasId: boolean; hasPhone: boolean; hasCnic: boolean; hasName: boolean };
 
-function searchQuery(shape: SearchShape) {
+function searchQuery(shape: SearchShape, hasCandidates: boolean) {
   return preparedQuery((db, p: SearchParams) =>
     listedPatients(db, p.clinicId)
       .where((eb) => {
-        const any = [];
-        if (shape.hasId) any.push(eb('patients.id', '=', p.id));
+        const texts = [];
         if (shape.hasPhone)
-          any.push(sql<boolean>`${sql.ref('patients.phone')} like cast(${p.phone} as text) escape '\\'`);
+          texts.push(sql<boolean>`${sql.ref('patients.phone')} like cast(${p.phone} as text) escape '\\'`);
         if (shape.hasCnic)
-          any.push(sql<boolean>`${sql.ref('patients.cnic')} like cast(${p.cnic} as text) escape '\\'`);
+          texts.push(sql<boolean>`${sql.ref('patients.cnic')} like cast(${p.cnic} as text) escape '\\'`);
         if (shape.hasName)
-          any.push(
+          texts.push(
             sql<boolean>`lower(${sql.ref('patients.fullname')}) like cast(${p.fullname} as text) escape '\\'`,
           );
-        return eb.or(any);
+        const textMatch = hasCandidates
+          ? eb.and([
+              sql<boolean>`${sql.ref('patients.id')} in (select value from json_each(${p.candidates}))`,
+              eb.or(texts),
+            ])
+          : eb.or(texts);
+        return eb.or([
+          ...(shape.hasId ? [eb('patients.id', '=', p.id)] : []),
+          ...(texts.length ? [textMatch] : []),
+        ]);
       })
       .orderBy('patients.createdAt', 'desc')
       .orderBy('patients.id', 'desc')
@@ -153,12 +169,64 @@ function searchQuery(shape: SearchShape) {
 // one prepared query per combination of the keywords given
 const searchQueries = new Map<string, ReturnType<typeof searchQuery>>();
 
+function queryOf(shape: SearchShape, candidates: boolean) {
+  const key = [shape.hasId, shape.hasPhone, shape.hasCnic, shape.hasName, candidates].map(Number).join('');
+  let query = searchQueries.get(key);
+  if (!query) {
+    query = searchQuery(shape, candidates);
+    searchQueries.set(key, query);
+  }
+  return query;
+}
+
+// Beyond this many patients holding the text, walking the newest patients finds the first
+// fifty sooner than sorting every holder.
+const CANDIDATE_LIMIT = 2000;
+const TRIGRAM = 3;
+
+// An FTS5 string: only its double quotes are special, and they are doubled.
+const ftsString = (text: string) => `"${text.replace(/"/g, '""')}"`;
+
+// SQLite: the patients whose name, phone or CNIC may hold a keyword, from the trigram index
+// (a superset of the exact match, which the search itself then applies). Undefined when the
+// index cannot narrow the search: a keyword shorter than a trigram, or too common a text.
+async function trigramCandidates(
+  db: Kysely<Database>,
+  texts: { column: 'fullname' | 'phone' | 'cnic'; text: string }[],
+): Promise<number[] | undefined> {
+  if (texts.length === 0 || texts.some(({ text }) => Array.from(text).length < TRIGRAM)) return undefined;
+  const match = texts.map(({ column, text }) => `${column} : ${ftsString(text)}`).join(' OR ');
+  const { rows } = await sql<{ id: number }>`
+    select rowid as id from patient_search where patient_search match ${match}
+    limit ${sql.lit(CANDIDATE_LIMIT + 1)}
+  `.execute(db);
+  return rows.length > CANDIDATE_LIMIT ? undefined : rows.map((r) => Number(r.id));
+}
+
 // Any given keyword may match (the desk's look-up sends phone and CNIC together);
 // names match as a case-insensitive substring, numbers as a substring of the stored one.
 export async function searchPatients(
   db: Kysely<Database>,
   clinicId: string,
   keywords: SearchKeywords,
+): Promise<ListedPatient[]> {
+  return search(db, clinicId, keywords, true);
+}
+
+/** The same search walking the clinic's patients newest first, without the trigram index. */
+export async function searchPatientsByScan(
+  db: Kysely<Database>,
+  clinicId: string,
+  keywords: SearchKeywords,
+): Promise<ListedPatient[]> {
+  return search(db, clinicId, keywords, false);
+}
+
+async function search(
+  db: Kysely<Database>,
+  clinicId: string,
+  keywords: SearchKeywords,
+  mayUseIndex: boolean,
 ): Promise<ListedPatient[]> {
   const id = keywordText(keywords.id);
   const phone = keywordText(keywords.phone);
@@ -169,19 +237,24 @@ export async function searchPatients(
   const shape = { hasId: idNumber !== undefined, hasPhone: !!phone, hasCnic: !!cnic, hasName: !!fullname };
   if (!shape.hasId && !shape.hasPhone && !shape.hasCnic && !shape.hasName) return [];
 
-  const key = [shape.hasId, shape.hasPhone, shape.hasCnic, shape.hasName].map(Number).join('');
-  let query = searchQueries.get(key);
-  if (!query) {
-    query = searchQuery(shape);
-    searchQueries.set(key, query);
-  }
-  return query(db, {
+  const params = {
     clinicId,
     id: idNumber ?? 0,
     phone: containsPattern(phone),
     cnic: containsPattern(cnic),
     fullname: containsPattern(fullname),
-  });
+  };
+  // PostgreSQL's planner picks its trigram indexes itself.
+  if (mayUseIndex && db.getExecutor().adapter instanceof SqliteAdapter) {
+    const texts = [
+      ...(phone ? [{ column: 'phone' as const, text: phone }] : []),
+      ...(cnic ? [{ column: 'cnic' as const, text: cnic }] : []),
+      ...(fullname ? [{ column: 'fullname' as const, text: fullname }] : []),
+    ];
+    const candidates = await trigramCandidates(db, texts);
+    if (candidates) return queryOf(shape, true)(db, { ...params, candidates: JSON.stringify(candidates) });
+  }
+  return queryOf(shape, false)(db, params);
 }
 
 // Only the fields sent are changed; false when the patient is not this clinic's.
