@@ -69,6 +69,7 @@ export async function appointmentRoutes(api: FastifyInstance, deps: Deps): Promi
       const complaints = await firstComplaints(
         db,
         clinicId,
+        patientId,
         visits.map((visit) => visit.id),
       );
       return [
