@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type Ref } from 'react';
 import {
   Platform,
@@ -11,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { GlyphIcon } from '../widgets/GlyphIcon';
 import type { IconName } from '../widgets/icons';
 import { PLATFORM_FONT } from '../widgets/AppText';
 import { COLORS } from '../widgets/theme';
@@ -37,7 +37,7 @@ export function RoundedInput({
   const [isFocused, setIsFocused] = useState(false);
   return (
     <View style={[styles.container, { width }, isFocused && styles.focused, containerStyle]}>
-      {!!icon && <MaterialCommunityIcons name={icon} size={20} color={COLORS.primary} style={styles.icon} />}
+      {!!icon && <GlyphIcon name={icon} size={20} color={COLORS.primary} style={styles.icon} />}
       <TextInput
         ref={ref}
         placeholder={placeholder}

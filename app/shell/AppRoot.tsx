@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RenderErrorBoundary } from '../widgets/RenderErrorBoundary';
@@ -34,14 +34,23 @@ function Loading() {
   );
 }
 
-function Screens() {
-  const { user } = useAuthState();
-  if (!user) return <SignInStack />;
+// The web login page draws its few icons as outlines; the font comes with the signed-in screens.
+const START_FONTS = Platform.OS === 'web' ? {} : MaterialCommunityIcons.font;
+
+function SignedInScreens() {
+  const [areFontsLoaded, fontError] = useFonts(MaterialCommunityIcons.font);
+  if (!areFontsLoaded && !fontError) return <Loading />;
   return (
     <Suspense fallback={<Loading />}>
       <MainDrawer />
     </Suspense>
   );
+}
+
+function Screens() {
+  const { user } = useAuthState();
+  if (!user) return <SignInStack />;
+  return <SignedInScreens />;
 }
 
 function NoticeHost() {
@@ -58,7 +67,7 @@ export type AppRootProps = { storage?: AuthStorage };
 
 export function AppRoot({ storage = authStorage }: AppRootProps) {
   const [restored, setRestored] = useState<RestoredSignIn | null>(null);
-  const [areFontsLoaded, fontError] = useFonts(MaterialCommunityIcons.font);
+  const [areFontsLoaded, fontError] = useFonts(START_FONTS);
 
   useEffect(() => {
     let isCurrent = true;

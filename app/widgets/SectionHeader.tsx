@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet } from 'react-native';
 
 import { AppText } from './AppText';
+import { GlyphIcon } from './GlyphIcon';
 import type { IconName } from './icons';
 import { Row } from './Row';
 import { COLORS } from './theme';
@@ -15,7 +15,7 @@ export type SectionHeaderProps = {
 export function SectionHeader({ icon, title, color = COLORS.primary }: SectionHeaderProps) {
   return (
     <Row style={styles.row}>
-      {!!icon && <MaterialCommunityIcons name={icon} size={30} color={color} />}
+      {!!icon && <GlyphIcon name={icon} size={30} color={color} />}
       <AppText style={[styles.title, { color }]} accessibilityRole="header">
         {title}
       </AppText>
