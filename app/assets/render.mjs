@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const widths = { banner: 600, bgauth: 1200, defaultclinic: 200, pmc: 200 };
@@ -15,3 +16,11 @@ for (const [name, width] of Object.entries(widths)) {
     .asPng();
   writeFileSync(path.join(here, `${name}.png`), png);
 }
+
+// The web login page shows the background full-window: a WebP at desktop size is a few kB.
+const background = new Resvg(readFileSync(path.join(here, 'drawings', 'bgauth.svg')), {
+  fitTo: { mode: 'width', value: 1280 },
+})
+  .render()
+  .asPng();
+writeFileSync(path.join(here, 'bgauth.webp'), await sharp(background).webp({ quality: 85 }).toBuffer());

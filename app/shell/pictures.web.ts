@@ -1,0 +1,9 @@
+import type { ImageSourcePropType } from 'react-native';
+
+// As pictures.ts, with the sign-in background as a small WebP for browsers.
+const banner: ImageSourcePropType = require('../assets/banner.png');
+const bgauth: ImageSourcePropType = require('../assets/bgauth.webp');
+const defaultclinic: ImageSourcePropType = require('../assets/defaultclinic.png');
+const pmc: ImageSourcePropType = require('../assets/pmc.png');
+
+export const pictures = { banner, bgauth, defaultclinic, pmc };
