@@ -5,7 +5,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
 import { useFonts } from 'expo-font';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { DataProvider } from '../../api/DataProvider';
 import { HomeScreen } from '../../home/HomeScreen';
@@ -14,6 +13,7 @@ import { ProfileScreen } from '../../profile/ProfileScreen';
 import { hasClinic } from '../session/authTypes';
 import { useAuthState } from '../session/AuthState';
 import { DrawerMenu } from './DrawerMenu';
+import { GestureRoot } from './GestureRoot';
 import { LogoutScreen } from './LogoutScreen';
 import type { MainDrawerParamList, NoClinicDrawerParamList } from '../routes';
 import {
@@ -62,7 +62,7 @@ export function MainDrawer() {
   useFonts({ ...AntDesign.font, ...MaterialIcons.font, ...Fontisto.font, ...Entypo.font });
   // The drawer's gestures need their root here; the sign-in screens do without, which keeps them light.
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <DataProvider>
         {hasClinic(user) ? (
           <ClinicDrawer />
@@ -72,7 +72,7 @@ export function MainDrawer() {
           </NoClinicDrawer.Navigator>
         )}
       </DataProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
