@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { DocumentBuilder, type DocumentOptions, type PaperSize } from '../src/documents/DocumentBuilder';
-import { flatText, pdfInfo, pdfPages } from './pdfText';
+import { flatText, pdfImages, pdfInfo, pdfPages } from './pdfText';
 
 const FINDING =
   'Dense posterior subcapsular opacity with early cortical spokes, fundus glow reduced, disc margins seen faintly only 6/60';
@@ -131,6 +131,23 @@ describe('DocumentBuilder', () => {
     for (const value of ['Patient:', 'Ghulam Nabi', '2 Years', 'Remarks:', 'since Monday']) {
       assert.ok(text.includes(value), `missing "${value}"`);
     }
+  });
+
+  it('draws the logo on every part from one picture in the file', async () => {
+    const logo = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    const doc = DocumentBuilder.create({ ...options(), clinic: { ...options().clinic, logo } });
+    doc.paragraph('Summary');
+    doc.newPart('Glasses Prescription', 'A5');
+    const pdf = await doc.end();
+    const placed = pdfImages(pdf).filter((p) => p.type === 'image');
+    assert.deepEqual(
+      placed.map((p) => p.page),
+      [1, 2],
+    );
+    assert.equal(new Set(placed.map((p) => p.object)).size, 1);
   });
 
   it('names the document by its title, patient and date', async () => {

@@ -37,6 +37,19 @@ export function pdfInfo(pdf: Buffer, args: string[] = []): string {
   );
 }
 
+/** Every picture placed on a page, with the file object it draws. */
+export function pdfImages(pdf: Buffer): { page: number; type: string; object: string }[] {
+  const out = withPdfFile(pdf, (file) => execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' }));
+  return out
+    .split('\n')
+    .slice(2)
+    .filter((line) => line.trim() !== '')
+    .map((line) => {
+      const cols = line.trim().split(/\s+/);
+      return { page: Number(cols[0]), type: cols[2], object: cols[10] };
+    });
+}
+
 /** The whole text with runs of white space as one space, so wrapped cells read as one line. */
 export function flatText(pdf: Buffer): string {
   return pdfPages(pdf).join(' ').replace(/\s+/g, ' ');

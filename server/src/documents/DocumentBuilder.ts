@@ -50,6 +50,8 @@ export class DocumentBuilder {
   private readonly options: DocumentOptions;
   private readonly parts: Part[] = [];
   private pendingHeading: TextBlock | undefined;
+  // undefined until first drawn; null when the picture cannot be drawn
+  private logo: string | null | undefined;
   private y = 0;
   private margin: number;
 
@@ -162,12 +164,13 @@ export class DocumentBuilder {
     const { clinic } = this.options;
     const doc = this.doc;
     const top = this.y;
-    const logoSize = this.options.size === 'A4' ? 56 : 44;
+    const isA4 = this.parts[this.parts.length - 1].size === 'A4';
+    const logoSize = isA4 ? 56 : 44;
     const hasLogo = this.drawLogo(clinic.logo, top, logoSize);
     const textX = hasLogo ? this.left + logoSize + 10 : this.left;
     const textWidth = this.width - (textX - this.left);
     let y = top;
-    const size = this.options.size === 'A4' ? 18 : 15;
+    const size = isA4 ? 18 : 15;
     const name = this.layout(clinic.name, { size, weight: 'bold', color: COLORS.primary }, textWidth);
     y += drawLines(doc, name, textX, y, textWidth, 'left');
     const contact = [clinic.address, clinic.phones?.length ? `Phone: ${clinic.phones.join(', ')}` : '']
@@ -184,14 +187,17 @@ export class DocumentBuilder {
     this.y += drawLines(doc, heading, this.left, this.y, this.width, 'center') + 6;
   }
 
-  // The one place a logo is drawn: a PNG or JPEG as the media store hands it out.
+  // The one place a logo is drawn: a PNG or JPEG as the media store hands it out. pdfkit keeps
+  // a picture given as a text, so a second part of the file draws the same one again.
   private drawLogo(logo: Buffer | undefined, top: number, size: number): boolean {
-    if (!logo) return false;
+    if (!logo || this.logo === null) return false;
     try {
-      this.doc.image(logo, this.left, top, { fit: [size, size] });
+      this.logo ??= `data:image;base64,${logo.toString('base64')}`;
+      this.doc.image(this.logo, this.left, top, { fit: [size, size] });
       return true;
     } catch {
       // A picture pdfkit cannot read must not cost the patient the document.
+      this.logo = null;
       return false;
     }
   }
