@@ -55,11 +55,15 @@ describe('lookUpRegistration', () => {
     ],
     ['a failure status', answering(502, { message: 'down' }), { kind: 'failed' }],
     ['an unreadable answer', answering(200, { what: 1 }), { kind: 'failed' }],
-    ['no answer at all', jest.fn(async () => Promise.reject(new TypeError('offline'))), { kind: 'failed' }],
+    [
+      'no answer at all',
+      jest.fn(async (_url: string, _init?: RequestInit): Promise<Response> =>
+        Promise.reject(new TypeError('offline')),
+      ),
+      { kind: 'failed' },
+    ],
   ])('gives %s', async (_label, fetchFn, outcome) => {
     jest.spyOn(log, 'warn').mockImplementation(() => undefined);
-    expect(
-      await lookUpRegistration('1', { ...settings, fetchFn: fetchFn as unknown as typeof fetch }),
-    ).toEqual(outcome);
+    expect(await lookUpRegistration('1', { ...settings, fetchFn })).toEqual(outcome);
   });
 });

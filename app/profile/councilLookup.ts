@@ -25,7 +25,7 @@ export type LookupSettings = {
   // the clinic server answers the lookup for signed-in users; no other host gets the token
   isOwnServer: boolean;
   getToken: () => Promise<string | null>;
-  fetchFn?: typeof fetch;
+  fetchFn?: (url: string, init: RequestInit) => Promise<Response>;
 };
 
 /** Looks up the typed licence number, sent as typed followed by "-P". Never throws. */
