@@ -1,6 +1,13 @@
 import { queryOptions } from '@tanstack/react-query';
 
 import {
+  parseClinicRecord,
+  parseDirectory,
+  parseNames,
+  parsePhysicians,
+  parseServices,
+} from '../clinics/clinicRecord';
+import {
   parseAttendingPhysician,
   parseList,
   parseService,
@@ -10,13 +17,22 @@ import {
 } from '../patients/booking';
 import { log } from '../shell/log';
 import { ApiClient, type ClientResponse, type GetApi, type PostApi } from './ApiClient';
-import { ApiFailure, clinicKey, DAY_MS } from './queries';
+import { ApiFailure, clinicKey, DAY_MS, parsedAnswer } from './queries';
 
 export const CLINIC_PATHS = {
   join: 'clinics/join',
   switch: 'clinics/switch/',
   physicians: 'clinics/meta/aPhysicians/read',
   services: 'services/read',
+  directory: 'clinics/read',
+  record: 'clinics/read/',
+  create: 'clinics/create',
+  update: 'clinics/update',
+  rotatePassword: 'clinics/password/rotate',
+  addPhysician: 'clinics/meta/aPhysicians/add',
+  removePhysician: 'clinics/meta/aPhysicians/remove',
+  createService: 'services/create',
+  serviceNames: 'services/read/all',
 } as const;
 
 export function joinClinic(id: string, password: string, api: PostApi = ApiClient): Promise<ClientResponse> {
@@ -87,4 +103,92 @@ export function servicesQuery(clinicId: string, api: GetApi = ApiClient) {
     queryFn: () => orFailure(readOpdServices(clinicId, api)),
     ...dayLong,
   });
+}
+
+// The clinic settings screens: the directory, a clinic's record, its lists as they are stored,
+// and the changes to them.
+
+/** The directory's sections; it depends on the user, so it is kept under the active clinic too. */
+export function directoryQuery(activeClinicId: string, api: GetApi = ApiClient) {
+  return queryOptions({
+    queryKey: clinicKey(activeClinicId, CLINIC_PATHS.directory),
+    queryFn: () => parsedAnswer(api.get(CLINIC_PATHS.directory), parseDirectory),
+  });
+}
+
+/** The record of clinic `id` (the active one or another of the user's). */
+export function clinicRecordQuery(activeClinicId: string, id: string, api: GetApi = ApiClient) {
+  return queryOptions({
+    queryKey: clinicKey(activeClinicId, CLINIC_PATHS.record, id),
+    queryFn: () =>
+      parsedAnswer(api.get(`${CLINIC_PATHS.record}${encodeURIComponent(id)}`), parseClinicRecord),
+  });
+}
+
+/** The physicians as stored, for the settings screen (the booking screens read options). */
+export function physicianListQuery(clinicId: string, api: GetApi = ApiClient) {
+  return queryOptions({
+    queryKey: clinicKey(clinicId, CLINIC_PATHS.physicians, 'stored'),
+    queryFn: () => parsedAnswer(api.get(CLINIC_PATHS.physicians, { clinicId }), parsePhysicians),
+  });
+}
+
+export function serviceListQuery(clinicId: string, api: GetApi = ApiClient) {
+  return queryOptions({
+    queryKey: clinicKey(clinicId, CLINIC_PATHS.services, 'stored'),
+    queryFn: () => parsedAnswer(api.get(CLINIC_PATHS.services, { clinicId }), parseServices),
+  });
+}
+
+export function serviceNamesQuery(clinicId: string, api: GetApi = ApiClient) {
+  return queryOptions({
+    queryKey: clinicKey(clinicId, CLINIC_PATHS.serviceNames),
+    queryFn: () => parsedAnswer(api.get(CLINIC_PATHS.serviceNames), parseNames),
+  });
+}
+
+export type NewClinic = { name: string; footer: string; phone1: string; phone2: string; logo: string | null };
+
+export function createClinic(body: NewClinic, api: PostApi = ApiClient): Promise<ClientResponse> {
+  return api.post(CLINIC_PATHS.create, body);
+}
+
+/** `members` is the complete new list. */
+export function updateClinicMembers(
+  id: string,
+  password: string,
+  members: { id: string; name: string }[],
+  api: PostApi = ApiClient,
+): Promise<ClientResponse> {
+  return api.post(CLINIC_PATHS.update, { id, password, members });
+}
+
+export function rotateJoinPassword(id: string, api: PostApi = ApiClient): Promise<ClientResponse> {
+  return api.post(CLINIC_PATHS.rotatePassword, { id });
+}
+
+export type NewPhysician = {
+  id: string;
+  name: string;
+  clinicId: string;
+  charges: string;
+  clinicShare: number | string;
+};
+
+export function addPhysician(physician: NewPhysician, api: PostApi = ApiClient): Promise<ClientResponse> {
+  return api.post(CLINIC_PATHS.addPhysician, { physician });
+}
+
+export function removePhysician(
+  clinicId: string,
+  id: string,
+  api: PostApi = ApiClient,
+): Promise<ClientResponse> {
+  return api.post(CLINIC_PATHS.removePhysician, { clinicId, id });
+}
+
+export type NewService = { clinicId: string; service: string; charges: string };
+
+export function createService(body: NewService, api: PostApi = ApiClient): Promise<ClientResponse> {
+  return api.post(CLINIC_PATHS.createService, body);
 }

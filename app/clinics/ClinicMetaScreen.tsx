@@ -1,5 +1,40 @@
-import { UnderConstructionScreen } from '../shell/navigation/UnderConstructionScreen';
+import { useQuery } from '@tanstack/react-query';
+import { StyleSheet } from 'react-native';
 
-export function ClinicMetaScreen() {
-  return <UnderConstructionScreen />;
+import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import { clinicRecordQuery } from '../api/clinics';
+import type { ClinicsScreenProps } from '../shell/routes';
+import { useActiveClinicId } from '../shell/session/AuthState';
+import { LoadingOverlay } from '../widgets/LoadingOverlay';
+import { ScreenView } from '../widgets/ScreenView';
+import { ScrollContainer } from '../widgets/ScrollContainer';
+import { AttendingPhysiciansForm } from './AttendingPhysiciansForm';
+import type { ClinicMember } from './physicianChoices';
+import { ServicesOffered } from './ServicesOffered';
+
+export type ClinicMetaScreenProps = ClinicsScreenProps<'ClinicMeta'> & { api?: GetApi & PostApi };
+
+const NO_MEMBERS: ClinicMember[] = [];
+
+// The active clinic's settings, whatever clinic the page that opened it showed.
+export function ClinicMetaScreen({ api = ApiClient }: ClinicMetaScreenProps) {
+  const clinicId = useActiveClinicId();
+  const record = useQuery({ ...clinicRecordQuery(clinicId, clinicId, api), enabled: clinicId !== '' });
+  if (record.isPending && record.isFetching) {
+    return (
+      <ScreenView>
+        <LoadingOverlay visible />
+      </ScreenView>
+    );
+  }
+  return (
+    <ScreenView>
+      <ScrollContainer style={styles.page}>
+        <AttendingPhysiciansForm clinicId={clinicId} members={record.data?.members ?? NO_MEMBERS} api={api} />
+        <ServicesOffered clinicId={clinicId} api={api} />
+      </ScrollContainer>
+    </ScreenView>
+  );
 }
+
+const styles = StyleSheet.create({ page: { paddingHorizontal: 8, paddingBottom: 40 } });

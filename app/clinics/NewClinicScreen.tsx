@@ -1,5 +1,121 @@
-import { UnderConstructionScreen } from '../shell/navigation/UnderConstructionScreen';
+import { useMutation } from '@tanstack/react-query';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import Toast from 'react-native-toast-message';
+import * as yup from 'yup';
 
-export function NewClinicScreen() {
-  return <UnderConstructionScreen />;
+import { ApiClient, type ClientResponse, messageFirstError, type PostApi } from '../api/ApiClient';
+import { createClinic } from '../api/clinics';
+import { uploadImage } from '../api/uploadImage';
+import { ErrorText } from '../forms/ErrorText';
+import { FormField } from '../forms/FormField';
+import { FormView } from '../forms/FormView';
+import { SubmitButton } from '../forms/SubmitButton';
+import type { ClinicsScreenProps } from '../shell/routes';
+import { parseClinic } from '../shell/session/authTypes';
+import { useAuthState } from '../shell/session/AuthState';
+import { Card } from '../widgets/Card';
+import { ScreenView } from '../widgets/ScreenView';
+import { ScrollContainer } from '../widgets/ScrollContainer';
+import { SectionHeader } from '../widgets/SectionHeader';
+import { COLORS, isWideLayout } from '../widgets/theme';
+import { SwitchClinic } from './clinicActions';
+import { ImageField } from './ImageField';
+
+export type NewClinicScreenProps = ClinicsScreenProps<'NewClinic'> & {
+  api?: PostApi;
+  upload?: (localUri: string) => Promise<ClientResponse>;
+};
+
+type NewClinicValues = { name: string; footer: string; logo: string | null; phone1: string; phone2: string };
+
+const INITIAL: NewClinicValues = { name: '', footer: '', logo: null, phone1: '', phone2: '' };
+
+const schema = yup.object({
+  name: yup.string().required().label('Clinic Name'),
+  footer: yup.string().required().label('Address'),
+  phone1: yup.string().required().length(11).label('Phone Number'),
+  phone2: yup.string().required().length(11).label('Phone Number'),
+});
+
+function uploadedId(response: ClientResponse): string | null {
+  const { data } = response;
+  if (typeof data !== 'object' || data === null || !('id' in data)) return null;
+  return typeof data.id === 'string' && data.id !== '' ? data.id : null;
 }
+
+export function NewClinicScreen({ navigation, api = ApiClient, upload = uploadImage }: NewClinicScreenProps) {
+  const { logIn } = useAuthState();
+  const [errorText, setErrorText] = useState('');
+
+  const create = useMutation({
+    mutationFn: async (values: NewClinicValues): Promise<string | null> => {
+      let logo: string | null = null;
+      if (values.logo) {
+        const uploaded = await upload(values.logo);
+        logo = uploaded.ok ? uploadedId(uploaded) : null;
+        // the upload route answers its failures as plain text
+        const uploadError =
+          typeof uploaded.data === 'string' && uploaded.data !== ''
+            ? uploaded.data
+            : messageFirstError(uploaded);
+        if (!logo) return uploadError || 'The logo could not be uploaded';
+      }
+      const created = await createClinic({ ...values, logo }, api);
+      if (!created.ok) return messageFirstError(created);
+      const data = created.data;
+      const clinic =
+        typeof data === 'object' && data !== null && 'clinic' in data ? parseClinic(data.clinic) : null;
+      if (!clinic) return 'The server sent an unreadable answer';
+      // a fresh sign-in answer, so the device and the server both work in the new clinic
+      const switched = await SwitchClinic(clinic.id, api);
+      if (switched.type === 'error') {
+        Toast.show({ type: 'error', text1: switched.text1 });
+        return null;
+      }
+      logIn(switched.data);
+      Toast.show({ type: 'success', text1: 'Clinic created' });
+      navigation.goBack();
+      return null;
+    },
+    onSuccess: (message) => setErrorText(message ?? ''),
+  });
+
+  return (
+    <ScreenView>
+      <ScrollContainer>
+        <View style={styles.centre}>
+          <Card style={styles.card}>
+            <SectionHeader title="New Clinic" icon="hospital" />
+            <FormView<NewClinicValues>
+              initialValues={INITIAL}
+              validationSchema={schema}
+              onSubmit={(values) => create.mutate(values)}
+            >
+              <View style={styles.fields}>
+                <ImageField name="logo" accessibilityLabel="Choose a logo" />
+                <FormField name="name" placeholder="Name" />
+                <FormField name="footer" placeholder="Address" multiline numberOfLines={3} />
+                <FormField name="phone1" placeholder="Phone # for appointment" keyboardType="number-pad" />
+                <FormField
+                  name="phone2"
+                  placeholder="Consultant Phone # (Not Disclosed)"
+                  keyboardType="number-pad"
+                />
+                <SubmitButton title="Create Clinic" disabled={create.isPending} />
+                {create.isPending && <ActivityIndicator color={COLORS.secondary} testID="creating" />}
+                <ErrorText text={errorText} testID="new-clinic-error" />
+              </View>
+            </FormView>
+          </Card>
+        </View>
+      </ScrollContainer>
+    </ScreenView>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', padding: 10, paddingBottom: 40 },
+  card: isWideLayout ? { minWidth: 600, width: 600 } : {},
+  fields: { width: '100%', alignItems: 'center', gap: 8, paddingTop: 10 },
+});

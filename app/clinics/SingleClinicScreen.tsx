@@ -1,5 +1,212 @@
-import { UnderConstructionScreen } from '../shell/navigation/UnderConstructionScreen';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Toast from 'react-native-toast-message';
 
-export function SingleClinicScreen() {
-  return <UnderConstructionScreen />;
+import { ApiClient, type GetApi, messageFirstError, type PostApi } from '../api/ApiClient';
+import { clinicRecordQuery, rotateJoinPassword, updateClinicMembers } from '../api/clinics';
+import type { ClinicsScreenProps } from '../shell/routes';
+import { useActiveClinicId, useAuthState } from '../shell/session/AuthState';
+import { AppButton } from '../widgets/AppButton';
+import { AppText } from '../widgets/AppText';
+import { Card } from '../widgets/Card';
+import { Column } from '../widgets/Column';
+import { ListTile } from '../widgets/ListTile';
+import { LoadingOverlay } from '../widgets/LoadingOverlay';
+import { NoData } from '../widgets/NoData';
+import { Row } from '../widgets/Row';
+import { ScreenView } from '../widgets/ScreenView';
+import { ScrollContainer } from '../widgets/ScrollContainer';
+import { Separator } from '../widgets/Separator';
+import { showDialog } from '../widgets/showDialog';
+import { COLORS } from '../widgets/theme';
+import { ClinicDetailsCard } from './ClinicDetailsCard';
+import { SwitchClinic } from './clinicActions';
+import { type ClinicRecord, parseClinicRecord } from './clinicRecord';
+import { JoinQrCode } from './JoinQrCode';
+import { removalStep } from './memberRemoval';
+import type { ClinicMember } from './physicianChoices';
+
+export type SingleClinicScreenProps = ClinicsScreenProps<'SingleClinic'> & { api?: GetApi & PostApi };
+
+export function SingleClinicScreen({ navigation, route, api = ApiClient }: SingleClinicScreenProps) {
+  const { user, logIn } = useAuthState();
+  const activeClinicId = useActiveClinicId();
+  // the clinic the directory opened, else the active one
+  const clinicId = route.params?.id || activeClinicId;
+  const recordQuery = clinicRecordQuery(activeClinicId, clinicId, api);
+  const query = useQuery({ ...recordQuery, enabled: clinicId !== '' });
+  const queryClient = useQueryClient();
+  const record = query.data;
+
+  const switchTo = useMutation({
+    mutationFn: (id: string) => SwitchClinic(id, api),
+    onSuccess: (result) => {
+      if (result.type === 'success') logIn(result.data);
+      Toast.show({ type: result.type, text1: result.text1 });
+    },
+  });
+
+  const remove = useMutation({
+    mutationFn: ({ shown, remaining }: { shown: ClinicRecord; remaining: ClinicMember[] }) =>
+      updateClinicMembers(shown.id, shown.password ?? '', remaining, api),
+    onMutate: ({ shown, remaining }) => {
+      queryClient.setQueryData(recordQuery.queryKey, { ...shown, members: remaining });
+    },
+    onSuccess: (response, { shown }) => {
+      if (!response.ok) {
+        queryClient.setQueryData(recordQuery.queryKey, shown);
+        Toast.show({ type: 'error', text1: messageFirstError(response) });
+        return;
+      }
+      // the answer carries the new join password
+      const updated = parseClinicRecord(response.data);
+      if (updated) queryClient.setQueryData(recordQuery.queryKey, updated);
+    },
+  });
+
+  const rotate = useMutation({
+    mutationFn: (id: string) => rotateJoinPassword(id, api),
+    onSuccess: (response) => {
+      const updated = response.ok ? parseClinicRecord(response.data) : null;
+      if (!updated) return Toast.show({ type: 'error', text1: messageFirstError(response) });
+      queryClient.setQueryData(recordQuery.queryKey, updated);
+      Toast.show({
+        type: 'success',
+        text1: 'New join password set',
+        text2: 'Earlier QR codes no longer work',
+      });
+    },
+  });
+
+  if (!clinicId) {
+    return (
+      <ScreenView>
+        <View style={styles.centre}>
+          <AppText style={styles.notice}>You are not a member of any clinic yet.</AppText>
+          <AppButton title="All Clinics" onPress={() => navigation.navigate('ManageClinics')} />
+        </View>
+      </ScreenView>
+    );
+  }
+
+  if (!record) {
+    return <ScreenView>{query.isFetching ? <LoadingOverlay visible /> : <NoData />}</ScreenView>;
+  }
+
+  function pressMember(member: ClinicMember) {
+    if (!record || !user) return;
+    const step = removalStep(member, record, user, record.id === activeClinicId);
+    if (step.kind === 'none') return;
+    if (step.kind === 'denied') {
+      showDialog(step.title, step.text, [{ text: 'OK' }]);
+      return;
+    }
+    const shown = record;
+    showDialog(step.title, step.text, [
+      {
+        text: 'Yes',
+        onPress: () => remove.mutate({ shown, remaining: shown.members.filter((m) => m.id !== member.id) }),
+      },
+      { text: 'No', style: 'cancel' },
+    ]);
+  }
+
+  function askToRotate() {
+    const shown = record;
+    if (!shown) return;
+    showDialog('New Join Password', 'Printed QR codes and the old password will stop working. Continue?', [
+      { text: 'Yes', onPress: () => rotate.mutate(shown.id) },
+      { text: 'No', style: 'cancel' },
+    ]);
+  }
+
+  const isAdmin = !!record.password;
+  return (
+    <ScreenView>
+      <ScrollContainer>
+        <Row style={styles.row}>
+          <Column webSize="30%" style={styles.column}>
+            {!!record.password && <JoinQrCode clinicId={record.id} password={record.password} />}
+            {record.id !== user?.clinicId && (
+              <AppButton
+                title="Switch to this Clinic"
+                disabled={switchTo.isPending}
+                isLoading={switchTo.isPending}
+                onPress={() => switchTo.mutate(record.id)}
+              />
+            )}
+            {isAdmin && (
+              <AppButton
+                title="New Join Password"
+                  disabled={rotate.isPending}
+                isLoading={rotate.isPending}
+                onPress={askToRotate}
+              />
+            )}
+          </Column>
+          <Column webSize="40%" style={styles.column}>
+            <ClinicDetailsCard clinic={record} />
+            <Card testID="clinic-members">
+              <AppText style={styles.membersTitle} accessibilityRole="header">
+                Members
+              </AppText>
+              {record.members.map((member, index) => (
+                <View key={member.id} style={styles.memberBlock}>
+                  {index > 0 && <Separator />}
+                  <Pressable
+                    onPress={() => pressMember(member)}
+                    style={styles.member}
+                    accessibilityRole="button"
+                    accessibilityLabel={`Member ${member.name}`}
+                  >
+                    <AppText style={styles.memberName}>{member.name}</AppText>
+                    {member.id === record.createdBy && <AppText style={styles.memberNote}>Creator</AppText>}
+                    {member.id === user?.id && <AppText style={styles.memberNote}>You</AppText>}
+                  </Pressable>
+                </View>
+              ))}
+            </Card>
+          </Column>
+          <Column webSize="30%" style={styles.column}>
+            <ListTile
+              title="More Clinic Settings"
+              icon="hammer-screwdriver"
+              iconColor={COLORS.primary}
+              backgroundColor={COLORS.white}
+              textColor={COLORS.black}
+              onPress={() => navigation.navigate('ClinicMeta', { clinic: record })}
+            />
+            <ListTile
+              title="Indoor Management"
+              icon="hammer-screwdriver"
+              iconColor={COLORS.primary}
+              backgroundColor={COLORS.white}
+              textColor={COLORS.black}
+              onPress={() => navigation.navigate('IndoorManagement')}
+            />
+            <ListTile
+              title="All Clinics"
+              icon="hospital-building"
+              iconColor={COLORS.primary}
+              backgroundColor={COLORS.white}
+              textColor={COLORS.black}
+              onPress={() => navigation.navigate('ManageClinics')}
+            />
+          </Column>
+        </Row>
+      </ScrollContainer>
+    </ScreenView>
+  );
 }
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  notice: { color: COLORS.black, fontSize: 17, marginBottom: 15, textAlign: 'center' },
+  row: { alignItems: 'flex-start', paddingBottom: 40 },
+  column: { padding: 8, alignItems: 'center' },
+  membersTitle: { fontSize: 18, color: COLORS.primary, marginBottom: 6 },
+  memberBlock: { width: '100%', alignItems: 'center' },
+  member: { flexDirection: 'row', alignItems: 'center', width: '100%', minHeight: 44, paddingHorizontal: 6 },
+  memberName: { flex: 1, color: COLORS.black },
+  memberNote: { fontSize: 12, color: COLORS.gray, marginLeft: 8 },
+});

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BlurView } from 'expo-blur';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../widgets/AppText';
@@ -10,8 +10,8 @@ export type LockedOverlayProps = { visible: boolean; text: string };
 
 // Our own lock animation: the lock drops in and gives a short shake, once.
 function LockAnimation() {
-  const drop = useRef(new Animated.Value(0)).current;
-  const shake = useRef(new Animated.Value(0)).current;
+  const [drop] = useState(() => new Animated.Value(0));
+  const [shake] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.sequence([
       Animated.timing(drop, {

@@ -80,6 +80,8 @@ export type MainDrawerParamList = {
 /** The drawer of a user who belongs to no clinic. */
 export type NoClinicDrawerParamList = {
   logout: undefined;
+  // the directory and "New Clinic", so a user without a clinic can join or start one
+  Clinics: NavigatorScreenParams<ClinicsStackParamList> | undefined;
 };
 
 export type SignInScreenProps<T extends keyof SignInStackParamList> = NativeStackScreenProps<

@@ -11,8 +11,10 @@ export function LogoutScreen() {
   const navigation = useNavigation();
 
   // In the drawer of a user without a clinic there is no Home, and "No" leaves the user here.
+  const routeNames = navigation.getState()?.routeNames ?? [];
+  const hasNoClinic = !routeNames.includes('Home') && routeNames.includes('Clinics');
   function stay() {
-    if (navigation.getState()?.routeNames.includes('Home')) navigation.navigate('Home');
+    if (routeNames.includes('Home')) navigation.navigate('Home');
   }
 
   return (
@@ -21,6 +23,19 @@ export function LogoutScreen() {
         <AppText>Are you sure you want to logout?</AppText>
         <AppButton title="Yes" onPress={signOut} />
         <AppButton title="No" onPress={stay} />
+        {hasNoClinic && (
+          <>
+            <AppText style={styles.hint}>Not a member of any clinic yet?</AppText>
+            <AppButton
+              title="All Clinics"
+              onPress={() => navigation.navigate('Clinics', { screen: 'ManageClinics' })}
+            />
+            <AppButton
+              title="New Clinic"
+              onPress={() => navigation.navigate('Clinics', { screen: 'NewClinic' })}
+            />
+          </>
+        )}
       </View>
     </ScreenView>
   );
@@ -28,4 +43,5 @@ export function LogoutScreen() {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  hint: { marginTop: 30 },
 });

@@ -55,7 +55,7 @@ function ClinicDrawer() {
   );
 }
 
-/** The gate: a user without a clinic gets only the logout question. */
+/** The gate: a user without a clinic gets the logout question and the clinic directory. */
 export function MainDrawer() {
   const { user } = useAuthState();
   // The menu's other icon sets are only needed once signed in.
@@ -69,6 +69,7 @@ export function MainDrawer() {
         ) : (
           <NoClinicDrawer.Navigator screenOptions={drawerOptions}>
             <NoClinicDrawer.Screen name="logout" component={LogoutScreen} />
+            <NoClinicDrawer.Screen name="Clinics" component={ClinicsStack} options={{ title: 'Clinics' }} />
           </NoClinicDrawer.Navigator>
         )}
       </DataProvider>

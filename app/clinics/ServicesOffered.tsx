@@ -1,0 +1,99 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import Toast from 'react-native-toast-message';
+import * as yup from 'yup';
+
+import { ApiClient, type GetApi, messageFirstError, type PostApi } from '../api/ApiClient';
+import { CLINIC_PATHS, createService, serviceListQuery, serviceNamesQuery } from '../api/clinics';
+import { clinicKey } from '../api/queries';
+import { SuggestionList } from '../consultation/SuggestionList';
+import { FormField } from '../forms/FormField';
+import { FormView } from '../forms/FormView';
+import { SubmitButton } from '../forms/SubmitButton';
+import { AppText } from '../widgets/AppText';
+import { Card } from '../widgets/Card';
+import { Column } from '../widgets/Column';
+import { NoData } from '../widgets/NoData';
+import { Row } from '../widgets/Row';
+import { SectionHeader } from '../widgets/SectionHeader';
+import { COLORS } from '../widgets/theme';
+import type { ClinicService } from './clinicRecord';
+
+export type ServicesOfferedProps = { clinicId: string; api?: GetApi & PostApi };
+
+type ServiceValues = { clinicId: string; service: string; charges: string };
+
+export const serviceSchema = yup.object({
+  service: yup.string().required(),
+  charges: yup.number().typeError('charges must be a number').required(),
+});
+
+const NO_SERVICES: ClinicService[] = [];
+const NO_NAMES: string[] = [];
+
+export function ServicesOffered({ clinicId, api = ApiClient }: ServicesOfferedProps) {
+  const queryClient = useQueryClient();
+  const services = useQuery(serviceListQuery(clinicId, api)).data ?? NO_SERVICES;
+  const names = useQuery(serviceNamesQuery(clinicId, api)).data ?? NO_NAMES;
+
+  const create = useMutation({
+    mutationFn: (values: ServiceValues) => createService(values, api),
+    onSuccess: async (response) => {
+      if (!response.ok) return Toast.show({ type: 'error', text1: messageFirstError(response) });
+      Toast.show({ type: 'success', text1: 'Service Added' });
+      // this list, the suggestions and the booking screens' services
+      await Promise.all([
+        queryClient.invalidateQueries({ queryKey: clinicKey(clinicId, CLINIC_PATHS.services) }),
+        queryClient.invalidateQueries({ queryKey: clinicKey(clinicId, CLINIC_PATHS.serviceNames) }),
+      ]);
+    },
+  });
+
+  return (
+    <Card testID="services-offered">
+      <SectionHeader title="Services Offered" icon="medical-bag" />
+      <Row style={styles.columns}>
+        <Column webSize="50%" style={styles.column}>
+          <View style={styles.box}>
+            <ScrollView nestedScrollEnabled>
+              {services.length === 0 ? (
+                <NoData />
+              ) : (
+                services.map((service) => (
+                  <View key={service.id} style={styles.row}>
+                    <AppText style={styles.name}>{service.service}</AppText>
+                    <AppText style={styles.charges}>{`${service.charges} PKR`}</AppText>
+                  </View>
+                ))
+              )}
+            </ScrollView>
+          </View>
+        </Column>
+        <Column webSize="50%" style={styles.column}>
+          <FormView<ServiceValues>
+            initialValues={{ clinicId, service: '', charges: '' }}
+            validationSchema={serviceSchema}
+            onSubmit={(values) => create.mutate(values)}
+          >
+            <View style={styles.fields}>
+              <FormField name="service" placeholder="Service" />
+              <SuggestionList parentName="service" suggestions={names} />
+              <FormField name="charges" placeholder="Fees" keyboardType="number-pad" />
+              <SubmitButton title="Add New" disabled={create.isPending} isLoading={create.isPending} />
+            </View>
+          </FormView>
+        </Column>
+      </Row>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  columns: { alignItems: 'flex-start' },
+  column: { padding: 8 },
+  box: { maxHeight: 200, borderRadius: 15, backgroundColor: COLORS.light, padding: 8, width: '100%' },
+  row: { flexDirection: 'row', paddingVertical: 4 },
+  name: { width: '50%', color: COLORS.black },
+  charges: { width: '50%', color: COLORS.black },
+  fields: { width: '100%', gap: 8 },
+});

@@ -1,0 +1,118 @@
+import { isRecord } from '../shell/session/authTypes';
+import type { ClinicMember } from './physicianChoices';
+
+/** `clinics/read/<id>`: the whole record, for members; `password` only for the clinic's admins. */
+export type ClinicRecord = {
+  id: string;
+  name: string;
+  password?: string;
+  footer: string;
+  phone1: string;
+  logo: string;
+  hasLab: boolean;
+  members: ClinicMember[];
+  createdBy: string;
+};
+
+/** One clinic of the directory: public fields only, members as ids. */
+export type DirectoryClinic = {
+  [field: string]: unknown;
+  id: string;
+  name: string;
+  owner: string;
+  logo: string;
+  hasLab: boolean;
+  members: { id: string }[];
+};
+
+export type DirectorySection = { title: string; data: DirectoryClinic[] };
+
+export type ClinicPhysician = {
+  id: string;
+  name: string;
+  charges: number | string;
+  clinicShare: number | string;
+};
+export type ClinicService = { id: string; service: string; charges: number | string };
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+function amount(value: unknown): number | string {
+  return typeof value === 'number' || typeof value === 'string' ? value : 0;
+}
+
+function members(value: unknown): ClinicMember[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((item: unknown) =>
+    isRecord(item) && text(item.id) !== '' ? [{ id: text(item.id), name: text(item.name) }] : [],
+  );
+}
+
+export function parseClinicRecord(value: unknown): ClinicRecord | null {
+  if (!isRecord(value) || text(value.id) === '') return null;
+  return {
+    id: text(value.id),
+    name: text(value.name),
+    ...(typeof value.password === 'string' && value.password !== '' ? { password: value.password } : {}),
+    footer: text(value.footer),
+    phone1: text(value.phone1),
+    logo: text(value.logo),
+    hasLab: value.hasLab === true || value.hasLab === 1,
+    members: members(value.members),
+    createdBy: text(value.createdBy),
+  };
+}
+
+export function parseDirectory(value: unknown): DirectorySection[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.flatMap((section: unknown) => {
+    if (!isRecord(section) || !Array.isArray(section.data)) return [];
+    const data = section.data.flatMap((item: unknown): DirectoryClinic[] =>
+      isRecord(item) && text(item.id) !== ''
+        ? [
+            {
+              ...item,
+              id: text(item.id),
+              name: text(item.name),
+              owner: text(item.owner),
+              logo: text(item.logo),
+              hasLab: item.hasLab === true || item.hasLab === 1,
+              members: members(item.members).map(({ id }) => ({ id })),
+            },
+          ]
+        : [],
+    );
+    return [{ title: text(section.title), data }];
+  });
+}
+
+export function parsePhysicians(value: unknown): ClinicPhysician[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.flatMap((item: unknown) =>
+    isRecord(item) && text(item.id) !== ''
+      ? [
+          {
+            id: text(item.id),
+            name: text(item.name),
+            charges: amount(item.charges),
+            clinicShare: amount(item.clinicShare),
+          },
+        ]
+      : [],
+  );
+}
+
+export function parseServices(value: unknown): ClinicService[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.flatMap((item: unknown) =>
+    isRecord(item) && text(item.id) !== ''
+      ? [{ id: text(item.id), service: text(item.service), charges: amount(item.charges) }]
+      : [],
+  );
+}
+
+export function parseNames(value: unknown): string[] | null {
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : null;
+}
