@@ -18,7 +18,7 @@ import { IconButton } from '../widgets/IconButton';
 import { Row } from '../widgets/Row';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { Separator } from '../widgets/Separator';
-import { COLORS } from '../widgets/theme';
+import { COLORS, isWideLayout } from '../widgets/theme';
 import type { ClinicPhysician } from './clinicRecord';
 import { type ClinicMember, hospitalShareOf, memberByChoice, memberChoices } from './physicianChoices';
 
@@ -135,7 +135,8 @@ export function AttendingPhysiciansForm({
               </Fragment>
             ))}
           </Column>
-          <Separator />
+          {/* side by side on the wide layout; a rule between them when stacked */}
+          {!isWideLayout && <Separator />}
           <Column webSize="50%" style={styles.column}>
             <PickerField
               name="aPhysician"

@@ -138,7 +138,7 @@ export function SingleClinicScreen({ navigation, route, api = ApiClient }: Singl
             {isAdmin && (
               <AppButton
                 title="New Join Password"
-                  disabled={rotate.isPending}
+                disabled={rotate.isPending}
                 isLoading={rotate.isPending}
                 onPress={askToRotate}
               />

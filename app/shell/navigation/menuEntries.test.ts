@@ -31,6 +31,7 @@ describe('menuItems', () => {
       '—',
       'Indoor Patients',
       '—',
+      'My Clinic',
       'My Profile',
       'Log Out',
       '—',

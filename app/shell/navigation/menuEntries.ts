@@ -25,6 +25,7 @@ export type MenuTarget =
   | { route: 'Services'; screen: 'CurrentServiceBookings' | 'Ultrasound' }
   | { route: 'Lab'; screen: 'LabBooking' | 'LabReporting' | 'CurrentLabBookings' }
   | { route: 'Admin'; screen: 'Home' }
+  | { route: 'Clinics'; screen: 'SingleClinic' }
   | { route: 'logOut' };
 
 export type MenuItem =
@@ -112,6 +113,11 @@ export function menuItems({ user, clinic, isWeb }: MenuContext): MenuItem[] {
     });
   }
   separator();
+  // the clinic page, and from it the directory: joining by password and "New Clinic" on the web
+  entry('My Clinic', { set: 'MaterialCommunityIcons', name: 'hospital-building' }, 'maroon', {
+    route: 'Clinics',
+    screen: 'SingleClinic',
+  });
   if (!isWeb)
     entry('My Profile', { set: 'MaterialCommunityIcons', name: 'badge-account-outline' }, 'maroon', {
       route: 'Profile',
