@@ -1,0 +1,71 @@
+import { splitReference } from '../api/wire/lab';
+
+/**
+ * The reference column: each labelled range of a JSON object on its own line with the unit, or
+ * the plain reference and the unit. A malformed object is shown as written. Blank parts are
+ * left out rather than leaving a stray space.
+ */
+export function referenceText(reference: string | null | undefined, unit: string | null | undefined): string {
+  const unitText = (unit ?? '').trim();
+  const join = (...parts: string[]) => parts.filter((part) => part !== '').join(' ');
+  const split = splitReference(reference);
+  if (split) return split.map((line) => join(line.label, line.range, unitText)).join('\n');
+  return join((reference ?? '').trim(), unitText);
+}
+
+/** The form value's name of a result item: its id read as JSON and written back as text. */
+export function resultFieldName(id: unknown): string {
+  let value = id;
+  if (typeof id === 'string') {
+    try {
+      value = JSON.parse(id);
+    } catch {
+      value = id;
+    }
+  }
+  return Array.isArray(value) ? value.map(String).join(',') : String(value);
+}
+
+const WHOLE = /^\d+$/;
+
+/**
+ * The `labs` of a save: one entry per result field (a name that reads as a number), in rising
+ * numeric order; `bookingId` and package names such as "12,13" are left out.
+ */
+export function resultsToSave(values: Record<string, unknown>): { labId: string; result: string }[] {
+  return Object.keys(values)
+    .filter((name) => WHOLE.test(name))
+    .sort((a, b) => Number(a) - Number(b))
+    .map((name) => {
+      const value = values[name];
+      return { labId: name, result: value === null || value === undefined ? '' : String(value) };
+    });
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+export function ordinal(day: number): string {
+  const tens = day % 100;
+  if (tens >= 11 && tens <= 13) return `${day}th`;
+  const last = day % 10;
+  return `${day}${last === 1 ? 'st' : last === 2 ? 'nd' : last === 3 ? 'rd' : 'th'}`;
+}
+
+/** "Mar 5th 21, 3:07 pm" in the device's time zone; "" for no or an unreadable time. */
+export function formatCreatedAt(createdAt: string | null | undefined): string {
+  if (!createdAt) return '';
+  const at = new Date(createdAt);
+  if (Number.isNaN(at.getTime())) return '';
+  const hour = at.getHours() % 12 || 12;
+  const minute = String(at.getMinutes()).padStart(2, '0');
+  const year = String(at.getFullYear() % 100).padStart(2, '0');
+  return `${MONTHS[at.getMonth()]} ${ordinal(at.getDate())} ${year}, ${hour}:${minute} ${at.getHours() < 12 ? 'am' : 'pm'}`;
+}
+
+/** Only digits name a booking; anything else is never sent. */
+export function bookingNumberOf(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^\d{1,9}$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return value >= 1 ? value : null;
+}
