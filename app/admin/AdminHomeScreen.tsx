@@ -1,5 +1,43 @@
-import { UnderConstructionScreen } from '../shell/navigation/UnderConstructionScreen';
+import { StyleSheet } from 'react-native';
 
-export function AdminHomeScreen() {
-  return <UnderConstructionScreen />;
+import type { AdminScreenProps } from '../shell/routes';
+import { Column } from '../widgets/Column';
+import { ListTile } from '../widgets/ListTile';
+import { Row } from '../widgets/Row';
+import { ScreenView } from '../widgets/ScreenView';
+import { COLORS } from '../widgets/theme';
+
+export type AdminHomeScreenProps = Pick<AdminScreenProps<'Home'>, 'navigation'>;
+
+export function AdminHomeScreen({ navigation }: AdminHomeScreenProps) {
+  return (
+    <ScreenView>
+      <Row style={styles.tiles}>
+        <Column>
+          <ListTile
+            title="Labortory Management"
+            icon="flask"
+            iconColor={COLORS.primary}
+            backgroundColor={COLORS.white}
+            textColor={COLORS.black}
+            onPress={() => navigation.navigate('LabFinances')}
+          />
+        </Column>
+        <Column>
+          <ListTile
+            title="More Clinic Settings"
+            icon="hammer-screwdriver"
+            iconColor={COLORS.primary}
+            backgroundColor={COLORS.white}
+            textColor={COLORS.black}
+            onPress={() => navigation.navigate('Clinics', { screen: 'ClinicMeta' })}
+          />
+        </Column>
+      </Row>
+    </ScreenView>
+  );
 }
+
+const styles = StyleSheet.create({
+  tiles: { paddingHorizontal: 10 },
+});

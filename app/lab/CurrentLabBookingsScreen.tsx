@@ -1,5 +1,151 @@
-import { UnderConstructionScreen } from '../shell/navigation/UnderConstructionScreen';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
-export function CurrentLabBookingsScreen() {
-  return <UnderConstructionScreen />;
+import { ApiClient, type ClientResponse, type GetApi, type PostApi } from '../api/ApiClient';
+import { documentPathOf, labBookingsQuery, printLabReport, printLabSlip } from '../api/lab';
+import { printServerDocument } from '../api/printServerDocument';
+import { useRefetchOnFocus } from '../api/queries';
+import type { WireLabBooking } from '../api/wire/lab';
+import { FieldTextStyle } from '../consultation/FieldTextStyle';
+import { RoundedInput } from '../forms/RoundedInput';
+import { useActiveClinicId } from '../shell/session/AuthState';
+import { AppText } from '../widgets/AppText';
+import { Card } from '../widgets/Card';
+import { Column } from '../widgets/Column';
+import { InitialsAvatar } from '../widgets/InitialsAvatar';
+import { LoadingOverlay } from '../widgets/LoadingOverlay';
+import { NoData } from '../widgets/NoData';
+import { Row } from '../widgets/Row';
+import { ScreenView } from '../widgets/ScreenView';
+import { COLORS, isWideLayout } from '../widgets/theme';
+import { PrintButton } from './PrintButton';
+
+export type CurrentLabBookingsScreenProps = {
+  /** Stand in for the server and the printer in tests. */
+  api?: GetApi & PostApi;
+  print?: (address: string) => void;
+};
+
+const NO_BOOKINGS: WireLabBooking[] = [];
+
+export function filterByName(bookings: readonly WireLabBooking[], search: string): readonly WireLabBooking[] {
+  const text = search.toLowerCase();
+  if (!text) return bookings;
+  return bookings.filter((booking) => booking.fullname.toLowerCase().includes(text));
 }
+
+type LabBookingRowProps = {
+  booking: WireLabBooking;
+  printDocument: (request: () => Promise<ClientResponse>) => Promise<void>;
+  api: PostApi;
+};
+
+export function LabBookingRow({ booking, printDocument, api }: LabBookingRowProps) {
+  const [isPrinting, setIsPrinting] = useState(false);
+  const print = async (request: () => Promise<ClientResponse>) => {
+    setIsPrinting(true);
+    try {
+      await printDocument(request);
+    } finally {
+      setIsPrinting(false);
+    }
+  };
+  return (
+    <View style={styles.row} testID={`lab-booking-${booking.id}`}>
+      <Pressable
+        onPress={() => void print(() => printLabSlip(booking.id, api))}
+        accessibilityRole="button"
+        accessibilityLabel={`Print slip of lab booking ${booking.id}`}
+        style={styles.badge}
+      >
+        <InitialsAvatar name={booking.id} size={40} backgroundColor={COLORS.palatte3} />
+      </Pressable>
+      <View style={styles.details}>
+        <AppText style={styles.name}>{booking.fullname}</AppText>
+        <AppText style={styles.entries}>{booking.labs.map((lab) => lab.name).join(', ')}</AppText>
+      </View>
+      <AppText style={styles.amount}>{`${booking.totalPaid} PKR`}</AppText>
+      <PrintButton
+        onPress={() => void print(() => printLabReport(booking.id, api))}
+        disabled={isPrinting}
+        accessibilityLabel={`Print report of lab booking ${booking.id}`}
+      />
+    </View>
+  );
+}
+
+export function CurrentLabBookingsScreen({
+  api = ApiClient,
+  print = printServerDocument,
+}: CurrentLabBookingsScreenProps) {
+  const clinicId = useActiveClinicId();
+  const bookings = useQuery(labBookingsQuery(clinicId, api));
+  const { refetch } = bookings;
+  useRefetchOnFocus(refetch);
+  const [search, setSearch] = useState('');
+  const all = bookings.data ?? NO_BOOKINGS;
+  const shown = useMemo(() => filterByName(all, search), [all, search]);
+
+  // a failed request prints nothing and says nothing
+  const printDocument = useCallback(
+    async (request: () => Promise<ClientResponse>) => {
+      const path = documentPathOf(await request());
+      if (path) print(path);
+    },
+    [print],
+  );
+
+  return (
+    <ScreenView>
+      <Row style={styles.page}>
+        <Column webSize="30%">
+          <Card>
+            <RoundedInput
+              icon="file-search-outline"
+              placeholder="Search"
+              value={search}
+              onChangeText={setSearch}
+            />
+          </Card>
+        </Column>
+        <Column webSize="70%" style={styles.listColumn}>
+          <FlatList
+            data={shown}
+            keyExtractor={(booking) => String(booking.id)}
+            renderItem={({ item }) => (
+              <LabBookingRow booking={item} printDocument={printDocument} api={api} />
+            )}
+            refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refetch()} />}
+            ListEmptyComponent={bookings.isFetching ? <LoadingOverlay visible /> : <NoData />}
+          />
+        </Column>
+      </Row>
+    </ScreenView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  listColumn: { height: isWideLayout ? '100%' : '90%' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+    marginVertical: 4,
+    marginHorizontal: 6,
+    borderRadius: 12,
+    backgroundColor: COLORS.white,
+  },
+  badge: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  details: { flex: 1, marginHorizontal: 10 },
+  name: {
+    ...FieldTextStyle,
+    fontSize: (FieldTextStyle.fontSize ?? 16) + 1,
+    fontWeight: 'bold',
+    color: COLORS.black,
+  },
+  entries: { fontSize: 14, color: COLORS.black, flexWrap: 'wrap' },
+  amount: { fontSize: 15, color: COLORS.black, marginRight: 10 },
+});

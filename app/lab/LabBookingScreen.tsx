@@ -1,5 +1,152 @@
-import { UnderConstructionScreen } from '../shell/navigation/UnderConstructionScreen';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Toast from 'react-native-toast-message';
+import * as Yup from 'yup';
 
-export function LabBookingScreen() {
-  return <UnderConstructionScreen />;
+import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import { createLabBooking, labBookingsQuery, labCatalogQuery } from '../api/lab';
+import { clinicKey } from '../api/queries';
+import { NO_TEST_CHOSEN, type WireLabCategory } from '../api/wire/lab';
+import { FormField } from '../forms/FormField';
+import { type FormHandle, FormView } from '../forms/FormView';
+import { SubmitButton } from '../forms/SubmitButton';
+import { messageFirst } from '../patients/bookingApi';
+import type { RecordId } from '../patients/Patient';
+import { PatientRecordForm, type PatientRecordFormHandle } from '../patients/PatientRecordForm';
+import { useActiveClinicId } from '../shell/session/AuthState';
+import { AppButton } from '../widgets/AppButton';
+import { Card } from '../widgets/Card';
+import { Column } from '../widgets/Column';
+import { Row } from '../widgets/Row';
+import { ScreenView } from '../widgets/ScreenView';
+import { ScrollContainer } from '../widgets/ScrollContainer';
+import { COLORS } from '../widgets/theme';
+import { bookingProblem, totalPaidOf } from './labRules';
+import { LabSelector } from './LabSelector';
+import { type LabFormValues, LabSummary } from './LabSummary';
+
+export type LabBookingScreenProps = {
+  /** Stand in for the server in tests. */
+  api?: GetApi & PostApi;
+};
+
+const LAB_START: LabFormValues = { labs: [], discount: 0, totalPaid: 0 };
+const NO_CATALOG: WireLabCategory[] = [];
+
+const labSchema = Yup.object({
+  labs: Yup.array().min(1, NO_TEST_CHOSEN),
+  discount: Yup.mixed().test('discount', function check(discount) {
+    const labs = (this.parent as LabFormValues).labs ?? [];
+    if (labs.length === 0) return true;
+    const problem = bookingProblem(labs, typeof discount === 'number' ? discount : String(discount ?? ''));
+    return problem === null ? true : this.createError({ message: problem });
+  }),
+});
+
+export function LabBookingScreen({ api = ApiClient }: LabBookingScreenProps) {
+  const clinicId = useActiveClinicId();
+  const queryClient = useQueryClient();
+  const [patientId, setPatientId] = useState<RecordId | null>(null);
+  const catalog = useQuery(labCatalogQuery(clinicId, api));
+  const recordForm = useRef<PatientRecordFormHandle>(null);
+  const labForm = useRef<FormHandle<LabFormValues>>(null);
+
+  const startOver = () => {
+    setPatientId(null);
+    recordForm.current?.resetEverything();
+    labForm.current?.resetForm();
+  };
+
+  const booking = useMutation({
+    mutationFn: (values: LabFormValues) => {
+      if (patientId === null) return Promise.resolve(null);
+      return createLabBooking(
+        {
+          labs: values.labs,
+          discount: values.discount,
+          totalPaid: totalPaidOf(values.labs, values.discount),
+          patientId: Number(patientId),
+        },
+        api,
+      );
+    },
+    onSuccess: (response) => {
+      if (response === null) {
+        Toast.show({ type: 'error', text1: 'Please add patient first' });
+        return;
+      }
+      if (!response.ok) {
+        Toast.show({ type: 'error', text1: messageFirst(response) });
+        return;
+      }
+      Toast.show({ type: 'success', text1: messageFirst({ ...response, problem: 'Lab booking saved' }) });
+      void queryClient.invalidateQueries({ queryKey: labBookingsQuery(clinicId).queryKey });
+      void queryClient.invalidateQueries({ queryKey: clinicKey(clinicId, 'finances/labs/all') });
+      startOver();
+    },
+  });
+
+  return (
+    <ScreenView>
+      <ScrollContainer>
+        {patientId === null ? (
+          <Row>
+            <Column webSize="50%">
+              <PatientRecordForm
+                ref={recordForm}
+                patientId={patientId}
+                setPatientId={setPatientId}
+                api={api}
+              />
+            </Column>
+          </Row>
+        ) : (
+          <FormView
+            initialValues={LAB_START}
+            validationSchema={labSchema}
+            onSubmit={(values) => booking.mutate(values)}
+            innerRef={labForm}
+          >
+            <Row>
+              <Column webSize="50%">
+                <LabSelector name="labs" catalog={catalog.data ?? NO_CATALOG} />
+              </Column>
+              <Column webSize="50%" style={styles.billColumn}>
+                <Card style={styles.billCard}>
+                  <View style={styles.billForm}>
+                    <FormField name="discount" placeholder="Discount" keyboardType="number-pad" />
+                    <LabSummary />
+                    <View style={styles.confirm}>
+                      <SubmitButton
+                        title="Confirm"
+                        isLoading={booking.isPending}
+                        disabled={booking.isPending}
+                        testID="lab-confirm"
+                      />
+                    </View>
+                    <AppButton
+                      title="Change Patient"
+                      color="white"
+                      textColor={styles.changeText}
+                      onPress={startOver}
+                      disabled={booking.isPending}
+                    />
+                  </View>
+                </Card>
+              </Column>
+            </Row>
+          </FormView>
+        )}
+      </ScrollContainer>
+    </ScreenView>
+  );
 }
+
+const styles = StyleSheet.create({
+  billColumn: { alignItems: 'center' },
+  billCard: { maxWidth: 400 },
+  billForm: { width: '100%' },
+  confirm: { alignItems: 'center' },
+  changeText: { color: COLORS.palatte3, fontSize: 15 },
+});

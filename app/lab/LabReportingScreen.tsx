@@ -1,5 +1,177 @@
-import { UnderConstructionScreen } from '../shell/navigation/UnderConstructionScreen';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useMemo, useState } from 'react';
+import { SectionList, StyleSheet, View } from 'react-native';
+import Toast from 'react-native-toast-message';
 
-export function LabReportingScreen() {
-  return <UnderConstructionScreen />;
+import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import { labSheetQuery } from '../api/lab';
+import type { WireLabResultItem, WireLabSection, WireLabSheet } from '../api/wire/lab';
+import { FormField } from '../forms/FormField';
+import { FormView } from '../forms/FormView';
+import { RoundedInput } from '../forms/RoundedInput';
+import { SubmitButton } from '../forms/SubmitButton';
+import { useActiveClinicId } from '../shell/session/AuthState';
+import { AppText } from '../widgets/AppText';
+import { Card } from '../widgets/Card';
+import { Column } from '../widgets/Column';
+import { LoadingOverlay } from '../widgets/LoadingOverlay';
+import { NoData } from '../widgets/NoData';
+import { Row } from '../widgets/Row';
+import { ScreenView } from '../widgets/ScreenView';
+import { SectionHeader } from '../widgets/SectionHeader';
+import { Separator } from '../widgets/Separator';
+import { COLORS, isWideLayout } from '../widgets/theme';
+import { bookingNumberOf, formatCreatedAt, referenceText, resultFieldName } from './resultRules';
+import { saveReport } from './saveReport';
+
+export const SEARCH_DELAY_MS = 1250;
+
+export type LabReportingScreenProps = {
+  /** Stand in for the server in tests. */
+  api?: GetApi & PostApi;
+};
+
+const NO_SECTIONS: WireLabSection[] = [];
+
+type Details = Omit<WireLabSheet, 'cats'>;
+
+export function LabDetailsCard({ details }: { details: Details | null }) {
+  const rows: [string, string][] = [
+    ['Lab ID', details ? String(details.id) : ''],
+    ['Patient Name', details?.fullname ?? ''],
+    ['Amount Paid', details ? String(details.totalPaid) : ''],
+    ['Created At', formatCreatedAt(details?.createdAt)],
+  ];
+  return (
+    <Card>
+      <SectionHeader title="Lab Details" color={COLORS.palatte3} />
+      {rows.map(([label, value]) => (
+        <View key={label} style={styles.detailBlock}>
+          <Separator />
+          <View style={styles.detailRow}>
+            <AppText style={styles.detailLabel}>{label}</AppText>
+            <AppText style={styles.detailValue} testID={`lab-detail-${label}`}>
+              {value}
+            </AppText>
+          </View>
+        </View>
+      ))}
+    </Card>
+  );
 }
+
+export function LabResultRow({ item }: { item: WireLabResultItem }) {
+  return (
+    <View style={styles.resultRow}>
+      <AppText style={styles.resultName}>{item.name}</AppText>
+      <View style={styles.resultField}>
+        <FormField name={resultFieldName(item.id)} accessibilityLabel={`${item.name} result`} />
+      </View>
+      <AppText style={styles.reference}>{referenceText(item.reference, item.unit)}</AppText>
+    </View>
+  );
+}
+
+// The form starts from the booking and its stored results: another booking, or a fresh read
+// with other results, re-initialises it.
+function formStart(sheet: WireLabSheet | undefined): Record<string, unknown> {
+  const values: Record<string, unknown> = { bookingId: sheet?.id ?? '' };
+  for (const section of sheet?.cats ?? []) {
+    for (const item of section.data) values[resultFieldName(item.id)] = item.result;
+  }
+  return values;
+}
+
+export function LabReportingScreen({ api = ApiClient }: LabReportingScreenProps) {
+  const clinicId = useActiveClinicId();
+  const queryClient = useQueryClient();
+  const [search, setSearch] = useState('');
+  // what the timer last read: a number, null for text that names no booking
+  const [looked, setLooked] = useState<{ number: number | null } | null>(null);
+
+  useEffect(() => {
+    // an empty box leaves the last booking on screen
+    if (search === '') return;
+    const timer = setTimeout(() => setLooked({ number: bookingNumberOf(search) }), SEARCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [search]);
+
+  const number = looked?.number ?? null;
+  const sheet = useQuery({ ...labSheetQuery(clinicId, number ?? 0, api), enabled: number !== null });
+  const shownSheet = number === null || sheet.isError ? undefined : sheet.data;
+  const sections = shownSheet?.cats ?? NO_SECTIONS;
+  const details = useMemo<Details | null>(() => {
+    if (!shownSheet) return null;
+    const { cats: _cats, ...rest } = shownSheet;
+    return rest;
+  }, [shownSheet]);
+  const initialValues = useMemo(() => formStart(shownSheet), [shownSheet]);
+  const isReading = number !== null && sheet.isFetching;
+
+  const save = useMutation({
+    mutationFn: (values: Record<string, unknown>) => saveReport(values, api),
+    onSuccess: (notice) => {
+      Toast.show(notice);
+      if (notice.type === 'success' && number !== null) {
+        void queryClient.invalidateQueries({ queryKey: labSheetQuery(clinicId, number).queryKey });
+      }
+    },
+  });
+
+  return (
+    <ScreenView>
+      <Row style={styles.page}>
+        <Column webSize="30%">
+          <Card>
+            <SectionHeader icon="cloud-search-outline" title="Search Lab ID" color={COLORS.palatte3} />
+            <RoundedInput
+              value={search}
+              onChangeText={setSearch}
+              keyboardType="number-pad"
+              accessibilityLabel="Lab ID"
+              testID="lab-id-search"
+            />
+          </Card>
+          <LabDetailsCard details={details} />
+        </Column>
+        <Column webSize="70%" style={styles.sheetColumn}>
+          <FormView initialValues={initialValues} onSubmit={(values) => save.mutate(values)}>
+            <SectionList
+              sections={sections}
+              keyExtractor={(item) => String(item.id)}
+              renderSectionHeader={({ section }) => (
+                <SectionHeader title={section.title} color={COLORS.palatte3} />
+              )}
+              renderItem={({ item }) => <LabResultRow item={item} />}
+              ItemSeparatorComponent={Separator}
+              SectionSeparatorComponent={Separator}
+              stickySectionHeadersEnabled={false}
+              ListEmptyComponent={isReading ? <LoadingOverlay visible /> : <NoData text="No Labs to Show" />}
+              ListFooterComponent={
+                sections.length > 0 ? (
+                  <View style={styles.save}>
+                    <SubmitButton title="Save" isLoading={save.isPending} disabled={save.isPending} />
+                  </View>
+                ) : null
+              }
+            />
+          </FormView>
+        </Column>
+      </Row>
+    </ScreenView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  sheetColumn: { height: isWideLayout ? '100%' : undefined, flex: isWideLayout ? undefined : 1 },
+  detailBlock: { width: '100%' },
+  detailRow: { flexDirection: 'row', width: '100%' },
+  detailLabel: { width: '50%', fontSize: 15, fontWeight: 'bold', color: COLORS.black },
+  detailValue: { width: '50%', fontSize: 15, color: COLORS.black },
+  resultRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  resultName: { width: '20%', fontSize: 15, color: COLORS.black },
+  resultField: { width: '50%', paddingHorizontal: 6 },
+  reference: { width: '30%', fontSize: 14, color: COLORS.black },
+  save: { alignItems: 'center', paddingVertical: 12 },
+});

@@ -1,0 +1,33 @@
+import { useFormikContext } from 'formik';
+import { StyleSheet, View } from 'react-native';
+
+import type { WireLabEntry } from '../api/wire/lab';
+import { AppText } from '../widgets/AppText';
+import { COLORS } from '../widgets/theme';
+import { billRows } from './labRules';
+
+export type LabFormValues = { labs: WireLabEntry[]; discount: string | number; totalPaid: number };
+
+/** The bill of what is chosen, read from the form. */
+export function LabSummary() {
+  const { values } = useFormikContext<LabFormValues>();
+  const rows = billRows(values.labs ?? [], values.discount ?? '');
+  return (
+    <View style={styles.summary} testID="lab-summary">
+      {rows.map((row) => (
+        <View key={row.key} style={styles.row}>
+          <AppText style={[styles.label, row.isTotal && styles.bold]}>{row.label}</AppText>
+          <AppText style={[styles.value, row.isTotal && styles.bold]}>{row.value}</AppText>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  summary: { width: '100%', marginVertical: 10 },
+  row: { flexDirection: 'row', paddingVertical: 4 },
+  label: { width: '70%', fontSize: 15, color: COLORS.black },
+  value: { width: '30%', fontSize: 15, color: COLORS.black, textAlign: 'right' },
+  bold: { fontWeight: 'bold' },
+});

@@ -1,0 +1,233 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+import { extractText, getDocumentProxy } from 'unpdf';
+
+import { screenshot, signIn, withSystem } from './harness';
+
+// The eye doctor is the admin of the demo lab clinic, which is her active clinic.
+const ADMIN = { phone: '03001110001', password: 'eye-demo-1' };
+
+type Json = Record<string, unknown>;
+type FinanceRow = { date: string; bookings: number; totalPaid: number; discount: number };
+
+const sut = withSystem();
+let token = '';
+
+async function api(path: string, init: { method?: string; body?: unknown } = {}): Promise<unknown> {
+  if (!token) {
+    const res = await fetch(`${sut.system.baseUrl}/api/users/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(ADMIN),
+    });
+    token = ((await res.json()) as { token: string }).token;
+  }
+  const res = await fetch(`${sut.system.baseUrl}/api/${path}`, {
+    method: init.method ?? 'GET',
+    headers: { 'content-type': 'application/json', 'x-auth-token': token },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  assert.ok(res.ok, `${path} answered ${res.status}`);
+  return res.json();
+}
+
+async function signedIn(viewport: 'desktop' | 'phone' = 'desktop') {
+  const opened = await sut.open(viewport);
+  await signIn(opened.page, ADMIN.phone, ADMIN.password);
+  await opened.page.getByText('Patients Remaining').first().waitFor();
+  return opened;
+}
+
+async function openFromMenu(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'menu' }).filter({ visible: true }).first().click();
+  await page.getByText(entry, { exact: true }).filter({ visible: true }).first().click();
+}
+
+async function pdfText(url: string): Promise<string> {
+  const res = await fetch(url);
+  assert.match(res.headers.get('content-type') ?? '', /application\/pdf/);
+  const bytes = new Uint8Array(await res.arrayBuffer());
+  const { text } = await extractText(await getDocumentProxy(bytes), { mergePages: true });
+  return text.replace(/\s+/g, ' ');
+}
+
+const today = (rows: FinanceRow[]): FinanceRow =>
+  rows[0] ?? { date: '', bookings: 0, totalPaid: 0, discount: 0 };
+
+let bookingNumber = 0;
+let financeBefore: FinanceRow;
+
+test('a package and a single test are booked with a discount, listed, and the slip opens', async () => {
+  financeBefore = today((await api('finances/labs/all')) as FinanceRow[]);
+  const { context, page } = await signedIn();
+  await openFromMenu(page, 'New Lab Booking');
+  await page.getByTestId('patient-fullname').fill('Mehreen Lab');
+  await page.getByTestId('patient-father').fill('Khalid Lab');
+  await page.getByTestId('patient-phone').fill('03219876543');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+
+  // the lab step: the list is open at once
+  await page.getByRole('checkbox', { name: 'Lipids' }).click();
+  await page.getByPlaceholder('Search Labs').fill('hba1c');
+  await page.getByRole('checkbox', { name: 'HbA1c' }).click();
+  await page.getByPlaceholder('Discount').fill('200');
+  const summary = page.getByTestId('lab-summary');
+  await summary.getByText('2800', { exact: true }).waitFor();
+  await screenshot(page, 'lab-booking-1280x800');
+
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/labs/bookings/create'));
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  const body = (await sent).postDataJSON() as Json;
+  assert.equal(body.totalPaid, 2800);
+  assert.equal(body.discount, '200');
+  const labs = body.labs as Json[];
+  assert.deepEqual(
+    labs.map((lab) => [lab.name, lab.charges]),
+    [
+      ['Lipids', 1500],
+      ['HbA1c', 1500],
+    ],
+  );
+  assert.ok(Array.isArray(labs[0].id) && (labs[0].id as unknown[]).length === 5);
+  const toast = page.getByText(/^Lab booking \d+ saved$/);
+  await toast.waitFor();
+  bookingNumber = Number(/\d+/.exec((await toast.textContent()) ?? '')?.[0]);
+  // back to an empty patient step
+  await page.getByTestId('patient-fullname').waitFor();
+  assert.equal(await page.getByTestId('patient-fullname').inputValue(), '');
+
+  await openFromMenu(page, 'Print Reports');
+  const row = page.getByTestId(`lab-booking-${bookingNumber}`);
+  await row.getByText('Lipids, HbA1c').waitFor();
+  await row.getByText('2800 PKR').waitFor();
+  await page.getByPlaceholder('Search').fill('mehreen');
+  await page
+    .getByTestId(/^lab-booking-/)
+    .filter({ visible: true })
+    .first()
+    .waitFor();
+  assert.equal(
+    await page
+      .getByTestId(/^lab-booking-/)
+      .filter({ visible: true })
+      .count(),
+    1,
+  );
+  await screenshot(page, 'lab-bookings-1280x800');
+
+  const popup = context.waitForEvent('page');
+  await page.getByRole('button', { name: `Print slip of lab booking ${bookingNumber}` }).click();
+  const slip = await pdfText((await popup).url());
+  for (const expected of [
+    'Lab Booking Slip',
+    `Lab No: ${bookingNumber}`,
+    'Mehreen Lab',
+    'Lipids',
+    '2800 PKR',
+  ]) {
+    assert.ok(slip.includes(expected), `slip lacks "${expected}": ${slip}`);
+  }
+  await context.close();
+});
+
+test('results are entered by booking number, saved, and the report shows them with an H', async () => {
+  assert.ok(bookingNumber > 0, 'the booking test ran first');
+  const { context, page } = await signedIn();
+  await openFromMenu(page, 'Lab Reporting');
+  const reads: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/api/labs/bookings/read/one/')) reads.push(r.url());
+  });
+  await page.getByTestId('lab-id-search').fill('abc');
+  await page.getByText('No Labs to Show').waitFor();
+  await page.getByTestId('lab-id-search').fill(String(bookingNumber));
+  await page.getByText('Mehreen Lab').waitFor();
+  assert.equal(reads.length, 1, `only the number is read: ${reads.join(', ')}`);
+  assert.ok(reads[0].endsWith(`/read/one/${bookingNumber}`));
+
+  const results: [string, string][] = [
+    ['Total Cholesterol', '256'],
+    ['Triglycerides', '140'],
+    ['HDL Cholesterol', '46'],
+    ['LDL Cholesterol', '120'],
+    ['VLDL Cholesterol', '28'],
+    ['HbA1c', '5.2'],
+  ];
+  for (const [name, value] of results) await page.getByLabel(`${name} result`, { exact: true }).fill(value);
+  await page.getByText('< 200 mg/dL').waitFor();
+  await screenshot(page, 'lab-reporting-1280x800');
+  const saved = page.waitForRequest((r) => r.url().endsWith('/api/labs/bookings/update'));
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  const body = (await saved).postDataJSON() as { bookingId: number; labs: { labId: string }[] };
+  assert.equal(body.bookingId, bookingNumber);
+  const ids = body.labs.map((lab) => Number(lab.labId));
+  assert.deepEqual(
+    ids,
+    [...ids].sort((a, b) => a - b),
+  );
+  await page.getByText('6 results saved').waitFor();
+
+  await openFromMenu(page, 'Print Reports');
+  const popup = context.waitForEvent('page');
+  await page.getByRole('button', { name: `Print report of lab booking ${bookingNumber}` }).click();
+  const report = await pdfText((await popup).url());
+  for (const expected of [
+    'Laboratory Report',
+    'Mehreen Lab',
+    'Lipids',
+    'Total Cholesterol',
+    '256 H',
+    'mg/dL',
+    '< 200',
+    'Male: > 40',
+    '5.2',
+    '4.0-5.6',
+  ]) {
+    assert.ok(report.includes(expected), `report lacks "${expected}": ${report}`);
+  }
+  assert.ok(!report.includes('140 H') && !report.includes('5.2 H'), report);
+  await context.close();
+});
+
+test('the admin sees today’s lab takings in Lab Stats', async () => {
+  assert.ok(bookingNumber > 0, 'the booking test ran first');
+  const after = today((await api('finances/labs/all')) as FinanceRow[]);
+  assert.deepEqual(
+    [after.bookings, after.totalPaid, after.discount],
+    [financeBefore.bookings + 1, financeBefore.totalPaid + 2800, financeBefore.discount + 200],
+  );
+  for (const viewport of ['desktop', 'phone'] as const) {
+    const { context, page } = await signedIn(viewport);
+    await openFromMenu(page, 'Clinic Admin');
+    await page.getByText('Labortory Management').filter({ visible: true }).first().click();
+    await page.getByText('Lab Stats').filter({ visible: true }).first().waitFor();
+    const date = new Date(after.date);
+    const shown = `${date.toLocaleString('en-US', { month: 'long' })} ${date.getDate()}, ${date.getFullYear()}`;
+    for (const text of [shown, String(after.bookings), String(after.totalPaid), String(after.discount)]) {
+      await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
+    }
+    await screenshot(page, `lab-stats-${viewport === 'desktop' ? '1280x800' : '390x844'}`);
+    await context.close();
+  }
+});
+
+test('the lab screens fit a phone', async () => {
+  const { context, page } = await signedIn('phone');
+  await openFromMenu(page, 'Lab Reporting');
+  await page.getByTestId('lab-id-search').fill(String(bookingNumber || 1));
+  await page.getByText('Lab Details').waitFor();
+  await page.getByText('Total Cholesterol').waitFor();
+  await screenshot(page, 'lab-reporting-390x844');
+  await openFromMenu(page, 'Print Reports');
+  await page
+    .getByTestId(/^lab-booking-/)
+    .first()
+    .waitFor();
+  await screenshot(page, 'lab-bookings-390x844');
+  await openFromMenu(page, 'New Lab Booking');
+  await page.getByTestId('lookup-phone').filter({ visible: true }).first().waitFor();
+  await screenshot(page, 'lab-booking-patient-390x844');
+  await context.close();
+});
