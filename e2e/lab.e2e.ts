@@ -43,6 +43,11 @@ async function signedIn(viewport: 'desktop' | 'phone' = 'desktop') {
 async function openFromMenu(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'menu' }).filter({ visible: true }).first().click();
   await page.getByText(entry, { exact: true }).filter({ visible: true }).first().click();
+  // the drawer has slid off screen before anything is looked at
+  await page.waitForFunction(() => {
+    const menu = document.querySelector('[data-testid="drawer-menu"]');
+    return !menu || menu.getBoundingClientRect().right <= 1;
+  });
 }
 
 async function pdfText(url: string): Promise<string> {

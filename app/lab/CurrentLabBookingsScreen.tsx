@@ -69,6 +69,7 @@ export function LabBookingRow({ booking, printDocument, api }: LabBookingRowProp
       <PrintButton
         onPress={() => void print(() => printLabReport(booking.id, api))}
         disabled={isPrinting}
+        color="palatte3"
         accessibilityLabel={`Print report of lab booking ${booking.id}`}
       />
     </View>

@@ -170,8 +170,9 @@ const styles = StyleSheet.create({
   detailLabel: { width: '50%', fontSize: 15, fontWeight: 'bold', color: COLORS.black },
   detailValue: { width: '50%', fontSize: 15, color: COLORS.black },
   resultRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  resultName: { width: '20%', fontSize: 15, color: COLORS.black },
-  resultField: { width: '50%', paddingHorizontal: 6 },
-  reference: { width: '30%', fontSize: 14, color: COLORS.black },
+  // a phone gives the names more room, so that a long test name wraps between words
+  resultName: { width: isWideLayout ? '20%' : '30%', fontSize: 15, color: COLORS.black },
+  resultField: { width: isWideLayout ? '50%' : '35%', paddingHorizontal: 6 },
+  reference: { width: isWideLayout ? '30%' : '35%', fontSize: 14, color: COLORS.black },
   save: { alignItems: 'center', paddingVertical: 12 },
 });

@@ -1,0 +1,46 @@
+import { screen } from '@testing-library/react-native';
+
+import { renderScreen } from '../shell/renderWithProviders';
+import type { User } from '../shell/session/authTypes';
+import { LabFinancesScreen } from './LabFinancesScreen';
+
+const user: User = {
+  id: 'u1',
+  clinicId: 'cA',
+  firstname: 'Ayesha',
+  lastname: 'Siddiqui',
+  field: 'Ophthalmology',
+  isClinicAdmin: true,
+};
+const clinic = { id: 'cA', name: 'Al-Noor Eye Hospital', logo: '', hasLab: true };
+const noon = (y: number, m: number, d: number) => new Date(y, m, d, 12).toISOString();
+
+describe('LabFinancesScreen', () => {
+  it('shows the bold header and one line per day in the order received', async () => {
+    const rows = [
+      { date: noon(2021, 2, 5), bookings: 3, totalPaid: 4500, discount: 200 },
+      { date: noon(2021, 2, 7), bookings: 1, totalPaid: 800, discount: 0 },
+      { date: noon(2021, 1, 28), bookings: 2, totalPaid: 1900, discount: 100 },
+    ];
+    const get = jest.fn(async () => ({ ok: true, data: rows, problem: null }));
+    renderScreen(<LabFinancesScreen api={{ get }} />, { auth: { user, token: 't', clinic } });
+    expect(await screen.findByText('March 5, 2021')).toBeTruthy();
+    expect(get).toHaveBeenCalledWith('finances/labs/all');
+    const dates = screen.getAllByText(/, 2021$/).map((node) => node.props.children);
+    expect(dates).toEqual(['March 5, 2021', 'March 7, 2021', 'February 28, 2021']);
+    for (const header of ['Date', 'Bookings', 'Amount Paid', 'Discount']) {
+      expect(screen.getByText(header)).toHaveStyle({ fontWeight: 'bold' });
+    }
+    expect(screen.getByText('4500')).toBeTruthy();
+  });
+
+  it('shows No Data when the read fails', async () => {
+    const get = jest.fn(async () => ({
+      ok: false,
+      data: { message: 'Only a clinic admin can do this' },
+      problem: 'CLIENT_ERROR',
+    }));
+    renderScreen(<LabFinancesScreen api={{ get }} />, { auth: { user, token: 't', clinic } });
+    expect(await screen.findByTestId('no-data')).toBeTruthy();
+  });
+});
