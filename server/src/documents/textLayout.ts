@@ -18,7 +18,7 @@ export type Segment = {
   text: string;
   font: FontName;
   width: number;
-  /** Handed to fontkit in logical order: it shapes the Arabic letters and reverses them itself. */
+  /** Kept in logical order: fontkit shapes each Arabic word and sets it right to left itself. */
   isShapedRtl: boolean;
 };
 
@@ -54,20 +54,34 @@ type Measure = (text: string, font: FontName, size: number, isShapedRtl: boolean
 const unitWidths = new Map<string, number>();
 const UNIT_WIDTHS_LIMIT = 50_000;
 
+function unitWidth(doc: PDFKit.PDFDocument, text: string, font: FontName): number {
+  const key = `${font}\u0000${text}`;
+  let unit = unitWidths.get(key);
+  if (unit === undefined) {
+    unit = doc.font(font).fontSize(1000).widthOfString(text) / 1000;
+    if (unitWidths.size >= UNIT_WIDTHS_LIMIT) unitWidths.clear();
+    unitWidths.set(key, unit);
+  }
+  return unit;
+}
+
+// A right-to-left run is drawn word by word from its left end. fontkit shapes each Arabic word
+// and sets its letters right to left itself; shaped alone, a word is shaped once for all
+// documents, where pdfkit would shape a whole run again at every use. Letters never join
+// across a space, so nothing changes on paper.
+function visualWords(text: string): string[] {
+  return text
+    .split(' ')
+    .reverse()
+    .map((word) => (ARABIC.test(word) ? word : Array.from(word).reverse().join('')));
+}
+
 export function measurer(doc: PDFKit.PDFDocument): Measure {
   return (text, font, size, isShapedRtl) => {
-    const key = `${font}\u0000${isShapedRtl ? 1 : 0}\u0000${text}`;
-    let unit = unitWidths.get(key);
-    if (unit === undefined) {
-      unit =
-        doc
-          .font(font)
-          .fontSize(1000)
-          .widthOfString(text, isShapedRtl ? { features: [] } : {}) / 1000;
-      if (unitWidths.size >= UNIT_WIDTHS_LIMIT) unitWidths.clear();
-      unitWidths.set(key, unit);
-    }
-    return unit * size;
+    if (!isShapedRtl) return unitWidth(doc, text, font) * size;
+    const words = visualWords(text);
+    const letters = words.reduce((sum, word) => sum + unitWidth(doc, word, font), 0);
+    return (letters + (words.length - 1) * unitWidth(doc, ' ', font)) * size;
   };
 }
 
@@ -295,14 +309,15 @@ export function drawLines(
     else if (side === 'center') cx = x + (width - line.width) / 2;
     const baseline = top + line.ascent;
     for (const s of line.segments) {
-      doc
-        .font(s.font)
-        .fontSize(size)
-        .text(s.text, cx, baseline, {
-          lineBreak: false,
-          baseline: 'alphabetic',
-          ...(s.isShapedRtl ? { features: [] } : {}),
-        });
+      doc.font(s.font).fontSize(size);
+      const options = { lineBreak: false, baseline: 'alphabetic' } as const;
+      if (s.isShapedRtl) {
+        let wx = cx;
+        for (const word of visualWords(s.text)) {
+          if (word) doc.text(word, wx, baseline, options);
+          wx += (unitWidth(doc, word, s.font) + unitWidth(doc, ' ', s.font)) * size;
+        }
+      } else doc.text(s.text, cx, baseline, options);
       cx += s.width;
     }
     top += line.height;
