@@ -100,6 +100,13 @@ export async function buildApp(
   };
   database.onConnectionError((err) => app.log.warn({ err }, 'database connection lost'));
   app.addHook('onClose', () => database.close());
+  app.addHook('onReady', async () => {
+    const removed = await deps.files.removeOrphans().catch((err: unknown) => {
+      app.log.warn({ err }, 'orphaned files not cleaned up');
+      return 0;
+    });
+    if (removed) app.log.info(`removed ${removed} orphaned files`);
+  });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const failure = failureOf(error);

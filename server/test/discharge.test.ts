@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
@@ -175,7 +177,7 @@ describe('discharge summary', () => {
     );
   });
 
-  // a valid 1x1 picture, and one that passes the upload's signature check but cannot be drawn
+  // a valid 1x1 picture, and one stored before uploads were read through (it cannot be drawn)
   const logos: { name: string; bytes: Buffer; isDrawn: boolean }[] = [
     {
       name: 'a PNG logo',
@@ -195,22 +197,41 @@ describe('discharge summary', () => {
     it(`prints the clinic with ${logo.name}`, async (t) => {
       const { app, deps } = await buildTestApp(t);
       const world = await clinicWorld(app, deps, 'Al-Noor Eye Hospital');
-      const boundary = '----discharge-logo';
-      const upload = await app.inject({
-        method: 'POST',
-        url: '/api/media/upload',
-        headers: { ...world.headers, 'content-type': `multipart/form-data; boundary=${boundary}` },
-        payload: Buffer.concat([
-          Buffer.from(
-            `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="logo.png"\r\n` +
-              'Content-Type: image/png\r\n\r\n',
-          ),
-          logo.bytes,
-          Buffer.from(`\r\n--${boundary}--\r\n`),
-        ]),
-      });
-      assert.equal(upload.statusCode, 200, upload.body);
-      const mediaId = upload.json<{ id: string }>().id;
+      let mediaId: string;
+      if (logo.isDrawn) {
+        const boundary = '----discharge-logo';
+        const upload = await app.inject({
+          method: 'POST',
+          url: '/api/media/upload',
+          headers: { ...world.headers, 'content-type': `multipart/form-data; boundary=${boundary}` },
+          payload: Buffer.concat([
+            Buffer.from(
+              `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="logo.png"\r\n` +
+                'Content-Type: image/png\r\n\r\n',
+            ),
+            logo.bytes,
+            Buffer.from(`\r\n--${boundary}--\r\n`),
+          ]),
+        });
+        assert.equal(upload.statusCode, 200, upload.body);
+        mediaId = upload.json<{ id: string }>().id;
+      } else {
+        mediaId = 'd'.repeat(64);
+        writeFileSync(path.join(deps.files.root, `${mediaId}.png`), logo.bytes);
+        await deps.db
+          .insertInto('stored_files')
+          .values({
+            id: mediaId,
+            kind: 'media',
+            fileName: `${mediaId}.png`,
+            contentType: 'image/png',
+            label: 'image.png',
+            size: logo.bytes.length,
+            createdBy: null,
+            createdAt: new Date().toISOString(),
+          })
+          .execute();
+      }
       await deps.db.updateTable('clinics').set({ logo: mediaId }).where('id', '=', world.clinicId).execute();
       const visit = await bookedVisit(app, world, { fullname: 'Bilal Ahmed' });
       await save(app, world, visit, 'patient/diagnosis/create', { diagnosis1: 'Pterygium' });

@@ -8,10 +8,16 @@ import type { FastifyInstance } from 'fastify';
 import { authHeaders, createUser, signIn } from './factory';
 import { buildTestApp } from './helpers';
 
-const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(32)]);
-const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(32)]);
-const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(32)]);
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(32)]);
+// 2×2 pictures: they must read as pictures, not only start like one
+const base64 = (text: string): Buffer => Buffer.from(text, 'base64');
+const PNG = base64(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAEklEQVQImWMwXlVuvKqcAUIBACQuBVGcWysNAAAAAElFTkSuQmCC',
+);
+const JPEG = base64(
+  '/9j/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAH/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAAAwb/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCgBQD/2Q==',
+);
+const GIF = base64('R0lGODlhAgACAIAAAExpcTOqdyH5BAUAAAAALAAAAAACAAIAAAICjFMAOw==');
+const WEBP = base64('UklGRjQAAABXRUJQVlA4ICgAAABwAQCdASoCAAIAAUAmJaACdAGgAACaIw0a//U4//6aR//TSPoUAAAA');
 
 function multipart(field: string, fileName: string, contentType: string, bytes: Buffer) {
   const boundary = '----clinic-test-boundary';
@@ -51,7 +57,9 @@ describe('media/upload', () => {
       assert.match(id, /^[0-9a-f]{64}$/);
       const url = new URL(location);
       assert.match(url.pathname, /^\/api\/files\/[0-9a-f]{64}\.(png|jpg|gif|webp)$/);
-      assert.deepEqual(readdirSync(deps.files.root), [path.basename(url.pathname)]);
+      const [copy, original, ...others] = readdirSync(deps.files.root).sort();
+      assert.deepEqual([original, others], [path.basename(url.pathname), []]);
+      assert.match(copy, new RegExp(`^${id}-document\\.(png|jpg)$`));
 
       const served = await app.inject({ method: 'GET', url: url.pathname });
       assert.equal(served.statusCode, 200);

@@ -7,6 +7,7 @@ import { inWriteTransaction } from '../db/tx';
 import type { Deps } from '../deps';
 import { badRequest, forbidden, notFound } from '../errors';
 import { clinicCreateLimits, forgetAttempt, joinLimits, limitAttempt } from '../limits/attempts';
+import { findUsablePicture } from '../media/access';
 import { findUser, sessionAnswer } from '../users/repository';
 import { refuseTakenServiceName } from '../services/names';
 import { wholeAmount } from './amounts';
@@ -46,8 +47,8 @@ import {
   type UpdateClinicInput,
 } from './schemas';
 
-// A logo is a picture the caller uploaded, or the one the clinic already has: another user's
-// upload id must not become this clinic's logo.
+// A logo is a picture the caller may use (theirs, or a clinic-mate's), or the one the clinic
+// already has.
 async function checkLogo(
   deps: Deps,
   userId: string,
@@ -56,10 +57,8 @@ async function checkLogo(
 ): Promise<string> {
   if (!logo) return '';
   if (logo === currentLogo) return logo;
-  const media = await deps.files.find(logo);
-  if (!media || media.kind !== 'media' || media.createdBy !== userId) {
+  if (!(await findUsablePicture(deps.db, userId, logo)))
     throw badRequest('The logo is not an uploaded picture');
-  }
   return logo;
 }
 

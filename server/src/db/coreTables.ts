@@ -1,4 +1,4 @@
-import type { Insertable, Selectable, Updateable } from 'kysely';
+import type { ColumnType, Insertable, Selectable, Updateable } from 'kysely';
 
 export type UsersTable = {
   id: string;
@@ -82,6 +82,8 @@ export type StoredFilesTable = {
   size: number;
   createdBy: string | null;
   createdAt: string;
+  // pictures: file name of the small copy that documents draw (older uploads get one on first use)
+  documentCopy: ColumnType<string | null, string | null | undefined, string | null>;
 };
 
 export type CoreTables = {

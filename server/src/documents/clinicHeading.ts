@@ -2,14 +2,11 @@ import type { Deps } from '../deps';
 import type { ClinicHeading } from './DocumentBuilder';
 
 /**
- * The picture drawn as the clinic's logo. The one place that picks it: pdfkit draws PNG and
- * JPEG only, so any other type, a missing file or one that cannot be read prints no logo.
+ * The picture drawn as the clinic's logo. The one place that picks it: the picture's small
+ * PNG or JPEG copy, never the upload itself; a missing or unreadable picture prints no logo.
  */
 export async function documentLogo(deps: Deps, mediaId: string): Promise<Buffer | undefined> {
-  if (!mediaId) return undefined;
-  const row = await deps.files.find(mediaId);
-  if (!row || row.kind !== 'media' || !/^image\/(png|jpe?g)$/i.test(row.contentType)) return undefined;
-  return deps.files.read(row).catch(() => undefined);
+  return deps.files.documentImage(mediaId);
 }
 
 /** The clinic's name, address, phones and logo as every document's header shows them. */

@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { open, readFile, unlink } from 'node:fs/promises';
+import { createWriteStream } from 'node:fs';
+import { open, readdir, readFile, rename, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
@@ -10,8 +13,14 @@ import { privateFolder } from '../db/connect';
 import type { StoredFileRow } from '../db/coreTables';
 import type { Database } from '../db/Database';
 import { nowIso } from '../db/ids';
+import { inspectPicture, makeDocumentCopy } from '../media/pictures';
 
 export type SavedMedia = { id: string; location: string };
+
+// A file no row names is removed at start only once it is this old: another server process on
+// the same folder may be between writing a file and storing its row.
+export const ORPHAN_AGE_MS = 60 * 60 * 1000;
+const TEMPORARY = /^\.(upload|probe)-/;
 
 const CONTENT_TYPES: Record<string, string> = {
   pdf: 'application/pdf',
@@ -23,6 +32,8 @@ const CONTENT_TYPES: Record<string, string> = {
 
 // 256 random bits: the print service fetches these addresses without a token.
 export const FILE_NAME_PATTERN = /^([0-9a-f]{64})\.(pdf|png|jpg|webp|gif)$/;
+// never served: documents read them from disk
+const DOCUMENT_COPY_PATTERN = /^[0-9a-f]{64}-document\.(png|jpg)$/;
 
 function safeLabel(label: string): string {
   return (
@@ -73,14 +84,132 @@ export class FileStore {
     return this.urlOf(request, row.fileName);
   }
 
+  /** Streams an upload into a private temporary file here; the caller adopts or discards it. */
+  async receive(stream: Readable): Promise<string> {
+    const file = path.join(this.root, `.upload-${randomBytes(16).toString('hex')}`);
+    try {
+      await pipeline(stream, createWriteStream(file, { flags: 'wx', mode: 0o600 }));
+    } catch (err) {
+      await this.discard(file);
+      throw err;
+    }
+    return file;
+  }
+
+  async sizeOf(file: string): Promise<number> {
+    return (await stat(file)).size;
+  }
+
+  async discard(file: string): Promise<void> {
+    await unlink(file).catch(() => undefined);
+  }
+
+  /** Stores a received picture and its document copy under a new id; the temporary file is gone after. */
   async saveMedia(
     request: FastifyRequest,
-    bytes: Buffer,
+    received: string,
     ext: 'png' | 'jpg' | 'webp' | 'gif',
-    createdBy: string | null = null,
+    createdBy: string,
   ): Promise<SavedMedia> {
-    const row = await this.save(bytes, ext, 'media', `image.${ext}`, createdBy);
-    return { id: row.id, location: this.urlOf(request, row.fileName) };
+    const id = randomBytes(32).toString('hex');
+    const fileName = `${id}.${ext}`;
+    const target = path.join(this.root, fileName);
+    let copyName: string | undefined;
+    try {
+      const copy = await makeDocumentCopy(received);
+      copyName = await this.writeNew(`${id}-document.${copy.ext}`, copy.bytes);
+      await syncFile(received);
+      await rename(received, target);
+      const { size } = await stat(target);
+      await this.db
+        .insertInto('stored_files')
+        .values({
+          id,
+          kind: 'media',
+          fileName,
+          contentType: CONTENT_TYPES[ext],
+          label: `image.${ext}`,
+          size,
+          createdBy,
+          createdAt: nowIso(),
+          documentCopy: copyName,
+        })
+        .execute();
+    } catch (err) {
+      await Promise.all([this.discard(received), this.discard(target)]);
+      if (copyName) await this.discard(path.join(this.root, copyName));
+      throw err;
+    }
+    return { id, location: this.urlOf(request, fileName) };
+  }
+
+  /**
+   * The small copy of a picture that documents draw (PNG or JPEG, at most 600 px), or undefined
+   * when there is no such picture or it cannot be read. Pictures stored before copies were made
+   * get theirs on first use, after the same size check as an upload.
+   */
+  async documentImage(mediaId: string): Promise<Buffer | undefined> {
+    const file = await this.documentImagePath(mediaId);
+    return file ? readFile(file).catch(() => undefined) : undefined;
+  }
+
+  /** Where documentImage's copy lies on disk, or undefined. */
+  async documentImagePath(mediaId: string): Promise<string | undefined> {
+    if (!mediaId) return undefined;
+    const row = await this.find(mediaId);
+    if (!row || row.kind !== 'media') return undefined;
+    if (row.documentCopy) return path.join(this.root, row.documentCopy);
+    try {
+      const original = path.join(this.root, row.fileName);
+      await inspectPicture(original);
+      const copy = await makeDocumentCopy(original);
+      const copyName = await this.writeNew(`${row.id}-document.${copy.ext}`, copy.bytes);
+      await this.db
+        .updateTable('stored_files')
+        .set({ documentCopy: copyName })
+        .where('id', '=', row.id)
+        .execute();
+      return path.join(this.root, copyName);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Uploads by one user since `since` (ISO time). */
+  async countUploads(userId: string, since: string): Promise<number> {
+    const row = await this.db
+      .selectFrom('stored_files')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('createdBy', '=', userId)
+      .where('createdAt', '>', since)
+      .where('kind', '=', 'media')
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  /**
+   * Removes files that no row names (uploads cut off by a crash, files whose row never got
+   * written) once they are ORPHAN_AGE_MS old; answers how many went.
+   */
+  async removeOrphans(now = Date.now()): Promise<number> {
+    const rows = await this.db.selectFrom('stored_files').select(['fileName', 'documentCopy']).execute();
+    const named = new Set<string>();
+    for (const row of rows) {
+      named.add(row.fileName);
+      if (row.documentCopy) named.add(row.documentCopy);
+    }
+    let removed = 0;
+    for (const name of await readdir(this.root)) {
+      if (named.has(name)) continue;
+      if (!FILE_NAME_PATTERN.test(name) && !DOCUMENT_COPY_PATTERN.test(name) && !TEMPORARY.test(name))
+        continue;
+      const file = path.join(this.root, name);
+      const info = await stat(file).catch(() => undefined);
+      if (!info?.isFile() || now - info.mtimeMs < ORPHAN_AGE_MS) continue;
+      await unlink(file).catch(() => undefined);
+      removed += 1;
+    }
+    return removed;
   }
 
   // The address of a stored picture by its media id, or "" when there is none.
@@ -98,6 +227,18 @@ export class FileStore {
     return readFile(path.join(this.root, row.fileName));
   }
 
+  // Writes and syncs a file that must not exist yet; answers its name.
+  private async writeNew(fileName: string, bytes: Buffer): Promise<string> {
+    const handle = await open(path.join(this.root, fileName), 'wx', 0o600);
+    try {
+      await handle.writeFile(bytes);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    return fileName;
+  }
+
   private async save(
     bytes: Buffer,
     ext: string,
@@ -106,14 +247,7 @@ export class FileStore {
     createdBy: string | null,
   ): Promise<StoredFileRow> {
     const id = randomBytes(32).toString('hex');
-    const fileName = `${id}.${ext}`;
-    const handle = await open(path.join(this.root, fileName), 'wx', 0o600);
-    try {
-      await handle.writeFile(bytes);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
+    const fileName = await this.writeNew(`${id}.${ext}`, bytes);
     const row: StoredFileRow = {
       id,
       kind,
@@ -123,8 +257,23 @@ export class FileStore {
       size: bytes.length,
       createdBy,
       createdAt: nowIso(),
+      documentCopy: null,
     };
-    await this.db.insertInto('stored_files').values(row).execute();
+    try {
+      await this.db.insertInto('stored_files').values(row).execute();
+    } catch (err) {
+      await this.discard(path.join(this.root, fileName));
+      throw err;
+    }
     return row;
+  }
+}
+
+async function syncFile(file: string): Promise<void> {
+  const handle = await open(file, 'r+');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
   }
 }

@@ -8,6 +8,7 @@ import { newId, nowIso } from '../db/ids';
 import { inWriteTransaction } from '../db/tx';
 import type { Deps } from '../deps';
 import { badRequest, HttpError, notFound, tooManyRequests } from '../errors';
+import { findUsablePicture } from '../media/access';
 import { findUser, findUserByPhone, loginAnswer } from './repository';
 import {
   ChangePasswordBody,
@@ -173,8 +174,7 @@ export async function userRoutes(api: FastifyInstance, deps: Deps): Promise<void
       const { userId } = session;
       const { image, firstname, lastname, email } = request.body;
       if (image) {
-        const media = await deps.files.find(image);
-        if (!media || media.kind !== 'media') throw badRequest('Unknown picture.');
+        if (!(await findUsablePicture(db, userId, image))) throw badRequest('Unknown picture.');
       }
       await db
         .updateTable('users')
