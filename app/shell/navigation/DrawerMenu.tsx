@@ -81,7 +81,15 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
       />
       {items.map(row)}
       <View style={styles.footer}>
-        <AppText style={styles.footerText}>{`Logged in as: ${user.firstname} ${user.lastname}`}</AppText>
+        {/* the way to the profile in a browser, whose menu has no "My Profile" */}
+        <Pressable
+          onPress={() => open({ route: 'Profile' })}
+          accessibilityRole="link"
+          accessibilityLabel="Open my profile"
+          style={styles.userLink}
+        >
+          <AppText style={styles.footerText}>{`Logged in as: ${user.firstname} ${user.lastname}`}</AppText>
+        </Pressable>
         <AppText style={[styles.footerText, styles.italic]}>Developed by Tarvell</AppText>
       </View>
     </DrawerContentScrollView>
@@ -95,5 +103,6 @@ const styles = StyleSheet.create({
   label: { fontSize: 15, marginLeft: 12 },
   footer: { paddingHorizontal: 16, paddingVertical: 10 },
   footerText: { fontSize: 13, color: COLORS.gray },
+  userLink: { minHeight: 24, justifyContent: 'center' },
   italic: { fontStyle: 'italic' },
 });
