@@ -482,3 +482,88 @@ test('lab routes are isolated per clinic and absent for a clinic without a lab',
     assert.equal(anonymous.statusCode, 401, `no token ${c.url}`);
   }
 });
+
+test('lab routes refuse NUL, ids beyond range and oversized input with a message, writing nothing', async (t) => {
+  const { app, deps } = await buildTestApp(t);
+  const world = await labWorld(app, deps);
+  const booked = await ok<{ id: number }>(app, world.headers, {
+    method: 'POST',
+    url: 'labs/bookings/create',
+    body: {
+      patientId: world.patientId,
+      labs: [{ id: world.sugar.fbs, catId: world.sugar.id }],
+      totalPaid: 500,
+    },
+  });
+  const NUL = 'a\u0000b';
+  const BEYOND = 2 ** 31;
+  const book = { patientId: world.patientId, labs: [{ id: world.sugar.fbs }], discount: 0, totalPaid: 500 };
+  const cases: [string, Call, number][] = [
+    ['NUL in the search', { method: 'GET', url: 'labs/bookings/read?search=a%00b' }, 400],
+    ['a search too long', { method: 'GET', url: `labs/bookings/read?search=${'a'.repeat(101)}` }, 400],
+    ['a booking number beyond range', { method: 'GET', url: `labs/bookings/read/one/${BEYOND}` }, 404],
+    [
+      'NUL in a discount',
+      { method: 'POST', url: 'labs/bookings/create', body: { ...book, discount: NUL } },
+      400,
+    ],
+    [
+      'NUL in an entry name',
+      {
+        method: 'POST',
+        url: 'labs/bookings/create',
+        body: { ...book, labs: [{ id: world.sugar.fbs, name: NUL }] },
+      },
+      400,
+    ],
+    [
+      'a patient beyond range',
+      { method: 'POST', url: 'labs/bookings/create', body: { ...book, patientId: BEYOND } },
+      404,
+    ],
+    [
+      'a charge of 1e300',
+      {
+        method: 'POST',
+        url: 'labs/bookings/create',
+        body: { ...book, labs: [{ id: world.sugar.fbs, charges: '1e300' }] },
+      },
+      400,
+    ],
+    [
+      'NUL in a result',
+      {
+        method: 'POST',
+        url: 'labs/bookings/update',
+        body: { bookingId: booked.id, labs: [{ labId: world.sugar.fbs, result: NUL }] },
+      },
+      400,
+    ],
+    [
+      'a result too long',
+      {
+        method: 'POST',
+        url: 'labs/bookings/update',
+        body: { bookingId: booked.id, labs: [{ labId: world.sugar.fbs, result: 'x'.repeat(201) }] },
+      },
+      400,
+    ],
+    [
+      'a test beyond range',
+      {
+        method: 'POST',
+        url: 'labs/bookings/update',
+        body: { bookingId: booked.id, labs: [{ labId: BEYOND, result: '1' }] },
+      },
+      404,
+    ],
+    ['a report beyond range', { method: 'POST', url: 'pdf/labReport', body: { bookingId: BEYOND } }, 404],
+  ];
+  const before = await labCounts(deps);
+  for (const [name, c, status] of cases) {
+    const response = await call(app, world.headers, c);
+    assert.equal(response.statusCode, status, `${name}: ${response.body}`);
+    assert.equal(typeof (response.json() as { message: unknown }).message, 'string', name);
+  }
+  assert.deepEqual(await labCounts(deps), before);
+});
