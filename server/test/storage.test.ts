@@ -155,9 +155,12 @@ describe('storage failures', () => {
   it('answers 503 "disk is full" when a document cannot be written', async (t) => {
     const test = await buildTestApp(t);
     const world = await clinicWorld(test.app, test.deps);
-    test.deps.files.saveDocument = async () => {
+    const full = async (): Promise<never> => {
       throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
     };
+    // the slip is written within the booking's transaction
+    test.deps.files.saveDocument = full;
+    test.deps.files.saveDocumentIn = full;
     const booking = await bookingOf(test, world);
     assert.equal(booking.statusCode, 503, booking.body);
     assert.deepEqual(booking.json(), { message: DISK_FULL });

@@ -7,6 +7,10 @@ import { PHONE_WAS_TAKEN, REGISTERED } from '../src/users/routes';
 import { authHeaders, createClinic, createUser, signIn } from './factory';
 import { buildSiblingApp, buildTestApp } from './helpers';
 
+// Several processes share PostgreSQL only. Two apps in one test process cannot share a SQLite
+// file: its driver waits for a lock synchronously, which stops the app that holds it.
+const sqliteSkip = process.env.DATABASE_URL ? false : 'several server processes run on PostgreSQL';
+
 const guess = (app: FastifyInstance, phone: string, password: string, remoteAddress = '127.0.0.1') =>
   app.inject({ method: 'POST', url: '/api/users/login', payload: { phone, password }, remoteAddress });
 
@@ -255,7 +259,7 @@ describe('users/login', () => {
     assert.equal((await guess(app, newcomer.phone, newcomer.password, '10.1.2.3')).statusCode, 200);
   });
 
-  it('counts guesses across two server processes on one database', async (t) => {
+  it('counts guesses across two server processes on one database', { skip: sqliteSkip }, async (t) => {
     const first = await buildTestApp(t);
     const second = await buildSiblingApp(t, first);
     const user = await createUser(first.app);

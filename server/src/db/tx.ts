@@ -22,7 +22,9 @@ export async function inWriteTransaction<T>(
     try {
       result = await work(conn);
     } catch (err) {
-      await sql`ROLLBACK`.execute(conn);
+      // SQLite has already rolled back after some failures (a full disk); the first error is
+      // the one to answer, not the ROLLBACK's "no transaction is active"
+      await sql`ROLLBACK`.execute(conn).catch(() => undefined);
       throw err;
     }
     await sql`COMMIT`.execute(conn);

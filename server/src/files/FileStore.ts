@@ -104,6 +104,11 @@ export class FileStore {
     await unlink(file).catch(() => undefined);
   }
 
+  /** Writes a document within the caller's transaction `db`; gives its file name (see `urlOf`). */
+  async saveDocumentIn(db: Kysely<Database>, pdf: Buffer, label: string): Promise<string> {
+    return (await this.save(pdf, 'pdf', 'document', `${safeLabel(label)}.pdf`, null, db)).fileName;
+  }
+
   /** Stores a received picture and its document copy under a new id; the temporary file is gone after. */
   async saveMedia(
     request: FastifyRequest,
@@ -245,6 +250,7 @@ export class FileStore {
     kind: 'media' | 'document',
     label: string,
     createdBy: string | null,
+    db: Kysely<Database> = this.db,
   ): Promise<StoredFileRow> {
     const id = randomBytes(32).toString('hex');
     const fileName = await this.writeNew(`${id}.${ext}`, bytes);
@@ -260,7 +266,7 @@ export class FileStore {
       documentCopy: null,
     };
     try {
-      await this.db.insertInto('stored_files').values(row).execute();
+      await db.insertInto('stored_files').values(row).execute();
     } catch (err) {
       await this.discard(path.join(this.root, fileName));
       throw err;
