@@ -114,7 +114,9 @@ test(
     });
     assert.equal(registered.status, 200, JSON.stringify(registered.json));
     const deps = { db: database.db } as Deps;
-    const clinic = await addClinic(deps, String(registered.json.id), 'Twin Clinic');
+    // the registration answer names no one; a sign-in does
+    const first = await call(`${a}/users/login`, { phone, password });
+    const clinic = await addClinic(deps, String((first.json.user as Json).id), 'Twin Clinic');
     const physician = await addPhysician(deps, clinic.id, {
       name: 'Dr. Twin',
       charges: 900,
