@@ -1,5 +1,164 @@
-import { UnderConstructionScreen } from '../shell/navigation/UnderConstructionScreen';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import Toast from 'react-native-toast-message';
 
-export function IndoorManagementScreen() {
-  return <UnderConstructionScreen />;
+import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import { createFacility, deleteFacility, facilitiesQuery } from '../api/indoors';
+import { FormField } from '../forms/FormField';
+import { FormView } from '../forms/FormView';
+import { PickerField } from '../forms/PickerField';
+import { SubmitButton } from '../forms/SubmitButton';
+import {
+  CHARGE_TYPES,
+  chargeTypeLabel,
+  NEW_FACILITY,
+  type FacilityFormValues,
+  type IndoorFacility,
+} from '../indoors/indoorTypes';
+import { messageFirst } from '../patients/bookingApi';
+import { useActiveClinicId } from '../shell/session/AuthState';
+import { AppText } from '../widgets/AppText';
+import { Card } from '../widgets/Card';
+import { Column } from '../widgets/Column';
+import { IconButton } from '../widgets/IconButton';
+import { Row } from '../widgets/Row';
+import { ScreenView } from '../widgets/ScreenView';
+import { SectionHeader } from '../widgets/SectionHeader';
+import { Separator } from '../widgets/Separator';
+
+export type IndoorManagementScreenProps = {
+  /** Stand in for the server in tests. */
+  api?: GetApi & PostApi;
+};
+
+const NO_FACILITIES: IndoorFacility[] = [];
+
+function successMessage(data: unknown, fallback: string): string {
+  return typeof data === 'object' && data !== null && 'message' in data && typeof data.message === 'string'
+    ? data.message
+    : fallback;
 }
+
+export function IndoorManagementScreen({ api = ApiClient }: IndoorManagementScreenProps) {
+  const clinicId = useActiveClinicId();
+  const queryClient = useQueryClient();
+  const facilities = useQuery(facilitiesQuery(clinicId, api));
+  const listKey = facilitiesQuery(clinicId).queryKey;
+  const add = useMutation({
+    mutationFn: (values: FacilityFormValues) => createFacility(values, api),
+    onSuccess: async (response) => {
+      if (!response.ok) return Toast.show({ type: 'error', text1: messageFirst(response) });
+      // the server's list, with what other desks added meanwhile
+      await queryClient.invalidateQueries({ queryKey: listKey });
+      Toast.show({ type: 'success', text1: successMessage(response.data, 'Added') });
+    },
+  });
+  const remove = useMutation({
+    mutationFn: (id: string) => deleteFacility(id, api),
+    onSuccess: (response, id) => {
+      if (!response.ok) return Toast.show({ type: 'error', text1: messageFirst(response) });
+      queryClient.setQueryData(listKey, (list) => list?.filter((facility) => facility.id !== id));
+      Toast.show({ type: 'success', text1: 'Deleted' });
+    },
+  });
+  const isBusy = facilities.isFetching || add.isPending || remove.isPending;
+  const list = facilities.data ?? NO_FACILITIES;
+
+  return (
+    <ScreenView>
+      <ScrollView>
+        <Card>
+          <SectionHeader icon="bed" title="Indoors Management" />
+          <FormView initialValues={NEW_FACILITY} onSubmit={(values) => add.mutate(values)}>
+            <Row style={styles.form}>
+              <Column webSize="20%">
+                <FormField name="name" placeholder="Name" accessibilityLabel="Name" />
+              </Column>
+              <Column webSize="20%">
+                <FormField
+                  name="capacity"
+                  placeholder="Capacity"
+                  accessibilityLabel="Capacity"
+                  keyboardType="number-pad"
+                />
+              </Column>
+              <Column webSize="20%">
+                <FormField
+                  name="charges"
+                  placeholder="Charges"
+                  accessibilityLabel="Charges"
+                  keyboardType="number-pad"
+                />
+              </Column>
+              <Column webSize="20%">
+                <PickerField name="chargesType" items={CHARGE_TYPES} placeholder="Charges Type" />
+              </Column>
+              <Column webSize="20%">
+                <SubmitButton title="Add" isLoading={isBusy} disabled={isBusy} />
+              </Column>
+            </Row>
+          </FormView>
+          <Separator />
+          <View style={styles.line}>
+            {['Name', 'Capacity', 'Charges', 'Charges Type'].map((title) => (
+              <AppText key={title} style={[styles.cell, styles.bold]}>
+                {title}
+              </AppText>
+            ))}
+            <View style={styles.cell} />
+          </View>
+          {list.map((facility, index) => (
+            <View key={facility.id}>
+              {index > 0 && <Separator />}
+              <IndoorFacilityRow
+                facility={facility}
+                isBusy={isBusy}
+                onDelete={() => remove.mutate(facility.id)}
+              />
+            </View>
+          ))}
+        </Card>
+      </ScrollView>
+    </ScreenView>
+  );
+}
+
+type IndoorFacilityRowProps = { facility: IndoorFacility; isBusy: boolean; onDelete: () => void };
+
+function IndoorFacilityRow({ facility, isBusy, onDelete }: IndoorFacilityRowProps) {
+  return (
+    <View style={styles.line} testID={`facility-${facility.name}`}>
+      <AppText style={styles.cell}>{facility.name}</AppText>
+      <AppText style={styles.cell}>{String(facility.capacity)}</AppText>
+      <AppText style={styles.cell}>{String(facility.charges)}</AppText>
+      <AppText style={styles.cell}>{chargeTypeLabel(facility.chargesType)}</AppText>
+      <View style={styles.cell}>
+        <IconButton
+          name="delete-empty"
+          color="secondary"
+          isBusy={isBusy}
+          accessibilityLabel={`Delete ${facility.name}`}
+          onPress={onDelete}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: {
+    alignItems: 'center',
+  },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 6,
+  },
+  cell: {
+    flex: 1,
+    fontSize: 15,
+  },
+  bold: {
+    fontWeight: 'bold',
+  },
+});

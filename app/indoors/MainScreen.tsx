@@ -1,5 +1,183 @@
-import { UnderConstructionScreen } from '../shell/navigation/UnderConstructionScreen';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { FlatList, Modal, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import Toast from 'react-native-toast-message';
 
-export function MainScreen() {
-  return <UnderConstructionScreen />;
+import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import { admissionsQuery, dischargeAdmission, facilitiesQuery } from '../api/indoors';
+import { printServerDocument } from '../api/printServerDocument';
+import { useRefetchOnFocus } from '../api/queries';
+import { messageFirst } from '../patients/bookingApi';
+import { calendarDay } from '../services/serviceBooking';
+import { useActiveClinicId } from '../shell/session/AuthState';
+import { AppButton } from '../widgets/AppButton';
+import { AppText } from '../widgets/AppText';
+import { Card } from '../widgets/Card';
+import { InitialsAvatar } from '../widgets/InitialsAvatar';
+import { ListRow } from '../widgets/ListRow';
+import { ListTile } from '../widgets/ListTile';
+import { LoadingOverlay } from '../widgets/LoadingOverlay';
+import { NoData } from '../widgets/NoData';
+import { ScreenView } from '../widgets/ScreenView';
+import { SectionHeader } from '../widgets/SectionHeader';
+import { Separator } from '../widgets/Separator';
+import { COLORS } from '../widgets/theme';
+import { billLine, dayLabel, type Admission } from './indoorTypes';
+
+export type MainScreenProps = {
+  /** Stand in for the server in tests. */
+  api?: GetApi & PostApi;
+  print?: (address: string) => void;
+};
+
+const NO_ADMISSIONS: Admission[] = [];
+
+function nightsText(nights: number): string {
+  return `${nights} ${nights === 1 ? 'night' : 'nights'}`;
 }
+
+export function MainScreen({ api = ApiClient, print = printServerDocument }: MainScreenProps) {
+  const clinicId = useActiveClinicId();
+  const queryClient = useQueryClient();
+  const admissions = useQuery(admissionsQuery(clinicId, api));
+  const { refetch } = admissions;
+  useRefetchOnFocus(refetch);
+  const list = admissions.data ?? NO_ADMISSIONS;
+  const today = calendarDay(new Date());
+  const admittedToday = list.filter((admission) => admission.day === today);
+  const [isPendingOpen, setIsPendingOpen] = useState(false);
+  const [openId, setOpenId] = useState<string | null>(null);
+  const open = list.find((admission) => admission.id === openId);
+
+  const discharge = useMutation({
+    mutationFn: (id: string) => dischargeAdmission(id, api),
+    onSuccess: (response) => {
+      if (!response.ok) return Toast.show({ type: 'error', text1: messageFirst(response) });
+      void queryClient.invalidateQueries({ queryKey: admissionsQuery(clinicId).queryKey });
+      void queryClient.invalidateQueries({ queryKey: facilitiesQuery(clinicId).queryKey });
+      Toast.show({ type: 'success', text1: 'Discharged' });
+      setOpenId(null);
+      const data = response.data;
+      if (typeof data === 'object' && data !== null && 'pdf' in data && typeof data.pdf === 'string')
+        print(data.pdf);
+    },
+  });
+
+  return (
+    <ScreenView>
+      <View style={styles.page}>
+        <ListTile
+          title={`Pending Admissions (${admittedToday.length})`}
+          icon="account-clock-outline"
+          iconColor={COLORS.white}
+          textColor={COLORS.white}
+          backgroundColor={COLORS.palatte3}
+          onPress={() => setIsPendingOpen((isOpenNow) => !isOpenNow)}
+          testID="pending-admissions"
+        />
+        {isPendingOpen && (
+          <Card testID="admitted-today">
+            {admittedToday.length === 0 ? (
+              <AppText>No admissions today.</AppText>
+            ) : (
+              admittedToday.map((admission) => (
+                <AppText key={admission.id}>{`${admission.patient} - ${admission.facility}`}</AppText>
+              ))
+            )}
+          </Card>
+        )}
+        <SectionHeader icon="bed" title="Admitted Patients" />
+        {admissions.isPending ? (
+          <View style={styles.loading}>
+            <LoadingOverlay visible />
+          </View>
+        ) : (
+          <FlatList
+            style={styles.list}
+            data={list}
+            keyExtractor={(admission) => admission.id}
+            ItemSeparatorComponent={Separator}
+            refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refetch()} />}
+            ListEmptyComponent={<NoData text="No patients admitted" />}
+            renderItem={({ item }) => (
+              <ListRow
+                title={item.patient}
+                subTitle={`${item.facility} · since ${dayLabel(item.day)} · ${nightsText(item.nights)}`}
+                IconComponent={<InitialsAvatar name={item.patient} backgroundColor={COLORS.palatte3} />}
+                onPress={() => setOpenId(item.id)}
+                testID={`admission-${item.patientId}`}
+              />
+            )}
+          />
+        )}
+      </View>
+      <Modal visible={!!open} transparent animationType="fade" onRequestClose={() => setOpenId(null)}>
+        <Pressable style={styles.backdrop} onPress={() => setOpenId(null)} accessibilityLabel="Close">
+          {!!open && (
+            <Pressable style={styles.sheet} onPress={() => undefined} accessibilityRole="none">
+              <SectionHeader icon="cash-register" title="Discharge" />
+              <AppText style={styles.bold}>{open.patient}</AppText>
+              <AppText>{`MR No ${open.patientId}`}</AppText>
+              <AppText>{open.facility}</AppText>
+              <AppText>{`Admitted ${dayLabel(open.day)} · ${nightsText(open.nights)}`}</AppText>
+              <AppText style={styles.bill} testID="discharge-bill">
+                {billLine(open)}
+              </AppText>
+              <View style={styles.actions}>
+                <AppButton
+                  title="Discharge"
+                  onPress={() => discharge.mutate(open.id)}
+                  isLoading={discharge.isPending}
+                  disabled={discharge.isPending}
+                />
+                <AppButton title="Close" color="gray" onPress={() => setOpenId(null)} />
+              </View>
+            </Pressable>
+          )}
+        </Pressable>
+      </Modal>
+    </ScreenView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    padding: 10,
+  },
+  list: {
+    flex: 1,
+  },
+  loading: {
+    height: 600,
+    width: '100%',
+  },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+  },
+  sheet: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: COLORS.white,
+    borderRadius: 12,
+    padding: 20,
+    gap: 4,
+  },
+  bold: {
+    fontWeight: 'bold',
+    fontSize: 17,
+  },
+  bill: {
+    fontWeight: 'bold',
+    fontSize: 18,
+    marginTop: 10,
+  },
+  actions: {
+    marginTop: 12,
+    gap: 8,
+  },
+});

@@ -1,5 +1,107 @@
-import { UnderConstructionScreen } from '../shell/navigation/UnderConstructionScreen';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Toast from 'react-native-toast-message';
 
-export function NewAdmissionScreen() {
-  return <UnderConstructionScreen />;
+import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import { admissionsQuery, admitPatient, facilitiesQuery } from '../api/indoors';
+import { messageFirst } from '../patients/bookingApi';
+import type { RecordId } from '../patients/Patient';
+import { PatientRecordForm, type PatientRecordFormHandle } from '../patients/PatientRecordForm';
+import type { WardScreenProps } from '../shell/routes';
+import { useActiveClinicId } from '../shell/session/AuthState';
+import { AppButton } from '../widgets/AppButton';
+import { AppText } from '../widgets/AppText';
+import { Card } from '../widgets/Card';
+import { Column } from '../widgets/Column';
+import { Row } from '../widgets/Row';
+import { ScreenView } from '../widgets/ScreenView';
+import { ScrollContainer } from '../widgets/ScrollContainer';
+import { SectionHeader } from '../widgets/SectionHeader';
+import { COLORS } from '../widgets/theme';
+import { FacilityPicker } from './FacilityPicker';
+import type { IndoorFacility } from './indoorTypes';
+
+export type NewAdmissionScreenProps = Partial<WardScreenProps<'NewAdmission'>> & {
+  /** Stand in for the server in tests. */
+  api?: GetApi & PostApi;
+};
+
+const NO_FACILITIES: IndoorFacility[] = [];
+
+export function NewAdmissionScreen({ navigation, api = ApiClient }: NewAdmissionScreenProps) {
+  const clinicId = useActiveClinicId();
+  const queryClient = useQueryClient();
+  const [patientId, setPatientId] = useState<RecordId | null>(null);
+  const [facilityId, setFacilityId] = useState<string | null>(null);
+  const recordForm = useRef<PatientRecordFormHandle>(null);
+  const facilities = useQuery(facilitiesQuery(clinicId, api));
+  const list = facilities.data ?? NO_FACILITIES;
+  // a facility that filled up since it was chosen is no longer chosen
+  const chosen = list.find((facility) => facility.id === facilityId && !facility.isFull);
+
+  const admit = useMutation({
+    mutationFn: (body: { patientId: RecordId; facilityId: string }) => admitPatient(body, api),
+    onSuccess: (response) => {
+      // the beds taken changed either way
+      void queryClient.invalidateQueries({ queryKey: facilitiesQuery(clinicId).queryKey });
+      if (!response.ok) return Toast.show({ type: 'error', text1: messageFirst(response) });
+      void queryClient.invalidateQueries({ queryKey: admissionsQuery(clinicId).queryKey });
+      Toast.show({ type: 'success', text1: 'Patient admitted' });
+      recordForm.current?.resetEverything();
+      setFacilityId(null);
+      navigation?.navigate('Main');
+    },
+  });
+
+  const submit = () => {
+    if (patientId === null || patientId === '') {
+      return Toast.show({ type: 'error', text1: 'Please save patient info first' });
+    }
+    if (!chosen) return Toast.show({ type: 'error', text1: 'Please choose a facility' });
+    admit.mutate({ patientId, facilityId: chosen.id });
+  };
+
+  return (
+    <ScreenView>
+      <ScrollContainer>
+        <Row>
+          <Column webSize="50%">
+            <PatientRecordForm ref={recordForm} patientId={patientId} setPatientId={setPatientId} api={api} />
+          </Column>
+          <Column webSize="50%">
+            <Card>
+              <SectionHeader icon="bed" title="New Admission" />
+              <FacilityPicker
+                facilities={list}
+                chosenId={chosen?.id ?? null}
+                onChoose={(facility) => setFacilityId(facility.id)}
+              />
+              {facilities.isSuccess && list.length === 0 && (
+                <AppText style={styles.note}>This clinic has no indoor facilities yet.</AppText>
+              )}
+              <View style={styles.submit}>
+                <AppButton
+                  title="Admit"
+                  onPress={submit}
+                  isLoading={admit.isPending}
+                  disabled={admit.isPending}
+                />
+              </View>
+            </Card>
+          </Column>
+        </Row>
+      </ScrollContainer>
+    </ScreenView>
+  );
 }
+
+const styles = StyleSheet.create({
+  note: {
+    color: COLORS.gray,
+    marginVertical: 6,
+  },
+  submit: {
+    marginTop: 10,
+  },
+});

@@ -1,5 +1,157 @@
-import { UnderConstructionScreen } from '../shell/navigation/UnderConstructionScreen';
+import { useQuery } from '@tanstack/react-query';
+import { useMemo, useState } from 'react';
+import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 
-export function CurrentServiceBookingsScreen() {
-  return <UnderConstructionScreen />;
+import { ApiClient, type GetApi } from '../api/ApiClient';
+import { printServerDocument } from '../api/printServerDocument';
+import { useRefetchOnFocus } from '../api/queries';
+import { printBookingSlip, readBookingsReport, serviceBookingsQuery } from '../api/services';
+import { RoundedInput } from '../forms/RoundedInput';
+import { useActiveClinicId } from '../shell/session/AuthState';
+import { AppButton } from '../widgets/AppButton';
+import { AppText } from '../widgets/AppText';
+import { Card } from '../widgets/Card';
+import { Column } from '../widgets/Column';
+import { LoadingOverlay } from '../widgets/LoadingOverlay';
+import { NoData } from '../widgets/NoData';
+import { Row } from '../widgets/Row';
+import { ScreenView } from '../widgets/ScreenView';
+import { Separator } from '../widgets/Separator';
+import { isWideLayout } from '../widgets/theme';
+import { BookingFilterPanel } from './BookingFilterPanel';
+import { initialFilterState, type FilterState } from './bookingFilter';
+import { BookingRow } from './BookingRow';
+import { CollapsibleSection } from './CollapsibleSection';
+import { matchingPatient, toWireFilter, type ServiceBookingRecord } from './serviceBooking';
+
+export type CurrentServiceBookingsScreenProps = {
+  /** Stand in for the server in tests. */
+  api?: GetApi;
+  print?: (address: string) => void;
+};
+
+const NO_BOOKINGS: ServiceBookingRecord[] = [];
+
+export function CurrentServiceBookingsScreen({
+  api = ApiClient,
+  print = printServerDocument,
+}: CurrentServiceBookingsScreenProps) {
+  const clinicId = useActiveClinicId();
+  const [filterState, setFilterState] = useState<FilterState>(() => initialFilterState());
+  const filter = useMemo(
+    () => toWireFilter(filterState.range, filterState.bookingType, filterState.items),
+    [filterState],
+  );
+  const bookings = useQuery(serviceBookingsQuery(clinicId, filter, api));
+  const { refetch } = bookings;
+  useRefetchOnFocus(refetch);
+  const list = bookings.data ?? NO_BOOKINGS;
+  const [search, setSearch] = useState('');
+  const shown = useMemo(() => matchingPatient(list, search), [list, search]);
+  const [busyWith, setBusyWith] = useState<string | null>(null);
+
+  const printSlip = async (bookingId: string) => {
+    setBusyWith(bookingId);
+    const path = await printBookingSlip(bookingId, api);
+    setBusyWith(null);
+    if (path) print(path);
+  };
+  const generateReport = async () => {
+    setBusyWith('report');
+    const path = await readBookingsReport(filter, api);
+    setBusyWith(null);
+    if (path) print(path);
+  };
+
+  return (
+    <ScreenView>
+      <Row style={isWideLayout ? styles.sideBySide : styles.stacked}>
+        <Column webSize="30%">
+          <Card>
+            <RoundedInput
+              icon="file-search-outline"
+              placeholder="Search"
+              accessibilityLabel="Search"
+              value={search}
+              onChangeText={setSearch}
+            />
+            <CollapsibleSection isCollapsed={Platform.OS !== 'web'}>
+              <BookingFilterPanel filter={filterState} onChange={setFilterState} />
+              <AppButton
+                title="Generate Report"
+                color="palatte3"
+                onPress={() => void generateReport()}
+                isLoading={busyWith === 'report'}
+                disabled={busyWith === 'report'}
+              />
+            </CollapsibleSection>
+          </Card>
+        </Column>
+        <Column webSize="70%" style={isWideLayout ? styles.fill : styles.phoneList}>
+          <FlatList
+            style={styles.fill}
+            data={shown}
+            keyExtractor={(booking) => booking.id}
+            ItemSeparatorComponent={Separator}
+            refreshControl={
+              <RefreshControl refreshing={bookings.isFetching} onRefresh={() => void refetch()} />
+            }
+            ListHeaderComponent={
+              <AppText
+                style={styles.found}
+                testID="bookings-found"
+              >{`Found ${list.length} Bookings`}</AppText>
+            }
+            ListEmptyComponent={
+              bookings.isFetching ? (
+                <View style={styles.loading}>
+                  <LoadingOverlay visible />
+                </View>
+              ) : (
+                <NoData />
+              )
+            }
+            renderItem={({ item }) => (
+              <BookingRow
+                booking={item}
+                badge={String(item.turnNo)}
+                icon="printer-wireless"
+                actionLabel={`Print slip of ${item.patient}`}
+                isBusy={busyWith === item.id}
+                onPress={() => void printSlip(item.id)}
+              />
+            )}
+          />
+        </Column>
+      </Row>
+    </ScreenView>
+  );
 }
+
+const styles = StyleSheet.create({
+  sideBySide: {
+    flex: 1,
+    flexWrap: 'nowrap',
+    alignItems: 'stretch',
+  },
+  stacked: {
+    flex: 1,
+    flexDirection: 'column',
+    flexWrap: 'nowrap',
+  },
+  fill: {
+    flex: 1,
+  },
+  phoneList: {
+    flex: 1,
+    minHeight: 300,
+  },
+  loading: {
+    height: 600,
+    width: '100%',
+  },
+  found: {
+    fontSize: 18,
+    marginVertical: 8,
+  },
+});

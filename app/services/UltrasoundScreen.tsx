@@ -1,5 +1,153 @@
-import { UnderConstructionScreen } from '../shell/navigation/UnderConstructionScreen';
+import { useQuery } from '@tanstack/react-query';
+import { useMemo, useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-export function UltrasoundScreen() {
-  return <UnderConstructionScreen />;
+import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import { servicesQuery } from '../api/clinics';
+import { useRefetchOnFocus } from '../api/queries';
+import { serviceBookingsQuery } from '../api/services';
+import { RoundedInput } from '../forms/RoundedInput';
+import { useActiveClinicId } from '../shell/session/AuthState';
+import { AppText } from '../widgets/AppText';
+import { Card } from '../widgets/Card';
+import { Column } from '../widgets/Column';
+import { LoadingOverlay } from '../widgets/LoadingOverlay';
+import { NoData } from '../widgets/NoData';
+import { Row } from '../widgets/Row';
+import { ScreenView } from '../widgets/ScreenView';
+import { Separator } from '../widgets/Separator';
+import { COLORS, isWideLayout } from '../widgets/theme';
+import { BookingRow } from './BookingRow';
+import { DateRangeField } from './DateRangeField';
+import {
+  matchingPatient,
+  toWireFilter,
+  ultrasoundService,
+  type DateRange,
+  type ServiceBookingRecord,
+} from './serviceBooking';
+import { UltrasoundReportEditor } from './UltrasoundReportEditor';
+
+export type UltrasoundScreenProps = {
+  /** Stand in for the server in tests. */
+  api?: GetApi & PostApi;
+  print?: (address: string) => void;
+};
+
+const NO_BOOKINGS: ServiceBookingRecord[] = [];
+
+export function UltrasoundScreen({ api = ApiClient, print }: UltrasoundScreenProps) {
+  const clinicId = useActiveClinicId();
+  const services = useQuery(servicesQuery(clinicId, api));
+  // the clinic's own ultrasound service, not a record id of some other database
+  const service = services.data ? ultrasoundService(services.data) : undefined;
+  const [range, setRange] = useState<DateRange>(() => ({ startDate: new Date() }));
+  const filter = useMemo(
+    () => toWireFilter(range, 'OPD Service', service ? [{ key: service.key }] : []),
+    [range, service],
+  );
+  const bookings = useQuery({ ...serviceBookingsQuery(clinicId, filter, api), enabled: !!service });
+  const { refetch } = bookings;
+  useRefetchOnFocus(refetch);
+  const list = bookings.data ?? NO_BOOKINGS;
+  const [search, setSearch] = useState('');
+  const shown = useMemo(() => matchingPatient(list, search), [list, search]);
+  const [openId, setOpenId] = useState<string | null>(null);
+  const isServiceMissing = services.isFetched && !service;
+
+  return (
+    <ScreenView>
+      <Row style={isWideLayout ? styles.sideBySide : styles.stacked}>
+        <Column webSize="30%" style={isWideLayout ? styles.fill : undefined}>
+          <Card>
+            <RoundedInput
+              icon="file-search-outline"
+              placeholder="Search"
+              accessibilityLabel="Search"
+              value={search}
+              onChangeText={setSearch}
+            />
+            <DateRangeField startDate={range.startDate} endDate={range.endDate} onChange={setRange} />
+          </Card>
+          <Card style={isWideLayout ? styles.fill : styles.phoneList}>
+            {isServiceMissing ? (
+              <AppText style={styles.missing} testID="no-ultrasound-service">
+                No ultrasound service is set up for this clinic. Add a service whose name begins with
+                &quot;Ultrasound&quot;.
+              </AppText>
+            ) : (
+              <FlatList
+                data={shown}
+                keyExtractor={(booking) => booking.id}
+                ItemSeparatorComponent={Separator}
+                refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refetch()} />}
+                ListHeaderComponent={
+                  <AppText style={styles.found}>{`Found ${shown.length} Bookings`}</AppText>
+                }
+                ListEmptyComponent={
+                  bookings.isFetching ? (
+                    <View style={styles.loading}>
+                      <LoadingOverlay visible />
+                    </View>
+                  ) : (
+                    <NoData />
+                  )
+                }
+                renderItem={({ item }) => (
+                  <BookingRow
+                    booking={item}
+                    badge={String(item.turnNo)}
+                    icon="arrow-right"
+                    actionLabel={`Open report of ${item.patient}`}
+                    onPress={() => setOpenId(item.id)}
+                  />
+                )}
+              />
+            )}
+          </Card>
+        </Column>
+        <Column webSize="70%" style={isWideLayout ? styles.fill : styles.editor}>
+          {!!openId && (
+            <ScrollView>
+              <UltrasoundReportEditor key={openId} bookingId={openId} api={api} print={print} />
+            </ScrollView>
+          )}
+        </Column>
+      </Row>
+    </ScreenView>
+  );
 }
+
+const styles = StyleSheet.create({
+  sideBySide: {
+    flex: 1,
+    flexWrap: 'nowrap',
+    alignItems: 'stretch',
+  },
+  stacked: {
+    flex: 1,
+    flexDirection: 'column',
+    flexWrap: 'nowrap',
+  },
+  fill: {
+    flex: 1,
+  },
+  phoneList: {
+    minHeight: 200,
+  },
+  editor: {
+    minHeight: '90%',
+  },
+  loading: {
+    height: 600,
+    width: '100%',
+  },
+  found: {
+    fontSize: 18,
+    marginVertical: 8,
+  },
+  missing: {
+    color: COLORS.maroon,
+    padding: 10,
+  },
+});

@@ -1,0 +1,59 @@
+import { useQuery } from '@tanstack/react-query';
+import { StyleSheet, View } from 'react-native';
+
+import { ApiClient, type GetApi } from '../api/ApiClient';
+import { physiciansQuery, servicesQuery } from '../api/clinics';
+import { ChipList } from '../consultation/ChipList';
+import { ListPicker } from '../forms/ListPicker';
+import { BOOKING_TYPES, type ServiceOption } from '../patients/booking';
+import { useActiveClinicId } from '../shell/session/AuthState';
+import { addItem, chooseRange, chooseType, removeItem, type FilterState } from './bookingFilter';
+import { DateRangeField } from './DateRangeField';
+
+export type BookingFilterPanelProps = {
+  filter: FilterState;
+  onChange: (filter: FilterState) => void;
+  cachedApi?: GetApi;
+};
+
+const NO_OPTIONS: ServiceOption[] = [];
+
+export function BookingFilterPanel({ filter, onChange, cachedApi = ApiClient }: BookingFilterPanelProps) {
+  const clinicId = useActiveClinicId();
+  const physicians = useQuery(physiciansQuery(clinicId, cachedApi)).data ?? NO_OPTIONS;
+  const services = useQuery(servicesQuery(clinicId, cachedApi)).data ?? NO_OPTIONS;
+  const options = filter.bookingType === 'OPD Service' ? services : physicians;
+  return (
+    <View style={styles.panel}>
+      <DateRangeField
+        startDate={filter.range.startDate}
+        endDate={filter.range.endDate}
+        onChange={(range) => onChange(chooseRange(filter, range))}
+      />
+      <ListPicker
+        items={BOOKING_TYPES}
+        placeholder="Booking Type"
+        selectedItem={filter.bookingType}
+        onSelectItem={(type) => onChange(chooseType(filter, type.value))}
+        testID="filter-booking-type"
+      />
+      <ListPicker
+        items={options}
+        placeholder="Add New Filter"
+        onSelectItem={(item) => onChange(addItem(filter, item))}
+        testID="filter-add"
+      />
+      <ChipList
+        tags={filter.items}
+        updateTags={(item) => onChange(removeItem(filter, item))}
+        testID="filter-chips"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    width: '100%',
+  },
+});

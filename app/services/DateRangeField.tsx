@@ -1,0 +1,63 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { AppText } from '../widgets/AppText';
+import { COLORS } from '../widgets/theme';
+import { DateRangeDialog } from './DateRangeDialog';
+import { rangeLabel, type DateRange } from './serviceBooking';
+
+export type DateRangeFieldProps = {
+  startDate?: Date;
+  endDate?: Date;
+  onChange: (range: DateRange) => void;
+};
+
+export function DateRangeField({ startDate, endDate, onChange }: DateRangeFieldProps) {
+  const [isOpen, setIsOpen] = useState(false);
+  const label = rangeLabel(startDate ? { startDate, endDate } : undefined);
+  return (
+    <>
+      <Pressable
+        style={styles.box}
+        onPress={() => setIsOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel={`Date range: ${label}`}
+        testID="date-range"
+      >
+        <MaterialCommunityIcons name="calendar-range" size={20} color={COLORS.palatte3} />
+        <AppText style={styles.text}>{label}</AppText>
+      </Pressable>
+      <DateRangeDialog
+        isOpen={isOpen}
+        range={{ startDate: startDate ?? new Date(), endDate }}
+        onDismiss={() => setIsOpen(false)}
+        onConfirm={(range) => {
+          setIsOpen(false);
+          onChange(range);
+        }}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    backgroundColor: COLORS.white,
+    borderRadius: 25,
+    borderWidth: 1,
+    borderColor: COLORS.gray,
+    paddingHorizontal: 15,
+    paddingVertical: 12,
+    marginVertical: 5,
+    minHeight: 44,
+  },
+  text: {
+    fontSize: 15,
+    color: COLORS.black,
+    flexShrink: 1,
+  },
+});

@@ -1,0 +1,195 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useFormikContext } from 'formik';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import { printServerDocument } from '../api/printServerDocument';
+import {
+  messageOrProblem,
+  printUltrasoundReport,
+  saveUltrasoundReport,
+  ultrasoundReportQuery,
+} from '../api/services';
+import { REPORT_FIELDS, ULTRASOUND_TYPES, type ReportField, type UltrasoundType } from '../api/wire/services';
+import { FormField } from '../forms/FormField';
+import { type FormHandle, FormView } from '../forms/FormView';
+import { useActiveClinicId } from '../shell/session/AuthState';
+import { AppText } from '../widgets/AppText';
+import { Card } from '../widgets/Card';
+import { Column } from '../widgets/Column';
+import { IconButton } from '../widgets/IconButton';
+import { LoadingOverlay } from '../widgets/LoadingOverlay';
+import { Row } from '../widgets/Row';
+import { SectionHeader } from '../widgets/SectionHeader';
+import { COLORS } from '../widgets/theme';
+import {
+  storeData,
+  storedUltrasoundType,
+  ULTRASOUND_TYPE_ITEMS,
+  USG_TYPE_KEY,
+  isUltrasoundType,
+  withDefaultFindings,
+  type ReportFormValues,
+} from './ultrasound';
+import { UltrasoundTypePicker } from './UltrasoundTypePicker';
+
+export type UltrasoundReportEditorProps = {
+  bookingId: string;
+  api?: GetApi & PostApi;
+  print?: (address: string) => void;
+};
+
+const ABDOMEN: UltrasoundType = ULTRASOUND_TYPES[0];
+
+// Opened afresh for each booking (the owner keys it by the booking).
+export function UltrasoundReportEditor({
+  bookingId,
+  api = ApiClient,
+  print = printServerDocument,
+}: UltrasoundReportEditorProps) {
+  const clinicId = useActiveClinicId();
+  const queryClient = useQueryClient();
+  const stored = useQuery(ultrasoundReportQuery(clinicId, bookingId, api));
+  const [chosenType, setChosenType] = useState<UltrasoundType | null>(null);
+  const [rememberedType, setRememberedType] = useState<UltrasoundType>(ABDOMEN);
+  useEffect(() => {
+    let isLive = true;
+    void storedUltrasoundType().then((type) => {
+      if (isLive && type) setRememberedType(type);
+    });
+    return () => {
+      isLive = false;
+    };
+  }, []);
+  const report = stored.data?.report ?? null;
+  // a saved report opens as it was saved; a new one with the type chosen last
+  const type = chosenType ?? report?.type ?? rememberedType;
+  const initialValues = useMemo<ReportFormValues>(
+    () => ({ bookingId, ...(report?.findings ?? {}) }),
+    [bookingId, report],
+  );
+  const form = useRef<FormHandle<ReportFormValues>>(null);
+  const [isPrinting, setIsPrinting] = useState(false);
+
+  const save = useMutation({
+    mutationFn: (values: ReportFormValues) => saveUltrasoundReport({ ...values, bookingId, type }, api),
+    onSuccess: (response) => {
+      if (!response.ok) return Toast.show({ type: 'error', text1: messageOrProblem(response) });
+      Toast.show({ type: 'success', text1: messageOrProblem(response) });
+      void queryClient.invalidateQueries({ queryKey: ultrasoundReportQuery(clinicId, bookingId).queryKey });
+    },
+  });
+  const isBusy = save.isPending || isPrinting || stored.isPending;
+
+  const printReport = async () => {
+    setIsPrinting(true);
+    const path = await printUltrasoundReport(bookingId, api);
+    setIsPrinting(false);
+    if (path) print(path);
+    else Toast.show({ type: 'error', text1: 'Save the report before printing it' });
+  };
+
+  const chooseType = (value: string) => {
+    if (!isUltrasoundType(value)) return;
+    setChosenType(value);
+    void storeData(USG_TYPE_KEY, value);
+  };
+
+  return (
+    <Card>
+      <SectionHeader icon="waveform" title="Ultrasound Reporting" />
+      <Row style={styles.typeRow}>
+        <Column webSize="70%">
+          <UltrasoundTypePicker items={ULTRASOUND_TYPE_ITEMS} chosen={type} onChoose={chooseType} />
+        </Column>
+        <Column webSize="30%" style={styles.icons}>
+          <IconButton
+            name="content-save"
+            isBusy={isBusy}
+            accessibilityLabel="Save report"
+            onPress={() => form.current?.submitForm()}
+            color="palatte3"
+          />
+          <IconButton
+            name="cloud-print-outline"
+            isBusy={isBusy}
+            accessibilityLabel="Print report"
+            onPress={() => void printReport()}
+            color="palatte3"
+          />
+        </Column>
+      </Row>
+      {stored.isPending ? (
+        <LoadingOverlay visible />
+      ) : (
+        <FormView initialValues={initialValues} onSubmit={(values) => save.mutate(values)} innerRef={form}>
+          {type === ABDOMEN ? (
+            <AbdomenReportForm />
+          ) : (
+            <View style={styles.panel}>
+              <AppText>TransvaginalUltrasound</AppText>
+            </View>
+          )}
+        </FormView>
+      )}
+    </Card>
+  );
+}
+
+// Each showing fills the default findings into the fields still empty; typed findings stay.
+function AbdomenReportForm() {
+  const { setValues } = useFormikContext<ReportFormValues>();
+  useEffect(() => {
+    void setValues((values) => withDefaultFindings(values), false);
+  }, [setValues]);
+  return (
+    <View>
+      {REPORT_FIELDS.map((field) => (
+        <OrganField key={field} name={field} />
+      ))}
+    </View>
+  );
+}
+
+function OrganField({ name }: { name: ReportField }) {
+  return (
+    <Row style={styles.organ}>
+      <Column webSize="30%">
+        <SectionHeader title={name} color={COLORS.palatte3} />
+      </Column>
+      <Column webSize="70%">
+        <FormField
+          name={name}
+          placeholder={name}
+          accessibilityLabel={name}
+          multiline
+          numberOfLines={4}
+          style={styles.multiline}
+        />
+      </Column>
+    </Row>
+  );
+}
+
+const styles = StyleSheet.create({
+  typeRow: {
+    alignItems: 'center',
+  },
+  icons: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: 8,
+  },
+  panel: {
+    padding: 20,
+  },
+  organ: {
+    alignItems: 'flex-start',
+  },
+  multiline: {
+    minHeight: 90,
+    textAlignVertical: 'top',
+  },
+});

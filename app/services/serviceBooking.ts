@@ -1,0 +1,117 @@
+import {
+  REPORT_FIELDS,
+  ULTRASOUND_SERVICE_PREFIX,
+  ULTRASOUND_TYPES,
+  type BookingFilter,
+  type ReportField,
+  type UltrasoundType,
+} from '../api/wire/services';
+import type { ServiceOption } from '../patients/booking';
+
+export type ServiceBookingRecord = {
+  id: string;
+  patient: string;
+  services: { name: string }[];
+  feePaid: number;
+  // the number on the slip; the id is too long for the row's badge
+  turnNo: number;
+};
+
+export type DateRange = { startDate: Date; endDate?: Date };
+
+export type UltrasoundReportValues = { bookingId: string } & Partial<Record<ReportField, string>>;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function parseServiceBooking(value: unknown): ServiceBookingRecord | null {
+  if (!isRecord(value) || (typeof value.id !== 'string' && typeof value.id !== 'number')) return null;
+  if (typeof value.patient !== 'string') return null;
+  const services = Array.isArray(value.services)
+    ? value.services.flatMap((entry) =>
+        isRecord(entry) && typeof entry.name === 'string' ? [{ name: entry.name }] : [],
+      )
+    : [];
+  const feePaid = typeof value.feePaid === 'number' ? value.feePaid : Number(value.feePaid) || 0;
+  const turnNo = typeof value.turnNo === 'number' ? value.turnNo : 0;
+  return { id: String(value.id), patient: value.patient, services, feePaid, turnNo };
+}
+
+export function parseServiceBookings(value: unknown): ServiceBookingRecord[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.map(parseServiceBooking).filter((b): b is ServiceBookingRecord => b !== null);
+}
+
+/** The stored report's type and findings, or null when the booking has none yet. */
+export type StoredUltrasoundReport = { type: UltrasoundType; findings: Partial<Record<ReportField, string>> };
+
+export function parseStoredReport(value: unknown): { report: StoredUltrasoundReport | null } | null {
+  if (!isRecord(value)) return null;
+  const report = value.report;
+  if (report === null || report === undefined) return { report: null };
+  if (!isRecord(report)) return null;
+  const type = ULTRASOUND_TYPES.find((t) => t === report.type) ?? ULTRASOUND_TYPES[0];
+  const findings: Partial<Record<ReportField, string>> = {};
+  for (const field of REPORT_FIELDS) {
+    const text = report[field];
+    if (typeof text === 'string') findings[field] = text;
+  }
+  return { report: { type, findings } };
+}
+
+/** The answer's `path`, the address of a printable document. */
+export function parsePath(value: unknown): string | null {
+  return isRecord(value) && typeof value.path === 'string' && value.path !== '' ? value.path : null;
+}
+
+export function matchingPatient<T extends { patient: string }>(
+  list: readonly T[],
+  text: string,
+): readonly T[] {
+  const needle = text.trim().toLowerCase();
+  if (!needle) return list;
+  return list.filter((booking) => booking.patient.toLowerCase().includes(needle));
+}
+
+/** The clinic's ultrasound service: the first whose name begins with "Ultrasound". */
+export function ultrasoundService(options: readonly ServiceOption[]): ServiceOption | undefined {
+  const prefix = ULTRASOUND_SERVICE_PREFIX.toLowerCase();
+  return options.find((option) => option.value.trim().toLowerCase().startsWith(prefix));
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The day picked, as the person sees it on the device: YYYY-MM-DD. */
+export function calendarDay(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+export function toWireFilter(
+  range: DateRange,
+  bookingType: BookingFilter['bookingType'],
+  items: readonly { key: string }[],
+): BookingFilter {
+  return {
+    date: {
+      startDate: calendarDay(range.startDate),
+      ...(range.endDate ? { endDate: calendarDay(range.endDate) } : {}),
+    },
+    bookingType,
+    items: items.map((item) => ({ key: item.key })),
+  };
+}
+
+const MONTH_DAY_YEAR = new Intl.DateTimeFormat('en-US', { month: 'long', day: 'numeric', year: 'numeric' });
+
+/** "March 5, 2021", in the device's time zone. */
+export function longDate(date: Date): string {
+  return MONTH_DAY_YEAR.format(date);
+}
+
+export function rangeLabel(range: Partial<DateRange> | undefined): string {
+  if (!range?.startDate) return 'Select Date Range';
+  return range.endDate
+    ? `${longDate(range.startDate)} - ${longDate(range.endDate)}`
+    : longDate(range.startDate);
+}
