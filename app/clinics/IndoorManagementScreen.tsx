@@ -150,6 +150,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   line: {
+    width: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 6,

@@ -23,7 +23,7 @@ export function FacilityPicker({ facilities, chosenId, onChoose }: FacilityPicke
     <>
       <Pressable
         onPress={() => setIsOpen(true)}
-        style={pickerStyles.box}
+        style={[pickerStyles.box, styles.box]}
         accessibilityRole="button"
         accessibilityLabel="Facility"
         testID="facility-picker"
@@ -66,6 +66,9 @@ export function FacilityPicker({ facilities, chosenId, onChoose }: FacilityPicke
 }
 
 const styles = StyleSheet.create({
+  box: {
+    width: '100%',
+  },
   item: {
     paddingVertical: 15,
     paddingHorizontal: 20,

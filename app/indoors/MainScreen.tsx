@@ -9,6 +9,7 @@ import { printServerDocument } from '../api/printServerDocument';
 import { useRefetchOnFocus } from '../api/queries';
 import { messageFirst } from '../patients/bookingApi';
 import { calendarDay } from '../services/serviceBooking';
+import type { WardScreenProps } from '../shell/routes';
 import { useActiveClinicId } from '../shell/session/AuthState';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
@@ -24,7 +25,7 @@ import { Separator } from '../widgets/Separator';
 import { COLORS } from '../widgets/theme';
 import { billLine, dayLabel, type Admission } from './indoorTypes';
 
-export type MainScreenProps = {
+export type MainScreenProps = Partial<WardScreenProps<'Main'>> & {
   /** Stand in for the server in tests. */
   api?: GetApi & PostApi;
   print?: (address: string) => void;
@@ -36,7 +37,7 @@ function nightsText(nights: number): string {
   return `${nights} ${nights === 1 ? 'night' : 'nights'}`;
 }
 
-export function MainScreen({ api = ApiClient, print = printServerDocument }: MainScreenProps) {
+export function MainScreen({ navigation, api = ApiClient, print = printServerDocument }: MainScreenProps) {
   const clinicId = useActiveClinicId();
   const queryClient = useQueryClient();
   const admissions = useQuery(admissionsQuery(clinicId, api));
@@ -86,7 +87,17 @@ export function MainScreen({ api = ApiClient, print = printServerDocument }: Mai
             )}
           </Card>
         )}
-        <SectionHeader icon="bed" title="Admitted Patients" />
+        <View style={styles.headerRow}>
+          <SectionHeader icon="bed" title="Admitted Patients" />
+          {!!navigation && (
+            <AppButton
+              title="New Admission"
+              color="palatte3"
+              size={180}
+              onPress={() => navigation.navigate('NewAdmission')}
+            />
+          )}
+        </View>
         {admissions.isPending ? (
           <View style={styles.loading}>
             <LoadingOverlay visible />
@@ -147,6 +158,12 @@ const styles = StyleSheet.create({
   },
   list: {
     flex: 1,
+  },
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
   },
   loading: {
     height: 600,

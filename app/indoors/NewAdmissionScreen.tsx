@@ -9,7 +9,7 @@ import { messageFirst } from '../patients/bookingApi';
 import type { RecordId } from '../patients/Patient';
 import { PatientRecordForm, type PatientRecordFormHandle } from '../patients/PatientRecordForm';
 import type { WardScreenProps } from '../shell/routes';
-import { useActiveClinicId } from '../shell/session/AuthState';
+import { useActiveClinicId, useAuthState } from '../shell/session/AuthState';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
@@ -31,6 +31,7 @@ const NO_FACILITIES: IndoorFacility[] = [];
 
 export function NewAdmissionScreen({ navigation, api = ApiClient }: NewAdmissionScreenProps) {
   const clinicId = useActiveClinicId();
+  const isAdmin = useAuthState().user?.isClinicAdmin === true;
   const queryClient = useQueryClient();
   const [patientId, setPatientId] = useState<RecordId | null>(null);
   const [facilityId, setFacilityId] = useState<string | null>(null);
@@ -83,11 +84,28 @@ export function NewAdmissionScreen({ navigation, api = ApiClient }: NewAdmission
               <View style={styles.submit}>
                 <AppButton
                   title="Admit"
+                  size="100%"
                   onPress={submit}
                   isLoading={admit.isPending}
                   disabled={admit.isPending}
                 />
               </View>
+              {!!navigation && (
+                <View style={styles.links}>
+                  <AppButton
+                    title="Admitted Patients"
+                    color="palatte3"
+                    onPress={() => navigation.navigate('Main')}
+                  />
+                  {isAdmin && (
+                    <AppButton
+                      title="Manage Wards and Rooms"
+                      color="palatte3"
+                      onPress={() => navigation.navigate('Clinics', { screen: 'IndoorManagement' })}
+                    />
+                  )}
+                </View>
+              )}
             </Card>
           </Column>
         </Row>
@@ -102,6 +120,13 @@ const styles = StyleSheet.create({
     marginVertical: 6,
   },
   submit: {
+    width: '100%',
     marginTop: 10,
+  },
+  links: {
+    width: '100%',
+    alignItems: 'center',
+    marginTop: 16,
+    gap: 8,
   },
 });

@@ -10,7 +10,7 @@ export type CollapsibleSectionProps = { children?: ReactNode; isCollapsed?: bool
 export function CollapsibleSection({ children, isCollapsed = true }: CollapsibleSectionProps) {
   const [isClosed, setIsClosed] = useState(isCollapsed);
   return (
-    <View>
+    <View style={styles.section}>
       {!isClosed && children}
       <Pressable
         style={styles.toggle}
@@ -30,6 +30,9 @@ export function CollapsibleSection({ children, isCollapsed = true }: Collapsible
 }
 
 const styles = StyleSheet.create({
+  section: {
+    width: '100%',
+  },
   toggle: {
     flexDirection: 'row',
     alignItems: 'center',

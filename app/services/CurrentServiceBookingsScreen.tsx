@@ -7,6 +7,7 @@ import { printServerDocument } from '../api/printServerDocument';
 import { useRefetchOnFocus } from '../api/queries';
 import { printBookingSlip, readBookingsReport, serviceBookingsQuery } from '../api/services';
 import { RoundedInput } from '../forms/RoundedInput';
+import type { ServicesScreenProps } from '../shell/routes';
 import { useActiveClinicId } from '../shell/session/AuthState';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
@@ -24,7 +25,7 @@ import { BookingRow } from './BookingRow';
 import { CollapsibleSection } from './CollapsibleSection';
 import { matchingPatient, toWireFilter, type ServiceBookingRecord } from './serviceBooking';
 
-export type CurrentServiceBookingsScreenProps = {
+export type CurrentServiceBookingsScreenProps = Partial<ServicesScreenProps<'CurrentServiceBookings'>> & {
   /** Stand in for the server in tests. */
   api?: GetApi;
   print?: (address: string) => void;
@@ -33,6 +34,7 @@ export type CurrentServiceBookingsScreenProps = {
 const NO_BOOKINGS: ServiceBookingRecord[] = [];
 
 export function CurrentServiceBookingsScreen({
+  navigation,
   api = ApiClient,
   print = printServerDocument,
 }: CurrentServiceBookingsScreenProps) {
@@ -75,10 +77,19 @@ export function CurrentServiceBookingsScreen({
               value={search}
               onChangeText={setSearch}
             />
+            {!!navigation && (
+              <AppButton
+                title="Book Service"
+                size="100%"
+                color="palatte3"
+                onPress={() => navigation.navigate('BookService')}
+              />
+            )}
             <CollapsibleSection isCollapsed={Platform.OS !== 'web'}>
               <BookingFilterPanel filter={filterState} onChange={setFilterState} />
               <AppButton
                 title="Generate Report"
+                size="100%"
                 color="palatte3"
                 onPress={() => void generateReport()}
                 isLoading={busyWith === 'report'}

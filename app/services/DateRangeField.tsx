@@ -43,6 +43,7 @@ export function DateRangeField({ startDate, endDate, onChange }: DateRangeFieldP
 
 const styles = StyleSheet.create({
   box: {
+    width: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,

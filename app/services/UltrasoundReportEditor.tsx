@@ -128,7 +128,7 @@ export function UltrasoundReportEditor({
           {type === ABDOMEN ? (
             <AbdomenReportForm />
           ) : (
-            <View style={styles.panel}>
+            <View style={[styles.form, styles.panel]}>
               <AppText>TransvaginalUltrasound</AppText>
             </View>
           )}
@@ -145,7 +145,7 @@ function AbdomenReportForm() {
     void setValues((values) => withDefaultFindings(values), false);
   }, [setValues]);
   return (
-    <View>
+    <View style={styles.form}>
       {REPORT_FIELDS.map((field) => (
         <OrganField key={field} name={field} />
       ))}
@@ -157,7 +157,9 @@ function OrganField({ name }: { name: ReportField }) {
   return (
     <Row style={styles.organ}>
       <Column webSize="30%">
-        <SectionHeader title={name} color={COLORS.palatte3} />
+        <AppText style={styles.organTitle} accessibilityRole="header">
+          {name}
+        </AppText>
       </Column>
       <Column webSize="70%">
         <FormField
@@ -185,8 +187,17 @@ const styles = StyleSheet.create({
   panel: {
     padding: 20,
   },
+  form: {
+    width: '100%',
+  },
   organ: {
     alignItems: 'flex-start',
+  },
+  organTitle: {
+    color: COLORS.palatte3,
+    fontSize: 17,
+    fontWeight: 'bold',
+    paddingTop: 14,
   },
   multiline: {
     minHeight: 90,

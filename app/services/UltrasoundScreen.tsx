@@ -77,6 +77,7 @@ export function UltrasoundScreen({ api = ApiClient, print }: UltrasoundScreenPro
               </AppText>
             ) : (
               <FlatList
+                style={styles.list}
                 data={shown}
                 keyExtractor={(booking) => booking.id}
                 ItemSeparatorComponent={Separator}
@@ -131,6 +132,9 @@ const styles = StyleSheet.create({
   },
   fill: {
     flex: 1,
+  },
+  list: {
+    width: '100%',
   },
   phoneList: {
     minHeight: 200,
