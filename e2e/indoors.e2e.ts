@@ -1,0 +1,158 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { extractText, getDocumentProxy } from 'unpdf';
+
+import { launchBrowser, openPage, type RunningSystem, screenshot, signIn, startSystem } from './harness';
+
+// The eye doctor is an admin of the eye clinic, which is active when they sign in.
+const ADMIN = { phone: '03001110001', password: 'eye-demo-1' };
+
+let system: RunningSystem;
+let browser: Browser;
+let token = '';
+
+async function api(path: string, body?: unknown): Promise<Record<string, unknown>> {
+  const res = await fetch(`${system.baseUrl}/api/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', 'x-auth-token': token },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  assert.ok(res.ok, `${path} answered ${res.status}`);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+before(async () => {
+  system = await startSystem();
+  browser = await launchBrowser();
+  const res = await fetch(`${system.baseUrl}/api/users/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(ADMIN),
+  });
+  token = ((await res.json()) as { token: string }).token;
+});
+
+after(async () => {
+  await browser?.close();
+  await system?.stop();
+});
+
+async function adminPage(
+  viewport: 'desktop' | 'phone' = 'desktop',
+): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await openPage(browser, system.baseUrl, viewport);
+  await signIn(opened.page, ADMIN.phone, ADMIN.password);
+  await opened.page.getByText('Patients Remaining').first().waitFor();
+  return opened;
+}
+
+async function openFromMenu(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'menu' }).filter({ visible: true }).first().click();
+  await page.getByText(entry, { exact: true }).filter({ visible: true }).first().click();
+}
+
+const visible = (locator: ReturnType<Page['getByText']>) => locator.filter({ visible: true }).first();
+
+async function registerPatient(page: Page, fullname: string): Promise<void> {
+  await visible(page.getByTestId('patient-fullname')).fill(fullname);
+  await visible(page.getByTestId('patient-father')).fill('Test Father');
+  await visible(page.getByRole('button', { name: 'Save', exact: true })).click();
+  await visible(page.getByText('Saved', { exact: true })).waitFor();
+}
+
+async function closeList(page: Page): Promise<void> {
+  await visible(page.getByRole('button', { name: 'Close', exact: true })).waitFor({ state: 'hidden' });
+}
+
+async function newPatientId(fullname: string): Promise<number> {
+  const answer = await api('patient/create', {
+    fullname,
+    father: 'Test Father',
+    gender: 'Male',
+    phone: '',
+    address: '',
+    age: '40',
+    ageType: 'Years',
+  });
+  return Number(answer.lastId);
+}
+
+test('an admin adds a per-night ward, the desk admits a patient to it, and discharge gives the bill', async () => {
+  const { context, page } = await adminPage();
+  await openFromMenu(page, 'Indoor Patients');
+  await visible(page.getByRole('button', { name: 'Manage Wards and Rooms' })).click();
+
+  await visible(page.getByLabel('Name', { exact: true })).fill('E2E Ward');
+  await visible(page.getByLabel('Capacity', { exact: true })).fill('2');
+  await visible(page.getByLabel('Charges', { exact: true })).fill('1500');
+  await visible(page.getByRole('button', { name: 'Charges Type' })).click();
+  // the sheet's item, drawn above the list's "Per-Night" cells
+  await page.getByText('Per-Night', { exact: true }).filter({ visible: true }).last().click();
+  await closeList(page);
+  const added = page.waitForRequest((r) => r.url().endsWith('/api/indoors/create'));
+  await visible(page.getByRole('button', { name: 'Add', exact: true })).click();
+  assert.deepEqual((await added).postDataJSON(), {
+    name: 'E2E Ward',
+    capacity: '2',
+    charges: '1500',
+    chargesType: 2,
+  });
+  const row = visible(page.getByTestId('facility-E2E Ward'));
+  await row.getByText('Per-Night', { exact: true }).waitFor();
+  await screenshot(page, 'indoors-management-1280x800');
+
+  await openFromMenu(page, 'Indoor Patients');
+  await registerPatient(page, 'Ward Patient One');
+  await visible(page.getByTestId('facility-picker')).click();
+  await visible(page.getByRole('button', { name: 'E2E Ward', exact: true })).click();
+  await closeList(page);
+  await visible(page.getByTestId('facility-picker').getByText('E2E Ward')).waitFor();
+  await visible(page.getByRole('button', { name: 'Admit', exact: true })).click();
+  await visible(page.getByText('Patient admitted')).waitFor();
+
+  // the ward list, with the stay just begun
+  const stay = visible(page.getByRole('button', { name: /Ward Patient One/ }));
+  await stay.getByText(/E2E Ward · since .* · 1 night$/).waitFor();
+  await screenshot(page, 'indoors-ward-1280x800');
+  await stay.click();
+  await visible(page.getByTestId('discharge-bill').getByText('1500 PKR × 1 night = 1500 PKR')).waitFor();
+  await screenshot(page, 'indoors-discharge-1280x800');
+  const popup = context.waitForEvent('page');
+  await visible(page.getByRole('button', { name: 'Discharge', exact: true })).click();
+  const bill = await popup;
+  const bytes = new Uint8Array(await (await fetch(bill.url())).arrayBuffer());
+  const { text } = await extractText(await getDocumentProxy(bytes), { mergePages: true });
+  for (const expected of ['Indoor Bill', 'Ward Patient One', 'E2E Ward', '1500 PKR']) {
+    assert.ok(text.includes(expected), `bill lacks "${expected}": ${text}`);
+  }
+  await bill.close();
+  await visible(page.getByRole('button', { name: /Ward Patient One/ })).waitFor({ state: 'detached' });
+  await context.close();
+});
+
+test('a full ward is shown full and cannot be chosen', async () => {
+  const wards = (await api('indoors/read')) as unknown as { id: string; name: string }[];
+  const ward = wards.find((w) => w.name === 'E2E Ward');
+  assert.ok(ward, 'the ward of the first test');
+  for (const name of ['Full Ward One', 'Full Ward Two']) {
+    await api('indoors/admissions/create', { patientId: await newPatientId(name), facilityId: ward.id });
+  }
+  for (const viewport of ['desktop', 'phone'] as const) {
+    const { context, page } = await adminPage(viewport);
+    await openFromMenu(page, 'Indoor Patients');
+    await visible(page.getByTestId('facility-picker')).click();
+    const full = visible(page.getByRole('button', { name: 'E2E Ward, full' }));
+    await full.waitFor();
+    assert.equal(await full.getAttribute('aria-disabled'), 'true');
+    await visible(page.getByRole('button', { name: 'Close', exact: true })).click();
+    await closeList(page);
+    await visible(page.getByTestId('facility-picker').getByText('Facility')).waitFor();
+
+    await visible(page.getByRole('button', { name: 'Admitted Patients' })).click();
+    await visible(page.getByRole('button', { name: /Full Ward Two/ })).waitFor();
+    if (viewport === 'phone') await screenshot(page, 'indoors-ward-390x844');
+    await context.close();
+  }
+});

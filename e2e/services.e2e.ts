@@ -1,0 +1,195 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { extractText, getDocumentProxy } from 'unpdf';
+
+import { launchBrowser, openPage, type RunningSystem, screenshot, signIn, startSystem } from './harness';
+
+// The receptionist works in the family clinic; its demo services include Dressing and ECG.
+const DESK = { phone: '03001110003', password: 'desk-demo-1' };
+
+let system: RunningSystem;
+let browser: Browser;
+
+before(async () => {
+  system = await startSystem();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await system?.stop();
+});
+
+async function deskPage(
+  viewport: 'desktop' | 'phone' = 'desktop',
+): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await openPage(browser, system.baseUrl, viewport);
+  await signIn(opened.page, DESK.phone, DESK.password);
+  await opened.page.getByText('Patients Remaining').first().waitFor();
+  return opened;
+}
+
+async function openFromMenu(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'menu' }).filter({ visible: true }).first().click();
+  await page.getByText(entry, { exact: true }).filter({ visible: true }).first().click();
+}
+
+async function choose(page: Page, opener: ReturnType<Page['getByTestId']>, label: string): Promise<void> {
+  await opener.filter({ visible: true }).first().click();
+  await page.getByText(label, { exact: true }).filter({ visible: true }).last().click();
+  // the list slides away before the next control can be used
+  await page
+    .getByRole('button', { name: 'Close', exact: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ state: 'hidden' });
+}
+
+async function pdfTextOf(popup: Page): Promise<string> {
+  const response = await fetch(popup.url());
+  assert.match(response.headers.get('content-type') ?? '', /application\/pdf/);
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const { text } = await extractText(await getDocumentProxy(bytes), { mergePages: true });
+  await popup.close();
+  return text.replace(/\s+/g, ' ');
+}
+
+// a multi-line field's text is its value, not its content
+async function fieldHolds(page: Page, label: string, text: string): Promise<void> {
+  await page.waitForFunction(
+    ([name, part]) =>
+      [...document.querySelectorAll('textarea')].some(
+        (area) => area.getAttribute('aria-label') === name && area.value !== '' && area.value.includes(part),
+      ),
+    [label, text] as const,
+  );
+}
+
+async function registerPatient(page: Page, fullname: string): Promise<void> {
+  await page.getByTestId('patient-fullname').fill(fullname);
+  await page.getByTestId('patient-father').fill('Test Father');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByText('Saved', { exact: true }).waitFor();
+}
+
+test('two services are booked with a referrer and a discount, the slip opens, and the list and report show them', async () => {
+  const { context, page } = await deskPage();
+  await openFromMenu(page, 'Current Bookings');
+  await page.getByRole('button', { name: 'Book Service' }).click();
+  await page.getByText('Outpatient Service').first().waitFor();
+  await registerPatient(page, 'Rehan Services');
+
+  await choose(page, page.getByTestId('service-picker'), 'Dressing');
+  await choose(page, page.getByTestId('service-picker'), 'ECG');
+  await page.getByLabel('Referred By').fill('Dr. Test Referrer');
+  await page.getByLabel('Discount').fill('200');
+  // Dressing 400 and ECG 800 less 200
+  await page.getByTestId('booking-total').filter({ hasText: '1000' }).waitFor();
+  await screenshot(page, 'services-book-1280x800');
+
+  const popup = context.waitForEvent('page');
+  const booked = page.waitForRequest((r) => r.url().endsWith('/api/bookings/create'));
+  await page.getByRole('button', { name: 'Create' }).click();
+  const body = (await booked).postDataJSON() as Record<string, unknown>;
+  assert.deepEqual(
+    { type: body.bookingType, total: body.total, feePaid: body.feePaid, refferedBy: body.refferedBy },
+    { type: 'OPD Service', total: 1200, feePaid: 1000, refferedBy: 'Dr. Test Referrer' },
+  );
+  assert.deepEqual(
+    (body.services as { name: string; serviceId?: string }[]).map((s) => [s.name, typeof s.serviceId]),
+    [
+      ['Dressing', 'string'],
+      ['ECG', 'string'],
+    ],
+  );
+  await page.getByText('Booking Created').waitFor();
+  const slip = await pdfTextOf(await popup);
+  for (const expected of ['Rehan Services', 'Dressing', 'ECG', 'Dr. Test Referrer'])
+    assert.ok(slip.includes(expected), expected);
+  // the form is cleared for the next patient
+  await page.getByText('Saved', { exact: true }).waitFor({ state: 'detached' });
+
+  await openFromMenu(page, 'Current Bookings');
+  await choose(page, page.getByTestId('filter-booking-type'), 'OPD Service');
+  await choose(page, page.getByTestId('filter-add'), 'Dressing');
+  await page.getByText('Rehan Services', { exact: true }).filter({ visible: true }).first().waitFor();
+  const header = page.getByText(/^Found \d+ Bookings$/).filter({ visible: true }).first();
+  await header.waitFor();
+  await screenshot(page, 'services-bookings-1280x800');
+  const found = Number(/Found (\d+)/.exec(await header.innerText())?.[1]);
+  // every row shows what was paid; the report's amount taken is their sum
+  const paid = (await page.getByText(/^-?\d+ PKR$/).filter({ visible: true }).allInnerTexts()).map((t) => Number(t.split(' ')[0]));
+  assert.equal(paid.length, found);
+
+  const reportPopup = context.waitForEvent('page');
+  const reportRequest = page.waitForRequest((r) => r.url().includes('/api/finances/services/all'));
+  await page.getByRole('button', { name: 'Generate Report' }).click();
+  const filters = JSON.parse(new URL((await reportRequest).url()).searchParams.get('filters') ?? '{}') as {
+    bookingType: string;
+    items: unknown[];
+  };
+  assert.equal(filters.bookingType, 'OPD Service');
+  assert.equal(filters.items.length, 1, 'the report gets the list’s chips');
+  const report = await pdfTextOf(await reportPopup);
+  const sum = paid.reduce((a, b) => a + b, 0);
+  assert.ok(report.includes(`Amount Taken ${sum} PKR`), `report total should be ${sum}: ${report}`);
+  assert.ok(report.includes('Rehan Services'), report);
+
+  // the search narrows the rows, the count stays the list's
+  await page.getByPlaceholder('Search').filter({ visible: true }).first().fill('rehan');
+  await page.getByText('Rehan Services', { exact: true }).filter({ visible: true }).first().waitFor();
+  await page.getByText(`Found ${found} Bookings`).filter({ visible: true }).first().waitFor();
+  await context.close();
+});
+
+test('the ultrasound room saves an edited finding and prints it with the impression', async () => {
+  for (const viewport of ['desktop', 'phone'] as const) {
+    const { context, page } = await deskPage(viewport);
+    await openFromMenu(page, 'Ultrasound Room');
+    const open = page
+      .getByRole('button', { name: /^Open report of / })
+      .filter({ visible: true })
+      .first();
+    await open.click();
+    const liver = page.getByLabel('Liver', { exact: true });
+    await liver.waitFor();
+    // a new report starts from the default findings, a saved one from what was saved
+    await fieldHolds(page, 'Impression', '');
+    const finding = `Liver mildly enlarged, seen on ${viewport}.`;
+    await liver.fill(finding);
+    const impression = `Fatty liver grade I (${viewport}).`;
+    await page.getByLabel('Impression', { exact: true }).fill(impression);
+    await page.getByRole('button', { name: 'Save report' }).click();
+    await page.getByText('Report saved').waitFor();
+    await screenshot(
+      page,
+      viewport === 'desktop' ? 'services-ultrasound-1280x800' : 'services-ultrasound-390x844',
+    );
+
+    const popup = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'Print report' }).click();
+    const text = await pdfTextOf(await popup);
+    assert.ok(text.includes(finding) && text.includes(impression), text);
+
+    // opened again, the saved finding comes back instead of the default
+    await openFromMenu(page, 'Current Bookings');
+    await openFromMenu(page, 'Ultrasound Room');
+    await page
+      .getByRole('button', { name: /^Open report of / })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await fieldHolds(page, 'Liver', finding);
+    await context.close();
+  }
+});
+
+test('the bookings list fits a phone', async () => {
+  const { context, page } = await deskPage('phone');
+  await openFromMenu(page, 'Current Bookings');
+  await page.getByText(/^Found \d+ Bookings$/).filter({ visible: true }).first().waitFor();
+  await screenshot(page, 'services-bookings-390x844');
+  await context.close();
+});
