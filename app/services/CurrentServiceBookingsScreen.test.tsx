@@ -1,0 +1,110 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderWithProviders } from '../shell/renderWithProviders';
+import type { User } from '../shell/session/authTypes';
+import { BookServiceScreen } from './BookServiceScreen';
+import { CurrentServiceBookingsScreen } from './CurrentServiceBookingsScreen';
+
+const user: User = {
+  id: 'u3',
+  clinicId: 'cB',
+  firstname: 'Sana',
+  lastname: 'Javed',
+  field: 'Medicine',
+  isClinicAdmin: false,
+};
+const clinic = { id: 'cB', name: 'Family Care Clinic', logo: '', hasLab: false };
+const names = ['Ali Raza', 'Aliya Khan', 'Sana Iqbal', 'Omar Ali', 'Hina Aslam', 'Bilal Ahmed'];
+const bookings = Array.from({ length: 12 }, (_, i) => ({
+  id: `b${i}`,
+  patient: names[i % names.length],
+  services: [{ name: 'Dressing' }],
+  feePaid: 400,
+  turnNo: i + 1,
+}));
+const services = [
+  { id: 12, service: 'Dressing', charges: 400 },
+  { id: 13, service: 'ECG', charges: 800 },
+];
+
+const Stack = createNativeStackNavigator();
+
+function render(screenElement: () => React.ReactElement) {
+  renderWithProviders(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Screen">{screenElement}</Stack.Screen>
+    </Stack.Navigator>,
+    { auth: { user, token: 't', clinic } },
+  );
+}
+
+describe('CurrentServiceBookingsScreen', () => {
+  it('counts the whole list while the search narrows the rows, and a type change re-reads with no items', async () => {
+    const get = jest.fn(async (path: string) => {
+      if (path === 'bookings/read') return { ok: true, data: bookings };
+      if (path === 'services/read') return { ok: true, data: services };
+      return { ok: true, data: [] };
+    });
+    render(() => <CurrentServiceBookingsScreen api={{ get }} print={jest.fn()} />);
+    await screen.findByText('Found 12 Bookings');
+    // collapsed outside the browser
+    fireEvent.press(screen.getByRole('button', { name: /More Options/ }));
+    fireEvent.changeText(screen.getByPlaceholderText('Search'), 'ali');
+    await waitFor(() => expect(screen.getAllByText(/Ali/)).toHaveLength(6));
+    expect(screen.getByText('Found 12 Bookings')).toBeTruthy();
+
+    const reads = () => get.mock.calls.filter(([path]) => path === 'bookings/read');
+    const before = reads().length;
+    fireEvent.press(screen.getByTestId('filter-booking-type'));
+    await act(async () => {
+      fireEvent.press(await screen.findByRole('button', { name: 'OPD Service' }));
+    });
+    await waitFor(() => expect(reads().length).toBe(before + 1));
+    const params = reads()[reads().length - 1][1] as unknown as { filters: string };
+    expect(JSON.parse(params.filters)).toMatchObject({ bookingType: 'OPD Service', items: [] });
+  });
+});
+
+describe('BookServiceScreen', () => {
+  it('books once however often a busy Create is pressed', async () => {
+    let answer: (value: { ok: boolean; data: unknown }) => void = () => undefined;
+    const post = jest.fn((path: string) =>
+      path === '/bookings/create'
+        ? new Promise<{ ok: boolean; data: unknown }>((resolve) => (answer = resolve))
+        : Promise.resolve({ ok: true, data: { lastId: 7 } }),
+    );
+    const get = jest.fn(async (path: string) =>
+      path === 'services/read' ? { ok: true, data: services } : { ok: true, data: ['Dr. Khalid'] },
+    );
+    const print = jest.fn();
+    render(() => <BookServiceScreen api={{ get, post }} print={print} />);
+    fireEvent.changeText(screen.getByTestId('patient-fullname'), 'Rehan');
+    fireEvent.changeText(screen.getByTestId('patient-father'), 'Khan');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    });
+    await screen.findByText('Saved');
+    fireEvent.press(screen.getByTestId('service-picker'));
+    await act(async () => {
+      fireEvent.press(await screen.findByRole('button', { name: 'ECG' }));
+    });
+    const create = screen.getByRole('button', { name: 'Create' });
+    await act(async () => {
+      fireEvent.press(create);
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Create' }));
+    });
+    const bookingsSent = () => post.mock.calls.filter(([path]) => path === '/bookings/create');
+    expect(bookingsSent()).toHaveLength(1);
+    expect(bookingsSent()[0][1]).toMatchObject({
+      bookingType: 'OPD Service',
+      total: 800,
+      feePaid: 800,
+      services: [{ name: 'ECG', serviceId: '13' }],
+    });
+    await act(async () => answer({ ok: true, data: { pdf: 'http://x/slip.pdf' } }));
+    await waitFor(() => expect(print).toHaveBeenCalledWith('http://x/slip.pdf'));
+  });
+});
