@@ -115,12 +115,20 @@ test('two services are booked with a referrer and a discount, the slip opens, an
   await choose(page, page.getByTestId('filter-booking-type'), 'OPD Service');
   await choose(page, page.getByTestId('filter-add'), 'Dressing');
   await page.getByText('Rehan Services', { exact: true }).filter({ visible: true }).first().waitFor();
-  const header = page.getByText(/^Found \d+ Bookings$/).filter({ visible: true }).first();
+  const header = page
+    .getByText(/^Found \d+ Bookings$/)
+    .filter({ visible: true })
+    .first();
   await header.waitFor();
   await screenshot(page, 'services-bookings-1280x800');
   const found = Number(/Found (\d+)/.exec(await header.innerText())?.[1]);
   // every row shows what was paid; the report's amount taken is their sum
-  const paid = (await page.getByText(/^-?\d+ PKR$/).filter({ visible: true }).allInnerTexts()).map((t) => Number(t.split(' ')[0]));
+  const paid = (
+    await page
+      .getByText(/^-?\d+ PKR$/)
+      .filter({ visible: true })
+      .allInnerTexts()
+  ).map((t) => Number(t.split(' ')[0]));
   assert.equal(paid.length, found);
 
   const reportPopup = context.waitForEvent('page');
@@ -189,7 +197,11 @@ test('the ultrasound room saves an edited finding and prints it with the impress
 test('the bookings list fits a phone', async () => {
   const { context, page } = await deskPage('phone');
   await openFromMenu(page, 'Current Bookings');
-  await page.getByText(/^Found \d+ Bookings$/).filter({ visible: true }).first().waitFor();
+  await page
+    .getByText(/^Found \d+ Bookings$/)
+    .filter({ visible: true })
+    .first()
+    .waitFor();
   await screenshot(page, 'services-bookings-390x844');
   await context.close();
 });

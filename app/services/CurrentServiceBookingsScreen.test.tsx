@@ -41,7 +41,7 @@ function render(screenElement: () => React.ReactElement) {
 
 describe('CurrentServiceBookingsScreen', () => {
   it('counts the whole list while the search narrows the rows, and a type change re-reads with no items', async () => {
-    const get = jest.fn(async (path: string) => {
+    const get = jest.fn(async (path: string, _params?: Record<string, string>) => {
       if (path === 'bookings/read') return { ok: true, data: bookings };
       if (path === 'services/read') return { ok: true, data: services };
       return { ok: true, data: [] };
@@ -61,7 +61,7 @@ describe('CurrentServiceBookingsScreen', () => {
       fireEvent.press(await screen.findByRole('button', { name: 'OPD Service' }));
     });
     await waitFor(() => expect(reads().length).toBe(before + 1));
-    const params = reads()[reads().length - 1][1] as unknown as { filters: string };
+    const params = reads()[reads().length - 1][1] as { filters: string };
     expect(JSON.parse(params.filters)).toMatchObject({ bookingType: 'OPD Service', items: [] });
   });
 });
@@ -69,7 +69,7 @@ describe('CurrentServiceBookingsScreen', () => {
 describe('BookServiceScreen', () => {
   it('books once however often a busy Create is pressed', async () => {
     let answer: (value: { ok: boolean; data: unknown }) => void = () => undefined;
-    const post = jest.fn((path: string) =>
+    const post = jest.fn((path: string, _body?: unknown) =>
       path === '/bookings/create'
         ? new Promise<{ ok: boolean; data: unknown }>((resolve) => (answer = resolve))
         : Promise.resolve({ ok: true, data: { lastId: 7 } }),
