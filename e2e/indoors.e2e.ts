@@ -81,8 +81,8 @@ async function newPatientId(fullname: string): Promise<number> {
 
 test('an admin adds a per-night ward, the desk admits a patient to it, and discharge gives the bill', async () => {
   const { context, page } = await adminPage();
-  await openFromMenu(page, 'Indoor Patients');
-  await visible(page.getByRole('button', { name: 'Manage Wards and Rooms' })).click();
+  await openFromMenu(page, 'Clinic Admin');
+  await visible(page.getByText('Indoor Management', { exact: true })).click();
 
   await visible(page.getByLabel('Name', { exact: true })).fill('E2E Ward');
   await visible(page.getByLabel('Capacity', { exact: true })).fill('2');

@@ -33,6 +33,16 @@ export function AdminHomeScreen({ navigation }: AdminHomeScreenProps) {
             onPress={() => navigation.navigate('Clinics', { screen: 'ClinicMeta' })}
           />
         </Column>
+        <Column>
+          <ListTile
+            title="Indoor Management"
+            icon="bed"
+            iconColor={COLORS.primary}
+            backgroundColor={COLORS.white}
+            textColor={COLORS.black}
+            onPress={() => navigation.navigate('Clinics', { screen: 'IndoorManagement' })}
+          />
+        </Column>
       </Row>
     </ScreenView>
   );
