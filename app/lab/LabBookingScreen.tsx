@@ -120,6 +120,7 @@ export function LabBookingScreen({ api = ApiClient }: LabBookingScreenProps) {
                     <View style={styles.confirm}>
                       <SubmitButton
                         title="Confirm"
+                        color="palatte3"
                         isLoading={booking.isPending}
                         disabled={booking.isPending}
                         testID="lab-confirm"

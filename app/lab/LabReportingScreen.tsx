@@ -150,7 +150,12 @@ export function LabReportingScreen({ api = ApiClient }: LabReportingScreenProps)
               ListFooterComponent={
                 sections.length > 0 ? (
                   <View style={styles.save}>
-                    <SubmitButton title="Save" isLoading={save.isPending} disabled={save.isPending} />
+                    <SubmitButton
+                      title="Save"
+                      color="palatte3"
+                      isLoading={save.isPending}
+                      disabled={save.isPending}
+                    />
                   </View>
                 ) : null
               }

@@ -67,6 +67,8 @@ const LineRow = memo(function LineRow({ line, isChosen, isOpen, onToggle, onTogg
         style={styles.choose}
         accessibilityRole="checkbox"
         accessibilityState={{ checked: isChosen }}
+        // browsers need aria-checked even when false
+        aria-checked={isChosen}
         accessibilityLabel={line.name}
         testID={`lab-choice-${line.id}`}
       >
