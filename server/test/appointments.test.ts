@@ -77,11 +77,19 @@ test('appointments', async (t) => {
     assert.deepEqual(await current('no-such-physician'), []);
   });
 
-  await t.test('the refraction queue holds every physician’s visits of the day', async () => {
+  await t.test('the refraction queue holds every physician’s visits of the day in turn order', async () => {
     const response = await post('patient/refraction/readOpd');
     assert.equal(response.statusCode, 200, response.body);
-    const ids = (response.json() as QueueEntry[]).map((e) => e.id);
-    assert.deepEqual(ids, [ali.appointId, bilal.appointId, sana.appointId]);
+    const entries = response.json() as QueueEntry[];
+    // the same visit ids the physician's queue and the consultation use
+    assert.deepEqual(
+      entries.map((e) => [e.id, e.turnNo]),
+      [
+        [ali.appointId, 1],
+        [sana.appointId, 1],
+        [bilal.appointId, 2],
+      ],
+    );
   });
 
   await t.test('discharge answers the summary and takes the visit off the waiting list', async () => {
@@ -154,20 +162,29 @@ test('appointments', async (t) => {
     assert.deepEqual((await get(`appointments/patient/${none}`)).json(), []);
   });
 
-  await t.test('online appointments are listed until confirmed', async () => {
+  await t.test('online appointments from today on are listed until confirmed, once', async () => {
+    const online = (date: string) =>
+      inWriteTransaction(deps.db, (trx) =>
+        addOnlineAppointment(trx, {
+          clinicId: world.clinicId,
+          patientId: bilal.patientId,
+          physicianId: hassan.id,
+          physicianName: hassan.name,
+          charges: 1000,
+          date,
+        }),
+      );
     const date = new Date(Date.now() + 3600_000).toISOString();
-    const appointId = await inWriteTransaction(deps.db, (trx) =>
-      addOnlineAppointment(trx, {
-        clinicId: world.clinicId,
-        patientId: bilal.patientId,
-        physicianId: hassan.id,
-        physicianName: hassan.name,
-        charges: 1000,
-        date,
-      }),
-    );
+    const dayAfter = await online(new Date(Date.now() + 2 * 86_400_000).toISOString());
+    const appointId = await online(date);
+    // two days ago: never came, no longer listed
+    await online(new Date(Date.now() - 2 * 86_400_000).toISOString());
     const listed = (await get('appointments/online')).json() as Record<string, unknown>[];
-    assert.deepEqual(listed, [
+    assert.deepEqual(
+      listed.map((row) => row.appointId),
+      [appointId, dayAfter],
+    );
+    assert.deepEqual(listed.slice(0, 1), [
       {
         appointId,
         patientId: bilal.patientId,
@@ -181,7 +198,13 @@ test('appointments', async (t) => {
     ]);
     const confirmed = await post('appointments/online/confirm', { appointId });
     assert.equal(confirmed.statusCode, 200);
-    assert.deepEqual((await get('appointments/online')).json(), []);
+    const again = await post('appointments/online/confirm', { appointId: String(appointId) });
+    assert.equal(again.statusCode, 409);
+    assert.match((again.json() as { message: string }).message, /already confirmed/);
+    assert.deepEqual(
+      ((await get('appointments/online')).json() as Record<string, unknown>[]).map((row) => row.appointId),
+      [dayAfter],
+    );
     assert.equal((await post('appointments/online/confirm', { appointId: 987654 })).statusCode, 404);
   });
 

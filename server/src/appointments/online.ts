@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/Database';
+import { conflict } from '../errors';
+import { clinicDay } from './clinicDay';
 import { bumpCounter, ONLINE_APPOINTMENT_IDS } from './counters';
 
 export type WireOnlineAppointment = {
@@ -14,11 +16,18 @@ export type WireOnlineAppointment = {
   date: string;
 };
 
-// waiting (unconfirmed) online appointments, soonest first
+// No zone is more than 14 hours from UTC: every instant of the clinic's day is after this.
+function earliestInstantOf(day: string): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) - 14 * 3600_000).toISOString();
+}
+
+// waiting (unconfirmed) online appointments from the clinic's today on, soonest first
 export async function listOnlineAppointments(
   db: Kysely<Database>,
   clinicId: string,
+  timeZone: string,
 ): Promise<WireOnlineAppointment[]> {
+  const today = clinicDay(timeZone);
   const rows = await db
     .selectFrom('online_appointments as o')
     .innerJoin('patients as p', 'p.id', 'o.patientId')
@@ -35,23 +44,27 @@ export async function listOnlineAppointments(
     .where('o.clinicId', '=', clinicId)
     .where('p.clinicId', '=', clinicId)
     .where('o.isConfirmed', '=', 0)
+    .where('o.date', '>=', earliestInstantOf(today))
     .orderBy('o.date')
     .orderBy('o.id')
     .limit(500)
     .execute();
-  return rows.map((row) => ({
-    appointId: Number(row.id),
-    patientId: Number(row.patientId),
-    fullname: row.fullname,
-    father: row.father,
-    physician: row.physicianName,
-    physicianId: row.physicianId,
-    charges: Number(row.charges),
-    date: row.date,
-  }));
+  return rows
+    .filter((row) => clinicDay(timeZone, new Date(row.date)) >= today)
+    .map((row) => ({
+      appointId: Number(row.id),
+      patientId: Number(row.patientId),
+      fullname: row.fullname,
+      father: row.father,
+      physician: row.physicianName,
+      physicianId: row.physicianId,
+      charges: Number(row.charges),
+      date: row.date,
+    }));
 }
 
-// false when the appointment is not this clinic's; confirming twice is harmless
+// false when the appointment is not this clinic's. A second confirmation is refused: the
+// receptionist books the visit after confirming, and a second desk must not book it again.
 export async function confirmOnlineAppointment(
   trx: Kysely<Database>,
   clinicId: string,
@@ -65,13 +78,15 @@ export async function confirmOnlineAppointment(
     .where('id', '=', appointId)
     .executeTakeFirst();
   if (!row) return false;
-  if (Number(row.isConfirmed) === 0) {
-    await trx
-      .updateTable('online_appointments')
-      .set({ isConfirmed: 1, confirmedAt: new Date().toISOString(), confirmedBy: userId })
-      .where('id', '=', appointId)
-      .execute();
-  }
+  // the condition in the update, so two desks at once cannot both get through
+  const result = await trx
+    .updateTable('online_appointments')
+    .set({ isConfirmed: 1, confirmedAt: new Date().toISOString(), confirmedBy: userId })
+    .where('id', '=', appointId)
+    .where('clinicId', '=', clinicId)
+    .where('isConfirmed', '=', 0)
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) === 0) throw conflict('This online appointment is already confirmed');
   return true;
 }
 

@@ -105,10 +105,14 @@ export async function physicianQueue(
 }
 
 const clinicQueueRows = preparedQuery((db, p: { clinicId: string; day: string }) =>
-  queueQuery(db, p.clinicId).where('a.day', '=', p.day).orderBy('a.createdAt').orderBy('a.id'),
+  queueQuery(db, p.clinicId)
+    .where('a.day', '=', p.day)
+    .orderBy('a.turnNo')
+    .orderBy('a.createdAt')
+    .orderBy('a.id'),
 );
 
-// every physician's visits of the day, in booking order
+// every physician's visits of the day, in turn order (each physician counts turns from 1)
 export async function clinicQueue(
   db: Kysely<Database>,
   clinicId: string,

@@ -83,7 +83,7 @@ export async function appointmentRoutes(api: FastifyInstance, deps: Deps): Promi
 
   api.get('/appointments/online', async (request) => {
     const { clinicId } = await deps.auth.requireMember(request);
-    return listOnlineAppointments(db, clinicId);
+    return listOnlineAppointments(db, clinicId, deps.config.clinicTimeZone);
   });
 
   api.post<{ Body: ConfirmOnlineBody }>(
