@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { IconButton } from '../widgets/IconButton';
 import { AppText } from '../widgets/AppText';
-import { bookingAmounts, removeByKey, type ServiceOption } from './booking';
+import { ErrorText } from '../widgets/ErrorText';
+import { bookingAmounts, discountProblem, removeByKey, type ServiceOption } from './booking';
 
 export type BookingSummaryProps = {
   /** The list value of chosen options. */
@@ -16,6 +17,7 @@ export function BookingSummary({ name = 'services' }: BookingSummaryProps) {
   const entries: ServiceOption[] = Array.isArray(value) ? (value as ServiceOption[]) : [];
   const discount: unknown = values.discount;
   const { feePaid } = bookingAmounts(entries, discount);
+  const problem = entries.length > 0 ? discountProblem(entries, discount) : null;
 
   return (
     <View style={styles.summary} testID="booking-summary">
@@ -50,6 +52,7 @@ export function BookingSummary({ name = 'services' }: BookingSummaryProps) {
             </AppText>
             <View style={styles.remove} />
           </View>
+          <ErrorText text={problem} testID="booking-discount-error" />
         </>
       )}
     </View>

@@ -187,6 +187,22 @@ describe('NewPatientScreen booking', () => {
     expect(screen.queryByTestId('booking-total')).toBeNull();
   });
 
+  it('refuses a discount larger than the sum with a message and sends nothing', async () => {
+    const { post } = setup({ '/patient/search': [{ ok: true, data: found }] });
+    await pickPatient('Ali Raza');
+    await waitFor(() => expect(screen.getByTestId('booking-type')).toHaveTextContent(/^Consultation/));
+    await choose('booking-services', 'Dr. Imran Qureshi');
+    fireEvent.changeText(screen.getByTestId('booking-discount-input'), '2000');
+    expect(await screen.findByTestId('booking-discount-error')).toHaveTextContent(
+      'The discount cannot be more than the total',
+    );
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Create' }));
+    });
+    expect(await screen.findAllByText('The discount cannot be more than the total')).toHaveLength(2);
+    expect(post).not.toHaveBeenCalledWith('/bookings/create', expect.anything(), expect.anything());
+  });
+
   it('books once when "Create" is pressed again while the booking is on its way', async () => {
     let answer: (a: Answer) => void = () => undefined;
     const { post } = setup({ '/patient/search': [{ ok: true, data: found }] });

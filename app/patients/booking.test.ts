@@ -2,6 +2,8 @@ import {
   bookingAmounts,
   bookingFormValues,
   buildBookingRequest,
+  DISCOUNT_ABOVE_TOTAL,
+  DISCOUNT_BELOW_ZERO,
   removeByKey,
   SAVE_PATIENT_FIRST,
   SELECT_A_SERVICE,
@@ -59,8 +61,19 @@ describe('buildBookingRequest', () => {
     ],
     ['an empty patient id', values({ patientId: '', services: [option('1', 500)] }), SAVE_PATIENT_FIRST],
     ['no service', values({ services: [] }), SELECT_A_SERVICE],
+    [
+      'a discount larger than the sum',
+      values({ services: [option('1', 300)], discount: '301' }),
+      DISCOUNT_ABOVE_TOTAL,
+    ],
+    ['a negative discount', values({ services: [option('1', 300)], discount: '-50' }), DISCOUNT_BELOW_ZERO],
   ])('refuses %s', (_name, input, text1) => {
     expect(buildBookingRequest(input)).toEqual({ notice: { type: 'error', text1 } });
+  });
+
+  it('takes a discount of the whole sum: nothing to pay', () => {
+    const built = buildBookingRequest(values({ services: [option('1', 300)], discount: '300' }));
+    expect(built).toMatchObject({ request: { total: 300, feePaid: 0 } });
   });
 
   it('sends physician entries for a consultation, with the amounts', () => {

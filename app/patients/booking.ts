@@ -53,6 +53,8 @@ export type BookingNotice = { type: 'success' | 'error'; text1: string };
 
 export const SAVE_PATIENT_FIRST = 'Please save patient info first';
 export const SELECT_A_SERVICE = 'Please select atleast one service';
+export const DISCOUNT_ABOVE_TOTAL = 'The discount cannot be more than the total';
+export const DISCOUNT_BELOW_ZERO = 'The discount cannot be below 0';
 export const BOOKING_CREATED = 'Booking created';
 
 export function bookingFormValues(patientId: RecordId | null | undefined): BookingFormValues {
@@ -78,6 +80,14 @@ export function bookingAmounts(
   return { total, feePaid: total - wholeAmount(discount) };
 }
 
+/** What is wrong with the discount, or null: the server takes a fee from 0 to the total. */
+export function discountProblem(services: readonly ServiceOption[], discount: unknown): string | null {
+  const { total, feePaid } = bookingAmounts(services, discount);
+  if (feePaid < 0) return DISCOUNT_ABOVE_TOTAL;
+  if (feePaid > total) return DISCOUNT_BELOW_ZERO;
+  return null;
+}
+
 export function removeByKey<T extends { key: string }>(list: readonly T[], key: string): T[] {
   return list.filter((item) => item.key !== key);
 }
@@ -91,6 +101,8 @@ export function buildBookingRequest(
   }
   if (values.services.length === 0) return { notice: { type: 'error', text1: SELECT_A_SERVICE } };
   const discount = values.discount === '' ? 0 : values.discount;
+  const problem = discountProblem(values.services, discount);
+  if (problem) return { notice: { type: 'error', text1: problem } };
   const isConsultation = values.bookingType === 'Consultation';
   const services = values.services.map((option): ConsultationEntry | ServiceEntry =>
     isConsultation
