@@ -119,6 +119,11 @@ test('an admin adds a per-night ward, the desk admits a patient to it, and disch
   await stay.click();
   await visible(page.getByTestId('discharge-bill').getByText('1500 PKR × 1 night = 1500 PKR')).waitFor();
   await screenshot(page, 'indoors-discharge-1280x800');
+  // the sheet closes on Escape and opens again from the row
+  await page.keyboard.press('Escape');
+  await visible(page.getByTestId('discharge-bill')).waitFor({ state: 'hidden' });
+  await stay.click();
+  await visible(page.getByTestId('discharge-bill')).waitFor();
   const popup = context.waitForEvent('page');
   await visible(page.getByRole('button', { name: 'Discharge', exact: true })).click();
   const bill = await popup;

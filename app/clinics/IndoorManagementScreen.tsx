@@ -108,7 +108,7 @@ export function IndoorManagementScreen({ api = ApiClient }: IndoorManagementScre
             <View style={styles.cell} />
           </View>
           {list.map((facility, index) => (
-            <View key={facility.id}>
+            <View key={facility.id} style={styles.full}>
               {index > 0 && <Separator />}
               <IndoorFacilityRow
                 facility={facility}
@@ -148,6 +148,9 @@ function IndoorFacilityRow({ facility, isBusy, onDelete }: IndoorFacilityRowProp
 const styles = StyleSheet.create({
   form: {
     alignItems: 'center',
+  },
+  full: {
+    width: '100%',
   },
   line: {
     width: '100%',

@@ -122,7 +122,7 @@ export function MainScreen({ navigation, api = ApiClient, print = printServerDoc
           />
         )}
       </View>
-      <Modal visible={!!open} transparent animationType="fade" onRequestClose={() => setOpenId(null)}>
+      <Modal visible={!!open} transparent animationType="none" onRequestClose={() => setOpenId(null)}>
         <Pressable style={styles.backdrop} onPress={() => setOpenId(null)} accessibilityLabel="Close">
           {!!open && (
             <Pressable style={styles.sheet} onPress={() => undefined} accessibilityRole="none">
@@ -137,6 +137,7 @@ export function MainScreen({ navigation, api = ApiClient, print = printServerDoc
               <View style={styles.actions}>
                 <AppButton
                   title="Discharge"
+                  color="palatte3"
                   onPress={() => discharge.mutate(open.id)}
                   isLoading={discharge.isPending}
                   disabled={discharge.isPending}
