@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Print from 'expo-print';
-import { RefreshControl } from 'react-native';
+import { Alert, RefreshControl, Text } from 'react-native';
 
 import type { ApiResponse } from '../api/ApiClient';
 import type { User } from '../shell/session/authTypes';
 import { renderWithProviders } from '../shell/renderWithProviders';
 import type { NewAppointmentParams, OpdStackParamList } from '../shell/routes';
 import { NewAppointmentScreen, REFRESH_INDICATOR_MS } from './NewAppointmentScreen';
+import { LEAVE_QUESTION } from './useLeaveGuard';
 
 type Call = { method: string; path: string; body?: unknown };
 
@@ -399,4 +400,74 @@ describe('the requests of one visit', () => {
       }
     },
   );
+});
+
+describe('leaving with unsaved work', () => {
+  function openFromQueue() {
+    return renderWithProviders(
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="CurrentOpd">
+          {({ navigation }) => (
+            <Text onPress={() => navigation.navigate('NewAppointment', { id: 'p1', appointId: 'a1' })}>
+              queue
+            </Text>
+          )}
+        </Stack.Screen>
+        <Stack.Screen name="NewAppointment" component={NewAppointmentScreen} />
+      </Stack.Navigator>,
+      {
+        auth: {
+          user: doctor('Medicine'),
+          token: 't',
+          clinic: { id: 'c', name: 'C', logo: '', hasLab: false },
+        },
+      },
+    );
+  }
+  async function openVisit() {
+    openFromQueue();
+    await act(async () => {
+      fireEvent.press(screen.getByText('queue'));
+    });
+    await settle();
+  }
+  const answerAlert = (choice: string) => {
+    const buttons = (jest.mocked(Alert.alert).mock.calls.at(-1)?.[2] ?? []) as {
+      text: string;
+      onPress?: () => void;
+    }[];
+    buttons.find((b) => b.text === choice)?.onPress?.();
+  };
+
+  beforeEach(() => jest.spyOn(Alert, 'alert').mockImplementation(() => undefined));
+  afterEach(() => jest.restoreAllMocks());
+
+  it('goes back at once when nothing was typed', async () => {
+    await openVisit();
+    await act(async () => fireEvent.press(screen.getByTestId('back-button')));
+    expect(await screen.findByText('queue')).toBeTruthy();
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+
+  it('asks first after typing: Stay keeps the visit, Leave goes back', async () => {
+    await openVisit();
+    fireEvent.changeText(screen.getByPlaceholderText('Blood Pressure'), '120/80');
+    await act(async () => fireEvent.press(screen.getByTestId('back-button')));
+    expect(Alert.alert).toHaveBeenCalledWith('Unsaved changes', LEAVE_QUESTION, expect.any(Array));
+    await act(async () => answerAlert('Stay'));
+    expect(screen.getByPlaceholderText('Blood Pressure').props.value).toBe('120/80');
+    await act(async () => fireEvent.press(screen.getByTestId('back-button')));
+    await act(async () => answerAlert('Leave'));
+    expect(await screen.findByText('queue')).toBeTruthy();
+  });
+
+  it('does not ask once the typed panel is saved', async () => {
+    await openVisit();
+    fireEvent.changeText(screen.getByPlaceholderText('Blood Pressure'), '120/80');
+    fireEvent.press(button('save-all'));
+    await waitFor(() => expect(panelSaved('vitals-panel')).toBe(true));
+    await act(async () => fireEvent.press(screen.getByTestId('back-button')));
+    expect(await screen.findByText('queue')).toBeTruthy();
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
 });

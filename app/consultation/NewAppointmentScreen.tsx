@@ -28,6 +28,7 @@ import type { FormHandleSlot, PanelData } from './PanelContract';
 import { PatientDetailsPanel } from './PatientDetailsPanel';
 import { RefractionPanel } from './RefractionPanel';
 import { saveAll, type PanelSlots } from './saveAll';
+import { useLeaveGuard } from './useLeaveGuard';
 import { VitalsPanel } from './VitalsPanel';
 
 export const REFRESH_INDICATOR_MS = 1500;
@@ -74,6 +75,20 @@ export function NewAppointmentScreen({ route }: NewAppointmentScreenProps) {
     miscExam: useSlot(),
   };
   const allSubmitted = isAllSubmitted({ history, vitals, refraction, examination, diagnosis, miscExam });
+  // A panel holds unsaved work when its form was edited and it is not marked saved.
+  const submitted: Record<keyof PanelSlots, boolean> = {
+    history,
+    vitals,
+    refraction,
+    examination,
+    diagnosis,
+    miscExam,
+  };
+  useLeaveGuard(() =>
+    (Object.keys(slots) as (keyof PanelSlots)[]).some(
+      (name) => !submitted[name] && slots[name].current?.isEdited?.() === true,
+    ),
+  );
 
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(

@@ -12,6 +12,8 @@ export type FormHandle = {
   values: FormValues;
   setFieldValue: (name: string, value: unknown) => unknown;
   resetForm: () => void;
+  // true once the user changed what the form was set up with
+  isEdited?: () => boolean;
 };
 
 export type FormHandleSlot = { current: FormHandle | null };

@@ -13,7 +13,10 @@ import { log } from '../shell/log';
 import './validationLocale';
 
 /** What an owner can do with a form from outside it: `handleSubmit`, `values`, `setFieldValue`, `resetForm`, … */
-export type FormHandle<Values extends FormikValues = FormikValues> = FormikProps<Values>;
+export type FormHandle<Values extends FormikValues = FormikValues> = FormikProps<Values> & {
+  /** True once the values differ from those the form settled on after (re)initialising. */
+  isEdited?: () => boolean;
+};
 
 export type FormViewProps<Values extends FormikValues> = {
   initialValues: Values;
@@ -68,9 +71,23 @@ function FormHandleBridge<Values extends FormikValues>({
   onSubmit,
 }: FormHandleBridgeProps<Values>) {
   const latestSubmit = useRef(onSubmit);
+  const latestForm = useRef(form);
   useEffect(() => {
     latestSubmit.current = onSubmit;
+    latestForm.current = form;
   });
+
+  // Fields fill their own defaults right after the form (re)initialises (a picker's first item, a
+  // check box's false), so the baseline for "edited" is taken once those have settled.
+  const baseline = useRef<string | null>(null);
+  const { initialValues } = form;
+  useEffect(() => {
+    baseline.current = null;
+    const settle = setTimeout(() => {
+      baseline.current = JSON.stringify(latestForm.current.values);
+    }, 0);
+    return () => clearTimeout(settle);
+  }, [initialValues]);
 
   useImperativeHandle(innerRef, () => {
     const { setFormikState, validateForm, setSubmitting } = form;
@@ -114,6 +131,7 @@ function FormHandleBridge<Values extends FormikValues>({
         return validateIf(shouldValidate);
       },
       submitForm,
+      isEdited: () => baseline.current !== null && JSON.stringify(latestValues()) !== baseline.current,
       handleSubmit: () => {
         submitForm().catch((reason: unknown) => log.error('Form submit handler failed', reason));
       },

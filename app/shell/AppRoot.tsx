@@ -1,8 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { type AuthStorage, authStorage } from './session/AuthStorage';
 import { AuthStateProvider, type RestoredSignIn, useAuthState } from './session/AuthState';
 import { log } from './log';
 import { restoreSignIn } from './session/restoreSignIn';
+import { linking, type LinkedRoutes, pendingLinkOf, stateOfLink } from './navigation/linking';
 import { SignInStack } from './navigation/SignInStack';
 import { loadDeferred } from './loadDeferred';
 
@@ -65,19 +66,44 @@ function NoticeHost() {
 
 export type AppRootProps = { storage?: AuthStorage };
 
+// Read before the navigation shows Login and rewrites the address to it.
+function openedAddress(): string | null {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
+  return `${window.location.pathname}${window.location.search}`;
+}
+
+const navigationRef = createNavigationContainerRef<LinkedRoutes>();
+
 export function AppRoot({ storage = authStorage }: AppRootProps) {
   const [restored, setRestored] = useState<RestoredSignIn | null>(null);
   const [areFontsLoaded, fontError] = useFonts(START_FONTS);
 
+  // A link opened while signed out waits for the sign-in, then opens its screen.
+  const pendingLink = useRef<string | null>(null);
+
   useEffect(() => {
     let isCurrent = true;
+    const address = openedAddress();
     void restoreSignIn(storage).then((signIn) => {
-      if (isCurrent) setRestored(signIn);
+      if (!isCurrent) return;
+      pendingLink.current = signIn.user || !address ? null : pendingLinkOf(address);
+      setRestored(signIn);
     });
     return () => {
       isCurrent = false;
     };
   }, [storage]);
+
+  function openPendingLink() {
+    const path = pendingLink.current;
+    if (!path || !navigationRef.isReady()) return;
+    const target = stateOfLink(path);
+    const root = navigationRef.getRootState();
+    const first = target?.routes[0]?.name;
+    if (!target || !first || !root?.routeNames.includes(first)) return;
+    pendingLink.current = null;
+    navigationRef.resetRoot(target);
+  }
 
   const isReady = restored !== null && (areFontsLoaded || !!fontError);
   useEffect(() => {
@@ -88,7 +114,12 @@ export function AppRoot({ storage = authStorage }: AppRootProps) {
   return (
     <SafeAreaProvider>
       <AuthStateProvider initial={restored} storage={storage}>
-        <NavigationContainer theme={navigationTheme}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          linking={linking}
+          onStateChange={openPendingLink}
+        >
           <RenderErrorBoundary>
             <Screens />
           </RenderErrorBoundary>

@@ -13,6 +13,7 @@ import { COLORS, isColorName } from '../../widgets/theme';
 import { useAuthState } from '../session/AuthState';
 import { type MenuIconSpec, type MenuItem, menuItems, type MenuTarget } from './menuEntries';
 import { useSignOut } from './useSignOut';
+import { mayLeave } from '../leaveGuard';
 import { pictures } from '../../widgets/pictures';
 
 function MenuIcon({ icon, size, color }: { icon: MenuIconSpec; size: number; color: string }): ReactElement {
@@ -41,7 +42,8 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
   if (!user) return null;
   const items = menuItems({ user, clinic, isWeb: Platform.OS === 'web' });
 
-  function open(target: MenuTarget) {
+  async function open(target: MenuTarget) {
+    if (!(await mayLeave())) return;
     if (target.route === 'logOut') {
       signOut();
       return;
@@ -57,7 +59,7 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
     return (
       <Pressable
         key={item.key}
-        onPress={() => open(item.target)}
+        onPress={() => void open(item.target)}
         accessibilityRole="button"
         accessibilityLabel={item.label}
         testID={`drawer-entry-${item.label}`}
