@@ -5,7 +5,7 @@ import { after, before } from 'node:test';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 
 const root = path.resolve(__dirname, '..');
 export const artifactsDir = path.join(root, 'artifacts');
@@ -169,4 +169,168 @@ export function withSystem(): SystemUnderTest {
     open: (viewport = 'desktop') => openPage(sut.browser, sut.system.baseUrl, viewport),
   };
   return sut;
+}
+
+// ---- polling assertions: each waits for what it expects, then fails with what it last saw ----
+
+const POLL_TIMEOUT_MS = 15_000;
+
+/** Polls `read` until `matches` holds; throws with the last value seen after the timeout. */
+export async function eventually<T>(
+  read: () => Promise<T>,
+  matches: (value: T) => boolean,
+  what: string,
+  timeout = POLL_TIMEOUT_MS,
+): Promise<T> {
+  const deadline = Date.now() + timeout;
+  let last: T | undefined;
+  let lastError: unknown;
+  for (let delay = 25; ; delay = Math.min(delay * 2, 250)) {
+    try {
+      last = await read();
+      if (matches(last)) return last;
+    } catch (error) {
+      lastError = error;
+    }
+    if (Date.now() > deadline) {
+      const seen = lastError && last === undefined ? String(lastError) : JSON.stringify(last);
+      throw new Error(`${what}: still ${seen} after ${timeout} ms`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, delay));
+  }
+}
+
+function matcher(expected: string | RegExp): (value: string) => boolean {
+  return typeof expected === 'string' ? (value) => value === expected : (value) => expected.test(value);
+}
+
+/** The input's value becomes `expected`. */
+export function expectValue(locator: Locator, expected: string | RegExp): Promise<string> {
+  return eventually(
+    () => locator.inputValue({ timeout: 1000 }),
+    matcher(expected),
+    `value of ${locator} to be ${String(expected)}`,
+  );
+}
+
+/** The element's text becomes `expected` (whole text for a string, a match for a pattern). */
+export function expectText(locator: Locator, expected: string | RegExp): Promise<string> {
+  return eventually(
+    async () => ((await locator.textContent({ timeout: 1000 })) ?? '').trim(),
+    matcher(expected),
+    `text of ${locator} to be ${String(expected)}`,
+  );
+}
+
+/** The locator comes to match exactly `expected` elements. */
+export function expectCount(locator: Locator, expected: number): Promise<number> {
+  return eventually(
+    () => locator.count(),
+    (count) => count === expected,
+    `count of ${locator} to be ${expected}`,
+  );
+}
+
+/** The attribute comes to read `expected` (null: the attribute is absent). */
+export function expectAttribute(
+  locator: Locator,
+  name: string,
+  expected: string | null,
+): Promise<string | null> {
+  return eventually(
+    () => locator.getAttribute(name, { timeout: 1000 }),
+    (value) => value === expected,
+    `${name} of ${locator} to be ${String(expected)}`,
+  );
+}
+
+// ---- the demo accounts and the server's own API ----
+
+export const DEMO_USERS = {
+  eyeDoctor: { phone: '03001110001', password: 'eye-demo-1' },
+  medicineDoctor: { phone: '03001110002', password: 'med-demo-1' },
+  receptionist: { phone: '03001110003', password: 'desk-demo-1' },
+} as const;
+
+export type Credentials = { phone: string; password: string };
+export type LoginAnswer = { token: string; user: { id: string; clinicId: string } };
+
+/** Signs in through the API, as a test's seeding does. */
+export async function apiLogin(baseUrl: string, credentials: Credentials): Promise<LoginAnswer> {
+  const response = await fetch(`${baseUrl}/api/users/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(credentials),
+  });
+  if (!response.ok) throw new Error(`users/login answered ${response.status}`);
+  const answer = (await response.json()) as LoginAnswer;
+  return { ...answer, user: { ...answer.user, clinicId: String(answer.user.clinicId) } };
+}
+
+/** One request to the server's API with a token; throws unless it answers 2xx. */
+export async function apiCall<T = unknown>(
+  baseUrl: string,
+  token: string,
+  path: string,
+  init: { method?: 'GET' | 'POST'; body?: unknown } = {},
+): Promise<T> {
+  const response = await fetch(`${baseUrl}/api/${path.replace(/^\//, '')}`, {
+    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+    headers: { 'content-type': 'application/json', 'x-auth-token': token },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+  return (await response.json()) as T;
+}
+
+// ---- moving around the app as a person does ----
+
+/** The shown screen's element of that test id; screens left behind in a stack stay in the page. */
+export function visibleByTestId(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).filter({ visible: true }).first();
+}
+
+/** Opens the drawer and waits for its slide to end. */
+export async function openDrawer(page: Page): Promise<void> {
+  await visibleByTestId(page, 'menu-button').click();
+  const logOut = page.getByText('Log Out', { exact: true });
+  await logOut.waitFor();
+  // the slide has ended when the entry stops moving
+  let last = '';
+  await eventually(
+    async () => JSON.stringify(await logOut.boundingBox()),
+    (box) => {
+      const isStill = box === last && box !== 'null';
+      last = box;
+      return isStill;
+    },
+    'the drawer to finish sliding',
+  );
+}
+
+/** Picks a drawer entry by its text. */
+export async function openFromMenu(page: Page, entry: string): Promise<void> {
+  await openDrawer(page);
+  await page.getByText(entry, { exact: true }).filter({ visible: true }).first().click();
+}
+
+/** Opens Current OPD from the drawer and waits for its count line. */
+export async function openCurrentOpd(page: Page): Promise<void> {
+  await openFromMenu(page, 'Current OPD');
+  await visibleByTestId(page, 'patients-remaining').waitFor();
+}
+
+/** The open consultation screen. */
+export function consultation(page: Page): Locator {
+  return visibleByTestId(page, 'consultation-screen');
+}
+
+/** Opens the queue row of that patient and waits for the consultation. */
+export async function openVisit(page: Page, fullname: string): Promise<void> {
+  await page
+    .getByText(new RegExp(`^${fullname} - `))
+    .filter({ visible: true })
+    .first()
+    .click();
+  await consultation(page).waitFor();
 }

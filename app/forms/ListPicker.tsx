@@ -73,6 +73,7 @@ export function ListPicker<Item extends PickerItem>({
             renderItem={({ item }) => (
               <ListPickerItem
                 label={item.label}
+                testID="list-picker-item"
                 onPress={() => {
                   setIsOpen(false);
                   onSelectItem(item);
