@@ -128,6 +128,7 @@ describe('drawer menu', () => {
         'Current Bookings',
         'Ultrasound Room',
         'Indoor Patients',
+        'My Clinic',
         'Log Out',
       ]);
       await page.getByText('Logged in as: Imran Qureshi').waitFor();
@@ -157,6 +158,7 @@ describe('drawer menu', () => {
           'Lab Reporting',
           'Print Reports',
           'Clinic Admin',
+          'My Clinic',
           'Log Out',
         ]);
         await screenshot(page, `drawer-${viewport}`);

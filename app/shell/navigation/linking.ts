@@ -41,7 +41,8 @@ export const linkingConfig: NonNullable<LinkingOptions<LinkedRoutes>['config']> 
         NewClinic: 'clinics/new',
         ClinicMeta: 'clinics/details',
         IndoorManagement: 'clinics/indoors',
-        SingleClinic: { path: 'clinics/:id', parse: { hasLab: (value: string) => value === 'true' } },
+        // without an id: the active clinic
+        SingleClinic: { path: 'clinic/:id?', parse: { hasLab: (value: string) => value === 'true' } },
       },
     },
     Lab: {
