@@ -136,13 +136,12 @@ test('on a phone the search box stands above the results and the details above t
   const details = patientPage.getByTestId('patient-details-name').filter({ hasText: PATIENT.fullname });
   await details.waitFor();
   const history = patientPage.getByTestId('visit-history');
-  await history
-    .getByTestId(/^visit-\d+$/)
-    .first()
-    .waitFor();
+  // the phone's history scrolls as one list with the details at its head
+  const firstVisit = history.getByTestId(/^visit-\d+$/).first();
+  await firstVisit.waitFor();
   const detailsBox = await details.boundingBox();
-  const historyBox = await history.boundingBox();
-  assert.ok(detailsBox && historyBox && detailsBox.y < historyBox.y, 'the visits follow the details');
+  const visitBox = await firstVisit.boundingBox();
+  assert.ok(detailsBox && visitBox && detailsBox.y < visitBox.y, 'the visits follow the details');
   await screenshot(page, 'patient-page-phone');
   await context.close();
 });

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
-import { Fragment, useEffect, useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { type ReactElement, useEffect, useMemo } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
 import { visitHistoryQuery } from '../api/appointments';
@@ -19,7 +19,7 @@ import { NoData } from '../widgets/NoData';
 import { Row } from '../widgets/Row';
 import { ScrollContainer } from '../widgets/ScrollContainer';
 import { Separator } from '../widgets/Separator';
-import { COLORS } from '../widgets/theme';
+import { COLORS, isWideLayout } from '../widgets/theme';
 import { formatVisitTime, type VisitSection, visitsAtClinic } from './visitHistory';
 
 export type SinglePatientScreenProps = PatientScreenProps<'SinglePatient'> & {
@@ -49,69 +49,123 @@ export function SinglePatientScreen({ route, navigation, api = ApiClient }: Sing
     if (isElsewhere) navigation.navigate('Home');
   }, [isElsewhere, navigation]);
 
-  const hasVisits = sections.some((section) => section.data.length > 0);
+  const rows = useMemo(() => historyRows(sections), [sections]);
+  const hasVisits = rows.some((row) => row.kind === 'visit');
+
+  const details = <PatientDetailsPanel patientId={patientId} api={api} />;
+  const actions = (
+    <Row style={styles.actions}>
+      {PLANNED_ACTIONS.map((title) => (
+        <View key={title} style={styles.action}>
+          <AppButton title={title} size={200} accessibilityLabel={title} />
+        </View>
+      ))}
+    </Row>
+  );
+  const renderRow = ({ item }: { item: HistoryRow }) =>
+    item.kind === 'title' ? (
+      <AppText style={styles.sectionTitle}>{item.title}</AppText>
+    ) : (
+      <>
+        {!item.isFirst && <Separator />}
+        <ListRow
+          title={formatVisitTime(item.visit.createdAt)}
+          subTitle={item.visit.complaint1}
+          IconComponent={<InitialsAvatar name={String(item.visit.id)} />}
+          onPress={() =>
+            navigation.navigate('NewAppointment', { id: patientId, appointId: String(item.visit.id) })
+          }
+          testID={`visit-${String(item.visit.id)}`}
+        />
+      </>
+    );
+  // A long history draws only the rows in view and a few screens more.
+  const historyList = (header: ReactElement) => (
+    <FlatList
+      data={hasVisits ? rows : NO_ROWS}
+      keyExtractor={(row) => row.key}
+      renderItem={renderRow}
+      ListHeaderComponent={header}
+      ListEmptyComponent={
+        isBusy ? (
+          <ActivityIndicator
+            size="large"
+            color={COLORS.primary}
+            style={styles.busy}
+            testID="visit-history-busy"
+            accessibilityLabel="Loading"
+          />
+        ) : (
+          <NoData />
+        )
+      }
+      initialNumToRender={20}
+      maxToRenderPerBatch={20}
+      windowSize={7}
+      keyboardShouldPersistTaps="always"
+      contentContainerStyle={styles.listContent}
+    />
+  );
+
   return (
     <ScreenView testID="single-patient-screen">
-      <ScrollContainer>
+      {isWideLayout ? (
         <Row style={styles.columns}>
-          <Column webSize="30%" style={styles.centred}>
-            <PatientDetailsPanel patientId={patientId} api={api} />
+          <Column webSize="30%" style={styles.fill}>
+            <ScrollContainer>
+              <View style={styles.centred}>{details}</View>
+            </ScrollContainer>
           </Column>
-          <Column webSize="70%">
-            <Card style={styles.historyCard} testID="visit-history">
-              <Row style={styles.actions}>
-                {PLANNED_ACTIONS.map((title) => (
-                  <View key={title} style={styles.action}>
-                    <AppButton title={title} size={200} accessibilityLabel={title} />
-                  </View>
-                ))}
-              </Row>
-              {hasVisits ? (
-                sections.map((section, sectionIndex) => (
-                  <View key={`${section.title}-${sectionIndex}`} style={styles.section}>
-                    <AppText style={styles.sectionTitle}>{section.title}</AppText>
-                    {section.data.map((visit, index) => (
-                      <Fragment key={`${String(visit.id)}-${index}`}>
-                        {index > 0 && <Separator />}
-                        <ListRow
-                          title={formatVisitTime(visit.createdAt)}
-                          subTitle={visit.complaint1}
-                          IconComponent={<InitialsAvatar name={String(visit.id)} />}
-                          onPress={() =>
-                            navigation.navigate('NewAppointment', {
-                              id: patientId,
-                              appointId: String(visit.id),
-                            })
-                          }
-                          testID={`visit-${String(visit.id)}`}
-                        />
-                      </Fragment>
-                    ))}
-                  </View>
-                ))
-              ) : isBusy ? (
-                <ActivityIndicator
-                  size="large"
-                  color={COLORS.primary}
-                  style={styles.busy}
-                  testID="visit-history-busy"
-                  accessibilityLabel="Loading"
-                />
-              ) : (
-                <NoData />
-              )}
+          <Column webSize="70%" style={styles.fill}>
+            <Card style={[styles.historyCard, styles.fill]} testID="visit-history">
+              {historyList(actions)}
             </Card>
           </Column>
         </Row>
-      </ScrollContainer>
+      ) : (
+        <View style={styles.fill} testID="visit-history">
+          {historyList(
+            <>
+              <View style={styles.centred}>{details}</View>
+              {actions}
+            </>,
+          )}
+        </View>
+      )}
     </ScreenView>
+  );
+}
+
+type HistoryRow =
+  | { kind: 'title'; key: string; title: string }
+  | { kind: 'visit'; key: string; visit: VisitSection['data'][number]; isFirst: boolean };
+
+const NO_ROWS: HistoryRow[] = [];
+
+function historyRows(sections: VisitSection[]): HistoryRow[] {
+  return sections.flatMap((section, sectionIndex): HistoryRow[] =>
+    section.data.length === 0
+      ? [{ kind: 'title', key: `title-${sectionIndex}`, title: section.title }]
+      : [
+          { kind: 'title', key: `title-${sectionIndex}`, title: section.title },
+          ...section.data.map((visit, index) => ({
+            kind: 'visit' as const,
+            key: `${sectionIndex}-${String(visit.id)}-${index}`,
+            visit,
+            isFirst: index === 0,
+          })),
+        ],
   );
 }
 
 const styles = StyleSheet.create({
   columns: {
-    alignItems: 'flex-start',
-    paddingBottom: 70,
+    flex: 1,
+    alignItems: 'stretch',
+    flexWrap: 'nowrap',
+  },
+  fill: {
+    flex: 1,
   },
   centred: {
     alignItems: 'center',
@@ -120,17 +174,17 @@ const styles = StyleSheet.create({
     alignItems: 'stretch',
     padding: 10,
   },
+  listContent: {
+    paddingBottom: 70,
+  },
   actions: {
     justifyContent: 'space-evenly',
   },
   action: {
     marginVertical: 5,
   },
-  section: {
-    width: '100%',
-    marginTop: 10,
-  },
   sectionTitle: {
+    marginTop: 10,
     fontSize: 17,
     fontWeight: 'bold',
     marginLeft: 10,
