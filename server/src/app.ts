@@ -11,6 +11,7 @@ import Fastify, {
 
 import { appointmentRoutes } from './appointments/routes';
 import { Auth } from './auth/Auth';
+import { bookingRoutes as publicBookingRoutes } from './booking/routes';
 import { bookingListRoutes } from './bookings/listRoutes';
 import { bookingRoutes } from './bookings/routes';
 import { clinicRoutes } from './clinics/routes';
@@ -151,6 +152,8 @@ export async function buildApp(
     },
     { prefix: '/api' },
   );
+  // the patients' booking page, outside the API: a page of its own, form bodies only here
+  await app.register(async (page) => publicBookingRoutes(page, deps));
 
   const hasWeb = existsSync(config.webDir);
   if (hasWeb) await app.register(fastifyStatic, webStaticOptions(config.webDir));

@@ -89,3 +89,10 @@ export function councilLookupLimits(userId: string, address: string): AttemptLim
     { key: `council-ip:${address}`, max: COUNCIL_LOOKUPS_PER_ADDRESS, windowMs },
   ];
 }
+
+export const BOOKINGS_PER_ADDRESS_PER_HOUR = 20;
+
+// bookings sent from one address (a bot, or someone filling the clinic's days)
+export function bookingLimits(address: string): AttemptLimit[] {
+  return [{ key: `book-ip:${address}`, max: BOOKINGS_PER_ADDRESS_PER_HOUR, windowMs: 60 * MINUTE_MS }];
+}

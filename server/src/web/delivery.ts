@@ -57,7 +57,8 @@ export function addResponseHeaders(app: FastifyInstance, config: Config): void {
     if (isApiUrl(request.url)) {
       reply.header('Cache-Control', 'no-store');
     } else {
-      reply.header('Content-Security-Policy', WEB_CSP);
+      // a page with its own, stricter policy (the booking page) keeps it
+      if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', WEB_CSP);
       reply.header('X-Frame-Options', 'DENY');
     }
   });
