@@ -79,6 +79,8 @@ export function NewClinicScreen({ navigation, api = ApiClient, upload = uploadIm
       return null;
     },
     onSuccess: (message) => setErrorText(message ?? ''),
+    // reading the picked file can fail before any request is made
+    onError: () => setErrorText('The logo could not be read; please pick it again'),
   });
 
   return (

@@ -52,6 +52,11 @@ export function ProfilePicture({ api = ApiClient, upload = uploadImage }: Profil
       // the picture shows either way, but the user must know it is not kept
       return { picture, error: answer ? '' : bodyFirstError(updated) || 'The picture could not be saved' };
     },
+    // reading the picked file can fail before any request is made
+    onError: () => {
+      setPickedUri(null);
+      setErrorText('The picture could not be read; please pick it again');
+    },
     onSuccess: ({ picture, error }) => {
       setPickedUri(null);
       setErrorText(error);

@@ -1,0 +1,204 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import jsQR from 'jsqr';
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+
+import { screenshot, signIn, withSystem } from './harness';
+
+const sut = withSystem();
+const LOGO = path.resolve(__dirname, '../app/assets/pmc.png');
+
+type Json = Record<string, unknown>;
+
+async function api(
+  path: string,
+  token: string | null,
+  body?: unknown,
+): Promise<{ status: number; data: Json }> {
+  const res = await fetch(`${sut.system.baseUrl}/api/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { 'x-auth-token': token } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, data: (await res.json()) as Json };
+}
+
+let sequence = 0;
+async function registered(firstname: string, lastname: string) {
+  sequence += 1;
+  const user = {
+    firstname,
+    lastname,
+    email: `${firstname.toLowerCase()}@example.com`,
+    password: `${firstname.toLowerCase()}-pass-1`,
+    phone: `0345${String(process.pid % 1000).padStart(3, '0')}${String(sequence).padStart(4, '0')}`,
+    field: 'Medicine',
+  };
+  const res = await api('users/register', null, user);
+  assert.ok(res.status < 300, `register answered ${res.status}`);
+  return user;
+}
+
+async function tokenOf(user: { phone: string; password: string }): Promise<string> {
+  const res = await api('users/login', null, { phone: user.phone, password: user.password });
+  return String(res.data.token);
+}
+
+async function openMenu(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'menu' }).filter({ visible: true }).first().click();
+  await page.getByRole('button', { name: entry, exact: true }).filter({ visible: true }).first().click();
+}
+
+function visible(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
+async function choose(page: Page, testId: string, label: string): Promise<void> {
+  await page.getByTestId(testId).filter({ visible: true }).first().click();
+  await page.getByText(label, { exact: true }).filter({ visible: true }).last().click();
+  await page
+    .getByRole('button', { name: 'Close', exact: true })
+    .filter({ visible: true })
+    .waitFor({ state: 'detached' });
+}
+
+// One doctor's clinic, shared by the flows below in order.
+const state: { doctor?: Awaited<ReturnType<typeof registered>>; clinicId?: string; clinicName: string } = {
+  clinicName: 'Nadia Eye Care',
+};
+
+test('a newly registered doctor creates a clinic with a logo, and the header shows both', async () => {
+  const doctor = await registered('Nadia', 'Karim');
+  state.doctor = doctor;
+  const { context, page } = await sut.open();
+  await signIn(page, doctor.phone, doctor.password);
+  await visible(page, 'Not a member of any clinic yet?').waitFor();
+  await page.getByRole('button', { name: 'New Clinic' }).click();
+  await visible(page, 'Create Clinic').waitFor();
+
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Choose a logo' }).click(),
+  ]);
+  await chooser.setFiles(LOGO);
+  await page.getByTestId('image-field-logo-picture').waitFor();
+  await page.getByPlaceholder('Name', { exact: true }).fill(state.clinicName);
+  await page.getByPlaceholder('Address').fill('7 Mall Road, Lahore');
+  await page.getByPlaceholder('Phone # for appointment').fill('0423');
+  await page.getByPlaceholder('Consultant Phone # (Not Disclosed)').fill('03001234567');
+  await page.getByRole('button', { name: 'Create Clinic' }).click();
+  await visible(page, 'Phone Number must be exactly 11 characters').waitFor();
+  await page.getByPlaceholder('Phone # for appointment').fill('04235559999');
+  await screenshot(page, 'clinics-new-clinic-desktop');
+  await page.getByRole('button', { name: 'Create Clinic' }).click();
+
+  await page.getByText('Patients Remaining').first().waitFor();
+  await visible(page, state.clinicName).waitFor();
+  const logo = page.getByTestId('header-clinic-logo').filter({ visible: true }).first().locator('img');
+  await logo.waitFor({ state: 'attached' });
+  assert.match(String(await logo.getAttribute('src')), /^http/);
+
+  const login = await api('users/login', null, { phone: doctor.phone, password: doctor.password });
+  const clinic = login.data.clinic as Json;
+  assert.equal(clinic.name, state.clinicName);
+  assert.match(String(clinic.logo), /^http/);
+  state.clinicId = String(clinic.id);
+  await context.close();
+});
+
+test('the clinic page QR code carries exactly the join text', async () => {
+  assert.ok(state.doctor && state.clinicId);
+  const token = await tokenOf(state.doctor);
+  const record = (await api(`clinics/read/${state.clinicId}`, token)).data;
+  const { context, page } = await sut.open();
+  await signIn(page, state.doctor.phone, state.doctor.password);
+  await page.getByText('Patients Remaining').first().waitFor();
+  await openMenu(page, 'My Clinic');
+  const code = page.getByTestId('join-qr').filter({ visible: true }).first();
+  await code.waitFor();
+  await screenshot(page, 'clinics-clinic-page-desktop');
+  const { data, info } = await sharp(await code.screenshot())
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const decoded = jsQR(new Uint8ClampedArray(data), info.width, info.height);
+  assert.equal(decoded?.data, `clinicId=${state.clinicId}&clinicPassword=${String(record.password)}`);
+  await context.close();
+});
+
+test('a physician and two services added on the settings page are offered by the booking form at once', async () => {
+  assert.ok(state.doctor);
+  const { context, page } = await sut.open();
+  await signIn(page, state.doctor.phone, state.doctor.password);
+  await page.getByText('Patients Remaining').first().waitFor();
+  // the booking form reads its lists first, as a desk that has been open all day has
+  await openMenu(page, 'New Patient');
+  await visible(page, 'New Booking').waitFor();
+
+  await openMenu(page, 'My Clinic');
+  await visible(page, 'More Clinic Settings').click();
+  await visible(page, 'Attending Physicians').waitFor();
+  // the only member is offered at once
+  await visible(page, 'Nadia Karim').waitFor();
+  await page.getByPlaceholder('Consultation Charges (PKR)').fill('1200');
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await visible(page, 'Updated Successfully').waitFor();
+  await page.getByRole('button', { name: 'Remove Nadia Karim' }).waitFor();
+
+  for (const [service, fees] of [
+    ['OCT Scan', '3500'],
+    ['Visual Field', '2500'],
+  ]) {
+    await page.getByPlaceholder('Service', { exact: true }).fill(service);
+    await page.getByPlaceholder('Fees').fill(fees);
+    await page.getByRole('button', { name: 'Add New' }).click();
+    await visible(page, `${fees} PKR`).waitFor();
+  }
+  await screenshot(page, 'clinics-settings-desktop');
+
+  await openMenu(page, 'New Patient');
+  await page.getByTestId('booking-services').filter({ visible: true }).first().click();
+  await page.getByText('Nadia Karim', { exact: true }).filter({ visible: true }).last().waitFor();
+  await page.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true }).first().click();
+  await choose(page, 'booking-type', 'OPD Service');
+  await page.getByTestId('booking-services').filter({ visible: true }).first().click();
+  for (const service of ['OCT Scan', 'Visual Field']) {
+    await page.getByText(service, { exact: true }).filter({ visible: true }).last().waitFor();
+  }
+  await context.close();
+});
+
+test('a second user joins from the directory with the password and works in that clinic', async () => {
+  assert.ok(state.clinicId);
+  const colleague = await registered('Bilal', 'Ahmed');
+  const { context, page } = await sut.open('phone');
+  await signIn(page, colleague.phone, colleague.password);
+  await page.getByRole('button', { name: 'All Clinics' }).click();
+  await visible(page, 'Other Clinics').waitFor();
+  await page.getByRole('button', { name: state.clinicName }).click();
+  await page.getByPlaceholder('Clinic Password').fill('not-the-password');
+  await page.getByRole('button', { name: 'Join Clinic' }).click();
+  await page.getByTestId(`join-error-${state.clinicId}`).getByText('Invalid clinic ID or password').waitFor();
+  await screenshot(page, 'clinics-directory-phone');
+
+  const doctorToken = await tokenOf(state.doctor!);
+  const password = String((await api(`clinics/read/${state.clinicId}`, doctorToken)).data.password);
+  await page.getByPlaceholder('Clinic Password').fill(password);
+  await page.getByRole('button', { name: 'Join Clinic' }).click();
+  await page.getByTestId('clinic-details').filter({ visible: true }).getByText(state.clinicName).waitFor();
+  await visible(page, 'Bilal Ahmed').waitFor();
+  await screenshot(page, 'clinics-joined-phone');
+
+  const physicians = (await api(`clinics/meta/aPhysicians/read?clinicId=${state.clinicId}`, doctorToken))
+    .data;
+  const physicianId = String((physicians as unknown as Json[])[0].id);
+  const queue = page.waitForResponse((res) => res.url().includes('/api/appointments/current'));
+  await openMenu(page, 'Current OPD');
+  const answered = await queue;
+  assert.equal(answered.status(), 200);
+  assert.equal(new URL(answered.url()).searchParams.get('physicianId'), physicianId);
+  await context.close();
+});
