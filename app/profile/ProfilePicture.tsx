@@ -45,10 +45,13 @@ export function ProfilePicture({ api = ApiClient, upload = uploadImage }: Profil
         return { picture: null, error: bodyFirstError(uploaded) || 'The picture could not be uploaded' };
       if (!user) return { picture, error: '' };
       const changed = { ...user, image: picture.id };
-      setUser(changed);
       const updated = await updateUser(changed, api);
       const answer = updated.ok ? parseLoginAnswer(updated.data) : null;
+      // The update replaces the token: until its answer is in, nothing may read with the old one
+      // (a read of the new picture would be refused and end the session), so the user in memory
+      // takes the new picture only afterwards, and a later update sends it again.
       if (answer) logIn(answer);
+      else setUser(changed);
       // the picture shows either way, but the user must know it is not kept
       return { picture, error: answer ? '' : bodyFirstError(updated) || 'The picture could not be saved' };
     },
