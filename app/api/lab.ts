@@ -180,11 +180,13 @@ export function labFinancesQuery(clinicId: string, api: GetApi = ApiClient) {
   });
 }
 
+/** `idempotencyKey` names this submit; a retry of the same submit passes the same key. */
 export function createLabBooking(
   body: CreateLabBookingRequest,
+  idempotencyKey: string,
   api: PostApi = ApiClient,
 ): Promise<ClientResponse> {
-  return api.post(LAB_PATHS.createBooking, body);
+  return api.post(LAB_PATHS.createBooking, body, { headers: { 'Idempotency-Key': idempotencyKey } });
 }
 
 export function saveLabResults(

@@ -49,7 +49,7 @@ const patient = {
 
 function setup() {
   let answerBooking: (answer: Answer) => void = () => undefined;
-  const post = jest.fn((path: string, _body?: unknown): Promise<Answer> => {
+  const post = jest.fn((path: string, _body?: unknown, _options?: unknown): Promise<Answer> => {
     if (path === '/patient/search') return Promise.resolve({ ok: true, data: [patient], problem: null });
     return new Promise((resolve) => (answerBooking = resolve));
   });
@@ -90,7 +90,11 @@ describe('LabBookingScreen', () => {
     await act(async () => {
       fireEvent.press(screen.getByText('Confirm'));
     });
-    await waitFor(() => expect(post).toHaveBeenCalledWith('labs/bookings/create', expect.anything()));
+    await waitFor(() =>
+      expect(post).toHaveBeenCalledWith('labs/bookings/create', expect.anything(), {
+        headers: { 'Idempotency-Key': expect.stringMatching(/^[0-9a-f-]{36}$/) },
+      }),
+    );
     const [, body] = post.mock.calls.find(([path]) => path === 'labs/bookings/create')!;
     expect(body).toEqual({
       labs: [{ id: [11, 12, 13], name: 'Blood', charges: 2000, catId: 10 }, catalog[1].children[1]],
@@ -122,7 +126,7 @@ describe('LabBookingScreen', () => {
   });
 
   it('keeps the choice and shows the server’s message when the booking is refused', async () => {
-    const { answer } = setup();
+    const { answer, post } = setup();
     await pickPatient();
     fireEvent.press(await screen.findByRole('checkbox', { name: 'Fasting Sugar' }));
     await act(async () => {
@@ -135,6 +139,15 @@ describe('LabBookingScreen', () => {
     });
     expect(await screen.findByText('The price of “Fasting Sugar” is 600')).toBeTruthy();
     expect(bill()).toEqual(['Fasting Sugar', '500', 'Discount', '0', 'Total', '500']);
+    // the same booking sent again goes under the same key, so the server books it once
+    await act(async () => {
+      fireEvent.press(screen.getByText('Confirm'));
+    });
+    const keys = post.mock.calls
+      .filter(([path]) => path === 'labs/bookings/create')
+      .map(([, , options]) => (options as { headers: Record<string, string> }).headers['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
   });
 
   it('finds tests by name in a catalogue of 150 as the search text is typed', async () => {

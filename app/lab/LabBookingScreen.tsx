@@ -5,6 +5,7 @@ import Toast from 'react-native-toast-message';
 import * as Yup from 'yup';
 
 import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import { newIdempotencyKey } from '../api/bookings';
 import { createLabBooking, labBookingsQuery, labCatalogQuery } from '../api/lab';
 import { clinicKey } from '../api/queries';
 import { NO_TEST_CHOSEN, type WireLabCategory } from '../api/wire/lab';
@@ -51,6 +52,7 @@ export function LabBookingScreen({ api = ApiClient }: LabBookingScreenProps) {
   const catalog = useQuery(labCatalogQuery(clinicId, api));
   const recordForm = useRef<PatientRecordFormHandle>(null);
   const labForm = useRef<FormHandle<LabFormValues>>(null);
+  const pendingKey = useRef<{ request: string; key: string } | null>(null);
 
   const startOver = () => {
     setPatientId(null);
@@ -61,15 +63,18 @@ export function LabBookingScreen({ api = ApiClient }: LabBookingScreenProps) {
   const booking = useMutation({
     mutationFn: (values: LabFormValues) => {
       if (patientId === null) return Promise.resolve(null);
-      return createLabBooking(
-        {
-          labs: values.labs,
-          discount: values.discount,
-          totalPaid: totalPaidOf(values.labs, values.discount),
-          patientId: Number(patientId),
-        },
-        api,
-      );
+      const request = {
+        labs: values.labs,
+        discount: values.discount,
+        totalPaid: totalPaidOf(values.labs, values.discount),
+        patientId: Number(patientId),
+      };
+      // Confirm pressed again after a failure sends the same booking under the same key, which
+      // the server books once even if the first attempt reached it
+      const text = JSON.stringify(request);
+      if (pendingKey.current?.request !== text)
+        pendingKey.current = { request: text, key: newIdempotencyKey() };
+      return createLabBooking(request, pendingKey.current.key, api);
     },
     onSuccess: (response) => {
       if (response === null) {
@@ -81,6 +86,7 @@ export function LabBookingScreen({ api = ApiClient }: LabBookingScreenProps) {
         return;
       }
       Toast.show({ type: 'success', text1: messageFirst({ ...response, problem: 'Lab booking saved' }) });
+      pendingKey.current = null;
       void queryClient.invalidateQueries({ queryKey: labBookingsQuery(clinicId).queryKey });
       void queryClient.invalidateQueries({ queryKey: clinicKey(clinicId, 'finances/labs/all') });
       startOver();

@@ -567,3 +567,37 @@ test('lab routes refuse NUL, ids beyond range and oversized input with a message
   }
   assert.deepEqual(await labCounts(deps), before);
 });
+
+test('lab bookings made at once get distinct numbers; a retried key books once', async (t) => {
+  const { app, deps } = await buildTestApp(t);
+  const world = await labWorld(app, deps);
+  const body = { patientId: world.patientId, labs: [{ id: world.sugar.fbs }], discount: 0, totalPaid: 500 };
+  const create = (headers: Record<string, string>, payload: object = body) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/labs/bookings/create',
+      headers: { ...world.headers, ...headers },
+      payload,
+    });
+
+  const parallel = await Promise.all(Array.from({ length: 8 }, () => create({})));
+  const numbers = parallel.map((response) => (response.json() as { id: number }).id).sort((a, b) => a - b);
+  assert.deepEqual(numbers, [1, 2, 3, 4, 5, 6, 7, 8]);
+
+  const before = await labCounts(deps);
+  const retries = await Promise.all([1, 2, 3].map(() => create({ 'idempotency-key': 'lab-retry-1' })));
+  const again = await create({ 'idempotency-key': 'lab-retry-1' });
+  for (const response of [...retries, again]) assert.equal(response.statusCode, 200, response.body);
+  const ids = new Set([...retries, again].map((response) => (response.json() as { id: number }).id));
+  assert.equal(ids.size, 1);
+  assert.equal((await labCounts(deps)).lab_bookings, before.lab_bookings + 1);
+
+  const reused = await create(
+    { 'idempotency-key': 'lab-retry-1' },
+    { ...body, discount: 100, totalPaid: 400 },
+  );
+  assert.equal(reused.statusCode, 409, reused.body);
+  const bad = await create({ 'idempotency-key': 'has space' });
+  assert.equal(bad.statusCode, 400);
+  assert.equal((await labCounts(deps)).lab_bookings, before.lab_bookings + 1);
+});

@@ -1,12 +1,16 @@
+import { createHash } from 'node:crypto';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { clinicDay } from '../appointments/clinicDay';
+import { AnsweredMeanwhile, idempotencyKeyOf } from '../bookings/idempotency';
 import type { Deps } from '../deps';
 import { inWriteTransaction } from '../db/tx';
 import { notFound } from '../errors';
 import { recordIdOf } from '../schemaRules';
 import { readCatalog, toWireCatalog } from './catalog';
 import { makeLabDocument, type LabDocumentKind } from './documents';
+import { claimLabKey, earlierLabAnswer, keepLabAnswer, type LabBookingAnswer } from './idempotency';
 import { createLabBooking, labFinances, listLabBookings, readLabSheet, saveLabResults } from './repository';
 import {
   CreateLabBookingBodySchema,
@@ -50,16 +54,33 @@ export async function labRoutes(api: FastifyInstance, deps: Deps): Promise<void>
     { schema: { body: CreateLabBookingBodySchema } },
     async (request) => {
       const { clinicId, userId } = await labMember(request);
+      const key = idempotencyKeyOf(request);
+      const bodyHash = createHash('sha256').update(JSON.stringify(request.body)).digest('hex');
+      if (key) {
+        const earlier = await earlierLabAnswer(db, userId, key, bodyHash);
+        if (earlier) return earlier;
+      }
       const day = clinicDay(deps.config.clinicTimeZone);
-      const booking = await inWriteTransaction(db, (trx) =>
-        createLabBooking(trx, clinicId, userId, request.body, day),
-      );
-      return {
-        message: `Lab booking ${booking.number} saved`,
-        id: booking.number,
-        bookingId: booking.number,
-        totalPaid: booking.totalPaid,
-      };
+      try {
+        return await inWriteTransaction(db, async (trx) => {
+          if (key && !(await claimLabKey(trx, userId, key, bodyHash))) throw new AnsweredMeanwhile();
+          const booking = await createLabBooking(trx, clinicId, userId, request.body, day);
+          const answer: LabBookingAnswer = {
+            message: `Lab booking ${booking.number} saved`,
+            id: booking.number,
+            bookingId: booking.number,
+            totalPaid: booking.totalPaid,
+          };
+          if (key) await keepLabAnswer(trx, userId, key, answer);
+          return answer;
+        });
+      } catch (err) {
+        if (!(err instanceof AnsweredMeanwhile) || !key) throw err;
+        // the same request sent twice at once: the other one booked it
+        const earlier = await earlierLabAnswer(db, userId, key, bodyHash);
+        if (!earlier) throw err;
+        return earlier;
+      }
     },
   );
 
