@@ -165,3 +165,43 @@ describe('failure texts', () => {
     expect(messageFirstError(response)).toBe(messageFirst);
   });
 });
+
+describe('addresses in answers', () => {
+  const base = 'https://clinic.example/branch/api/';
+  it.each([
+    [
+      'a slip relative to its request',
+      'bookings/create',
+      { pdf: '../files/a.pdf', turnNo: 3 },
+      { pdf: 'https://clinic.example/branch/api/files/a.pdf', turnNo: 3 },
+    ],
+    [
+      'a picture address as the whole text',
+      'media/get/abc',
+      '../../files/b.png',
+      'https://clinic.example/branch/api/files/b.png',
+    ],
+    [
+      'logos in a list of clinics',
+      'clinics/all',
+      [{ name: 'A', logo: '../files/c.png' }, { name: '../not-an-address' }],
+      [{ name: 'A', logo: 'https://clinic.example/branch/api/files/c.png' }, { name: '../not-an-address' }],
+    ],
+    [
+      'an absolute address, left alone',
+      'bookings/create',
+      { path: 'https://docs.example/files/d.pdf' },
+      { path: 'https://docs.example/files/d.pdf' },
+    ],
+    [
+      'a nested login answer',
+      'users/login',
+      { token: 't', clinic: { logo: './files/e.png' } },
+      { token: 't', clinic: { logo: 'https://clinic.example/branch/api/users/files/e.png' } },
+    ],
+  ])('resolves %s', async (_case, path, data, expected) => {
+    const { adapter } = fakeServer(200, data);
+    const api = createApiClient({ baseUrl: base, getToken: async () => null, adapter });
+    expect((await api.get(path)).data).toEqual(expected);
+  });
+});

@@ -67,6 +67,33 @@ function toQuery(params: QueryParams | undefined): Record<string, string> | unde
   return query;
 }
 
+// Fields that hold the address of a server-made document or a picture.
+const ADDRESS_FIELDS = new Set(['pdf', 'path', 'location', 'logo']);
+const isRelative = (value: string): boolean => value.startsWith('./') || value.startsWith('../');
+
+/**
+ * A server without a fixed public address writes document and picture addresses relative to the
+ * request ("../files/..."); they are made absolute against the address asked, as a browser does
+ * with the links of a page, so the print service and new windows can fetch them.
+ */
+export function resolveAddresses(data: unknown, requestUrl: string, isAddress = true): unknown {
+  if (typeof data === 'string') {
+    if (!isAddress || !isRelative(data)) return data;
+    try {
+      return new URL(data, requestUrl).toString();
+    } catch {
+      return data;
+    }
+  }
+  if (Array.isArray(data)) return data.map((item) => resolveAddresses(item, requestUrl, false));
+  if (typeof data !== 'object' || data === null) return data;
+  const resolved: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(data)) {
+    resolved[key] = resolveAddresses(value, requestUrl, ADDRESS_FIELDS.has(key));
+  }
+  return resolved;
+}
+
 export function createApiClient({
   baseUrl,
   getToken,
@@ -95,33 +122,38 @@ export function createApiClient({
     request.headers = headers;
   });
 
-  function answer(response: {
-    ok: boolean;
-    data?: unknown;
-    problem: PROBLEM_CODE | null;
-    status?: number;
-    config?: { headers?: unknown };
-  }): ApiResponse {
+  function answer(
+    url: string,
+    response: {
+      ok: boolean;
+      data?: unknown;
+      problem: PROBLEM_CODE | null;
+      status?: number;
+      config?: { headers?: unknown };
+    },
+  ): ApiResponse {
     const token = response.status === 401 ? sentToken(response.config?.headers) : null;
     if (token !== null) onSessionRejected?.(token);
     return {
       ok: response.ok,
-      data: response.data === undefined ? null : response.data,
+      data: response.data === undefined ? null : resolveAddresses(response.data, url),
       problem: response.problem,
       status: response.status,
     };
   }
 
   return {
-    get: async (path, params) => answer(await sauce.get<unknown>(joinPath(baseUrl, path), toQuery(params))),
-    post: async (path, body, options) =>
-      answer(
-        await sauce.post<unknown>(
-          joinPath(baseUrl, path),
-          body,
-          options?.headers ? { headers: options.headers } : undefined,
-        ),
-      ),
+    get: async (path, params) => {
+      const url = joinPath(baseUrl, path);
+      return answer(url, await sauce.get<unknown>(url, toQuery(params)));
+    },
+    post: async (path, body, options) => {
+      const url = joinPath(baseUrl, path);
+      return answer(
+        url,
+        await sauce.post<unknown>(url, body, options?.headers ? { headers: options.headers } : undefined),
+      );
+    },
   };
 }
 

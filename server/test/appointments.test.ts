@@ -99,7 +99,7 @@ test('appointments', async (t) => {
     });
     assert.equal(response.statusCode, 200, response.body);
     const { pdf } = response.json() as { pdf: string };
-    assert.match(pdf, /\/api\/files\//);
+    assert.match(pdf, /^\.\.\/files\/[0-9a-f]{64}\.pdf$/);
     const entries = await current(hassan.id);
     assert.deepEqual(
       entries.map((e) => [e.id, e.isDischarged]),

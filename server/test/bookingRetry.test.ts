@@ -10,7 +10,7 @@ import {
   createPatient,
   type ClinicWorld,
 } from './clinicalFactory';
-import { buildSiblingApp, buildTestApp, type TestApp } from './helpers';
+import { buildSiblingApp, buildTestApp, servedPath, type TestApp } from './helpers';
 
 // Several processes share PostgreSQL only. Two apps in one test process cannot share a SQLite
 // file: its driver waits for a lock synchronously, which stops the app that holds it.
@@ -49,7 +49,7 @@ describe('bookings/create and its slip', () => {
     assert.equal(retried.statusCode, 200, retried.body);
     const after = await clinicalCounts(test.deps);
     assert.equal(after.bookings, before.bookings + 1);
-    const slip = await test.app.inject({ method: 'GET', url: new URL(retried.json().pdf).pathname });
+    const slip = await test.app.inject({ method: 'GET', url: servedPath(retried.json().pdf) });
     assert.equal(slip.statusCode, 200);
   });
 });

@@ -12,7 +12,7 @@ import {
   createBooking,
   createPatient,
 } from './clinicalFactory';
-import { buildTestApp } from './helpers';
+import { buildTestApp, servedPath } from './helpers';
 
 type QueueEntry = { id: number; patientId: number; turnNo: number; fees: number; isDischarged: number };
 
@@ -31,7 +31,7 @@ test('bookings', async (t) => {
     return response.json() as QueueEntry[];
   };
   const fetchSlip = async (url: string): Promise<string> => {
-    const response = await app.inject({ method: 'GET', url: new URL(url).pathname });
+    const response = await app.inject({ method: 'GET', url: servedPath(url) });
     assert.equal(response.statusCode, 200);
     assert.match(String(response.headers['content-type']), /application\/pdf/);
     const { text } = await extractText(new Uint8Array(response.rawPayload), { mergePages: true });
@@ -46,7 +46,8 @@ test('bookings', async (t) => {
     const second = await createBooking(app, world.token, consultationBody(bilal, hassan));
     const other = await createBooking(app, world.token, consultationBody(bilal, mariam));
     assert.deepEqual([first.turnNo, second.turnNo, other.turnNo], [1, 2, 1]);
-    assert.match(first.pdf, /^http:\/\/.+\/api\/files\/[0-9a-f]{32,}/);
+    // relative to /api/bookings/create: no PUBLIC_URL in tests
+    assert.match(first.pdf, /^\.\.\/files\/[0-9a-f]{32,}/);
     assert.equal(first.path, first.pdf);
 
     const entries = await queue(hassan.id);
@@ -149,7 +150,7 @@ test('bookings', async (t) => {
     const { id } = upload.json() as { id: string };
     await deps.db.updateTable('clinics').set({ logo: id }).where('id', '=', world.clinicId).execute();
     const booking = await createBooking(app, world.token, consultationBody(ali, mariam));
-    const slip = await app.inject({ method: 'GET', url: new URL(booking.pdf).pathname });
+    const slip = await app.inject({ method: 'GET', url: servedPath(booking.pdf) });
     assert.match(slip.rawPayload.toString('latin1'), /\/Subtype \/Image/);
     await deps.db.updateTable('clinics').set({ logo: '' }).where('id', '=', world.clinicId).execute();
   });

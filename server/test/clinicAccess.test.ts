@@ -317,7 +317,7 @@ describe('clinics/create', () => {
     const own = await post(test.app, owner.token, 'clinics/create', body(await picture(owner.user.id)));
     assert.equal(own.statusCode, 200);
     const { clinic } = own.json();
-    assert.match(clinic.logo, /^(https?:\/\/|\/)/);
+    assert.match(clinic.logo, /^(https?:\/\/|\/|\.\.?\/)/);
     assert.equal(typeof clinic.hasLab, 'boolean');
     assert.ok(clinic.id && clinic.name);
   });

@@ -11,7 +11,7 @@ import { HttpError } from '../src/errors';
 import type { Deps } from '../src/deps';
 import { bookedVisit, clinicWorld, type ClinicWorld } from './clinicalFactory';
 import { authHeaders, createUser, signIn } from './factory';
-import { buildTestApp } from './helpers';
+import { buildTestApp, servedPath } from './helpers';
 
 type Visit = { patientId: number; appointId: number };
 
@@ -38,7 +38,7 @@ async function discharge(
   });
   assert.equal(answer.statusCode, 200, answer.body);
   const { pdf } = answer.json<{ pdf: string }>();
-  const file = await app.inject({ method: 'GET', url: new URL(pdf).pathname });
+  const file = await app.inject({ method: 'GET', url: servedPath(pdf) });
   assert.equal(file.statusCode, 200);
   assert.match(String(file.headers['content-type']), /^application\/pdf/);
   const { text, totalPages } = await extractText(new Uint8Array(file.rawPayload), { mergePages: true });
@@ -245,7 +245,7 @@ describe('discharge summary', () => {
       assert.equal(answer.statusCode, 200, answer.body);
       const file = await app.inject({
         method: 'GET',
-        url: new URL(answer.json<{ pdf: string }>().pdf).pathname,
+        url: servedPath(answer.json<{ pdf: string }>().pdf),
       });
       assert.equal(file.rawPayload.includes('/Subtype /Image'), logo.isDrawn);
       const { text } = await extractText(new Uint8Array(file.rawPayload), { mergePages: true });

@@ -8,6 +8,7 @@ import { describe, it } from 'node:test';
 
 import { readConfig } from '../src/config';
 import { openDatabase } from '../src/db/connect';
+import { servedPath } from './helpers';
 
 const root = path.resolve(__dirname, '../..');
 
@@ -136,7 +137,7 @@ describe('durability', { skip: process.env.DATABASE_URL ? 'runs on the SQLite fi
 
     server = await startServer(dataDir, port);
     for (const { pdf } of acknowledged) {
-      const slip = await fetch(`${base}${new URL(pdf).pathname}`);
+      const slip = await fetch(`${base}${servedPath(pdf)}`);
       assert.equal(slip.status, 200, pdf);
       assert.equal(slip.headers.get('content-type'), 'application/pdf');
     }

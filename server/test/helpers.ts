@@ -74,3 +74,8 @@ async function adminQuery(url: string, text: string): Promise<void> {
     await client.end();
   }
 }
+
+/** The path a stored file is served at, from the address an answer gave (absolute or relative). */
+export function servedPath(address: string): string {
+  return `/api/files/${address.slice(address.lastIndexOf('/') + 1)}`;
+}

@@ -6,7 +6,7 @@ import { extractText } from 'unpdf';
 import { billOf, nightsBetween } from '../../app/api/wire/indoors';
 import { clinicDay } from '../src/appointments/clinicDay';
 import { clinicWorld, createPatient } from './clinicalFactory';
-import { buildTestApp } from './helpers';
+import { buildTestApp, servedPath } from './helpers';
 import { addPlainMember, caller } from './indoorsFactory';
 
 type Facility = { id: string; name: string; capacity: number; charges: number; chargesType: number };
@@ -190,7 +190,7 @@ test('indoor facilities and admissions', async (t) => {
     assert.equal(answer.bill.nights, 3);
     assert.equal(answer.bill.bill, 4500);
     assert.equal(answer.pdf, answer.path);
-    const pdf = await app.inject({ method: 'GET', url: new URL(answer.pdf).pathname });
+    const pdf = await app.inject({ method: 'GET', url: servedPath(answer.pdf) });
     assert.equal(pdf.statusCode, 200);
     const { text } = await extractText(new Uint8Array(pdf.rawPayload), { mergePages: true });
     for (const expected of ['Ward Clinic', 'Ali Raza', 'General Ward', '4500']) {

@@ -12,7 +12,7 @@ import type {
 } from '../../app/api/wire/lab';
 import { createPatient } from './clinicalFactory';
 import { authHeaders, createUser, signIn } from './factory';
-import { buildTestApp } from './helpers';
+import { buildTestApp, servedPath } from './helpers';
 import { labCounts, labWorld, type LabWorld } from './labFactory';
 
 type Call = { method: 'GET' | 'POST'; url: string; body?: unknown };
@@ -27,7 +27,7 @@ async function ok<T>(app: FastifyInstance, headers: Record<string, string>, c: C
 }
 
 async function pdfText(app: FastifyInstance, url: string): Promise<string> {
-  const response = await app.inject({ method: 'GET', url: new URL(url).pathname });
+  const response = await app.inject({ method: 'GET', url: servedPath(url) });
   assert.equal(response.statusCode, 200);
   assert.match(String(response.headers['content-type']), /application\/pdf/);
   const { text } = await extractText(new Uint8Array(response.rawPayload), { mergePages: true });

@@ -6,7 +6,8 @@ import { describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 
 import { authHeaders, createUser, signIn } from './factory';
-import { buildTestApp } from './helpers';
+import { clinicWorld, consultationBody, createPatient } from './clinicalFactory';
+import { buildTestApp, servedPath } from './helpers';
 
 // 2×2 pictures: they must read as pictures, not only start like one
 const base64 = (text: string): Buffer => Buffer.from(text, 'base64');
@@ -55,7 +56,7 @@ describe('media/upload', () => {
       assert.equal(res.statusCode, 200, res.body);
       const { id, location } = res.json();
       assert.match(id, /^[0-9a-f]{64}$/);
-      const url = new URL(location);
+      const url = new URL(location, 'http://clinic.test/api/media/upload');
       assert.match(url.pathname, /^\/api\/files\/[0-9a-f]{64}\.(png|jpg|gif|webp)$/);
       const [copy, original, ...others] = readdirSync(deps.files.root).sort();
       assert.deepEqual([original, others], [path.basename(url.pathname), []]);
@@ -75,7 +76,7 @@ describe('media/upload', () => {
         headers: authHeaders(token),
       });
       assert.equal(address.statusCode, 200);
-      assert.equal(address.body, location);
+      assert.equal(new URL(address.body, `http://clinic.test/api/media/get/${id}`).href, url.href);
     });
   }
 
@@ -85,6 +86,40 @@ describe('media/upload', () => {
     const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024 - PNG.length - 1)]);
     const res = await upload(app, token, multipart('image', 'big.png', 'image/png', big));
     assert.equal(res.statusCode, 200, res.body);
+  });
+
+  it('writes addresses relative to the request, never from a forged Host, and by PUBLIC_URL when set', async (t) => {
+    const forged = { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' };
+    for (const publicUrl of [undefined, 'https://clinic.example.org/branch']) {
+      const { app, deps } = await buildTestApp(t, publicUrl ? { PUBLIC_URL: publicUrl } : {});
+      const world = await clinicWorld(app, deps);
+      const headers = { ...world.headers, ...forged };
+      const uploaded = await upload(app, world.token, multipart('image', 'a.png', 'image/png', PNG));
+      const { id, location } = uploaded.json<{ id: string; location: string }>();
+      const picture = await app.inject({ method: 'GET', url: `/api/media/get/${id}`, headers });
+      const booking = await app.inject({
+        method: 'POST',
+        url: '/api/bookings/create',
+        headers,
+        payload: consultationBody(await createPatient(app, world.token), world.physicians[0]),
+      });
+      const addresses: [string, string, string][] = [
+        ['/api/media/upload', location, '../files/'],
+        [`/api/media/get/${id}`, picture.body, '../../files/'],
+        ['/api/bookings/create', booking.json<{ pdf: string }>().pdf, '../files/'],
+      ];
+      for (const [requestPath, address, relative] of addresses) {
+        assert.ok(!address.includes('evil'), address);
+        if (publicUrl) {
+          assert.ok(address.startsWith(`${publicUrl}/api/files/`), address);
+          continue;
+        }
+        assert.ok(address.startsWith(relative), `${requestPath} answered ${address}`);
+        const resolved = new URL(address, `http://clinic.test${requestPath}`);
+        const served = await app.inject({ method: 'GET', url: resolved.pathname });
+        assert.equal(served.statusCode, 200, `${address} from ${requestPath}`);
+      }
+    }
   });
 
   it('addresses files by PUBLIC_URL when it is set', async (t) => {
@@ -161,12 +196,10 @@ describe('stored files', () => {
   it('serve a saved document as an inline PDF that is not cached', async (t) => {
     const { app, deps } = await buildTestApp(t);
     const pdf = Buffer.from('%PDF-1.4\n%%EOF\n');
-    const request = { protocol: 'http', host: 'clinic.local:8080' } as Parameters<
-      typeof deps.files.saveDocument
-    >[0];
+    const request = { url: '/api/bookings/create' } as Parameters<typeof deps.files.saveDocument>[0];
     const url = await deps.files.saveDocument(request, pdf, 'slip 12/"x"');
-    assert.match(url, /^http:\/\/clinic\.local:8080\/api\/files\/[0-9a-f]{64}\.pdf$/);
-    const res = await app.inject({ method: 'GET', url: new URL(url).pathname });
+    assert.match(url, /^\.\.\/files\/[0-9a-f]{64}\.pdf$/);
+    const res = await app.inject({ method: 'GET', url: servedPath(url) });
     assert.equal(res.headers['content-type'], 'application/pdf');
     assert.equal(res.headers['content-disposition'], 'inline; filename="slip-12-x.pdf"');
     assert.equal(res.headers['cache-control'], 'no-store');

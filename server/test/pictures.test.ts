@@ -13,7 +13,7 @@ import { ORPHAN_AGE_MS } from '../src/files/FileStore';
 import { MAX_UPLOADS_PER_DAY } from '../src/media/routes';
 import { clinicWorld, consultationBody, createPatient } from './clinicalFactory';
 import { authHeaders, createClinic, createUser, signIn } from './factory';
-import { buildTestApp, type TestApp } from './helpers';
+import { buildTestApp, servedPath, type TestApp } from './helpers';
 import { declaredPng, pictureOf } from './pictures';
 
 const BOUNDARY = '----picture-boundary';
@@ -89,7 +89,7 @@ describe('picture uploads', () => {
       payload: consultationBody(patientId, world.physicians[0]),
     });
     assert.equal(booking.statusCode, 200, booking.body);
-    const slip = await test.app.inject({ method: 'GET', url: new URL(booking.json().pdf).pathname });
+    const slip = await test.app.inject({ method: 'GET', url: servedPath(booking.json().pdf) });
     const pdf = slip.rawPayload.toString('latin1');
     assert.match(pdf, /\/Subtype \/Image/);
     assert.match(pdf, /\/Width 600\b/, 'the slip draws the small copy');

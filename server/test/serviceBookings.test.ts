@@ -12,7 +12,7 @@ import { splitBooking, takingsOf, type TakingsEntry } from '../src/bookings/taki
 import { inWriteTransaction } from '../src/db/tx';
 import type { Deps } from '../src/deps';
 import { addService, clinicWorld, createPatient, type ClinicWorld } from './clinicalFactory';
-import { buildTestApp } from './helpers';
+import { buildTestApp, servedPath } from './helpers';
 import { caller } from './indoorsFactory';
 
 const consultation = (
@@ -209,7 +209,7 @@ type Listed = {
 };
 
 async function pdfText(app: FastifyInstance, address: string): Promise<string> {
-  const response = await app.inject({ method: 'GET', url: new URL(address).pathname });
+  const response = await app.inject({ method: 'GET', url: servedPath(address) });
   assert.equal(response.statusCode, 200);
   const { text } = await extractText(new Uint8Array(response.rawPayload), { mergePages: true });
   return text;

@@ -71,12 +71,12 @@ export class FileStore {
     }
   }
 
-  origin(request: FastifyRequest): string {
-    return this.config.publicUrl ?? `${request.protocol}://${request.host}`;
-  }
-
+  // Absolute with PUBLIC_URL; without it relative to the request's own path ("../files/x" from
+  // /api/bookings/create), so no header the client sends (Host, X-Forwarded-Host) decides where
+  // a document points. The client resolves it against the address it asked.
   urlOf(request: FastifyRequest, fileName: string): string {
-    return `${this.origin(request)}/api/files/${fileName}`;
+    if (this.config.publicUrl) return `${this.config.publicUrl}/api/files/${fileName}`;
+    return `${upToApi(request.url)}files/${fileName}`;
   }
 
   async saveDocument(request: FastifyRequest, pdf: Buffer, label: string): Promise<string> {
@@ -273,6 +273,14 @@ export class FileStore {
     }
     return row;
   }
+}
+
+// The steps from the request's folder back to /api/, as the client counts them in its own address.
+function upToApi(url: string): string {
+  const pathname = url.split(/[?#]/)[0];
+  if (!pathname.startsWith('/api/')) return '/api/';
+  const depth = pathname.slice('/api/'.length).split('/').length - 1;
+  return depth > 0 ? '../'.repeat(depth) : './';
 }
 
 async function syncFile(file: string): Promise<void> {
