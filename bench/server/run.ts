@@ -8,6 +8,7 @@ import autocannon from 'autocannon';
 
 import { JSON_HEADERS, startDemoServer } from './demoServer';
 import { timeDocuments } from './documents';
+import { benchPictures, printPictureRows, type PictureRow } from './pictures';
 
 const CONNECTIONS = 50;
 const duration = Number(process.argv[2] ?? 5);
@@ -140,7 +141,11 @@ async function main(): Promise<void> {
           body: booking,
           onResponse: (_status, body, context) => {
             try {
-              context.slip = new URL((JSON.parse(body) as { pdf: string }).pdf).pathname;
+              // the address may be relative to the booking request
+              context.slip = new URL(
+                (JSON.parse(body) as { pdf: string }).pdf,
+                `${base}/api/bookings/create`,
+              ).pathname;
             } catch {
               context.slip = '/api/files/missing';
             }
@@ -152,6 +157,9 @@ async function main(): Promise<void> {
     2,
     'bookings/s',
   );
+
+  let pictureRows: PictureRow[] = [];
+  if (!only || 'pictures'.includes(only)) pictureRows = await benchPictures(base);
 
   await close();
 
@@ -168,6 +176,7 @@ async function main(): Promise<void> {
       `| ${row.name} | ${row.perSecond.toFixed(0)} ${row.unit} | ${share} | ${row.p99} ms | ${row.errors} |`,
     );
   }
+  if (pictureRows.length) printPictureRows(pictureRows);
 }
 
 async function documents(): Promise<void> {
