@@ -2,6 +2,7 @@ import { queryOptions } from '@tanstack/react-query';
 
 import { parseDayStats, parseMonthStats } from '../home/homeStats';
 import { parseAppointmentList } from '../opd/Appointment';
+import { parseOnlineAppointments } from '../opd/onlineAppointments';
 import { parseVisitHistory } from '../patients/visitHistory';
 import { ApiClient, type ClientResponse, type GetApi, type PostApi } from './ApiClient';
 import { clinicKey, parsedAnswer } from './queries';
@@ -14,7 +15,32 @@ export const APPOINTMENT_PATHS = {
   online: 'appointments/online',
   confirmOnline: 'appointments/online/confirm',
   ofPatient: 'appointments/patient/',
+  refractionQueue: 'patient/refraction/readOpd',
 } as const;
+
+/** The day's visits of every physician, for the refraction room; discharged ones included. */
+export function refractionQueueQuery(clinicId: string, api: PostApi = ApiClient) {
+  return queryOptions({
+    queryKey: clinicKey(clinicId, APPOINTMENT_PATHS.refractionQueue),
+    queryFn: () => parsedAnswer(api.post(APPOINTMENT_PATHS.refractionQueue), parseAppointmentList),
+  });
+}
+
+/** Online appointments waiting for the patient to come and pay. */
+export function onlineAppointmentsQuery(clinicId: string, api: GetApi = ApiClient) {
+  return queryOptions({
+    queryKey: clinicKey(clinicId, APPOINTMENT_PATHS.online),
+    queryFn: () => parsedAnswer(api.get(APPOINTMENT_PATHS.online), parseOnlineAppointments),
+  });
+}
+
+/** Answers 409 with a message when the appointment is already confirmed. */
+export function confirmOnlineAppointment(
+  appointId: number,
+  api: PostApi = ApiClient,
+): Promise<ClientResponse> {
+  return api.post(APPOINTMENT_PATHS.confirmOnline, { appointId });
+}
 
 /** The day's queue of one physician, discharged visits included. */
 export function currentQueueQuery(clinicId: string, physicianId: string, api: GetApi = ApiClient) {

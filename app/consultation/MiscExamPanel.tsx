@@ -16,7 +16,7 @@ import { readResult } from './panelRecords';
 import { saveRecord } from './recordIo';
 import { useRecordPanel, type PanelRead } from './useRecordPanel';
 
-// No visual acuity until one is typed or read: the refraction record then goes out without it.
+// No visual acuity until one is typed or read: Save All then leaves the refraction's own.
 export const MISC_EXAM_DEFAULTS: FormValues = { rCCT: '', lCCT: '', rIOP: '', lIOP: '' };
 
 export async function readMiscExam(patientId: string, appointId: string): Promise<PanelRead> {

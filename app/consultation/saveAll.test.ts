@@ -40,16 +40,31 @@ describe('saveAll', () => {
     ]);
   });
 
-  it.each<[string, FormValues, string]>([
-    ['copies the misc exam acuity', { rva: '6/9', lva: '6/12' }, '{"rva":"6/9","lva":"6/12","pd":"62"}'],
-    ['drops the acuity the misc exam does not hold', {}, '{"pd":"62"}'],
-    ['copies an empty acuity as it stands', { rva: '', lva: '6/18' }, '{"rva":"","lva":"6/18","pd":"62"}'],
-  ])('eye layout %s before any panel is submitted', (_name, misc, refractionSent) => {
+  it.each<[string, FormValues, string[], string]>([
+    [
+      'copies the misc exam acuity',
+      { rva: '6/9', lva: '6/12' },
+      ['set refraction.rva', 'set refraction.lva'],
+      '{"rva":"6/9","lva":"6/12","pd":"62"}',
+    ],
+    // the refraction room's acuity, saved in the refraction record alone, must survive
+    [
+      'keeps the refraction acuity when the misc exam holds none',
+      {},
+      [],
+      '{"rva":"6/6","lva":"6/6","pd":"62"}',
+    ],
+    [
+      'copies only the eye the misc exam holds',
+      { rva: ' ', lva: '6/18' },
+      ['set refraction.lva'],
+      '{"rva":"6/6","lva":"6/18","pd":"62"}',
+    ],
+  ])('eye layout %s before any panel is submitted', (_name, misc, copies, refractionSent) => {
     const { slots, events } = recordingSlots(misc);
     saveAll(slots, true);
     expect(events).toEqual([
-      'set refraction.rva',
-      'set refraction.lva',
+      ...copies,
       'submit history {}',
       `submit refraction ${refractionSent}`,
       'submit examination {}',

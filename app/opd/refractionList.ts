@@ -1,0 +1,15 @@
+import type { Appointment } from './Appointment';
+import { entriesMatchingName, waitingEntries } from './queue';
+
+/**
+ * The rows shown: the waiting visits, or with a search every visit of the day whose name
+ * holds the text, so a patient already seen is found too.
+ */
+export function shownRefractions(list: readonly Appointment[], searchText: string): Appointment[] {
+  return searchText.trim() === '' ? waitingEntries(list) : entriesMatchingName(list, searchText.trim());
+}
+
+/** Only visits still waiting count, whatever the search shows. */
+export function refractionsRemaining(shown: readonly Appointment[]): number {
+  return waitingEntries(shown).length;
+}
