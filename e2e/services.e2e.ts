@@ -194,7 +194,7 @@ test('the ultrasound room saves an edited finding and prints it with the impress
   }
 });
 
-test('the bookings list fits a phone', async () => {
+test('the bookings list fits a phone and takes a range from the date fields', async () => {
   const { context, page } = await deskPage('phone');
   await openFromMenu(page, 'Current Bookings');
   await page
@@ -203,5 +203,29 @@ test('the bookings list fits a phone', async () => {
     .first()
     .waitFor();
   await screenshot(page, 'services-bookings-390x844');
+
+  // a week picked in the browser's date fields becomes the list's range
+  const day = (back: number) => {
+    const at = new Date(Date.now() - back * 86_400_000);
+    return `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`;
+  };
+  const rangeBox = page.getByTestId('date-range').filter({ visible: true }).first();
+  await rangeBox.click();
+  await page.getByText('Select Range').waitFor();
+  await page.getByLabel('Start date').fill(day(6));
+  await page.getByLabel('End date').fill(day(0));
+  const read = page.waitForRequest((r) => r.url().includes('/api/bookings/read'));
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  const filter = JSON.parse(new URL((await read).url()).searchParams.get('filters') ?? '{}') as {
+    date: { startDate: string; endDate?: string };
+  };
+  assert.deepEqual(filter.date, { startDate: day(6), endDate: day(0) });
+  await rangeBox.getByText(/ - /).waitFor();
+  // Escape leaves the range as it was
+  await rangeBox.click();
+  await page.getByText('Select Range').waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByText('Select Range').waitFor({ state: 'hidden' });
+  await rangeBox.getByText(/ - /).waitFor();
   await context.close();
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '../widgets/AppButton';
@@ -20,6 +20,15 @@ function dateOf(day: string): Date | undefined {
 
 // The browser's own date fields: keyboard entry and a calendar, in every engine.
 export function DateRangeDialog({ isOpen, range, onConfirm, onDismiss }: DateRangeDialogProps) {
+  // a focused date field keeps Escape to itself, so the dialog listens before it does
+  useEffect(() => {
+    if (!isOpen) return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onDismiss();
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [isOpen, onDismiss]);
   return (
     <Modal visible={isOpen} transparent animationType="fade" onRequestClose={onDismiss}>
       <View style={styles.backdrop}>
