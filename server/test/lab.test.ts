@@ -315,6 +315,7 @@ test('lab catalogue, bookings, results and documents', async (t) => {
         '98',
         '70-110',
         'Pathologist',
+        'Reported:',
       ]) {
         assert.ok(text.includes(expected), `report lacks "${expected}": ${text}`);
       }

@@ -73,7 +73,8 @@ export function renderLabReport(
     patient: { name: patient.fullname, mrNo: String(patient.id) },
     date: formatClinicDay(booking.day),
   });
-  doc.patientBlock(patientPairs(data, timeZone));
+  const reported: Pair[] = data.reportedAt ? [['Reported', dateTime(data.reportedAt, timeZone)]] : [];
+  doc.patientBlock([...patientPairs(data, timeZone), ...reported]);
   let isFlagged = false;
   for (const section of data.sections) {
     doc.heading(section.title);

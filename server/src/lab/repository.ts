@@ -392,6 +392,8 @@ export type LabDocumentData = {
   patient: PatientRow;
   entries: WireLabEntry[];
   sections: LabSection[];
+  // when the last result was saved; null before any
+  reportedAt: string | null;
 };
 
 export async function readLabDocument(
@@ -402,8 +404,17 @@ export async function readLabDocument(
   const booking = await requireBooking(db, clinicId, number);
   const patient = await findPatient(db, clinicId, Number(booking.patientId));
   if (!patient) throw notFound('Patient not found');
-  const [entries, sections] = await Promise.all([entriesOf(db, [booking]), sectionsOf(db, booking.id)]);
-  return { booking, patient, entries: entries.get(booking.id) ?? [], sections };
+  const [entries, sections, reported] = await Promise.all([
+    entriesOf(db, [booking]),
+    sectionsOf(db, booking.id),
+    db
+      .selectFrom('lab_booking_items')
+      .select((eb) => eb.fn.max('resultAt').as('at'))
+      .where('bookingId', '=', booking.id)
+      .executeTakeFirst(),
+  ]);
+  const reportedAt = reported?.at ? String(reported.at) : null;
+  return { booking, patient, entries: entries.get(booking.id) ?? [], sections, reportedAt };
 }
 
 // One row per clinic day of the last 31 that had bookings, newest first.
