@@ -28,6 +28,7 @@ type Figures = {
   login: { desktop: Score; mobile: Score };
   home: { desktop: Score; mobile: Score };
   historyMs: number;
+  shortHistoryMs: number;
 };
 type Score = { score: number; lcpMs: number; transferKb: number };
 
@@ -103,37 +104,43 @@ async function api<T>(base: string, token: string, route: string, body?: unknown
   return (await res.json()) as T;
 }
 
-// A new patient (so the first in the search page's list) with VISITS visits.
-async function seedLongHistory(base: string): Promise<string> {
+// Two new patients (so at the top of the search page's list): one with a single visit, whose
+// page shows what opening a patient costs without a long list, and one with VISITS visits.
+async function seedHistories(base: string): Promise<void> {
   const { token } = await api<{ token: string }>(base, '', 'users/login', DOCTOR);
-  const { lastId } = await api<{ lastId: number }>(base, token, 'patient/create', {
-    fullname: 'Long History',
-    father: 'Bench',
-    gender: 'Male',
-    phone: '03009990001',
-    address: 'Lahore',
-    age: '60',
-    ageType: 'Years',
-  });
+  const patient = async (fullname: string) =>
+    (
+      await api<{ lastId: number }>(base, token, 'patient/create', {
+        fullname,
+        father: 'Bench',
+        gender: 'Male',
+        phone: '03009990001',
+        address: 'Lahore',
+        age: '60',
+        ageType: 'Years',
+      })
+    ).lastId;
+  const shortId = await patient('Short History');
+  const longId = await patient('Long History');
   const physicians = await api<{ id: string; name: string; charges: number; clinicShare: number }[]>(
     base,
     token,
     'clinics/meta/aPhysicians/read',
   );
   const doctor = physicians[0];
-  const booking = {
+  const booking = (patientId: number) => ({
     bookingType: 'Consultation',
-    patientId: lastId,
+    patientId,
     total: doctor.charges,
     feePaid: doctor.charges,
     refferedBy: '',
     services: [
       { name: doctor.name, physicianId: doctor.id, charges: doctor.charges, clinicShare: doctor.clinicShare },
     ],
-  };
+  });
+  await api(base, token, 'bookings/create', booking(shortId));
   for (let done = 0; done < VISITS; done += 10)
-    await Promise.all(Array.from({ length: 10 }, () => api(base, token, 'bookings/create', booking)));
-  return token;
+    await Promise.all(Array.from({ length: 10 }, () => api(base, token, 'bookings/create', booking(longId))));
 }
 
 type LighthouseReport = {
@@ -176,10 +183,11 @@ async function signIn(page: Page, base: string): Promise<void> {
   await page.getByText('Search Patients', { exact: true }).filter({ visible: true }).first().waitFor();
 }
 
-// From the press on the patient's row to the first frame that shows the history's rows.
-async function historyDrawTime(page: Page): Promise<number> {
+// From the press on the patient's row to the first frame that shows the history's rows:
+// the screen's own start, its two reads and the list.
+async function historyDrawTime(page: Page, name: string): Promise<number> {
   await page.getByText('Search Patients', { exact: true }).filter({ visible: true }).first().click();
-  const row = page.getByText('Long History', { exact: false }).filter({ visible: true }).first();
+  const row = page.getByText(name, { exact: false }).filter({ visible: true }).first();
   await row.waitFor();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -211,7 +219,7 @@ async function measure(tree: string): Promise<Figures> {
   const server = await startServer(tree);
   const profile = mkdtempSync(path.join(tmpdir(), 'webbench-profile-'));
   try {
-    await seedLongHistory(server.base);
+    await seedHistories(server.base);
     const loginDesktop = lighthouse(server.base, 'desktop');
     const loginMobile = lighthouse(server.base, 'mobile');
     const context = await chromium.launchPersistentContext(profile, {
@@ -220,16 +228,20 @@ async function measure(tree: string): Promise<Figures> {
       viewport: { width: 1280, height: 800 },
     });
     let historyMs: number;
+    let shortHistoryMs: number;
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       await signIn(page, server.base);
-      const times = [];
-      for (let i = 0; i < 3; i++) {
-        await page.goto(server.base);
-        times.push(await historyDrawTime(page));
-      }
-      times.sort((a, b) => a - b);
-      historyMs = times[1];
+      const median = async (name: string) => {
+        const times = [];
+        for (let i = 0; i < 3; i++) {
+          await page.goto(server.base);
+          times.push(await historyDrawTime(page, name));
+        }
+        return times.sort((a, b) => a - b)[1];
+      };
+      shortHistoryMs = await median('Short History');
+      historyMs = await median('Long History');
       // the profile keeps the sign-in for Lighthouse's browser, but not the files it fetched
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.clearBrowserCache');
@@ -252,6 +264,7 @@ async function measure(tree: string): Promise<Figures> {
       login: { desktop: loginDesktop, mobile: loginMobile },
       home,
       historyMs,
+      shortHistoryMs,
     };
   } finally {
     await server.stop();
@@ -275,7 +288,10 @@ function printTable(runs: { label: string; figures: Figures }[]): void {
   row('Lighthouse Home, mobile', (f) => String(f.home.mobile.score));
   row('Home LCP, mobile (ms)', (f) => f.home.mobile.lcpMs.toFixed(0));
   row('Home transfer, desktop (kB)', (f) => f.home.desktop.transferKb.toFixed(0));
-  row(`${VISITS} visits drawn at 4x throttling (ms, median of 3)`, (f) => f.historyMs.toFixed(0));
+  row('patient with 1 visit opened at 4x throttling (ms, median of 3)', (f) => f.shortHistoryMs.toFixed(0));
+  row(`patient with ${VISITS} visits opened at 4x throttling (ms, median of 3)`, (f) =>
+    f.historyMs.toFixed(0),
+  );
 }
 
 async function main(): Promise<void> {
