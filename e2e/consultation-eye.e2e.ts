@@ -3,58 +3,31 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { screenshot, signIn, withSystem } from './harness';
+import {
+  apiCall,
+  apiLogin,
+  consultation,
+  DEMO_USERS,
+  expectAttribute,
+  expectCount,
+  expectValue,
+  openCurrentOpd,
+  openVisit,
+  screenshot,
+  signIn,
+  withSystem,
+} from './harness';
 
-const EYE_DOCTOR = { phone: '03001110001', password: 'eye-demo-1' };
+const EYE_DOCTOR = DEMO_USERS.eyeDoctor;
 
 const sut = withSystem();
 
 async function apiToken(): Promise<string> {
-  const response = await fetch(`${sut.system.baseUrl}/api/users/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(EYE_DOCTOR),
-  });
-  assert.equal(response.status, 200);
-  const answer = (await response.json()) as { token: string };
-  return answer.token;
+  return (await apiLogin(sut.system.baseUrl, EYE_DOCTOR)).token;
 }
 
-async function apiPost(token: string, path: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${sut.system.baseUrl}/api/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-auth-token': token },
-    body: JSON.stringify(body),
-  });
-  assert.equal(response.status, 200, `${path} answered ${response.status}`);
-  return (await response.json()) as Record<string, unknown>;
-}
-
-// The home screen's "Current OPD" tile; the closed drawer holds a second one off screen.
-async function openCurrentOpd(page: Page): Promise<void> {
-  const entries = page.getByText('Current OPD', { exact: true });
-  await entries.first().waitFor();
-  for (const entry of await entries.all()) {
-    const box = await entry.boundingBox();
-    if (box && box.x >= 0) {
-      await entry.click();
-      break;
-    }
-  }
-  await page.getByTestId('patients-remaining').filter({ visible: true }).first().waitFor();
-}
-
-async function openVisit(page: Page, fullname: string): Promise<void> {
-  await page
-    .getByText(new RegExp(`^${fullname} - `))
-    .filter({ visible: true })
-    .first()
-    .click();
-  await page.getByTestId('consultation-screen').filter({ visible: true }).first().waitFor();
-}
-
-function consultation(page: Page) {
-  return page.getByTestId('consultation-screen').filter({ visible: true }).first();
+function apiPost(token: string, path: string, body: unknown): Promise<Record<string, unknown>> {
+  return apiCall<Record<string, unknown>>(sut.system.baseUrl, token, path, { body });
 }
 
 // The sheets are modal layers above the screen, so their fields are found on the page.
@@ -77,9 +50,9 @@ test('an eye doctor quick-fills the slit lamp, fills the refraction, types VA an
   // slit lamp: Quick Fill, then edit one finding
   await screen.getByTestId('slit-lamp-add').click();
   await page.getByText('Quick Fill', { exact: true }).click();
-  assert.equal(await field(page, 'Right Cornea').inputValue(), 'Clear');
-  assert.equal(await field(page, 'Left Ac 2').inputValue(), 'Deep');
-  assert.equal(await field(page, 'Right Disc 2').inputValue(), 'CD 0.3');
+  await expectValue(field(page, 'Right Cornea'), 'Clear');
+  await expectValue(field(page, 'Left Ac 2'), 'Deep');
+  await expectValue(field(page, 'Right Disc 2'), 'CD 0.3');
   await page.getByTestId('slit-lamp-sheet').getByText('Right Eye', { exact: true }).first().waitFor();
   const lens = field(page, 'Right Lens');
   await lens.fill('');
@@ -114,7 +87,7 @@ test('an eye doctor quick-fills the slit lamp, fills the refraction, types VA an
   await screen.getByLabel('Diagnosis 1', { exact: true }).fill('Myopia');
   const marker = screen.getByTestId('eye-toggle-diagnosis1R');
   await marker.click();
-  assert.equal(await marker.getAttribute('aria-checked'), 'true');
+  await expectAttribute(marker, 'aria-checked', 'true');
 
   await screenshot(page, 'consultation-eye-desktop');
 
@@ -128,7 +101,7 @@ test('an eye doctor quick-fills the slit lamp, fills the refraction, types VA an
     }
   });
   const print = screen.getByTestId('print');
-  assert.equal(await print.getAttribute('aria-disabled'), 'true');
+  await expectAttribute(print, 'aria-disabled', 'true');
   await screen.getByTestId('save-all').click();
   for (const panel of [
     'history-panel',
@@ -192,7 +165,7 @@ test('an eye doctor quick-fills the slit lamp, fills the refraction, types VA an
   assert.equal(storedDiagnosis.diagnosis1, 'Myopia');
   assert.ok([true, 1, '1'].includes(storedDiagnosis.diagnosis1R as never), 'the right-eye marker was stored');
 
-  // after the save every panel read its record back: the author is named
+  // the save's own answer names the author
   await screen.getByTestId('misc-exam-panel').getByText('Last entry by: ', { exact: false }).waitFor();
 
   // the visit opened afresh elsewhere shows the stored records and their author
@@ -202,17 +175,17 @@ test('an eye doctor quick-fills the slit lamp, fills the refraction, types VA an
   await openVisit(other.page, 'Ali Raza');
   const again = consultation(other.page);
   await again.getByTestId('misc-exam-panel').getByText('Last entry by: ', { exact: false }).waitFor();
-  assert.equal(await again.getByLabel('Right va', { exact: true }).inputValue(), '6/18');
+  await expectValue(again.getByLabel('Right va', { exact: true }), '6/18');
   await again.getByTestId('slit-lamp-add').click();
   const sheet = other.page.getByTestId('slit-lamp-sheet');
   await sheet.getByText('Last entry by: ', { exact: false }).waitFor();
-  assert.equal(await field(other.page, 'Right Lens').inputValue(), 'Early PSC');
-  assert.equal(await field(other.page, 'Right Ac 2').inputValue(), 'Deep');
+  await expectValue(field(other.page, 'Right Lens'), 'Early PSC');
+  await expectValue(field(other.page, 'Right Ac 2'), 'Deep');
   await other.page.getByTestId('slit-lamp-close').click();
   await sheet.waitFor({ state: 'detached' });
   await again.getByTestId('refraction-add').click();
-  assert.equal(await field(other.page, 'Left N AXS').inputValue(), '90');
-  assert.equal(await field(other.page, 'Right Visual Acuity').inputValue(), '6/18');
+  await expectValue(field(other.page, 'Left N AXS'), '90');
+  await expectValue(field(other.page, 'Right Visual Acuity'), '6/18');
   await other.context.close();
 
   // Print discharges the visit and opens the discharge summary
@@ -238,7 +211,7 @@ test('a phone shows the slit-lamp sheet without eye headers, right fields on the
   const left = await field(page, 'Left Pupil').boundingBox();
   assert.ok(right && left && right.x < left.x, 'the right eye is the left-hand column');
   const sheet = page.getByTestId('slit-lamp-sheet');
-  assert.equal(await sheet.getByText('Right Eye', { exact: true }).count(), 0);
+  await expectCount(sheet.getByText('Right Eye', { exact: true }), 0);
   await screenshot(page, 'consultation-eye-slit-lamp-phone');
   await page.getByTestId('slit-lamp-close').click();
   await page.getByTestId('slit-lamp-sheet').waitFor({ state: 'detached' });
@@ -277,12 +250,12 @@ test('the visit discharged above reopens from the patient page with its stored r
 
   const screen = consultation(page);
   await screen.getByTestId('misc-exam-panel').getByText('Last entry by: ', { exact: false }).waitFor();
-  assert.equal(await screen.getByLabel('Right va', { exact: true }).inputValue(), '6/18');
-  assert.equal(await screen.getByLabel('Right IOP', { exact: true }).inputValue(), '16');
+  await expectValue(screen.getByLabel('Right va', { exact: true }), '6/18');
+  await expectValue(screen.getByLabel('Right IOP', { exact: true }), '16');
   await screen.getByTestId('diagnosis-panel').getByText('Last entry by: ', { exact: false }).waitFor();
-  assert.equal(await screen.getByLabel('Diagnosis 1', { exact: true }).inputValue(), 'Myopia');
+  await expectValue(screen.getByLabel('Diagnosis 1', { exact: true }), 'Myopia');
   await screen.getByTestId('slit-lamp-add').click();
   await page.getByTestId('slit-lamp-sheet').getByText('Last entry by: ', { exact: false }).waitFor();
-  assert.equal(await field(page, 'Right Lens').inputValue(), 'Early PSC');
+  await expectValue(field(page, 'Right Lens'), 'Early PSC');
   await context.close();
 });

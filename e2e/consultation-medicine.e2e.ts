@@ -4,31 +4,22 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { extractText, getDocumentProxy } from 'unpdf';
 
-import { screenshot, signIn, withSystem } from './harness';
+import {
+  consultation,
+  DEMO_USERS,
+  expectAttribute,
+  expectCount,
+  expectValue,
+  openCurrentOpd,
+  openVisit,
+  screenshot,
+  signIn,
+  withSystem,
+} from './harness';
 
-const DOCTOR = { phone: '03001110002', password: 'med-demo-1' };
+const DOCTOR = DEMO_USERS.medicineDoctor;
 
 const sut = withSystem();
-
-async function openCurrentOpd(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).first().click();
-  // the drawer slides in; its entry is clickable once it has arrived
-  await page.getByText('Current OPD', { exact: true }).filter({ visible: true }).first().click();
-  await page.getByTestId('patients-remaining').filter({ visible: true }).first().waitFor();
-}
-
-async function openVisit(page: Page, fullname: string): Promise<void> {
-  await page
-    .getByText(new RegExp(`^${fullname} - `))
-    .filter({ visible: true })
-    .first()
-    .click();
-  await page.getByTestId('consultation-screen').filter({ visible: true }).first().waitFor();
-}
-
-function consultation(page: Page) {
-  return page.getByTestId('consultation-screen').filter({ visible: true }).first();
-}
 
 // types the way a person does, one key at a time, so the suggestion lists react as they would
 async function typeInto(page: Page, label: string, text: string): Promise<void> {
@@ -56,7 +47,7 @@ test('a medicine doctor records a visit, saves all panels, prints the discharge 
   // a complaint offered by the server's suggestions, with hypertension and its years
   await typeInto(page, 'Complaint 1', 'Heada');
   await screen.getByRole('button', { name: 'Suggestion Headache' }).click();
-  assert.equal(await screen.getByLabel('Complaint 1', { exact: true }).inputValue(), 'Headache');
+  await expectValue(screen.getByLabel('Complaint 1', { exact: true }), 'Headache');
   await screen.getByLabel('Complaint 1 Duration').fill('3');
   await screen.getByRole('checkbox', { name: 'Hypertension' }).click();
   await screen.getByPlaceholder('Hypertension Years').fill('5');
@@ -71,7 +62,7 @@ test('a medicine doctor records a visit, saves all panels, prints the discharge 
   await exam.pressSequentially('No lymph', { delay: 40 });
   await screen.getByText('adenopathy').first().waitFor();
   await exam.press('.');
-  assert.equal(await exam.inputValue(), 'No lymphadenopathy');
+  await expectValue(exam, 'No lymphadenopathy');
 
   // a diagnosis the clinic has used before, from the suggestions
   await typeInto(page, 'Diagnosis 1', 'gastro');
@@ -84,7 +75,7 @@ test('a medicine doctor records a visit, saves all panels, prints the discharge 
   const drug = (await firstChip.getAttribute('aria-label')) ?? '';
   assert.ok(drug.length > 0);
   await firstChip.click();
-  assert.equal(await screen.getByLabel('Drug 1', { exact: true }).inputValue(), drug);
+  await expectValue(screen.getByLabel('Drug 1', { exact: true }), drug);
 
   await screenshot(page, 'consultation-medicine-desktop');
 
@@ -95,24 +86,21 @@ test('a medicine doctor records a visit, saves all panels, prints the discharge 
       requests.push(`${request.method()} ${new URL(request.url()).pathname}`);
   });
   const print = screen.getByTestId('print');
-  assert.equal(await print.getAttribute('aria-disabled'), 'true');
+  await expectAttribute(print, 'aria-disabled', 'true');
   await screen.getByTestId('save-all').click();
   for (const panel of ['history-panel', 'vitals-panel', 'general-exam-panel', 'diagnosis-panel']) {
     await screen.getByTestId(panel).getByText('Saved', { exact: true }).waitFor();
   }
   await page.waitForFunction(() => !document.querySelector('[data-testid="print"][aria-disabled="true"]'));
-  // let the re-reads that follow the last flag come in before counting
-  for (let seen = -1; seen !== requests.length;) {
-    seen = requests.length;
-    await page.waitForTimeout(1000);
-  }
+  // anything that would follow the last save has been sent by then
+  await page.waitForLoadState('networkidle');
   const creates = requests.filter((r) => r.endsWith('/create'));
   const reads = requests.filter((r) => r.endsWith('/read'));
   console.log(`Save All caused ${requests.length} requests: ${creates.length} saves, ${reads.length} reads`);
   assert.equal(creates.length, 5);
   // saving reads nothing again: each answer names the stored author
   assert.deepEqual(reads, []);
-  assert.equal(await screen.getByTestId('save-all').getAttribute('aria-disabled'), 'true');
+  await expectAttribute(screen.getByTestId('save-all'), 'aria-disabled', 'true');
   // the save answers brought the author of the stored records
   for (const panel of ['history-panel', 'vitals-panel', 'diagnosis-panel']) {
     await screen
@@ -139,13 +127,7 @@ test('a medicine doctor records a visit, saves all panels, prints the discharge 
     .filter({ visible: true })
     .first()
     .waitFor();
-  assert.equal(
-    await page
-      .getByText(/^Ali Raza - /)
-      .filter({ visible: true })
-      .count(),
-    0,
-  );
+  await expectCount(page.getByText(/^Ali Raza - /).filter({ visible: true }), 0);
 
   // next patient walks the stored list, in queue order, to its end
   const rows = await page

@@ -3,20 +3,22 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { screenshot, signIn, withSystem, VIEWPORTS } from './harness';
+import {
+  DEMO_USERS,
+  eventually,
+  expectCount,
+  expectText,
+  openDrawer,
+  screenshot,
+  signIn,
+  VIEWPORTS,
+  withSystem,
+} from './harness';
 
-const EYE_DOCTOR = { phone: '03001110001', password: 'eye-demo-1' };
-const MEDICINE_DOCTOR = { phone: '03001110002', password: 'med-demo-1' };
+const EYE_DOCTOR = DEMO_USERS.eyeDoctor;
+const MEDICINE_DOCTOR = DEMO_USERS.medicineDoctor;
 
 const sut = withSystem();
-
-// Drawer screens each keep their own header, so only the visible menu button is the live one.
-async function openDrawer(page: Page): Promise<void> {
-  await page.getByTestId('menu-button').locator('visible=true').first().click();
-  await page.getByText('Log Out', { exact: true }).waitFor();
-  // let the slide finish before anything looks at it
-  await page.waitForTimeout(500);
-}
 
 async function menuLabels(page: Page): Promise<string[]> {
   return page
@@ -54,19 +56,18 @@ describe('signing in', () => {
 
       await signIn(page, EYE_DOCTOR.phone, 'wrong-password');
       const error = page.getByTestId('login-error');
-      await error.waitFor();
-      assert.equal(await error.textContent(), 'Invalid phone or password.');
+      await expectText(error, 'Invalid phone or password.');
       assert.equal(await error.evaluate((node) => getComputedStyle(node).color), 'rgb(255, 0, 0)');
 
       await page.getByRole('button', { name: 'Login' }).click();
       await page.waitForResponse((response) => response.url().endsWith('/api/users/login'));
-      assert.equal(await page.getByTestId('login-error').count(), 1);
+      await expectCount(page.getByTestId('login-error'), 1);
 
       await page.getByPlaceholder('Password').fill(EYE_DOCTOR.password);
       await page.getByRole('button', { name: 'Login' }).click();
       await expectHeaderClinic(page, 'Al-Noor Eye Hospital');
-      assert.ok(await page.getByTestId('header-clinic-logo').locator('visible=true').count());
-      assert.equal(await page.getByPlaceholder('Phone').count(), 0);
+      await page.getByTestId('header-clinic-logo').locator('visible=true').first().waitFor();
+      await expectCount(page.getByPlaceholder('Phone'), 0);
     } finally {
       await context.close();
     }
@@ -84,8 +85,10 @@ describe('signing in', () => {
         'Password',
       );
       await page.getByPlaceholder('Password').press('Enter');
+      await page.waitForLoadState('networkidle');
       assert.equal(await page.getByTestId('validation-message').count(), 0);
       await page.getByRole('button', { name: 'Login' }).click();
+      await expectCount(page.getByTestId('validation-message'), 2);
       const messages = await page.getByTestId('validation-message').allTextContents();
       assert.equal(messages.length, 2);
       assert.match(messages.join(' | '), /Phone/);
@@ -101,7 +104,7 @@ describe('signing in', () => {
       try {
         await page.goto('/');
         await page.getByRole('button', { name: 'Login' }).waitFor();
-        await page.waitForTimeout(300);
+        await page.waitForLoadState('networkidle');
         await screenshot(page, `login-${viewport}`);
       } finally {
         await context.close();
@@ -193,10 +196,15 @@ describe('clinic switch and log out', () => {
       await openDrawer(page);
       await page.getByText('Log Out', { exact: true }).click();
       await page.getByRole('button', { name: 'Login' }).waitFor();
-      assert.deepEqual(await page.evaluate(() => Object.keys(localStorage).sort()), []);
+      // nothing of the sign-in or the cached reads stays on the device
+      await eventually(
+        () => page.evaluate(() => Object.keys(localStorage).sort().join(',')),
+        (keys) => keys === '',
+        'the device store to be empty',
+      );
       await page.reload();
       await page.getByRole('button', { name: 'Login' }).waitFor();
-      assert.equal(await page.getByTestId('header-clinic-name').count(), 0);
+      await expectCount(page.getByTestId('header-clinic-name'), 0);
     } finally {
       await context.close();
     }

@@ -334,3 +334,21 @@ export async function openVisit(page: Page, fullname: string): Promise<void> {
     .click();
   await consultation(page).waitFor();
 }
+
+/** Waits until the drawer has slid away, so a screenshot shows the screen alone. */
+export async function drawerClosed(page: Page): Promise<void> {
+  const logOut = page.getByText('Log Out', { exact: true });
+  await eventually(
+    async () => {
+      const boxes = await Promise.all((await logOut.all()).map((entry) => entry.boundingBox()));
+      return boxes.every((box) => !box || box.x + box.width <= 0);
+    },
+    (isAway) => isAway,
+    'the drawer to slide away',
+  );
+}
+
+/** Waits until no picker or sheet list is open (their "Close" buttons are gone). */
+export async function sheetsClosed(page: Page): Promise<void> {
+  await expectCount(page.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true }), 0);
+}

@@ -3,29 +3,30 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { screenshot, signIn, withSystem } from './harness';
+import {
+  apiCall,
+  apiLogin,
+  DEMO_USERS,
+  expectCount,
+  expectValue,
+  screenshot,
+  signIn,
+  visibleByTestId,
+  withSystem,
+} from './harness';
 
-const EYE_DOCTOR = { phone: '03001110001', password: 'eye-demo-1' };
+const EYE_DOCTOR = DEMO_USERS.eyeDoctor;
 // a demo patient of the eye clinic with earlier discharged visits and none today
 const PATIENT = { fullname: 'Kamran Akhtar', father: 'Akhtar Ali' };
 
 const sut = withSystem();
 
 async function apiGet(path: string): Promise<unknown> {
-  const login = await fetch(`${sut.system.baseUrl}/api/users/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(EYE_DOCTOR),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const response = await fetch(`${sut.system.baseUrl}/api/${path}`, { headers: { 'x-auth-token': token } });
-  assert.equal(response.status, 200, `${path} answered ${response.status}`);
-  return response.json();
+  const { token } = await apiLogin(sut.system.baseUrl, EYE_DOCTOR);
+  return apiCall(sut.system.baseUrl, token, path);
 }
 
-function visible(page: Page, testId: string) {
-  return page.getByTestId(testId).filter({ visible: true }).first();
-}
+const visible = visibleByTestId;
 
 // The drawer, closed, holds its own entries off screen; only the home tile is clicked.
 async function openSearchFromHome(page: Page): Promise<void> {
@@ -67,11 +68,8 @@ test('a doctor finds a patient by name, opens the page and reopens an earlier vi
   assert.equal(requests, 1, 'typing the name letter by letter sends one search');
   const row = search.getByText(`${PATIENT.fullname} - ${PATIENT.father}`, { exact: true });
   await row.waitFor();
-  assert.equal(
-    await search.getByText('Ali Raza - ', { exact: false }).count(),
-    0,
-    'only the match is listed',
-  );
+  // only the match is listed
+  await expectCount(search.getByText('Ali Raza - ', { exact: false }), 0);
   await screenshot(page, 'patient-search-desktop');
 
   await row.click();
@@ -85,13 +83,15 @@ test('a doctor finds a patient by name, opens the page and reopens an earlier vi
   }
 
   // the rows are the server's visits, newest first, each with its first complaint
-  const patientId = (await patientPage.getByTestId('patient-details-number').innerText()).replace(/\D/g, '');
+  const patientId = (
+    await patientPage.getByTestId('patient-details-number').filter({ hasText: /\d/ }).innerText()
+  ).replace(/\D/g, '');
   const [section] = (await apiGet(`appointments/patient/${patientId}`)) as {
     data: { id: number; complaint1: string; isDischarged: number }[];
   }[];
   const rows = history.getByTestId(/^visit-\d+$/);
   assert.ok(section.data.length >= 2, 'the demo patient has earlier visits');
-  assert.equal(await rows.count(), section.data.length);
+  await expectCount(rows, section.data.length);
   assert.deepEqual(
     await rows.evaluateAll((elements) => elements.map((e) => e.getAttribute('data-testid'))),
     section.data.map((visit) => `visit-${visit.id}`),
@@ -112,9 +112,9 @@ test('a doctor finds a patient by name, opens the page and reopens an earlier vi
   await consultation.getByTestId('patient-details-name').filter({ hasText: PATIENT.fullname }).waitFor();
   const firstComplaint = consultation.getByTestId('history-complaint1');
   await consultation.getByTestId('history-panel').getByText('Last entry by: ', { exact: false }).waitFor();
-  assert.equal(await firstComplaint.inputValue(), earlier.complaint1);
+  await expectValue(firstComplaint, earlier.complaint1);
   await consultation.getByTestId('misc-exam-panel').getByText('Last entry by: ', { exact: false }).waitFor();
-  assert.notEqual(await consultation.getByLabel('Right va', { exact: true }).inputValue(), '');
+  await expectValue(consultation.getByLabel('Right va', { exact: true }), /./);
   await context.close();
 });
 

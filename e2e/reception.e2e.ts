@@ -4,28 +4,36 @@ import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { extractText, getDocumentProxy } from 'unpdf';
 
-import { launchBrowser, openPage, type RunningSystem, screenshot, signIn, startSystem } from './harness';
+import {
+  apiCall,
+  apiLogin,
+  DEMO_USERS,
+  drawerClosed,
+  expectCount,
+  expectValue,
+  launchBrowser,
+  openFromMenu,
+  openPage,
+  type RunningSystem,
+  screenshot,
+  sheetsClosed,
+  signIn,
+  startSystem,
+} from './harness';
 
 // The receptionist works in the family clinic, which has no lab.
-const DESK = { phone: '03001110003', password: 'desk-demo-1' };
+const DESK = DEMO_USERS.receptionist;
 
 let system: RunningSystem;
 let browser: Browser;
 let token: string;
+let activeClinicId = '';
 
 type Json = Record<string, unknown>;
 
-async function api(path: string, init: { method?: string; body?: unknown } = {}): Promise<unknown> {
-  const res = await fetch(`${system.baseUrl}/api/${path}`, {
-    method: init.method ?? 'GET',
-    headers: { 'content-type': 'application/json', 'x-auth-token': token },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  assert.ok(res.ok, `${path} answered ${res.status}`);
-  return res.json();
+function api(path: string, init: { method?: 'GET' | 'POST'; body?: unknown } = {}): Promise<unknown> {
+  return apiCall(system.baseUrl, token, path, init);
 }
-
-let activeClinicId = '';
 
 async function clinicId(): Promise<string> {
   return activeClinicId;
@@ -34,14 +42,9 @@ async function clinicId(): Promise<string> {
 before(async () => {
   system = await startSystem();
   browser = await launchBrowser();
-  const res = await fetch(`${system.baseUrl}/api/users/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(DESK),
-  });
-  const answer = (await res.json()) as { token: string; user: { clinicId: string } };
+  const answer = await apiLogin(system.baseUrl, DESK);
   token = answer.token;
-  activeClinicId = String(answer.user.clinicId);
+  activeClinicId = answer.user.clinicId;
 });
 
 after(async () => {
@@ -58,28 +61,16 @@ async function deskPage(
   return opened;
 }
 
-async function openFromMenu(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'menu' }).filter({ visible: true }).first().click();
-  await page.getByText(entry, { exact: true }).filter({ visible: true }).first().click();
-}
-
-async function remainingOnHome(page: Page): Promise<number> {
-  const label = await page.getByTestId('stat-remaining').first().getAttribute('aria-label');
-  return Number(/: (\d+)$/.exec(label ?? '')?.[1] ?? NaN);
-}
-
-// A picker's list slides away after a choice; the next list must not be read while it is still on screen.
-async function pickerListGone(page: Page): Promise<void> {
-  const closeButtons = page.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true });
-  for (let tries = 0; tries < 50 && (await closeButtons.count()) > 0; tries += 1) {
-    await page.waitForTimeout(100);
-  }
+async function remainingToday(): Promise<number> {
+  const stats = (await api('appointments/stats')) as { remaining?: number };
+  return Number(stats.remaining ?? 0);
 }
 
 async function choosePicker(page: Page, testId: string, label: string): Promise<void> {
   await page.getByTestId(testId).filter({ visible: true }).first().click();
   await page.getByText(label, { exact: true }).filter({ visible: true }).last().click();
-  await pickerListGone(page);
+  // the list slides away after a choice; the next one must not be read while it is still on screen
+  await sheetsClosed(page);
 }
 
 function bookingRequests(page: Page): Request[] {
@@ -97,7 +88,7 @@ async function fetchRecordByPhone(page: Page, phone: string): Promise<void> {
 
 test('a new patient is registered, booked for a consultation, queued and counted', async () => {
   const { context, page } = await deskPage();
-  const remainingBefore = await remainingOnHome(page);
+  const remainingBefore = await remainingToday();
   const sent = bookingRequests(page);
   const physicians = (await api(`clinics/meta/aPhysicians/read?clinicId=${await clinicId()}`)) as Json[];
   const physician = physicians[0];
@@ -113,7 +104,7 @@ test('a new patient is registered, booked for a consultation, queued and counted
   await page.getByTestId('patient-phone').fill('03211234567');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await page.getByText('Saved', { exact: true }).waitFor();
-  assert.equal(await page.getByRole('button', { name: 'Save', exact: true }).count(), 0);
+  await expectCount(page.getByRole('button', { name: 'Save', exact: true }), 0);
 
   await choosePicker(page, 'booking-services', String(physician.name));
   await page.getByTestId('booking-discount-input').fill('100');
@@ -186,15 +177,14 @@ test('an existing patient found by phone is booked for OPD services', async () =
   await fetchRecordByPhone(page, String(ali.phone));
   await page.getByText(`Ali Raza / ${String(ali.father)}`).click();
   await page.getByText('Saved', { exact: true }).waitFor();
-  assert.equal(await page.getByTestId('patient-fullname').inputValue(), 'Ali Raza');
+  // the picked record fills the form a moment after "Saved" shows
+  await expectValue(page.getByTestId('patient-fullname'), 'Ali Raza');
 
   await choosePicker(page, 'booking-type', 'OPD Service');
   await page.getByTestId('booking-services').click();
-  assert.equal(
-    await page.getByText('Consultation', { exact: true }).filter({ visible: true }).count(),
-    0,
-    'the Consultation service is never offered as an OPD service',
-  );
+  await page.getByText(String(service.service), { exact: true }).filter({ visible: true }).last().waitFor();
+  // the Consultation service is never offered as an OPD service
+  await expectCount(page.getByText('Consultation', { exact: true }).filter({ visible: true }), 0);
   await page.getByText(String(service.service), { exact: true }).filter({ visible: true }).last().click();
 
   // no slip this time
@@ -208,6 +198,7 @@ test('an existing patient found by phone is booked for OPD services', async () =
     { name: service.service, charges: service.charges, serviceId: String(service.id) },
   ]);
   await page.getByText('Booking created').waitFor();
+  await page.waitForLoadState('networkidle');
   assert.equal(context.pages().length, 1, 'no slip window opens with the switch off');
   await context.close();
 });
@@ -247,7 +238,8 @@ test('the queue search matches any part of a name, in any case, seen patients in
   await page.getByText(/^Ali Raza - /).waitFor();
   // the discharged Ali Khan is found by the search too
   await page.getByText(/^Ali Khan - /).waitFor();
-  assert.equal(await page.getByText(/^Bilal Ahmed - /).count(), 0, '"Bilal" does not contain "ali"');
+  // "Bilal" does not contain "ali"
+  await expectCount(page.getByText(/^Bilal Ahmed - /), 0);
 
   await search.fill('AL');
   await page.getByText(/^Ali Raza - /).waitFor();
@@ -282,15 +274,17 @@ test('screenshots of the reception screens on both layouts', async () => {
     );
     assert.equal(chart.width, viewport === 'desktop' ? 1280 - 50 : 600);
     assert.equal(chart.scrollsSideways, viewport === 'phone');
-    await page.waitForTimeout(500);
+    await page.waitForLoadState('networkidle');
     await screenshot(page, `reception-home-${size}`);
     await openFromMenu(page, 'New Patient');
     await page.getByText('New Booking').waitFor();
-    await page.waitForTimeout(500);
+    await drawerClosed(page);
+    await page.waitForLoadState('networkidle');
     await screenshot(page, `reception-new-patient-${size}`);
     await openFromMenu(page, 'Current OPD');
     await page.getByText(/^Patients Remaining: \d+$/).waitFor();
-    await page.waitForTimeout(500);
+    await drawerClosed(page);
+    await page.waitForLoadState('networkidle');
     await screenshot(page, `reception-current-opd-${size}`);
     await context.close();
   }
