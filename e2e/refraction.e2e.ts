@@ -1,0 +1,205 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+import { extractText, getDocumentProxy } from 'unpdf';
+
+import {
+  apiCall,
+  apiLogin,
+  consultation,
+  DEMO_USERS,
+  eventually,
+  expectCount,
+  expectValue,
+  openCurrentOpd,
+  openFromMenu,
+  openVisit,
+  signIn,
+  visibleByTestId,
+  withSystem,
+} from './harness';
+
+const sut = withSystem();
+const SHOTS = process.env.SHOTS_DIR;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  // the drawer has slid off screen
+  await page.waitForFunction(() => {
+    const menu = document.querySelector('[data-testid="drawer-menu"]');
+    return !menu || menu.getBoundingClientRect().right <= 1;
+  });
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+}
+
+// a fresh server per file: no demo patient has this name
+const PATIENT = 'Nargis Parveen';
+
+// the sheets are modal layers above the screen, so their fields are found on the page
+function field(page: Page, label: string) {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
+}
+
+async function pdfText(url: string): Promise<string> {
+  const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+  const { text } = await extractText(await getDocumentProxy(bytes), { mergePages: true });
+  return text.replace(/\s+/g, ' ');
+}
+
+type Visit = { id: number; patientId: number; fullname: string };
+
+test('a patient books on the phone without JavaScript, the desk confirms, the refraction room measures and the doctor keeps it', async () => {
+  const { baseUrl } = sut.system;
+  // the eye hospital; the receptionist starts in another clinic, so her next sign-in is moved there
+  const clinicId = (await apiLogin(baseUrl, DEMO_USERS.eyeDoctor)).user.clinicId;
+  const desk = await apiLogin(baseUrl, DEMO_USERS.receptionist);
+  await apiCall(baseUrl, desk.token, 'clinics/switch/', { body: { clinicId } });
+
+  // 1. the public page on a phone, scripts off
+  const phone = await sut.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    javaScriptEnabled: false,
+    baseURL: baseUrl,
+  });
+  const booking = await phone.newPage();
+  const opened = await booking.goto(`/book/${clinicId}`);
+  assert.equal(opened?.status(), 200);
+  console.log(`booking page: ${(await opened!.body()).length} bytes`);
+  const doctor = booking.getByLabel('Doctor');
+  const firstDoctor = await doctor.locator('option[value]:not([value=""])').first().getAttribute('value');
+  assert.ok(firstDoctor);
+  await doctor.selectOption(firstDoctor);
+  await booking.getByRole('button', { name: 'Show days' }).click();
+  const day = booking.getByLabel('Day');
+  await day.waitFor();
+  const firstDay = await day.locator('option[value]:not([value=""])').first().getAttribute('value');
+  assert.ok(firstDay);
+  await booking.getByLabel('Your name').fill(PATIENT);
+  await booking.getByLabel('Father’s name').fill('Sher Khan');
+  await booking.getByLabel('Phone number').fill('0345 1234567');
+  // the page tells what is missing first
+  await booking.getByRole('button', { name: 'Book appointment' }).click();
+  await booking.getByRole('alert').getByText('Choose a day').waitFor();
+  await shot(booking, 'booking-error-phone');
+  await booking.getByLabel('Day').selectOption(firstDay);
+  await booking.getByRole('button', { name: 'Book appointment' }).click();
+  await booking.getByText('Your appointment is booked.').waitFor();
+  await booking.getByText(PATIENT, { exact: true }).waitFor();
+  await shot(booking, 'booking-done-phone');
+  await phone.close();
+
+  // 2. the desk confirms the payment, the slip opens, the patient is in Current OPD
+  const { context, page } = await sut.open('desktop');
+  await signIn(page, DEMO_USERS.receptionist.phone, DEMO_USERS.receptionist.password);
+  await openFromMenu(page, 'Online Appointments');
+  const row = page.getByText(`${PATIENT} - Sher Khan`, { exact: true }).filter({ visible: true });
+  await row.waitFor();
+  await visibleByTestId(page, 'appointments-total').waitFor();
+  await shot(page, 'online-appointments-desktop');
+  const slip = context.waitForEvent('page');
+  await page.getByRole('button', { name: `Confirm Payment for ${PATIENT}` }).click();
+  const slipPage = await slip;
+  assert.match(await pdfText(slipPage.url()), new RegExp(PATIENT));
+  await slipPage.close();
+  await page.getByText('Booking created').first().waitFor();
+  await expectCount(row, 0);
+  const online = await apiCall<{ fullname: string }[]>(baseUrl, desk.token, 'appointments/online');
+  assert.ok(!online.some((entry) => entry.fullname === PATIENT));
+  await openCurrentOpd(page);
+  await page
+    .getByText(new RegExp(`^${PATIENT} - `))
+    .filter({ visible: true })
+    .first()
+    .waitFor();
+  await context.close();
+
+  // 3. the refraction room measures; the doctor sees the same and keeps it through Save All and Print
+  const eye = await sut.open('desktop');
+  await signIn(eye.page, DEMO_USERS.eyeDoctor.phone, DEMO_USERS.eyeDoctor.password);
+  await openFromMenu(eye.page, 'Refraction Clinic');
+  await visibleByTestId(eye.page, 'refractions-remaining').waitFor();
+  await shot(eye.page, 'refraction-desktop');
+  await eye.page.getByText(`${PATIENT} - Sher Khan`, { exact: true }).filter({ visible: true }).click();
+  const room = visibleByTestId(eye.page, 'refraction-appointment-screen');
+  await room.getByTestId('patient-details-name').filter({ hasText: PATIENT }).waitFor();
+  await room.getByTestId('refraction-add').click();
+  await field(eye.page, 'Right Visual Acuity').fill('6/12');
+  await field(eye.page, 'Left Visual Acuity').fill('6/9');
+  await field(eye.page, 'Right D SPH').fill('-1.75');
+  await eye.page.getByTestId('refraction-close').click();
+  await eye.page.getByTestId('refraction-close').waitFor({ state: 'detached' });
+  await room.getByLabel('Right IOP', { exact: true }).fill('15');
+  await shot(eye.page, 'refraction-appointment-desktop');
+  await room.getByTestId('save-data').click();
+  for (const panel of ['refraction-panel', 'misc-exam-panel'])
+    await room.getByTestId(panel).getByText('Saved', { exact: true }).waitFor();
+
+  const token = (await apiLogin(baseUrl, DEMO_USERS.eyeDoctor)).token;
+  const queue = await apiCall<Visit[]>(baseUrl, token, 'patient/refraction/readOpd', { body: {} });
+  const visit = queue.find((entry) => entry.fullname === PATIENT);
+  assert.ok(visit);
+  const key = { patientId: String(visit.patientId), appointId: String(visit.id) };
+
+  await openCurrentOpd(eye.page);
+  await openVisit(eye.page, PATIENT);
+  const screen = consultation(eye.page);
+  await screen.getByTestId('refraction-add').click();
+  await expectValue(field(eye.page, 'Right Visual Acuity'), '6/12');
+  await expectValue(field(eye.page, 'Right D SPH'), '-1.75');
+  await eye.page.getByTestId('refraction-close').click();
+  await eye.page.getByTestId('refraction-close').waitFor({ state: 'detached' });
+  await expectValue(screen.getByLabel('Right IOP', { exact: true }), '15');
+  await screen.getByLabel('Diagnosis 1', { exact: true }).fill('Myopia');
+  await screen.getByTestId('save-all').click();
+  for (const panel of [
+    'history-panel',
+    'refraction-panel',
+    'slit-lamp-panel',
+    'diagnosis-panel',
+    'misc-exam-panel',
+  ])
+    await screen.getByTestId(panel).getByText('Saved', { exact: true }).waitFor();
+  const print = screen.getByTestId('print');
+  await eventually(
+    () => print.getAttribute('aria-disabled'),
+    (value) => value !== 'true',
+    'Print enabled',
+  );
+  const summary = eye.context.waitForEvent('page');
+  await print.click();
+  const summaryPage = await summary;
+  const summaryText = await pdfText(summaryPage.url());
+  await summaryPage.close();
+
+  const stored = await apiCall<Record<string, unknown>>(baseUrl, token, 'patient/refraction/read', {
+    body: key,
+  });
+  assert.deepEqual([stored.rva, stored.lva, stored.rdsph], ['6/12', '6/9', '-1.75']);
+  const misc = await apiCall<Record<string, unknown>>(baseUrl, token, 'patient/examination/eye/misc/read', {
+    body: key,
+  });
+  assert.equal(misc.rIOP, '15');
+  assert.match(summaryText, /6\/12/);
+  assert.match(summaryText, /-1\.75/);
+  await eye.context.close();
+});
+
+test('the refraction room and the online list fit a phone', async () => {
+  const { context, page } = await sut.open('phone');
+  await signIn(page, DEMO_USERS.eyeDoctor.phone, DEMO_USERS.eyeDoctor.password);
+  await openFromMenu(page, 'Refraction Clinic');
+  await visibleByTestId(page, 'refractions-remaining').waitFor();
+  await shot(page, 'refraction-phone');
+  await openFromMenu(page, 'Online Appointments');
+  await visibleByTestId(page, 'appointments-total').waitFor();
+  await page
+    .getByText(/^Booked for /)
+    .first()
+    .waitFor();
+  await shot(page, 'online-appointments-phone');
+  await context.close();
+});
