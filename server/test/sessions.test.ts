@@ -83,8 +83,13 @@ describe('users/logout', () => {
     const [mine, other] = [await signIn(first.app, user), await signIn(first.app, user)];
     assert.equal((await get(second.app, mine)).statusCode, 200, 'the other process has it cached');
 
-    const out = await post(first.app, mine, 'users/logout');
-    assert.equal(out.statusCode, 200);
+    // as the client sends it: no body, but labelled JSON
+    const out = await first.app.inject({
+      method: 'POST',
+      url: '/api/users/logout',
+      headers: { ...authHeaders(mine), 'content-type': 'application/json' },
+    });
+    assert.equal(out.statusCode, 200, out.body);
     assert.equal((await get(first.app, mine)).statusCode, 401);
     await statusWithin(() => get(second.app, mine), 401, 2000);
     assert.equal((await get(second.app, other)).statusCode, 200);

@@ -56,10 +56,11 @@ export async function takeLoginTurn(
   return { isAllowed: true };
 }
 
-export async function loginSucceeded(db: Kysely<Database>, phone: string, address: string): Promise<void> {
-  await clearKeys(db, [pairLimit(phone, address).key, phoneLimit(phone).key]);
-  await giveBack(db, [addressLimit(address)]);
-  await mark(db, knownKey(phone, address), Date.now() + KNOWN_FOR_MS);
+// Run it within the transaction that issues the token: every sign-in pays for one commit less.
+export async function loginSucceeded(trx: Kysely<Database>, phone: string, address: string): Promise<void> {
+  await clearKeys(trx, [pairLimit(phone, address).key, phoneLimit(phone).key]);
+  await giveBack(trx, [addressLimit(address)]);
+  await mark(trx, knownKey(phone, address), Date.now() + KNOWN_FOR_MS);
 }
 
 export async function loginFailed(db: Kysely<Database>): Promise<void> {

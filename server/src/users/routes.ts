@@ -9,7 +9,7 @@ import { inWriteTransaction } from '../db/tx';
 import type { Deps } from '../deps';
 import { badRequest, HttpError, notFound, tooManyRequests } from '../errors';
 import { findUsablePicture } from '../media/access';
-import { findUser, findUserByPhone, loginAnswer } from './repository';
+import { findUser, findUserByPhone, loginAnswer, sessionAnswer } from './repository';
 import {
   ChangePasswordBody,
   LoginBody,
@@ -125,14 +125,31 @@ export async function userRoutes(api: FastifyInstance, deps: Deps): Promise<void
         if (user && (await isClaimedPassword(deps, phone, password))) throw badRequest(PHONE_WAS_TAKEN);
         throw badRequest('Invalid phone or password.');
       }
-      await loginSucceeded(db, phone, request.ip);
-      return loginAnswer(deps, request, user.id);
+      // a sign-in starts in the clinic the user last chose
+      const clinicId = user.activeClinicId;
+      const token = await inWriteTransaction(db, async (trx) => {
+        await loginSucceeded(trx, phone, request.ip);
+        return deps.auth.issueToken(trx, user.id, clinicId);
+      });
+      return sessionAnswer(deps, request, user, token, clinicId);
     },
   );
 
-  api.post('/users/logout', async (request) => {
-    await deps.auth.revoke(db, request);
-    return { message: 'Signed out' };
+  // A sign-out carries no body, yet clients may still label it JSON; that must not keep the
+  // token alive.
+  await api.register(async (scope) => {
+    scope.removeContentTypeParser('application/json');
+    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+      try {
+        done(null, body === '' ? {} : JSON.parse(String(body)));
+      } catch {
+        done(badRequest('The body is not JSON'), undefined);
+      }
+    });
+    scope.post('/users/logout', async (request) => {
+      await deps.auth.revoke(db, request);
+      return { message: 'Signed out' };
+    });
   });
 
   // The old password again, so that a token left on a shared computer cannot take the account.
@@ -150,7 +167,7 @@ export async function userRoutes(api: FastifyInstance, deps: Deps): Promise<void
         await loginFailed(db);
         throw badRequest('The old password is not right.');
       }
-      await loginSucceeded(db, user.phone, request.ip);
+      await inWriteTransaction(db, (trx) => loginSucceeded(trx, user.phone, request.ip));
       const problem = passwordProblem(newPassword, user.phone);
       if (problem) throw badRequest(problem);
       const passwordHash = await hashPassword(newPassword);
