@@ -33,10 +33,10 @@ async function signedIn(who: { phone: string; password: string }, viewport: 'des
   return opened;
 }
 
+// The page keeps its address through a reload: the profile comes back by itself.
 async function reopened(page: Page): Promise<void> {
   await page.reload();
-  await page.getByText('Patients Remaining').first().waitFor();
-  await openProfile(page);
+  await visible(page, 'OPD Timings').waitFor();
 }
 
 test('a profile picture is uploaded and still shows after a reload', async () => {

@@ -32,7 +32,13 @@ export function ManageClinicsScreen({ navigation, api = ApiClient }: ManageClini
   const isEmpty = sections.every((section) => section.data.length === 0);
 
   function open(clinic: DirectoryClinic) {
-    navigation.navigate('SingleClinic', { ...clinic });
+    // what the page needs to know the clinic; the rest would only lengthen its address
+    navigation.navigate('SingleClinic', {
+      id: clinic.id,
+      name: clinic.name,
+      logo: clinic.logo,
+      hasLab: clinic.hasLab,
+    });
   }
 
   return (
