@@ -104,7 +104,8 @@ test('a newly registered doctor creates a clinic with a logo, and the header sho
   const login = await api('users/login', null, { phone: doctor.phone, password: doctor.password });
   const clinic = login.data.clinic as Json;
   assert.equal(clinic.name, state.clinicName);
-  assert.match(String(clinic.logo), /^http/);
+  // the server writes it relative to the request when it has no PUBLIC_URL
+  assert.match(String(clinic.logo), /^\.\.\/files\//);
   state.clinicId = String(clinic.id);
   await context.close();
 });
