@@ -352,3 +352,14 @@ export async function drawerClosed(page: Page): Promise<void> {
 export async function sheetsClosed(page: Page): Promise<void> {
   await expectCount(page.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true }), 0);
 }
+
+/** The WCAG 2 A/AA rules axe finds broken on the page as it stands, one line per rule. */
+export async function axeViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  return page.evaluate(async () => {
+    type Result = { violations: { id: string; nodes: { target: string[] }[] }[] };
+    const axe = (window as unknown as { axe: { run: (d: Document, o: object) => Promise<Result> } }).axe;
+    const result = await axe.run(document, { runOnly: ['wcag2a', 'wcag2aa'] });
+    return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+}

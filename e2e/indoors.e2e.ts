@@ -4,7 +4,15 @@ import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { extractText, getDocumentProxy } from 'unpdf';
 
-import { launchBrowser, openPage, type RunningSystem, screenshot, signIn, startSystem } from './harness';
+import {
+  axeViolations,
+  launchBrowser,
+  VIEWPORTS,
+  type RunningSystem,
+  screenshot,
+  signIn,
+  startSystem,
+} from './harness';
 
 // The eye doctor is an admin of the eye clinic, which is active when they sign in.
 const ADMIN = { phone: '03001110001', password: 'eye-demo-1' };
@@ -42,7 +50,13 @@ after(async () => {
 async function adminPage(
   viewport: 'desktop' | 'phone' = 'desktop',
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await openPage(browser, system.baseUrl, viewport);
+  // axe is injected as a script of its own, which the page's Content-Security-Policy forbids
+  const context = await browser.newContext({
+    viewport: VIEWPORTS[viewport],
+    baseURL: system.baseUrl,
+    bypassCSP: true,
+  });
+  const opened = { context, page: await context.newPage() };
   await signIn(opened.page, ADMIN.phone, ADMIN.password);
   await opened.page.getByText('Patients Remaining').first().waitFor();
   return opened;
@@ -102,6 +116,7 @@ test('an admin adds a per-night ward, the desk admits a patient to it, and disch
   const row = visible(page.getByTestId('facility-E2E Ward'));
   await row.getByText('Per-Night', { exact: true }).waitFor();
   await screenshot(page, 'indoors-management-1280x800');
+  assert.deepEqual(await axeViolations(page), []);
 
   await openFromMenu(page, 'Indoor Patients');
   await registerPatient(page, 'Ward Patient One');
@@ -116,6 +131,7 @@ test('an admin adds a per-night ward, the desk admits a patient to it, and disch
   const stay = visible(page.getByRole('button', { name: /Ward Patient One/ }));
   await stay.getByText(/E2E Ward · since .* · 1 night$/).waitFor();
   await screenshot(page, 'indoors-ward-1280x800');
+  assert.deepEqual(await axeViolations(page), []);
   await stay.click();
   await visible(page.getByTestId('discharge-bill').getByText('1500 PKR × 1 night = 1500 PKR')).waitFor();
   await screenshot(page, 'indoors-discharge-1280x800');

@@ -4,7 +4,15 @@ import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { extractText, getDocumentProxy } from 'unpdf';
 
-import { launchBrowser, openPage, type RunningSystem, screenshot, signIn, startSystem } from './harness';
+import {
+  axeViolations,
+  launchBrowser,
+  VIEWPORTS,
+  type RunningSystem,
+  screenshot,
+  signIn,
+  startSystem,
+} from './harness';
 
 // The receptionist works in the family clinic; its demo services include Dressing and ECG.
 const DESK = { phone: '03001110003', password: 'desk-demo-1' };
@@ -25,7 +33,13 @@ after(async () => {
 async function deskPage(
   viewport: 'desktop' | 'phone' = 'desktop',
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await openPage(browser, system.baseUrl, viewport);
+  // axe is injected as a script of its own, which the page's Content-Security-Policy forbids
+  const context = await browser.newContext({
+    viewport: VIEWPORTS[viewport],
+    baseURL: system.baseUrl,
+    bypassCSP: true,
+  });
+  const opened = { context, page: await context.newPage() };
   await signIn(opened.page, DESK.phone, DESK.password);
   await opened.page.getByText('Patients Remaining').first().waitFor();
   return opened;
@@ -121,6 +135,7 @@ test('two services are booked with a referrer and a discount, the slip opens, an
     .first();
   await header.waitFor();
   await screenshot(page, 'services-bookings-1280x800');
+  assert.deepEqual(await axeViolations(page), []);
   const found = Number(/Found (\d+)/.exec(await header.innerText())?.[1]);
   // every row shows what was paid; the report's amount taken is their sum
   const paid = (
@@ -175,6 +190,7 @@ test('the ultrasound room saves an edited finding and prints it with the impress
       page,
       viewport === 'desktop' ? 'services-ultrasound-1280x800' : 'services-ultrasound-390x844',
     );
+    assert.deepEqual(await axeViolations(page), []);
 
     const popup = context.waitForEvent('page');
     await page.getByRole('button', { name: 'Print report' }).click();

@@ -25,6 +25,7 @@ import { Row } from '../widgets/Row';
 import { ScreenView } from '../widgets/ScreenView';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { Separator } from '../widgets/Separator';
+import { COLORS } from '../widgets/theme';
 
 export type IndoorManagementScreenProps = {
   /** Stand in for the server in tests. */
@@ -68,7 +69,7 @@ export function IndoorManagementScreen({ api = ApiClient }: IndoorManagementScre
     <ScreenView>
       <ScrollView>
         <Card>
-          <SectionHeader icon="bed" title="Indoors Management" />
+          <SectionHeader icon="bed" title="Indoors Management" color={COLORS.palatte3} />
           <FormView initialValues={NEW_FACILITY} onSubmit={(values) => add.mutate(values)}>
             <Row style={styles.form}>
               <Column webSize="20%">
@@ -94,7 +95,7 @@ export function IndoorManagementScreen({ api = ApiClient }: IndoorManagementScre
                 <PickerField name="chargesType" items={CHARGE_TYPES} placeholder="Charges Type" />
               </Column>
               <Column webSize="20%">
-                <SubmitButton title="Add" isLoading={isBusy} disabled={isBusy} />
+                <SubmitButton title="Add" color="palatte3" isLoading={isBusy} disabled={isBusy} />
               </Column>
             </Row>
           </FormView>

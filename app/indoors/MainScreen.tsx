@@ -88,7 +88,7 @@ export function MainScreen({ navigation, api = ApiClient, print = printServerDoc
           </Card>
         )}
         <View style={styles.headerRow}>
-          <SectionHeader icon="bed" title="Admitted Patients" />
+          <SectionHeader icon="bed" title="Admitted Patients" color={COLORS.palatte3} />
           {!!navigation && (
             <AppButton
               title="New Admission"
@@ -126,7 +126,7 @@ export function MainScreen({ navigation, api = ApiClient, print = printServerDoc
         <Pressable style={styles.backdrop} onPress={() => setOpenId(null)} accessibilityLabel="Close">
           {!!open && (
             <Pressable style={styles.sheet} onPress={() => undefined} accessibilityRole="none">
-              <SectionHeader icon="cash-register" title="Discharge" />
+              <SectionHeader icon="cash-register" title="Discharge" color={COLORS.palatte3} />
               <AppText style={styles.bold}>{open.patient}</AppText>
               <AppText>{`MR No ${open.patientId}`}</AppText>
               <AppText>{open.facility}</AppText>

@@ -72,7 +72,7 @@ export function NewAdmissionScreen({ navigation, api = ApiClient }: NewAdmission
           </Column>
           <Column webSize="50%">
             <Card>
-              <SectionHeader icon="bed" title="New Admission" />
+              <SectionHeader icon="bed" title="New Admission" color={COLORS.palatte3} />
               <FacilityPicker
                 facilities={list}
                 chosenId={chosen?.id ?? null}

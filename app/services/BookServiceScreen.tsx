@@ -26,6 +26,7 @@ import { Row } from '../widgets/Row';
 import { ScreenView } from '../widgets/ScreenView';
 import { ScrollContainer } from '../widgets/ScrollContainer';
 import { SectionHeader } from '../widgets/SectionHeader';
+import { COLORS } from '../widgets/theme';
 import {
   BOOKING_CREATED,
   NEW_SERVICE_BOOKING,
@@ -88,7 +89,7 @@ export function BookServiceScreen({ api = ApiClient, print = printServerDocument
           </Column>
           <Column webSize="30%">
             <Card>
-              <SectionHeader icon="medical-bag" title="Outpatient Service" />
+              <SectionHeader icon="medical-bag" title="Outpatient Service" color={COLORS.palatte3} />
               <FormView initialValues={NEW_SERVICE_BOOKING} onSubmit={submit} innerRef={form}>
                 <View style={styles.form}>
                   <AddToListField
@@ -106,7 +107,12 @@ export function BookServiceScreen({ api = ApiClient, print = printServerDocument
                     keyboardType="number-pad"
                   />
                   <BookingSummary name="service" />
-                  <SubmitButton title="Create" isLoading={booking.isPending} disabled={booking.isPending} />
+                  <SubmitButton
+                    title="Create"
+                    color="palatte3"
+                    isLoading={booking.isPending}
+                    disabled={booking.isPending}
+                  />
                 </View>
               </FormView>
             </Card>

@@ -99,7 +99,7 @@ export function UltrasoundReportEditor({
 
   return (
     <Card>
-      <SectionHeader icon="waveform" title="Ultrasound Reporting" />
+      <SectionHeader icon="waveform" title="Ultrasound Reporting" color={COLORS.palatte3} />
       <Row style={styles.typeRow}>
         <Column webSize="70%">
           <UltrasoundTypePicker items={ULTRASOUND_TYPE_ITEMS} chosen={type} onChoose={chooseType} />
