@@ -203,3 +203,24 @@ test('the refraction room and the online list fit a phone', async () => {
   await shot(page, 'online-appointments-phone');
   await context.close();
 });
+
+test('the clinic page gives the booking page’s address and QR code', async () => {
+  for (const viewport of ['desktop', 'phone'] as const) {
+    const { context, page } = await sut.open(viewport);
+    await signIn(page, DEMO_USERS.eyeDoctor.phone, DEMO_USERS.eyeDoctor.password);
+    await visibleByTestId(page, 'menu-button').waitFor();
+    await page.goto('/clinic');
+    const address = visibleByTestId(page, 'booking-page-url');
+    const url = await eventually(
+      async () => ((await address.textContent({ timeout: 1000 })) ?? '').trim(),
+      (text) => text.includes('/book/'),
+      'the booking address',
+    );
+    await visibleByTestId(page, 'booking-page').scrollIntoViewIfNeeded();
+    await shot(page, `clinic-booking-${viewport}`);
+    const opened = await fetch(url);
+    assert.equal(opened.status, 200);
+    assert.match(await opened.text(), /Book an appointment at Al-Noor Eye Hospital/);
+    await context.close();
+  }
+});

@@ -19,6 +19,7 @@ import { ScrollContainer } from '../widgets/ScrollContainer';
 import { Separator } from '../widgets/Separator';
 import { showDialog } from '../widgets/showDialog';
 import { COLORS } from '../widgets/theme';
+import { BookingPageCard } from './BookingPageCard';
 import { ClinicDetailsCard } from './ClinicDetailsCard';
 import { SwitchClinic } from './clinicActions';
 import { type ClinicRecord, parseClinicRecord } from './clinicRecord';
@@ -127,6 +128,7 @@ export function SingleClinicScreen({ navigation, route, api = ApiClient }: Singl
         <Row style={styles.row}>
           <Column webSize="30%" style={styles.column}>
             {!!record.password && <JoinQrCode clinicId={record.id} password={record.password} />}
+            <BookingPageCard clinicId={record.id} />
             {record.id !== user?.clinicId && (
               <AppButton
                 title="Switch to this Clinic"
