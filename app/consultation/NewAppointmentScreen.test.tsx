@@ -172,7 +172,8 @@ describe('Save All and Print', () => {
 
   it.each<[string, Record<string, unknown> | null, Record<string, unknown>]>([
     ['carries the misc exam acuity', { rva: '6/9', lva: '6/60' }, { rva: '6/9', lva: '6/60' }],
-    ['goes without acuity when the misc exam holds none', null, {}],
+    // the refraction form's own acuity stands: the refraction room may have saved it there alone
+    ['keeps its own acuity when the misc exam holds none', null, { rva: '6/6', lva: '6/6' }],
   ])('eye layout: the refraction record sent %s', async (_name, misc, expected) => {
     if (misc)
       mockServer.records.set('patient/examination/eye/misc:p1:a1', {
