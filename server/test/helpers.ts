@@ -53,14 +53,15 @@ export async function buildSiblingApp(t: Hooks, test: TestApp): Promise<TestApp>
   return { app, deps, config: test.config, schema: test.schema };
 }
 
-// Kysely's migrator looks at the tables of every schema; another test run dropping its schema
-// at that moment makes the look-up fail ("schema ... does not exist"), so try again.
+// Kysely's migrator looks at the tables of every schema; another test run dropping its schema,
+// or one of its tables, at that moment makes the look-up fail ("schema ... does not exist",
+// "relation "<other schema>.<table>" does not exist"), so try again.
 export async function migrateWithRetry(db: Deps['db'], schema: string | undefined): Promise<void> {
   for (let attempt = 1; ; attempt += 1) {
     try {
       return await migrateToLatest(db, schema);
     } catch (err) {
-      if (!schema || attempt >= 5 || !/schema .* does not exist/.test(String(err))) throw err;
+      if (!schema || attempt >= 5 || !/(schema|relation) .* does not exist/.test(String(err))) throw err;
     }
   }
 }
