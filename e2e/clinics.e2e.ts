@@ -99,7 +99,7 @@ test('a newly registered doctor creates a clinic with a logo, and the header sho
   await visible(page, state.clinicName).waitFor();
   const logo = page.getByTestId('header-clinic-logo').filter({ visible: true }).first().locator('img');
   await logo.waitFor({ state: 'attached' });
-  assert.match(String(await logo.getAttribute('src')), /^http/);
+  assert.match(String(await logo.getAttribute('src')), /files\/[0-9a-f]+\.png$/);
 
   const login = await api('users/login', null, { phone: doctor.phone, password: doctor.password });
   const clinic = login.data.clinic as Json;
