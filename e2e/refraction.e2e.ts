@@ -194,6 +194,9 @@ test('the refraction room and the online list fit a phone', async () => {
   await openFromMenu(page, 'Refraction Clinic');
   await visibleByTestId(page, 'refractions-remaining').waitFor();
   await shot(page, 'refraction-phone');
+  await page.getByText('Ali Raza - Muhammad Raza', { exact: true }).filter({ visible: true }).click();
+  await visibleByTestId(page, 'refraction-appointment-screen').getByTestId('save-data').waitFor();
+  await shot(page, 'refraction-appointment-phone');
   await openFromMenu(page, 'Online Appointments');
   await visibleByTestId(page, 'appointments-total').waitFor();
   await page

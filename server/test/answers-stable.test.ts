@@ -86,7 +86,9 @@ async function storedQueue({ deps }: TestApp, clinicId: string, physicianId?: st
   const order = physicianId
     ? (a: (typeof rows)[0], b: (typeof rows)[0]) => Number(a.turnNo) - Number(b.turnNo)
     : (a: (typeof rows)[0], b: (typeof rows)[0]) =>
-        a.createdAt.localeCompare(b.createdAt) || Number(a.id) - Number(b.id);
+        Number(a.turnNo) - Number(b.turnNo) ||
+        a.createdAt.localeCompare(b.createdAt) ||
+        Number(a.id) - Number(b.id);
   return rows.sort(order).map((row) => ({
     id: Number(row.id),
     patientId: Number(row.patientId),
