@@ -203,3 +203,29 @@ test('a second user joins from the directory with the password and works in that
   assert.equal(new URL(answered.url()).searchParams.get('physicianId'), physicianId);
   await context.close();
 });
+
+test('the creator removes a member after the question, and the join password changes at once', async () => {
+  assert.ok(state.doctor && state.clinicId);
+  const token = await tokenOf(state.doctor);
+  const before = String((await api(`clinics/read/${state.clinicId}`, token)).data.password);
+  const { context, page } = await sut.open();
+  await signIn(page, state.doctor.phone, state.doctor.password);
+  await page.getByText('Patients Remaining').first().waitFor();
+  await openMenu(page, 'My Clinic');
+  const details = page.getByTestId('clinic-details').filter({ visible: true });
+  await details.getByText(before, { exact: true }).waitFor();
+
+  const asked: string[] = [];
+  page.once('dialog', (dialog) => {
+    asked.push(dialog.message());
+    void dialog.accept();
+  });
+  await page.getByRole('button', { name: 'Member Bilal Ahmed' }).click();
+  await page.getByRole('button', { name: 'Member Bilal Ahmed' }).waitFor({ state: 'detached' });
+  assert.deepEqual(asked, ['Delete\n\nAre you sure you want to remove Bilal Ahmed ?']);
+  await details.getByText(before, { exact: true }).waitFor({ state: 'detached' });
+  const after = String((await api(`clinics/read/${state.clinicId}`, token)).data.password);
+  assert.notEqual(after, before);
+  await details.getByText(after, { exact: true }).waitFor();
+  await context.close();
+});
