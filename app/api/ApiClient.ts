@@ -166,6 +166,11 @@ function sentToken(headers: unknown): string | null {
 
 let sessionRejected: ((token: string) => void) | null = null;
 
+/** What the client does with a refused token: tells the one listener. */
+export function notifySessionRejected(token: string): void {
+  sessionRejected?.(token);
+}
+
 /** The signed-in state listens here; the returned function stops listening. */
 export function onSessionRejected(listener: (token: string) => void): () => void {
   sessionRejected = listener;
@@ -177,7 +182,7 @@ export function onSessionRejected(listener: (token: string) => void): () => void
 export const ApiClient: Api = createApiClient({
   baseUrl: apiBaseUrl,
   getToken: () => authStorage.getToken(),
-  onSessionRejected: (token) => sessionRejected?.(token),
+  onSessionRejected: (token) => notifySessionRejected(token),
 });
 
 /** Body first: the answer's text when there is one, else the problem code. */
