@@ -248,6 +248,29 @@ describe('clinic routes refuse bad input with 4xx {message} and write nothing', 
     ],
     ['add service without a name', 'services/create', { charges: 5 }],
     ['update with members not a list', 'clinics/update', { id: 'x', members: 'all' }],
+    [
+      'create with letters for a phone',
+      'clinics/create',
+      { name: 'N', footer: 'a', phone1: 'abcdefghijk', phone2: '03001234567' },
+    ],
+    [
+      'create with a 12-digit phone',
+      'clinics/create',
+      { name: 'N', footer: 'a', phone1: '042355501011', phone2: '03001234567' },
+    ],
+    [
+      'create with an object for the name',
+      'clinics/create',
+      { name: { n: 1 }, footer: 'a', phone1: '04235550101', phone2: '03001234567' },
+    ],
+    ['join without an id', 'clinics/join', { password: 'abcdefgh' }],
+    ['join with a huge password', 'clinics/join', { id: 'x', password: 'p'.repeat(100_000) }],
+    ['rotate without an id', 'clinics/password/rotate', {}],
+    [
+      'add physician without a member id',
+      'clinics/meta/aPhysicians/add',
+      { physician: { name: 'X', charges: 1 } },
+    ],
   ];
   for (const [label, url, payload] of cases) {
     it(label, async (t) => {
