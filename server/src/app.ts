@@ -9,7 +9,9 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 
+import { auditRoutes } from './audit/routes';
 import { appointmentRoutes } from './appointments/routes';
+import { AuditLog } from './audit/AuditLog';
 import { Auth } from './auth/Auth';
 import { bookingRoutes as publicBookingRoutes } from './booking/routes';
 import { bookingListRoutes } from './bookings/listRoutes';
@@ -92,16 +94,23 @@ export async function buildApp(
     bodyLimit: 1024 * 1024,
     ajv: { customOptions: { allowUnionTypes: true }, plugins: [schemaRulesPlugin] },
   });
+  const auth = new Auth(database.db, config);
   const deps: Deps = {
     db: database.db,
     dialect: database.dialect,
     config,
     files: new FileStore(database.db, config),
-    auth: new Auth(database.db, config),
+    auth,
+    audit: new AuditLog(database.db, config, auth),
   };
   database.onConnectionError((err) => app.log.warn({ err }, 'database connection lost'));
-  app.addHook('onClose', () => database.close());
+  // queued audit rows are written before the database closes
+  app.addHook('onClose', async () => {
+    await deps.audit.close();
+    await database.close();
+  });
   app.addHook('onReady', async () => {
+    deps.audit.start(app.log);
     const removed = await deps.files.removeOrphans().catch((err: unknown) => {
       app.log.warn({ err }, 'orphaned files not cleaned up');
       return 0;
@@ -149,6 +158,7 @@ export async function buildApp(
       await bookingListRoutes(api, deps);
       await serviceRoutes(api, deps);
       await indoorRoutes(api, deps);
+      await auditRoutes(api, deps);
     },
     { prefix: '/api' },
   );

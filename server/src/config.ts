@@ -18,6 +18,10 @@ export type Config = {
   // origin of the medical council's registration lookup; unset, the server answers from its
   // own registry table
   councilUpstream: string | undefined;
+  // audit rows older than this are dropped (as a whole prefix of each clinic's chain)
+  auditRetentionDays: number;
+  // AUDIT=off, for the benchmark's comparison only
+  isAuditOn: boolean;
 };
 
 function optionalNumber(name: string, raw: string | undefined): number | undefined {
@@ -86,5 +90,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     clinicTimeZone: timeZone(env.CLINIC_TIME_ZONE),
     logLevel: env.LOG_LEVEL || 'info',
     councilUpstream: upstreamOrigin(env.COUNCIL_UPSTREAM),
+    auditRetentionDays: positiveWhole('AUDIT_RETENTION_DAYS', env.AUDIT_RETENTION_DAYS) ?? 7 * 365 + 2,
+    isAuditOn: env.AUDIT !== 'off',
   };
 }

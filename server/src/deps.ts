@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 
+import type { AuditLog } from './audit/AuditLog';
 import type { Auth } from './auth/Auth';
 import type { Config } from './config';
 import type { Database } from './db/Database';
@@ -11,4 +12,5 @@ export type Deps = {
   config: Config;
   files: FileStore;
   auth: Auth;
+  audit: AuditLog;
 };

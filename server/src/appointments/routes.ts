@@ -31,14 +31,26 @@ export async function appointmentRoutes(api: FastifyInstance, deps: Deps): Promi
     { schema: { querystring: CurrentQuerySchema } },
     async (request) => {
       const { clinicId } = await deps.auth.requireMember(request);
-      return physicianQueue(db, clinicId, request.query.physicianId, today());
+      const queue = await physicianQueue(db, clinicId, request.query.physicianId, today());
+      await deps.audit.read(request, clinicId, {
+        action: 'read',
+        objectType: 'list',
+        objectId: `physician queue ${request.query.physicianId}`,
+      });
+      return queue;
     },
   );
 
   // the refraction room sees every physician's visits of the day
   api.post('/patient/refraction/readOpd', async (request) => {
     const { clinicId } = await deps.auth.requireMember(request);
-    return clinicQueue(db, clinicId, today());
+    const queue = await clinicQueue(db, clinicId, today());
+    await deps.audit.read(request, clinicId, {
+      action: 'read',
+      objectType: 'list',
+      objectId: 'clinic queue',
+    });
+    return queue;
   });
 
   api.post<{ Body: DischargeBody }>(
@@ -51,7 +63,20 @@ export async function appointmentRoutes(api: FastifyInstance, deps: Deps): Promi
       if (!visit) throw notFound('Visit not found');
       // the summary first: a visit is only marked discharged once its document exists
       const pdf = await makeDischargeSummary(deps, request, { clinicId, patientId, appointId });
-      await inWriteTransaction(db, (trx) => markDischarged(trx, clinicId, visit.id, userId));
+      const actor = await deps.audit.actor(request);
+      await inWriteTransaction(db, async (trx) => {
+        await markDischarged(trx, clinicId, visit.id, userId);
+        await deps.audit.change(trx, actor, clinicId, [
+          { action: 'discharge', objectType: 'visit', patientId: visit.patientId, objectId: visit.id },
+          {
+            action: 'print',
+            objectType: 'document',
+            patientId: visit.patientId,
+            objectId: visit.id,
+            kind: 'discharge summary',
+          },
+        ]);
+      });
       return { pdf, path: pdf };
     },
   );
@@ -65,6 +90,7 @@ export async function appointmentRoutes(api: FastifyInstance, deps: Deps): Promi
       const patient = await findPatient(db, clinicId, patientId);
       if (!patient) throw notFound('Patient not found');
       const visits = await patientVisits(db, clinicId, patientId);
+      await deps.audit.read(request, clinicId, { action: 'read', objectType: 'patient', patientId });
       if (visits.length === 0) return [];
       const complaints = await firstComplaints(
         db,
@@ -83,7 +109,13 @@ export async function appointmentRoutes(api: FastifyInstance, deps: Deps): Promi
 
   api.get('/appointments/online', async (request) => {
     const { clinicId } = await deps.auth.requireMember(request);
-    return listOnlineAppointments(db, clinicId, deps.config.clinicTimeZone);
+    const online = await listOnlineAppointments(db, clinicId, deps.config.clinicTimeZone);
+    await deps.audit.read(request, clinicId, {
+      action: 'read',
+      objectType: 'list',
+      objectId: 'online appointments',
+    });
+    return online;
   });
 
   api.post<{ Body: ConfirmOnlineBody }>(
@@ -91,9 +123,19 @@ export async function appointmentRoutes(api: FastifyInstance, deps: Deps): Promi
     { schema: { body: ConfirmOnlineBodySchema } },
     async (request) => {
       const { clinicId, userId } = await deps.auth.requireMember(request);
-      const found = await inWriteTransaction(db, (trx) =>
-        confirmOnlineAppointment(trx, clinicId, toWhole(request.body.appointId), userId),
-      );
+      const appointId = toWhole(request.body.appointId);
+      const actor = await deps.audit.actor(request);
+      const found = await inWriteTransaction(db, async (trx) => {
+        const confirmed = await confirmOnlineAppointment(trx, clinicId, appointId, userId);
+        if (confirmed)
+          await deps.audit.change(trx, actor, clinicId, {
+            action: 'update',
+            objectType: 'booking',
+            objectId: `online ${appointId}`,
+            fields: ['isConfirmed'],
+          });
+        return confirmed;
+      });
       if (!found) throw notFound('Online appointment not found');
       return { ok: true };
     },

@@ -25,6 +25,7 @@ export async function bookingListRoutes(api: FastifyInstance, deps: Deps): Promi
       const { clinicId } = await deps.auth.requireMember(request);
       const query = parseBookingFilter(request.query.filters, deps.config.clinicTimeZone);
       const found = await filteredBookings(db, clinicId, query);
+      await deps.audit.read(request, clinicId, { action: 'read', objectType: 'list', objectId: 'bookings' });
       // newest first: the desk looks for what it has just booked
       return found.map(toWireBooking).reverse();
     },
@@ -38,6 +39,12 @@ export async function bookingListRoutes(api: FastifyInstance, deps: Deps): Promi
       const stored = await findStoredBooking(db, clinicId, request.query.bookingId);
       if (!stored) throw notFound('Booking not found');
       const path = await saveBookingSlip(deps, request, await asCreatedBooking(db, stored));
+      await deps.audit.read(request, clinicId, {
+        action: 'print',
+        objectType: 'booking',
+        patientId: Number(stored.patientId),
+        objectId: stored.id,
+      });
       return { path };
     },
   );
@@ -50,6 +57,11 @@ export async function bookingListRoutes(api: FastifyInstance, deps: Deps): Promi
       const timeZone = deps.config.clinicTimeZone;
       const query = parseBookingFilter(request.query.filters, timeZone);
       const bookings = await filteredBookings(db, clinicId, query);
+      await deps.audit.read(request, clinicId, {
+        action: 'print',
+        objectType: 'list',
+        objectId: 'bookings report',
+      });
       const itemNames = await filterItemNames(db, clinicId, query);
       const path = await makeBookingsReport(deps, request, {
         clinicId,

@@ -68,6 +68,7 @@ export async function bookingRoutes(api: FastifyInstance, deps: Deps): Promise<v
       // so a booking is stored only together with its slip
       const heading = await loadClinicHeading(deps, clinicId);
       const day = clinicDay(deps.config.clinicTimeZone);
+      const actor = await deps.audit.actor(request);
       try {
         const stored = await inWriteTransaction(deps.db, async (trx) => {
           if (key && !(await claimKey(trx, userId, key, bodyHash))) throw new AnsweredMeanwhile();
@@ -82,6 +83,15 @@ export async function bookingRoutes(api: FastifyInstance, deps: Deps): Promise<v
             },
           };
           if (key) await keepAnswer(trx, userId, key, answer);
+          await deps.audit.change(trx, actor, clinicId, [
+            { action: 'create', objectType: 'booking', patientId: booking.patient.id, objectId: booking.id },
+            ...booking.appointments.map((visit) => ({
+              action: 'create' as const,
+              objectType: 'visit' as const,
+              patientId: booking.patient.id,
+              objectId: visit.id,
+            })),
+          ]);
           return answer;
         });
         return answerOf(stored);

@@ -141,6 +141,7 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
     // sign-in starts here
     await setActiveClinic(db, userId, clinicId);
     await deps.auth.setSessionClinic(db, request, clinicId);
+    await deps.audit.read(request, clinicId, { action: 'switch' });
     const user = await findUser(db, userId);
     if (!user) throw notFound('User not found');
     return sessionAnswer(deps, request, user, (await deps.auth.session(request)).token, clinicId);
@@ -171,12 +172,14 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
         throw badRequest('Invalid clinic ID or password');
       }
       await forgetAttempt(db, attempt);
+      const actor = await deps.audit.actor(request);
       await inWriteTransaction(db, async (trx) => {
         if (await isMember(trx, id, userId)) return;
         await trx
           .insertInto('memberships')
           .values({ clinicId: id, userId, isAdmin: 0, createdAt: nowIso() })
           .execute();
+        await deps.audit.change(trx, actor, id, { action: 'join', objectType: 'member', objectId: userId });
         // a user without any active clinic would otherwise be locked out of the one just joined
         await trx
           .updateTable('users')
@@ -235,11 +238,19 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
       if (newPassword !== undefined && newPassword.length < MIN_JOIN_PASSWORD_LENGTH) {
         throw badRequest(`The clinic password must have at least ${MIN_JOIN_PASSWORD_LENGTH} characters`);
       }
+      const actor = await deps.audit.actor(request);
       await inWriteTransaction(db, async (trx) => {
         let removed = 0;
+        let leaving: { userId: string }[] = [];
         if (body.members) {
           // the list can only remove members, and never the creator or the caller
           const keep = [...new Set([clinic.createdBy, userId, ...body.members.map((member) => member.id)])];
+          leaving = await trx
+            .selectFrom('memberships')
+            .select('userId')
+            .where('clinicId', '=', clinic.id)
+            .where('userId', 'not in', keep)
+            .execute();
           const result = await trx
             .deleteFrom('memberships')
             .where('clinicId', '=', clinic.id)
@@ -266,6 +277,17 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
           })
           .where('id', '=', clinic.id)
           .execute();
+        if (leaving.length > 0)
+          await deps.audit.change(
+            trx,
+            actor,
+            clinic.id,
+            leaving.map((member) => ({
+              action: 'member-removal' as const,
+              objectType: 'member' as const,
+              objectId: member.userId,
+            })),
+          );
       });
       deps.auth.forget();
       const updated = await findClinic(db, clinic.id);

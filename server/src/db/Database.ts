@@ -1,3 +1,4 @@
+import type { AuditTables } from './auditTables';
 import type { ClinicalTables } from './clinicalTables';
 import type { CoreTables } from './coreTables';
 import type { DocumentTables } from './documentTables';
@@ -16,4 +17,5 @@ export type Database = CoreTables &
   LabTables &
   ServicesTables &
   DocumentTables &
-  SessionTables;
+  SessionTables &
+  AuditTables;

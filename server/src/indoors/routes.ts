@@ -61,7 +61,17 @@ export async function indoorRoutes(api: FastifyInstance, deps: Deps): Promise<vo
     async (request) => {
       const { clinicId, userId } = await deps.auth.requireMember(request);
       const input = { patientId: toWhole(request.body.patientId), facilityId: request.body.facilityId };
-      const row = await inWriteTransaction(db, (trx) => admitPatient(trx, dialect, clinicId, userId, input));
+      const actor = await deps.audit.actor(request);
+      const row = await inWriteTransaction(db, async (trx) => {
+        const admitted = await admitPatient(trx, dialect, clinicId, userId, input);
+        await deps.audit.change(trx, actor, clinicId, {
+          action: 'create',
+          objectType: 'visit',
+          patientId: input.patientId,
+          objectId: `admission ${admitted.id}`,
+        });
+        return admitted;
+      });
       const admission = (await currentAdmissions(db, clinicId, timeZone)).find((a) => a.id === row.id);
       return { message: 'Patient admitted', admission };
     },
@@ -69,7 +79,9 @@ export async function indoorRoutes(api: FastifyInstance, deps: Deps): Promise<vo
 
   api.get('/indoors/admissions/read', async (request) => {
     const { clinicId } = await deps.auth.requireMember(request);
-    return currentAdmissions(db, clinicId, timeZone);
+    const admissions = await currentAdmissions(db, clinicId, timeZone);
+    await deps.audit.read(request, clinicId, { action: 'read', objectType: 'list', objectId: 'admissions' });
+    return admissions;
   });
 
   api.post<{ Body: DischargeAdmissionBody }>(
@@ -77,10 +89,25 @@ export async function indoorRoutes(api: FastifyInstance, deps: Deps): Promise<vo
     { schema: { body: DischargeAdmissionBodySchema } },
     async (request) => {
       const { clinicId, userId } = await deps.auth.requireMember(request);
-      const stay = await inWriteTransaction(db, (trx) =>
-        dischargeAdmission(trx, clinicId, userId, request.body.id, timeZone),
-      );
+      const actor = await deps.audit.actor(request);
+      const stay = await inWriteTransaction(db, async (trx) => {
+        const ended = await dischargeAdmission(trx, clinicId, userId, request.body.id, timeZone);
+        await deps.audit.change(trx, actor, clinicId, {
+          action: ended.isFirstDischarge ? 'discharge' : 'read',
+          objectType: 'visit',
+          patientId: ended.patientId,
+          objectId: `admission ${ended.id}`,
+        });
+        return ended;
+      });
       const pdf = await makeStayBill(deps, request, clinicId, stay);
+      await deps.audit.read(request, clinicId, {
+        action: 'print',
+        objectType: 'document',
+        patientId: stay.patientId,
+        objectId: `admission ${stay.id}`,
+        kind: 'stay bill',
+      });
       const { isFirstDischarge: _first, ...bill } = stay;
       return { message: 'Discharged', pdf, path: pdf, bill };
     },

@@ -11,7 +11,14 @@ import { recordIdOf } from '../schemaRules';
 import { readCatalog, toWireCatalog } from './catalog';
 import { makeLabDocument, type LabDocumentKind } from './documents';
 import { claimLabKey, earlierLabAnswer, keepLabAnswer, type LabBookingAnswer } from './idempotency';
-import { createLabBooking, labFinances, listLabBookings, readLabSheet, saveLabResults } from './repository';
+import {
+  createLabBooking,
+  findLabBooking,
+  labFinances,
+  listLabBookings,
+  readLabSheet,
+  saveLabResults,
+} from './repository';
 import {
   CreateLabBookingBodySchema,
   type CreateLabBookingBody,
@@ -61,6 +68,7 @@ export async function labRoutes(api: FastifyInstance, deps: Deps): Promise<void>
         if (earlier) return earlier;
       }
       const day = clinicDay(deps.config.clinicTimeZone);
+      const actor = await deps.audit.actor(request);
       try {
         return await inWriteTransaction(db, async (trx) => {
           if (key && !(await claimLabKey(trx, userId, key, bodyHash))) throw new AnsweredMeanwhile();
@@ -72,6 +80,12 @@ export async function labRoutes(api: FastifyInstance, deps: Deps): Promise<void>
             totalPaid: booking.totalPaid,
           };
           if (key) await keepLabAnswer(trx, userId, key, answer);
+          await deps.audit.change(trx, actor, clinicId, {
+            action: 'create',
+            objectType: 'lab-booking',
+            patientId: recordIdOf(request.body.patientId),
+            objectId: booking.number,
+          });
           return answer;
         });
       } catch (err) {
@@ -89,7 +103,13 @@ export async function labRoutes(api: FastifyInstance, deps: Deps): Promise<void>
     { schema: { querystring: LabBookingsQuerySchema } },
     async (request) => {
       const { clinicId } = await labMember(request);
-      return listLabBookings(db, clinicId, request.query.search);
+      const list = await listLabBookings(db, clinicId, request.query.search);
+      await deps.audit.read(request, clinicId, {
+        action: 'read',
+        objectType: 'list',
+        objectId: 'lab bookings',
+      });
+      return list;
     },
   );
 
@@ -98,7 +118,14 @@ export async function labRoutes(api: FastifyInstance, deps: Deps): Promise<void>
     { schema: { params: LabBookingParamsSchema } },
     async (request) => {
       const { clinicId } = await labMember(request);
-      return readLabSheet(db, clinicId, recordIdOf(request.params.id));
+      const sheet = await readLabSheet(db, clinicId, recordIdOf(request.params.id));
+      await deps.audit.read(request, clinicId, {
+        action: 'read',
+        objectType: 'lab-booking',
+        patientId: sheet.patientId,
+        objectId: sheet.id,
+      });
+      return sheet;
     },
   );
 
@@ -107,9 +134,21 @@ export async function labRoutes(api: FastifyInstance, deps: Deps): Promise<void>
     { schema: { body: SaveLabResultsBodySchema } },
     async (request) => {
       const { clinicId, userId } = await labMember(request);
-      const saved = await inWriteTransaction(db, (trx) =>
-        saveLabResults(trx, clinicId, userId, request.body),
-      );
+      const actor = await deps.audit.actor(request);
+      const number = recordIdOf(request.body.bookingId);
+      const saved = await inWriteTransaction(db, async (trx) => {
+        const count = await saveLabResults(trx, clinicId, userId, request.body);
+        const booking = await findLabBooking(trx, clinicId, number);
+        // the tests whose results were sent, by id; never the results themselves
+        await deps.audit.change(trx, actor, clinicId, {
+          action: 'update',
+          objectType: 'lab-booking',
+          patientId: booking ? Number(booking.patientId) : null,
+          objectId: number,
+          fields: request.body.labs.map((lab) => `lab ${recordIdOf(lab.labId)}`),
+        });
+        return count;
+      });
       return { message: saved === 1 ? '1 result saved' : `${saved} results saved` };
     },
   );
@@ -121,7 +160,16 @@ export async function labRoutes(api: FastifyInstance, deps: Deps): Promise<void>
   for (const [url, kind] of documents) {
     api.post<{ Body: LabBookingRef }>(url, { schema: { body: LabBookingRefSchema } }, async (request) => {
       const { clinicId } = await labMember(request);
-      const path = await makeLabDocument(deps, request, clinicId, recordIdOf(request.body.bookingId), kind);
+      const number = recordIdOf(request.body.bookingId);
+      const path = await makeLabDocument(deps, request, clinicId, number, kind);
+      const booking = await findLabBooking(db, clinicId, number);
+      await deps.audit.read(request, clinicId, {
+        action: 'print',
+        objectType: 'document',
+        patientId: booking ? Number(booking.patientId) : null,
+        objectId: number,
+        kind: `lab ${kind}`,
+      });
       return { path };
     });
   }

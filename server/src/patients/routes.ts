@@ -5,6 +5,7 @@ import { inWriteTransaction } from '../db/tx';
 import { notFound } from '../errors';
 import {
   createPatient,
+  findPatient,
   type ListedPatient,
   recentPatients,
   searchPatients,
@@ -18,8 +19,10 @@ import {
   type SearchPatientBody,
   UpdatePatientBodySchema,
   type UpdatePatientBody,
+  toWhole,
 } from './schemas';
 import { diagnosisOf } from '../appointments/recordLookups';
+import { changedFields } from '../audit/changes';
 
 const listed = (row: ListedPatient) =>
   toWirePatient(row, row.diagnosisData === null ? '' : diagnosisOf(row.diagnosisData));
@@ -30,6 +33,11 @@ export async function patientRoutes(api: FastifyInstance, deps: Deps): Promise<v
   api.get('/patient/search', async (request) => {
     const { clinicId } = await deps.auth.requireMember(request);
     const rows = await recentPatients(db, clinicId);
+    await deps.audit.read(request, clinicId, {
+      action: 'read',
+      objectType: 'list',
+      objectId: 'recent patients',
+    });
     return { records: rows.map(listed) };
   });
 
@@ -39,6 +47,8 @@ export async function patientRoutes(api: FastifyInstance, deps: Deps): Promise<v
     async (request) => {
       const { clinicId } = await deps.auth.requireMember(request);
       const rows = await searchPatients(db, clinicId, request.body.keywords);
+      // the words typed are not kept: they are names and phone numbers
+      await deps.audit.read(request, clinicId, { action: 'search', objectType: 'patient' });
       return rows.map(listed);
     },
   );
@@ -48,9 +58,17 @@ export async function patientRoutes(api: FastifyInstance, deps: Deps): Promise<v
     { schema: { body: CreatePatientBodySchema } },
     async (request) => {
       const { clinicId, userId } = await deps.auth.requireMember(request);
-      const lastId = await inWriteTransaction(db, (trx) =>
-        createPatient(trx, clinicId, userId, request.body),
-      );
+      const actor = await deps.audit.actor(request);
+      const lastId = await inWriteTransaction(db, async (trx) => {
+        const id = await createPatient(trx, clinicId, userId, request.body);
+        await deps.audit.change(trx, actor, clinicId, {
+          action: 'create',
+          objectType: 'patient',
+          patientId: id,
+          fields: Object.keys(request.body),
+        });
+        return id;
+      });
       return { lastId };
     },
   );
@@ -60,7 +78,19 @@ export async function patientRoutes(api: FastifyInstance, deps: Deps): Promise<v
     { schema: { body: UpdatePatientBodySchema } },
     async (request) => {
       const { clinicId } = await deps.auth.requireMember(request);
-      const row = await inWriteTransaction(db, (trx) => updatePatient(trx, clinicId, request.body));
+      const actor = await deps.audit.actor(request);
+      const row = await inWriteTransaction(db, async (trx) => {
+        const before = await findPatient(trx, clinicId, toWhole(request.body.id));
+        const after = await updatePatient(trx, clinicId, request.body);
+        if (before && after)
+          await deps.audit.change(trx, actor, clinicId, {
+            action: 'update',
+            objectType: 'patient',
+            patientId: after.id,
+            fields: changedFields(before, after, ['modifiedAt']),
+          });
+        return after;
+      });
       if (!row) throw notFound('Patient not found');
       return toWirePatient(row);
     },

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { inWriteTransaction } from '../db/tx';
 import type { Deps } from '../deps';
 import { RECORD_KINDS, VisitKeyBody, pickFields, type VisitKey } from './kinds';
-import { displayName, readRecord, requireVisit, saveRecord } from './repository';
+import { changedFields } from '../audit/changes';
+import { displayName, parseData, readRecord, readRecordRows, requireVisit, saveRecord } from './repository';
 
 export async function recordRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
   for (const kind of RECORD_KINDS) {
@@ -15,6 +16,13 @@ export async function recordRoutes(api: FastifyInstance, deps: Deps): Promise<vo
         const { clinicId } = await deps.auth.requireMember(request);
         const visit = await requireVisit(deps.db, clinicId, request.body);
         const record = await readRecord(deps.db, visit, kind.kind);
+        await deps.audit.read(request, clinicId, {
+          action: 'read',
+          objectType: 'record',
+          patientId: visit.patientId,
+          objectId: visit.id,
+          kind: kind.kind,
+        });
         // No record yet: a success without a body, which the panels take as "start blank".
         if (!record) return reply.code(200).send();
         return record;
@@ -29,9 +37,20 @@ export async function recordRoutes(api: FastifyInstance, deps: Deps): Promise<vo
         const entryBy = await displayName(deps.db, userId);
         const data = pickFields(kind, request.body);
         const now = new Date().toISOString();
+        const actor = await deps.audit.actor(request);
         return inWriteTransaction(deps.db, async (trx) => {
           const visit = await requireVisit(trx, clinicId, request.body);
-          return saveRecord(trx, { visit, kind: kind.kind, data, userId, entryBy, now });
+          const [before] = await readRecordRows(trx, clinicId, visit.id, [kind.kind]);
+          const saved = await saveRecord(trx, { visit, kind: kind.kind, data, userId, entryBy, now });
+          await deps.audit.change(trx, actor, clinicId, {
+            action: before ? 'update' : 'create',
+            objectType: 'record',
+            patientId: visit.patientId,
+            objectId: visit.id,
+            kind: kind.kind,
+            fields: changedFields(before ? parseData(before) : null, data),
+          });
+          return saved;
         });
       },
     );

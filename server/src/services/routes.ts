@@ -12,6 +12,11 @@ import { notFound } from '../errors';
 import { findStoredBooking } from '../bookings/list';
 import { makeUltrasoundReport } from './reportPdf';
 import { findServiceBooking, latestReport, saveReport } from './ultrasound';
+import { REPORT_FIELDS } from '../../../app/api/wire/services';
+import { changedFields } from '../audit/changes';
+
+const reportFieldsOf = (report: Record<string, unknown> | null) =>
+  Object.fromEntries(['type', ...REPORT_FIELDS].map((field) => [field, report?.[field] ?? '']));
 
 export async function serviceRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps;
@@ -21,9 +26,23 @@ export async function serviceRoutes(api: FastifyInstance, deps: Deps): Promise<v
     { schema: { body: SaveReportBodySchema } },
     async (request) => {
       const { clinicId, userId } = await deps.auth.requireMember(request);
-      const version = await inWriteTransaction(db, (trx) =>
-        saveReport(trx, clinicId, userId, request.body, deps.dialect),
-      );
+      const actor = await deps.audit.actor(request);
+      const { bookingId } = request.body;
+      const version = await inWriteTransaction(db, async (trx) => {
+        const before = await latestReport(trx, clinicId, bookingId);
+        const saved = await saveReport(trx, clinicId, userId, request.body, deps.dialect);
+        const booking = await findServiceBooking(trx, clinicId, bookingId);
+        const after = await latestReport(trx, clinicId, bookingId);
+        await deps.audit.change(trx, actor, clinicId, {
+          action: before ? 'update' : 'create',
+          objectType: 'record',
+          patientId: booking.patientId,
+          objectId: bookingId,
+          kind: 'ultrasound',
+          fields: changedFields(before ? reportFieldsOf(before) : null, reportFieldsOf(after)),
+        });
+        return saved;
+      });
       return { message: 'Report saved', version };
     },
   );
@@ -33,8 +52,16 @@ export async function serviceRoutes(api: FastifyInstance, deps: Deps): Promise<v
     { schema: { querystring: BookingIdQuerySchema } },
     async (request) => {
       const { clinicId } = await deps.auth.requireMember(request);
-      await findServiceBooking(db, clinicId, request.query.bookingId);
-      return { report: await latestReport(db, clinicId, request.query.bookingId) };
+      const booking = await findServiceBooking(db, clinicId, request.query.bookingId);
+      const report = await latestReport(db, clinicId, request.query.bookingId);
+      await deps.audit.read(request, clinicId, {
+        action: 'read',
+        objectType: 'record',
+        patientId: booking.patientId,
+        objectId: booking.id,
+        kind: 'ultrasound',
+      });
+      return { report };
     },
   );
 
@@ -54,6 +81,13 @@ export async function serviceRoutes(api: FastifyInstance, deps: Deps): Promise<v
         patient: booking.patient,
         booking: { turnNo: Number(booking.turnNo), day: booking.day, refferedBy: booking.refferedBy },
         report,
+      });
+      await deps.audit.read(request, clinicId, {
+        action: 'print',
+        objectType: 'document',
+        patientId: Number(booking.patientId),
+        objectId: bookingId,
+        kind: 'ultrasound report',
       });
       return { path };
     },

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { loginFailed, loginSucceeded, registrationLimit, takeLoginTurn } from '../auth/loginLimit';
+import { hashToken } from '../auth/tokens';
 import { hashPassword, verifyAgainstNothing, verifyPassword } from '../auth/passwords';
 import { reserve } from '../auth/rateLimit';
 import { storageFailureOf } from '../db/failures';
@@ -129,7 +130,12 @@ export async function userRoutes(api: FastifyInstance, deps: Deps): Promise<void
       const clinicId = user.activeClinicId;
       const token = await inWriteTransaction(db, async (trx) => {
         await loginSucceeded(trx, phone, request.ip);
-        return deps.auth.issueToken(trx, user.id, clinicId);
+        const issued = await deps.auth.issueToken(trx, user.id, clinicId);
+        if (clinicId)
+          await deps.audit.change(trx, deps.audit.actorOf(request, user.id, hashToken(issued)), clinicId, {
+            action: 'sign-in',
+          });
+        return issued;
       });
       return sessionAnswer(deps, request, user, token, clinicId);
     },
@@ -147,7 +153,10 @@ export async function userRoutes(api: FastifyInstance, deps: Deps): Promise<void
       }
     });
     scope.post('/users/logout', async (request) => {
+      const { clinicId } = await deps.auth.session(request);
+      const actor = await deps.audit.actor(request);
       await deps.auth.revoke(db, request);
+      if (clinicId) deps.audit.enqueue(actor, clinicId, [{ action: 'sign-out' }]);
       return { message: 'Signed out' };
     });
   });

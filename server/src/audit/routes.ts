@@ -1,0 +1,99 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { FastifyInstance } from 'fastify';
+
+import { AUDIT_ACTION_VALUES, AUDIT_PAGE_SIZE, type AuditFilter } from '../../../app/api/wire/audit';
+import { addDays } from '../appointments/clinicDay';
+import type { Deps } from '../deps';
+import { badRequest } from '../errors';
+import { RecordId, Text, recordIdOf } from '../schemaRules';
+import { auditCsv } from './csv';
+import { exportAudit, readAudit, seenThisMonth } from './repository';
+import { verifyChain } from './trail';
+
+const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+
+const FilterQuery = Type.Object({
+  patientId: Type.Optional(RecordId),
+  userId: Type.Optional(Text(64)),
+  action: Type.Optional(Type.Union(AUDIT_ACTION_VALUES.map((value) => Type.Literal(value)))),
+  from: Type.Optional(Day),
+  to: Type.Optional(Day),
+});
+const ReadQuery = Type.Composite([
+  FilterQuery,
+  Type.Object({ page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })) }),
+]);
+type FilterQueryInput = Static<typeof FilterQuery>;
+type ReadQueryInput = Static<typeof ReadQuery>;
+
+const SeenParams = Type.Object({ id: RecordId });
+
+function filterOf(query: FilterQueryInput): AuditFilter {
+  for (const [label, day] of [
+    ['start date', query.from],
+    ['end date', query.to],
+  ] as const) {
+    if (day !== undefined && addDays(day, 0) !== day) throw badRequest(`The ${label} is not a date`);
+  }
+  if (query.from && query.to && query.from > query.to)
+    throw badRequest('The start date must not be after the end date');
+  return {
+    ...(query.patientId !== undefined ? { patientId: recordIdOf(query.patientId) } : {}),
+    ...(query.userId ? { userId: query.userId } : {}),
+    ...(query.action ? { action: query.action } : {}),
+    ...(query.from ? { from: query.from } : {}),
+    ...(query.to ? { to: query.to } : {}),
+  };
+}
+
+// The log is the clinic admin's alone; nothing here changes or removes a row.
+export async function auditRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
+  const zone = deps.config.clinicTimeZone;
+
+  api.get<{ Querystring: ReadQueryInput }>(
+    '/audit/read',
+    { schema: { querystring: ReadQuery } },
+    async (request) => {
+      const { clinicId } = await deps.auth.requireAdmin(request);
+      const filter = filterOf(request.query);
+      const page = request.query.page ?? 1;
+      // rows of reads made just now may still be queued
+      await deps.audit.flush();
+      const { rows, hasMore } = await readAudit(deps.db, clinicId, filter, page, zone);
+      return { rows, page, pageSize: AUDIT_PAGE_SIZE, hasMore };
+    },
+  );
+
+  api.get<{ Querystring: FilterQueryInput }>(
+    '/audit/export',
+    { schema: { querystring: FilterQuery } },
+    async (request, reply) => {
+      const { clinicId } = await deps.auth.requireAdmin(request);
+      const filter = filterOf(request.query);
+      await deps.audit.flush();
+      const rows = await exportAudit(deps.db, clinicId, filter, zone);
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('content-disposition', 'attachment; filename="record-access-log.csv"')
+        .send(auditCsv(rows));
+    },
+  );
+
+  api.get('/audit/verify', async (request) => {
+    const { clinicId } = await deps.auth.requireAdmin(request);
+    await deps.audit.flush();
+    const { isWhole, rows, brokenAtSeq } = await verifyChain(deps.db, clinicId);
+    return { isWhole, rows, brokenAtSeq };
+  });
+
+  // members see the count; admins also see who
+  api.get<{ Params: Static<typeof SeenParams> }>(
+    '/audit/patient/:id/seen',
+    { schema: { params: SeenParams } },
+    async (request) => {
+      const { clinicId, isClinicAdmin } = await deps.auth.requireMember(request);
+      await deps.audit.flush();
+      return seenThisMonth(deps.db, clinicId, recordIdOf(request.params.id), zone, isClinicAdmin);
+    },
+  );
+}
