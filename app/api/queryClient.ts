@@ -23,8 +23,35 @@ export function dropAll(client: QueryClient): void {
 
 export const queryClient = createQueryClient();
 
+export const PERSISTED_CACHE_KEY = 'cacheQueries';
+
+/** True for a saved cache that holds no read: writing it would leave an empty entry behind. */
+export function isEmptySavedCache(saved: string): boolean {
+  try {
+    const parsed: unknown = JSON.parse(saved);
+    if (typeof parsed !== 'object' || parsed === null || !('clientState' in parsed)) return false;
+    const { clientState } = parsed;
+    if (typeof clientState !== 'object' || clientState === null || !('queries' in clientState)) return false;
+    return Array.isArray(clientState.queries) && clientState.queries.length === 0;
+  } catch {
+    return false;
+  }
+}
+
+// Saves are throttled, so one may land after a sign-out has removed the entry; an empty cache
+// is therefore written as no entry at all, and nothing of the session stays on the device.
+const cacheStorage = {
+  getItem: (key: string) => AsyncStorage.getItem(key),
+  removeItem: (key: string) => AsyncStorage.removeItem(key),
+  setItem: (key: string, value: string) =>
+    isEmptySavedCache(value) ? AsyncStorage.removeItem(key) : AsyncStorage.setItem(key, value),
+};
+
 /** Only reads marked `persist` (the day-long clinic lists) survive a restart, in the plain store. */
-export const queryPersister = createAsyncStoragePersister({ storage: AsyncStorage, key: 'cacheQueries' });
+export const queryPersister = createAsyncStoragePersister({
+  storage: cacheStorage,
+  key: PERSISTED_CACHE_KEY,
+});
 
 export function isPersisted(query: Query): boolean {
   return query.meta?.persist === true && query.state.status === 'success';
