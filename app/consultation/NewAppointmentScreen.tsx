@@ -23,7 +23,7 @@ import { ExaminationPanel } from './ExaminationPanel';
 import { HistoryPanel } from './HistoryPanel';
 import { MiscExamPanel } from './MiscExamPanel';
 import { NextPatientBar } from './NextPatientBar';
-import { findNextVisit, type NextVisit } from './nextPatient';
+import { type Direction, findVisitInTurn, type NextVisit } from './nextPatient';
 import type { FormHandleSlot, PanelData } from './PanelContract';
 import { PatientDetailsPanel } from './PatientDetailsPanel';
 import { RefractionPanel } from './RefractionPanel';
@@ -152,8 +152,8 @@ export function NewAppointmentScreen({ route }: NewAppointmentScreenProps) {
     }
   }
 
-  async function nextPatient() {
-    const next = findNextVisit(await OpdStore.getOpd(), visit.appointId);
+  async function stepPatient(direction: Direction) {
+    const next = findVisitInTurn(await OpdStore.getOpd(), visit, direction);
     if (!next) {
       Toast.show({ type: 'error', text1: 'No more patients' });
       return;
@@ -222,7 +222,10 @@ export function NewAppointmentScreen({ route }: NewAppointmentScreenProps) {
             <ErrorText text={dischargeError} visible={!!dischargeError} testID="discharge-error" />
           </Column>
         </Row>
-        <NextPatientBar onPrevious={() => log.info('Working on it')} onNext={() => void nextPatient()} />
+        <NextPatientBar
+          onPrevious={() => void stepPatient('previous')}
+          onNext={() => void stepPatient('next')}
+        />
       </ScrollContainer>
     </ScreenView>
   );

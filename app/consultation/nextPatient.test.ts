@@ -1,4 +1,4 @@
-import { findNextVisit, type StoredOpdEntry } from './nextPatient';
+import { findNextVisit, findVisitInTurn, type StoredOpdEntry } from './nextPatient';
 
 const list: StoredOpdEntry[] = [
   { id: 'a1', patientId: 'p1' },
@@ -40,5 +40,44 @@ describe('findNextVisit', () => {
   it('takes the first match when an id occurs twice', () => {
     const doubled = [...list, { id: 'a1', patientId: 'p9' }, { id: 'a5', patientId: 'p5' }];
     expect(findNextVisit(doubled, 'a1')).toEqual({ patientId: 'p2', appointId: 'a2' });
+  });
+});
+
+describe('findVisitInTurn', () => {
+  // turns 1..9 with gaps, sent out of order, with discharged entries between the waiting ones
+  const queue: StoredOpdEntry[] = [
+    { id: 'v5', patientId: 'p5', turnNo: 5, isDischarged: 0 },
+    { id: 'v1', patientId: 'p1', turnNo: 1, isDischarged: 1 },
+    { id: 'v2', patientId: 'p2', turnNo: 2, isDischarged: 0 },
+    { id: 'v9', patientId: 'p9', turnNo: 9, isDischarged: 1 },
+    { id: 'v4', patientId: 'p4', turnNo: 4, isDischarged: 1 },
+    { id: 'v7', patientId: 'p7', turnNo: 7 },
+  ];
+  const ids = (found: ReturnType<typeof findVisitInTurn>) => found?.appointId ?? null;
+
+  it.each<[string, { appointId: string; turnNo?: number }, string | null, string | null]>([
+    ['the first waiting turn steps over a discharged one to the next', { appointId: 'v2' }, 'v5', null],
+    ['a middle turn reaches both neighbours past the gaps', { appointId: 'v5' }, 'v7', 'v2'],
+    ['the last waiting turn has only the earlier ones', { appointId: 'v7' }, null, 'v5'],
+    ['a discharged visit still stands at its turn', { appointId: 'v4' }, 'v5', 'v2'],
+    ['a discharged first turn has nothing before it', { appointId: 'v1' }, 'v2', null],
+    ['a discharged last turn has nothing after it', { appointId: 'v9' }, null, 'v7'],
+    ['a visit left out of the list stands at its turn number', { appointId: 'v6', turnNo: 6 }, 'v7', 'v5'],
+    ['a visit left out at a taken turn stands after it', { appointId: 'x', turnNo: 5 }, 'v7', 'v2'],
+    ['a visit left out with no turn steps to the first waiting', { appointId: 'x' }, 'v2', null],
+  ])('%s', (_name, current, next, previous) => {
+    expect(ids(findVisitInTurn(queue, current, 'next'))).toBe(next);
+    expect(ids(findVisitInTurn(queue, current, 'previous'))).toBe(previous);
+  });
+
+  it('says none is left only when every entry that way is discharged', () => {
+    const done = queue.map((entry) => ({ ...entry, isDischarged: entry.id === 'v5' ? 0 : 1 }));
+    expect(findVisitInTurn(done, { appointId: 'v5' }, 'next')).toBeNull();
+    expect(findVisitInTurn(done, { appointId: 'v5' }, 'previous')).toBeNull();
+    expect(findVisitInTurn(done, { appointId: 'v2' }, 'next')).toEqual({
+      patientId: 'p5',
+      appointId: 'v5',
+      turnNo: 5,
+    });
   });
 });

@@ -29,7 +29,7 @@ export type NewAdmissionScreenProps = Partial<WardScreenProps<'NewAdmission'>> &
 
 const NO_FACILITIES: IndoorFacility[] = [];
 
-export function NewAdmissionScreen({ navigation, api = ApiClient }: NewAdmissionScreenProps) {
+export function NewAdmissionScreen({ route, navigation, api = ApiClient }: NewAdmissionScreenProps) {
   const clinicId = useActiveClinicId();
   const isAdmin = useAuthState().user?.isClinicAdmin === true;
   const queryClient = useQueryClient();
@@ -68,7 +68,13 @@ export function NewAdmissionScreen({ navigation, api = ApiClient }: NewAdmission
       <ScrollContainer>
         <Row>
           <Column webSize="50%">
-            <PatientRecordForm ref={recordForm} patientId={patientId} setPatientId={setPatientId} api={api} />
+            <PatientRecordForm
+              ref={recordForm}
+              patientId={patientId}
+              setPatientId={setPatientId}
+              startPatientId={route?.params?.patientId}
+              api={api}
+            />
           </Column>
           <Column webSize="50%">
             <Card>

@@ -37,6 +37,7 @@ export type NewPatientScreenProps = Partial<PatientScreenProps<'NewPatient'>> & 
 const NO_OPTIONS: ServiceOption[] = [];
 
 export function NewPatientScreen({
+  route,
   api = ApiClient,
   cachedApi = ApiClient,
   print = printServerDocument,
@@ -47,7 +48,15 @@ export function NewPatientScreen({
   const services = useQuery(servicesQuery(clinicId, cachedApi));
   const physicians = useQuery(physiciansQuery(clinicId, cachedApi));
   // A new patient starts a new booking: whatever was being prepared for the last one is dropped.
-  const bookingStart = useMemo(() => bookingFormValues(patientId), [patientId]);
+  // A returning patient at a one-doctor clinic is booked with that doctor already added.
+  const onlyPhysician =
+    route?.params?.patientId !== undefined && physicians.data?.length === 1 ? physicians.data[0] : null;
+  const bookingStart = useMemo(() => {
+    const start = bookingFormValues(patientId);
+    return onlyPhysician && patientId !== null
+      ? { ...start, bookingType: 'Consultation', services: [onlyPhysician] }
+      : start;
+  }, [patientId, onlyPhysician]);
   const recordForm = useRef<PatientRecordFormHandle>(null);
   const bookingForm = useRef<FormHandle<BookingFormValues>>(null);
   // One key per booking: pressing "Create" again after a failure sends the same booking, which
@@ -75,7 +84,13 @@ export function NewPatientScreen({
       <ScrollContainer>
         <Row>
           <Column webSize="50%">
-            <PatientRecordForm ref={recordForm} patientId={patientId} setPatientId={setPatientId} api={api} />
+            <PatientRecordForm
+              ref={recordForm}
+              patientId={patientId}
+              setPatientId={setPatientId}
+              startPatientId={route?.params?.patientId}
+              api={api}
+            />
           </Column>
           <Column webSize="50%" style={styles.bookingColumn}>
             <Card style={styles.bookingCard}>

@@ -1,15 +1,17 @@
-import { type Ref, useImperativeHandle, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import * as Yup from 'yup';
 
 import { ApiClient } from '../api/ApiClient';
-import { createPatient, searchPatients } from '../api/patients';
+import { createPatient, patientQuery, searchPatients } from '../api/patients';
 import { ErrorText } from '../forms/ErrorText';
 import { FormField } from '../forms/FormField';
 import { type FormHandle, FormView } from '../forms/FormView';
 import { PickerField } from '../forms/PickerField';
 import { SubmitButton } from '../forms/SubmitButton';
 import { log } from '../shell/log';
+import { useActiveClinicId } from '../shell/session/AuthState';
 import { AppText } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
 import { Column } from '../widgets/Column';
@@ -19,7 +21,15 @@ import { SavedOverlay } from '../widgets/SavedOverlay';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { Separator } from '../widgets/Separator';
 import { type PostClient, messageFirst } from './bookingApi';
-import { AGE_TYPES, GENDERS, isRecordId, newPatientValues, type Patient, type RecordId } from './Patient';
+import {
+  AGE_TYPES,
+  GENDERS,
+  isRecordId,
+  newPatientValues,
+  parsePatient,
+  type Patient,
+  type RecordId,
+} from './Patient';
 import {
   decideLookup,
   interpretLookupAnswer,
@@ -34,6 +44,8 @@ export type PatientRecordFormProps = {
   patientId: RecordId | null;
   setPatientId: (id: RecordId | null) => void;
   ref?: Ref<PatientRecordFormHandle>;
+  /** A patient on record to start with, as if fetched and picked. */
+  startPatientId?: string;
   /** Stands in for the server in tests. */
   api?: PostClient;
 };
@@ -65,7 +77,19 @@ function lastIdOf(data: unknown): RecordId | null {
   return isRecordId(data.lastId) ? data.lastId : null;
 }
 
-export function PatientRecordForm({ patientId, setPatientId, ref, api = ApiClient }: PatientRecordFormProps) {
+export function PatientRecordForm({
+  patientId,
+  setPatientId,
+  ref,
+  startPatientId,
+  api = ApiClient,
+}: PatientRecordFormProps) {
+  const clinicId = useActiveClinicId();
+  const start = useQuery({
+    ...patientQuery(clinicId, startPatientId ?? '', api),
+    enabled: startPatientId !== undefined && startPatientId !== '',
+  });
+  const startData = start.data;
   const [results, setResults] = useState<Patient[]>([]);
   const [lookupError, setLookupError] = useState<string | null>(null);
   const [saveError, setSaveError] = useState<string | null>(null);
@@ -87,6 +111,18 @@ export function PatientRecordForm({ patientId, setPatientId, ref, api = ApiClien
       setPatientId(null);
     },
   }));
+
+  // picked once per answer, so a reset after booking does not bring the patient back
+  const [pickedStart, setPickedStart] = useState<unknown>(null);
+  if (startData && startData !== pickedStart) {
+    setPickedStart(startData);
+    const patient = parsePatient(startData.patient);
+    if (patient) setDetailsStart(valuesForPicked(patient));
+  }
+  const startId = pickedStart === startData && startData ? parsePatient(startData.patient)?.id : undefined;
+  useEffect(() => {
+    if (startId !== undefined) setPatientId(startId);
+  }, [startId, setPatientId]);
 
   async function lookUp(values: LookupValues) {
     const decision = decideLookup(values);

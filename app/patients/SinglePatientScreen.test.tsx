@@ -71,6 +71,7 @@ function setup(
   const get = jest.fn(async (_path: string) => answer);
   const post = jest.fn(async (_path: string, _body?: unknown) => ({ ok: true, data: found, problem: null }));
   const opened: unknown[] = [];
+  const booked: unknown[] = [];
   renderWithProviders(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="SinglePatient" initialParams={{ id: '42' }}>
@@ -83,10 +84,16 @@ function setup(
           return <Text>consultation</Text>;
         }}
       </Stack.Screen>
+      <Stack.Screen name="NewPatient">
+        {({ route }) => {
+          booked.push(route.params);
+          return <Text>booking</Text>;
+        }}
+      </Stack.Screen>
     </Stack.Navigator>,
     { auth: { user, token: 't', clinic } },
   );
-  return { get, post, opened };
+  return { get, post, opened, booked };
 }
 
 describe('SinglePatientScreen', () => {
@@ -116,15 +123,15 @@ describe('SinglePatientScreen', () => {
     expect(opened).toEqual([{ id: '42', appointId: '97' }]);
   });
 
-  it('shows the three planned actions, which do nothing yet', async () => {
-    const { get, opened } = setup();
+  it('opens the booking with this patient from "New Appointment" and shows no OT list action', async () => {
+    const { booked, opened } = setup();
     await screen.findByText('OPD Visits');
-    for (const title of ['New Appointment', 'Admit to Ward', 'Add to OT List']) {
-      fireEvent.press(screen.getByRole('button', { name: title }));
-    }
-    expect(screen.getByText('OPD Visits')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Admit to Ward' })).toBeTruthy();
+    expect(screen.queryByText('Add to OT List')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'New Appointment' }));
+    expect(await screen.findByText('booking')).toBeTruthy();
+    expect(booked).toContainEqual({ patientId: '42' });
     expect(opened).toEqual([]);
-    expect(get).toHaveBeenCalledTimes(1);
   });
 
   it('shows a spinner while the history is read', async () => {

@@ -27,9 +27,6 @@ export type SinglePatientScreenProps = PatientScreenProps<'SinglePatient'> & {
   api?: GetApi & PostApi;
 };
 
-// What these three should do is not settled yet; they are shown without an action.
-const PLANNED_ACTIONS = ['New Appointment', 'Admit to Ward', 'Add to OT List'];
-
 const NO_SECTIONS: VisitSection[] = [];
 
 export function SinglePatientScreen({ route, navigation, api = ApiClient }: SinglePatientScreenProps) {
@@ -55,11 +52,20 @@ export function SinglePatientScreen({ route, navigation, api = ApiClient }: Sing
   const details = <PatientDetailsPanel patientId={patientId} api={api} />;
   const actions = (
     <Row style={styles.actions}>
-      {PLANNED_ACTIONS.map((title) => (
-        <View key={title} style={styles.action}>
-          <AppButton title={title} size={200} accessibilityLabel={title} />
-        </View>
-      ))}
+      <View style={styles.action}>
+        <AppButton
+          title="New Appointment"
+          size={200}
+          onPress={() => navigation.navigate('NewPatient', { patientId })}
+        />
+      </View>
+      <View style={styles.action}>
+        <AppButton
+          title="Admit to Ward"
+          size={200}
+          onPress={() => navigation.navigate('Ward', { screen: 'NewAdmission', params: { patientId } })}
+        />
+      </View>
     </Row>
   );
   const renderRow = ({ item }: { item: HistoryRow }) =>

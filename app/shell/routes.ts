@@ -24,8 +24,11 @@ export type OpdStackParamList = {
   RefractionAppointment: RefractionAppointmentParams;
 };
 
+/** Set when the booking or admission is opened for a patient already on record. */
+export type ChosenPatientParams = { patientId?: string } | undefined;
+
 export type PatientStackParamList = {
-  NewPatient: undefined;
+  NewPatient: ChosenPatientParams;
   NewAppointment: NewAppointmentParams;
   SearchPatient: undefined;
   /** The patient's id; the page reads the patient itself, so its address can be reloaded. */
@@ -48,7 +51,7 @@ export type LabStackParamList = {
 };
 
 export type WardStackParamList = {
-  NewAdmission: undefined;
+  NewAdmission: ChosenPatientParams;
   Main: undefined;
 };
 
