@@ -78,9 +78,11 @@ test('a doctor finds a patient by name, opens the page and reopens an earlier vi
   await patientPage.getByText('MR No: ', { exact: false }).waitFor();
   const history = patientPage.getByTestId('visit-history');
   await history.getByText('OPD Visits', { exact: true }).waitFor();
-  for (const title of ['New Appointment', 'Admit to Ward', 'Add to OT List']) {
+  for (const title of ['New Appointment', 'Admit to Ward']) {
     await history.getByRole('button', { name: title }).waitFor();
   }
+  // there is no OT list to add to
+  await expectCount(history.getByRole('button', { name: 'Add to OT List' }), 0);
 
   // the rows are the server's visits, newest first, each with its first complaint
   const patientId = (
