@@ -43,6 +43,16 @@ export function AdminHomeScreen({ navigation }: AdminHomeScreenProps) {
             onPress={() => navigation.navigate('Clinics', { screen: 'IndoorManagement' })}
           />
         </Column>
+        <Column>
+          <ListTile
+            title="Record Access Log"
+            icon="shield-account"
+            iconColor={COLORS.primary}
+            backgroundColor={COLORS.white}
+            textColor={COLORS.black}
+            onPress={() => navigation.navigate('AuditLog')}
+          />
+        </Column>
       </Row>
     </ScreenView>
   );

@@ -100,8 +100,10 @@ describe('SinglePatientScreen', () => {
   it("reads the patient's visits and lists the active clinic's, newest first, with date, complaint and id", async () => {
     const { get } = setup();
     expect(await screen.findByText('OPD Visits')).toBeTruthy();
-    expect(get).toHaveBeenCalledTimes(1);
+    // the history and the "seen by" count
+    expect(get).toHaveBeenCalledTimes(2);
     expect(get).toHaveBeenCalledWith('appointments/patient/42');
+    expect(get).toHaveBeenCalledWith('audit/patient/42/seen');
     expect(screen.getByText('details of 42')).toBeTruthy();
 
     const rows = screen.getAllByTestId(/^visit-\d+$/);

@@ -20,6 +20,7 @@ import { Row } from '../widgets/Row';
 import { ScrollContainer } from '../widgets/ScrollContainer';
 import { Separator } from '../widgets/Separator';
 import { COLORS, isWideLayout } from '../widgets/theme';
+import { SeenByNote } from './SeenByNote';
 import { formatVisitTime, type VisitSection, visitsAtClinic } from './visitHistory';
 
 export type SinglePatientScreenProps = PatientScreenProps<'SinglePatient'> & {
@@ -49,7 +50,12 @@ export function SinglePatientScreen({ route, navigation, api = ApiClient }: Sing
   const rows = useMemo(() => historyRows(sections), [sections]);
   const hasVisits = rows.some((row) => row.kind === 'visit');
 
-  const details = <PatientDetailsPanel patientId={patientId} api={api} />;
+  const details = (
+    <>
+      <PatientDetailsPanel patientId={patientId} api={api} />
+      <SeenByNote patientId={patientId} api={api} />
+    </>
+  );
   const actions = (
     <Row style={styles.actions}>
       <View style={styles.action}>

@@ -64,6 +64,7 @@ export type ServicesStackParamList = {
 export type AdminStackParamList = {
   Home: undefined;
   LabFinances: undefined;
+  AuditLog: undefined;
 };
 
 export type MainDrawerParamList = {

@@ -62,7 +62,9 @@ export const linkingConfig: NonNullable<LinkingOptions<LinkedRoutes>['config']> 
         Ultrasound: 'services/ultrasound',
       },
     },
-    Admin: { screens: { Home: 'admin', LabFinances: 'admin/lab-finances' } },
+    Admin: {
+      screens: { Home: 'admin', LabFinances: 'admin/lab-finances', AuditLog: 'admin/record-access-log' },
+    },
     UnderConstruction: 'soon',
   },
 };

@@ -4,6 +4,7 @@ import {
 } from '@react-navigation/native-stack';
 
 import { AdminHomeScreen } from '../../admin/AdminHomeScreen';
+import { AuditLogScreen } from '../../admin/AuditLogScreen';
 import { LabFinancesScreen } from '../../admin/LabFinancesScreen';
 import { ClinicMetaScreen } from '../../clinics/ClinicMetaScreen';
 import { IndoorManagementScreen } from '../../clinics/IndoorManagementScreen';
@@ -117,6 +118,7 @@ export function AdminStack() {
     <Admin.Navigator initialRouteName="Home" screenOptions={noHeader}>
       <Admin.Screen name="Home" component={AdminHomeScreen} />
       <Admin.Screen name="LabFinances" component={LabFinancesScreen} options={{ title: 'Labortory' }} />
+      <Admin.Screen name="AuditLog" component={AuditLogScreen} options={{ title: 'Record Access Log' }} />
     </Admin.Navigator>
   );
 }

@@ -1,0 +1,60 @@
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { ApiClient, type GetApi } from '../api/ApiClient';
+import { seenByQuery } from '../api/audit';
+import { useRefetchOnFocus } from '../api/queries';
+import { useActiveClinicId } from '../shell/session/AuthState';
+import { AppText } from '../widgets/AppText';
+import { COLORS } from '../widgets/theme';
+
+export type SeenByNoteProps = {
+  patientId: string;
+  /** Stands in for the server in tests. */
+  api?: GetApi;
+};
+
+/** "Seen by N people this month"; the server names the people to admins only. */
+export function SeenByNote({ patientId, api = ApiClient }: SeenByNoteProps) {
+  const clinicId = useActiveClinicId();
+  const seen = useQuery(seenByQuery(clinicId, patientId, api));
+  useRefetchOnFocus(seen.refetch);
+  const [isOpen, setIsOpen] = useState(false);
+  if (!seen.data) return null;
+  const { count, people } = seen.data;
+  const text = `Seen by ${count} ${count === 1 ? 'person' : 'people'} this month`;
+  if (!people || people.length === 0)
+    return (
+      <AppText style={styles.note} testID="seen-by">
+        {text}
+      </AppText>
+    );
+  return (
+    <View style={styles.block}>
+      <Pressable
+        onPress={() => setIsOpen(!isOpen)}
+        accessibilityRole="button"
+        accessibilityState={{ expanded: isOpen }}
+        style={styles.toggle}
+        testID="seen-by"
+      >
+        <AppText style={[styles.note, styles.link]}>{text}</AppText>
+      </Pressable>
+      {isOpen &&
+        people.map((person) => (
+          <AppText key={person.userId} style={styles.person}>
+            {`${person.name} · ${person.reads} ${person.reads === 1 ? 'time' : 'times'}, last ${new Date(person.lastAt).toLocaleString()}`}
+          </AppText>
+        ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { alignItems: 'center' },
+  toggle: { minHeight: 44, justifyContent: 'center' },
+  note: { fontSize: 14, color: COLORS.gray, textAlign: 'center', marginVertical: 6 },
+  link: { color: COLORS.palatte3, textDecorationLine: 'underline' },
+  person: { fontSize: 13, color: COLORS.black, textAlign: 'center' },
+});
