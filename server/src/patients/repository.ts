@@ -106,6 +106,15 @@ const listedPatients = (db: Kysely<Database>, clinicId: string) =>
     .select(latestDiagnosisData)
     .where('patients.clinicId', '=', clinicId);
 
+// SQLite only: the unary + keeps the clinic out of index choice, so the planner looks the
+// candidates up by id instead of walking the clinic's patients newest first and testing each.
+const listedCandidates = (db: Kysely<Database>, clinicId: string) =>
+  db
+    .selectFrom('patients')
+    .selectAll('patients')
+    .select(latestDiagnosisData)
+    .where(sql<string>`+${sql.ref('patients.clinicId')}`, '=', clinicId);
+
 const recentPatientRows = preparedQuery((db, p: { clinicId: string }) =>
   listedPatients(db, p.clinicId)
     .orderBy('patients.createdAt', 'desc')
@@ -138,7 +147,7 @@ type SearchShape = { hasId: boolean; hasPhone: boolean; hasCnic: boolean; hasNam
 
 function searchQuery(shape: SearchShape, hasCandidates: boolean) {
   return preparedQuery((db, p: SearchParams) =>
-    listedPatients(db, p.clinicId)
+    (hasCandidates ? listedCandidates : listedPatients)(db, p.clinicId)
       .where((eb) => {
         const texts = [];
         if (shape.hasPhone)
@@ -180,8 +189,8 @@ function queryOf(shape: SearchShape, candidates: boolean) {
 }
 
 // Beyond this many patients holding the text, walking the newest patients finds the first
-// fifty sooner than sorting every holder.
-const CANDIDATE_LIMIT = 2000;
+// fifty sooner than sorting every holder (each sorted row also reads its latest diagnosis).
+const CANDIDATE_LIMIT = 500;
 const TRIGRAM = 3;
 
 // An FTS5 string: only its double quotes are special, and they are doubled.
