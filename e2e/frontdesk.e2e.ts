@@ -147,3 +147,24 @@ test('a returning patient is found and booked from Home in few actions', async (
   assert.equal(oneDoctor.length, 5);
   await fresh.context.close();
 });
+
+test('Home draws the month up to today and, on a phone, opens the chart on today', async () => {
+  for (const viewport of ['desktop', 'phone'] as const) {
+    const { context, page } = await sut.open(viewport);
+    await signIn(page, DESK.phone, DESK.password);
+    const chart = visibleByTestId(page, 'monthly-chart');
+    await chart.waitFor();
+    // one dot per day so far, none for the days to come (each dot has a wider touch circle)
+    await eventually(
+      () => chart.locator('circle:not([r="14"])').count(),
+      (dots) => dots === new Date().getDate(),
+      'one dot per day up to today',
+    );
+    if (viewport === 'phone') {
+      const scrolled = () => chart.evaluate((node) => node.parentElement?.parentElement?.scrollLeft ?? 0);
+      await eventually(scrolled, (x) => new Date().getDate() < 10 || x > 0, 'the chart scrolled to today');
+    }
+    await screenshot(page, `frontdesk-home-${viewport}`);
+    await context.close();
+  }
+});

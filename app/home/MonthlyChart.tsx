@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { LineChart } from 'react-native-chart-kit';
 
@@ -5,15 +6,18 @@ import { PLATFORM_FONT } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { COLORS, isWideLayout } from '../widgets/theme';
-import { CHART_LABELS, chartTitle } from './homeStats';
+import { CHART_LABELS, chartSeries, chartTitle, todayScrollX } from './homeStats';
 
-export type MonthlyChartProps = { title: string; data: readonly number[] };
+export type MonthlyChartProps = { title: string; data: readonly number[]; now?: Date };
 
 const PHONE_CHART_WIDTH = 600;
 const CHART_HEIGHT = 220;
 // the chart's own light grey, not one of the app's colours
 const CHART_BACKGROUND = '#f5f5f5';
 const lineColor = (opacity = 1) => `rgba(68, 175, 204, ${opacity})`;
+const noColor = () => 'transparent';
+// the chart's own left margin for the axis labels, where day 1 stands
+const CHART_PADDING_LEFT = 64;
 
 // The labels are rounded to whole numbers, so the axis is split into steps that divide the
 // highest count evenly where it can; otherwise a label would stand where its value is not.
@@ -23,23 +27,42 @@ export function ySegments(data: readonly number[]): number {
   return [4, 3, 5, 2, 6, 7].find((steps) => highest % steps === 0) ?? 4;
 }
 
-export function MonthlyChart({ title, data }: MonthlyChartProps) {
+export function MonthlyChart({ title, data, now = new Date() }: MonthlyChartProps) {
   const { width: windowWidth } = useWindowDimensions();
   const width = isWideLayout ? windowWidth - 50 : PHONE_CHART_WIDTH;
+  const today = now.getDate();
+  const series = chartSeries(data, today);
+  const scroller = useRef<ScrollView>(null);
+  // on a phone the chart is wider than the screen: it opens on today, not on the 1st
+  const showToday = (viewWidth: number) => {
+    if (isWideLayout) return;
+    scroller.current?.scrollTo({
+      x: todayScrollX(today, width, viewWidth, CHART_PADDING_LEFT),
+      animated: false,
+    });
+  };
   return (
     <Card>
       <SectionHeader icon="graphql" title={chartTitle(title)} />
       <ScrollView
+        ref={scroller}
         horizontal
+        onLayout={(event) => showToday(event.nativeEvent.layout.width)}
         style={styles.scroller}
         contentContainerStyle={isWideLayout ? styles.wideContent : styles.phoneContent}
       >
         <View testID="monthly-chart" accessibilityLabel={`${chartTitle(title)} chart`}>
           <LineChart
-            data={{ labels: CHART_LABELS, datasets: [{ data: [...data] }] }}
+            data={{
+              labels: CHART_LABELS,
+              datasets: [
+                { data: series.days },
+                { data: series.spacer, color: noColor, withDots: false, strokeWidth: 0 },
+              ],
+            }}
             width={width}
             height={CHART_HEIGHT}
-            segments={ySegments(data)}
+            segments={ySegments(series.days)}
             bezier
             chartConfig={{
               backgroundGradientFrom: CHART_BACKGROUND,

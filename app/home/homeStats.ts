@@ -7,6 +7,30 @@ export const EMPTY_MONTH_STATS: number[] = Array.from({ length: DAYS_IN_CHART },
 // The chart always shows 1 to 31, whatever the month.
 export const CHART_LABELS: string[] = Array.from({ length: DAYS_IN_CHART }, (_, i) => String(i + 1));
 
+export type ChartSeries = { days: number[]; spacer: number[] };
+
+/**
+ * The month's counts up to today, with a flat 31-entry spacer: the chart spreads its points over
+ * the longest series, so the spacer keeps day d over label d in a short month, and days still
+ * to come are not drawn at all.
+ */
+export function chartSeries(counts: readonly number[], today: number): ChartSeries {
+  const shown = Math.max(1, Math.min(today, counts.length, DAYS_IN_CHART));
+  const days = counts.slice(0, shown);
+  return { days: days.length > 0 ? days : [0], spacer: EMPTY_MONTH_STATS };
+}
+
+/** Where the phone's scrolling chart starts so that today stands in the middle of the view. */
+export function todayScrollX(
+  today: number,
+  chartWidth: number,
+  viewWidth: number,
+  paddingLeft: number,
+): number {
+  const dayX = paddingLeft + ((today - 1) * (chartWidth - paddingLeft)) / DAYS_IN_CHART;
+  return Math.round(Math.max(0, Math.min(dayX - viewWidth / 2, chartWidth - viewWidth)));
+}
+
 export const MONTH_NAMES = [
   'January',
   'February',

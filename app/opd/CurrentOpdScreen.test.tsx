@@ -114,15 +114,16 @@ describe('CurrentOpdScreen', () => {
     expect(stored).toEqual([queues['21'][0], queues['21'][2], queues['21'][4]]);
   });
 
-  it('finds discharged patients by name too, in any case', async () => {
+  it('finds discharged patients by name too, in any case, and counts only the waiting ones', async () => {
     setup();
     await screen.findByText('Patients Remaining: 3');
     fireEvent.changeText(screen.getByTestId('opd-search'), 'ALI');
-    expect(screen.getByText('Patients Remaining: 2')).toBeTruthy();
+    expect(screen.getByText('Patients Remaining: 1')).toBeTruthy();
     expect(screen.getByText('Ali Khan - F')).toBeTruthy();
     expect(screen.getByText('Ali Raza - F')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('opd-search'), '');
-    expect(screen.getByText('Patients Remaining: 5')).toBeTruthy();
+    expect(screen.getByText('Patients Remaining: 3')).toBeTruthy();
+    expect(screen.queryByText('Ali Khan - F')).toBeNull();
     // what is searched on screen never reaches the store
     expect(await storedIds()).toEqual([101, 103, 112]);
   });

@@ -53,7 +53,10 @@ export function CurrentOpdScreen({
   // The search filters the whole list until the next answer arrives.
   const [search, setSearch] = useState<{ text: string; list: Appointment[] } | null>(null);
   const searchText = search?.list === wholeList ? search.text : '';
-  const shownList = search?.list === wholeList ? entriesMatchingName(wholeList, search.text) : waiting;
+  // an emptied search shows the waiting visits again, not the whole day's
+  const shownList =
+    search?.list === wholeList && search.text !== '' ? entriesMatchingName(wholeList, search.text) : waiting;
+  const remainingCount = useMemo(() => waitingEntries(shownList).length, [shownList]);
 
   // Only a fresh answer for the chosen physician goes to the store, never one of another.
   const { data: answered, dataUpdatedAt } = queue;
@@ -114,7 +117,7 @@ export function CurrentOpdScreen({
               }
               ListHeaderComponent={
                 <AppText style={styles.remaining} testID="patients-remaining">
-                  {`Patients Remaining: ${shownList.length}`}
+                  {`Patients Remaining: ${remainingCount}`}
                 </AppText>
               }
               ListEmptyComponent={<NoData />}
