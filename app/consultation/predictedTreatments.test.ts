@@ -72,6 +72,35 @@ describe('parsePredictions', () => {
     expect(chips.map((chip) => chip.name)).toEqual(['T0', 'T1', 'T2', 'T3', 'T4', 'T5']);
   });
 
+  it.each<[string, string[], string[], string[]]>([
+    [
+      'one drug in two doses',
+      ['Panadol 500mg', 'Timolol', 'Panadol 500mg'],
+      ['1x3', 'BD', '1x2'],
+      ['1x3', 'BD'],
+    ],
+    ['copies differing in case and spaces', ['Timolol', ' timolol ', 'TIMOLOL'], ['BD', 'OD', 'TDS'], ['BD']],
+    [
+      'seven distinct drugs after a copy',
+      ['A', 'A', 'B', 'C', 'D', 'E', 'F', 'G'],
+      ['1', '2', '', '', '', '', '', ''],
+      ['1', '', '', '', '', ''],
+    ],
+  ])('shows %s once, with the first dose the answer gives', (_name, drugs, freqs, expectedFreqs) => {
+    const answer = drugs.map((treatment, i) => ({
+      treatment,
+      dispense: 'Tab',
+      freq: freqs[i],
+      duration: '',
+      qty: 1,
+    }));
+    const chips = parsePredictions(answer);
+    expect(chips.map((chip) => chip.freq)).toEqual(expectedFreqs);
+    expect(new Set(chips.map((chip) => chip.name.trim().toLowerCase())).size).toBe(chips.length);
+    // with one chip per drug, a press removes exactly one
+    expect(withoutPrediction(chips, chips[0])).toHaveLength(chips.length - 1);
+  });
+
   it.each([null, 'text', { treatment: 'x' }, [{ dispense: 'Drops' }, 3]])(
     'gives no chips for %p',
     (answer) => {

@@ -43,11 +43,22 @@ function isPrediction(value: unknown): value is Omit<TreatmentPrediction, 'name'
   );
 }
 
-// Parses the answer of the prediction read; anything that is not a prediction is dropped.
+const drugKey = (treatment: string) => treatment.trim().toLowerCase();
+
+// Parses the answer of the prediction read; anything that is not a prediction is dropped. One
+// chip per drug: the answer holds each dose as its own line, and its first (the one the clinic
+// uses most) is the one kept.
 export function parsePredictions(data: unknown): TreatmentPrediction[] {
   if (!Array.isArray(data)) return [];
+  const seen = new Set<string>();
   return data
     .filter(isPrediction)
+    .filter((item) => {
+      const key = drugKey(item.treatment);
+      if (key === '' || seen.has(key)) return false;
+      seen.add(key);
+      return true;
+    })
     .slice(0, MAX_PREDICTIONS)
     .map((item) => ({
       treatment: item.treatment,
