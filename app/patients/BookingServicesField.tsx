@@ -11,6 +11,15 @@ export type BookingServicesFieldProps = {
 // A consultation books a physician, an OPD service one of the services.
 export function BookingServicesField({ serviceOptions, physicianOptions }: BookingServicesFieldProps) {
   const { values } = useFormikContext<BookingFormValues>();
-  const items = values.bookingType === 'Consultation' ? physicianOptions : serviceOptions;
-  return <AddToListField name="services" items={items} placeholder="Add New" testID="booking-services" />;
+  const isConsultation = values.bookingType === 'Consultation';
+  const items = isConsultation ? physicianOptions : serviceOptions;
+  // the box names what it adds, so an empty list never reads as if "Add New" were chosen
+  return (
+    <AddToListField
+      name="services"
+      items={items}
+      placeholder={isConsultation ? 'Add Physician' : 'Add Service'}
+      testID="booking-services"
+    />
+  );
 }

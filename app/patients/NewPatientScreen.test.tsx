@@ -123,6 +123,19 @@ describe('NewPatientScreen booking', () => {
     expect(screen.getByTestId('booking-total').props.children).toBe('300');
   });
 
+  it('says which chosen entries a change of booking type removed, and names what the box adds', async () => {
+    setup();
+    expect(await screen.findByText('Add Physician')).toBeTruthy();
+    await choose('booking-type', 'OPD Service');
+    expect(screen.getByText('Add Service')).toBeTruthy();
+    await choose('booking-services', 'Dressing');
+    await choose('booking-services', 'ECG');
+    await choose('booking-type', 'Consultation');
+    expect(await screen.findByText('Removed Dressing, ECG')).toBeTruthy();
+    expect(screen.queryByTestId('booking-total')?.props.children ?? '0').toBe('0');
+    expect(screen.queryByText('Add New')).toBeNull();
+  });
+
   it('discards the booking being prepared when another patient is chosen', async () => {
     setup({
       '/patient/search': [

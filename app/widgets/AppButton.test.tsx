@@ -24,6 +24,12 @@ describe('AppButton', () => {
     expect(screen.queryByText('Save')).toBeNull();
   });
 
+  it('looks greyed out while disabled, so a blocked press is no surprise', () => {
+    render(<AppButton title="Print" disabled />);
+    expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: COLORS.disabled });
+    expect(screen.getByText('Print')).toHaveStyle({ color: COLORS.disabledText });
+  });
+
   it('fills itself with the named colour', () => {
     render(<AppButton title="Remove" color="maroon" />);
     expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: COLORS.maroon });

@@ -22,7 +22,7 @@ export type AppButtonProps = {
   accessibilityLabel?: string;
 };
 
-// While loading the button stays pressable; only `disabled` blocks presses, and it leaves the look alone.
+// While loading the button stays pressable; only `disabled` blocks presses, and it looks greyed out.
 export function AppButton({
   title,
   onPress,
@@ -42,12 +42,16 @@ export function AppButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
       accessibilityState={{ disabled, busy: isLoading }}
-      style={[styles.button, { backgroundColor: COLORS[color] }, size !== undefined && { width: size }]}
+      style={[
+        styles.button,
+        { backgroundColor: disabled ? COLORS.disabled : COLORS[color] },
+        size !== undefined && { width: size },
+      ]}
     >
       {isLoading ? (
         <ActivityIndicator color={COLORS.white} />
       ) : (
-        <AppText style={[styles.title, textColor]} selectable={false}>
+        <AppText style={[styles.title, textColor, disabled && styles.disabledTitle]} selectable={false}>
           {title}
         </AppText>
       )}
@@ -65,6 +69,9 @@ const styles = StyleSheet.create({
     marginVertical: 5,
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  disabledTitle: {
+    color: COLORS.disabledText,
   },
   title: {
     color: COLORS.white,

@@ -20,6 +20,9 @@ export const COLORS = {
   palatte1: '#FFAA4C',
   palatte2: '#5089C6',
   palatte3: '#035397',
+  // a disabled button: grey on grey that still reads
+  disabled: '#d9d9d9',
+  disabledText: '#555555',
 } as const;
 
 export type ColorName = keyof typeof COLORS;
