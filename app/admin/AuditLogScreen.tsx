@@ -73,7 +73,7 @@ function LogRow({ row }: { row: WireAuditRow }) {
     <View style={styles.row} testID={`audit-row-${row.seq}`}>
       <AppText style={styles.rowTime}>{new Date(row.at).toLocaleString()}</AppText>
       <AppText style={styles.rowMain}>
-        {`${row.userName || 'Server'} · ${ACTION_LABELS[row.action as AuditActionValue] ?? row.action}`}
+        {`${row.userName || 'Server'} · ${ACTION_LABELS[row.action as AuditActionValue] ?? row.action}${row.repeats > 1 ? ` ×${row.repeats}` : ''}`}
       </AppText>
       {!!describeRow(row) && <AppText style={styles.rowDetail}>{describeRow(row)}</AppText>}
       <AppText

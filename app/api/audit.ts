@@ -35,6 +35,7 @@ function parseRow(item: unknown): WireAuditRow | null {
     patientName: text(item.patientName),
     objectId: textOrNull(item.objectId),
     kind: textOrNull(item.kind),
+    repeats: num(item.repeats) ?? 1,
     fields: Array.isArray(item.fields) ? item.fields.filter((f): f is string => typeof f === 'string') : [],
   };
 }

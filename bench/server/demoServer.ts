@@ -25,7 +25,7 @@ export type DemoServer = {
 };
 
 /** The real server in this process on a fresh SQLite database with the demo data, signed in as the desk. */
-export async function startDemoServer(prefix: string): Promise<DemoServer> {
+export async function startDemoServer(prefix: string, env: Record<string, string> = {}): Promise<DemoServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), prefix));
   const config = readConfig({
     DATA_DIR: dataDir,
@@ -33,6 +33,7 @@ export async function startDemoServer(prefix: string): Promise<DemoServer> {
     LOG_LEVEL: 'warn',
     // the load registers its staff from one address
     REGISTRATIONS_PER_HOUR: '1000',
+    ...env,
   });
   const database = openDatabase(config);
   await migrateToLatest(database.db);

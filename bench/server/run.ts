@@ -6,6 +6,7 @@ import { availableParallelism } from 'node:os';
 
 import autocannon from 'autocannon';
 
+import { benchAudit, printAuditRows } from './audit';
 import { JSON_HEADERS, startDemoServer } from './demoServer';
 import { timeDocuments } from './documents';
 import { benchPictures, printPictureRows, type PictureRow } from './pictures';
@@ -193,8 +194,14 @@ async function documents(): Promise<void> {
   }
 }
 
+async function audit(): Promise<void> {
+  if (only && !'audit'.includes(only)) return;
+  printAuditRows(await benchAudit(duration));
+}
+
 main()
   .then(documents)
+  .then(audit)
   .catch((err: unknown) => {
     console.error(err);
     process.exit(1);

@@ -319,6 +319,7 @@ describe('audit rows and the changes they record', () => {
         objectId: null,
         kind: null,
         fields: null,
+        repeats: 1,
         prevHash: '',
         hash: '',
       })
@@ -341,8 +342,10 @@ describe('audit rows and the changes they record', () => {
   it('the chain breaks where a row was edited, removed or a row below it dropped', async (t) => {
     const { app, deps } = await buildTestApp(t);
     const world = await labWorld(app, deps, 'Chain Clinic');
-    for (let i = 0; i < 4; i += 1)
+    for (let i = 0; i < 4; i += 1) {
       await ok(app, world.headers, { method: 'GET', url: `appointments/patient/${world.patientId}` });
+      await deps.audit.flush();
+    }
     const verify = () =>
       ok<{ isWhole: boolean; brokenAtSeq: number | null }>(app, world.headers, {
         method: 'GET',
@@ -371,8 +374,10 @@ describe('audit rows and the changes they record', () => {
   it('retention drops a whole prefix, leaves a row, and the chain still verifies', async (t) => {
     const { app, deps } = await buildTestApp(t);
     const world = await labWorld(app, deps, 'Old Clinic');
-    for (let i = 0; i < 4; i += 1)
+    for (let i = 0; i < 4; i += 1) {
       await ok(app, world.headers, { method: 'GET', url: `appointments/patient/${world.patientId}` });
+      await deps.audit.flush();
+    }
     const head = await lastSeq(deps, world.clinicId);
     // the first two rows made old; a later row stays however old its time
     const old = new Date(Date.now() - 4000 * 86_400_000).toISOString();
@@ -441,7 +446,8 @@ describe('audit rows and the changes they record', () => {
       url: 'audit/verify',
     });
     assert.equal(check.isWhole, true);
-    assert.ok(check.rows >= 40);
+    // the updates are 20 rows; the reads may share rows
+    assert.ok(check.rows > 20);
   });
 });
 
@@ -451,7 +457,12 @@ describe('audit/read and audit/export', () => {
     const world = await labWorld(app, deps, 'Read Clinic');
     const other = await labWorld(app, deps, 'Other Clinic');
     const desk = await addPlainMember(app, deps, world.clinicId);
-    for (let i = 0; i < 55; i += 1)
+    for (let i = 0; i < 55; i += 1) {
+      await ok(app, desk, { method: 'GET', url: `appointments/patient/${world.patientId}` });
+      await deps.audit.flush();
+    }
+    // the same read again before the batch is written: one row that counts it
+    for (let i = 0; i < 3; i += 1)
       await ok(app, desk, { method: 'GET', url: `appointments/patient/${world.patientId}` });
     const page = (headers: Record<string, string>, query: string) =>
       call(app, headers, { method: 'GET', url: `audit/read?${query}` });
@@ -475,8 +486,20 @@ describe('audit/read and audit/export', () => {
     const second = (
       await page(world.headers, `patientId=${world.patientId}&action=read&page=2`)
     ).json<WireAuditPage>();
-    assert.equal(second.rows.length, 5);
+    assert.equal(second.rows.length, 6);
     assert.equal(second.hasMore, false);
+
+    const seenBy = (headers: Record<string, string>) =>
+      ok<{ count: number; people?: { name: string; reads: number }[] }>(app, headers, {
+        method: 'GET',
+        url: `audit/patient/${world.patientId}/seen`,
+      });
+    assert.deepEqual(await seenBy(desk), { count: 1 });
+    const seen = await seenBy(world.headers);
+    assert.deepEqual(
+      seen.people?.map((person) => [person.name, person.reads]),
+      [['Desk Clerk', 58]],
+    );
 
     const today = new Date().toISOString().slice(0, 10);
     const cases: [string, string, number | 'status'][] = [

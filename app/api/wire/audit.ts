@@ -56,6 +56,8 @@ export type WireAuditRow = {
   kind: string | null;
   // changed field names
   fields: string[];
+  // identical reads of the session within a second that this row stands for
+  repeats: number;
 };
 
 export type WireAuditPage = { rows: WireAuditRow[]; page: number; pageSize: number; hasMore: boolean };
@@ -78,4 +80,5 @@ export const AUDIT_CSV_COLUMNS = [
   'object id',
   'record kind',
   'changed fields',
+  'times',
 ] as const;

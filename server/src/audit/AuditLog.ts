@@ -17,15 +17,24 @@ import {
 } from './trail';
 
 // Read rows wait in memory at most this long: a crash loses at most a second of them.
-const FLUSH_MS = 250;
+const FLUSH_MS = 500;
 const FLUSH_ROWS = 500;
 // while the database is away, rows beyond this are dropped (oldest first) and the loss logged
 const MAX_PENDING = 100_000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+// every audited read needs its session's id: hashed once per session, not once per read
+const sessionIds = new Map<string, string>();
+
 /** A short, stable id for a session that cannot be turned back into its token. */
 export function sessionIdOf(tokenHash: string): string {
-  return createHash('sha256').update(`audit-session:${tokenHash}`).digest('hex').slice(0, 16);
+  let id = sessionIds.get(tokenHash);
+  if (id === undefined) {
+    id = createHash('sha256').update(`audit-session:${tokenHash}`).digest('hex').slice(0, 16);
+    if (sessionIds.size >= 10_000) sessionIds.clear();
+    sessionIds.set(tokenHash, id);
+  }
+  return id;
 }
 
 /**
@@ -35,6 +44,8 @@ export function sessionIdOf(tokenHash: string): string {
  */
 export class AuditLog {
   private pending: PendingRow[] = [];
+  // the queued row of each distinct read, so a repeat only counts
+  private queued = new Map<string, PendingRow>();
   private flushing: Promise<void> = Promise.resolve();
   private timer: NodeJS.Timeout | undefined;
   private retentionTimer: NodeJS.Timeout | undefined;
@@ -71,8 +82,19 @@ export class AuditLog {
   }
 
   enqueue(actor: AuditActor, clinicId: string, entries: readonly AuditEntry[]): void {
-    const at = new Date().toISOString();
-    for (const entry of entries) this.pending.push({ ...actor, ...entry, clinicId, at });
+    let at: string | undefined;
+    for (const entry of entries) {
+      const key = `${clinicId}|${actor.userId}|${actor.sessionId}|${actor.address}|${entry.action}|${entry.objectType}|${entry.patientId}|${entry.objectId}|${entry.kind}|${entry.fields?.join(',')}`;
+      const earlier = this.queued.get(key);
+      if (earlier) {
+        earlier.repeats = (earlier.repeats ?? 1) + 1;
+        continue;
+      }
+      at ??= new Date().toISOString();
+      const row: PendingRow = { ...actor, ...entry, clinicId, at };
+      this.queued.set(key, row);
+      this.pending.push(row);
+    }
     if (this.pending.length > MAX_PENDING) {
       const lost = this.pending.length - MAX_PENDING;
       this.pending.splice(0, lost);
@@ -103,6 +125,7 @@ export class AuditLog {
       if (this.pending.length === 0) return;
       const batch = this.pending;
       this.pending = [];
+      this.queued = new Map();
       try {
         await inWriteTransaction(this.db, (trx) => appendAudit(trx, batch));
       } catch (err) {

@@ -26,6 +26,7 @@ export function auditCsv(rows: readonly WireAuditRow[]): string {
         row.objectId,
         row.kind,
         row.fields.join(' '),
+        row.repeats,
       ]
         .map(csvCell)
         .join(','),

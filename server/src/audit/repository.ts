@@ -67,6 +67,7 @@ function filtered(db: Kysely<Database>, clinicId: string, filter: AuditFilter, t
     'a.objectId',
     'a.kind',
     'a.fields',
+    'a.repeats',
   ]);
 }
 
@@ -86,6 +87,7 @@ const toWire = (row: Row): WireAuditRow => ({
   objectId: row.objectId,
   kind: row.kind,
   fields: row.fields ? row.fields.split(',') : [],
+  repeats: Number(row.repeats),
 });
 
 /** Newest first, one page (1-based); one row more is read to know whether another page follows. */
@@ -142,7 +144,7 @@ export async function seenThisMonth(
       'u.firstname',
       'u.lastname',
       eb.fn.max('a.at').as('lastAt'),
-      eb.fn.countAll().as('reads'),
+      eb.fn.sum<number>('a.repeats').as('reads'),
     ])
     .execute();
   const people = rows

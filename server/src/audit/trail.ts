@@ -47,13 +47,16 @@ export type AuditEntry = {
 };
 
 /** A row as appended, before its place in the chain is known. */
-export type PendingRow = AuditActor & AuditEntry & { clinicId: string; at: string };
+export type PendingRow = AuditActor & AuditEntry & { clinicId: string; at: string; repeats?: number };
 
 type ChainedRow = Omit<AuditEventsTable, 'hash'>;
 
 // Order and types fixed: a JSON array of the row's fields, so the hash never depends on
 // key order or on how a driver returns numbers.
 function canonical(row: ChainedRow): string {
+  const repeats = Number(row.repeats);
+  // rows of a single read hash as they did before repeats were counted
+  const tail = repeats === 1 ? [] : [repeats];
   return JSON.stringify([
     row.prevHash,
     row.clinicId,
@@ -68,6 +71,7 @@ function canonical(row: ChainedRow): string {
     row.objectId,
     row.kind,
     row.fields,
+    ...tail,
   ]);
 }
 
@@ -118,6 +122,7 @@ export async function appendAudit(trx: Kysely<Database>, rows: readonly PendingR
         objectId: row.objectId === undefined || row.objectId === null ? null : String(row.objectId),
         kind: row.kind ?? null,
         fields: row.fields && row.fields.length > 0 ? [...row.fields].sort().join(',') : null,
+        repeats: row.repeats ?? 1,
         prevHash,
       };
       const hash = rowHash(chained);

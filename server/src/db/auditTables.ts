@@ -20,6 +20,8 @@ export type AuditEventsTable = {
   kind: string | null;
   // names of the changed fields, comma-separated; never their values
   fields: string | null;
+  // how many identical reads of one session this row stands for (repeats within one batch)
+  repeats: number;
   prevHash: string;
   hash: string;
 };
