@@ -36,6 +36,7 @@ import { indoorRoutes } from './indoors/routes';
 import { profileRoutes } from './profile/routes';
 import { recordRoutes } from './records/routes';
 import { isIdOutOfRange, refuseControlCharacters, schemaRulesPlugin } from './schemaRules';
+import { validationMessage } from './validationMessage';
 import { serviceRoutes } from './services/routes';
 import { suggestionRoutes } from './suggestions/routes';
 import { userRoutes } from './users/routes';
@@ -74,7 +75,7 @@ function failureOf(error: FastifyError | HttpError | Error): { status: number; m
   const fastifyError = error as FastifyError;
   if (fastifyError.validation) {
     if (isIdOutOfRange(fastifyError.validation)) return { status: 404, message: 'No such record' };
-    return { status: 400, message: fastifyError.message };
+    return { status: 400, message: validationMessage(fastifyError.validation) };
   }
   const status = fastifyError.statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500)

@@ -90,7 +90,7 @@ test('indoor facilities and admissions', async (t) => {
       ['a charge too large', { ...good, charges: 10_000_001 }, /Charges may be at most/],
       ['an unknown charges type', { ...good, chargesType: 3 }, /Charges type must be 1/],
       ['a charges type of words', { ...good, chargesType: 'Per-Night' }, /Charges type must be a whole/],
-      ['a name of another type', { ...good, name: { first: 'x' } }, /name/],
+      ['a name of another type', { ...good, name: { first: 'x' } }, /Name must be text\./],
       ['a name used already, in other case', { ...good, name: 'general ward' }, /already exists/],
     ];
     for (const [name, body, message] of cases) {
