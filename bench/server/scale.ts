@@ -276,7 +276,11 @@ async function bookings(
         body,
         onResponse: (_status, answer, context) => {
           try {
-            context.slip = new URL((JSON.parse(answer) as { pdf: string }).pdf).pathname;
+            // the address may be relative to the booking request
+            context.slip = new URL(
+              (JSON.parse(answer) as { pdf: string }).pdf,
+              `${base}/api/bookings/create`,
+            ).pathname;
           } catch {
             context.slip = '/api/files/missing';
           }
