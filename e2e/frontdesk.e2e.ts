@@ -6,12 +6,20 @@ import type { Page } from 'playwright-core';
 import {
   apiCall,
   apiLogin,
+  type AxeCounts,
+  axeCountsByRule,
+  consultation,
   DEMO_USERS,
+  drawerClosed,
   eventually,
+  expectAttribute,
+  openCurrentOpd,
+  openVisit,
   screenshot,
   sheetsClosed,
   signIn,
   visibleByTestId,
+  VIEWPORTS,
   withSystem,
 } from './harness';
 
@@ -167,4 +175,106 @@ test('Home draws the month up to today and, on a phone, opens the chart on today
     await screenshot(page, `frontdesk-home-${viewport}`);
     await context.close();
   }
+});
+
+const EYE = DEMO_USERS.eyeDoctor;
+
+test('the closed drawer is skipped by the keyboard and hidden from screen readers', async () => {
+  const { context, page } = await sut.open('desktop');
+  await signIn(page, DESK.phone, DESK.password);
+  await page.getByText('Patients Remaining').first().waitFor();
+  await expectAttribute(page.getByTestId('drawer-menu').locator('xpath=..'), 'aria-hidden', 'true');
+  const focusInDrawer = () =>
+    page.evaluate(() => !!document.activeElement?.closest('[data-testid="drawer-menu"]'));
+  for (let press = 0; press < 8; press += 1) {
+    await page.keyboard.press('Tab');
+    assert.equal(await focusInDrawer(), false, `tab ${press + 1} landed in the closed drawer`);
+  }
+  await context.close();
+});
+
+test('Escape closes the slit-lamp sheet, and Space and Enter tick a checkbox', async () => {
+  const { context, page } = await sut.open('desktop');
+  await signIn(page, EYE.phone, EYE.password);
+  await openCurrentOpd(page);
+  await openVisit(page, 'Ali Raza');
+  const screen = consultation(page);
+  await screen.getByTestId('slit-lamp-add').click();
+  const sheet = page.getByRole('dialog', { name: 'Slit Lamp Examination' });
+  await sheet.waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('slit-lamp-sheet').waitFor({ state: 'detached' });
+
+  const box = screen.getByTestId('checkbox-htn');
+  const before = await box.getAttribute('aria-checked');
+  await box.focus();
+  await page.keyboard.press(' ');
+  await expectAttribute(box, 'aria-checked', before === 'true' ? 'false' : 'true');
+  await page.keyboard.press('Enter');
+  await expectAttribute(box, 'aria-checked', before ?? 'false');
+  await context.close();
+});
+
+// The screens a front desk and a doctor go through; each is checked once at each size.
+const AXE_SCREENS: [
+  name: string,
+  user: { phone: string; password: string },
+  open: (page: Page) => Promise<void>,
+][] = [
+  ['Home', DESK, async (page) => void (await page.getByText('Patients Remaining').first().waitFor())],
+  ['Current OPD', DESK, (page) => openCurrentOpd(page)],
+  [
+    'Search Patients',
+    DESK,
+    async (page) => {
+      await page.getByText('Search Patients', { exact: true }).filter({ visible: true }).first().click();
+      await visibleByTestId(page, 'search-patient-screen').waitFor();
+    },
+  ],
+  [
+    'New Patient',
+    DESK,
+    async (page) => {
+      await visibleByTestId(page, 'tile-new-patient').click();
+      await visibleByTestId(page, 'booking-services').waitFor();
+    },
+  ],
+  [
+    'Consultation',
+    EYE,
+    async (page) => {
+      await openCurrentOpd(page);
+      await openVisit(page, 'Ali Raza');
+    },
+  ],
+];
+
+test('axe finds no serious or critical fault on the front desk and consultation screens', async () => {
+  const totals: AxeCounts = {};
+  for (const viewport of ['desktop', 'phone'] as const) {
+    for (const [name, user, open] of AXE_SCREENS) {
+      // axe is injected as a script of its own, which the page's Content-Security-Policy forbids
+      const context = await sut.browser.newContext({
+        viewport: VIEWPORTS[viewport],
+        baseURL: sut.system.baseUrl,
+        bypassCSP: true,
+      });
+      const page = await context.newPage();
+      await signIn(page, user.phone, user.password);
+      await page.getByText('Patients Remaining').first().waitFor();
+      await open(page);
+      await drawerClosed(page);
+      await screenshot(page, `frontdesk-axe-${name.replace(/\s/g, '-').toLowerCase()}-${viewport}`);
+      const counts = await axeCountsByRule(page);
+      for (const [rule, { impact, nodes }] of Object.entries(counts)) {
+        totals[rule] = { impact, nodes: (totals[rule]?.nodes ?? 0) + nodes };
+      }
+      await context.close();
+    }
+  }
+  console.log(`axe counts by rule: ${JSON.stringify(totals)}`);
+  const severe = Object.entries(totals).filter(
+    ([, { impact }]) => impact === 'serious' || impact === 'critical',
+  );
+  assert.deepEqual(severe, []);
 });

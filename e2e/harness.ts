@@ -363,3 +363,19 @@ export async function axeViolations(page: Page): Promise<string[]> {
     return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   });
 }
+
+export type AxeCounts = Record<string, { impact: string; nodes: number }>;
+
+/** The WCAG 2 A/AA rules axe finds broken on the page, by rule, with their impact and node count. */
+export async function axeCountsByRule(page: Page): Promise<AxeCounts> {
+  await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
+  return page.evaluate(async () => {
+    type Result = { violations: { id: string; impact: string | null; nodes: unknown[] }[] };
+    const axe = (window as unknown as { axe: { run: (d: Document, o: object) => Promise<Result> } }).axe;
+    const result = await axe.run(document, { runOnly: ['wcag2a', 'wcag2aa'] });
+    const counts: Record<string, { impact: string; nodes: number }> = {};
+    for (const v of result.violations)
+      counts[v.id] = { impact: v.impact ?? 'unknown', nodes: v.nodes.length };
+    return counts;
+  });
+}

@@ -42,7 +42,12 @@ export function ClinicSwitcher({ clinics }: ClinicSwitcherProps) {
       >
         <MaterialCommunityIcons name="chevron-down" size={20} color={COLORS.gray} />
       </Pressable>
-      <Modal visible={isOpen} animationType="slide" onRequestClose={() => setIsOpen(false)}>
+      <Modal
+        visible={isOpen}
+        animationType="slide"
+        aria-label="Switch clinic"
+        onRequestClose={() => setIsOpen(false)}
+      >
         <SafeAreaView style={styles.sheet}>
           <View style={styles.close}>
             <AppButton

@@ -2,6 +2,8 @@ import { getIn, useFormikContext } from 'formik';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { CHECKBOX_KEYS, useKeyToggle } from '../widgets/keyToggle';
+
 import { FormField } from '../forms/FormField';
 import { AppText } from '../widgets/AppText';
 import { COLORS } from '../widgets/theme';
@@ -19,6 +21,8 @@ export function CheckboxField({ name, text }: CheckboxFieldProps) {
   const { values, setFieldValue } = useFormikContext();
   const value: unknown = getIn(values, name);
   const isChecked = value === true;
+  const toggle = () => void setFieldValue(name, !isChecked);
+  const box = useKeyToggle<View>(CHECKBOX_KEYS, toggle);
 
   useEffect(() => {
     if (typeof value !== 'boolean') void setFieldValue(name, isCheckboxOn(value), false);
@@ -27,8 +31,9 @@ export function CheckboxField({ name, text }: CheckboxFieldProps) {
   return (
     <View>
       <Pressable
+        ref={box}
         style={styles.line}
-        onPress={() => void setFieldValue(name, !isChecked)}
+        onPress={toggle}
         role="checkbox"
         aria-checked={isChecked}
         accessibilityLabel={text}

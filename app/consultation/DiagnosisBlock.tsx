@@ -8,7 +8,7 @@ import { AppText } from '../widgets/AppText';
 import { Column } from '../widgets/Column';
 import { Row } from '../widgets/Row';
 import { SectionHeader } from '../widgets/SectionHeader';
-import { COLORS, isWideLayout } from '../widgets/theme';
+import { COLORS, isWideLayout, shadeForWhiteText } from '../widgets/theme';
 import { EyeSidePair } from './EyeSidePair';
 import type { FormValues } from './PanelContract';
 import { shownRows } from './shownRows';
@@ -63,6 +63,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', width: '100%', justifyContent: 'center' },
   field: { width: isWideLayout ? 250 : '80%' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginVertical: 8 },
-  title: { fontSize: 18, color: COLORS.primary, marginLeft: 8 },
+  // the primary colour itself is too light for text on white
+  title: { fontSize: 18, color: shadeForWhiteText(COLORS.primary), marginLeft: 8 },
   multiline: { minHeight: 66 },
 });

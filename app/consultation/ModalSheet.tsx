@@ -6,6 +6,10 @@ export type ModalSheetProps = {
   transparent?: boolean;
   visible?: boolean;
   children?: ReactNode;
+  /** The sheet's name for screen readers. */
+  label: string;
+  /** Escape, and Android's back button. */
+  onRequestClose: () => void;
 };
 
 export function ModalSheet({
@@ -13,9 +17,17 @@ export function ModalSheet({
   transparent = false,
   visible = false,
   children,
+  label,
+  onRequestClose,
 }: ModalSheetProps) {
   return (
-    <Modal animationType={animationType} transparent={transparent} visible={visible}>
+    <Modal
+      animationType={animationType}
+      transparent={transparent}
+      visible={visible}
+      onRequestClose={onRequestClose}
+      aria-label={label}
+    >
       <View style={styles.layer}>
         <View style={styles.box}>{children}</View>
       </View>

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { FormField } from '../forms/FormField';
 import { AppText } from '../widgets/AppText';
 import { SectionHeader } from '../widgets/SectionHeader';
-import { COLORS } from '../widgets/theme';
+import { COLORS, shadeForWhiteText } from '../widgets/theme';
 import type { FormValues } from './PanelContract';
 import { PredictedTreatments } from './PredictedTreatments';
 import { shownRows } from './shownRows';
@@ -48,6 +48,7 @@ export function PrescriptionBlock() {
 const styles = StyleSheet.create({
   block: { width: '100%' },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginVertical: 8 },
-  title: { fontSize: 18, color: COLORS.primary, marginLeft: 8 },
+  // the primary colour itself is too light for text on white
+  title: { fontSize: 18, color: shadeForWhiteText(COLORS.primary), marginLeft: 8 },
   multiline: { minHeight: 66 },
 });

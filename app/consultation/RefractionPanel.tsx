@@ -56,7 +56,13 @@ export function RefractionPanel({ Data }: PanelProps) {
           testID="refraction-add"
           accessibilityLabel="Open refraction"
         />
-        <ModalSheet animationType="slide" transparent visible={isSheetVisible}>
+        <ModalSheet
+          animationType="slide"
+          transparent
+          visible={isSheetVisible}
+          label="Refraction"
+          onRequestClose={() => setSheetVisible(false)}
+        >
           <View style={styles.sheet}>
             <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
               <RefractionForm

@@ -117,7 +117,13 @@ export function SlitLampPanel({ Data }: PanelProps) {
           testID="slit-lamp-add"
           accessibilityLabel="Open slit lamp examination"
         />
-        <ModalSheet animationType="slide" transparent visible={isSheetVisible}>
+        <ModalSheet
+          animationType="slide"
+          transparent
+          visible={isSheetVisible}
+          label="Slit Lamp Examination"
+          onRequestClose={() => setSheetVisible(false)}
+        >
           <Card style={styles.sheet} testID="slit-lamp-sheet">
             <SectionHeader icon="desk-lamp" title="Slit Lamp Examination" />
             <View style={styles.quickFill}>

@@ -2,6 +2,7 @@ import { getIn, useFormikContext } from 'formik';
 import { StyleSheet, Switch, View } from 'react-native';
 
 import { AppText } from '../widgets/AppText';
+import { SWITCH_KEYS, useKeyToggle } from '../widgets/keyToggle';
 import { COLORS } from '../widgets/theme';
 import { isSwitchOn, switchValueAfterPress } from './fieldValues';
 
@@ -16,12 +17,15 @@ export type SwitchFieldProps = {
 export function SwitchField({ name, text, isEnabled = false }: SwitchFieldProps) {
   const { values, setFieldValue } = useFormikContext();
   const isOn = isSwitchOn(getIn(values, name), isEnabled);
+  const flip = () => void setFieldValue(name, switchValueAfterPress(isOn));
+  const switchRef = useKeyToggle<Switch>(SWITCH_KEYS, flip);
   return (
     <View style={styles.line}>
       <AppText>{text}</AppText>
       <Switch
+        ref={switchRef}
         value={isOn}
-        onValueChange={() => void setFieldValue(name, switchValueAfterPress(isOn))}
+        onValueChange={flip}
         trackColor={{ false: COLORS.light, true: COLORS.primaryLight }}
         thumbColor={COLORS.primary}
         accessibilityLabel={text}

@@ -50,7 +50,12 @@ export function MultiSelectList<Item extends PickerItem>({
         </AppText>
         <MaterialCommunityIcons name="chevron-down" size={20} color={COLORS.gray} />
       </Pressable>
-      <Modal visible={isOpen} animationType="slide" onRequestClose={() => setIsOpen(false)}>
+      <Modal
+        visible={isOpen}
+        animationType="slide"
+        aria-label={placeholder ?? 'Choose'}
+        onRequestClose={() => setIsOpen(false)}
+      >
         <ScreenView style={pickerStyles.sheet}>
           <View style={pickerStyles.closeRow}>
             <AppButton title="Close" size="50%" onPress={() => setIsOpen(false)} />

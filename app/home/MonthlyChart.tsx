@@ -47,11 +47,13 @@ export function MonthlyChart({ title, data, now = new Date() }: MonthlyChartProp
       <ScrollView
         ref={scroller}
         horizontal
+        // a keyboard user can scroll it too
+        focusable={!isWideLayout}
         onLayout={(event) => showToday(event.nativeEvent.layout.width)}
         style={styles.scroller}
         contentContainerStyle={isWideLayout ? styles.wideContent : styles.phoneContent}
       >
-        <View testID="monthly-chart" accessibilityLabel={`${chartTitle(title)} chart`}>
+        <View testID="monthly-chart" role="img" accessibilityLabel={`${chartTitle(title)} chart`}>
           <LineChart
             data={{
               labels: CHART_LABELS,

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
 import type { IconName } from '../widgets/icons';
-import { COLORS, type ColorName } from '../widgets/theme';
+import { COLORS, type ColorName, shadeForWhiteText } from '../widgets/theme';
 
 export type StatTileProps = {
   icon?: IconName;
@@ -15,7 +15,8 @@ export type StatTileProps = {
 };
 
 export function StatTile({ icon, title, count, color = 'secondary', testID }: StatTileProps) {
-  const tint = COLORS[color];
+  // coloured text on the white card, dark enough to read
+  const tint = shadeForWhiteText(COLORS[color]);
   return (
     <Card style={styles.tile}>
       <View style={styles.figure} testID={testID} accessibilityLabel={`${title}: ${count}`}>

@@ -33,7 +33,12 @@ export function FacilityPicker({ facilities, chosenId, onChoose }: FacilityPicke
         </AppText>
         <MaterialCommunityIcons name="chevron-down" size={20} color={COLORS.gray} />
       </Pressable>
-      <Modal visible={isOpen} animationType="slide" onRequestClose={() => setIsOpen(false)}>
+      <Modal
+        visible={isOpen}
+        animationType="slide"
+        aria-label="Choose a facility"
+        onRequestClose={() => setIsOpen(false)}
+      >
         <SafeAreaView style={pickerStyles.sheet}>
           <View style={pickerStyles.closeRow}>
             <AppButton title="Close" size="50%" onPress={() => setIsOpen(false)} />

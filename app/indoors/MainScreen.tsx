@@ -122,7 +122,13 @@ export function MainScreen({ navigation, api = ApiClient, print = printServerDoc
           />
         )}
       </View>
-      <Modal visible={!!open} transparent animationType="none" onRequestClose={() => setOpenId(null)}>
+      <Modal
+        visible={!!open}
+        transparent
+        animationType="none"
+        aria-label="Discharge"
+        onRequestClose={() => setOpenId(null)}
+      >
         <Pressable style={styles.backdrop} onPress={() => setOpenId(null)} accessibilityLabel="Close">
           {!!open && (
             <Pressable style={styles.sheet} onPress={() => undefined} accessibilityRole="none">

@@ -42,7 +42,13 @@ function TimeDialog({ isOpen, onPicked, onClose }: DialogProps) {
     : { hour: date.getHours(), minute: date.getMinutes() };
 
   return (
-    <Modal visible={isOpen} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={isOpen}
+      transparent
+      animationType="fade"
+      aria-label="Select time"
+      onRequestClose={onClose}
+    >
       <View style={styles.backdrop}>
         <View style={styles.dialog} accessibilityRole="none" accessibilityLabel="Select time">
           <AppText style={styles.title}>Select time</AppText>

@@ -30,7 +30,13 @@ export function DateRangeDialog({ isOpen, range, onConfirm, onDismiss }: DateRan
     return () => document.removeEventListener('keydown', onKey, true);
   }, [isOpen, onDismiss]);
   return (
-    <Modal visible={isOpen} transparent animationType="fade" onRequestClose={onDismiss}>
+    <Modal
+      visible={isOpen}
+      transparent
+      animationType="fade"
+      aria-label="Date range"
+      onRequestClose={onDismiss}
+    >
       <View style={styles.backdrop}>
         {isOpen && <RangeForm range={range} onConfirm={onConfirm} onDismiss={onDismiss} />}
       </View>

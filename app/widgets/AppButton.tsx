@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 
 import { AppText } from './AppText';
-import { COLORS, type ColorName } from './theme';
+import { COLORS, type ColorName, shadeForWhiteText } from './theme';
 
 export type AppButtonProps = {
   title: string;
@@ -44,7 +44,14 @@ export function AppButton({
       accessibilityState={{ disabled, busy: isLoading }}
       style={[
         styles.button,
-        { backgroundColor: disabled ? COLORS.disabled : COLORS[color] },
+        {
+          // white titles need a dark enough fill; a custom title colour keeps the colour as named
+          backgroundColor: disabled
+            ? COLORS.disabled
+            : textColor === undefined
+              ? shadeForWhiteText(COLORS[color])
+              : COLORS[color],
+        },
         size !== undefined && { width: size },
       ]}
     >

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
-import { COLORS } from './theme';
+import { COLORS, shadeForWhiteText } from './theme';
 
 export type InitialsAvatarProps = {
   name?: string | number | null;
@@ -27,7 +27,15 @@ export function initialsOf(name: string | number | null | undefined): string {
 export function InitialsAvatar({ name, size = 40, backgroundColor = COLORS.primary }: InitialsAvatarProps) {
   return (
     <View
-      style={[styles.circle, { width: size, height: size, borderRadius: size / 2, backgroundColor }]}
+      style={[
+        styles.circle,
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          backgroundColor: shadeForWhiteText(backgroundColor),
+        },
+      ]}
       accessibilityLabel={name === null || name === undefined ? undefined : String(name)}
     >
       <AppText style={[styles.initials, { fontSize: Math.max(10, Math.round(size * 0.4)) }]}>

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { AppText } from './AppText';
 import { Card } from './Card';
 import type { IconName } from './icons';
-import { COLORS } from './theme';
+import { COLORS, shadeForWhiteText } from './theme';
 
 export type ListTileProps = {
   title: string;
@@ -27,13 +27,23 @@ export function ListTile({
 }: ListTileProps) {
   return (
     <Pressable onPress={onPress} style={styles.pressable} accessibilityRole="button" testID={testID}>
-      <Card style={[styles.card, !!backgroundColor && { backgroundColor }]}>
+      <Card
+        style={[
+          styles.card,
+          // white titles get a fill dark enough to read on
+          !!backgroundColor && {
+            backgroundColor: isWhite(textColor) ? shadeForWhiteText(backgroundColor) : backgroundColor,
+          },
+        ]}
+      >
         {!!icon && <MaterialCommunityIcons name={icon} size={30} color={iconColor} />}
         <AppText style={[styles.title, { color: textColor }]}>{title}</AppText>
       </Card>
     </Pressable>
   );
 }
+
+const isWhite = (color: string) => /^#f{3}(f{3})?$/i.test(color);
 
 const styles = StyleSheet.create({
   pressable: {

@@ -4,7 +4,7 @@ import { AppText } from './AppText';
 import { GlyphIcon } from './GlyphIcon';
 import type { IconName } from './icons';
 import { Row } from './Row';
-import { COLORS } from './theme';
+import { COLORS, shadeForWhiteText } from './theme';
 
 export type SectionHeaderProps = {
   icon?: IconName;
@@ -12,7 +12,9 @@ export type SectionHeaderProps = {
   color?: string;
 };
 
-export function SectionHeader({ icon, title, color = COLORS.primary }: SectionHeaderProps) {
+export function SectionHeader({ icon, title, color: named = COLORS.primary }: SectionHeaderProps) {
+  // the title stands on white: a light colour is darkened to read
+  const color = shadeForWhiteText(named);
   return (
     <Row style={styles.row}>
       {!!icon && <GlyphIcon name={icon} size={30} color={color} />}

@@ -1,6 +1,7 @@
 import { Platform, StyleSheet, Switch } from 'react-native';
 
 import { AppText } from './AppText';
+import { SWITCH_KEYS, useKeyToggle } from './keyToggle';
 import { Row } from './Row';
 import { COLORS } from './theme';
 
@@ -15,10 +16,12 @@ export type SwitchRowProps = {
 };
 
 export function SwitchRow({ title, isOn, onChange, testID }: SwitchRowProps) {
+  const switchRef = useKeyToggle<Switch>(SWITCH_KEYS, () => onChange(!isOn));
   return (
     <Row style={styles.row}>
       <AppText>{title}</AppText>
       <Switch
+        ref={switchRef}
         value={isOn}
         onValueChange={onChange}
         trackColor={{ false: COLORS.light, true: COLORS.primaryLight }}

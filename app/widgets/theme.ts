@@ -66,3 +66,43 @@ export const navigationTheme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: COLORS.primary, background: COLORS.white },
 };
+
+function channels(hex: string): [number, number, number] | null {
+  const match = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(hex);
+  if (!match) return null;
+  const digits = match[1].length === 3 ? [...match[1]].map((d) => d + d).join('') : match[1];
+  return [0, 2, 4].map((at) => parseInt(digits.slice(at, at + 2), 16)) as [number, number, number];
+}
+
+function luminance([r, g, b]: [number, number, number]): number {
+  const linear = (c: number) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+/** The contrast ratio of two #rgb or #rrggbb colours, 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const ca = channels(a);
+  const cb = channels(b);
+  if (!ca || !cb) return 1;
+  const [light, dark] = [luminance(ca), luminance(cb)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+const hex2 = (n: number) => Math.round(n).toString(16).padStart(2, '0');
+
+/**
+ * The colour itself when white text on it reads at 4.5:1, otherwise the same hue darkened just
+ * enough (every channel scaled down alike keeps the hue).
+ */
+export function shadeForWhiteText(color: string): string {
+  const rgb = channels(color);
+  if (!rgb || contrastRatio(color, '#ffffff') >= 4.5) return color;
+  for (let scale = 0.99; scale > 0; scale -= 0.01) {
+    const shade = `#${rgb.map((c) => hex2(c * scale)).join('')}`;
+    if (contrastRatio(shade, '#ffffff') >= 4.5) return shade;
+  }
+  return '#000000';
+}

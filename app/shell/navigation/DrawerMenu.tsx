@@ -3,8 +3,12 @@ import Entypo from '@expo/vector-icons/Entypo';
 import Fontisto from '@expo/vector-icons/Fontisto';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { DrawerContentScrollView, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import type { ReactElement } from 'react';
+import {
+  DrawerContentScrollView,
+  type DrawerContentComponentProps,
+  useDrawerStatus,
+} from '@react-navigation/drawer';
+import { type ReactElement, useEffect, useRef } from 'react';
 import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../widgets/AppText';
@@ -35,10 +39,27 @@ function colorOf(name: string): string {
   return isColorName(name) ? COLORS[name] : name;
 }
 
+// A closed drawer stays in the page off screen: keyboard and screen reader must skip it.
+function useHiddenWhileClosed(isOpen: boolean) {
+  const panel = useRef<View>(null);
+  useEffect(() => {
+    const node: unknown = panel.current;
+    if (Platform.OS === 'web' && typeof node === 'object' && node !== null && 'inert' in node)
+      Object.assign(node, { inert: !isOpen });
+  }, [isOpen]);
+  return {
+    ref: panel,
+    'aria-hidden': !isOpen,
+    accessibilityElementsHidden: !isOpen,
+    importantForAccessibility: isOpen ? ('auto' as const) : ('no-hide-descendants' as const),
+  };
+}
+
 export function DrawerMenu(props: DrawerContentComponentProps) {
   const { user, clinic } = useAuthState();
   const signOut = useSignOut();
   const { navigation } = props;
+  const hidden = useHiddenWhileClosed(useDrawerStatus() === 'open');
   if (!user) return null;
   const items = menuItems({ user, clinic, isWeb: Platform.OS === 'web' });
 
@@ -74,31 +95,34 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
   }
 
   return (
-    <DrawerContentScrollView {...props} testID="drawer-menu">
-      <Image
-        source={pictures.banner}
-        style={styles.banner}
-        resizeMode="contain"
-        accessibilityLabel="Clinic Record"
-      />
-      {items.map(row)}
-      <View style={styles.footer}>
-        {/* the way to the profile in a browser, whose menu has no "My Profile" */}
-        <Pressable
-          onPress={() => open({ route: 'Profile' })}
-          accessibilityRole="link"
-          accessibilityLabel="Open my profile"
-          style={styles.userLink}
-        >
-          <AppText style={styles.footerText}>{`Logged in as: ${user.firstname} ${user.lastname}`}</AppText>
-        </Pressable>
-        <AppText style={[styles.footerText, styles.italic]}>Developed by Tarvell</AppText>
-      </View>
-    </DrawerContentScrollView>
+    <View style={styles.panel} {...hidden}>
+      <DrawerContentScrollView {...props} testID="drawer-menu">
+        <Image
+          source={pictures.banner}
+          style={styles.banner}
+          resizeMode="contain"
+          accessibilityLabel="Clinic Record"
+        />
+        {items.map(row)}
+        <View style={styles.footer}>
+          {/* the way to the profile in a browser, whose menu has no "My Profile" */}
+          <Pressable
+            onPress={() => open({ route: 'Profile' })}
+            accessibilityRole="link"
+            accessibilityLabel="Open my profile"
+            style={styles.userLink}
+          >
+            <AppText style={styles.footerText}>{`Logged in as: ${user.firstname} ${user.lastname}`}</AppText>
+          </Pressable>
+          <AppText style={[styles.footerText, styles.italic]}>Developed by Tarvell</AppText>
+        </View>
+      </DrawerContentScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  panel: { flex: 1 },
   banner: { width: 150, height: 37, alignSelf: 'center', marginVertical: 5 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 7, paddingHorizontal: 16 },
   icon: { width: 32, alignItems: 'center' },
