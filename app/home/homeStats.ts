@@ -1,3 +1,5 @@
+import { MONTH_NAMES } from '../widgets/dates';
+
 export type DayStats = { remaining: number; seen: number; amount: number };
 
 export const EMPTY_DAY_STATS: DayStats = { remaining: 0, seen: 0, amount: 0 };
@@ -30,21 +32,6 @@ export function todayScrollX(
   const dayX = paddingLeft + ((today - 1) * (chartWidth - paddingLeft)) / DAYS_IN_CHART;
   return Math.round(Math.max(0, Math.min(dayX - viewWidth / 2, chartWidth - viewWidth)));
 }
-
-export const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
 
 function figure(value: unknown): number | null {
   if (typeof value === 'number' && Number.isFinite(value)) return value;

@@ -1,4 +1,5 @@
 import { splitReference } from '../api/wire/lab';
+import { ordinalDay, SHORT_MONTH_NAMES } from '../widgets/dates';
 
 /**
  * The reference column: each labelled range of a JSON object on its own line with the unit, or
@@ -42,15 +43,6 @@ export function resultsToSave(values: Record<string, unknown>): { labId: string;
     });
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-export function ordinal(day: number): string {
-  const tens = day % 100;
-  if (tens >= 11 && tens <= 13) return `${day}th`;
-  const last = day % 10;
-  return `${day}${last === 1 ? 'st' : last === 2 ? 'nd' : last === 3 ? 'rd' : 'th'}`;
-}
-
 /** "Mar 5th 21, 3:07 pm" in the device's time zone; "" for no or an unreadable time. */
 export function formatCreatedAt(createdAt: string | null | undefined): string {
   if (!createdAt) return '';
@@ -59,7 +51,7 @@ export function formatCreatedAt(createdAt: string | null | undefined): string {
   const hour = at.getHours() % 12 || 12;
   const minute = String(at.getMinutes()).padStart(2, '0');
   const year = String(at.getFullYear() % 100).padStart(2, '0');
-  return `${MONTHS[at.getMonth()]} ${ordinal(at.getDate())} ${year}, ${hour}:${minute} ${at.getHours() < 12 ? 'am' : 'pm'}`;
+  return `${SHORT_MONTH_NAMES[at.getMonth()]} ${ordinalDay(at.getDate())} ${year}, ${hour}:${minute} ${at.getHours() < 12 ? 'am' : 'pm'}`;
 }
 
 /** Only digits name a booking; anything else is never sent. */

@@ -5,7 +5,6 @@ import {
   bookedForText,
   confirmationBooking,
   confirmPayment,
-  ordinalDay,
   parseOnlineAppointments,
   type OnlineAppointment,
 } from './onlineAppointments';
@@ -21,20 +20,7 @@ const entry: OnlineAppointment = {
   date: '2026-03-05T09:00:00',
 };
 
-describe('ordinalDay', () => {
-  it.each([
-    [1, '1st'],
-    [2, '2nd'],
-    [3, '3rd'],
-    [4, '4th'],
-    [11, '11th'],
-    [12, '12th'],
-    [13, '13th'],
-    [21, '21st'],
-    [22, '22nd'],
-    [31, '31st'],
-  ])('writes %i as %s', (day, text) => expect(ordinalDay(day)).toBe(text));
-
+describe('bookedForText', () => {
   it('writes the booked day with the month name, in local time', () => {
     expect(bookedForText('2026-03-05T09:00:00')).toBe('Booked for March 5th');
     expect(bookedForText('2026-12-01T23:30:00')).toBe('Booked for December 1st');

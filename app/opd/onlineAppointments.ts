@@ -1,6 +1,7 @@
 import type { ClientResponse } from '../api/ApiClient';
 import type { BookingFormValues } from '../patients/booking';
 import { messageFirst, type BookingResult } from '../patients/bookingApi';
+import { MONTH_NAMES, ordinalDay } from '../widgets/dates';
 
 export type OnlineAppointment = {
   appointId: number;
@@ -48,33 +49,11 @@ export function parseOnlineAppointments(value: unknown): OnlineAppointment[] | n
   return value.map(parseOnlineAppointment).filter((a): a is OnlineAppointment => a !== null);
 }
 
-export function ordinalDay(day: number): string {
-  const lastTwo = day % 100;
-  if (lastTwo >= 11 && lastTwo <= 13) return `${day}th`;
-  const suffix = ({ 1: 'st', 2: 'nd', 3: 'rd' } as Record<number, string>)[day % 10] ?? 'th';
-  return `${day}${suffix}`;
-}
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 /** "Booked for March 5th", in the device's time zone; "" for a date that cannot be read. */
 export function bookedForText(date: string): string {
   const at = new Date(date);
   if (date === '' || Number.isNaN(at.getTime())) return '';
-  return `Booked for ${MONTHS[at.getMonth()]} ${ordinalDay(at.getDate())}`;
+  return `Booked for ${MONTH_NAMES[at.getMonth()]} ${ordinalDay(at.getDate())}`;
 }
 
 export function appointmentsMatchingName(

@@ -1,4 +1,5 @@
 import type { RecordId } from './Patient';
+import { MONTH_NAMES, ordinalDay } from '../widgets/dates';
 
 /** One earlier visit of a patient, as the visit history lists it. */
 export type HistoryVisit = {
@@ -54,28 +55,6 @@ export function visitsAtClinic(sections: VisitSection[], clinicId: string): Visi
   );
 }
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-function ordinal(day: number): string {
-  const lastTwo = day % 100;
-  if (lastTwo >= 11 && lastTwo <= 13) return `${day}th`;
-  const suffix = ['th', 'st', 'nd', 'rd'][day % 10] ?? 'th';
-  return `${day}${suffix}`;
-}
-
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /**
@@ -90,7 +69,7 @@ export function formatVisitTime(createdAt: string, utcOffsetMinutes?: number): s
   const hours = local.getUTCHours();
   const hour12 = hours % 12 === 0 ? 12 : hours % 12;
   return (
-    `${MONTHS[local.getUTCMonth()]} ${ordinal(local.getUTCDate())} ${local.getUTCFullYear()}, ` +
+    `${MONTH_NAMES[local.getUTCMonth()]} ${ordinalDay(local.getUTCDate())} ${local.getUTCFullYear()}, ` +
     `${hour12}:${twoDigits(local.getUTCMinutes())}:${twoDigits(local.getUTCSeconds())} ${hours < 12 ? 'am' : 'pm'}`
   );
 }
