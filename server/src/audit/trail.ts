@@ -2,37 +2,20 @@ import { createHash } from 'node:crypto';
 
 import { SqliteAdapter, type Kysely } from 'kysely';
 
+import {
+  AUDIT_ACTION_VALUES,
+  AUDIT_OBJECT_VALUES,
+  type AuditActionValue,
+  type AuditObjectValue,
+} from '../../../app/api/wire/audit';
 import type { Database } from '../db/Database';
 import type { AuditEventsTable } from '../db/auditTables';
 
-export const AUDIT_ACTIONS = [
-  'read',
-  'create',
-  'update',
-  'discharge',
-  'print',
-  'search',
-  'sign-in',
-  'sign-out',
-  'switch',
-  'join',
-  'member-removal',
-  // the row a retention drop leaves
-  'retention',
-] as const;
-export type AuditAction = (typeof AUDIT_ACTIONS)[number];
-
-export const AUDIT_OBJECTS = [
-  'patient',
-  'visit',
-  'record',
-  'booking',
-  'lab-booking',
-  'document',
-  'list',
-  'member',
-] as const;
-export type AuditObject = (typeof AUDIT_OBJECTS)[number];
+// the lists the client filters by; 'retention' is the row a retention drop leaves
+export const AUDIT_ACTIONS = AUDIT_ACTION_VALUES;
+export type AuditAction = AuditActionValue;
+export const AUDIT_OBJECTS = AUDIT_OBJECT_VALUES;
+export type AuditObject = AuditObjectValue;
 
 /** Who did it, from where: the same for every row of one request. */
 export type AuditActor = { userId: string | null; sessionId: string | null; address: string };
