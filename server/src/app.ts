@@ -93,6 +93,7 @@ export async function buildApp(
   const app = Fastify({
     logger: options.logger === false ? false : loggerOptions(config.logLevel, options.logStream),
     bodyLimit: 1024 * 1024,
+    ...(config.trustProxy ? { trustProxy: config.trustProxy } : {}),
     ajv: { customOptions: { allowUnionTypes: true }, plugins: [schemaRulesPlugin] },
   });
   const auth = new Auth(database.db, config);

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 export type Config = {
@@ -22,6 +23,8 @@ export type Config = {
   auditRetentionDays: number;
   // AUDIT=off, for the benchmark's comparison only
   isAuditOn: boolean;
+  // the reverse proxies whose X-Forwarded-For names the client; unset, the peer is the client
+  trustProxy: string[] | undefined;
 };
 
 function optionalNumber(name: string, raw: string | undefined): number | undefined {
@@ -71,6 +74,21 @@ function upstreamOrigin(raw: string | undefined): string | undefined {
   return raw.replace(/\/+$/, '');
 }
 
+// Only named proxies are believed: trusting any sender's X-Forwarded-For would let a client
+// pick its own address and walk past every per-address limit.
+function proxyList(raw: string | undefined): string[] | undefined {
+  if (!raw || raw.trim() === '') return undefined;
+  const entries = raw.split(',').map((entry) => entry.trim());
+  for (const entry of entries) {
+    const [address, bits, ...rest] = entry.split('/');
+    const isAddress = isIP(address ?? '') !== 0;
+    const isPrefix = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= 128);
+    if (!isAddress || !isPrefix || rest.length > 0)
+      throw new Error(`TRUST_PROXY must list proxy addresses or CIDR ranges, got "${entry}"`);
+  }
+  return entries;
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const seed = env.SEED ?? 'none';
   if (seed !== 'demo' && seed !== 'none') throw new Error(`SEED must be "demo" or "none", got "${seed}"`);
@@ -92,5 +110,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     councilUpstream: upstreamOrigin(env.COUNCIL_UPSTREAM),
     auditRetentionDays: positiveWhole('AUDIT_RETENTION_DAYS', env.AUDIT_RETENTION_DAYS) ?? 7 * 365 + 2,
     isAuditOn: env.AUDIT !== 'off',
+    trustProxy: proxyList(env.TRUST_PROXY),
   };
 }

@@ -49,6 +49,8 @@ describe('readConfig', () => {
     ['an unknown time zone', { CLINIC_TIME_ZONE: 'Mars/Olympus' }],
     ['a council upstream that is not an address', { COUNCIL_UPSTREAM: 'pmdc' }],
     ['a council upstream of another scheme', { COUNCIL_UPSTREAM: 'file:///etc/passwd' }],
+    ['a proxy list that trusts everyone', { TRUST_PROXY: 'true' }],
+    ['a proxy list with a bad range', { TRUST_PROXY: '10.0.0.0/abc' }],
   ];
   for (const [label, env] of refused) {
     it(`refuses ${label}`, () => {

@@ -126,6 +126,33 @@ describe('users/register', () => {
     assert.ok(Number(refused.headers['retry-after']) > 0);
     assert.equal((await register('03000000004', '10.0.0.2')).statusCode, 200);
   });
+
+  it('counts the forwarded client behind a named proxy, and only behind it', async (t) => {
+    const { app } = await buildTestApp(t, {
+      REGISTRATIONS_PER_HOUR: '1',
+      TRUST_PROXY: '10.0.0.9, 192.168.0.0/16',
+    });
+    const register = (phone: string, remoteAddress: string, forwardedFor: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/users/register',
+        payload: { ...registration, phone },
+        remoteAddress,
+        headers: { 'x-forwarded-for': forwardedFor },
+      });
+    const cases: [string, string, string, number][] = [
+      ['03000000011', '10.0.0.9', '203.0.113.1', 200],
+      ['03000000012', '10.0.0.9', '203.0.113.2', 200],
+      // the same client through the other proxy
+      ['03000000013', '192.168.4.2', '203.0.113.1', 429],
+      // a sender that is not a named proxy cannot pick its own address
+      ['03000000014', '10.0.0.50', '203.0.113.3', 200],
+      ['03000000015', '10.0.0.50', '203.0.113.4', 429],
+    ];
+    for (const [phone, peer, forwarded, status] of cases) {
+      assert.equal((await register(phone, peer, forwarded)).statusCode, status, `${peer} for ${forwarded}`);
+    }
+  });
 });
 
 describe('users/login', () => {
