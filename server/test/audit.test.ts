@@ -241,7 +241,9 @@ test('every route that reads or changes a patient writes its row', async (t) => 
       assert.ok(found, `${name}: ${JSON.stringify(rows)}`);
       assert.equal(found.address, '127.0.0.1');
       assert.equal(typeof found.sessionId, 'string');
-      assert.ok(!JSON.stringify(rows).includes('13.9') && !JSON.stringify(rows).includes('130/85'));
+      // the time is left out: '…:13.9…' is a time, not the lab result
+      const written = JSON.stringify(rows.map(({ at: _at, ...row }) => row));
+      assert.ok(!written.includes('13.9') && !written.includes('130/85'));
     });
   }
 
