@@ -76,6 +76,13 @@ async function queueOf(doctor: Doctor): Promise<string> {
   return JSON.stringify(await apiCall(sut.system.baseUrl, token, `appointments/current?physicianId=${id}`));
 }
 
+async function backHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByText('Patients Remaining').first().waitFor();
+}
+
+const occurrences = (text: string, part: string) => text.split(part).length - 1;
+
 async function bookFromHome(
   page: Page,
   fullname: string,
@@ -83,6 +90,7 @@ async function bookFromHome(
   shouldChoose: boolean,
 ): Promise<string[]> {
   const { act, moves } = counter();
+  const before = occurrences(await queueOf(doctor), fullname);
   await act('open Search Patients', () =>
     page.getByText('Search Patients', { exact: true }).filter({ visible: true }).first().click(),
   );
@@ -119,7 +127,7 @@ async function bookFromHome(
   await page.getByText('Booking created').first().waitFor();
   await eventually(
     () => queueOf(doctor),
-    (queue) => queue.includes(fullname),
+    (queue) => occurrences(queue, fullname) > before,
     'the booking in the queue',
   );
   return moves;
@@ -135,11 +143,15 @@ test('a returning patient is found and booked from Home in few actions', async (
   const other = doctors.find((doctor) => doctor.name !== 'Imran Qureshi');
   assert.ok(kept && other);
 
-  // two doctors: the doctor is chosen from the list
+  // two doctors: the first visit chooses one from the list, the next visit starts with that one
   await seedPatient('Bilal Rashid');
-  const twoDoctors = await bookFromHome(page, 'Bilal Rashid', kept, true);
+  const firstVisit = await bookFromHome(page, 'Bilal Rashid', other, true);
+  assert.equal(firstVisit.length, 7, firstVisit.join(', '));
+  await backHome(page);
+  const twoDoctors = await bookFromHome(page, 'Bilal Rashid', other, false);
   await screenshot(page, 'frontdesk-booked-desktop');
-  assert.equal(twoDoctors.length, 7, twoDoctors.join(', '));
+  assert.ok(twoDoctors.length <= 6, twoDoctors.join(', '));
+  assert.equal(twoDoctors.length, 5);
 
   // one doctor: the booking already holds that doctor
   await apiCall(sut.system.baseUrl, token, 'clinics/meta/aPhysicians/remove', {
@@ -153,6 +165,10 @@ test('a returning patient is found and booked from Home in few actions', async (
   const oneDoctor = await bookFromHome(fresh.page, 'Usman Rashid', kept, false);
   assert.ok(oneDoctor.length <= 6, oneDoctor.join(', '));
   assert.equal(oneDoctor.length, 5);
+  // the last visit's doctor has left: the clinic's only doctor is chosen instead
+  await backHome(fresh.page);
+  const afterLeaving = await bookFromHome(fresh.page, 'Bilal Rashid', kept, false);
+  assert.equal(afterLeaving.length, 5, afterLeaving.join(', '));
   await fresh.context.close();
 });
 

@@ -48,15 +48,20 @@ export function NewPatientScreen({
   const services = useQuery(servicesQuery(clinicId, cachedApi));
   const physicians = useQuery(physiciansQuery(clinicId, cachedApi));
   // A new patient starts a new booking: whatever was being prepared for the last one is dropped.
-  // A returning patient at a one-doctor clinic is booked with that doctor already added.
-  const onlyPhysician =
-    route?.params?.patientId !== undefined && physicians.data?.length === 1 ? physicians.data[0] : null;
+  // A returning patient is booked with the doctor of the last visit, or the clinic's only doctor,
+  // already added; one who no longer attends here is not offered.
+  const lastPhysicianId = route?.params?.physicianId;
+  const startPhysician =
+    route?.params?.patientId === undefined
+      ? null
+      : (physicians.data?.find((option) => lastPhysicianId !== undefined && option.key === lastPhysicianId) ??
+        (physicians.data?.length === 1 ? physicians.data[0] : null));
   const bookingStart = useMemo(() => {
     const start = bookingFormValues(patientId);
-    return onlyPhysician && patientId !== null
-      ? { ...start, bookingType: 'Consultation', services: [onlyPhysician] }
+    return startPhysician && patientId !== null
+      ? { ...start, bookingType: 'Consultation', services: [startPhysician] }
       : start;
-  }, [patientId, onlyPhysician]);
+  }, [patientId, startPhysician]);
   const recordForm = useRef<PatientRecordFormHandle>(null);
   const bookingForm = useRef<FormHandle<BookingFormValues>>(null);
   // One key per booking: pressing "Create" again after a failure sends the same booking, which

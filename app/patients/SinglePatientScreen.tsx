@@ -21,7 +21,7 @@ import { ScrollContainer } from '../widgets/ScrollContainer';
 import { Separator } from '../widgets/Separator';
 import { COLORS, isWideLayout } from '../widgets/theme';
 import { SeenByNote } from './SeenByNote';
-import { formatVisitTime, type VisitSection, visitsAtClinic } from './visitHistory';
+import { formatVisitTime, lastPhysicianId, type VisitSection, visitsAtClinic } from './visitHistory';
 
 export type SinglePatientScreenProps = PatientScreenProps<'SinglePatient'> & {
   /** Stand in for the server in tests. */
@@ -62,7 +62,10 @@ export function SinglePatientScreen({ route, navigation, api = ApiClient }: Sing
         <AppButton
           title="New Appointment"
           size={200}
-          onPress={() => navigation.navigate('NewPatient', { patientId })}
+          onPress={() => {
+            const physicianId = lastPhysicianId(sections);
+            navigation.navigate('NewPatient', physicianId ? { patientId, physicianId } : { patientId });
+          }}
         />
       </View>
       <View style={styles.action}>

@@ -1,4 +1,4 @@
-import { formatVisitTime, parseVisitHistory, visitsAtClinic } from './visitHistory';
+import { lastPhysicianId, formatVisitTime, parseVisitHistory, visitsAtClinic } from './visitHistory';
 
 describe('formatVisitTime', () => {
   it.each([
@@ -58,6 +58,29 @@ describe('parseVisitHistory and visitsAtClinic', () => {
 
   it.each([null, {}, 'Not found', { message: 'Patient not found' }])('reads %p as no history', (body) => {
     expect(parseVisitHistory(body)).toBeNull();
+  });
+
+  it.each<[string, unknown[], string | undefined]>([
+    [
+      'the newest visit here',
+      [
+        { id: 2, clinicId: 'cA', physicianId: 'ph2' },
+        { id: 1, clinicId: 'cA', physicianId: 'ph1' },
+      ],
+      'ph2',
+    ],
+    [
+      'not a visit at another clinic',
+      [
+        { id: 2, clinicId: 'cB', physicianId: 'ph2' },
+        { id: 1, clinicId: 'cA', physicianId: 'ph1' },
+      ],
+      'ph1',
+    ],
+    ['nobody when no visit names one', [{ id: 1, clinicId: 'cA' }], undefined],
+  ])('starts a booking with %s', (_case, data, expected) => {
+    const sections = visitsAtClinic(parseVisitHistory([{ title: 'OPD Visits', data }]) ?? [], 'cA');
+    expect(lastPhysicianId(sections)).toBe(expected);
   });
 
   it('reads an empty list as no sections', () => {

@@ -8,6 +8,8 @@ export type HistoryVisit = {
   /** when it was booked, UTC */
   createdAt: string;
   complaint1: string;
+  /** who saw the patient, when the answer names them */
+  physicianId?: string;
 };
 
 export type VisitSection = { title: string; data: HistoryVisit[] };
@@ -27,11 +29,13 @@ function parseVisit(value: unknown): HistoryVisit | null {
   const id = value.id;
   if (!((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))))
     return null;
+  const physicianId = text(value.physicianId);
   return {
     id,
     clinicId: text(value.clinicId),
     createdAt: text(value.createdAt),
     complaint1: text(value.complaint1),
+    ...(physicianId === '' ? {} : { physicianId }),
   };
 }
 
@@ -53,6 +57,11 @@ export function visitsAtClinic(sections: VisitSection[], clinicId: string): Visi
       ? { ...section, data: section.data.filter((visit) => String(visit.clinicId) === clinicId) }
       : section,
   );
+}
+
+/** The physician of the latest visit here; the first section comes newest first. */
+export function lastPhysicianId(sections: VisitSection[]): string | undefined {
+  return sections[0]?.data.find((visit) => visit.physicianId !== undefined)?.physicianId;
 }
 
 const twoDigits = (n: number) => String(n).padStart(2, '0');

@@ -28,7 +28,8 @@ export type OpdStackParamList = {
 export type ChosenPatientParams = { patientId?: string } | undefined;
 
 export type PatientStackParamList = {
-  NewPatient: ChosenPatientParams;
+  /** physicianId: the doctor of the patient's last visit, chosen to start with */
+  NewPatient: { patientId?: string; physicianId?: string } | undefined;
   NewAppointment: NewAppointmentParams;
   SearchPatient: undefined;
   /** The patient's id; the page reads the patient itself, so its address can be reloaded. */
