@@ -9,6 +9,7 @@ import {
   type AxeCounts,
   axeCountsByRule,
   consultation,
+  coveredByBackButton,
   DEMO_USERS,
   drawerClosed,
   eventually,
@@ -18,6 +19,7 @@ import {
   screenshot,
   sheetsClosed,
   signIn,
+  smallTargets,
   visibleByTestId,
   VIEWPORTS,
   withSystem,
@@ -293,4 +295,26 @@ test('axe finds no serious or critical fault on the front desk and consultation 
     ([, { impact }]) => impact === 'serious' || impact === 'critical',
   );
   assert.deepEqual(severe, []);
+});
+
+test('pointer targets are at least 24 px at 1280 and 44 px on a phone, where Back covers nothing', async () => {
+  const small: string[] = [];
+  for (const [viewport, least] of [
+    ['desktop', 24],
+    ['phone', 44],
+  ] as const) {
+    for (const [name, user, open] of AXE_SCREENS) {
+      const { context, page } = await sut.open(viewport);
+      await signIn(page, user.phone, user.password);
+      await page.getByText('Patients Remaining').first().waitFor();
+      await open(page);
+      await drawerClosed(page);
+      for (const target of await smallTargets(page, least)) small.push(`${viewport} ${name}: ${target}`);
+      if (viewport === 'phone')
+        for (const covered of await coveredByBackButton(page)) small.push(`${name}: Back covers ${covered}`);
+      await context.close();
+    }
+  }
+  console.log(`small targets: ${small.length}`);
+  assert.deepEqual(small, []);
 });

@@ -379,3 +379,62 @@ export async function axeCountsByRule(page: Page): Promise<AxeCounts> {
     return counts;
   });
 }
+
+/**
+ * The visible pointer targets smaller than `min` px either way, as "role name WxH". Links inside
+ * running text and text fields are left out: their size follows the text.
+ */
+export async function smallTargets(page: Page, min: number): Promise<string[]> {
+  return page.evaluate((least) => {
+    const selector =
+      'button, [role="button"], [role="switch"], [role="checkbox"], [role="radio"], [role="tab"], input[type="checkbox"], a[href]';
+    const found: string[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (element.closest('[aria-hidden="true"], [inert]')) continue;
+      // the native input of a switch or checkbox lies under its own box, which is measured instead
+      if (element.tagName === 'INPUT' && element.parentElement?.closest('[role="switch"], [role="checkbox"]'))
+        continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const style = getComputedStyle(element);
+      if (style.visibility === 'hidden' || style.opacity === '0') continue;
+      if (box.width >= least && box.height >= least) continue;
+      const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
+      const name = (element.getAttribute('aria-label') ?? element.textContent ?? '').trim().slice(0, 30);
+      found.push(`${role} ${name} ${Math.round(box.width)}x${Math.round(box.height)}`);
+    }
+    return found;
+  }, min);
+}
+
+/** The controls and texts under the Back button once every scroller is at its end, as names. */
+export async function coveredByBackButton(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('*'))) {
+      if (element.scrollHeight > element.clientHeight) element.scrollTop = element.scrollHeight;
+    }
+    const back = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="back-button"]')).find(
+      (element) => element.getBoundingClientRect().width > 0,
+    );
+    if (!back) return [];
+    const area = back.getBoundingClientRect();
+    const found: string[] = [];
+    const selector = 'button, [role="button"], [role="switch"], [role="checkbox"], input, textarea, a[href]';
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (element === back || element.closest('[aria-hidden="true"], [inert]')) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const overlaps =
+        box.left < area.right && box.right > area.left && box.top < area.bottom && box.bottom > area.top;
+      if (overlaps)
+        found.push(
+          (
+            element.getAttribute('aria-label') ??
+            element.getAttribute('placeholder') ??
+            element.tagName
+          ).trim(),
+        );
+    }
+    return found;
+  });
+}

@@ -9,12 +9,14 @@ import { useAuthState } from '../shell/session/AuthState';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { Separator } from '../widgets/Separator';
+import { useTargetStyle } from '../widgets/targetSize';
 import { COLORS } from '../widgets/theme';
 import { SwitchClinic } from './clinicActions';
 
 export type ClinicSwitcherProps = { clinics: ClinicRef[] };
 
 export function ClinicSwitcher({ clinics }: ClinicSwitcherProps) {
+  const target = useTargetStyle();
   const { logIn } = useAuthState();
   const [isOpen, setIsOpen] = useState(false);
   const [switchingId, setSwitchingId] = useState<string | null>(null);
@@ -38,7 +40,7 @@ export function ClinicSwitcher({ clinics }: ClinicSwitcherProps) {
         accessibilityRole="button"
         accessibilityLabel="Switch clinic"
         testID="clinic-switcher"
-        style={styles.chevron}
+        style={[styles.chevron, target]}
       >
         <MaterialCommunityIcons name="chevron-down" size={20} color={COLORS.gray} />
       </Pressable>

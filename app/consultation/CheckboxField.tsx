@@ -6,6 +6,7 @@ import { CHECKBOX_KEYS, useKeyToggle } from '../widgets/keyToggle';
 
 import { FormField } from '../forms/FormField';
 import { AppText } from '../widgets/AppText';
+import { useTargetStyle } from '../widgets/targetSize';
 import { COLORS } from '../widgets/theme';
 import { FieldTextStyle } from './FieldTextStyle';
 import { isCheckboxOn } from './fieldValues';
@@ -18,6 +19,7 @@ const RED = 'red';
 // becomes true or false, so a visit without a record saves false rather than null. Unchecking
 // only hides the years field: its value stays in the form and is sent.
 export function CheckboxField({ name, text }: CheckboxFieldProps) {
+  const target = useTargetStyle();
   const { values, setFieldValue } = useFormikContext();
   const value: unknown = getIn(values, name);
   const isChecked = value === true;
@@ -32,7 +34,7 @@ export function CheckboxField({ name, text }: CheckboxFieldProps) {
     <View>
       <Pressable
         ref={box}
-        style={styles.line}
+        style={[styles.line, target, styles.start]}
         onPress={toggle}
         role="checkbox"
         aria-checked={isChecked}
@@ -48,6 +50,7 @@ export function CheckboxField({ name, text }: CheckboxFieldProps) {
 }
 
 const styles = StyleSheet.create({
+  start: { alignItems: 'center', justifyContent: 'flex-start' },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
   box: { width: 15, height: 15, borderWidth: 1, borderColor: RED, backgroundColor: COLORS.white },
   checked: { backgroundColor: RED },

@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../widgets/AppText';
+import { useTargetStyle } from '../widgets/targetSize';
 import { COLORS } from '../widgets/theme';
 
 export type ChipItem = { name?: string; label?: string };
@@ -24,6 +25,7 @@ export function ChipList<Item extends ChipItem>({
   showClose = true,
   testID,
 }: ChipListProps<Item>) {
+  const target = useTargetStyle();
   return (
     <View style={styles.list} testID={testID}>
       {tags.map((item, index) => {
@@ -32,7 +34,7 @@ export function ChipList<Item extends ChipItem>({
           <Pressable
             key={`${index}-${text}`}
             onPress={() => updateTags(item)}
-            style={styles.chip}
+            style={[styles.chip, target]}
             accessibilityRole="button"
             accessibilityLabel={text}
           >

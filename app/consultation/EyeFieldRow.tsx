@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import { FormField } from '../forms/FormField';
 import { AppText } from '../widgets/AppText';
 import { Separator } from '../widgets/Separator';
+import { useTargetStyle } from '../widgets/targetSize';
 import { COLORS } from '../widgets/theme';
 import { NO_EXTRA_LINES, pressAddLine, revealLines, type EyeLines } from './eyeFieldLines';
 import { lineFieldName, type EyePrefix } from './SlitLampNormals';
@@ -14,12 +15,14 @@ import { SuggestionList } from './SuggestionList';
 export type AddLineButtonProps = { onPress: () => void; accessibilityLabel?: string };
 
 export function AddLineButton({ onPress, accessibilityLabel }: AddLineButtonProps) {
+  const target = useTargetStyle();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       hitSlop={8}
+      style={target}
     >
       <MaterialCommunityIcons name="plus-circle" size={15} color={COLORS.secondary} />
     </Pressable>

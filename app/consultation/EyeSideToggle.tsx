@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppText } from '../widgets/AppText';
+import { useTargetStyle } from '../widgets/targetSize';
 import { COLORS } from '../widgets/theme';
 import { isMarkerOn } from './fieldValues';
 
@@ -20,6 +21,7 @@ const ON_COLOR = 'red';
 // The marker always shows its form value. A value that is not yet a boolean (missing, or 1 / "1"
 // from an older record) is a fresh initial value: it becomes true or false, so a blank is saved as false.
 export function EyeSideToggle({ parentName, side, style }: EyeSideToggleProps) {
+  const target = useTargetStyle();
   const name = `${parentName}${side}`;
   const { values, setFieldValue } = useFormikContext();
   const value: unknown = getIn(values, name);
@@ -31,7 +33,7 @@ export function EyeSideToggle({ parentName, side, style }: EyeSideToggleProps) {
 
   return (
     <Pressable
-      style={[styles.toggle, style]}
+      style={[styles.toggle, target, style]}
       onPress={() => void setFieldValue(name, !isOn)}
       role="checkbox"
       aria-checked={isOn}

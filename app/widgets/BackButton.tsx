@@ -4,11 +4,23 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { cardStyle, COLORS } from './theme';
 
+export const BACK_BUTTON_SIZE = 44;
+export const BACK_BUTTON_GAP = 15;
+/** The strip at the bottom of a phone screen that the button keeps for itself. */
+export const BACK_BUTTON_SPACE = BACK_BUTTON_SIZE + 2 * BACK_BUTTON_GAP;
+
+/** Whether there is a screen to go back to; follows the navigation state. */
+export function useCanGoBack(): boolean {
+  const navigation = useNavigation();
+  useNavigationState((state) => state);
+  return navigation.canGoBack();
+}
+
 // Follows the navigation state, so the button appears and goes as history grows and shrinks.
 export function BackButton() {
   const navigation = useNavigation();
-  useNavigationState((state) => state);
-  if (!navigation.canGoBack()) return null;
+  const canGoBack = useCanGoBack();
+  if (!canGoBack) return null;
   return (
     <Pressable
       onPress={() => navigation.goBack()}
@@ -25,12 +37,12 @@ export function BackButton() {
 const styles = StyleSheet.create({
   button: {
     position: 'absolute',
-    bottom: 15,
-    left: 15,
-    width: 40,
-    height: 40,
+    bottom: BACK_BUTTON_GAP,
+    left: BACK_BUTTON_GAP,
+    width: BACK_BUTTON_SIZE,
+    height: BACK_BUTTON_SIZE,
     padding: 0,
     marginTop: 0,
-    borderRadius: 20,
+    borderRadius: BACK_BUTTON_SIZE / 2,
   },
 });

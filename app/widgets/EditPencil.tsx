@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { useTargetStyle } from './targetSize';
 import { COLORS } from './theme';
 
 export type EditPencilProps = {
@@ -9,10 +10,11 @@ export type EditPencilProps = {
 };
 
 export function EditPencil({ startEdit, testID = 'edit-pencil' }: EditPencilProps) {
+  const target = useTargetStyle();
   return (
     <Pressable
       onPress={startEdit}
-      style={styles.pencil}
+      style={[styles.pencil, target]}
       accessibilityRole="button"
       accessibilityLabel="Edit"
       testID={testID}
@@ -26,8 +28,8 @@ export function EditPencil({ startEdit, testID = 'edit-pencil' }: EditPencilProp
 const styles = StyleSheet.create({
   pencil: {
     position: 'absolute',
-    top: 10,
-    right: 10,
+    top: 0,
+    right: 0,
     zIndex: 10,
   },
 });

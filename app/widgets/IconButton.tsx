@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import type { IconName } from './icons';
+import { useTargetStyle } from './targetSize';
 import { COLORS, type ColorName } from './theme';
 
 export type IconButtonProps = {
@@ -23,6 +24,7 @@ export function IconButton({
   accessibilityLabel,
   testID,
 }: IconButtonProps) {
+  const target = useTargetStyle();
   return (
     <Pressable
       onPress={onPress}
@@ -31,7 +33,7 @@ export function IconButton({
       accessibilityLabel={accessibilityLabel ?? name}
       accessibilityState={{ disabled: isBusy, busy: isBusy }}
       testID={testID}
-      style={styles.button}
+      style={[styles.button, target]}
     >
       <MaterialCommunityIcons name={name} size={size} color={isBusy ? COLORS.gray : COLORS[color]} />
     </Pressable>

@@ -20,5 +20,5 @@ export function MenuButton() {
 }
 
 const styles = StyleSheet.create({
-  button: { width: 36, height: 36, padding: 0, marginTop: 0, borderRadius: 18 },
+  button: { width: 44, height: 44, padding: 0, marginTop: 0, borderRadius: 22 },
 });

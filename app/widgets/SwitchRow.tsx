@@ -3,6 +3,7 @@ import { Platform, StyleSheet, Switch } from 'react-native';
 import { AppText } from './AppText';
 import { SWITCH_KEYS, useKeyToggle } from './keyToggle';
 import { Row } from './Row';
+import { useTargetStyle } from './targetSize';
 import { COLORS } from './theme';
 
 // react-native-web colours the knob of a switch that is on separately (teal unless told).
@@ -16,6 +17,7 @@ export type SwitchRowProps = {
 };
 
 export function SwitchRow({ title, isOn, onChange, testID }: SwitchRowProps) {
+  const target = useTargetStyle();
   const switchRef = useKeyToggle<Switch>(SWITCH_KEYS, () => onChange(!isOn));
   return (
     <Row style={styles.row}>
@@ -29,7 +31,7 @@ export function SwitchRow({ title, isOn, onChange, testID }: SwitchRowProps) {
         {...WEB_ON_KNOB}
         accessibilityLabel={title}
         testID={testID}
-        style={styles.switch}
+        style={[styles.switch, target]}
       />
     </Row>
   );
