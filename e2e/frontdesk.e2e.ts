@@ -8,6 +8,7 @@ import {
   apiLogin,
   type AxeCounts,
   axeCountsByRule,
+  clippedTexts,
   consultation,
   coveredByBackButton,
   DEMO_USERS,
@@ -317,4 +318,21 @@ test('pointer targets are at least 24 px at 1280 and 44 px on a phone, where Bac
   }
   console.log(`small targets: ${small.length}`);
   assert.deepEqual(small, []);
+});
+
+test('no text or placeholder is cut short at 1280 or on a phone', async () => {
+  const clipped: string[] = [];
+  for (const viewport of ['desktop', 'phone'] as const) {
+    for (const [name, user, open] of AXE_SCREENS) {
+      const { context, page } = await sut.open(viewport);
+      await signIn(page, user.phone, user.password);
+      await page.getByText('Patients Remaining').first().waitFor();
+      await open(page);
+      await drawerClosed(page);
+      for (const text of await clippedTexts(page)) clipped.push(`${viewport} ${name}: ${text}`);
+      await context.close();
+    }
+  }
+  console.log(`clipped texts: ${clipped.length}`);
+  assert.deepEqual(clipped, []);
 });

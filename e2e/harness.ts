@@ -438,3 +438,37 @@ export async function coveredByBackButton(page: Page): Promise<string[]> {
     return found;
   });
 }
+
+/** The visible texts and placeholders cut by their box, as "text (shown width/needed width)". */
+export async function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const canvas = document.createElement('canvas').getContext('2d');
+    for (const input of Array.from(document.querySelectorAll<HTMLInputElement>('input[placeholder]'))) {
+      if (
+        input.getBoundingClientRect().width === 0 ||
+        input.closest('[aria-hidden="true"], [inert]') ||
+        input.value !== '' ||
+        !canvas
+      )
+        continue;
+      const style = getComputedStyle(input);
+      canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const needed = canvas.measureText(input.placeholder).width;
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (needed > room + 1) found.push(`${input.placeholder} (${Math.round(room)}/${Math.ceil(needed)})`);
+    }
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>('div, span'))) {
+      const own = Array.from(element.childNodes).some(
+        (node) => node.nodeType === 3 && node.textContent?.trim(),
+      );
+      if (!own || element.getBoundingClientRect().width === 0) continue;
+      if (element.closest('[aria-hidden="true"], [inert]')) continue;
+      const text = element.textContent?.trim() ?? '';
+      const style = getComputedStyle(element);
+      const cut = element.scrollWidth > element.clientWidth + 1 && style.overflowX !== 'visible';
+      if (cut || text.endsWith('…')) found.push(`${text} (${element.clientWidth}/${element.scrollWidth})`);
+    }
+    return found;
+  });
+}

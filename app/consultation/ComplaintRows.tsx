@@ -38,7 +38,7 @@ export function ComplaintRows() {
           <View key={name} style={styles.rows}>
             {n > 1 && <Separator />}
             <Row>
-              <Column webSize="60%">
+              <Column webSize="55%">
                 <View style={styles.complaint}>
                   <EyeSidePair name={name} />
                   <View style={styles.field}>
@@ -47,7 +47,8 @@ export function ComplaintRows() {
                   </View>
                 </View>
               </Column>
-              <Column webSize="20%">
+              {/* wide enough for the whole "Duration" placeholder */}
+              <Column webSize="25%">
                 <FormField
                   name={`${name}Duration`}
                   placeholder="Duration"
