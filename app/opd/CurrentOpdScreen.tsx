@@ -23,6 +23,7 @@ import type { Appointment } from './Appointment';
 import { storeOpd } from './OpdStore';
 import { PhysicianFilter } from './PhysicianFilter';
 import { entriesMatchingName, waitingEntries } from './queue';
+import { LIST_PAGE } from '../widgets/listPageLayout';
 
 export type CurrentOpdScreenProps = OpdScreenProps<'CurrentOpd'> & {
   /** Stand in for the server in tests. */
@@ -83,7 +84,7 @@ export function CurrentOpdScreen({
 
   return (
     <ScreenView>
-      <Row style={isWideLayout ? styles.sideBySide : styles.stacked}>
+      <Row style={isWideLayout ? LIST_PAGE.sideBySide : LIST_PAGE.stacked}>
         <Column webSize="30%">
           <Card>
             <RoundedInput
@@ -102,14 +103,14 @@ export function CurrentOpdScreen({
             />
           </Card>
         </Column>
-        <Column webSize="70%" style={isWideLayout ? undefined : styles.fill}>
+        <Column webSize="70%" style={isWideLayout ? undefined : LIST_PAGE.fill}>
           {isBusy ? (
             <View style={styles.loading}>
               <LoadingOverlay visible />
             </View>
           ) : (
             <FlatList
-              style={styles.fill}
+              style={LIST_PAGE.fill}
               data={shownList}
               keyExtractor={(entry, index) => `${String(entry.id)}-${index}`}
               refreshControl={
@@ -145,21 +146,6 @@ export function CurrentOpdScreen({
 }
 
 const styles = StyleSheet.create({
-  // The list scrolls inside the page, so the columns must be given the page's height rather than
-  // grow with their content: side by side both stretch to it, stacked the list takes what is left.
-  sideBySide: {
-    flex: 1,
-    flexWrap: 'nowrap',
-    alignItems: 'stretch',
-  },
-  stacked: {
-    flex: 1,
-    flexDirection: 'column',
-    flexWrap: 'nowrap',
-  },
-  fill: {
-    flex: 1,
-  },
   loading: {
     height: 600,
     width: '100%',

@@ -27,6 +27,7 @@ import {
   confirmPayment,
   type OnlineAppointment,
 } from './onlineAppointments';
+import { LIST_PAGE } from '../widgets/listPageLayout';
 
 export type OnlineAppointmentsScreenProps = {
   /** Stand in for the server and the printer in tests. */
@@ -94,7 +95,7 @@ export function OnlineAppointmentsScreen({
 
   return (
     <ScreenView>
-      <Row style={isWideLayout ? styles.sideBySide : styles.stacked}>
+      <Row style={isWideLayout ? LIST_PAGE.sideBySide : LIST_PAGE.stacked}>
         <Column webSize="30%">
           <Card>
             <RoundedInput
@@ -106,9 +107,9 @@ export function OnlineAppointmentsScreen({
             />
           </Card>
         </Column>
-        <Column webSize="70%" style={isWideLayout ? undefined : styles.fill}>
+        <Column webSize="70%" style={isWideLayout ? undefined : LIST_PAGE.fill}>
           <FlatList
-            style={styles.fill}
+            style={LIST_PAGE.fill}
             data={shown}
             keyExtractor={(entry) => String(entry.appointId)}
             refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refetch()} />}
@@ -171,9 +172,6 @@ function OnlineAppointmentRow({ entry, isBusy, onConfirm }: OnlineAppointmentRow
 }
 
 const styles = StyleSheet.create({
-  sideBySide: { flex: 1, flexWrap: 'nowrap', alignItems: 'stretch' },
-  stacked: { flex: 1, flexDirection: 'column', flexWrap: 'nowrap' },
-  fill: { flex: 1 },
   loading: { height: 600, width: '100%' },
   total: { fontSize: 18, marginVertical: 8 },
   row: { alignItems: 'center' },

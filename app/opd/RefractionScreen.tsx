@@ -21,6 +21,7 @@ import { Separator } from '../widgets/Separator';
 import { isWideLayout } from '../widgets/theme';
 import type { Appointment } from './Appointment';
 import { refractionsRemaining, shownRefractions } from './refractionList';
+import { LIST_PAGE } from '../widgets/listPageLayout';
 
 export type RefractionScreenProps = OpdScreenProps<'Refraction'> & {
   /** Stands in for the server in tests. */
@@ -40,7 +41,7 @@ export function RefractionScreen({ navigation, api = ApiClient }: RefractionScre
 
   return (
     <ScreenView>
-      <Row style={isWideLayout ? styles.sideBySide : styles.stacked}>
+      <Row style={isWideLayout ? LIST_PAGE.sideBySide : LIST_PAGE.stacked}>
         <Column webSize="30%">
           <Card>
             <RoundedInput
@@ -52,9 +53,9 @@ export function RefractionScreen({ navigation, api = ApiClient }: RefractionScre
             />
           </Card>
         </Column>
-        <Column webSize="70%" style={isWideLayout ? undefined : styles.fill}>
+        <Column webSize="70%" style={isWideLayout ? undefined : LIST_PAGE.fill}>
           <FlatList
-            style={styles.fill}
+            style={LIST_PAGE.fill}
             data={shown}
             keyExtractor={(entry) => String(entry.id)}
             refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refetch()} />}
@@ -95,9 +96,6 @@ export function RefractionScreen({ navigation, api = ApiClient }: RefractionScre
 }
 
 const styles = StyleSheet.create({
-  sideBySide: { flex: 1, flexWrap: 'nowrap', alignItems: 'stretch' },
-  stacked: { flex: 1, flexDirection: 'column', flexWrap: 'nowrap' },
-  fill: { flex: 1 },
   loading: { height: 600, width: '100%' },
   remaining: { fontSize: 18, marginVertical: 8 },
 });

@@ -24,6 +24,7 @@ import { initialFilterState, type FilterState } from './bookingFilter';
 import { BookingRow } from './BookingRow';
 import { CollapsibleSection } from './CollapsibleSection';
 import { matchingPatient, toWireFilter, type ServiceBookingRecord } from './serviceBooking';
+import { LIST_PAGE } from '../widgets/listPageLayout';
 
 export type CurrentServiceBookingsScreenProps = Partial<ServicesScreenProps<'CurrentServiceBookings'>> & {
   /** Stand in for the server in tests. */
@@ -67,7 +68,7 @@ export function CurrentServiceBookingsScreen({
 
   return (
     <ScreenView>
-      <Row style={isWideLayout ? styles.sideBySide : styles.stacked}>
+      <Row style={isWideLayout ? LIST_PAGE.sideBySide : LIST_PAGE.stacked}>
         <Column webSize="30%">
           <Card>
             <RoundedInput
@@ -98,9 +99,9 @@ export function CurrentServiceBookingsScreen({
             </CollapsibleSection>
           </Card>
         </Column>
-        <Column webSize="70%" style={isWideLayout ? styles.fill : styles.phoneList}>
+        <Column webSize="70%" style={isWideLayout ? LIST_PAGE.fill : styles.phoneList}>
           <FlatList
-            style={styles.fill}
+            style={LIST_PAGE.fill}
             data={shown}
             keyExtractor={(booking) => booking.id}
             ItemSeparatorComponent={Separator}
@@ -140,19 +141,6 @@ export function CurrentServiceBookingsScreen({
 }
 
 const styles = StyleSheet.create({
-  sideBySide: {
-    flex: 1,
-    flexWrap: 'nowrap',
-    alignItems: 'stretch',
-  },
-  stacked: {
-    flex: 1,
-    flexDirection: 'column',
-    flexWrap: 'nowrap',
-  },
-  fill: {
-    flex: 1,
-  },
   phoneList: {
     flex: 1,
     minHeight: 300,

@@ -27,6 +27,7 @@ import {
   type ServiceBookingRecord,
 } from './serviceBooking';
 import { UltrasoundReportEditor } from './UltrasoundReportEditor';
+import { LIST_PAGE } from '../widgets/listPageLayout';
 
 export type UltrasoundScreenProps = {
   /** Stand in for the server in tests. */
@@ -57,8 +58,8 @@ export function UltrasoundScreen({ api = ApiClient, print }: UltrasoundScreenPro
 
   return (
     <ScreenView>
-      <Row style={isWideLayout ? styles.sideBySide : styles.stacked}>
-        <Column webSize="30%" style={isWideLayout ? styles.fill : undefined}>
+      <Row style={isWideLayout ? LIST_PAGE.sideBySide : LIST_PAGE.stacked}>
+        <Column webSize="30%" style={isWideLayout ? LIST_PAGE.fill : undefined}>
           <Card>
             <RoundedInput
               icon="file-search-outline"
@@ -69,7 +70,7 @@ export function UltrasoundScreen({ api = ApiClient, print }: UltrasoundScreenPro
             />
             <DateRangeField startDate={range.startDate} endDate={range.endDate} onChange={setRange} />
           </Card>
-          <Card style={isWideLayout ? styles.fill : styles.phoneList}>
+          <Card style={isWideLayout ? LIST_PAGE.fill : styles.phoneList}>
             {isServiceMissing ? (
               <AppText style={styles.missing} testID="no-ultrasound-service">
                 No ultrasound service is set up for this clinic. Add a service whose name begins with
@@ -107,7 +108,7 @@ export function UltrasoundScreen({ api = ApiClient, print }: UltrasoundScreenPro
             )}
           </Card>
         </Column>
-        <Column webSize="70%" style={isWideLayout ? styles.fill : styles.editor}>
+        <Column webSize="70%" style={isWideLayout ? LIST_PAGE.fill : styles.editor}>
           {!!openId && (
             <ScrollView>
               <UltrasoundReportEditor key={openId} bookingId={openId} api={api} print={print} />
@@ -120,19 +121,6 @@ export function UltrasoundScreen({ api = ApiClient, print }: UltrasoundScreenPro
 }
 
 const styles = StyleSheet.create({
-  sideBySide: {
-    flex: 1,
-    flexWrap: 'nowrap',
-    alignItems: 'stretch',
-  },
-  stacked: {
-    flex: 1,
-    flexDirection: 'column',
-    flexWrap: 'nowrap',
-  },
-  fill: {
-    flex: 1,
-  },
   list: {
     width: '100%',
   },
