@@ -266,6 +266,48 @@ const AXE_SCREENS: [
       await openVisit(page, 'Ali Raza');
     },
   ],
+  [
+    'Consultation history filled in',
+    EYE,
+    async (page) => {
+      await openCurrentOpd(page);
+      await openVisit(page, 'Ali Raza');
+      const history = consultation(page).getByTestId('history-panel');
+      for (const box of ['checkbox-htn', 'checkbox-dm']) {
+        const checkbox = history.getByTestId(box);
+        if ((await checkbox.getAttribute('aria-checked')) !== 'true') await checkbox.click();
+      }
+      await history.getByTestId('history-complaint1').fill('Blurred vision');
+      for (const [row, unit] of [
+        [0, 'Months'],
+        [1, 'Years'],
+      ] as const) {
+        await history.getByRole('button', { name: 'Days' }).nth(row).click();
+        await page
+          .getByTestId('list-picker-item')
+          .filter({ hasText: unit })
+          .filter({ visible: true })
+          .click();
+        await page
+          .getByTestId('list-picker-item')
+          .filter({ visible: true })
+          .first()
+          .waitFor({ state: 'hidden' });
+      }
+      await history.getByPlaceholder('Hypertension Years').waitFor();
+      await history.getByText('Years', { exact: true }).waitFor();
+    },
+  ],
+  [
+    'Slit-lamp sheet',
+    EYE,
+    async (page) => {
+      await openCurrentOpd(page);
+      await openVisit(page, 'Ali Raza');
+      await consultation(page).getByTestId('slit-lamp-add').click();
+      await page.getByRole('dialog', { name: 'Slit Lamp Examination' }).waitFor();
+    },
+  ],
 ];
 
 test('axe finds no serious or critical fault on the front desk and consultation screens', async () => {
@@ -285,13 +327,20 @@ test('axe finds no serious or critical fault on the front desk and consultation 
       await drawerClosed(page);
       await screenshot(page, `frontdesk-axe-${name.replace(/\s/g, '-').toLowerCase()}-${viewport}`);
       const counts = await axeCountsByRule(page);
-      for (const [rule, { impact, nodes }] of Object.entries(counts)) {
-        totals[rule] = { impact, nodes: (totals[rule]?.nodes ?? 0) + nodes };
+      for (const [rule, { impact, nodes, where }] of Object.entries(counts)) {
+        totals[rule] = {
+          impact,
+          nodes: (totals[rule]?.nodes ?? 0) + nodes,
+          where: [...(totals[rule]?.where ?? []), ...where.map((html) => `${viewport} ${name}: ${html}`)],
+        };
       }
       await context.close();
     }
   }
-  console.log(`axe counts by rule: ${JSON.stringify(totals)}`);
+  const byRule = Object.fromEntries(
+    Object.entries(totals).map(([rule, { impact, nodes }]) => [rule, { impact, nodes }]),
+  );
+  console.log(`axe counts by rule: ${JSON.stringify(byRule)}`);
   const severe = Object.entries(totals).filter(
     ([, { impact }]) => impact === 'serious' || impact === 'critical',
   );

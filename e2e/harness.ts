@@ -364,18 +364,27 @@ export async function axeViolations(page: Page): Promise<string[]> {
   });
 }
 
-export type AxeCounts = Record<string, { impact: string; nodes: number }>;
+export type AxeCounts = Record<string, { impact: string; nodes: number; where: string[] }>;
 
-/** The WCAG 2 A/AA rules axe finds broken on the page, by rule, with their impact and node count. */
+/**
+ * The WCAG 2 A/AA rules axe finds broken on the page, by rule, with their impact, node count and
+ * the selectors of the nodes, so a failure says where to look.
+ */
 export async function axeCountsByRule(page: Page): Promise<AxeCounts> {
   await page.addScriptTag({ path: require.resolve('axe-core/axe.min.js') });
   return page.evaluate(async () => {
-    type Result = { violations: { id: string; impact: string | null; nodes: unknown[] }[] };
+    type Result = {
+      violations: { id: string; impact: string | null; nodes: { target: unknown[]; html: string }[] }[];
+    };
     const axe = (window as unknown as { axe: { run: (d: Document, o: object) => Promise<Result> } }).axe;
     const result = await axe.run(document, { runOnly: ['wcag2a', 'wcag2aa'] });
-    const counts: Record<string, { impact: string; nodes: number }> = {};
+    const counts: Record<string, { impact: string; nodes: number; where: string[] }> = {};
     for (const v of result.violations)
-      counts[v.id] = { impact: v.impact ?? 'unknown', nodes: v.nodes.length };
+      counts[v.id] = {
+        impact: v.impact ?? 'unknown',
+        nodes: v.nodes.length,
+        where: v.nodes.map((node) => node.html.slice(0, 160)),
+      };
     return counts;
   });
 }

@@ -8,6 +8,7 @@ import { PickerField } from '../forms/PickerField';
 import { Column } from '../widgets/Column';
 import { Row } from '../widgets/Row';
 import { Separator } from '../widgets/Separator';
+import { isWideLayout } from '../widgets/theme';
 import { EyeSidePair } from './EyeSidePair';
 import type { FormValues } from './PanelContract';
 import { shownRows } from './shownRows';
@@ -37,8 +38,8 @@ export function ComplaintRows() {
         return (
           <View key={name} style={styles.rows}>
             {n > 1 && <Separator />}
-            <Row>
-              <Column webSize="55%">
+            <Row style={isWideLayout && styles.oneLine}>
+              <Column webSize="55%" style={styles.yielding}>
                 <View style={styles.complaint}>
                   <EyeSidePair name={name} />
                   <View style={styles.field}>
@@ -48,14 +49,14 @@ export function ComplaintRows() {
                 </View>
               </Column>
               {/* wide enough for the whole "Duration" placeholder */}
-              <Column webSize="25%">
+              <Column webSize="25%" style={styles.duration}>
                 <FormField
                   name={`${name}Duration`}
                   placeholder="Duration"
                   accessibilityLabel={`Complaint ${n} Duration`}
                 />
               </Column>
-              <Column webSize="20%">
+              <Column webSize="20%" style={styles.unit}>
                 <PickerField
                   name={`${name}DurationType`}
                   items={DURATION_TYPES}
@@ -74,6 +75,11 @@ export function ComplaintRows() {
 const styles = StyleSheet.create({
   // the dose, frequency and unit columns are narrow on the wide layout
   picker: { paddingHorizontal: 8 },
+  // the duration and its unit keep room for "Duration" and "Months"; the complaint gives way
+  oneLine: { flexWrap: 'nowrap' },
+  yielding: { flexShrink: 1, minWidth: 0 },
+  duration: { minWidth: 95 },
+  unit: { minWidth: 100 },
   rows: { width: '100%' },
   complaint: { flexDirection: 'row', alignItems: 'flex-start', width: '100%' },
   field: { flex: 1 },

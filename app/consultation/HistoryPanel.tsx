@@ -10,6 +10,7 @@ import { EntryFooter } from '../widgets/EntryFooter';
 import { Row } from '../widgets/Row';
 import { SavedOverlay } from '../widgets/SavedOverlay';
 import { SectionHeader } from '../widgets/SectionHeader';
+import { isWideLayout } from '../widgets/theme';
 import { CheckboxField } from './CheckboxField';
 import { ComplaintRows } from './ComplaintRows';
 import { isRecord, withoutFields, type FormValues, type PanelProps } from './PanelContract';
@@ -47,12 +48,12 @@ export function HistoryPanel({ Data }: PanelProps) {
     <Card style={styles.card} testID="history-panel">
       <SectionHeader icon="note-plus-outline" title="Patient History" />
       <FormView initialValues={panel.initialValues} onSubmit={save} innerRef={panel.innerRef}>
-        <Row>
-          <Column webSize="25%">
+        <Row style={isWideLayout && styles.oneLine}>
+          <Column webSize="25%" style={styles.conditions}>
             <CheckboxField name="htn" text="Hypertension" />
             <CheckboxField name="dm" text="Diabetes" />
           </Column>
-          <Column webSize="75%">
+          <Column webSize="75%" style={styles.yielding}>
             <ComplaintRows />
           </Column>
         </Row>
@@ -66,6 +67,11 @@ export function HistoryPanel({ Data }: PanelProps) {
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', flexWrap: 'wrap' },
+  // a quarter of the half-width card is too narrow for the "Hypertension Years" placeholder, so
+  // the conditions keep the room it needs and the complaints give way
+  oneLine: { flexWrap: 'nowrap' },
+  conditions: { minWidth: 170 },
+  yielding: { flexShrink: 1, minWidth: 0 },
   checkRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
   box: {
     width: 15,

@@ -1,7 +1,10 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from './AppText';
-import { COLORS } from './theme';
+import { COLORS, shadeForWhiteText } from './theme';
+
+// the palette's primary reads at 2.55:1 on white; its darker shade keeps the hue at 4.5:1
+const LINK_COLOR = shadeForWhiteText(COLORS.primary);
 
 export type LinkTextProps = {
   text: string;
@@ -35,6 +38,6 @@ const styles = StyleSheet.create({
   link: {
     fontSize: 15,
     fontWeight: 'bold',
-    color: COLORS.primary,
+    color: LINK_COLOR,
   },
 });
