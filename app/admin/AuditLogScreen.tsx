@@ -55,7 +55,7 @@ function Chips({
               key={choice.value || 'all'}
               onPress={() => onChange(choice.value || null)}
               accessibilityRole="radio"
-              accessibilityState={{ checked: isChosen }}
+              aria-checked={isChosen}
               accessibilityLabel={`${label}: ${choice.label}`}
               style={[styles.chip, isChosen && styles.chipChosen]}
             >

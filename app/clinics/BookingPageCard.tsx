@@ -22,7 +22,7 @@ export function BookingPageCard({ clinicId }: BookingPageCardProps) {
       <AppText style={styles.title} accessibilityRole="header">
         Online Booking
       </AppText>
-      <View style={styles.code} accessibilityLabel="Booking page QR code">
+      <View style={styles.code} role="img" accessibilityLabel="Booking page QR code">
         <QRCode value={url} size={160} color={COLORS.black} backgroundColor={COLORS.white} />
       </View>
       <AppText style={[styles.url, breakAnywhere]} selectable testID="booking-page-url">

@@ -18,7 +18,7 @@ import { ScreenView } from '../widgets/ScreenView';
 import { ScrollContainer } from '../widgets/ScrollContainer';
 import { Separator } from '../widgets/Separator';
 import { showDialog } from '../widgets/showDialog';
-import { COLORS } from '../widgets/theme';
+import { COLORS, shadeForWhiteText } from '../widgets/theme';
 import { BookingPageCard } from './BookingPageCard';
 import { ClinicDetailsCard } from './ClinicDetailsCard';
 import { SwitchClinic } from './clinicActions';
@@ -206,7 +206,7 @@ const styles = StyleSheet.create({
   notice: { color: COLORS.black, fontSize: 17, marginBottom: 15, textAlign: 'center' },
   row: { alignItems: 'flex-start', paddingBottom: 40 },
   column: { padding: 8, alignItems: 'center' },
-  membersTitle: { fontSize: 18, color: COLORS.primary, marginBottom: 6 },
+  membersTitle: { fontSize: 18, color: shadeForWhiteText(COLORS.primary), marginBottom: 6 },
   memberBlock: { width: '100%', alignItems: 'center' },
   member: { flexDirection: 'row', alignItems: 'center', width: '100%', minHeight: 44, paddingHorizontal: 6 },
   memberName: { flex: 1, color: COLORS.black },

@@ -55,7 +55,7 @@ function RangeForm({ range, onConfirm, onDismiss }: Omit<DateRangeDialogProps, '
       ? 'The end is before the start'
       : '';
   return (
-    <View style={styles.sheet} accessibilityRole="none" aria-modal>
+    <View style={styles.sheet}>
       <AppText style={styles.title} accessibilityRole="header">
         Select Range
       </AppText>
