@@ -15,6 +15,7 @@ import {
   drawerClosed,
   eventually,
   expectAttribute,
+  expectText,
   openCurrentOpd,
   openVisit,
   screenshot,
@@ -296,6 +297,33 @@ const AXE_SCREENS: [
       }
       await history.getByPlaceholder('Hypertension Years').waitFor();
       await history.getByText('Years', { exact: true }).waitFor();
+    },
+  ],
+  [
+    'Consultation with the longest choices',
+    EYE,
+    async (page) => {
+      await openCurrentOpd(page);
+      await openVisit(page, 'Ali Raza');
+      const screen = consultation(page);
+      const choose = async (picker: ReturnType<Page['getByTestId']>, value: string) => {
+        await picker.click();
+        await page
+          .getByTestId('list-picker-item')
+          .filter({ hasText: value })
+          .filter({ visible: true })
+          .click();
+        await expectText(picker, new RegExp(`^${value}`));
+        await sheetsClosed(page);
+      };
+      await choose(screen.getByTestId('treatment1-dispense'), 'Ointment');
+      await choose(screen.getByTestId('treatment1-freq'), 'Before Meal');
+      await choose(screen.getByTestId('treatment2-dispense'), 'Capsule');
+      await screen.getByTestId('patient-details-panel').getByTestId('edit-pencil').click();
+      await choose(
+        screen.getByTestId('patient-details-panel').getByRole('button', { name: 'Age' }),
+        'Months',
+      );
     },
   ],
   [

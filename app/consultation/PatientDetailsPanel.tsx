@@ -101,8 +101,9 @@ export function PatientDetailsPanel({ patientId, appointId, api = ApiClient }: P
           <Line label="Age:">
             {isEditing ? (
               <View style={styles.age}>
-                <FormField name="age" placeholder="Age" keyboardType="number-pad" width="45%" />
-                <PickerField name="ageType" items={AGE_TYPE_ITEMS} placeholder="Age" width="50%" />
+                {/* the unit takes the room the age's few digits do not need, enough for "Months" */}
+                <FormField name="age" placeholder="Age" keyboardType="number-pad" width="35%" />
+                <PickerField name="ageType" items={AGE_TYPE_ITEMS} placeholder="Age" width="62%" />
               </View>
             ) : (
               <AppText testID="patient-details-age">{`${shownText(patient.age)} ${shownText(patient.ageType)}`}</AppText>

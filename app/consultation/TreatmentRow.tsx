@@ -6,6 +6,7 @@ import { PickerField } from '../forms/PickerField';
 import { Column } from '../widgets/Column';
 import { Row } from '../widgets/Row';
 import { Separator } from '../widgets/Separator';
+import { isWideLayout } from '../widgets/theme';
 import { EyeSidePair } from './EyeSidePair';
 import { SuggestionList } from './SuggestionList';
 
@@ -41,18 +42,18 @@ export function TreatmentRow({ name, suggestions }: TreatmentRowProps) {
   const line = name.replace('treatment', '');
   return (
     <View style={styles.row} testID={`treatment-row-${line}`}>
-      <Row>
+      <Row style={isWideLayout && styles.oneLine}>
         <Column webSize="10%">
           <EyeSidePair name={name} />
         </Column>
-        <Column webSize="30%">
+        <Column webSize="30%" style={styles.yielding}>
           <FormField name={name} placeholder={`Drug ${line}`} testID={`prescription-${name}`} />
           <SuggestionList parentName={name} suggestions={suggestions} />
         </Column>
         <Column webSize="10%">
           <FormField name={`${name}Qty`} placeholder="Qty" accessibilityLabel={`Drug ${line} Qty`} />
         </Column>
-        <Column webSize="15%">
+        <Column webSize="15%" style={styles.choice}>
           <PickerField
             name={`${name}Dispense`}
             items={DISPENSE_ITEMS}
@@ -61,12 +62,13 @@ export function TreatmentRow({ name, suggestions }: TreatmentRowProps) {
             testID={`${name}-dispense`}
           />
         </Column>
-        <Column webSize="15%">
+        <Column webSize="15%" style={styles.choice}>
           <PickerField
             name={`${name}Freq`}
             items={FREQUENCY_ITEMS}
             placeholder="Frequency"
             style={styles.picker}
+            lines={2}
             testID={`${name}-freq`}
           />
         </Column>
@@ -88,4 +90,9 @@ const styles = StyleSheet.create({
   // the dose, frequency and unit columns are narrow on the wide layout
   picker: { paddingHorizontal: 8 },
   row: { width: '100%' },
+  // the dose form and frequency keep room for "Ointment" and, on two lines, "Before Meal"; the
+  // drug's name gives way
+  oneLine: { flexWrap: 'nowrap' },
+  yielding: { flexShrink: 1, minWidth: 0 },
+  choice: { minWidth: 112 },
 });

@@ -26,6 +26,8 @@ export type ListPickerProps<Item extends PickerItem> = {
   width?: DimensionValue;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Lines the chosen value may wrap onto before it is cut, for narrow boxes. */
+  lines?: number;
 };
 
 export function itemKey(item: PickerItem, index: number): string {
@@ -45,6 +47,7 @@ export function ListPicker<Item extends PickerItem>({
   width = '100%',
   style,
   testID,
+  lines = 1,
 }: ListPickerProps<Item>) {
   const [isOpen, setIsOpen] = useState(false);
   const isSelected = hasSelection(selectedItem);
@@ -57,7 +60,7 @@ export function ListPicker<Item extends PickerItem>({
         accessibilityLabel={placeholder}
         testID={testID}
       >
-        <AppText style={isSelected ? pickerStyles.text : pickerStyles.placeholder} numberOfLines={1}>
+        <AppText style={isSelected ? pickerStyles.text : pickerStyles.placeholder} numberOfLines={lines}>
           {isSelected ? String(selectedItem) : (placeholder ?? '')}
         </AppText>
         <MaterialCommunityIcons name="chevron-down" size={20} color={COLORS.gray} />

@@ -12,6 +12,7 @@ export type PickerFieldProps<Item extends PickerItem> = {
   width?: DimensionValue;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  lines?: number;
   onChosen?: (item: Item) => void;
 };
 
