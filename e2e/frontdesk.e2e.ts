@@ -327,6 +327,27 @@ const AXE_SCREENS: [
     },
   ],
   [
+    'Refraction sheet',
+    EYE,
+    async (page) => {
+      await openCurrentOpd(page);
+      await openVisit(page, 'Ali Raza');
+      await consultation(page).getByTestId('refraction-add').click();
+      await page.getByRole('dialog', { name: 'Refraction' }).waitFor();
+    },
+  ],
+  [
+    'A list picker open',
+    EYE,
+    async (page) => {
+      await openCurrentOpd(page);
+      await openVisit(page, 'Ali Raza');
+      await consultation(page).getByTestId('treatment1-freq').click();
+      // the sheet becomes a named dialog once it has slid in
+      await page.getByRole('dialog', { name: 'Frequency' }).waitFor();
+    },
+  ],
+  [
     'Slit-lamp sheet',
     EYE,
     async (page) => {

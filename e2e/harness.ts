@@ -427,6 +427,9 @@ export async function coveredByBackButton(page: Page): Promise<string[]> {
     );
     if (!back) return [];
     const area = back.getBoundingClientRect();
+    // under a full-screen sheet the button is out of sight and covers nothing
+    const top = document.elementFromPoint(area.left + area.width / 2, area.top + area.height / 2);
+    if (!top || !back.contains(top)) return [];
     const found: string[] = [];
     const selector = 'button, [role="button"], [role="switch"], [role="checkbox"], input, textarea, a[href]';
     for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {

@@ -1,10 +1,14 @@
 import { getIn, useFormikContext } from 'formik';
-import { StyleSheet, Switch, View } from 'react-native';
+import { Platform, StyleSheet, Switch, View } from 'react-native';
 
 import { AppText } from '../widgets/AppText';
 import { SWITCH_KEYS, useKeyToggle } from '../widgets/keyToggle';
+import { useTargetStyle } from '../widgets/targetSize';
 import { COLORS } from '../widgets/theme';
 import { isSwitchOn, switchValueAfterPress } from './fieldValues';
+
+// react-native-web colours the knob of a switch that is on separately (teal unless told).
+const WEB_ON_KNOB = Platform.OS === 'web' ? { activeThumbColor: COLORS.primary } : {};
 
 export type SwitchFieldProps = {
   name: string;
@@ -19,6 +23,7 @@ export function SwitchField({ name, text, isEnabled = false }: SwitchFieldProps)
   const isOn = isSwitchOn(getIn(values, name), isEnabled);
   const flip = () => void setFieldValue(name, switchValueAfterPress(isOn));
   const switchRef = useKeyToggle<Switch>(SWITCH_KEYS, flip);
+  const target = useTargetStyle();
   return (
     <View style={styles.line}>
       <AppText>{text}</AppText>
@@ -28,8 +33,10 @@ export function SwitchField({ name, text, isEnabled = false }: SwitchFieldProps)
         onValueChange={flip}
         trackColor={{ false: COLORS.light, true: COLORS.primaryLight }}
         thumbColor={COLORS.primary}
+        {...WEB_ON_KNOB}
         accessibilityLabel={text}
         testID={`switch-${name}`}
+        style={target}
       />
     </View>
   );
