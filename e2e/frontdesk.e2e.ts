@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   apiCall,
@@ -235,6 +235,22 @@ test('Escape closes the slit-lamp sheet, and Space and Enter tick a checkbox', a
   await context.close();
 });
 
+// Opens the eye doctor's visit of Ali Raza, then brings the screen into a state.
+const atVisit =
+  (state: (page: Page) => Promise<void> = async () => undefined) =>
+  async (page: Page) => {
+    await openCurrentOpd(page);
+    await openVisit(page, 'Ali Raza');
+    await state(page);
+  };
+
+async function choose(page: Page, picker: Locator, value: string) {
+  await picker.click();
+  await page.getByTestId('list-picker-item').filter({ hasText: value }).filter({ visible: true }).click();
+  await expectText(picker, new RegExp(`^${value}`));
+  await sheetsClosed(page);
+}
+
 // The screens a front desk and a doctor go through; each is checked once at each size.
 const AXE_SCREENS: [
   name: string,
@@ -259,103 +275,59 @@ const AXE_SCREENS: [
       await visibleByTestId(page, 'booking-services').waitFor();
     },
   ],
-  [
-    'Consultation',
-    EYE,
-    async (page) => {
-      await openCurrentOpd(page);
-      await openVisit(page, 'Ali Raza');
-    },
-  ],
+  ['Consultation', EYE, atVisit()],
   [
     'Consultation history filled in',
     EYE,
-    async (page) => {
-      await openCurrentOpd(page);
-      await openVisit(page, 'Ali Raza');
+    atVisit(async (page) => {
       const history = consultation(page).getByTestId('history-panel');
       for (const box of ['checkbox-htn', 'checkbox-dm']) {
         const checkbox = history.getByTestId(box);
         if ((await checkbox.getAttribute('aria-checked')) !== 'true') await checkbox.click();
       }
       await history.getByTestId('history-complaint1').fill('Blurred vision');
-      for (const [row, unit] of [
-        [0, 'Months'],
-        [1, 'Years'],
-      ] as const) {
-        await history.getByRole('button', { name: 'Days' }).nth(row).click();
-        await page
-          .getByTestId('list-picker-item')
-          .filter({ hasText: unit })
-          .filter({ visible: true })
-          .click();
-        await page
-          .getByTestId('list-picker-item')
-          .filter({ visible: true })
-          .first()
-          .waitFor({ state: 'hidden' });
-      }
+      await choose(page, history.getByRole('button', { name: 'Days' }).nth(0), 'Months');
+      await choose(page, history.getByRole('button', { name: 'Days' }).nth(1), 'Years');
       await history.getByPlaceholder('Hypertension Years').waitFor();
-      await history.getByText('Years', { exact: true }).waitFor();
-    },
+    }),
   ],
   [
     'Consultation with the longest choices',
     EYE,
-    async (page) => {
-      await openCurrentOpd(page);
-      await openVisit(page, 'Ali Raza');
+    atVisit(async (page) => {
       const screen = consultation(page);
-      const choose = async (picker: ReturnType<Page['getByTestId']>, value: string) => {
-        await picker.click();
-        await page
-          .getByTestId('list-picker-item')
-          .filter({ hasText: value })
-          .filter({ visible: true })
-          .click();
-        await expectText(picker, new RegExp(`^${value}`));
-        await sheetsClosed(page);
-      };
-      await choose(screen.getByTestId('treatment1-dispense'), 'Ointment');
-      await choose(screen.getByTestId('treatment1-freq'), 'Before Meal');
-      await choose(screen.getByTestId('treatment2-dispense'), 'Capsule');
-      await screen.getByTestId('patient-details-panel').getByTestId('edit-pencil').click();
-      await choose(
-        screen.getByTestId('patient-details-panel').getByRole('button', { name: 'Age' }),
-        'Months',
-      );
-    },
+      await choose(page, screen.getByTestId('treatment1-dispense'), 'Ointment');
+      await choose(page, screen.getByTestId('treatment1-freq'), 'Before Meal');
+      await choose(page, screen.getByTestId('treatment2-dispense'), 'Capsule');
+      const details = screen.getByTestId('patient-details-panel');
+      await details.getByTestId('edit-pencil').click();
+      await choose(page, details.getByRole('button', { name: 'Age' }), 'Months');
+    }),
   ],
   [
     'Refraction sheet',
     EYE,
-    async (page) => {
-      await openCurrentOpd(page);
-      await openVisit(page, 'Ali Raza');
+    atVisit(async (page) => {
       await consultation(page).getByTestId('refraction-add').click();
       await page.getByRole('dialog', { name: 'Refraction' }).waitFor();
-    },
+    }),
   ],
   [
     'A list picker open',
     EYE,
-    async (page) => {
-      await openCurrentOpd(page);
-      await openVisit(page, 'Ali Raza');
+    atVisit(async (page) => {
       await consultation(page).getByTestId('treatment1-freq').click();
       // the sheet becomes a named dialog once it has slid in
       await page.getByRole('dialog', { name: 'Frequency' }).waitFor();
-    },
+    }),
   ],
   [
     'Slit-lamp sheet',
     EYE,
-    async (page) => {
-      await openCurrentOpd(page);
-      await openVisit(page, 'Ali Raza');
+    atVisit(async (page) => {
       await consultation(page).getByTestId('slit-lamp-add').click();
       await page.getByRole('dialog', { name: 'Slit Lamp Examination' }).waitFor();
-    },
+    }),
   ],
 ];
 
