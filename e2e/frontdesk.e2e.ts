@@ -213,7 +213,7 @@ test('the closed drawer is skipped by the keyboard and hidden from screen reader
   await context.close();
 });
 
-test('Escape closes the slit-lamp sheet, and Space and Enter tick a checkbox', async () => {
+test('Escape closes the slit-lamp and refraction sheets, and Space and Enter tick a checkbox and flip a switch', async () => {
   const { context, page } = await sut.open('desktop');
   await signIn(page, EYE.phone, EYE.password);
   await openCurrentOpd(page);
@@ -232,6 +232,27 @@ test('Escape closes the slit-lamp sheet, and Space and Enter tick a checkbox', a
   await expectAttribute(box, 'aria-checked', before === 'true' ? 'false' : 'true');
   await page.keyboard.press('Enter');
   await expectAttribute(box, 'aria-checked', before ?? 'false');
+
+  await screen.getByTestId('refraction-add').click();
+  const printCard = page
+    .getByRole('dialog', { name: 'Refraction' })
+    .getByRole('switch', { name: 'Print Card' });
+  const wasOn = await printCard.isChecked();
+  await printCard.focus();
+  await page.keyboard.press(' ');
+  await eventually(
+    () => printCard.isChecked(),
+    (isOn) => isOn !== wasOn,
+    'Print Card after Space',
+  );
+  await page.keyboard.press('Enter');
+  await eventually(
+    () => printCard.isChecked(),
+    (isOn) => isOn === wasOn,
+    'Print Card after Enter',
+  );
+  await page.keyboard.press('Escape');
+  await page.getByRole('dialog', { name: 'Refraction' }).waitFor({ state: 'detached' });
   await context.close();
 });
 
