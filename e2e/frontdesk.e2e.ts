@@ -347,7 +347,12 @@ const AXE_SCREENS: [
     EYE,
     atVisit(async (page) => {
       await consultation(page).getByTestId('slit-lamp-add').click();
-      await page.getByRole('dialog', { name: 'Slit Lamp Examination' }).waitFor();
+      const sheet = page.getByRole('dialog', { name: 'Slit Lamp Examination' });
+      // a row's "+" for a further line appears once its first line holds text
+      await sheet.getByRole('textbox', { name: 'Right Lid', exact: true }).fill('Normal');
+      await sheet.getByRole('textbox', { name: 'Left Lens', exact: true }).fill('Clear');
+      await sheet.getByRole('button', { name: 'Add right Lid line' }).waitFor();
+      await sheet.getByRole('button', { name: 'Add left Lens line' }).waitFor();
     }),
   ],
 ];
