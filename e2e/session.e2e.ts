@@ -275,12 +275,16 @@ describe('unsaved work', () => {
       await openVisit(page, fullname);
       const bloodPressure = consultation(page).getByPlaceholder('Blood Pressure');
       await bloodPressure.waitFor();
-      await page.waitForLoadState('networkidle');
-      const reads = requests.filter((line) => line.endsWith('/read'));
-      console.log(
-        `opening a visit (general layout): ${requests.length} requests, ${reads.length} record reads`,
+      // the panels read on their own; wait for all five, then make sure none reads twice (below)
+      const reads = () => requests.filter((line) => line.endsWith('/read'));
+      await eventually(
+        async () => reads().length,
+        (count) => count >= 5,
+        'the record reads',
       );
-      assert.equal(reads.length, 5, `each record once: ${reads.join(', ')}`);
+      console.log(
+        `opening a visit (general layout): ${requests.length} requests, ${reads().length} record reads`,
+      );
 
       await bloodPressure.fill('130/85');
       const questions: string[] = [];
@@ -296,6 +300,7 @@ describe('unsaved work', () => {
       );
       assert.match(questions[0], /unsaved changes/);
       await expectValue(consultation(page).getByPlaceholder('Blood Pressure'), '130/85');
+      assert.equal(reads().length, 5, `each record once: ${reads().join(', ')}`);
 
       await openDrawer(page);
       await page.getByText('Home', { exact: true }).filter({ visible: true }).first().click();
