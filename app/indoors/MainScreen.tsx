@@ -17,7 +17,7 @@ import { Card } from '../widgets/Card';
 import { InitialsAvatar } from '../widgets/InitialsAvatar';
 import { ListRow } from '../widgets/ListRow';
 import { ListTile } from '../widgets/ListTile';
-import { LoadingOverlay } from '../widgets/LoadingOverlay';
+import { ListLoading } from '../widgets/ListPage';
 import { NoData } from '../widgets/NoData';
 import { ScreenView } from '../widgets/ScreenView';
 import { SectionHeader } from '../widgets/SectionHeader';
@@ -99,9 +99,7 @@ export function MainScreen({ navigation, api = ApiClient, print = printServerDoc
           )}
         </View>
         {admissions.isPending ? (
-          <View style={styles.loading}>
-            <LoadingOverlay visible />
-          </View>
+          <ListLoading />
         ) : (
           <FlatList
             style={styles.list}
@@ -171,10 +169,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     flexWrap: 'wrap',
-  },
-  loading: {
-    height: 600,
-    width: '100%',
   },
   backdrop: {
     flex: 1,

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import { ApiClient, type GetApi } from '../api/ApiClient';
 import { currentQueueQuery } from '../api/appointments';
@@ -12,13 +12,10 @@ import type { OpdScreenProps } from '../shell/routes';
 import { ScreenView } from '../widgets/ScreenView';
 import { AppText } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
-import { Column } from '../widgets/Column';
 import { InitialsAvatar } from '../widgets/InitialsAvatar';
 import { ListRow } from '../widgets/ListRow';
-import { LoadingOverlay } from '../widgets/LoadingOverlay';
+import { ListLoading, ListPage } from '../widgets/ListPage';
 import { NoData } from '../widgets/NoData';
-import { Row } from '../widgets/Row';
-import { isWideLayout } from '../widgets/theme';
 import type { Appointment } from './Appointment';
 import { storeOpd } from './OpdStore';
 import { PhysicianFilter } from './PhysicianFilter';
@@ -84,72 +81,65 @@ export function CurrentOpdScreen({
 
   return (
     <ScreenView>
-      <Row style={isWideLayout ? LIST_PAGE.sideBySide : LIST_PAGE.stacked}>
-        <Column webSize="30%">
-          <Card>
-            <RoundedInput
-              icon="file-search-outline"
-              placeholder="Search"
-              value={searchText}
-              onChangeText={(text) => setSearch({ text, list: wholeList })}
-              testID="opd-search"
-            />
-          </Card>
-          <Card>
-            <PhysicianFilter
-              physicians={physicians}
-              chosenName={physician?.value ?? ''}
-              onChoose={(option) => setChosenId(option.key)}
-            />
-          </Card>
-        </Column>
-        <Column webSize="70%" style={isWideLayout ? undefined : LIST_PAGE.fill}>
-          {isBusy ? (
-            <View style={styles.loading}>
-              <LoadingOverlay visible />
-            </View>
-          ) : (
-            <FlatList
-              style={LIST_PAGE.fill}
-              data={shownList}
-              keyExtractor={(entry, index) => `${String(entry.id)}-${index}`}
-              refreshControl={
-                <RefreshControl refreshing={false} onRefresh={() => canLoad && void refetch()} />
-              }
-              ListHeaderComponent={
-                <AppText style={styles.remaining} testID="patients-remaining">
-                  {`Patients Remaining: ${remainingCount}`}
-                </AppText>
-              }
-              ListEmptyComponent={<NoData />}
-              renderItem={({ item }) => (
-                <ListRow
-                  title={`${item.fullname} - ${item.father}`}
-                  subTitle="New Patient"
-                  IconComponent={<InitialsAvatar name={String(item.turnNo)} />}
-                  onPress={() =>
-                    navigation.navigate('NewAppointment', {
-                      id: String(item.patientId),
-                      appointId: String(item.id),
-                      turnNo: item.turnNo,
-                      fees: item.fees,
-                    })
-                  }
-                />
-              )}
-            />
-          )}
-        </Column>
-      </Row>
+      <ListPage
+        side={
+          <>
+            <Card>
+              <RoundedInput
+                icon="file-search-outline"
+                placeholder="Search"
+                value={searchText}
+                onChangeText={(text) => setSearch({ text, list: wholeList })}
+                testID="opd-search"
+              />
+            </Card>
+            <Card>
+              <PhysicianFilter
+                physicians={physicians}
+                chosenName={physician?.value ?? ''}
+                onChoose={(option) => setChosenId(option.key)}
+              />
+            </Card>
+          </>
+        }
+      >
+        {isBusy ? (
+          <ListLoading />
+        ) : (
+          <FlatList
+            style={LIST_PAGE.fill}
+            data={shownList}
+            keyExtractor={(entry, index) => `${String(entry.id)}-${index}`}
+            refreshControl={<RefreshControl refreshing={false} onRefresh={() => canLoad && void refetch()} />}
+            ListHeaderComponent={
+              <AppText style={styles.remaining} testID="patients-remaining">
+                {`Patients Remaining: ${remainingCount}`}
+              </AppText>
+            }
+            ListEmptyComponent={<NoData />}
+            renderItem={({ item }) => (
+              <ListRow
+                title={`${item.fullname} - ${item.father}`}
+                subTitle="New Patient"
+                IconComponent={<InitialsAvatar name={String(item.turnNo)} />}
+                onPress={() =>
+                  navigation.navigate('NewAppointment', {
+                    id: String(item.patientId),
+                    appointId: String(item.id),
+                    turnNo: item.turnNo,
+                    fees: item.fees,
+                  })
+                }
+              />
+            )}
+          />
+        )}
+      </ListPage>
     </ScreenView>
   );
 }
 
 const styles = StyleSheet.create({
-  loading: {
-    height: 600,
-    width: '100%',
-  },
   remaining: {
     fontSize: 18,
     marginVertical: 8,

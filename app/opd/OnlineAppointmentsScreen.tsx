@@ -16,11 +16,9 @@ import { AppText } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
 import { Column } from '../widgets/Column';
 import { InitialsAvatar } from '../widgets/InitialsAvatar';
-import { LoadingOverlay } from '../widgets/LoadingOverlay';
-import { NoData } from '../widgets/NoData';
+import { ListEmpty, ListPage } from '../widgets/ListPage';
 import { Row } from '../widgets/Row';
 import { ScreenView } from '../widgets/ScreenView';
-import { isWideLayout } from '../widgets/theme';
 import {
   appointmentsMatchingName,
   bookedForText,
@@ -95,8 +93,8 @@ export function OnlineAppointmentsScreen({
 
   return (
     <ScreenView>
-      <Row style={isWideLayout ? LIST_PAGE.sideBySide : LIST_PAGE.stacked}>
-        <Column webSize="30%">
+      <ListPage
+        side={
           <Card>
             <RoundedInput
               icon="file-search-outline"
@@ -106,37 +104,28 @@ export function OnlineAppointmentsScreen({
               testID="online-search"
             />
           </Card>
-        </Column>
-        <Column webSize="70%" style={isWideLayout ? undefined : LIST_PAGE.fill}>
-          <FlatList
-            style={LIST_PAGE.fill}
-            data={shown}
-            keyExtractor={(entry) => String(entry.appointId)}
-            refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refetch()} />}
-            ListHeaderComponent={
-              <AppText style={styles.total} testID="appointments-total">
-                {`Total Appointments: ${shown.length}`}
-              </AppText>
-            }
-            ListEmptyComponent={
-              list.isFetching ? (
-                <View style={styles.loading}>
-                  <LoadingOverlay visible />
-                </View>
-              ) : (
-                <NoData />
-              )
-            }
-            renderItem={({ item }) => (
-              <OnlineAppointmentRow
-                entry={item}
-                isBusy={busyIds.has(item.appointId)}
-                onConfirm={() => void confirm(item)}
-              />
-            )}
-          />
-        </Column>
-      </Row>
+        }
+      >
+        <FlatList
+          style={LIST_PAGE.fill}
+          data={shown}
+          keyExtractor={(entry) => String(entry.appointId)}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refetch()} />}
+          ListHeaderComponent={
+            <AppText style={styles.total} testID="appointments-total">
+              {`Total Appointments: ${shown.length}`}
+            </AppText>
+          }
+          ListEmptyComponent={<ListEmpty isLoading={list.isFetching} />}
+          renderItem={({ item }) => (
+            <OnlineAppointmentRow
+              entry={item}
+              isBusy={busyIds.has(item.appointId)}
+              onConfirm={() => void confirm(item)}
+            />
+          )}
+        />
+      </ListPage>
     </ScreenView>
   );
 }
@@ -172,7 +161,6 @@ function OnlineAppointmentRow({ entry, isBusy, onConfirm }: OnlineAppointmentRow
 }
 
 const styles = StyleSheet.create({
-  loading: { height: 600, width: '100%' },
   total: { fontSize: 18, marginVertical: 8 },
   row: { alignItems: 'center' },
   who: { flexDirection: 'row', alignItems: 'center' },

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import { ApiClient, type PostApi } from '../api/ApiClient';
 import { refractionQueueQuery } from '../api/appointments';
@@ -10,15 +10,11 @@ import { useActiveClinicId } from '../shell/session/AuthState';
 import type { OpdScreenProps } from '../shell/routes';
 import { AppText } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
-import { Column } from '../widgets/Column';
 import { InitialsAvatar } from '../widgets/InitialsAvatar';
 import { ListRow } from '../widgets/ListRow';
-import { LoadingOverlay } from '../widgets/LoadingOverlay';
-import { NoData } from '../widgets/NoData';
-import { Row } from '../widgets/Row';
+import { ListEmpty, ListPage } from '../widgets/ListPage';
 import { ScreenView } from '../widgets/ScreenView';
 import { Separator } from '../widgets/Separator';
-import { isWideLayout } from '../widgets/theme';
 import type { Appointment } from './Appointment';
 import { refractionsRemaining, shownRefractions } from './refractionList';
 import { LIST_PAGE } from '../widgets/listPageLayout';
@@ -41,8 +37,8 @@ export function RefractionScreen({ navigation, api = ApiClient }: RefractionScre
 
   return (
     <ScreenView>
-      <Row style={isWideLayout ? LIST_PAGE.sideBySide : LIST_PAGE.stacked}>
-        <Column webSize="30%">
+      <ListPage
+        side={
           <Card>
             <RoundedInput
               icon="file-search-outline"
@@ -52,50 +48,40 @@ export function RefractionScreen({ navigation, api = ApiClient }: RefractionScre
               testID="refraction-search"
             />
           </Card>
-        </Column>
-        <Column webSize="70%" style={isWideLayout ? undefined : LIST_PAGE.fill}>
-          <FlatList
-            style={LIST_PAGE.fill}
-            data={shown}
-            keyExtractor={(entry) => String(entry.id)}
-            refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refetch()} />}
-            ItemSeparatorComponent={Separator}
-            ListHeaderComponent={
-              <AppText style={styles.remaining} testID="refractions-remaining">
-                {`Refractions Remaining: ${refractionsRemaining(shown)}`}
-              </AppText>
-            }
-            ListEmptyComponent={
-              queue.isFetching ? (
-                <View style={styles.loading}>
-                  <LoadingOverlay visible />
-                </View>
-              ) : (
-                <NoData />
-              )
-            }
-            renderItem={({ item }) => (
-              <ListRow
-                title={`${item.fullname} - ${item.father}`}
-                subTitle="New Patient"
-                IconComponent={<InitialsAvatar name={item.fullname} />}
-                onPress={() =>
-                  navigation.navigate('RefractionAppointment', {
-                    patientId: String(item.patientId),
-                    appointId: String(item.id),
-                    fees: item.fees,
-                  })
-                }
-              />
-            )}
-          />
-        </Column>
-      </Row>
+        }
+      >
+        <FlatList
+          style={LIST_PAGE.fill}
+          data={shown}
+          keyExtractor={(entry) => String(entry.id)}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refetch()} />}
+          ItemSeparatorComponent={Separator}
+          ListHeaderComponent={
+            <AppText style={styles.remaining} testID="refractions-remaining">
+              {`Refractions Remaining: ${refractionsRemaining(shown)}`}
+            </AppText>
+          }
+          ListEmptyComponent={<ListEmpty isLoading={queue.isFetching} />}
+          renderItem={({ item }) => (
+            <ListRow
+              title={`${item.fullname} - ${item.father}`}
+              subTitle="New Patient"
+              IconComponent={<InitialsAvatar name={item.fullname} />}
+              onPress={() =>
+                navigation.navigate('RefractionAppointment', {
+                  patientId: String(item.patientId),
+                  appointId: String(item.id),
+                  fees: item.fees,
+                })
+              }
+            />
+          )}
+        />
+      </ListPage>
     </ScreenView>
   );
 }
 
 const styles = StyleSheet.create({
-  loading: { height: 600, width: '100%' },
   remaining: { fontSize: 18, marginVertical: 8 },
 });

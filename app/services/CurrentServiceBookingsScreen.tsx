@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
-import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, RefreshControl, StyleSheet } from 'react-native';
 
 import { ApiClient, type GetApi } from '../api/ApiClient';
 import { printServerDocument } from '../api/printServerDocument';
@@ -12,10 +12,7 @@ import { useActiveClinicId } from '../shell/session/AuthState';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
-import { Column } from '../widgets/Column';
-import { LoadingOverlay } from '../widgets/LoadingOverlay';
-import { NoData } from '../widgets/NoData';
-import { Row } from '../widgets/Row';
+import { ListEmpty, ListPage } from '../widgets/ListPage';
 import { ScreenView } from '../widgets/ScreenView';
 import { Separator } from '../widgets/Separator';
 import { isWideLayout } from '../widgets/theme';
@@ -68,8 +65,9 @@ export function CurrentServiceBookingsScreen({
 
   return (
     <ScreenView>
-      <Row style={isWideLayout ? LIST_PAGE.sideBySide : LIST_PAGE.stacked}>
-        <Column webSize="30%">
+      <ListPage
+        listStyle={isWideLayout ? LIST_PAGE.fill : styles.phoneList}
+        side={
           <Card>
             <RoundedInput
               icon="file-search-outline"
@@ -98,44 +96,32 @@ export function CurrentServiceBookingsScreen({
               />
             </CollapsibleSection>
           </Card>
-        </Column>
-        <Column webSize="70%" style={isWideLayout ? LIST_PAGE.fill : styles.phoneList}>
-          <FlatList
-            style={LIST_PAGE.fill}
-            data={shown}
-            keyExtractor={(booking) => booking.id}
-            ItemSeparatorComponent={Separator}
-            refreshControl={
-              <RefreshControl refreshing={bookings.isFetching} onRefresh={() => void refetch()} />
-            }
-            ListHeaderComponent={
-              <AppText
-                style={styles.found}
-                testID="bookings-found"
-              >{`Found ${list.length} Bookings`}</AppText>
-            }
-            ListEmptyComponent={
-              bookings.isFetching ? (
-                <View style={styles.loading}>
-                  <LoadingOverlay visible />
-                </View>
-              ) : (
-                <NoData />
-              )
-            }
-            renderItem={({ item }) => (
-              <BookingRow
-                booking={item}
-                badge={String(item.turnNo)}
-                icon="printer-wireless"
-                actionLabel={`Print slip of ${item.patient}`}
-                isBusy={busyWith === item.id}
-                onPress={() => void printSlip(item.id)}
-              />
-            )}
-          />
-        </Column>
-      </Row>
+        }
+      >
+        <FlatList
+          style={LIST_PAGE.fill}
+          data={shown}
+          keyExtractor={(booking) => booking.id}
+          ItemSeparatorComponent={Separator}
+          refreshControl={
+            <RefreshControl refreshing={bookings.isFetching} onRefresh={() => void refetch()} />
+          }
+          ListHeaderComponent={
+            <AppText style={styles.found} testID="bookings-found">{`Found ${list.length} Bookings`}</AppText>
+          }
+          ListEmptyComponent={<ListEmpty isLoading={bookings.isFetching} />}
+          renderItem={({ item }) => (
+            <BookingRow
+              booking={item}
+              badge={String(item.turnNo)}
+              icon="printer-wireless"
+              actionLabel={`Print slip of ${item.patient}`}
+              isBusy={busyWith === item.id}
+              onPress={() => void printSlip(item.id)}
+            />
+          )}
+        />
+      </ListPage>
     </ScreenView>
   );
 }
@@ -144,10 +130,6 @@ const styles = StyleSheet.create({
   phoneList: {
     flex: 1,
     minHeight: 300,
-  },
-  loading: {
-    height: 600,
-    width: '100%',
   },
   found: {
     fontSize: 18,

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
 import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
 import { servicesQuery } from '../api/clinics';
@@ -10,10 +10,7 @@ import { RoundedInput } from '../forms/RoundedInput';
 import { useActiveClinicId } from '../shell/session/AuthState';
 import { AppText } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
-import { Column } from '../widgets/Column';
-import { LoadingOverlay } from '../widgets/LoadingOverlay';
-import { NoData } from '../widgets/NoData';
-import { Row } from '../widgets/Row';
+import { ListEmpty, ListPage } from '../widgets/ListPage';
 import { ScreenView } from '../widgets/ScreenView';
 import { Separator } from '../widgets/Separator';
 import { COLORS, isWideLayout } from '../widgets/theme';
@@ -58,64 +55,59 @@ export function UltrasoundScreen({ api = ApiClient, print }: UltrasoundScreenPro
 
   return (
     <ScreenView>
-      <Row style={isWideLayout ? LIST_PAGE.sideBySide : LIST_PAGE.stacked}>
-        <Column webSize="30%" style={isWideLayout ? LIST_PAGE.fill : undefined}>
-          <Card>
-            <RoundedInput
-              icon="file-search-outline"
-              placeholder="Search"
-              accessibilityLabel="Search"
-              value={search}
-              onChangeText={setSearch}
-            />
-            <DateRangeField startDate={range.startDate} endDate={range.endDate} onChange={setRange} />
-          </Card>
-          <Card style={isWideLayout ? LIST_PAGE.fill : styles.phoneList}>
-            {isServiceMissing ? (
-              <AppText style={styles.missing} testID="no-ultrasound-service">
-                No ultrasound service is set up for this clinic. Add a service whose name begins with
-                &quot;Ultrasound&quot;.
-              </AppText>
-            ) : (
-              <FlatList
-                style={styles.list}
-                data={shown}
-                keyExtractor={(booking) => booking.id}
-                ItemSeparatorComponent={Separator}
-                refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refetch()} />}
-                ListHeaderComponent={
-                  <AppText style={styles.found}>{`Found ${shown.length} Bookings`}</AppText>
-                }
-                ListEmptyComponent={
-                  bookings.isFetching ? (
-                    <View style={styles.loading}>
-                      <LoadingOverlay visible />
-                    </View>
-                  ) : (
-                    <NoData />
-                  )
-                }
-                renderItem={({ item }) => (
-                  <BookingRow
-                    booking={item}
-                    badge={String(item.turnNo)}
-                    icon="arrow-right"
-                    actionLabel={`Open report of ${item.patient}`}
-                    onPress={() => setOpenId(item.id)}
-                  />
-                )}
+      <ListPage
+        sideStyle={isWideLayout ? LIST_PAGE.fill : undefined}
+        listStyle={isWideLayout ? LIST_PAGE.fill : styles.editor}
+        side={
+          <>
+            <Card>
+              <RoundedInput
+                icon="file-search-outline"
+                placeholder="Search"
+                accessibilityLabel="Search"
+                value={search}
+                onChangeText={setSearch}
               />
-            )}
-          </Card>
-        </Column>
-        <Column webSize="70%" style={isWideLayout ? LIST_PAGE.fill : styles.editor}>
-          {!!openId && (
-            <ScrollView>
-              <UltrasoundReportEditor key={openId} bookingId={openId} api={api} print={print} />
-            </ScrollView>
-          )}
-        </Column>
-      </Row>
+              <DateRangeField startDate={range.startDate} endDate={range.endDate} onChange={setRange} />
+            </Card>
+            <Card style={isWideLayout ? LIST_PAGE.fill : styles.phoneList}>
+              {isServiceMissing ? (
+                <AppText style={styles.missing} testID="no-ultrasound-service">
+                  No ultrasound service is set up for this clinic. Add a service whose name begins with
+                  &quot;Ultrasound&quot;.
+                </AppText>
+              ) : (
+                <FlatList
+                  style={styles.list}
+                  data={shown}
+                  keyExtractor={(booking) => booking.id}
+                  ItemSeparatorComponent={Separator}
+                  refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refetch()} />}
+                  ListHeaderComponent={
+                    <AppText style={styles.found}>{`Found ${shown.length} Bookings`}</AppText>
+                  }
+                  ListEmptyComponent={<ListEmpty isLoading={bookings.isFetching} />}
+                  renderItem={({ item }) => (
+                    <BookingRow
+                      booking={item}
+                      badge={String(item.turnNo)}
+                      icon="arrow-right"
+                      actionLabel={`Open report of ${item.patient}`}
+                      onPress={() => setOpenId(item.id)}
+                    />
+                  )}
+                />
+              )}
+            </Card>
+          </>
+        }
+      >
+        {!!openId && (
+          <ScrollView>
+            <UltrasoundReportEditor key={openId} bookingId={openId} api={api} print={print} />
+          </ScrollView>
+        )}
+      </ListPage>
     </ScreenView>
   );
 }
@@ -129,10 +121,6 @@ const styles = StyleSheet.create({
   },
   editor: {
     minHeight: '90%',
-  },
-  loading: {
-    height: 600,
-    width: '100%',
   },
   found: {
     fontSize: 18,

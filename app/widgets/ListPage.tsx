@@ -1,0 +1,53 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Column } from './Column';
+import { LIST_PAGE } from './listPageLayout';
+import { LoadingOverlay } from './LoadingOverlay';
+import { NoData } from './NoData';
+import { Row } from './Row';
+import { isWideLayout } from './theme';
+
+export type ListPageProps = {
+  /** The search and filters: beside the list on the wide layout, above it on a phone. */
+  side: ReactNode;
+  sideStyle?: StyleProp<ViewStyle>;
+  listStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
+
+export function ListPage({
+  side,
+  sideStyle,
+  listStyle = isWideLayout ? undefined : LIST_PAGE.fill,
+  children,
+}: ListPageProps) {
+  return (
+    <Row style={isWideLayout ? LIST_PAGE.sideBySide : LIST_PAGE.stacked}>
+      <Column webSize="30%" style={sideStyle}>
+        {side}
+      </Column>
+      <Column webSize="70%" style={listStyle}>
+        {children}
+      </Column>
+    </Row>
+  );
+}
+
+/** Stands where a list will be while its first read is under way. */
+export function ListLoading() {
+  return (
+    <View style={styles.loading}>
+      <LoadingOverlay visible />
+    </View>
+  );
+}
+
+/** A list's empty state: still loading, or nothing to show. */
+export function ListEmpty({ isLoading, text }: { isLoading: boolean; text?: string }) {
+  return isLoading ? <ListLoading /> : <NoData text={text} />;
+}
+
+const styles = StyleSheet.create({
+  loading: { height: 600, width: '100%' },
+});
