@@ -1,9 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { BlurView } from 'expo-blur';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet } from 'react-native';
 
-import { AppText } from '../widgets/AppText';
+import { BlurCover } from '../widgets/BlurCover';
 import { COLORS } from '../widgets/theme';
 
 export type LockedOverlayProps = { visible: boolean; text: string };
@@ -38,42 +37,20 @@ function LockAnimation() {
 /** Covers its parent with a blur and a lock; the controls beneath take no touches. */
 export function LockedOverlay({ visible, text }: LockedOverlayProps) {
   if (!visible) return null;
-  const isWeb = Platform.OS === 'web';
   return (
-    <BlurView intensity={isWeb ? 30 : 80} tint="light" style={styles.cover} testID="locked-overlay">
-      <View style={styles.centre}>
-        {isWeb ? (
-          <View style={styles.badge}>
-            <MaterialCommunityIcons name="lock" size={30} color={COLORS.white} />
-          </View>
-        ) : (
-          <LockAnimation />
-        )}
-        <AppText style={styles.text}>{text}</AppText>
-      </View>
-    </BlurView>
+    <BlurCover
+      icon="lock"
+      animation={<LockAnimation />}
+      text={text}
+      testID="locked-overlay"
+      style={styles.cover}
+      textStyle={styles.text}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  cover: {
-    ...StyleSheet.absoluteFill,
-    zIndex: 50,
-    elevation: 50,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 15,
-  },
-  centre: { alignItems: 'center', paddingHorizontal: 10 },
-  badge: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: COLORS.secondary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  cover: { borderRadius: 15 },
   animation: { width: 100, alignItems: 'center' },
-  text: { fontSize: 16, color: COLORS.black, marginTop: 8, textAlign: 'center' },
+  text: { fontSize: 16, marginTop: 8, textAlign: 'center' },
 });
