@@ -4,6 +4,8 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  addAxeCounts,
+  axeCountsLine,
   apiCall,
   apiLogin,
   type AxeCounts,
@@ -23,7 +25,6 @@ import {
   signIn,
   smallTargets,
   visibleByTestId,
-  VIEWPORTS,
   withSystem,
 } from './harness';
 
@@ -361,33 +362,17 @@ test('axe finds no serious or critical fault on the front desk and consultation 
   const totals: AxeCounts = {};
   for (const viewport of ['desktop', 'phone'] as const) {
     for (const [name, user, open] of AXE_SCREENS) {
-      // axe is injected as a script of its own, which the page's Content-Security-Policy forbids
-      const context = await sut.browser.newContext({
-        viewport: VIEWPORTS[viewport],
-        baseURL: sut.system.baseUrl,
-        bypassCSP: true,
-      });
-      const page = await context.newPage();
+      const { context, page } = await sut.open(viewport, { forAxe: true });
       await signIn(page, user.phone, user.password);
       await page.getByText('Patients Remaining').first().waitFor();
       await open(page);
       await drawerClosed(page);
       await screenshot(page, `frontdesk-axe-${name.replace(/\s/g, '-').toLowerCase()}-${viewport}`);
-      const counts = await axeCountsByRule(page);
-      for (const [rule, { impact, nodes, where }] of Object.entries(counts)) {
-        totals[rule] = {
-          impact,
-          nodes: (totals[rule]?.nodes ?? 0) + nodes,
-          where: [...(totals[rule]?.where ?? []), ...where.map((html) => `${viewport} ${name}: ${html}`)],
-        };
-      }
+      addAxeCounts(totals, await axeCountsByRule(page), `${viewport} ${name}`);
       await context.close();
     }
   }
-  const byRule = Object.fromEntries(
-    Object.entries(totals).map(([rule, { impact, nodes }]) => [rule, { impact, nodes }]),
-  );
-  console.log(`axe counts by rule: ${JSON.stringify(byRule)}`);
+  console.log(`axe counts by rule: ${axeCountsLine(totals)}`);
   const severe = Object.entries(totals).filter(
     ([, { impact }]) => impact === 'serious' || impact === 'critical',
   );

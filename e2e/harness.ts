@@ -113,12 +113,22 @@ export const VIEWPORTS = {
   phone: { width: 390, height: 844 },
 } as const;
 
+export type PageOptions = {
+  /** axe is injected as a script of its own, which the page's Content-Security-Policy forbids */
+  forAxe?: boolean;
+};
+
 export async function openPage(
   browser: Browser,
   baseUrl: string,
   viewport: keyof typeof VIEWPORTS = 'desktop',
+  { forAxe = false }: PageOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: VIEWPORTS[viewport], baseURL: baseUrl });
+  const context = await browser.newContext({
+    viewport: VIEWPORTS[viewport],
+    baseURL: baseUrl,
+    bypassCSP: forAxe,
+  });
   const page = await context.newPage();
   return { context, page };
 }
@@ -142,7 +152,10 @@ export async function signIn(page: Page, phone: string, password: string): Promi
 export type SystemUnderTest = {
   readonly system: RunningSystem;
   readonly browser: Browser;
-  open: (viewport?: keyof typeof VIEWPORTS) => Promise<{ context: BrowserContext; page: Page }>;
+  open: (
+    viewport?: keyof typeof VIEWPORTS,
+    options?: PageOptions,
+  ) => Promise<{ context: BrowserContext; page: Page }>;
 };
 
 /** Starts the server and the browser before a file's tests and stops both after them. */
@@ -166,7 +179,7 @@ export function withSystem(): SystemUnderTest {
       if (!browser) throw new Error('the browser has not been launched');
       return browser;
     },
-    open: (viewport = 'desktop') => openPage(sut.browser, sut.system.baseUrl, viewport),
+    open: (viewport = 'desktop', options) => openPage(sut.browser, sut.system.baseUrl, viewport, options),
   };
   return sut;
 }
@@ -387,6 +400,24 @@ export async function axeCountsByRule(page: Page): Promise<AxeCounts> {
       };
     return counts;
   });
+}
+
+/** Adds one page's counts to a running total, each node marked with where it was seen. */
+export function addAxeCounts(totals: AxeCounts, counts: AxeCounts, seenAt: string): void {
+  for (const [rule, { impact, nodes, where }] of Object.entries(counts)) {
+    totals[rule] = {
+      impact,
+      nodes: (totals[rule]?.nodes ?? 0) + nodes,
+      where: [...(totals[rule]?.where ?? []), ...where.map((html) => `${seenAt}: ${html}`)],
+    };
+  }
+}
+
+/** The counts by rule without the nodes' places, for a log line. */
+export function axeCountsLine(totals: AxeCounts): string {
+  return JSON.stringify(
+    Object.fromEntries(Object.entries(totals).map(([rule, { impact, nodes }]) => [rule, { impact, nodes }])),
+  );
 }
 
 /**

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { extractText, getDocumentProxy } from 'unpdf';
 
-import { screenshot, signIn, withSystem } from './harness';
+import { drawerClosed, openFromMenu as openFromMenuOf, screenshot, signIn, withSystem } from './harness';
 
 // The eye doctor is the admin of the demo lab clinic, which is her active clinic.
 const ADMIN = { phone: '03001110001', password: 'eye-demo-1' };
@@ -40,14 +40,10 @@ async function signedIn(viewport: 'desktop' | 'phone' = 'desktop') {
   return opened;
 }
 
+// the drawer has slid off screen before anything is looked at
 async function openFromMenu(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'menu' }).filter({ visible: true }).first().click();
-  await page.getByText(entry, { exact: true }).filter({ visible: true }).first().click();
-  // the drawer has slid off screen before anything is looked at
-  await page.waitForFunction(() => {
-    const menu = document.querySelector('[data-testid="drawer-menu"]');
-    return !menu || menu.getBoundingClientRect().right <= 1;
-  });
+  await openFromMenuOf(page, entry);
+  await drawerClosed(page);
 }
 
 async function pdfText(url: string): Promise<string> {

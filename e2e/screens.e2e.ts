@@ -4,6 +4,8 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
+  addAxeCounts,
+  axeCountsLine,
   apiLogin,
   type AxeCounts,
   axeCountsByRule,
@@ -91,23 +93,13 @@ async function inspect(page: Page, viewport: keyof typeof VIEWPORTS, name: strin
   const where = (found: string) => `${viewport} ${name}: ${found}`;
   faults.small.push(...(await smallTargets(page, viewport === 'phone' ? 44 : 24)).map(where));
   faults.clipped.push(...(await clippedTexts(page)).map(where));
-  for (const [rule, { impact, nodes, where: at }] of Object.entries(await axeCountsByRule(page))) {
-    const seen = faults.axe[rule];
-    faults.axe[rule] = {
-      impact,
-      nodes: (seen?.nodes ?? 0) + nodes,
-      where: [...(seen?.where ?? []), ...at.map(where)],
-    };
-  }
+  addAxeCounts(faults.axe, await axeCountsByRule(page), `${viewport} ${name}`);
   // last: it scrolls every scroller to its end
   if (viewport === 'phone') faults.covered.push(...(await coveredByBackButton(page)).map(where));
 }
 
 function report(faults: Faults) {
-  const byRule = Object.fromEntries(
-    Object.entries(faults.axe).map(([rule, { impact, nodes }]) => [rule, { impact, nodes }]),
-  );
-  console.log(`axe counts by rule: ${JSON.stringify(byRule)}`);
+  console.log(`axe counts by rule: ${axeCountsLine(faults.axe)}`);
   console.log(
     `small targets: ${faults.small.length}, clipped texts: ${faults.clipped.length}, covered by Back: ${faults.covered.length}`,
   );
@@ -120,20 +112,10 @@ function report(faults: Faults) {
   assert.deepEqual(faults.covered, []);
 }
 
-async function newPage(viewport: keyof typeof VIEWPORTS) {
-  // axe is injected as a script of its own, which the page's Content-Security-Policy forbids
-  const context = await sut.browser.newContext({
-    viewport: VIEWPORTS[viewport],
-    baseURL: sut.system.baseUrl,
-    bypassCSP: true,
-  });
-  return { context, page: await context.newPage() };
-}
-
 for (const viewport of ['desktop', 'phone'] as const) {
   test(`every signed-in screen passes axe, target sizes and text fit at ${VIEWPORTS[viewport].width} px`, async () => {
     const faults: Faults = { axe: {}, small: [], clipped: [], covered: [] };
-    const { context, page } = await newPage(viewport);
+    const { context, page } = await sut.open(viewport, { forAxe: true });
     const eye = DEMO_USERS.eyeDoctor;
     await signIn(page, eye.phone, eye.password);
     await page.getByText('Patients Remaining').first().waitFor();
@@ -148,7 +130,7 @@ for (const viewport of ['desktop', 'phone'] as const) {
 
   test(`the sheets and dialogs of those screens pass the same checks at ${VIEWPORTS[viewport].width} px`, async () => {
     const faults: Faults = { axe: {}, small: [], clipped: [], covered: [] };
-    const { context, page } = await newPage(viewport);
+    const { context, page } = await sut.open(viewport, { forAxe: true });
     const eye = DEMO_USERS.eyeDoctor;
     await signIn(page, eye.phone, eye.password);
     await page.getByText('Patients Remaining').first().waitFor();
@@ -163,7 +145,7 @@ for (const viewport of ['desktop', 'phone'] as const) {
 
   test(`the sign-in screens and the public booking page pass the same checks at ${VIEWPORTS[viewport].width} px`, async () => {
     const faults: Faults = { axe: {}, small: [], clipped: [], covered: [] };
-    const { context, page } = await newPage(viewport);
+    const { context, page } = await sut.open(viewport, { forAxe: true });
     await page.goto('/login');
     await page.getByRole('button', { name: 'Login' }).waitFor();
     await inspect(page, viewport, '/login', faults);

@@ -5,9 +5,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { extractText, getDocumentProxy } from 'unpdf';
 
 import {
+  openFromMenu,
+  openPage,
   axeViolations,
   launchBrowser,
-  VIEWPORTS,
   type RunningSystem,
   screenshot,
   signIn,
@@ -33,21 +34,10 @@ after(async () => {
 async function deskPage(
   viewport: 'desktop' | 'phone' = 'desktop',
 ): Promise<{ context: BrowserContext; page: Page }> {
-  // axe is injected as a script of its own, which the page's Content-Security-Policy forbids
-  const context = await browser.newContext({
-    viewport: VIEWPORTS[viewport],
-    baseURL: system.baseUrl,
-    bypassCSP: true,
-  });
-  const opened = { context, page: await context.newPage() };
+  const opened = await openPage(browser, system.baseUrl, viewport, { forAxe: true });
   await signIn(opened.page, DESK.phone, DESK.password);
   await opened.page.getByText('Patients Remaining').first().waitFor();
   return opened;
-}
-
-async function openFromMenu(page: Page, entry: string): Promise<void> {
-  await page.getByRole('button', { name: 'menu' }).filter({ visible: true }).first().click();
-  await page.getByText(entry, { exact: true }).filter({ visible: true }).first().click();
 }
 
 async function choose(page: Page, opener: ReturnType<Page['getByTestId']>, label: string): Promise<void> {
