@@ -1,4 +1,5 @@
 import { CHARGE_TYPE_ONE_TIME, CHARGE_TYPE_PER_NIGHT } from '../api/wire/indoors';
+import { clinicDayLabel } from '../api/wire/days';
 
 export type IndoorFacility = {
   id: string;
@@ -82,17 +83,7 @@ export function parseListOf<T>(parse: (value: unknown) => T | null) {
 }
 
 /** "24 December 2026" for a clinic day. */
-export function dayLabel(day: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (!match) return day;
-  const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
-  return new Intl.DateTimeFormat('en-GB', {
-    timeZone: 'UTC',
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  }).format(date);
-}
+export const dayLabel = clinicDayLabel;
 
 export function billLine(admission: Pick<Admission, 'charges' | 'chargesType' | 'nights' | 'bill'>): string {
   return admission.chargesType === CHARGE_TYPE_PER_NIGHT

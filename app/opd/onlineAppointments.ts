@@ -2,17 +2,9 @@ import type { ClientResponse } from '../api/ApiClient';
 import type { BookingFormValues } from '../patients/booking';
 import { messageFirst, type BookingResult } from '../patients/bookingApi';
 import { MONTH_NAMES, ordinalDay } from '../widgets/dates';
+import type { WireOnlineAppointment } from '../api/wire/online';
 
-export type OnlineAppointment = {
-  appointId: number;
-  patientId: number;
-  fullname: string;
-  father: string;
-  physician: string;
-  physicianId: string;
-  charges: number;
-  date: string;
-};
+export type OnlineAppointment = WireOnlineAppointment;
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -5,16 +5,9 @@ import { conflict } from '../errors';
 import { clinicDay } from './clinicDay';
 import { bumpCounter, ONLINE_APPOINTMENT_IDS } from './counters';
 
-export type WireOnlineAppointment = {
-  appointId: number;
-  patientId: number;
-  fullname: string;
-  father: string;
-  physician: string;
-  physicianId: string;
-  charges: number;
-  date: string;
-};
+import type { WireOnlineAppointment } from '../../../app/api/wire/online';
+
+export type { WireOnlineAppointment };
 
 // No zone is more than 14 hours from UTC: every instant of the clinic's day is after this.
 function earliestInstantOf(day: string): string {

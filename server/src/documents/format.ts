@@ -1,20 +1,12 @@
+import { clinicDayLabel } from '../../../app/api/wire/days';
+
 /** An amount of whole rupees as documents print it: "1500 PKR". */
 export function formatAmount(amount: number): string {
   return `${Math.trunc(amount)} PKR`;
 }
 
 /** A clinic day (YYYY-MM-DD) as "23 December 2026"; anything else is printed as it is. */
-export function formatClinicDay(day: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
-  if (!match) return day;
-  const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
-  return new Intl.DateTimeFormat('en-GB', {
-    timeZone: 'UTC',
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  }).format(date);
-}
+export const formatClinicDay = clinicDayLabel;
 
 /** A moment in the clinic's time zone: "23 December 2026 at 4:05 pm". */
 export function formatDateTime(at: Date, timeZone: string): string {
