@@ -1,18 +1,11 @@
 import { screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../shell/renderWithProviders';
-import type { User } from '../shell/session/authTypes';
+import { EYE_ADMIN, EYE_CLINIC } from '../shell/testFixtures';
 import { LabFinancesScreen } from './LabFinancesScreen';
 
-const user: User = {
-  id: 'u1',
-  clinicId: 'cA',
-  firstname: 'Ayesha',
-  lastname: 'Siddiqui',
-  field: 'Ophthalmology',
-  isClinicAdmin: true,
-};
-const clinic = { id: 'cA', name: 'Al-Noor Eye Hospital', logo: '', hasLab: true };
+const user = EYE_ADMIN;
+const clinic = EYE_CLINIC;
 const noon = (y: number, m: number, d: number) => new Date(y, m, d, 12).toISOString();
 
 describe('LabFinancesScreen', () => {

@@ -1,20 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderScreen } from '../shell/renderWithProviders';
-import type { User } from '../shell/session/authTypes';
+import { EYE_ADMIN, EYE_CLINIC } from '../shell/testFixtures';
 import { LabBookingScreen } from './LabBookingScreen';
 
 type Answer = { ok: boolean; data?: unknown; problem?: string | null };
 
-const user: User = {
-  id: 'u1',
-  clinicId: 'cA',
-  firstname: 'Ayesha',
-  lastname: 'Siddiqui',
-  field: 'Ophthalmology',
-  isClinicAdmin: true,
-};
-const clinic = { id: 'cA', name: 'Al-Noor Eye Hospital', logo: '', hasLab: true };
+const user = EYE_ADMIN;
+const clinic = EYE_CLINIC;
 
 const test = (id: number, name: string, charges: number | '', catId: number) => ({
   id,

@@ -2,22 +2,15 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { User } from '../shell/session/authTypes';
 import { renderWithProviders } from '../shell/renderWithProviders';
+import { EYE_ADMIN, EYE_CLINIC } from '../shell/testFixtures';
 import type { PatientStackParamList } from '../shell/routes';
 import { SEARCH_DELAY_MS, SearchPatientScreen } from './SearchPatientScreen';
 
 type Answer = { ok: boolean; data?: unknown; problem?: string | null };
 
-const user: User = {
-  id: 'u1',
-  clinicId: 'cA',
-  firstname: 'Ayesha',
-  lastname: 'Siddiqui',
-  field: 'Ophthalmology',
-  isClinicAdmin: true,
-};
-const clinic = { id: 'cA', name: 'Al-Noor Eye Hospital', logo: '', hasLab: true };
+const user = EYE_ADMIN;
+const clinic = EYE_CLINIC;
 
 const patient = (id: number, fullname: string, father: string, diagnosis = '') => ({
   id,

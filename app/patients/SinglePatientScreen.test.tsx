@@ -2,8 +2,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { User } from '../shell/session/authTypes';
 import { renderWithProviders } from '../shell/renderWithProviders';
+import { EYE_ADMIN, EYE_CLINIC } from '../shell/testFixtures';
 import type { PatientStackParamList } from '../shell/routes';
 import type { Patient } from './Patient';
 import { SinglePatientScreen } from './SinglePatientScreen';
@@ -21,15 +21,8 @@ jest.mock('../consultation/PatientDetailsPanel', () => {
 
 type Answer = { ok: boolean; data?: unknown; problem?: string | null };
 
-const user: User = {
-  id: 'u1',
-  clinicId: 'cA',
-  firstname: 'Ayesha',
-  lastname: 'Siddiqui',
-  field: 'Ophthalmology',
-  isClinicAdmin: true,
-};
-const clinic = { id: 'cA', name: 'Al-Noor Eye Hospital', logo: '', hasLab: true };
+const user = EYE_ADMIN;
+const clinic = EYE_CLINIC;
 
 const patientData: Patient = {
   id: 42,
