@@ -8,7 +8,7 @@ import { PickerField } from '../forms/PickerField';
 import { Column } from '../widgets/Column';
 import { Row } from '../widgets/Row';
 import { Separator } from '../widgets/Separator';
-import { isWideLayout } from '../widgets/theme';
+import { ONE_LINE_ROW, oneLineOnWide } from '../widgets/oneLineRow';
 import { EyeSidePair } from './EyeSidePair';
 import type { FormValues } from './PanelContract';
 import { shownRows } from './shownRows';
@@ -38,8 +38,8 @@ export function ComplaintRows() {
         return (
           <View key={name} style={styles.rows}>
             {n > 1 && <Separator />}
-            <Row style={isWideLayout && styles.oneLine}>
-              <Column webSize="55%" style={styles.yielding}>
+            <Row style={oneLineOnWide}>
+              <Column webSize="55%" style={ONE_LINE_ROW.yielding}>
                 <View style={styles.complaint}>
                   <EyeSidePair name={name} />
                   <View style={styles.field}>
@@ -75,9 +75,7 @@ export function ComplaintRows() {
 const styles = StyleSheet.create({
   // the dose, frequency and unit columns are narrow on the wide layout
   picker: { paddingHorizontal: 8 },
-  // the duration and its unit keep room for "Duration" and "Months"; the complaint gives way
-  oneLine: { flexWrap: 'nowrap' },
-  yielding: { flexShrink: 1, minWidth: 0 },
+  // the duration and its unit keep room for "Duration" and "Months"
   duration: { minWidth: 95 },
   unit: { minWidth: 100 },
   rows: { width: '100%' },

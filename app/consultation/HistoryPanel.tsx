@@ -10,7 +10,7 @@ import { EntryFooter } from '../widgets/EntryFooter';
 import { Row } from '../widgets/Row';
 import { SavedOverlay } from '../widgets/SavedOverlay';
 import { SectionHeader } from '../widgets/SectionHeader';
-import { isWideLayout } from '../widgets/theme';
+import { ONE_LINE_ROW, oneLineOnWide } from '../widgets/oneLineRow';
 import { CheckboxField } from './CheckboxField';
 import { ComplaintRows } from './ComplaintRows';
 import { isRecord, withoutFields, type FormValues, type PanelProps } from './PanelContract';
@@ -48,12 +48,12 @@ export function HistoryPanel({ Data }: PanelProps) {
     <Card style={styles.card} testID="history-panel">
       <SectionHeader icon="note-plus-outline" title="Patient History" />
       <FormView initialValues={panel.initialValues} onSubmit={save} innerRef={panel.innerRef}>
-        <Row style={isWideLayout && styles.oneLine}>
+        <Row style={oneLineOnWide}>
           <Column webSize="25%" style={styles.conditions}>
             <CheckboxField name="htn" text="Hypertension" />
             <CheckboxField name="dm" text="Diabetes" />
           </Column>
-          <Column webSize="75%" style={styles.yielding}>
+          <Column webSize="75%" style={ONE_LINE_ROW.yielding}>
             <ComplaintRows />
           </Column>
         </Row>
@@ -67,19 +67,6 @@ export function HistoryPanel({ Data }: PanelProps) {
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', flexWrap: 'wrap' },
-  // a quarter of the half-width card is too narrow for the "Hypertension Years" placeholder, so
-  // the conditions keep the room it needs and the complaints give way
-  oneLine: { flexWrap: 'nowrap' },
+  // a quarter of the half-width card is too narrow for the "Hypertension Years" placeholder
   conditions: { minWidth: 170 },
-  yielding: { flexShrink: 1, minWidth: 0 },
-  checkRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
-  box: {
-    width: 15,
-    height: 15,
-    borderWidth: 1,
-    borderColor: 'red',
-    backgroundColor: 'white',
-    marginRight: 8,
-  },
-  checked: { backgroundColor: 'red' },
 });

@@ -6,7 +6,7 @@ import { PickerField } from '../forms/PickerField';
 import { Column } from '../widgets/Column';
 import { Row } from '../widgets/Row';
 import { Separator } from '../widgets/Separator';
-import { isWideLayout } from '../widgets/theme';
+import { ONE_LINE_ROW, oneLineOnWide } from '../widgets/oneLineRow';
 import { EyeSidePair } from './EyeSidePair';
 import { SuggestionList } from './SuggestionList';
 
@@ -42,11 +42,11 @@ export function TreatmentRow({ name, suggestions }: TreatmentRowProps) {
   const line = name.replace('treatment', '');
   return (
     <View style={styles.row} testID={`treatment-row-${line}`}>
-      <Row style={isWideLayout && styles.oneLine}>
+      <Row style={oneLineOnWide}>
         <Column webSize="10%">
           <EyeSidePair name={name} />
         </Column>
-        <Column webSize="30%" style={styles.yielding}>
+        <Column webSize="30%" style={ONE_LINE_ROW.yielding}>
           <FormField name={name} placeholder={`Drug ${line}`} testID={`prescription-${name}`} />
           <SuggestionList parentName={name} suggestions={suggestions} />
         </Column>
@@ -90,9 +90,6 @@ const styles = StyleSheet.create({
   // the dose, frequency and unit columns are narrow on the wide layout
   picker: { paddingHorizontal: 8 },
   row: { width: '100%' },
-  // the dose form and frequency keep room for "Ointment" and, on two lines, "Before Meal"; the
-  // drug's name gives way
-  oneLine: { flexWrap: 'nowrap' },
-  yielding: { flexShrink: 1, minWidth: 0 },
+  // the dose form and frequency keep room for "Ointment" and, on two lines, "Before Meal"
   choice: { minWidth: 112 },
 });
