@@ -3,6 +3,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { ApiClient, type ClientResponse, type GetApi } from './ApiClient';
 import { clinicKey, parsedAnswer } from './queries';
 import type { AuditFilter, WireAuditPage, WireAuditRow, WireSeenBy } from './wire/audit';
+import { isRecord, numberOrNull, textOf, textOrNull } from './wire/parse';
 
 export const AUDIT_PATHS = {
   read: 'audit/read',
@@ -10,38 +11,30 @@ export const AUDIT_PATHS = {
   seenBy: 'audit/patient/',
 } as const;
 
-type Fields = Record<string, unknown>;
-const isFields = (value: unknown): value is Fields =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-const num = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isFinite(value) ? value : null;
-
 function parseRow(item: unknown): WireAuditRow | null {
-  if (!isFields(item)) return null;
-  const seq = num(item.seq);
+  if (!isRecord(item)) return null;
+  const seq = numberOrNull(item.seq);
   if (seq === null || typeof item.at !== 'string' || typeof item.action !== 'string') return null;
   return {
     seq,
     at: item.at,
     userId: textOrNull(item.userId),
-    userName: text(item.userName),
+    userName: textOf(item.userName),
     sessionId: textOrNull(item.sessionId),
-    address: text(item.address),
+    address: textOf(item.address),
     action: item.action,
     objectType: textOrNull(item.objectType),
-    patientId: num(item.patientId),
-    patientName: text(item.patientName),
+    patientId: numberOrNull(item.patientId),
+    patientName: textOf(item.patientName),
     objectId: textOrNull(item.objectId),
     kind: textOrNull(item.kind),
-    repeats: num(item.repeats) ?? 1,
+    repeats: numberOrNull(item.repeats) ?? 1,
     fields: Array.isArray(item.fields) ? item.fields.filter((f): f is string => typeof f === 'string') : [],
   };
 }
 
 export function parseAuditPage(data: unknown): WireAuditPage | null {
-  if (!isFields(data) || !Array.isArray(data.rows)) return null;
+  if (!isRecord(data) || !Array.isArray(data.rows)) return null;
   const rows: WireAuditRow[] = [];
   for (const item of data.rows) {
     const row = parseRow(item);
@@ -50,22 +43,22 @@ export function parseAuditPage(data: unknown): WireAuditPage | null {
   }
   return {
     rows,
-    page: num(data.page) ?? 1,
-    pageSize: num(data.pageSize) ?? rows.length,
+    page: numberOrNull(data.page) ?? 1,
+    pageSize: numberOrNull(data.pageSize) ?? rows.length,
     hasMore: data.hasMore === true,
   };
 }
 
 export function parseSeenBy(data: unknown): WireSeenBy | null {
-  if (!isFields(data)) return null;
-  const count = num(data.count);
+  if (!isRecord(data)) return null;
+  const count = numberOrNull(data.count);
   if (count === null) return null;
   if (!Array.isArray(data.people)) return { count };
-  const people = data.people.filter(isFields).map((person) => ({
-    userId: text(person.userId),
-    name: text(person.name),
-    lastAt: text(person.lastAt),
-    reads: num(person.reads) ?? 0,
+  const people = data.people.filter(isRecord).map((person) => ({
+    userId: textOf(person.userId),
+    name: textOf(person.name),
+    lastAt: textOf(person.lastAt),
+    reads: numberOrNull(person.reads) ?? 0,
   }));
   return { count, people };
 }

@@ -14,6 +14,7 @@ import type {
   WireLabSheet,
   WireLabTest,
 } from './wire/lab';
+import { isRecord, numberOrNull, textOf } from './wire/parse';
 
 // Spelled exactly as the endpoint index gives them.
 export const LAB_PATHS = {
@@ -27,13 +28,6 @@ export const LAB_PATHS = {
   finances: 'finances/labs/all',
 } as const;
 
-type Fields = Record<string, unknown>;
-
-const isFields = (value: unknown): value is Fields =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const num = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isFinite(value) ? value : null;
-const str = (value: unknown): string => (typeof value === 'string' ? value : '');
 const amount = (value: unknown): number | string | null =>
   typeof value === 'number' || typeof value === 'string' ? value : null;
 
@@ -50,101 +44,106 @@ function listOf<T>(data: unknown, parse: (item: unknown) => T | null): T[] | nul
 }
 
 function parseTest(item: unknown): WireLabTest | null {
-  if (!isFields(item)) return null;
-  const id = num(item.id);
-  const catId = num(item.catId);
+  if (!isRecord(item)) return null;
+  const id = numberOrNull(item.id);
+  const catId = numberOrNull(item.catId);
   if (id === null || catId === null) return null;
   const charges = typeof item.charges === 'number' ? item.charges : '';
   return {
     ...item,
     id,
-    name: str(item.name),
+    name: textOf(item.name),
     charges,
     catId,
-    unit: str(item.unit),
-    reference: str(item.reference),
+    unit: textOf(item.unit),
+    reference: textOf(item.reference),
   };
 }
 
 function parseCategory(item: unknown): WireLabCategory | null {
-  if (!isFields(item)) return null;
-  const id = num(item.id);
+  if (!isRecord(item)) return null;
+  const id = numberOrNull(item.id);
   const children = listOf(item.children ?? [], parseTest);
   if (id === null || children === null) return null;
-  return { id, name: str(item.name), charges: num(item.charges), children };
+  return { id, name: textOf(item.name), charges: numberOrNull(item.charges), children };
 }
 
 export const parseLabCatalog = (data: unknown): WireLabCategory[] | null => listOf(data, parseCategory);
 
 function parseEntry(item: unknown): WireLabEntry | null {
-  if (!isFields(item)) return null;
-  const ids = Array.isArray(item.id) ? listOf(item.id, num) : null;
-  const id = ids ?? num(item.id);
+  if (!isRecord(item)) return null;
+  const ids = Array.isArray(item.id) ? listOf(item.id, numberOrNull) : null;
+  const id = ids ?? numberOrNull(item.id);
   if (id === null) return null;
-  return { id, name: str(item.name), charges: amount(item.charges) ?? 0, catId: num(item.catId) ?? 0 };
+  return {
+    id,
+    name: textOf(item.name),
+    charges: amount(item.charges) ?? 0,
+    catId: numberOrNull(item.catId) ?? 0,
+  };
 }
 
 function parseBooking(item: unknown): WireLabBooking | null {
-  if (!isFields(item)) return null;
-  const id = num(item.id);
+  if (!isRecord(item)) return null;
+  const id = numberOrNull(item.id);
   const labs = listOf(item.labs ?? [], parseEntry);
   if (id === null || labs === null) return null;
   return {
     id,
-    patientId: num(item.patientId) ?? 0,
-    fullname: str(item.fullname),
+    patientId: numberOrNull(item.patientId) ?? 0,
+    fullname: textOf(item.fullname),
     labs,
-    total: num(item.total) ?? 0,
-    discount: num(item.discount) ?? 0,
-    totalPaid: num(item.totalPaid) ?? 0,
-    createdAt: str(item.createdAt),
+    total: numberOrNull(item.total) ?? 0,
+    discount: numberOrNull(item.discount) ?? 0,
+    totalPaid: numberOrNull(item.totalPaid) ?? 0,
+    createdAt: textOf(item.createdAt),
   };
 }
 
 export const parseLabBookings = (data: unknown): WireLabBooking[] | null => listOf(data, parseBooking);
 
 function parseResultItem(item: unknown): WireLabResultItem | null {
-  if (!isFields(item)) return null;
-  const id = num(item.id);
+  if (!isRecord(item)) return null;
+  const id = numberOrNull(item.id);
   if (id === null) return null;
   return {
     id,
-    name: str(item.name),
-    result: str(item.result),
-    reference: str(item.reference),
-    unit: str(item.unit),
+    name: textOf(item.name),
+    result: textOf(item.result),
+    reference: textOf(item.reference),
+    unit: textOf(item.unit),
   };
 }
 
 function parseSection(item: unknown): WireLabSection | null {
-  if (!isFields(item)) return null;
+  if (!isRecord(item)) return null;
   const data = listOf(item.data ?? [], parseResultItem);
-  return data === null ? null : { title: str(item.title), data };
+  return data === null ? null : { title: textOf(item.title), data };
 }
 
 export function parseLabSheet(data: unknown): WireLabSheet | null {
-  if (!isFields(data)) return null;
-  const id = num(data.id);
+  if (!isRecord(data)) return null;
+  const id = numberOrNull(data.id);
   const cats = listOf(data.cats ?? [], parseSection);
   if (id === null || cats === null) return null;
   return {
     id,
-    patientId: num(data.patientId) ?? 0,
-    fullname: str(data.fullname),
-    totalPaid: num(data.totalPaid) ?? 0,
-    discount: num(data.discount) ?? 0,
-    createdAt: str(data.createdAt),
+    patientId: numberOrNull(data.patientId) ?? 0,
+    fullname: textOf(data.fullname),
+    totalPaid: numberOrNull(data.totalPaid) ?? 0,
+    discount: numberOrNull(data.discount) ?? 0,
+    createdAt: textOf(data.createdAt),
     cats,
   };
 }
 
 function parseFinanceRow(item: unknown): WireLabFinanceRow | null {
-  if (!isFields(item)) return null;
+  if (!isRecord(item)) return null;
   return {
-    date: str(item.date),
-    bookings: num(item.bookings) ?? 0,
-    totalPaid: num(item.totalPaid) ?? 0,
-    discount: num(item.discount) ?? 0,
+    date: textOf(item.date),
+    bookings: numberOrNull(item.bookings) ?? 0,
+    totalPaid: numberOrNull(item.totalPaid) ?? 0,
+    discount: numberOrNull(item.discount) ?? 0,
   };
 }
 
@@ -206,7 +205,7 @@ export function printLabReport(bookingId: number, api: PostApi = ApiClient): Pro
 
 /** The document's address from a print answer, or null. */
 export function documentPathOf(response: ClientResponse): string | null {
-  if (!response.ok || !isFields(response.data)) return null;
+  if (!response.ok || !isRecord(response.data)) return null;
   const path = response.data.path;
   return typeof path === 'string' && path !== '' ? path : null;
 }

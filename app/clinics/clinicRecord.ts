@@ -1,4 +1,4 @@
-import { isRecord } from '../shell/session/authTypes';
+import { isRecord } from '../api/wire/parse';
 import type { ClinicMember } from './physicianChoices';
 
 /** `clinics/read/<id>`: the whole record, for members; `password` only for the clinic's admins. */

@@ -1,5 +1,6 @@
 import { CHARGE_TYPE_ONE_TIME, CHARGE_TYPE_PER_NIGHT } from '../api/wire/indoors';
 import { clinicDayLabel } from '../api/wire/days';
+import { isRecord } from '../api/wire/parse';
 
 export type IndoorFacility = {
   id: string;
@@ -43,10 +44,6 @@ export type FacilityFormValues = {
 
 // an untouched charge goes as the number 0, typed values as the texts typed
 export const NEW_FACILITY: FacilityFormValues = { name: '', capacity: '', charges: 0, chargesType: 1 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const num = (value: unknown): number => (typeof value === 'number' ? value : Number(value) || 0);
 

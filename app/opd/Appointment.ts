@@ -1,4 +1,5 @@
 import { isRecordId, type RecordId } from '../patients/Patient';
+import { isRecord } from '../api/wire/parse';
 
 /**
  * One entry of the OPD queue. Only the named fields are read; the rest of what the server sent
@@ -14,10 +15,6 @@ export type Appointment = {
   fees: number;
   isDischarged: number;
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function toNumber(value: unknown, fallback: number): number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;

@@ -3,12 +3,9 @@ import type { BookingFormValues } from '../patients/booking';
 import { messageFirst, type BookingResult } from '../patients/bookingApi';
 import { MONTH_NAMES, ordinalDay } from '../widgets/dates';
 import type { WireOnlineAppointment } from '../api/wire/online';
+import { isRecord } from '../api/wire/parse';
 
 export type OnlineAppointment = WireOnlineAppointment;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const wholeId = (value: unknown): number | null => {
   const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value;

@@ -1,3 +1,5 @@
+import { isRecord } from '../api/wire/parse';
+
 // Record ids come from the server; older data used integers, this server uses text ids.
 export type RecordId = string | number;
 
@@ -23,10 +25,6 @@ export const AGE_TYPES: readonly AgeType[] = ['Years', 'Months', 'Days'];
 
 export function newPatientValues(): Patient {
   return { fullname: '', father: '', gender: 'Male', phone: '', address: '', age: '', ageType: 'Years' };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function text(value: unknown): string {

@@ -1,4 +1,5 @@
 import { isRecordId, type RecordId } from './Patient';
+import { isRecord } from '../api/wire/parse';
 
 export type Service = { id: RecordId; service: string; charges: number | string };
 export type AttendingPhysician = {
@@ -125,10 +126,6 @@ export function buildBookingRequest(
       refferedBy: values.refferedBy,
     },
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function isAmount(value: unknown): value is number | string {

@@ -1,5 +1,6 @@
 import type { RecordId } from './Patient';
 import { MONTH_NAMES, ordinalDay } from '../widgets/dates';
+import { isRecord } from '../api/wire/parse';
 
 /** One earlier visit of a patient, as the visit history lists it. */
 export type HistoryVisit = {
@@ -13,10 +14,6 @@ export type HistoryVisit = {
 };
 
 export type VisitSection = { title: string; data: HistoryVisit[] };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   if (typeof value === 'string') return value;

@@ -7,6 +7,7 @@ import {
   type UltrasoundType,
 } from '../api/wire/services';
 import type { ServiceOption } from '../patients/booking';
+import { isRecord } from '../api/wire/parse';
 
 export type ServiceBookingRecord = {
   id: string;
@@ -20,10 +21,6 @@ export type ServiceBookingRecord = {
 export type DateRange = { startDate: Date; endDate?: Date };
 
 export type UltrasoundReportValues = { bookingId: string } & Partial<Record<ReportField, string>>;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function parseServiceBooking(value: unknown): ServiceBookingRecord | null {
   if (!isRecord(value) || (typeof value.id !== 'string' && typeof value.id !== 'number')) return null;

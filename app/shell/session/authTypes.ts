@@ -1,3 +1,5 @@
+import { isRecord } from '../../api/wire/parse';
+
 // Sign-in records as the server sends them. Unknown fields are kept, because the profile screen
 // posts the user back whole.
 
@@ -26,10 +28,6 @@ export type Clinic = {
 };
 
 export type LoginAnswer = { token: string; user: User; clinic: Clinic | null };
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function idText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;

@@ -1,14 +1,12 @@
 import type { Kysely } from 'kysely';
 
+import { isRecord } from '../../../app/api/wire/parse';
 import type { Database } from '../db/Database';
 
 function field(json: string, name: string): string {
   try {
     const data: unknown = JSON.parse(json);
-    if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
-      const value = (data as Record<string, unknown>)[name];
-      if (typeof value === 'string') return value;
-    }
+    if (isRecord(data) && typeof data[name] === 'string') return data[name];
   } catch {
     // a damaged record shows as no text rather than failing the whole list
   }

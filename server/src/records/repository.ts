@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 
+import { isRecord } from '../../../app/api/wire/parse';
 import { preparedQuery } from '../db/connect';
 import type { Database } from '../db/Database';
 import { newId } from '../db/ids';
@@ -50,9 +51,7 @@ export async function requireVisit(db: Db, clinicId: string, key: VisitKey): Pro
 
 export function parseData(row: EncounterRecordRow): Record<string, unknown> {
   const value: unknown = JSON.parse(row.data);
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
+  return isRecord(value) ? value : {};
 }
 
 function toWire(row: EncounterRecordRow, visit: Visit): WireRecord {
