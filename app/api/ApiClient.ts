@@ -196,11 +196,11 @@ export function bodyFirstError(response: ClientResponse): string {
 }
 
 /** Message first: the body's `message` when there is one, else the problem code. */
-export function messageFirstError(response: ClientResponse): string {
+export function messageFirstError(response: ClientResponse, fallback = ''): string {
   const { data } = response;
   if (typeof data === 'object' && data !== null && 'message' in data) {
     const { message } = data;
     if (typeof message === 'string' && message !== '') return message;
   }
-  return response.problem ?? '';
+  return response.problem ?? fallback;
 }

@@ -7,7 +7,7 @@ import {
   type UltrasoundReportValues,
 } from '../services/serviceBooking';
 import { log } from '../shell/log';
-import { ApiClient, type ClientResponse, type GetApi, type PostApi } from './ApiClient';
+import { ApiClient, messageFirstError, type ClientResponse, type GetApi, type PostApi } from './ApiClient';
 import { clinicKey, parsedAnswer } from './queries';
 import { bookingFilterQuery, type BookingFilter, type UltrasoundType } from './wire/services';
 
@@ -48,11 +48,7 @@ export async function printBookingSlip(bookingId: string, api: GetApi = ApiClien
 }
 
 function messageOrProblem(response: ClientResponse): string {
-  const { data } = response;
-  if (typeof data === 'object' && data !== null && 'message' in data && typeof data.message === 'string') {
-    return data.message;
-  }
-  return response.problem ?? 'UNKNOWN_ERROR';
+  return messageFirstError(response, 'UNKNOWN_ERROR');
 }
 
 /** The report's address; a failure goes to the diagnostic log and gives null. */

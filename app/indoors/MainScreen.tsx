@@ -4,6 +4,7 @@ import { FlatList, Modal, Pressable, RefreshControl, StyleSheet, View } from 're
 import Toast from 'react-native-toast-message';
 
 import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import { pdfAddress } from '../api/appointments';
 import { admissionsQuery, dischargeAdmission, facilitiesQuery } from '../api/indoors';
 import { printServerDocument } from '../api/printServerDocument';
 import { useRefetchOnFocus } from '../api/queries';
@@ -58,9 +59,8 @@ export function MainScreen({ navigation, api = ApiClient, print = printServerDoc
       void queryClient.invalidateQueries({ queryKey: facilitiesQuery(clinicId).queryKey });
       Toast.show({ type: 'success', text1: 'Discharged' });
       setOpenId(null);
-      const data = response.data;
-      if (typeof data === 'object' && data !== null && 'pdf' in data && typeof data.pdf === 'string')
-        print(data.pdf);
+      const pdf = pdfAddress(response);
+      if (pdf) print(pdf);
     },
   });
 

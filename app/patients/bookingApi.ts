@@ -1,4 +1,11 @@
-import { ApiClient, type ClientResponse, type GetApi, type PostApi } from '../api/ApiClient';
+import {
+  ApiClient,
+  messageFirstError,
+  type ClientResponse,
+  type GetApi,
+  type PostApi,
+} from '../api/ApiClient';
+import { pdfAddress } from '../api/appointments';
 import { createBooking as postBooking, newIdempotencyKey } from '../api/bookings';
 import { BOOKING_CREATED, type BookingFormValues, type BookingNotice, buildBookingRequest } from './booking';
 
@@ -9,12 +16,7 @@ export type PostClient = PostApi;
 
 /** The failure text of most screens: the body's `message`, else the problem code. */
 export function messageFirst(response: ClientResponse): string {
-  const data = response.data;
-  if (typeof data === 'object' && data !== null && 'message' in data) {
-    const message = (data as { message: unknown }).message;
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return response.problem ?? 'UNKNOWN_ERROR';
+  return messageFirstError(response, 'UNKNOWN_ERROR');
 }
 
 export type BookingResult = { data: BookingNotice; pdf?: string };
@@ -29,10 +31,6 @@ export async function createBooking(
   if ('notice' in built) return { data: built.notice };
   const response = await postBooking(built.request, idempotencyKey, client);
   if (!response.ok) return { data: { type: 'error', text1: messageFirst(response) } };
-  const data = response.data;
-  const pdf =
-    typeof data === 'object' && data !== null && 'pdf' in data && typeof data.pdf === 'string'
-      ? data.pdf
-      : undefined;
+  const pdf = pdfAddress(response);
   return { data: { type: 'success', text1: BOOKING_CREATED }, ...(pdf ? { pdf } : {}) };
 }

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import { pdfAddress } from '../api/appointments';
 import { createBooking, newIdempotencyKey } from '../api/bookings';
 import { servicesQuery } from '../api/clinics';
 import { printServerDocument } from '../api/printServerDocument';
@@ -68,9 +69,8 @@ export function BookServiceScreen({ api = ApiClient, print = printServerDocument
       recordForm.current?.resetEverything();
       void queryClient.invalidateQueries({ queryKey: clinicKey(clinicId, SERVICE_PATHS.referrers) });
       void queryClient.invalidateQueries({ queryKey: clinicKey(clinicId, SERVICE_PATHS.bookings) });
-      const data = response.data;
-      if (typeof data === 'object' && data !== null && 'pdf' in data && typeof data.pdf === 'string')
-        print(data.pdf);
+      const pdf = pdfAddress(response);
+      if (pdf) print(pdf);
     },
   });
 
