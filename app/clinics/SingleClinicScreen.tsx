@@ -10,7 +10,7 @@ import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
 import { Column } from '../widgets/Column';
-import { ListTile } from '../widgets/ListTile';
+import { LightTile } from '../widgets/ListTile';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NoData } from '../widgets/NoData';
 import { Row } from '../widgets/Row';
@@ -170,28 +170,19 @@ export function SingleClinicScreen({ navigation, route, api = ApiClient }: Singl
             </Card>
           </Column>
           <Column webSize="30%" style={styles.column}>
-            <ListTile
+            <LightTile
               title="More Clinic Settings"
               icon="hammer-screwdriver"
-              iconColor={COLORS.primary}
-              backgroundColor={COLORS.white}
-              textColor={COLORS.black}
               onPress={() => navigation.navigate('ClinicMeta', { clinic: record })}
             />
-            <ListTile
+            <LightTile
               title="Indoor Management"
               icon="hammer-screwdriver"
-              iconColor={COLORS.primary}
-              backgroundColor={COLORS.white}
-              textColor={COLORS.black}
               onPress={() => navigation.navigate('IndoorManagement')}
             />
-            <ListTile
+            <LightTile
               title="All Clinics"
               icon="hospital-building"
-              iconColor={COLORS.primary}
-              backgroundColor={COLORS.white}
-              textColor={COLORS.black}
               onPress={() => navigation.navigate('ManageClinics')}
             />
           </Column>

@@ -43,6 +43,13 @@ export function ListTile({
   );
 }
 
+/** A white tile with a primary icon, as the settings pages link to their parts. */
+export function LightTile(props: Omit<ListTileProps, 'iconColor' | 'backgroundColor' | 'textColor'>) {
+  return (
+    <ListTile {...props} iconColor={COLORS.primary} backgroundColor={COLORS.white} textColor={COLORS.black} />
+  );
+}
+
 const isWhite = (color: string) => /^#f{3}(f{3})?$/i.test(color);
 
 const styles = StyleSheet.create({
