@@ -8,7 +8,7 @@ import { printServerDocument } from '../api/printServerDocument';
 import { useRefetchOnFocus } from '../api/queries';
 import type { WireLabBooking } from '../api/wire/lab';
 import { FieldTextStyle } from '../consultation/FieldTextStyle';
-import { RoundedInput } from '../forms/RoundedInput';
+import { SearchBox } from '../forms/SearchBox';
 import { useActiveClinicId } from '../shell/session/AuthState';
 import { AppText } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
@@ -102,12 +102,7 @@ export function CurrentLabBookingsScreen({
       <Row style={styles.page}>
         <Column webSize="30%">
           <Card>
-            <RoundedInput
-              icon="file-search-outline"
-              placeholder="Search"
-              value={search}
-              onChangeText={setSearch}
-            />
+            <SearchBox value={search} onChangeText={setSearch} />
           </Card>
         </Column>
         <Column webSize="70%" style={styles.listColumn}>

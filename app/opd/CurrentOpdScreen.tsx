@@ -5,7 +5,7 @@ import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 import { ApiClient, type GetApi } from '../api/ApiClient';
 import { currentQueueQuery } from '../api/appointments';
 import { physiciansQuery } from '../api/clinics';
-import { RoundedInput } from '../forms/RoundedInput';
+import { SearchBox } from '../forms/SearchBox';
 import type { ServiceOption } from '../patients/booking';
 import { useActiveClinicId } from '../shell/session/AuthState';
 import type { OpdScreenProps } from '../shell/routes';
@@ -85,9 +85,7 @@ export function CurrentOpdScreen({
         side={
           <>
             <Card>
-              <RoundedInput
-                icon="file-search-outline"
-                placeholder="Search"
+              <SearchBox
                 value={searchText}
                 onChangeText={(text) => setSearch({ text, list: wholeList })}
                 testID="opd-search"

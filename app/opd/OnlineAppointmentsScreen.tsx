@@ -8,7 +8,7 @@ import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
 import { confirmOnlineAppointment, onlineAppointmentsQuery } from '../api/appointments';
 import { newIdempotencyKey } from '../api/bookings';
 import { printServerDocument } from '../api/printServerDocument';
-import { RoundedInput } from '../forms/RoundedInput';
+import { SearchBox } from '../forms/SearchBox';
 import { createBooking } from '../patients/bookingApi';
 import { useActiveClinicId } from '../shell/session/AuthState';
 import { AppButton } from '../widgets/AppButton';
@@ -96,13 +96,7 @@ export function OnlineAppointmentsScreen({
       <ListPage
         side={
           <Card>
-            <RoundedInput
-              icon="file-search-outline"
-              placeholder="Search"
-              value={searchText}
-              onChangeText={setSearchText}
-              testID="online-search"
-            />
+            <SearchBox value={searchText} onChangeText={setSearchText} testID="online-search" />
           </Card>
         }
       >

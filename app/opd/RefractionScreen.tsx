@@ -5,7 +5,7 @@ import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 import { ApiClient, type PostApi } from '../api/ApiClient';
 import { refractionQueueQuery } from '../api/appointments';
 import { useRefetchOnFocus } from '../api/queries';
-import { RoundedInput } from '../forms/RoundedInput';
+import { SearchBox } from '../forms/SearchBox';
 import { useActiveClinicId } from '../shell/session/AuthState';
 import type { OpdScreenProps } from '../shell/routes';
 import { AppText } from '../widgets/AppText';
@@ -40,13 +40,7 @@ export function RefractionScreen({ navigation, api = ApiClient }: RefractionScre
       <ListPage
         side={
           <Card>
-            <RoundedInput
-              icon="file-search-outline"
-              placeholder="Search"
-              value={searchText}
-              onChangeText={setSearchText}
-              testID="refraction-search"
-            />
+            <SearchBox value={searchText} onChangeText={setSearchText} testID="refraction-search" />
           </Card>
         }
       >

@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet } from 'react-native';
 
 import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
 import { patientSearchQuery, recentPatientsQuery } from '../api/patients';
-import { RoundedInput } from '../forms/RoundedInput';
+import { SearchBox } from '../forms/SearchBox';
 import type { PatientScreenProps } from '../shell/routes';
 import { ScreenView } from '../widgets/ScreenView';
 import { Card } from '../widgets/Card';
@@ -64,8 +64,7 @@ export function SearchPatientScreen({ navigation, api = ApiClient }: SearchPatie
       <Row style={isWideLayout ? styles.sideBySide : styles.stacked}>
         <Column webSize="30%">
           <Card>
-            <RoundedInput
-              icon="file-search-outline"
+            <SearchBox
               placeholder="Search Anything"
               value={searchText}
               onChangeText={setSearchText}

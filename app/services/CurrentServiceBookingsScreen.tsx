@@ -6,7 +6,7 @@ import { ApiClient, type GetApi } from '../api/ApiClient';
 import { printServerDocument } from '../api/printServerDocument';
 import { useRefetchOnFocus } from '../api/queries';
 import { printBookingSlip, readBookingsReport, serviceBookingsQuery } from '../api/services';
-import { RoundedInput } from '../forms/RoundedInput';
+import { SearchBox } from '../forms/SearchBox';
 import type { ServicesScreenProps } from '../shell/routes';
 import { useActiveClinicId } from '../shell/session/AuthState';
 import { AppButton } from '../widgets/AppButton';
@@ -69,13 +69,7 @@ export function CurrentServiceBookingsScreen({
         listStyle={isWideLayout ? LIST_PAGE.fill : styles.phoneList}
         side={
           <Card>
-            <RoundedInput
-              icon="file-search-outline"
-              placeholder="Search"
-              accessibilityLabel="Search"
-              value={search}
-              onChangeText={setSearch}
-            />
+            <SearchBox value={search} onChangeText={setSearch} />
             {!!navigation && (
               <AppButton
                 title="Book Service"

@@ -6,7 +6,7 @@ import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
 import { servicesQuery } from '../api/clinics';
 import { useRefetchOnFocus } from '../api/queries';
 import { serviceBookingsQuery } from '../api/services';
-import { RoundedInput } from '../forms/RoundedInput';
+import { SearchBox } from '../forms/SearchBox';
 import { useActiveClinicId } from '../shell/session/AuthState';
 import { AppText } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
@@ -61,13 +61,7 @@ export function UltrasoundScreen({ api = ApiClient, print }: UltrasoundScreenPro
         side={
           <>
             <Card>
-              <RoundedInput
-                icon="file-search-outline"
-                placeholder="Search"
-                accessibilityLabel="Search"
-                value={search}
-                onChangeText={setSearch}
-              />
+              <SearchBox value={search} onChangeText={setSearch} />
               <DateRangeField startDate={range.startDate} endDate={range.endDate} onChange={setRange} />
             </Card>
             <Card style={isWideLayout ? LIST_PAGE.fill : styles.phoneList}>
