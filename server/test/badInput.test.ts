@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import { authHeaders } from './factory';
 import {
@@ -9,7 +9,7 @@ import {
   consultationBody,
   type ClinicWorld,
 } from './clinicalFactory';
-import { buildTestApp, type TestApp } from './helpers';
+import { buildTestApp, suiteHooks, type TestApp } from './helpers';
 
 // Inputs that once answered 500 on PostgreSQL (NUL, ids beyond its integer column) or were
 // stored as garbage. Each must answer a 4xx with a message and write nothing.
@@ -19,12 +19,9 @@ describe('bad input', () => {
   let patientId: number;
   let appointId: number;
 
-  const cleanups: (() => Promise<void> | void)[] = [];
-  after(async () => {
-    for (const cleanup of cleanups) await cleanup();
-  });
+  const hooks = suiteHooks();
   before(async () => {
-    test = await buildTestApp({ after: (fn: () => Promise<void> | void) => cleanups.push(fn) });
+    test = await buildTestApp(hooks);
     world = await clinicWorld(test.app, test.deps);
     ({ patientId, appointId } = await bookedVisit(test.app, world));
   });

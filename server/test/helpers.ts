@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { TestContext } from 'node:test';
+import { after, type TestContext } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
@@ -42,6 +42,16 @@ export async function buildTestApp(t: Hooks, env: NodeJS.ProcessEnv = {}): Promi
     rmSync(dataDir, { recursive: true, force: true });
   });
   return { app, deps, config, schema };
+}
+
+// Hooks for an app a whole describe block shares: called in the block, its clean-ups run, last
+// first, after the block's last test.
+export function suiteHooks(): Hooks {
+  const cleanups: (() => Promise<void> | void)[] = [];
+  after(async () => {
+    for (const cleanup of cleanups.reverse()) await cleanup();
+  });
+  return { after: (fn: () => Promise<void> | void) => void cleanups.push(fn) };
 }
 
 // Another server process on the same database, as behind a round-robin.

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { before, describe, it, after } from 'node:test';
+import { before, describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
 import { bookedVisit, clinicWorld, type ClinicWorld } from './clinicalFactory';
-import { buildTestApp } from './helpers';
+import { buildTestApp, suiteHooks } from './helpers';
 
 type Fields = Record<string, unknown>;
 
@@ -12,7 +12,7 @@ describe('suggestions', () => {
   let app: FastifyInstance;
   let clinicA: ClinicWorld;
   let clinicB: ClinicWorld;
-  const cleanups: (() => Promise<void> | void)[] = [];
+  const hooks = suiteHooks();
 
   async function save(world: ClinicWorld, path: string, fields: Fields): Promise<void> {
     const visit = await bookedVisit(app, world);
@@ -30,7 +30,7 @@ describe('suggestions', () => {
   }
 
   before(async () => {
-    const built = await buildTestApp({ after: (fn: () => Promise<void> | void) => void cleanups.push(fn) });
+    const built = await buildTestApp(hooks);
     app = built.app;
     clinicA = await clinicWorld(app, built.deps, 'Clinic A');
     clinicB = await clinicWorld(app, built.deps, 'Clinic B');
@@ -69,10 +69,6 @@ describe('suggestions', () => {
       examination: 'Chest tight on expiration\n50% of 100_mg',
     });
     await save(clinicB, 'patient/examination/create', { examination: 'Knee swollen, warm to touch' });
-  });
-
-  after(async () => {
-    for (const fn of cleanups.reverse()) await fn();
   });
 
   it('lists the clinic’s complaints most used first, then common ones', async () => {

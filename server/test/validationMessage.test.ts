@@ -7,7 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { Age, Cnic, Money, Phone, RecordId, RequiredText, schemaRulesPlugin, Text } from '../src/schemaRules';
 import { fieldLabel, validationMessage } from '../src/validationMessage';
 import { bookedVisit, clinicWorld, type ClinicWorld } from './clinicalFactory';
-import { buildTestApp, type TestApp } from './helpers';
+import { buildTestApp, suiteHooks, type TestApp } from './helpers';
 
 // A route over every rule kind, validated the way the app validates (same Ajv plugin and options);
 // extra fields are dropped by that validator, not refused.
@@ -108,12 +108,9 @@ describe('validationMessage', () => {
 describe('validation failures of the app', () => {
   let test: TestApp;
   let world: ClinicWorld;
-  const cleanups: (() => Promise<void> | void)[] = [];
-  after(async () => {
-    for (const cleanup of cleanups) await cleanup();
-  });
+  const hooks = suiteHooks();
   before(async () => {
-    test = await buildTestApp({ after: (fn: () => Promise<void> | void) => cleanups.push(fn) });
+    test = await buildTestApp(hooks);
     world = await clinicWorld(test.app, test.deps);
   });
 
