@@ -9,6 +9,7 @@ import {
   apiCall,
   apiLogin,
   type AxeCounts,
+  type PageOptions,
   axeCountsByRule,
   clippedTexts,
   consultation,
@@ -358,19 +359,30 @@ const AXE_SCREENS: [
   ],
 ];
 
+// Each screen of the sweep afresh: signed in as its user, opened, the drawer shut.
+async function onEachScreen(
+  viewport: 'desktop' | 'phone',
+  options: PageOptions,
+  check: (page: Page, name: string) => Promise<void>,
+): Promise<void> {
+  for (const [name, user, open] of AXE_SCREENS) {
+    const { context, page } = await sut.open(viewport, options);
+    await signIn(page, user.phone, user.password);
+    await page.getByText('Patients Remaining').first().waitFor();
+    await open(page);
+    await drawerClosed(page);
+    await check(page, name);
+    await context.close();
+  }
+}
+
 test('axe finds no serious or critical fault on the front desk and consultation screens', async () => {
   const totals: AxeCounts = {};
   for (const viewport of ['desktop', 'phone'] as const) {
-    for (const [name, user, open] of AXE_SCREENS) {
-      const { context, page } = await sut.open(viewport, { forAxe: true });
-      await signIn(page, user.phone, user.password);
-      await page.getByText('Patients Remaining').first().waitFor();
-      await open(page);
-      await drawerClosed(page);
+    await onEachScreen(viewport, { forAxe: true }, async (page, name) => {
       await screenshot(page, `frontdesk-axe-${name.replace(/\s/g, '-').toLowerCase()}-${viewport}`);
       addAxeCounts(totals, await axeCountsByRule(page), `${viewport} ${name}`);
-      await context.close();
-    }
+    });
   }
   console.log(`axe counts by rule: ${axeCountsLine(totals)}`);
   const severe = Object.entries(totals).filter(
@@ -385,17 +397,11 @@ test('pointer targets are at least 24 px at 1280 and 44 px on a phone, where Bac
     ['desktop', 24],
     ['phone', 44],
   ] as const) {
-    for (const [name, user, open] of AXE_SCREENS) {
-      const { context, page } = await sut.open(viewport);
-      await signIn(page, user.phone, user.password);
-      await page.getByText('Patients Remaining').first().waitFor();
-      await open(page);
-      await drawerClosed(page);
+    await onEachScreen(viewport, {}, async (page, name) => {
       for (const target of await smallTargets(page, least)) small.push(`${viewport} ${name}: ${target}`);
       if (viewport === 'phone')
         for (const covered of await coveredByBackButton(page)) small.push(`${name}: Back covers ${covered}`);
-      await context.close();
-    }
+    });
   }
   console.log(`small targets: ${small.length}`);
   assert.deepEqual(small, []);
@@ -404,15 +410,9 @@ test('pointer targets are at least 24 px at 1280 and 44 px on a phone, where Bac
 test('no text or placeholder is cut short at 1280 or on a phone', async () => {
   const clipped: string[] = [];
   for (const viewport of ['desktop', 'phone'] as const) {
-    for (const [name, user, open] of AXE_SCREENS) {
-      const { context, page } = await sut.open(viewport);
-      await signIn(page, user.phone, user.password);
-      await page.getByText('Patients Remaining').first().waitFor();
-      await open(page);
-      await drawerClosed(page);
+    await onEachScreen(viewport, {}, async (page, name) => {
       for (const text of await clippedTexts(page)) clipped.push(`${viewport} ${name}: ${text}`);
-      await context.close();
-    }
+    });
   }
   console.log(`clipped texts: ${clipped.length}`);
   assert.deepEqual(clipped, []);
