@@ -32,11 +32,7 @@ export async function appointmentRoutes(api: FastifyInstance, deps: Deps): Promi
     async (request) => {
       const { clinicId } = await deps.auth.requireMember(request);
       const queue = await physicianQueue(db, clinicId, request.query.physicianId, today());
-      await deps.audit.read(request, clinicId, {
-        action: 'read',
-        objectType: 'list',
-        objectId: `physician queue ${request.query.physicianId}`,
-      });
+      await deps.audit.readList(request, clinicId, `physician queue ${request.query.physicianId}`);
       return queue;
     },
   );
@@ -45,11 +41,7 @@ export async function appointmentRoutes(api: FastifyInstance, deps: Deps): Promi
   api.post('/patient/refraction/readOpd', async (request) => {
     const { clinicId } = await deps.auth.requireMember(request);
     const queue = await clinicQueue(db, clinicId, today());
-    await deps.audit.read(request, clinicId, {
-      action: 'read',
-      objectType: 'list',
-      objectId: 'clinic queue',
-    });
+    await deps.audit.readList(request, clinicId, 'clinic queue');
     return queue;
   });
 
@@ -110,11 +102,7 @@ export async function appointmentRoutes(api: FastifyInstance, deps: Deps): Promi
   api.get('/appointments/online', async (request) => {
     const { clinicId } = await deps.auth.requireMember(request);
     const online = await listOnlineAppointments(db, clinicId, deps.config.clinicTimeZone);
-    await deps.audit.read(request, clinicId, {
-      action: 'read',
-      objectType: 'list',
-      objectId: 'online appointments',
-    });
+    await deps.audit.readList(request, clinicId, 'online appointments');
     return online;
   });
 

@@ -81,6 +81,11 @@ export class AuditLog {
     this.enqueue(await this.actor(request), clinicId, list);
   }
 
+  /** Queues the read of a list that is no one patient's record: a queue, a day's bookings. */
+  readList(request: FastifyRequest, clinicId: string, list: string): Promise<void> {
+    return this.read(request, clinicId, { action: 'read', objectType: 'list', objectId: list });
+  }
+
   enqueue(actor: AuditActor, clinicId: string, entries: readonly AuditEntry[]): void {
     let at: string | undefined;
     for (const entry of entries) {

@@ -25,7 +25,7 @@ export async function bookingListRoutes(api: FastifyInstance, deps: Deps): Promi
       const { clinicId } = await deps.auth.requireMember(request);
       const query = parseBookingFilter(request.query.filters, deps.config.clinicTimeZone);
       const found = await filteredBookings(db, clinicId, query);
-      await deps.audit.read(request, clinicId, { action: 'read', objectType: 'list', objectId: 'bookings' });
+      await deps.audit.readList(request, clinicId, 'bookings');
       // newest first: the desk looks for what it has just booked
       return found.map(toWireBooking).reverse();
     },

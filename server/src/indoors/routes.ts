@@ -80,7 +80,7 @@ export async function indoorRoutes(api: FastifyInstance, deps: Deps): Promise<vo
   api.get('/indoors/admissions/read', async (request) => {
     const { clinicId } = await deps.auth.requireMember(request);
     const admissions = await currentAdmissions(db, clinicId, timeZone);
-    await deps.audit.read(request, clinicId, { action: 'read', objectType: 'list', objectId: 'admissions' });
+    await deps.audit.readList(request, clinicId, 'admissions');
     return admissions;
   });
 

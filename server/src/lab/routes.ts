@@ -104,11 +104,7 @@ export async function labRoutes(api: FastifyInstance, deps: Deps): Promise<void>
     async (request) => {
       const { clinicId } = await labMember(request);
       const list = await listLabBookings(db, clinicId, request.query.search);
-      await deps.audit.read(request, clinicId, {
-        action: 'read',
-        objectType: 'list',
-        objectId: 'lab bookings',
-      });
+      await deps.audit.readList(request, clinicId, 'lab bookings');
       return list;
     },
   );

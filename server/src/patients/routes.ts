@@ -33,11 +33,7 @@ export async function patientRoutes(api: FastifyInstance, deps: Deps): Promise<v
   api.get('/patient/search', async (request) => {
     const { clinicId } = await deps.auth.requireMember(request);
     const rows = await recentPatients(db, clinicId);
-    await deps.audit.read(request, clinicId, {
-      action: 'read',
-      objectType: 'list',
-      objectId: 'recent patients',
-    });
+    await deps.audit.readList(request, clinicId, 'recent patients');
     return { records: rows.map(listed) };
   });
 
