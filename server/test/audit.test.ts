@@ -1,27 +1,14 @@
 import assert from 'node:assert/strict';
 import { describe, it, test } from 'node:test';
 
-import type { FastifyInstance } from 'fastify';
-
 import type { WireAuditPage } from '../../app/api/wire/audit';
 import { csvCell } from '../src/audit/csv';
 import { addPhysician, addService, consultationBody, createBooking } from './clinicalFactory';
-import { authHeaders, createUser, signIn } from './factory';
+import { authHeaders, call, createUser, ok, signIn, type Call } from './factory';
 import { buildSiblingApp, buildTestApp } from './helpers';
 import { addPlainMember } from './indoorsFactory';
 import { labWorld } from './labFactory';
 import type { Deps } from '../src/deps';
-
-type Call = { method: 'GET' | 'POST'; url: string; body?: unknown };
-const call = (app: FastifyInstance, headers: Record<string, string>, c: Call) =>
-  app.inject({ method: c.method, url: `/api/${c.url}`, headers, payload: c.body as object });
-
-async function ok<T>(app: FastifyInstance, headers: Record<string, string>, c: Call): Promise<T> {
-  const response = await call(app, headers, c);
-  assert.equal(response.statusCode, 200, `${c.url}: ${response.body}`);
-  // a record not yet written answers an empty body
-  return (response.body === '' ? {} : response.json()) as T;
-}
 
 type Expected = {
   action: string;

@@ -1,4 +1,19 @@
+import assert from 'node:assert/strict';
+
 import type { FastifyInstance } from 'fastify';
+
+export type Call = { method: 'GET' | 'POST'; url: string; body?: unknown };
+
+export const call = (app: FastifyInstance, headers: Record<string, string>, c: Call) =>
+  app.inject({ method: c.method, url: `/api/${c.url}`, headers, payload: c.body as object });
+
+/** The answer of a call that must succeed. */
+export async function ok<T>(app: FastifyInstance, headers: Record<string, string>, c: Call): Promise<T> {
+  const response = await call(app, headers, c);
+  assert.equal(response.statusCode, 200, `${c.url}: ${response.body}`);
+  // a record not yet written answers an empty body
+  return (response.body === '' ? {} : response.json()) as T;
+}
 
 export type TestUser = {
   id: string;

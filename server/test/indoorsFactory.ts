@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Deps } from '../src/deps';
-import { authHeaders, createUser, signIn } from './factory';
+import { authHeaders, call, createUser, signIn, type Call } from './factory';
 
 // a member of the clinic who is not its admin, signed in with the clinic active
 export async function addPlainMember(
@@ -18,9 +18,6 @@ export async function addPlainMember(
   return authHeaders(await signIn(app, user));
 }
 
-export type Call = { method: 'GET' | 'POST'; url: string; body?: unknown };
-
 export function caller(app: FastifyInstance, headers: Record<string, string>) {
-  return (c: Call) =>
-    app.inject({ method: c.method, url: `/api/${c.url}`, headers, payload: c.body as object });
+  return (c: Call) => call(app, headers, c);
 }

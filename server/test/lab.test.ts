@@ -11,20 +11,9 @@ import type {
   WireLabSheet,
 } from '../../app/api/wire/lab';
 import { createPatient } from './clinicalFactory';
-import { authHeaders, createUser, signIn } from './factory';
+import { authHeaders, call, createUser, ok, signIn, type Call } from './factory';
 import { buildTestApp, servedPath } from './helpers';
 import { labCounts, labWorld, type LabWorld } from './labFactory';
-
-type Call = { method: 'GET' | 'POST'; url: string; body?: unknown };
-
-const call = (app: FastifyInstance, headers: Record<string, string>, c: Call) =>
-  app.inject({ method: c.method, url: `/api/${c.url}`, headers, payload: c.body as object });
-
-async function ok<T>(app: FastifyInstance, headers: Record<string, string>, c: Call): Promise<T> {
-  const response = await call(app, headers, c);
-  assert.equal(response.statusCode, 200, `${c.url}: ${response.body}`);
-  return response.json() as T;
-}
 
 async function pdfText(app: FastifyInstance, url: string): Promise<string> {
   const response = await app.inject({ method: 'GET', url: servedPath(url) });
