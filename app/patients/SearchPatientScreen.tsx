@@ -10,6 +10,7 @@ import { ScreenView } from '../widgets/ScreenView';
 import { Card } from '../widgets/Card';
 import { Column } from '../widgets/Column';
 import { InitialsAvatar } from '../widgets/InitialsAvatar';
+import { LIST_PAGE } from '../widgets/listPageLayout';
 import { ListRow } from '../widgets/ListRow';
 import { NoData } from '../widgets/NoData';
 import { Row } from '../widgets/Row';
@@ -61,7 +62,7 @@ export function SearchPatientScreen({ navigation, api = ApiClient }: SearchPatie
 
   return (
     <ScreenView testID="search-patient-screen">
-      <Row style={isWideLayout ? styles.sideBySide : styles.stacked}>
+      <Row style={isWideLayout ? [LIST_PAGE.sideBySide, styles.spread] : LIST_PAGE.stacked}>
         <Column webSize="30%">
           <Card>
             <SearchBox
@@ -73,9 +74,9 @@ export function SearchPatientScreen({ navigation, api = ApiClient }: SearchPatie
             />
           </Card>
         </Column>
-        <Column webSize="65%" style={styles.fill}>
+        <Column webSize="65%" style={LIST_PAGE.fill}>
           <FlatList
-            style={styles.fill}
+            style={LIST_PAGE.fill}
             data={results}
             keyExtractor={(patient, index) => `${String(patient.id)}-${index}`}
             ListEmptyComponent={
@@ -108,21 +109,7 @@ export function SearchPatientScreen({ navigation, api = ApiClient }: SearchPatie
 }
 
 const styles = StyleSheet.create({
-  // the list scrolls inside the page, so the columns take the page's height
-  sideBySide: {
-    flex: 1,
-    flexWrap: 'nowrap',
-    alignItems: 'stretch',
-    justifyContent: 'space-between',
-  },
-  stacked: {
-    flex: 1,
-    flexDirection: 'column',
-    flexWrap: 'nowrap',
-  },
-  fill: {
-    flex: 1,
-  },
+  spread: { justifyContent: 'space-between' },
   busy: {
     minHeight: 200,
   },
