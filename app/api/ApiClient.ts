@@ -204,3 +204,11 @@ export function messageFirstError(response: ClientResponse, fallback = ''): stri
   }
   return response.problem ?? fallback;
 }
+
+/** The `pdf` address a document request answers with. */
+export function pdfAddress(response: ClientResponse): string | null {
+  const { data } = response;
+  if (typeof data === 'object' && data !== null && 'pdf' in data && typeof data.pdf === 'string' && data.pdf)
+    return data.pdf;
+  return null;
+}

@@ -4,7 +4,7 @@ import { parseDayStats, parseMonthStats } from '../home/homeStats';
 import { parseAppointmentList } from '../opd/Appointment';
 import { parseOnlineAppointments } from '../opd/onlineAppointments';
 import { parseVisitHistory } from '../patients/visitHistory';
-import { ApiClient, type ClientResponse, type GetApi, type PostApi } from './ApiClient';
+import { ApiClient, pdfAddress, type ClientResponse, type GetApi, type PostApi } from './ApiClient';
 import { clinicKey, parsedAnswer } from './queries';
 
 export const APPOINTMENT_PATHS = {
@@ -85,12 +85,4 @@ export async function dischargeVisit(visit: VisitKey, api: PostApi = ApiClient):
     appointId: visit.appointId,
   });
   return response.ok ? pdfAddress(response) : null;
-}
-
-/** The `pdf` address a document request answers with. */
-export function pdfAddress(response: ClientResponse): string | null {
-  const { data } = response;
-  if (typeof data === 'object' && data !== null && 'pdf' in data && typeof data.pdf === 'string' && data.pdf)
-    return data.pdf;
-  return null;
 }

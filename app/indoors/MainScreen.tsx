@@ -3,8 +3,7 @@ import { useState } from 'react';
 import { FlatList, Modal, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
-import { pdfAddress } from '../api/appointments';
+import { ApiClient, pdfAddress, type GetApi, type PostApi } from '../api/ApiClient';
 import { admissionsQuery, dischargeAdmission, facilitiesQuery } from '../api/indoors';
 import { printServerDocument } from '../api/printServerDocument';
 import { useRefetchOnFocus } from '../api/queries';

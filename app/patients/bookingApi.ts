@@ -1,11 +1,11 @@
 import {
   ApiClient,
   messageFirstError,
+  pdfAddress,
   type ClientResponse,
   type GetApi,
   type PostApi,
 } from '../api/ApiClient';
-import { pdfAddress } from '../api/appointments';
 import { createBooking as postBooking, newIdempotencyKey } from '../api/bookings';
 import { BOOKING_CREATED, type BookingFormValues, type BookingNotice, buildBookingRequest } from './booking';
 

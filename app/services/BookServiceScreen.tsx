@@ -3,8 +3,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
-import { pdfAddress } from '../api/appointments';
+import { ApiClient, pdfAddress, type GetApi, type PostApi } from '../api/ApiClient';
 import { createBooking, newIdempotencyKey } from '../api/bookings';
 import { servicesQuery } from '../api/clinics';
 import { printServerDocument } from '../api/printServerDocument';
