@@ -4,6 +4,20 @@
 module.exports = {
   forbidden: [
     {
+      name: 'server-not-to-app',
+      severity: 'error',
+      comment: 'The server speaks to the client through the wire contract at the top, never through app/.',
+      from: { path: '^(server|bench|scripts)/' },
+      to: { path: '^app/' },
+    },
+    {
+      name: 'wire-stands-alone',
+      severity: 'error',
+      comment: 'The wire contract is compiled by both sides, so it imports nothing but itself.',
+      from: { path: '^wire/' },
+      to: { pathNot: '^wire/' },
+    },
+    {
       name: 'no-circular',
       severity: 'error',
       comment: 'A module must not import, through any chain, a module that imports it.',

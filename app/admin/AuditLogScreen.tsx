@@ -6,7 +6,7 @@ import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
 import { auditPageQuery, exportAudit } from '../api/audit';
 import { clinicRecordQuery } from '../api/clinics';
 import { useRefetchOnFocus } from '../api/queries';
-import { AUDIT_ACTION_VALUES, type AuditActionValue, type WireAuditRow } from '../api/wire/audit';
+import { AUDIT_ACTION_VALUES, type AuditActionValue, type WireAuditRow } from '../../wire/audit';
 import type { RecordId } from '../patients/Patient';
 import { PatientRecordForm } from '../patients/PatientRecordForm';
 import { DateRangeField } from '../services/DateRangeField';

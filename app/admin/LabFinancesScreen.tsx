@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiClient, type GetApi } from '../api/ApiClient';
 import { labFinancesQuery } from '../api/lab';
-import type { WireLabFinanceRow } from '../api/wire/lab';
+import type { WireLabFinanceRow } from '../../wire/lab';
 import { useActiveClinicId } from '../shell/session/AuthState';
 import { AppText } from '../widgets/AppText';
 import { Card } from '../widgets/Card';

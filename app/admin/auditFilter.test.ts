@@ -1,4 +1,4 @@
-import type { WireAuditRow } from '../api/wire/audit';
+import type { WireAuditRow } from '../../wire/audit';
 import { describeRow, toAuditFilter } from './auditFilter';
 
 describe('toAuditFilter', () => {

@@ -1,4 +1,4 @@
-import type { AuditActionValue, AuditFilter, WireAuditRow } from '../api/wire/audit';
+import type { AuditActionValue, AuditFilter, WireAuditRow } from '../../wire/audit';
 
 export type AuditFilterValues = {
   patientId: number | null;

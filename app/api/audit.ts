@@ -2,8 +2,8 @@ import { queryOptions } from '@tanstack/react-query';
 
 import { ApiClient, type ClientResponse, type GetApi } from './ApiClient';
 import { clinicKey, parsedAnswer } from './queries';
-import type { AuditFilter, WireAuditPage, WireAuditRow, WireSeenBy } from './wire/audit';
-import { isRecord, numberOrNull, textOf, textOrNull } from './wire/parse';
+import type { AuditFilter, WireAuditPage, WireAuditRow, WireSeenBy } from '../../wire/audit';
+import { isRecord, numberOrNull, textOf, textOrNull } from '../../wire/parse';
 
 export const AUDIT_PATHS = {
   read: 'audit/read',

@@ -13,8 +13,8 @@ import type {
   WireLabSection,
   WireLabSheet,
   WireLabTest,
-} from './wire/lab';
-import { isRecord, numberOrNull, textOf } from './wire/parse';
+} from '../../wire/lab';
+import { isRecord, numberOrNull, textOf } from '../../wire/parse';
 
 // Spelled exactly as the endpoint index gives them.
 export const LAB_PATHS = {

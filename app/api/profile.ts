@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 
 import { parseQualifications } from '../profile/qualifications';
-import type { Qualification } from './wire/profile';
+import type { Qualification } from '../../wire/profile';
 import { ApiClient, type ClientResponse, type GetApi, type PostApi } from './ApiClient';
 import { clinicKey, parsedAnswer } from './queries';
 

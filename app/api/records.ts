@@ -1,5 +1,5 @@
 import { ApiClient, type ClientResponse, type PostApi } from './ApiClient';
-import type { RecordKindName } from './wire/records';
+import type { RecordKindName } from '../../wire/records';
 
 export type { RecordKindName };
 

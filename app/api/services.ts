@@ -9,7 +9,7 @@ import {
 import { log } from '../shell/log';
 import { ApiClient, messageFirstError, type ClientResponse, type GetApi, type PostApi } from './ApiClient';
 import { clinicKey, parsedAnswer } from './queries';
-import { bookingFilterQuery, type BookingFilter, type UltrasoundType } from './wire/services';
+import { bookingFilterQuery, type BookingFilter, type UltrasoundType } from '../../wire/services';
 
 export const SERVICE_PATHS = {
   referrers: 'bookings/refferedby',

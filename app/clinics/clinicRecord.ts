@@ -1,4 +1,5 @@
-import { isRecord } from '../api/wire/parse';
+import type { DirectoryClinic, DirectorySection } from '../../wire/clinics';
+import { isRecord } from '../../wire/parse';
 import type { ClinicMember } from './physicianChoices';
 
 /** `clinics/read/<id>`: the whole record, for members; `password` only for the clinic's admins. */
@@ -14,18 +15,7 @@ export type ClinicRecord = {
   createdBy: string;
 };
 
-/** One clinic of the directory: public fields only, members as ids. */
-export type DirectoryClinic = {
-  [field: string]: unknown;
-  id: string;
-  name: string;
-  owner: string;
-  logo: string;
-  hasLab: boolean;
-  members: { id: string }[];
-};
-
-export type DirectorySection = { title: string; data: DirectoryClinic[] };
+export type { DirectoryClinic, DirectorySection } from '../../wire/clinics';
 
 export type ClinicPhysician = {
   id: string;
@@ -73,7 +63,6 @@ export function parseDirectory(value: unknown): DirectorySection[] | null {
       isRecord(item) && text(item.id) !== ''
         ? [
             {
-              ...item,
               id: text(item.id),
               name: text(item.name),
               owner: text(item.owner),

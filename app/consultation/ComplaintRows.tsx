@@ -2,7 +2,7 @@ import { useFormikContext } from 'formik';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { DURATION_TYPES as WIRE_DURATION_TYPES } from '../api/wire/records';
+import { DURATION_TYPES as WIRE_DURATION_TYPES } from '../../wire/records';
 import { FormField } from '../forms/FormField';
 import { PickerField } from '../forms/PickerField';
 import { Column } from '../widgets/Column';

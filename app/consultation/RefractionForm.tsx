@@ -8,7 +8,7 @@ import {
   REFRACTION_QUANTITIES,
   REFRACTION_SUBJECTIVE_QUANTITIES,
   subjectiveField,
-} from '../api/wire/records';
+} from '../../wire/records';
 import { ErrorText } from '../forms/ErrorText';
 import { FormField } from '../forms/FormField';
 import { AppText } from '../widgets/AppText';

@@ -4,7 +4,7 @@ import {
   type SlitLampLine,
   type SlitLampStructure,
   slitLampField,
-} from '../api/wire/records';
+} from '../../wire/records';
 import type { FormValues } from './PanelContract';
 
 export { SLIT_LAMP_STRUCTURES, type SlitLampStructure };

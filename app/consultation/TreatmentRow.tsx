@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { DOSE_FORMS, FREQUENCIES } from '../api/wire/records';
+import { DOSE_FORMS, FREQUENCIES } from '../../wire/records';
 import { FormField } from '../forms/FormField';
 import { PickerField } from '../forms/PickerField';
 import { Column } from '../widgets/Column';

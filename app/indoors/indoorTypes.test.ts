@@ -1,4 +1,4 @@
-import { billOf, nightsBetween } from '../api/wire/indoors';
+import { billOf, nightsBetween } from '../../wire/indoors';
 import { billLine, chargeTypeLabel, NEW_FACILITY, parseFacility } from './indoorTypes';
 
 describe('indoor facilities', () => {

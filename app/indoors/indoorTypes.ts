@@ -1,6 +1,6 @@
-import { CHARGE_TYPE_ONE_TIME, CHARGE_TYPE_PER_NIGHT } from '../api/wire/indoors';
-import { clinicDayLabel } from '../api/wire/days';
-import { isRecord } from '../api/wire/parse';
+import { CHARGE_TYPE_ONE_TIME, CHARGE_TYPE_PER_NIGHT } from '../../wire/indoors';
+import { clinicDayLabel } from '../../wire/days';
+import { isRecord } from '../../wire/parse';
 
 export type IndoorFacility = {
   id: string;

@@ -6,7 +6,7 @@ import { ApiClient, type ClientResponse, type GetApi, type PostApi } from '../ap
 import { documentPathOf, labBookingsQuery, printLabReport, printLabSlip } from '../api/lab';
 import { printServerDocument } from '../api/printServerDocument';
 import { useRefetchOnFocus } from '../api/queries';
-import type { WireLabBooking } from '../api/wire/lab';
+import type { WireLabBooking } from '../../wire/lab';
 import { FieldTextStyle } from '../consultation/FieldTextStyle';
 import { SearchBox } from '../forms/SearchBox';
 import { useActiveClinicId } from '../shell/session/AuthState';

@@ -8,7 +8,7 @@ import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
 import { newIdempotencyKey } from '../api/bookings';
 import { createLabBooking, labBookingsQuery, labCatalogQuery } from '../api/lab';
 import { clinicKey } from '../api/queries';
-import { NO_TEST_CHOSEN, type WireLabCategory } from '../api/wire/lab';
+import { NO_TEST_CHOSEN, type WireLabCategory } from '../../wire/lab';
 import { FormField } from '../forms/FormField';
 import { type FormHandle, FormView } from '../forms/FormView';
 import { SubmitButton } from '../forms/SubmitButton';

@@ -5,7 +5,7 @@ import Toast from 'react-native-toast-message';
 
 import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
 import { labSheetQuery } from '../api/lab';
-import type { WireLabResultItem, WireLabSection, WireLabSheet } from '../api/wire/lab';
+import type { WireLabResultItem, WireLabSection, WireLabSheet } from '../../wire/lab';
 import { FormField } from '../forms/FormField';
 import { FormView } from '../forms/FormView';
 import { RoundedInput } from '../forms/RoundedInput';

@@ -3,7 +3,7 @@ import { getIn, useFormikContext } from 'formik';
 import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { WireLabCategory } from '../api/wire/lab';
+import type { WireLabCategory } from '../../wire/lab';
 import { RoundedInput } from '../forms/RoundedInput';
 import { AppText } from '../widgets/AppText';
 import { COLORS, isWideLayout } from '../widgets/theme';

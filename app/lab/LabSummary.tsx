@@ -1,7 +1,7 @@
 import { useFormikContext } from 'formik';
 import { StyleSheet, View } from 'react-native';
 
-import type { WireLabEntry } from '../api/wire/lab';
+import type { WireLabEntry } from '../../wire/lab';
 import { AppText } from '../widgets/AppText';
 import { COLORS } from '../widgets/theme';
 import { billRows } from './labRules';

@@ -1,4 +1,4 @@
-import type { WireLabCategory } from '../api/wire/lab';
+import type { WireLabCategory } from '../../wire/lab';
 import { billRows, bookingProblem, entriesFor, isOffered, toggleChoice, totalPaidOf } from './labRules';
 
 const test = (id: number, charges: number | '', catId: number) => ({

@@ -4,7 +4,7 @@ import {
   type WireLabCategory,
   type WireLabEntry,
   type WireLabTest,
-} from '../api/wire/lab';
+} from '../../wire/lab';
 
 // A test whose charges are empty (or 0) is not offered.
 export function isOffered(test: Pick<WireLabTest, 'charges'>): boolean {

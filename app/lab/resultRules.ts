@@ -1,4 +1,4 @@
-import { splitReference } from '../api/wire/lab';
+import { splitReference } from '../../wire/lab';
 import { ordinalDay, SHORT_MONTH_NAMES } from '../widgets/dates';
 
 /**

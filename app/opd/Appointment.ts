@@ -1,5 +1,5 @@
 import { isRecordId, type RecordId } from '../patients/Patient';
-import { isRecord } from '../api/wire/parse';
+import { isRecord } from '../../wire/parse';
 
 /**
  * One entry of the OPD queue. Only the named fields are read; the rest of what the server sent

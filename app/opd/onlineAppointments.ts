@@ -2,8 +2,8 @@ import type { ClientResponse } from '../api/ApiClient';
 import type { BookingFormValues } from '../patients/booking';
 import { messageFirst, type BookingResult } from '../patients/bookingApi';
 import { MONTH_NAMES, ordinalDay } from '../widgets/dates';
-import type { WireOnlineAppointment } from '../api/wire/online';
-import { isRecord } from '../api/wire/parse';
+import type { WireOnlineAppointment } from '../../wire/online';
+import { isRecord } from '../../wire/parse';
 
 export type OnlineAppointment = WireOnlineAppointment;
 

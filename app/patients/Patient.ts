@@ -1,4 +1,4 @@
-import { isRecord } from '../api/wire/parse';
+import { isRecord } from '../../wire/parse';
 
 // Record ids come from the server; older data used integers, this server uses text ids.
 export type RecordId = string | number;

@@ -1,5 +1,5 @@
 import { isRecordId, type RecordId } from './Patient';
-import { isRecord } from '../api/wire/parse';
+import { isRecord } from '../../wire/parse';
 
 export type Service = { id: RecordId; service: string; charges: number | string };
 export type AttendingPhysician = {

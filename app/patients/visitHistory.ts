@@ -1,6 +1,6 @@
 import type { RecordId } from './Patient';
 import { MONTH_NAMES, ordinalDay } from '../widgets/dates';
-import { isRecord } from '../api/wire/parse';
+import { isRecord } from '../../wire/parse';
 
 /** One earlier visit of a patient, as the visit history lists it. */
 export type HistoryVisit = {

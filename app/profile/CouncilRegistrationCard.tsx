@@ -4,7 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { councilLookupUrl, isCouncilLookupOwnServer } from '../api/settings';
-import { COUNCIL_FIELDS, type CouncilRegistration } from '../api/wire/profile';
+import { COUNCIL_FIELDS, type CouncilRegistration } from '../../wire/profile';
 import { FormField } from '../forms/FormField';
 import { FormView } from '../forms/FormView';
 import { SubmitButton } from '../forms/SubmitButton';

@@ -4,7 +4,7 @@ import Toast from 'react-native-toast-message';
 
 import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
 import { timingsQuery, updateTimings } from '../api/profile';
-import { WEEK_DAYS } from '../api/wire/profile';
+import { WEEK_DAYS } from '../../wire/profile';
 import { FormView } from '../forms/FormView';
 import { MultiSelectField } from '../forms/MultiSelectField';
 import { SubmitButton } from '../forms/SubmitButton';

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { CouncilRegistration } from '../api/wire/profile';
+import type { CouncilRegistration } from '../../wire/profile';
 import { log } from '../shell/log';
 import { getPmc, pmcKey, storePmc } from './PmcStorage';
 

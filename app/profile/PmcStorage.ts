@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { parseCouncilRegistration, type CouncilRegistration } from '../api/wire/profile';
+import { parseCouncilRegistration, type CouncilRegistration } from '../../wire/profile';
 import { log } from '../shell/log';
 
 export const pmcKey = 'pmcKey';

@@ -3,7 +3,7 @@ import { getIn, useFormikContext } from 'formik';
 import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { timeText, type TimeOfDay } from '../api/wire/profile';
+import { timeText, type TimeOfDay } from '../../wire/profile';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { COLORS } from '../widgets/theme';

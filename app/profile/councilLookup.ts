@@ -1,6 +1,6 @@
 import * as yup from 'yup';
 
-import { COUNCIL_LOOKUP_PATH, parseCouncilAnswer, type CouncilRegistration } from '../api/wire/profile';
+import { COUNCIL_LOOKUP_PATH, parseCouncilAnswer, type CouncilRegistration } from '../../wire/profile';
 import { log } from '../shell/log';
 
 export const LOOKUP_TIMEOUT_MS = 15000;

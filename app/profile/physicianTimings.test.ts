@@ -1,4 +1,4 @@
-import { WEEK_DAYS } from '../api/wire/profile';
+import { WEEK_DAYS } from '../../wire/profile';
 import { EMPTY_TIMINGS, timingsFromAnswer, timingsUpdateBody } from './physicianTimings';
 
 const entry = { id: 'p1', clinicId: 'c1', name: 'Dr', startTime: '9:0', endTime: '13:30' };

@@ -4,7 +4,7 @@ import {
   workingDaysText,
   type PhysicianTimingsUpdate,
   type WeekDay,
-} from '../api/wire/profile';
+} from '../../wire/profile';
 
 export type TimingsFormValues = {
   startTime: string;

@@ -1,4 +1,4 @@
-import type { Qualification } from '../api/wire/profile';
+import type { Qualification } from '../../wire/profile';
 
 // The offered qualifications. The last row's key is 51 and its label and value differ; stored
 // lists hold these records as they are.

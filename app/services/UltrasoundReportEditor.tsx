@@ -12,7 +12,7 @@ import {
   saveUltrasoundReport,
   ultrasoundReportQuery,
 } from '../api/services';
-import { REPORT_FIELDS, ULTRASOUND_TYPES, type ReportField, type UltrasoundType } from '../api/wire/services';
+import { REPORT_FIELDS, ULTRASOUND_TYPES, type ReportField, type UltrasoundType } from '../../wire/services';
 import { FormField } from '../forms/FormField';
 import { type FormHandle, FormView } from '../forms/FormView';
 import { useActiveClinicId } from '../shell/session/AuthState';

@@ -5,9 +5,9 @@ import {
   type BookingFilter,
   type ReportField,
   type UltrasoundType,
-} from '../api/wire/services';
+} from '../../wire/services';
 import type { ServiceOption } from '../patients/booking';
-import { isRecord } from '../api/wire/parse';
+import { isRecord } from '../../wire/parse';
 
 export type ServiceBookingRecord = {
   id: string;

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { DEFAULT_FINDINGS } from '../api/wire/services';
+import { DEFAULT_FINDINGS } from '../../wire/services';
 import type { ServiceOption } from '../patients/booking';
 import { addItem, chooseType, initialFilterState, removeItem } from './bookingFilter';
 import { CREATE_PATIENT_FIRST, SELECT_A_SERVICE, serviceBookingRequest } from './bookService';

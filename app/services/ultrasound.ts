@@ -6,7 +6,7 @@ import {
   ULTRASOUND_TYPES,
   type ReportField,
   type UltrasoundType,
-} from '../api/wire/services';
+} from '../../wire/services';
 import { log } from '../shell/log';
 
 export const USG_TYPE_KEY = 'usgType';

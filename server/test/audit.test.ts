@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it, test } from 'node:test';
 
-import type { WireAuditPage } from '../../app/api/wire/audit';
+import type { WireAuditPage } from '../../wire/audit';
 import { csvCell } from '../src/audit/csv';
 import { addPhysician, addService, consultationBody, createBooking } from './clinicalFactory';
 import { authHeaders, call, createUser, ok, signIn, type Call } from './factory';

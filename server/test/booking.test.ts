@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it, test } from 'node:test';
 
-import { opdTimingsOf } from '../../app/api/wire/profile';
+import { opdTimingsOf } from '../../wire/profile';
 import { bookableDays, bookableTimings, hoursText, instantOfClinicTime } from '../src/booking/days';
 import { saveTimings } from '../src/profile/repository';
 import { clinicalCounts, clinicWorld } from './clinicalFactory';

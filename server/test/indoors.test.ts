@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import { extractText } from 'unpdf';
 
-import { billOf, nightsBetween } from '../../app/api/wire/indoors';
+import { billOf, nightsBetween } from '../../wire/indoors';
 import { clinicDay } from '../src/appointments/clinicDay';
 import { clinicWorld, createPatient } from './clinicalFactory';
 import { buildTestApp, servedPath } from './helpers';

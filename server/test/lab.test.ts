@@ -9,7 +9,7 @@ import type {
   WireLabCategory,
   WireLabFinanceRow,
   WireLabSheet,
-} from '../../app/api/wire/lab';
+} from '../../wire/lab';
 import { createPatient } from './clinicalFactory';
 import { authHeaders, call, createUser, ok, signIn, type Call } from './factory';
 import { buildTestApp, servedPath } from './helpers';

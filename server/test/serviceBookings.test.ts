@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { extractText } from 'unpdf';
 
-import { bookingFilterQuery, DEFAULT_FINDINGS, type BookingFilter } from '../../app/api/wire/services';
+import { bookingFilterQuery, DEFAULT_FINDINGS, type BookingFilter } from '../../wire/services';
 import { addDays, clinicDay } from '../src/appointments/clinicDay';
 import { parseBookingFilter } from '../src/bookings/filters';
 import { createBooking } from '../src/bookings/repository';

@@ -7,7 +7,7 @@ import {
   parseWorkingDays,
   timeText,
   workingDaysText,
-} from '../../app/api/wire/profile';
+} from '../../wire/profile';
 
 describe('OPD time texts', () => {
   for (const [hour, minute, text] of [

@@ -1,4 +1,4 @@
-import { isRecord } from '../../api/wire/parse';
+import { isRecord } from '../../../wire/parse';
 
 // Sign-in records as the server sends them. Unknown fields are kept, because the profile screen
 // posts the user back whole.

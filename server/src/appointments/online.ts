@@ -5,7 +5,7 @@ import { conflict } from '../errors';
 import { clinicDay } from './clinicDay';
 import { bumpCounter, ONLINE_APPOINTMENT_IDS } from './counters';
 
-import type { WireOnlineAppointment } from '../../../app/api/wire/online';
+import type { WireOnlineAppointment } from '../../../wire/online';
 
 export type { WireOnlineAppointment };
 

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 
-import { isRecord } from '../../../app/api/wire/parse';
+import { isRecord } from '../../../wire/parse';
 import type { Database } from '../db/Database';
 
 function field(json: string, name: string): string {

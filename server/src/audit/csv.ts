@@ -1,4 +1,4 @@
-import { AUDIT_CSV_COLUMNS, type WireAuditRow } from '../../../app/api/wire/audit';
+import { AUDIT_CSV_COLUMNS, type WireAuditRow } from '../../../wire/audit';
 
 // A spreadsheet runs a cell that starts with one of these as a formula.
 const FORMULA_START = /^[=+\-@\t\r]/;

@@ -5,7 +5,7 @@ import {
   type AuditFilter,
   type WireAuditRow,
   type WireSeenBy,
-} from '../../../app/api/wire/audit';
+} from '../../../wire/audit';
 import { addDays, clinicMonth } from '../appointments/clinicDay';
 import type { Database } from '../db/Database';
 

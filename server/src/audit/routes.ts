@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { AUDIT_ACTION_VALUES, AUDIT_PAGE_SIZE, type AuditFilter } from '../../../app/api/wire/audit';
+import { AUDIT_ACTION_VALUES, AUDIT_PAGE_SIZE, type AuditFilter } from '../../../wire/audit';
 import { addDays } from '../appointments/clinicDay';
 import type { Deps } from '../deps';
 import { badRequest } from '../errors';

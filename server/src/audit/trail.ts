@@ -7,7 +7,7 @@ import {
   AUDIT_OBJECT_VALUES,
   type AuditActionValue,
   type AuditObjectValue,
-} from '../../../app/api/wire/audit';
+} from '../../../wire/audit';
 import type { Database } from '../db/Database';
 import type { AuditEventsTable } from '../db/auditTables';
 

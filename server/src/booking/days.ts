@@ -1,4 +1,4 @@
-import { opdTimingsOf, type OpdTimings, type WirePhysicianTimings } from '../../../app/api/wire/profile';
+import { opdTimingsOf, type OpdTimings, type WirePhysicianTimings } from '../../../wire/profile';
 import { addDays, clinicDay } from '../appointments/clinicDay';
 
 export const BOOKING_DAYS_AHEAD = 14;

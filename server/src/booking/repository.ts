@@ -1,6 +1,6 @@
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
 
-import type { OpdTimings } from '../../../app/api/wire/profile';
+import type { OpdTimings } from '../../../wire/profile';
 import { addOnlineAppointment } from '../appointments/online';
 import type { Database } from '../db/Database';
 import { createPatient } from '../patients/repository';

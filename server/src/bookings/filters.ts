@@ -1,7 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 
-import { BOOKING_TYPE_VALUES, MAX_FILTER_DAYS, type BookingTypeValue } from '../../../app/api/wire/services';
+import { BOOKING_TYPE_VALUES, MAX_FILTER_DAYS, type BookingTypeValue } from '../../../wire/services';
 import { addDays, clinicDay } from '../appointments/clinicDay';
 import { badRequest } from '../errors';
 

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 
 import type { BookingEntryRow, BookingRow, PatientRow } from '../db/clinicalTables';
 import type { Database } from '../db/Database';
-import type { WireBookingEntry, WireServiceBooking } from '../../../app/api/wire/services';
+import type { WireBookingEntry, WireServiceBooking } from '../../../wire/services';
 import type { BookingQuery } from './filters';
 
 export type StoredBooking = BookingRow & { patient: PatientRow; entries: BookingEntryRow[] };

@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely';
 import type { ClinicRow } from '../db/coreTables';
 import type { Database } from '../db/Database';
 import type { Deps } from '../deps';
+import type { DirectoryClinic, DirectorySection } from '../../../wire/clinics';
 
 export type WireMember = { id: string; name: string };
 
@@ -21,16 +22,6 @@ export type WireClinicRecord = {
   hasLab: boolean;
   members: WireMember[];
   createdBy: string;
-};
-
-export type DirectoryClinic = {
-  id: string;
-  name: string;
-  owner: string;
-  logo: string;
-  hasLab: boolean;
-  // ids only, and only of the caller's own clinics: the client looks for the caller among them
-  members: { id: string }[];
 };
 
 // Join passwords are shown to members and typed by newcomers: short, no look-alike letters.
@@ -119,7 +110,7 @@ export async function directory(
   deps: Deps,
   request: FastifyRequest,
   userId: string,
-): Promise<{ title: string; data: DirectoryClinic[] }[]> {
+): Promise<DirectorySection[]> {
   const rows = await deps.db
     .selectFrom('clinics as c')
     .leftJoin('users as u', 'u.id', 'c.createdBy')

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 
-import type { CouncilAnswer, CouncilRegistration } from '../../../app/api/wire/profile';
+import type { CouncilAnswer, CouncilRegistration } from '../../../wire/profile';
 import type { Database } from '../db/Database';
 
 export const NOT_FOUND_MESSAGE = 'No record found against this registration number';

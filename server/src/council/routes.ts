@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { parseCouncilAnswer, type CouncilAnswer } from '../../../app/api/wire/profile';
+import { parseCouncilAnswer, type CouncilAnswer } from '../../../wire/profile';
 import type { Deps } from '../deps';
 import { HttpError } from '../errors';
 import { councilLookupLimits, limitAttempt } from '../limits/attempts';

@@ -1,4 +1,4 @@
-import { clinicDayLabel } from '../../../app/api/wire/days';
+import { clinicDayLabel } from '../../../wire/days';
 
 /** An amount of whole rupees as documents print it: "1500 PKR". */
 export function formatAmount(amount: number): string {

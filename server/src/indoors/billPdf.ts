@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { CHARGE_TYPE_PER_NIGHT } from '../../../app/api/wire/indoors';
+import { CHARGE_TYPE_PER_NIGHT } from '../../../wire/indoors';
 import type { Deps } from '../deps';
 import { loadClinicHeading } from '../documents/clinicHeading';
 import { DocumentBuilder } from '../documents/DocumentBuilder';

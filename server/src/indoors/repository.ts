@@ -5,7 +5,7 @@ import {
   nightsBetween,
   type WireAdmission,
   type WireIndoorFacility,
-} from '../../../app/api/wire/indoors';
+} from '../../../wire/indoors';
 import { clinicDay } from '../appointments/clinicDay';
 import type { Database } from '../db/Database';
 import { newId } from '../db/ids';

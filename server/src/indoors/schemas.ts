@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 
-import { CHARGE_TYPE_VALUES } from '../../../app/api/wire/indoors';
+import { CHARGE_TYPE_VALUES } from '../../../wire/indoors';
 import { badRequest } from '../errors';
 import { PatientId } from '../patients/schemas';
 import { Nullable, Text } from '../schemaRules';

@@ -4,7 +4,7 @@ import { bumpCounter } from '../appointments/counters';
 import type { Database } from '../db/Database';
 import type { LabCategoryRow, LabTestRow } from '../db/labTables';
 import { nowIso } from '../db/ids';
-import type { WireLabCategory } from '../../../app/api/wire/lab';
+import type { WireLabCategory } from '../../../wire/lab';
 
 // one sequence for categories and tests, across clinics
 export const LAB_CATALOG_IDS = 'lab-catalog';

@@ -1,4 +1,4 @@
-import { splitReference, type ReferenceLine } from '../../../app/api/wire/lab';
+import { splitReference, type ReferenceLine } from '../../../wire/lab';
 
 export type { ReferenceLine };
 

@@ -9,7 +9,7 @@ import { newId } from '../db/ids';
 import { badRequest, notFound } from '../errors';
 import { containsPattern, findPatient } from '../patients/repository';
 import { recordIdOf } from '../schemaRules';
-import { leadingWhole, NO_TEST_CHOSEN } from '../../../app/api/wire/lab';
+import { leadingWhole, NO_TEST_CHOSEN } from '../../../wire/lab';
 import { isOffered, readCatalog, type Catalog } from './catalog';
 import type { CreateLabBookingBody, LabEntry, SaveLabResultsBody } from './schemas';
 import type {
@@ -17,7 +17,7 @@ import type {
   WireLabEntry,
   WireLabFinanceRow,
   WireLabSheet,
-} from '../../../app/api/wire/lab';
+} from '../../../wire/lab';
 
 export const LIST_LIMIT = 200;
 

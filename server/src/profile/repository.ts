@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 
-import type { Qualification, WirePhysicianTimings } from '../../../app/api/wire/profile';
+import type { Qualification, WirePhysicianTimings } from '../../../wire/profile';
 import type { Database } from '../db/Database';
 import { nowIso } from '../db/ids';
 

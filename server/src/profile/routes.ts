@@ -6,7 +6,7 @@ import {
   timeText,
   workingDaysText,
   type WirePhysicianTimings,
-} from '../../../app/api/wire/profile';
+} from '../../../wire/profile';
 import type { Deps } from '../deps';
 import { badRequest, HttpError, notFound } from '../errors';
 import {

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 
-import { MAX_QUALIFICATIONS } from '../../../app/api/wire/profile';
+import { MAX_QUALIFICATIONS } from '../../../wire/profile';
 import { Nullable, RequiredText, Text } from '../schemaRules';
 
 export const QualificationsBody = Type.Object({

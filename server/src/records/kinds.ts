@@ -17,7 +17,7 @@ import {
   slitLampField,
   TREATMENT_ROWS,
   VITALS_FIELDS,
-} from '../../../app/api/wire/records';
+} from '../../../wire/records';
 import { RecordId } from '../schemaRules';
 
 const SHORT = 500;

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 
-import { DEFAULT_FINDINGS } from '../../../app/api/wire/services';
+import { DEFAULT_FINDINGS } from '../../../wire/services';
 import { addDays, clinicDay } from '../appointments/clinicDay';
 import { createBooking } from '../bookings/repository';
 import type { Database } from '../db/Database';

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { ABDOMEN_ORGANS, type WireUltrasoundReport } from '../../../app/api/wire/services';
+import { ABDOMEN_ORGANS, type WireUltrasoundReport } from '../../../wire/services';
 import type { PatientRow } from '../db/clinicalTables';
 import type { Deps } from '../deps';
 import { loadClinicHeading } from '../documents/clinicHeading';

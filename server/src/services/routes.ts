@@ -12,7 +12,7 @@ import { notFound } from '../errors';
 import { findStoredBooking } from '../bookings/list';
 import { makeUltrasoundReport } from './reportPdf';
 import { findServiceBooking, latestReport, saveReport } from './ultrasound';
-import { REPORT_FIELDS } from '../../../app/api/wire/services';
+import { REPORT_FIELDS } from '../../../wire/services';
 import { changedFields } from '../audit/changes';
 
 const reportFieldsOf = (report: Record<string, unknown> | null) =>

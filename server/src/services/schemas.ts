@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 
-import { REPORT_FIELDS, ULTRASOUND_TYPES } from '../../../app/api/wire/services';
+import { REPORT_FIELDS, ULTRASOUND_TYPES } from '../../../wire/services';
 import { MultilineText } from '../schemaRules';
 
 export const BookingIdText = Type.String({ minLength: 1, maxLength: 64, pattern: '^[0-9A-Za-z_-]+$' });

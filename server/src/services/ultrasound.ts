@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 
-import { REPORT_FIELDS, type ReportField, type WireUltrasoundReport } from '../../../app/api/wire/services';
+import { REPORT_FIELDS, type ReportField, type WireUltrasoundReport } from '../../../wire/services';
 import type { Database } from '../db/Database';
 import { newId, nowIso } from '../db/ids';
 import { badRequest, conflict, notFound } from '../errors';
