@@ -6,7 +6,7 @@ import * as yup from 'yup';
 import { ApiClient, type GetApi, messageFirstError, type PostApi } from '../api/ApiClient';
 import { CLINIC_PATHS, createService, serviceListQuery, serviceNamesQuery } from '../api/clinics';
 import { clinicKey } from '../api/queries';
-import { SuggestionList } from '../consultation/SuggestionList';
+import { SuggestionList } from '../widgets/SuggestionList';
 import { FormField } from '../forms/FormField';
 import { FormView } from '../forms/FormView';
 import { SubmitButton } from '../forms/SubmitButton';

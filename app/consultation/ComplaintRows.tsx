@@ -12,7 +12,7 @@ import { ONE_LINE_ROW, oneLineOnWide } from '../widgets/oneLineRow';
 import { EyeSidePair } from './EyeSidePair';
 import type { FormValues } from './PanelContract';
 import { shownRows } from './shownRows';
-import { SuggestionList } from './SuggestionList';
+import { SuggestionList } from '../widgets/SuggestionList';
 import { SuggestionService } from './SuggestionService';
 
 export const DURATION_TYPES = WIRE_DURATION_TYPES.map((value) => ({ label: value, value, key: value }));

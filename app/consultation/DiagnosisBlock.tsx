@@ -12,7 +12,7 @@ import { COLORS, isWideLayout, shadeForWhiteText } from '../widgets/theme';
 import { EyeSidePair } from './EyeSidePair';
 import type { FormValues } from './PanelContract';
 import { shownRows } from './shownRows';
-import { SuggestionList } from './SuggestionList';
+import { SuggestionList } from '../widgets/SuggestionList';
 import { SuggestionService } from './SuggestionService';
 import { diseases } from './TermLists';
 

@@ -10,7 +10,7 @@ import { useTargetStyle } from '../widgets/targetSize';
 import { COLORS } from '../widgets/theme';
 import { NO_EXTRA_LINES, pressAddLine, revealLines, type EyeLines } from './eyeFieldLines';
 import { lineFieldName, type EyePrefix } from './SlitLampNormals';
-import { SuggestionList } from './SuggestionList';
+import { SuggestionList } from '../widgets/SuggestionList';
 
 export type AddLineButtonProps = { onPress: () => void; accessibilityLabel?: string };
 

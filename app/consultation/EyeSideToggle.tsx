@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-nat
 import { AppText } from '../widgets/AppText';
 import { useTargetStyle } from '../widgets/targetSize';
 import { COLORS } from '../widgets/theme';
-import { isMarkerOn } from './fieldValues';
+import { isMarkerOn } from '../forms/fieldValues';
 
 export type EyeSide = 'R' | 'L';
 

@@ -11,7 +11,7 @@ import { Row } from '../widgets/Row';
 import { SavedOverlay } from '../widgets/SavedOverlay';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { ONE_LINE_ROW, oneLineOnWide } from '../widgets/oneLineRow';
-import { CheckboxField } from './CheckboxField';
+import { CheckboxField } from '../forms/CheckboxField';
 import { ComplaintRows } from './ComplaintRows';
 import { isRecord, withoutFields, type FormValues, type PanelProps } from './PanelContract';
 import { entryByOf, saveRecord } from './recordIo';

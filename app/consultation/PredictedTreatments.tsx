@@ -1,7 +1,7 @@
 import { useFormikContext } from 'formik';
 import { useEffect, useState } from 'react';
 
-import { ChipList } from './ChipList';
+import { ChipList } from '../widgets/ChipList';
 import type { FormValues } from './PanelContract';
 import { predictionFill, withoutPrediction, type TreatmentPrediction } from './predictedTreatments';
 import { SuggestionService } from './SuggestionService';

@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, TextInput } from 'react-native';
 
 import { AppText } from '../widgets/AppText';
 import { COLORS } from '../widgets/theme';
-import { FieldTextStyle } from './FieldTextStyle';
+import { FieldTextStyle } from '../forms/FieldTextStyle';
 import { applyTextChange, ghostFor } from './predictiveText';
 
 export type PredictiveTextFieldProps = {

@@ -20,7 +20,7 @@ import { SectionHeader } from '../widgets/SectionHeader';
 import { Separator } from '../widgets/Separator';
 import { COLORS } from '../widgets/theme';
 import { EyeHeader } from './EyeFieldRow';
-import { SwitchField } from './SwitchField';
+import { SwitchField } from '../forms/SwitchField';
 
 export type RefractionEye = Eye;
 

@@ -9,7 +9,7 @@ import { Card } from '../widgets/Card';
 import { SavedOverlay } from '../widgets/SavedOverlay';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { COLORS } from '../widgets/theme';
-import { ModalSheet } from './ModalSheet';
+import { ModalSheet } from '../widgets/ModalSheet';
 import type { FormValues, PanelProps } from './PanelContract';
 import { readResult } from './panelRecords';
 import { saveRecord } from './recordIo';

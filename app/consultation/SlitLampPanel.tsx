@@ -16,7 +16,7 @@ import { SectionHeader } from '../widgets/SectionHeader';
 import { Separator } from '../widgets/Separator';
 import { COLORS, isWideLayout } from '../widgets/theme';
 import { EyeFieldRow, EyeHeader, NO_ROW_LINES, type RowLines } from './EyeFieldRow';
-import { ModalSheet } from './ModalSheet';
+import { ModalSheet } from '../widgets/ModalSheet';
 import type { FormValues, PanelProps } from './PanelContract';
 import { readResult, sameContent } from './panelRecords';
 import { saveRecord } from './recordIo';

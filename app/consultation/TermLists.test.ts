@@ -1,4 +1,4 @@
-import { matchSuggestions } from './suggestionMatch';
+import { matchSuggestions } from '../widgets/suggestionMatch';
 import { diseases, meds } from './TermLists';
 
 describe('TermLists', () => {

@@ -8,7 +8,7 @@ import { Row } from '../widgets/Row';
 import { Separator } from '../widgets/Separator';
 import { ONE_LINE_ROW, oneLineOnWide } from '../widgets/oneLineRow';
 import { EyeSidePair } from './EyeSidePair';
-import { SuggestionList } from './SuggestionList';
+import { SuggestionList } from '../widgets/SuggestionList';
 
 // The stored value is the item's text; the server accepts only these.
 export const DISPENSE_ITEMS = DOSE_FORMS.map((value) => ({ label: value, value, key: value }));

@@ -7,7 +7,7 @@ import { documentPathOf, labBookingsQuery, printLabReport, printLabSlip } from '
 import { printServerDocument } from '../api/printServerDocument';
 import { useRefetchOnFocus } from '../api/queries';
 import type { WireLabBooking } from '../../wire/lab';
-import { FieldTextStyle } from '../consultation/FieldTextStyle';
+import { FieldTextStyle } from '../forms/FieldTextStyle';
 import { SearchBox } from '../forms/SearchBox';
 import { useActiveClinicId } from '../shell/session/AuthState';
 import { AppText } from '../widgets/AppText';

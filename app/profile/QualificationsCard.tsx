@@ -6,7 +6,7 @@ import Toast from 'react-native-toast-message';
 import { ApiClient, type GetApi, messageFirstError, type PostApi } from '../api/ApiClient';
 import { qualificationsQuery, updateQualifications } from '../api/profile';
 import type { Qualification } from '../../wire/profile';
-import { ChipList } from '../consultation/ChipList';
+import { ChipList } from '../widgets/ChipList';
 import { AddToListField } from '../forms/AddToListField';
 import { FormView } from '../forms/FormView';
 import { SubmitButton } from '../forms/SubmitButton';

@@ -9,7 +9,7 @@ import { servicesQuery } from '../api/clinics';
 import { printServerDocument } from '../api/printServerDocument';
 import { clinicKey } from '../api/queries';
 import { referrersQuery, SERVICE_PATHS } from '../api/services';
-import { SuggestionList } from '../consultation/SuggestionList';
+import { SuggestionList } from '../widgets/SuggestionList';
 import { AddToListField } from '../forms/AddToListField';
 import { FormField } from '../forms/FormField';
 import { type FormHandle, FormView } from '../forms/FormView';

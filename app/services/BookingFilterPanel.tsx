@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ApiClient, type GetApi } from '../api/ApiClient';
 import { physiciansQuery, servicesQuery } from '../api/clinics';
-import { ChipList } from '../consultation/ChipList';
+import { ChipList } from '../widgets/ChipList';
 import { ListPicker } from '../forms/ListPicker';
 import { BOOKING_TYPES, type ServiceOption } from '../patients/booking';
 import { useActiveClinicId } from '../shell/session/AuthState';

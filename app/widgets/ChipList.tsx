@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../widgets/AppText';
-import { useTargetStyle } from '../widgets/targetSize';
-import { COLORS } from '../widgets/theme';
+import { AppText } from './AppText';
+import { useTargetStyle } from './targetSize';
+import { COLORS } from './theme';
 
 export type ChipItem = { name?: string; label?: string };
 

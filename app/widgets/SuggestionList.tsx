@@ -2,9 +2,9 @@ import { getIn, useFormikContext } from 'formik';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../widgets/AppText';
-import { COLORS } from '../widgets/theme';
-import { FieldTextStyle } from './FieldTextStyle';
+import { AppText } from './AppText';
+import { COLORS } from './theme';
+import { FieldTextStyle } from '../forms/FieldTextStyle';
 import { matchSuggestions, type SuggestionMatch } from './suggestionMatch';
 
 const HIDDEN: SuggestionMatch = { isVisible: false, offered: [] };

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import { FormView, type FormHandle } from '../forms/FormView';
+import { FormView, type FormHandle } from './FormView';
 import { CheckboxField } from './CheckboxField';
 
 function renderBox(initialValues: Record<string, unknown>) {

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CHECKBOX_KEYS, useKeyToggle } from '../widgets/keyToggle';
 
-import { FormField } from '../forms/FormField';
+import { FormField } from './FormField';
 import { AppText } from '../widgets/AppText';
 import { useTargetStyle } from '../widgets/targetSize';
 import { COLORS } from '../widgets/theme';
