@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { clinicDay } from '../src/appointments/clinicDay';
+import { clinicDay } from '../src/shared/clinicDay';
 import { newId, nowIso } from '../src/db/ids';
 import { DEMO_USERS } from '../src/seed/coreDemo';
 import { seedDemo } from '../src/seed/demo';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { addDays, clinicDay, clinicMonth } from '../src/appointments/clinicDay';
+import { addDays, clinicDay, clinicMonth } from '../src/shared/clinicDay';
 import { addOnlineAppointment } from '../src/appointments/online';
 import { createBooking as insertBooking } from '../src/bookings/repository';
 import { inWriteTransaction } from '../src/db/tx';

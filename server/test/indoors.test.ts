@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import { extractText } from 'unpdf';
 
 import { billOf, nightsBetween } from '../../wire/indoors';
-import { clinicDay } from '../src/appointments/clinicDay';
+import { clinicDay } from '../src/shared/clinicDay';
 import { clinicWorld, createPatient } from './clinicalFactory';
 import { buildTestApp, servedPath } from './helpers';
 import { addPlainMember, caller } from './indoorsFactory';

@@ -4,12 +4,7 @@ import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { extractText } from 'unpdf';
 
-import type {
-  WireLabBooking,
-  WireLabCategory,
-  WireLabFinanceRow,
-  WireLabSheet,
-} from '../../wire/lab';
+import type { WireLabBooking, WireLabCategory, WireLabFinanceRow, WireLabSheet } from '../../wire/lab';
 import { createPatient } from './clinicalFactory';
 import { authHeaders, call, createUser, ok, signIn, type Call } from './factory';
 import { buildTestApp, servedPath } from './helpers';

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { extractText } from 'unpdf';
 
 import { bookingFilterQuery, DEFAULT_FINDINGS, type BookingFilter } from '../../wire/services';
-import { addDays, clinicDay } from '../src/appointments/clinicDay';
+import { addDays, clinicDay } from '../src/shared/clinicDay';
 import { parseBookingFilter } from '../src/bookings/filters';
 import { createBooking } from '../src/bookings/repository';
 import { splitBooking, takingsOf, type TakingsEntry } from '../src/bookings/takings';

@@ -1,13 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import {
-  opdTimingsOf,
-  parseTimeText,
-  parseWorkingDays,
-  timeText,
-  workingDaysText,
-} from '../../wire/profile';
+import { opdTimingsOf, parseTimeText, parseWorkingDays, timeText, workingDaysText } from '../../wire/profile';
 
 describe('OPD time texts', () => {
   for (const [hour, minute, text] of [

@@ -2,8 +2,8 @@ import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/Database';
 import { conflict } from '../errors';
-import { clinicDay } from './clinicDay';
-import { bumpCounter, ONLINE_APPOINTMENT_IDS } from './counters';
+import { clinicDay } from '../shared/clinicDay';
+import { bumpCounter, ONLINE_APPOINTMENT_IDS } from '../shared/counters';
 
 import type { WireOnlineAppointment } from '../../../wire/online';
 

@@ -6,7 +6,7 @@ import { makeDischargeSummary } from '../documents/discharge';
 import { notFound } from '../errors';
 import { findPatient } from '../patients/repository';
 import { toWhole } from '../patients/schemas';
-import { clinicDay } from './clinicDay';
+import { clinicDay } from '../shared/clinicDay';
 import { confirmOnlineAppointment, listOnlineAppointments } from './online';
 import { firstComplaints } from './recordLookups';
 import { clinicQueue, findClinicVisit, markDischarged, patientVisits, physicianQueue } from './repository';

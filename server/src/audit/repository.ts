@@ -1,12 +1,7 @@
 import type { Kysely } from 'kysely';
 
-import {
-  AUDIT_PAGE_SIZE,
-  type AuditFilter,
-  type WireAuditRow,
-  type WireSeenBy,
-} from '../../../wire/audit';
-import { addDays, clinicMonth } from '../appointments/clinicDay';
+import { AUDIT_PAGE_SIZE, type AuditFilter, type WireAuditRow, type WireSeenBy } from '../../../wire/audit';
+import { addDays, clinicMonth } from '../shared/clinicDay';
 import type { Database } from '../db/Database';
 
 // The UTC instant a clinic day starts at. The zone's offset is read at noon UTC of that day

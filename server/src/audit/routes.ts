@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { AUDIT_ACTION_VALUES, AUDIT_PAGE_SIZE, type AuditFilter } from '../../../wire/audit';
-import { addDays } from '../appointments/clinicDay';
+import { addDays } from '../shared/clinicDay';
 import type { Deps } from '../deps';
 import { badRequest } from '../errors';
 import { RecordId, Text, recordIdOf } from '../schemaRules';

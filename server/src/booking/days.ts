@@ -1,5 +1,5 @@
 import { opdTimingsOf, type OpdTimings, type WirePhysicianTimings } from '../../../wire/profile';
-import { addDays, clinicDay } from '../appointments/clinicDay';
+import { addDays, clinicDay } from '../shared/clinicDay';
 
 export const BOOKING_DAYS_AHEAD = 14;
 

@@ -6,7 +6,7 @@ import fastifyFormbody from '@fastify/formbody';
 import { Eta } from 'eta';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import { clinicDay } from '../appointments/clinicDay';
+import { clinicDay } from '../shared/clinicDay';
 import { inWriteTransaction } from '../db/tx';
 import type { Deps } from '../deps';
 import { bookingLimits, countAttempt } from '../limits/attempts';

@@ -2,7 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 
 import { BOOKING_TYPE_VALUES, MAX_FILTER_DAYS, type BookingTypeValue } from '../../../wire/services';
-import { addDays, clinicDay } from '../appointments/clinicDay';
+import { addDays, clinicDay } from '../shared/clinicDay';
 import { badRequest } from '../errors';
 
 const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 
-import { clinicDay } from '../appointments/clinicDay';
+import { clinicDay } from '../shared/clinicDay';
 import type { Deps } from '../deps';
 import { loadClinicHeading } from '../documents/clinicHeading';
 import { DocumentBuilder } from '../documents/DocumentBuilder';

@@ -1,11 +1,6 @@
 import type { Kysely } from 'kysely';
 
-import {
-  APPOINTMENT_IDS,
-  bumpCounter,
-  serviceTurnCounterKey,
-  turnCounterKey,
-} from '../appointments/counters';
+import { APPOINTMENT_IDS, bumpCounter, serviceTurnCounterKey, turnCounterKey } from '../shared/counters';
 import type { PatientRow } from '../db/clinicalTables';
 import type { Database } from '../db/Database';
 import { newId } from '../db/ids';

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Deps } from '../deps';
 import { inWriteTransaction } from '../db/tx';
-import { clinicDay } from '../appointments/clinicDay';
+import { clinicDay } from '../shared/clinicDay';
 import { loadClinicHeading } from '../documents/clinicHeading';
 import type { ClinicHeading } from '../documents/DocumentBuilder';
 import { makeBookingSlip } from '../documents/slip';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Deps } from '../deps';
-import { clinicDay, clinicMonth } from '../appointments/clinicDay';
+import { clinicDay, clinicMonth } from '../shared/clinicDay';
 import { dayFigures, visitsPerDay } from '../appointments/repository';
 
 export async function homeRoutes(api: FastifyInstance, deps: Deps): Promise<void> {

@@ -1,12 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 
-import {
-  billOf,
-  nightsBetween,
-  type WireAdmission,
-  type WireIndoorFacility,
-} from '../../../wire/indoors';
-import { clinicDay } from '../appointments/clinicDay';
+import { billOf, nightsBetween, type WireAdmission, type WireIndoorFacility } from '../../../wire/indoors';
+import { clinicDay } from '../shared/clinicDay';
 import type { Database } from '../db/Database';
 import { newId } from '../db/ids';
 import type { IndoorAdmissionRow, IndoorFacilityRow } from '../db/servicesTables';

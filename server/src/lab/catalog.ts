@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 
-import { bumpCounter } from '../appointments/counters';
+import { bumpCounter } from '../shared/counters';
 import type { Database } from '../db/Database';
 import type { LabCategoryRow, LabTestRow } from '../db/labTables';
 import { nowIso } from '../db/ids';

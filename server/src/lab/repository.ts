@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 
-import { addDays } from '../appointments/clinicDay';
-import { bumpCounter } from '../appointments/counters';
+import { addDays } from '../shared/clinicDay';
+import { bumpCounter } from '../shared/counters';
 import type { PatientRow } from '../db/clinicalTables';
 import type { Database } from '../db/Database';
 import type { LabBookingRow, LabTestRow } from '../db/labTables';
@@ -12,12 +12,7 @@ import { recordIdOf } from '../schemaRules';
 import { leadingWhole, NO_TEST_CHOSEN } from '../../../wire/lab';
 import { isOffered, readCatalog, type Catalog } from './catalog';
 import type { CreateLabBookingBody, LabEntry, SaveLabResultsBody } from './schemas';
-import type {
-  WireLabBooking,
-  WireLabEntry,
-  WireLabFinanceRow,
-  WireLabSheet,
-} from '../../../wire/lab';
+import type { WireLabBooking, WireLabEntry, WireLabFinanceRow, WireLabSheet } from '../../../wire/lab';
 
 export const LIST_LIMIT = 200;
 

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { clinicDay } from '../appointments/clinicDay';
+import { clinicDay } from '../shared/clinicDay';
 import { AnsweredMeanwhile, idempotencyKeyOf } from '../bookings/idempotency';
 import type { Deps } from '../deps';
 import { inWriteTransaction } from '../db/tx';

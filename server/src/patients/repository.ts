@@ -3,7 +3,7 @@ import { SqliteAdapter, sql, type ExpressionBuilder, type Kysely } from 'kysely'
 import type { PatientRow } from '../db/clinicalTables';
 import { preparedQuery } from '../db/connect';
 import type { Database } from '../db/Database';
-import { bumpCounter, PATIENT_IDS } from '../appointments/counters';
+import { bumpCounter, PATIENT_IDS } from '../shared/counters';
 import { MAX_ID } from '../schemaRules';
 import { toWhole, type CreatePatientBody, type SearchKeywords, type UpdatePatientBody } from './schemas';
 

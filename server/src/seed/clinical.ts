@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 
-import { addDays, clinicDay } from '../appointments/clinicDay';
+import { addDays, clinicDay } from '../shared/clinicDay';
 import { addOnlineAppointment } from '../appointments/online';
 import { findClinicPhysicians } from '../bookings/catalog';
 import { createBooking } from '../bookings/repository';

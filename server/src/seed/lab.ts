@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 
-import { addDays, clinicDay } from '../appointments/clinicDay';
+import { addDays, clinicDay } from '../shared/clinicDay';
 import type { Database } from '../db/Database';
 import { inWriteTransaction } from '../db/tx';
 import { addLabCategory, type NewLabCategory } from '../lab/catalog';

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 
 import { DEFAULT_FINDINGS } from '../../../wire/services';
-import { addDays, clinicDay } from '../appointments/clinicDay';
+import { addDays, clinicDay } from '../shared/clinicDay';
 import { createBooking } from '../bookings/repository';
 import type { Database } from '../db/Database';
 import { newId } from '../db/ids';
