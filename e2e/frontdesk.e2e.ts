@@ -11,6 +11,7 @@ import {
   type AxeCounts,
   type PageOptions,
   axeCountsByRule,
+  clinicToday,
   clippedTexts,
   consultation,
   coveredByBackButton,
@@ -185,14 +186,15 @@ test('Home draws the month up to today and, on a phone, opens the chart on today
     const chart = visibleByTestId(page, 'monthly-chart');
     await chart.waitFor();
     // one dot per day so far, none for the days to come (each dot has a wider touch circle)
+    const dayOfMonth = Number(clinicToday().slice(8));
     await eventually(
       () => chart.locator('circle:not([r="14"])').count(),
-      (dots) => dots === new Date().getDate(),
+      (dots) => dots === dayOfMonth,
       'one dot per day up to today',
     );
     if (viewport === 'phone') {
       const scrolled = () => chart.evaluate((node) => node.parentElement?.parentElement?.scrollLeft ?? 0);
-      await eventually(scrolled, (x) => new Date().getDate() < 10 || x > 0, 'the chart scrolled to today');
+      await eventually(scrolled, (x) => dayOfMonth < 10 || x > 0, 'the chart scrolled to today');
     }
     await screenshot(page, `frontdesk-home-${viewport}`);
     await context.close();

@@ -10,6 +10,17 @@ import { type Browser, type BrowserContext, chromium, type Locator, type Page } 
 const root = path.resolve(__dirname, '..');
 export const artifactsDir = path.join(root, 'artifacts');
 
+// The clinic's day and the device's differ for part of every day; the tests run the browser and
+// the server's process in a zone whose date is not the clinic's right now, so a screen or a
+// route that takes "today" from the device clock fails whenever the suite runs.
+const CLINIC_TIME_ZONE = process.env.CLINIC_TIME_ZONE || 'Asia/Karachi';
+const dateIn = (timeZone: string) => new Date().toLocaleDateString('en-CA', { timeZone });
+export const FAR_TIME_ZONE =
+  ['Pacific/Kiritimati', 'Etc/GMT+12'].find((zone) => dateIn(zone) !== dateIn(CLINIC_TIME_ZONE)) ??
+  'Etc/GMT+12';
+/** The clinic's today (YYYY-MM-DD), which the screens must show whatever the browser's zone. */
+export const clinicToday = () => dateIn(CLINIC_TIME_ZONE);
+
 export type RunningSystem = { baseUrl: string; dataDir: string; stop: () => Promise<void> };
 
 function freePort(): Promise<number> {
@@ -52,6 +63,7 @@ export async function startSystem(env: Record<string, string> = {}): Promise<Run
     WEB_DIR: process.env.E2E_WEB_DIR || path.join(root, 'dist'),
     SEED: 'demo',
     LOG_LEVEL: 'warn',
+    TZ: FAR_TIME_ZONE,
     ...env,
   };
   delete childEnv.DATABASE_URL;
@@ -128,6 +140,7 @@ export async function openPage(
     viewport: VIEWPORTS[viewport],
     baseURL: baseUrl,
     bypassCSP: forAxe,
+    timezoneId: FAR_TIME_ZONE,
   });
   const page = await context.newPage();
   return { context, page };

@@ -16,6 +16,8 @@ import {
   type ServiceOption,
 } from '../patients/booking';
 import { log } from '../shell/log';
+import type { WireClinicCalendar } from '../../wire/clinicCalendar';
+import { isRecord } from '../../wire/parse';
 import { ApiClient, type ClientResponse, type GetApi, type PostApi } from './ApiClient';
 import { ApiFailure, clinicKey, DAY_MS, parsedAnswer } from './queries';
 
@@ -33,6 +35,7 @@ export const CLINIC_PATHS = {
   removePhysician: 'clinics/meta/aPhysicians/remove',
   createService: 'services/create',
   serviceNames: 'services/read/all',
+  calendar: 'clinics/today',
 } as const;
 
 export function joinClinic(id: string, password: string, api: PostApi = ApiClient): Promise<ClientResponse> {
@@ -85,6 +88,20 @@ async function orFailure<T>(read: Promise<T | null>): Promise<T> {
   const value = await read;
   if (value === null) throw new ApiFailure({ ok: false, problem: 'UNREADABLE_ANSWER' });
   return value;
+}
+
+function parseCalendar(data: unknown): WireClinicCalendar | null {
+  if (!isRecord(data) || typeof data.timeZone !== 'string' || typeof data.today !== 'string') return null;
+  return { timeZone: data.timeZone, today: data.today };
+}
+
+/** The clinic's zone and day, read only for a clinic stored before sign-in answers carried them. */
+export function clinicCalendarQuery(clinicId: string, api: GetApi = ApiClient) {
+  return queryOptions({
+    queryKey: clinicKey(clinicId, CLINIC_PATHS.calendar),
+    queryFn: () => parsedAnswer(api.get(CLINIC_PATHS.calendar), parseCalendar),
+    staleTime: DAY_MS,
+  });
 }
 
 /** The clinic's attending physicians as picker options. */

@@ -6,6 +6,7 @@ import { PLATFORM_FONT } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { COLORS, isWideLayout } from '../widgets/theme';
+import { dayParts, useClinicToday } from '../shell/session/clinicToday';
 import { CHART_LABELS, chartSeries, chartTitle, todayScrollX } from './homeStats';
 
 export type MonthlyChartProps = { title: string; data: readonly number[]; now?: Date };
@@ -27,9 +28,12 @@ export function ySegments(data: readonly number[]): number {
   return [4, 3, 5, 2, 6, 7].find((steps) => highest % steps === 0) ?? 4;
 }
 
-export function MonthlyChart({ title, data, now = new Date() }: MonthlyChartProps) {
+export function MonthlyChart({ title, data, now: nowProp }: MonthlyChartProps) {
   const { width: windowWidth } = useWindowDimensions();
   const width = isWideLayout ? windowWidth - 50 : PHONE_CHART_WIDTH;
+  // the server counts the clinic's month, so the chart ends on the clinic's today
+  const { year, month, date } = dayParts(useClinicToday());
+  const now = nowProp ?? new Date(year, month - 1, date, 12);
   const today = now.getDate();
   const series = chartSeries(data, today);
   const scroller = useRef<ScrollView>(null);
@@ -43,7 +47,7 @@ export function MonthlyChart({ title, data, now = new Date() }: MonthlyChartProp
   };
   return (
     <Card>
-      <SectionHeader icon="graphql" title={chartTitle(title)} />
+      <SectionHeader icon="graphql" title={chartTitle(title, now)} />
       <ScrollView
         ref={scroller}
         horizontal
@@ -53,7 +57,7 @@ export function MonthlyChart({ title, data, now = new Date() }: MonthlyChartProp
         style={styles.scroller}
         contentContainerStyle={isWideLayout ? styles.wideContent : styles.phoneContent}
       >
-        <View testID="monthly-chart" role="img" accessibilityLabel={`${chartTitle(title)} chart`}>
+        <View testID="monthly-chart" role="img" accessibilityLabel={`${chartTitle(title, now)} chart`}>
           <LineChart
             data={{
               labels: CHART_LABELS,

@@ -57,7 +57,7 @@ export function parseMonthStats(data: unknown): number[] | null {
   return numbers.every((n): n is number => n !== null) ? numbers : null;
 }
 
-export function chartTitle(title: string, now: Date = new Date()): string {
+export function chartTitle(title: string, now: Date): string {
   return `${MONTH_NAMES[now.getMonth()]} ${title}`;
 }
 

@@ -8,9 +8,9 @@ import { admissionsQuery, dischargeAdmission, facilitiesQuery } from '../api/ind
 import { printServerDocument } from '../api/printServerDocument';
 import { useRefetchOnFocus } from '../api/queries';
 import { messageFirst } from '../patients/bookingApi';
-import { calendarDay } from '../services/serviceBooking';
 import type { WardScreenProps } from '../shell/routes';
 import { useActiveClinicId } from '../shell/session/AuthState';
+import { useClinicToday } from '../shell/session/clinicToday';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
@@ -44,7 +44,7 @@ export function MainScreen({ navigation, api = ApiClient, print = printServerDoc
   const { refetch } = admissions;
   useRefetchOnFocus(refetch);
   const list = admissions.data ?? NO_ADMISSIONS;
-  const today = calendarDay(new Date());
+  const today = useClinicToday();
   const admittedToday = list.filter((admission) => admission.day === today);
   const [isPendingOpen, setIsPendingOpen] = useState(false);
   const [openId, setOpenId] = useState<string | null>(null);

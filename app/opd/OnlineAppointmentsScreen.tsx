@@ -11,6 +11,7 @@ import { printServerDocument } from '../api/printServerDocument';
 import { SearchBox } from '../forms/SearchBox';
 import { createBooking } from '../patients/bookingApi';
 import { useActiveClinicId } from '../shell/session/AuthState';
+import { useClinicTimeZone } from '../shell/session/clinicToday';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
@@ -127,6 +128,7 @@ export function OnlineAppointmentsScreen({
 type OnlineAppointmentRowProps = { entry: OnlineAppointment; isBusy: boolean; onConfirm: () => void };
 
 function OnlineAppointmentRow({ entry, isBusy, onConfirm }: OnlineAppointmentRowProps) {
+  const timeZone = useClinicTimeZone();
   return (
     <Card testID={`online-appointment-${entry.appointId}`}>
       <Row style={styles.row}>
@@ -138,7 +140,7 @@ function OnlineAppointmentRow({ entry, isBusy, onConfirm }: OnlineAppointmentRow
           </View>
         </Column>
         <Column webSize="30%" style={styles.centred}>
-          <AppText>{bookedForText(entry.date)}</AppText>
+          <AppText>{bookedForText(entry.date, timeZone)}</AppText>
         </Column>
         <Column webSize="30%" style={styles.centred}>
           <AppButton

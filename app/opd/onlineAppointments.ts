@@ -1,6 +1,7 @@
 import type { ClientResponse } from '../api/ApiClient';
 import type { BookingFormValues } from '../patients/booking';
 import { messageFirst, type BookingResult } from '../patients/bookingApi';
+import { dayIn, dayParts } from '../shell/session/clinicToday';
 import { MONTH_NAMES, ordinalDay } from '../widgets/dates';
 import type { WireOnlineAppointment } from '../../wire/online';
 import { isRecord } from '../../wire/parse';
@@ -38,11 +39,13 @@ export function parseOnlineAppointments(value: unknown): OnlineAppointment[] | n
   return value.map(parseOnlineAppointment).filter((a): a is OnlineAppointment => a !== null);
 }
 
-/** "Booked for March 5th", in the device's time zone; "" for a date that cannot be read. */
-export function bookedForText(date: string): string {
+/** "Booked for March 5th", the clinic's day of it (the device's without a zone); "" for a date that cannot be read. */
+export function bookedForText(date: string, timeZone?: string): string {
   const at = new Date(date);
   if (date === '' || Number.isNaN(at.getTime())) return '';
-  return `Booked for ${MONTH_NAMES[at.getMonth()]} ${ordinalDay(at.getDate())}`;
+  const day = timeZone ? dayIn(timeZone, at) : null;
+  const { month, date: dayOfMonth } = day ? dayParts(day) : { month: at.getMonth() + 1, date: at.getDate() };
+  return `Booked for ${MONTH_NAMES[month - 1]} ${ordinalDay(dayOfMonth)}`;
 }
 
 export function appointmentsMatchingName(

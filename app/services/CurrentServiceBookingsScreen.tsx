@@ -9,6 +9,7 @@ import { printBookingSlip, readBookingsReport, serviceBookingsQuery } from '../a
 import { SearchBox } from '../forms/SearchBox';
 import type { ServicesScreenProps } from '../shell/routes';
 import { useActiveClinicId } from '../shell/session/AuthState';
+import { dayAsDate, useClinicToday } from '../shell/session/clinicToday';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
@@ -37,7 +38,8 @@ export function CurrentServiceBookingsScreen({
   print = printServerDocument,
 }: CurrentServiceBookingsScreenProps) {
   const clinicId = useActiveClinicId();
-  const [filterState, setFilterState] = useState<FilterState>(() => initialFilterState());
+  const today = useClinicToday();
+  const [filterState, setFilterState] = useState<FilterState>(() => initialFilterState(dayAsDate(today)));
   const filter = useMemo(
     () => toWireFilter(filterState.range, filterState.bookingType, filterState.items),
     [filterState],

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '../widgets/AppText';
 import { COLORS } from '../widgets/theme';
+import { dayAsDate, useClinicToday } from '../shell/session/clinicToday';
 import { DateRangeDialog } from './DateRangeDialog';
 import { rangeLabel, type DateRange } from './serviceBooking';
 
@@ -15,6 +16,7 @@ export type DateRangeFieldProps = {
 
 export function DateRangeField({ startDate, endDate, onChange }: DateRangeFieldProps) {
   const [isOpen, setIsOpen] = useState(false);
+  const today = useClinicToday();
   const label = rangeLabel(startDate ? { startDate, endDate } : undefined);
   return (
     <>
@@ -30,7 +32,7 @@ export function DateRangeField({ startDate, endDate, onChange }: DateRangeFieldP
       </Pressable>
       <DateRangeDialog
         isOpen={isOpen}
-        range={{ startDate: startDate ?? new Date(), endDate }}
+        range={{ startDate: startDate ?? dayAsDate(today), endDate }}
         onDismiss={() => setIsOpen(false)}
         onConfirm={(range) => {
           setIsOpen(false);

@@ -8,6 +8,7 @@ import { useRefetchOnFocus } from '../api/queries';
 import { serviceBookingsQuery } from '../api/services';
 import { SearchBox } from '../forms/SearchBox';
 import { useActiveClinicId } from '../shell/session/AuthState';
+import { dayAsDate, useClinicToday } from '../shell/session/clinicToday';
 import { AppText } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
 import { ListEmpty, ListPage } from '../widgets/ListPage';
@@ -39,7 +40,8 @@ export function UltrasoundScreen({ api = ApiClient, print }: UltrasoundScreenPro
   const services = useQuery(servicesQuery(clinicId, api));
   // the clinic's own ultrasound service, not a record id of some other database
   const service = services.data ? ultrasoundService(services.data) : undefined;
-  const [range, setRange] = useState<DateRange>(() => ({ startDate: new Date() }));
+  const today = useClinicToday();
+  const [range, setRange] = useState<DateRange>(() => ({ startDate: dayAsDate(today) }));
   const filter = useMemo(
     () => toWireFilter(range, 'OPD Service', service ? [{ key: service.key }] : []),
     [range, service],

@@ -3,8 +3,9 @@ import type { DateRange } from './serviceBooking';
 
 export type FilterState = { bookingType: BookingTypeName; items: ServiceOption[]; range: DateRange };
 
-export function initialFilterState(now: Date = new Date()): FilterState {
-  return { bookingType: 'Consultation', items: [], range: { startDate: now } };
+/** `today` is the clinic's (see `dayAsDate`), never the device's. */
+export function initialFilterState(today: Date): FilterState {
+  return { bookingType: 'Consultation', items: [], range: { startDate: today } };
 }
 
 /** A new type starts with no items: physicians and services are not each other's filters. */

@@ -25,6 +25,10 @@ export type Clinic = {
   /** Address of the clinic's picture; empty means the default picture. */
   logo: string;
   hasLab: boolean;
+  /** The clinic's IANA zone, which decides its "today"; missing in a clinic stored before it came. */
+  timeZone?: string;
+  /** The clinic's day (YYYY-MM-DD) when the server answered. */
+  today?: string;
 };
 
 export type LoginAnswer = { token: string; user: User; clinic: Clinic | null };
@@ -78,7 +82,19 @@ export function parseClinic(input: unknown): Clinic | null {
   if (!isRecord(input)) return null;
   const id = idText(input.id);
   if (id === undefined) return null;
-  return { ...input, id, name: text(input.name), logo: text(input.logo), hasLab: flag(input.hasLab) };
+  const clinic: Clinic = {
+    ...input,
+    id,
+    name: text(input.name),
+    logo: text(input.logo),
+    hasLab: flag(input.hasLab),
+  };
+  for (const field of ['timeZone', 'today'] as const) {
+    const value = input[field];
+    if (typeof value === 'string' && value !== '') clinic[field] = value;
+    else delete clinic[field];
+  }
+  return clinic;
 }
 
 export function parseLoginAnswer(input: unknown): LoginAnswer | null {

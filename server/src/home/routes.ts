@@ -1,11 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Deps } from '../deps';
+import { clinicCalendar } from '../shared/clinicCalendar';
 import { clinicDay, clinicMonth } from '../shared/clinicDay';
 import { dayFigures, visitsPerDay } from '../appointments/repository';
 
 export async function homeRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps;
+
+  // the clinic's zone and day, for a client whose stored clinic came without them
+  api.get('/clinics/today', async (request) => {
+    await deps.auth.requireMember(request);
+    return clinicCalendar(deps.config.clinicTimeZone);
+  });
 
   // the active clinic's figures for its own calendar day
   api.get('/appointments/stats', async (request) => {

@@ -4,6 +4,8 @@ import type { Kysely } from 'kysely';
 import type { UserRow } from '../db/coreTables';
 import type { Database } from '../db/Database';
 import type { Deps } from '../deps';
+import { clinicCalendar } from '../shared/clinicCalendar';
+import type { WireClinicCalendar } from '../../../wire/clinicCalendar';
 
 export type WireClinicRef = { id: string; name: string };
 
@@ -27,7 +29,7 @@ export type WireClinic = {
   hasLab: boolean;
   footer: string;
   phone1: string;
-};
+} & WireClinicCalendar;
 
 export type LoginAnswer = { token: string; user: WireUser; clinic: WireClinic | null };
 
@@ -67,6 +69,7 @@ export async function wireClinic(
     hasLab: Number(row.hasLab) === 1,
     footer: row.footer,
     phone1: row.phone1,
+    ...clinicCalendar(deps.config.clinicTimeZone),
   };
 }
 
