@@ -120,6 +120,10 @@ test('an admin adds a per-night ward, the desk admits a patient to it, and disch
   // the ward list, with the stay just begun
   const stay = visible(page.getByRole('button', { name: /Ward Patient One/ }));
   await stay.getByText(/E2E Ward · since .* · 1 night$/).waitFor();
+  // admitted on the clinic's today, which is not the browser's
+  await visible(page.getByTestId('pending-admissions')).click();
+  await visible(page.getByTestId('admitted-today').getByText('Ward Patient One - E2E Ward')).waitFor();
+  await visible(page.getByTestId('pending-admissions')).click();
   await screenshot(page, 'indoors-ward-1280x800');
   assert.deepEqual(await axeViolations(page), []);
   await stay.click();

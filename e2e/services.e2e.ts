@@ -5,6 +5,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { extractText, getDocumentProxy } from 'unpdf';
 
 import {
+  clinicToday,
+  drawerClosed,
   openFromMenu,
   openPage,
   axeViolations,
@@ -208,6 +210,12 @@ test('the bookings list fits a phone and takes a range from the date fields', as
     .filter({ visible: true })
     .first()
     .waitFor();
+  // the list opens on the clinic's today, which is not the browser's
+  const rangeBox = page.getByTestId('date-range').filter({ visible: true }).first();
+  const today = new Date(`${clinicToday()}T12:00:00Z`);
+  const todayText = today.toLocaleDateString('en-US', { timeZone: 'UTC', dateStyle: 'long' });
+  await rangeBox.getByText(todayText, { exact: true }).waitFor();
+  await drawerClosed(page);
   await screenshot(page, 'services-bookings-390x844');
 
   // a week picked in the browser's date fields becomes the list's range
@@ -215,7 +223,6 @@ test('the bookings list fits a phone and takes a range from the date fields', as
     const at = new Date(Date.now() - back * 86_400_000);
     return `${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, '0')}-${String(at.getDate()).padStart(2, '0')}`;
   };
-  const rangeBox = page.getByTestId('date-range').filter({ visible: true }).first();
   await rangeBox.click();
   await page.getByText('Select Range').waitFor();
   await page.getByLabel('Start date').fill(day(6));
