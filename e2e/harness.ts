@@ -366,8 +366,13 @@ export async function drawerClosed(page: Page): Promise<void> {
   const logOut = page.getByText('Log Out', { exact: true });
   await eventually(
     async () => {
-      const boxes = await Promise.all((await logOut.all()).map((entry) => entry.boundingBox()));
-      return boxes.every((box) => !box || box.x + box.width <= 0);
+      // the panel, which reaches further right than its entries' texts
+      const rights = await Promise.all(
+        (await logOut.all()).map((entry) =>
+          entry.evaluate((node) => (node.closest('[aria-hidden]') ?? node).getBoundingClientRect().right),
+        ),
+      );
+      return rights.every((right) => right <= 0);
     },
     (isAway) => isAway,
     'the drawer to slide away',
