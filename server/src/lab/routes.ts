@@ -1,16 +1,13 @@
-import { createHash } from 'node:crypto';
-
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { clinicDay } from '../shared/clinicDay';
-import { AnsweredMeanwhile, idempotencyKeyOf } from '../bookings/idempotency';
+import { withIdempotency } from '../shared/idempotency';
 import type { Deps } from '../deps';
 import { inWriteTransaction } from '../db/tx';
 import { notFound } from '../errors';
 import { recordIdOf } from '../schemaRules';
 import { readCatalog, toWireCatalog } from './catalog';
 import { makeLabDocument, type LabDocumentKind } from './documents';
-import { claimLabKey, earlierLabAnswer, keepLabAnswer, type LabBookingAnswer } from './idempotency';
 import {
   createLabBooking,
   findLabBooking,
@@ -61,40 +58,23 @@ export async function labRoutes(api: FastifyInstance, deps: Deps): Promise<void>
     { schema: { body: CreateLabBookingBodySchema } },
     async (request) => {
       const { clinicId, userId } = await labMember(request);
-      const key = idempotencyKeyOf(request);
-      const bodyHash = createHash('sha256').update(JSON.stringify(request.body)).digest('hex');
-      if (key) {
-        const earlier = await earlierLabAnswer(db, userId, key, bodyHash);
-        if (earlier) return earlier;
-      }
       const day = clinicDay(deps.config.clinicTimeZone);
       const actor = await deps.audit.actor(request);
-      try {
-        return await inWriteTransaction(db, async (trx) => {
-          if (key && !(await claimLabKey(trx, userId, key, bodyHash))) throw new AnsweredMeanwhile();
-          const booking = await createLabBooking(trx, clinicId, userId, request.body, day);
-          const answer: LabBookingAnswer = {
-            message: `Lab booking ${booking.number} saved`,
-            id: booking.number,
-            bookingId: booking.number,
-            totalPaid: booking.totalPaid,
-          };
-          if (key) await keepLabAnswer(trx, userId, key, answer);
-          await deps.audit.change(trx, actor, clinicId, {
-            action: 'create',
-            objectType: 'lab-booking',
-            patientId: recordIdOf(request.body.patientId),
-            objectId: booking.number,
-          });
-          return answer;
+      return withIdempotency(db, request, { userId, clinicId, route: 'lab-booking' }, async (trx) => {
+        const booking = await createLabBooking(trx, clinicId, userId, request.body, day);
+        await deps.audit.change(trx, actor, clinicId, {
+          action: 'create',
+          objectType: 'lab-booking',
+          patientId: recordIdOf(request.body.patientId),
+          objectId: booking.number,
         });
-      } catch (err) {
-        if (!(err instanceof AnsweredMeanwhile) || !key) throw err;
-        // the same request sent twice at once: the other one booked it
-        const earlier = await earlierLabAnswer(db, userId, key, bodyHash);
-        if (!earlier) throw err;
-        return earlier;
-      }
+        return {
+          message: `Lab booking ${booking.number} saved`,
+          id: booking.number,
+          bookingId: booking.number,
+          totalPaid: booking.totalPaid,
+        };
+      });
     },
   );
 
