@@ -26,7 +26,7 @@ import {
 
 // Wards and rooms of the clinic, and the patients admitted to them.
 export async function indoorRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
-  const { db, dialect } = deps;
+  const { db } = deps;
   const timeZone = deps.config.clinicTimeZone;
 
   api.get('/indoors/read', async (request) => {
@@ -50,7 +50,7 @@ export async function indoorRoutes(api: FastifyInstance, deps: Deps): Promise<vo
     { schema: { body: DeleteFacilityBodySchema } },
     async (request) => {
       const { clinicId } = await deps.auth.requireAdmin(request);
-      await inWriteTransaction(db, (trx) => deleteFacility(trx, dialect, clinicId, request.body.id));
+      await inWriteTransaction(db, (trx) => deleteFacility(trx, clinicId, request.body.id));
       return { message: 'Deleted' };
     },
   );
@@ -63,7 +63,7 @@ export async function indoorRoutes(api: FastifyInstance, deps: Deps): Promise<vo
       const input = { patientId: toWhole(request.body.patientId), facilityId: request.body.facilityId };
       const actor = await deps.audit.actor(request);
       const row = await inWriteTransaction(db, async (trx) => {
-        const admitted = await admitPatient(trx, dialect, clinicId, userId, input);
+        const admitted = await admitPatient(trx, clinicId, userId, input);
         await deps.audit.change(trx, actor, clinicId, {
           action: 'create',
           objectType: 'visit',

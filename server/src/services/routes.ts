@@ -30,7 +30,7 @@ export async function serviceRoutes(api: FastifyInstance, deps: Deps): Promise<v
       const { bookingId } = request.body;
       const version = await inWriteTransaction(db, async (trx) => {
         const before = await latestReport(trx, clinicId, bookingId);
-        const saved = await saveReport(trx, clinicId, userId, request.body, deps.dialect);
+        const saved = await saveReport(trx, clinicId, userId, request.body);
         const booking = await findServiceBooking(trx, clinicId, bookingId);
         const after = await latestReport(trx, clinicId, bookingId);
         await deps.audit.change(trx, actor, clinicId, {
