@@ -5,7 +5,7 @@ import { inWriteTransaction } from '../db/tx';
 import { makeDischargeSummary } from '../documents/discharge';
 import { notFound } from '../errors';
 import { findPatient } from '../patients/repository';
-import { toWhole } from '../patients/schemas';
+import { wholeNumberOf } from '../shared/numbers';
 import { clinicDay } from '../shared/clinicDay';
 import { confirmOnlineAppointment, listOnlineAppointments } from './online';
 import { firstComplaints } from './recordLookups';
@@ -111,7 +111,7 @@ export async function appointmentRoutes(api: FastifyInstance, deps: Deps): Promi
     { schema: { body: ConfirmOnlineBodySchema } },
     async (request) => {
       const { clinicId, userId } = await deps.auth.requireMember(request);
-      const appointId = toWhole(request.body.appointId);
+      const appointId = wholeNumberOf(request.body.appointId);
       const actor = await deps.audit.actor(request);
       const found = await inWriteTransaction(db, async (trx) => {
         const confirmed = await confirmOnlineAppointment(trx, clinicId, appointId, userId);

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Deps } from '../deps';
 import { inWriteTransaction } from '../db/tx';
-import { toWhole } from '../patients/schemas';
+import { wholeNumberOf } from '../shared/numbers';
 import { makeStayBill } from './billPdf';
 import {
   admitPatient,
@@ -60,7 +60,7 @@ export async function indoorRoutes(api: FastifyInstance, deps: Deps): Promise<vo
     { schema: { body: AdmitBodySchema } },
     async (request) => {
       const { clinicId, userId } = await deps.auth.requireMember(request);
-      const input = { patientId: toWhole(request.body.patientId), facilityId: request.body.facilityId };
+      const input = { patientId: wholeNumberOf(request.body.patientId), facilityId: request.body.facilityId };
       const actor = await deps.audit.actor(request);
       const row = await inWriteTransaction(db, async (trx) => {
         const admitted = await admitPatient(trx, clinicId, userId, input);

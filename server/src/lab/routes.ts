@@ -5,7 +5,7 @@ import { withIdempotency } from '../shared/idempotency';
 import type { Deps } from '../deps';
 import { inWriteTransaction } from '../db/tx';
 import { notFound } from '../errors';
-import { recordIdOf } from '../schemaRules';
+import { wholeNumberOf } from '../shared/numbers';
 import { readCatalog, toWireCatalog } from './catalog';
 import { makeLabDocument, type LabDocumentKind } from './documents';
 import {
@@ -65,7 +65,7 @@ export async function labRoutes(api: FastifyInstance, deps: Deps): Promise<void>
         await deps.audit.change(trx, actor, clinicId, {
           action: 'create',
           objectType: 'lab-booking',
-          patientId: recordIdOf(request.body.patientId),
+          patientId: wholeNumberOf(request.body.patientId),
           objectId: booking.number,
         });
         return {
@@ -94,7 +94,7 @@ export async function labRoutes(api: FastifyInstance, deps: Deps): Promise<void>
     { schema: { params: LabBookingParamsSchema } },
     async (request) => {
       const { clinicId } = await labMember(request);
-      const sheet = await readLabSheet(db, clinicId, recordIdOf(request.params.id));
+      const sheet = await readLabSheet(db, clinicId, wholeNumberOf(request.params.id));
       await deps.audit.read(request, clinicId, {
         action: 'read',
         objectType: 'lab-booking',
@@ -111,7 +111,7 @@ export async function labRoutes(api: FastifyInstance, deps: Deps): Promise<void>
     async (request) => {
       const { clinicId, userId } = await labMember(request);
       const actor = await deps.audit.actor(request);
-      const number = recordIdOf(request.body.bookingId);
+      const number = wholeNumberOf(request.body.bookingId);
       const saved = await inWriteTransaction(db, async (trx) => {
         const count = await saveLabResults(trx, clinicId, userId, request.body);
         const booking = await findLabBooking(trx, clinicId, number);
@@ -121,7 +121,7 @@ export async function labRoutes(api: FastifyInstance, deps: Deps): Promise<void>
           objectType: 'lab-booking',
           patientId: booking ? Number(booking.patientId) : null,
           objectId: number,
-          fields: request.body.labs.map((lab) => `lab ${recordIdOf(lab.labId)}`),
+          fields: request.body.labs.map((lab) => `lab ${wholeNumberOf(lab.labId)}`),
         });
         return count;
       });
@@ -136,7 +136,7 @@ export async function labRoutes(api: FastifyInstance, deps: Deps): Promise<void>
   for (const [url, kind] of documents) {
     api.post<{ Body: LabBookingRef }>(url, { schema: { body: LabBookingRefSchema } }, async (request) => {
       const { clinicId } = await labMember(request);
-      const number = recordIdOf(request.body.bookingId);
+      const number = wholeNumberOf(request.body.bookingId);
       const path = await makeLabDocument(deps, request, clinicId, number, kind);
       const booking = await findLabBooking(db, clinicId, number);
       await deps.audit.read(request, clinicId, {

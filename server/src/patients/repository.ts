@@ -5,7 +5,8 @@ import { preparedQuery } from '../db/connect';
 import type { Database } from '../db/Database';
 import { bumpCounter, PATIENT_IDS } from '../shared/counters';
 import { MAX_ID } from '../schemaRules';
-import { toWhole, type CreatePatientBody, type SearchKeywords, type UpdatePatientBody } from './schemas';
+import { wholeNumberOf } from '../shared/numbers';
+import type { CreatePatientBody, SearchKeywords, UpdatePatientBody } from './schemas';
 
 export const SEARCH_LIMIT = 50;
 
@@ -272,7 +273,7 @@ export async function updatePatient(
   clinicId: string,
   input: UpdatePatientBody,
 ): Promise<PatientRow | undefined> {
-  const id = toWhole(input.id);
+  const id = wholeNumberOf(input.id);
   const existing = await findPatient(trx, clinicId, id);
   if (!existing) return undefined;
   const changes: Partial<PatientRow> = { modifiedAt: new Date().toISOString() };
