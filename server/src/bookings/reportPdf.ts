@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 import { clinicDay } from '../shared/clinicDay';
+import { formatterFor } from '../shared/formatters';
 import type { Deps } from '../deps';
 import { loadClinicHeading } from '../documents/clinicHeading';
 import { DocumentBuilder } from '../documents/DocumentBuilder';
@@ -18,7 +19,7 @@ export function rangeText(query: Pick<BookingQuery, 'firstDay' | 'lastDay'>): st
 }
 
 function timeOf(at: string, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-GB', {
+  return formatterFor('en-GB', {
     timeZone,
     day: 'numeric',
     month: 'short',

@@ -6,6 +6,7 @@ import { loadClinicHeading } from '../documents/clinicHeading';
 import { DocumentBuilder } from '../documents/DocumentBuilder';
 import { formatAmount, formatClinicDay } from '../documents/format';
 import { findPatient } from '../patients/repository';
+import { formatterFor } from '../shared/formatters';
 import type { DischargedStay } from './repository';
 
 export async function makeStayBill(
@@ -16,7 +17,7 @@ export async function makeStayBill(
 ): Promise<string> {
   const patient = await findPatient(deps.db, clinicId, stay.patientId);
   const timeZone = deps.config.clinicTimeZone;
-  const dischargedDay = new Intl.DateTimeFormat('en-CA', { timeZone }).format(new Date(stay.dischargedAt));
+  const dischargedDay = formatterFor('en-CA', { timeZone }).format(new Date(stay.dischargedAt));
   const perNight = stay.chargesType === CHARGE_TYPE_PER_NIGHT;
   const name = patient?.fullname ?? stay.patient;
   const doc = DocumentBuilder.create({
