@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Deps } from '../deps';
 import { inWriteTransaction } from '../db/tx';
-import { makeDischargeSummary } from '../documents/discharge';
+import { renderVisitSummary } from '../documents/discharge';
 import { notFound } from '../errors';
 import { findPatient } from '../patients/repository';
 import { wholeNumberOf } from '../shared/numbers';
@@ -54,7 +54,11 @@ export async function appointmentRoutes(api: FastifyInstance, deps: Deps): Promi
       const visit = await findClinicVisit(db, clinicId, appointId, patientId);
       if (!visit) throw notFound('Visit not found');
       // the summary first: a visit is only marked discharged once its document exists
-      const pdf = await makeDischargeSummary(deps, request, { clinicId, patientId, appointId });
+      const pdf = await deps.files.saveDocument(
+        request,
+        await renderVisitSummary(deps, { clinicId, patientId, appointId }),
+        `discharge-summary-${wholeNumberOf(patientId)}`,
+      );
       const actor = await deps.audit.actor(request);
       await inWriteTransaction(db, async (trx) => {
         await markDischarged(trx, clinicId, visit.id, userId);

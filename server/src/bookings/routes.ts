@@ -1,16 +1,16 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { Deps } from '../deps';
 import { clinicDay } from '../shared/clinicDay';
 import { loadClinicHeading } from '../documents/clinicHeading';
 import type { ClinicHeading } from '../documents/DocumentBuilder';
-import { makeBookingSlip } from '../documents/slip';
+import { renderBookingSlip } from '../documents/slip';
 import { withIdempotency } from '../shared/idempotency';
 import { createBooking, type CreatedBooking } from './repository';
 import { CreateBookingBodySchema, type CreateBookingBody } from './schemas';
 
 function slipOf(deps: Deps, clinic: ClinicHeading, booking: CreatedBooking): Promise<Buffer> {
-  return makeBookingSlip({
+  return renderBookingSlip({
     clinic,
     patient: booking.patient,
     bookingType: booking.bookingType,
@@ -28,13 +28,9 @@ function slipOf(deps: Deps, clinic: ClinicHeading, booking: CreatedBooking): Pro
   });
 }
 
-export async function saveBookingSlip(
-  deps: Deps,
-  request: FastifyRequest,
-  booking: CreatedBooking,
-): Promise<string> {
-  const pdf = await slipOf(deps, await loadClinicHeading(deps, booking.clinicId), booking);
-  return deps.files.saveDocument(request, pdf, 'slip');
+/** A stored booking's slip, drawn again (a reprint). */
+export async function renderSlipOf(deps: Deps, booking: CreatedBooking): Promise<Buffer> {
+  return slipOf(deps, await loadClinicHeading(deps, booking.clinicId), booking);
 }
 
 // The answer as kept for a retry: the slip by its file name, whose address depends on the request.

@@ -1,5 +1,3 @@
-import type { FastifyRequest } from 'fastify';
-
 import { CHARGE_TYPE_PER_NIGHT } from '../../../wire/indoors';
 import type { Deps } from '../deps';
 import { loadClinicHeading } from '../documents/clinicHeading';
@@ -9,12 +7,7 @@ import { findPatient } from '../patients/repository';
 import { formatterFor } from '../shared/formatters';
 import type { DischargedStay } from './repository';
 
-export async function makeStayBill(
-  deps: Deps,
-  request: FastifyRequest,
-  clinicId: string,
-  stay: DischargedStay,
-): Promise<string> {
+export async function renderStayBill(deps: Deps, clinicId: string, stay: DischargedStay): Promise<Buffer> {
   const patient = await findPatient(deps.db, clinicId, stay.patientId);
   const timeZone = deps.config.clinicTimeZone;
   const dischargedDay = formatterFor('en-CA', { timeZone }).format(new Date(stay.dischargedAt));
@@ -58,5 +51,5 @@ export async function makeStayBill(
     ],
   });
   doc.signature({ name: 'Reception' });
-  return deps.files.saveDocument(request, await doc.end(), `indoor-bill-${stay.patientId}`);
+  return doc.end();
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps';
 import { inWriteTransaction } from '../db/tx';
 import { wholeNumberOf } from '../shared/numbers';
-import { makeStayBill } from './billPdf';
+import { renderStayBill } from './billPdf';
 import {
   admitPatient,
   createFacility,
@@ -100,7 +100,11 @@ export async function indoorRoutes(api: FastifyInstance, deps: Deps): Promise<vo
         });
         return ended;
       });
-      const pdf = await makeStayBill(deps, request, clinicId, stay);
+      const pdf = await deps.files.saveDocument(
+        request,
+        await renderStayBill(deps, clinicId, stay),
+        `indoor-bill-${stay.patientId}`,
+      );
       await deps.audit.read(request, clinicId, {
         action: 'print',
         objectType: 'document',

@@ -7,7 +7,7 @@ import { inWriteTransaction } from '../db/tx';
 import { notFound } from '../errors';
 import { wholeNumberOf } from '../shared/numbers';
 import { readCatalog, toWireCatalog } from './catalog';
-import { makeLabDocument, type LabDocumentKind } from './documents';
+import { renderLabDocument, type LabDocumentKind } from './documents';
 import {
   createLabBooking,
   findLabBooking,
@@ -137,7 +137,8 @@ export async function labRoutes(api: FastifyInstance, deps: Deps): Promise<void>
     api.post<{ Body: LabBookingRef }>(url, { schema: { body: LabBookingRefSchema } }, async (request) => {
       const { clinicId } = await labMember(request);
       const number = wholeNumberOf(request.body.bookingId);
-      const path = await makeLabDocument(deps, request, clinicId, number, kind);
+      const pdf = await renderLabDocument(deps, clinicId, number, kind);
+      const path = await deps.files.saveDocument(request, pdf, `lab-${kind}-${number}`);
       const booking = await findLabBooking(db, clinicId, number);
       await deps.audit.read(request, clinicId, {
         action: 'print',
