@@ -5,6 +5,7 @@ import { preparedQuery } from '../db/connect';
 import type { Database } from '../db/Database';
 import { bumpCounter, PATIENT_IDS } from '../shared/counters';
 import { MAX_ID } from '../schemaRules';
+import { containsPattern } from '../shared/likePattern';
 import { wholeNumberOf } from '../shared/numbers';
 import type { CreatePatientBody, SearchKeywords, UpdatePatientBody } from './schemas';
 
@@ -125,11 +126,6 @@ const recentPatientRows = preparedQuery((db, p: { clinicId: string }) =>
 
 export async function recentPatients(db: Kysely<Database>, clinicId: string): Promise<ListedPatient[]> {
   return recentPatientRows(db, { clinicId });
-}
-
-// LIKE wildcards typed by the user match themselves
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 const keywordText = (value: string | number | null | undefined): string =>
