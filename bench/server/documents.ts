@@ -1,7 +1,7 @@
 // Time to draw one document in-process, fonts already loaded: the slip is drawn while the desk
 // waits for its booking, so its median must stay well under the request's own time.
 import { renderDischargeSummary } from '../../server/src/documents/dischargePdf';
-import { makeBookingSlip } from '../../server/src/documents/slip';
+import { renderBookingSlip } from '../../server/src/documents/slip';
 import { sampleSlip, sampleSummary } from '../../server/test/documentSamples';
 
 export type DocumentTiming = { name: string; median: number; p95: number; pages: number; kb: number };
@@ -28,7 +28,7 @@ async function time(name: string, draw: () => Promise<Buffer>, runs: number): Pr
 
 export async function timeDocuments(runs = 100): Promise<DocumentTiming[]> {
   return [
-    await time('booking slip (A5)', () => makeBookingSlip(sampleSlip()), runs),
+    await time('booking slip (A5)', () => renderBookingSlip(sampleSlip()), runs),
     await time(
       'discharge summary, 3 pages + glasses card',
       () => renderDischargeSummary(sampleSummary()),

@@ -56,6 +56,8 @@ export type BuildOptions = {
   logger?: boolean;
   // where the log goes instead of stdout (tests read it back)
   logStream?: { write(line: string): void };
+  // the sessions' clock, ms since the epoch (tests)
+  now?: () => number;
 };
 
 function sendFailure(
@@ -96,7 +98,7 @@ export async function buildApp(
     ...(config.trustProxy ? { trustProxy: config.trustProxy } : {}),
     ajv: { customOptions: { allowUnionTypes: true }, plugins: [schemaRulesPlugin] },
   });
-  const auth = new Auth(database.db, config);
+  const auth = new Auth(database.db, config, options.now);
   const deps: Deps = {
     db: database.db,
     dialect: database.dialect,

@@ -1,6 +1,8 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 
+import { formatterFor } from './shared/formatters';
+
 export type Config = {
   host: string;
   port: number;
@@ -53,7 +55,7 @@ function tokenTtlMs(env: NodeJS.ProcessEnv): number {
 function timeZone(raw: string | undefined): string {
   const zone = raw || 'Asia/Karachi';
   try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    formatterFor('en-US', { timeZone: zone });
   } catch {
     throw new Error(`CLINIC_TIME_ZONE must be an IANA time zone, got "${zone}"`);
   }

@@ -69,11 +69,6 @@ export const WholeMoney = Type.Union([
   Type.String({ maxLength: 40, pattern: '^\\s*(\\d{1,7}|10000000)\\s*$' }),
 ]);
 
-/** The amount a Money value stands for: whole rupees, a fraction cut off. */
-export function moneyOf(value: number | string): number {
-  return Math.trunc(typeof value === 'number' ? value : Number(value.trim()));
-}
-
 /** An age of 0 to 150 (of its unit), as a number or as typed; blank means not given. */
 export const Age = Type.Union([
   Type.Number({ minimum: 0, maximum: MAX_AGE }),
@@ -89,11 +84,6 @@ export const Age = Type.Union([
  * number outside 1–2^31-1 names no record and answers 404; anything else answers 400.
  */
 export const RecordId = Type.Unsafe<number | string>({ type: ['integer', 'string'], wholeId: true });
-
-/** Ids as whole numbers after validation by RecordId. */
-export function recordIdOf(value: number | string): number {
-  return typeof value === 'number' ? value : Number(value.trim());
-}
 
 export function checkShare(charges: number, clinicShare: number): void {
   if (clinicShare > charges) throw badRequest('The clinic share cannot be more than the charges');

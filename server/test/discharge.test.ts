@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { extractText } from 'unpdf';
 
-import { makeDischargeSummary } from '../src/documents/discharge';
+import { renderVisitSummary } from '../src/documents/discharge';
 import { HttpError } from '../src/errors';
 import type { Deps } from '../src/deps';
 import { bookedVisit, clinicWorld, type ClinicWorld } from './clinicalFactory';
@@ -169,10 +169,8 @@ describe('discharge summary', () => {
     const clinicA = await clinicWorld(app, deps, 'Clinic A');
     const clinicB = await clinicWorld(app, deps, 'Clinic B');
     const visitB = await bookedVisit(app, clinicB);
-    // refused before anything is stored, so the request is never looked at
-    const request = { protocol: 'http', host: 'localhost' } as Parameters<typeof makeDischargeSummary>[1];
     await assert.rejects(
-      makeDischargeSummary(deps, request, { clinicId: clinicA.clinicId, ...visitB }),
+      renderVisitSummary(deps, { clinicId: clinicA.clinicId, ...visitB }),
       (err: unknown) => err instanceof HttpError && err.status === 404,
     );
   });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { renderDischargeSummary } from '../src/documents/dischargePdf';
-import { makeBookingSlip } from '../src/documents/slip';
+import { renderBookingSlip } from '../src/documents/slip';
 import { AWKWARD, LONG_FINDING, sampleSlip, sampleSummary, URDU_NAME } from './documentSamples';
 import { keepPagesAsPng, pdfInfo, pdfPages } from './pdfText';
 
@@ -31,7 +31,7 @@ const HEADINGS = [
 
 describe('printed documents', async () => {
   const summary = await renderDischargeSummary(sampleSummary());
-  const slip = await makeBookingSlip(sampleSlip());
+  const slip = await renderBookingSlip(sampleSlip());
   const summaryPages = pdfPages(summary);
   const layoutPages = pdfPages(summary, 'layout');
   keepPagesAsPng(slip, 'slip');

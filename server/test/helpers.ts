@@ -1,15 +1,16 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, type TestContext } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import pg from 'pg';
 
-import { buildApp } from '../src/app';
+import { buildApp, type BuildOptions } from '../src/app';
 import { readConfig, type Config } from '../src/config';
-import { openDatabase } from '../src/db/connect';
+import { openDatabase, sqliteFileOf } from '../src/db/connect';
 import { migrateToLatest } from '../src/db/migrate';
 import type { Deps } from '../src/deps';
 
@@ -18,9 +19,32 @@ export type TestApp = { app: FastifyInstance; deps: Deps; config: Config; schema
 
 type Hooks = Pick<TestContext, 'after'> | { after: (fn: () => Promise<void> | void) => void };
 
-// A freshly migrated database: a temporary SQLite folder, or with DATABASE_URL a fresh
-// PostgreSQL schema dropped afterwards, so test files may run side by side.
-export async function buildTestApp(t: Hooks, env: NodeJS.ProcessEnv = {}): Promise<TestApp> {
+// Migrating costs more than most tests: on SQLite every test starts from a copy of one
+// database migrated once per process (closed and checkpointed, so the file is all of it).
+let sqliteTemplate: Promise<string> | undefined;
+
+function migratedSqliteTemplate(): Promise<string> {
+  sqliteTemplate ??= (async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'clinic-template-'));
+    process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+    const config = readConfig({ DATA_DIR: dir, WEB_DIR: path.join(dir, 'no-web') });
+    const database = openDatabase(config);
+    await migrateToLatest(database.db);
+    await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(database.db);
+    await database.close();
+    return sqliteFileOf(config);
+  })();
+  return sqliteTemplate;
+}
+
+// A freshly migrated database: a temporary SQLite folder holding a copy of the migrated
+// template, or with DATABASE_URL a fresh PostgreSQL schema dropped afterwards, so test files
+// may run side by side.
+export async function buildTestApp(
+  t: Hooks,
+  env: NodeJS.ProcessEnv = {},
+  options: Pick<BuildOptions, 'now'> = {},
+): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'clinic-test-'));
   const config = readConfig({
     DATA_DIR: dataDir,
@@ -32,9 +56,15 @@ export async function buildTestApp(t: Hooks, env: NodeJS.ProcessEnv = {}): Promi
   });
   const schema = config.databaseUrl ? `test_${randomBytes(6).toString('hex')}` : undefined;
   if (schema) await adminQuery(config.databaseUrl!, `CREATE SCHEMA ${schema}`);
+  const sqliteFile = schema ? undefined : sqliteFileOf(config);
+  const isCopied = !!sqliteFile && !existsSync(sqliteFile);
+  if (isCopied) {
+    mkdirSync(path.dirname(sqliteFile), { recursive: true, mode: 0o700 });
+    copyFileSync(await migratedSqliteTemplate(), sqliteFile);
+  }
   const database = openDatabase(config, { schema });
-  await migrateWithRetry(database.db, schema);
-  const { app, deps } = await buildApp(config, database, { logger: false });
+  if (!isCopied) await migrateWithRetry(database.db, schema);
+  const { app, deps } = await buildApp(config, database, { logger: false, ...options });
   await app.ready();
   t.after(async () => {
     await app.close();

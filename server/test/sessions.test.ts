@@ -63,14 +63,15 @@ describe('token lifetime', () => {
   });
 
   it('with TOKEN_TTL_SECONDS stays alive while used and ends when left alone', async (t) => {
-    const { app } = await buildTestApp(t, { TOKEN_TTL_SECONDS: '2' });
+    let now = Date.now();
+    const { app } = await buildTestApp(t, { TOKEN_TTL_SECONDS: '2' }, { now: () => now });
     const token = await signIn(app, await createUser(app));
-    const started = Date.now();
-    while (Date.now() - started < 3000) {
-      assert.equal((await get(app, token)).statusCode, 200, `after ${Date.now() - started} ms`);
-      await sleep(400);
+    const started = now;
+    while (now - started < 3000) {
+      assert.equal((await get(app, token)).statusCode, 200, `after ${now - started} ms`);
+      now += 400;
     }
-    await sleep(2300);
+    now += 2300;
     assert.equal((await get(app, token)).statusCode, 401);
   });
 });

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Deps } from '../deps';
 import { inWriteTransaction } from '../db/tx';
-import { makeDischargeSummary } from '../documents/discharge';
+import { renderVisitSummary } from '../documents/discharge';
 import { notFound } from '../errors';
 import { findPatient } from '../patients/repository';
-import { toWhole } from '../patients/schemas';
+import { wholeNumberOf } from '../shared/numbers';
 import { clinicDay } from '../shared/clinicDay';
 import { confirmOnlineAppointment, listOnlineAppointments } from './online';
 import { firstComplaints } from './recordLookups';
@@ -54,7 +54,11 @@ export async function appointmentRoutes(api: FastifyInstance, deps: Deps): Promi
       const visit = await findClinicVisit(db, clinicId, appointId, patientId);
       if (!visit) throw notFound('Visit not found');
       // the summary first: a visit is only marked discharged once its document exists
-      const pdf = await makeDischargeSummary(deps, request, { clinicId, patientId, appointId });
+      const pdf = await deps.files.saveDocument(
+        request,
+        await renderVisitSummary(deps, { clinicId, patientId, appointId }),
+        `discharge-summary-${wholeNumberOf(patientId)}`,
+      );
       const actor = await deps.audit.actor(request);
       await inWriteTransaction(db, async (trx) => {
         await markDischarged(trx, clinicId, visit.id, userId);
@@ -111,7 +115,7 @@ export async function appointmentRoutes(api: FastifyInstance, deps: Deps): Promi
     { schema: { body: ConfirmOnlineBodySchema } },
     async (request) => {
       const { clinicId, userId } = await deps.auth.requireMember(request);
-      const appointId = toWhole(request.body.appointId);
+      const appointId = wholeNumberOf(request.body.appointId);
       const actor = await deps.audit.actor(request);
       const found = await inWriteTransaction(db, async (trx) => {
         const confirmed = await confirmOnlineAppointment(trx, clinicId, appointId, userId);

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 
 import type { Config } from '../config';
 import type { Database } from '../db/Database';
@@ -110,7 +110,7 @@ export class AuditLog {
 
   /** Appends change rows inside the change's own transaction: both commit or neither. */
   async change(
-    trx: Kysely<Database>,
+    trx: Transaction<Database>,
     actor: AuditActor,
     clinicId: string,
     entries: AuditEntry | readonly AuditEntry[],

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 
 import { AUDIT_PAGE_SIZE, type AuditFilter, type WireAuditRow, type WireSeenBy } from '../../../wire/audit';
 import { addDays, clinicMonth } from '../shared/clinicDay';
+import { formatterFor } from '../shared/formatters';
 import type { Database } from '../db/Database';
 
 // The UTC instant a clinic day starts at. The zone's offset is read at noon UTC of that day
@@ -9,7 +10,7 @@ import type { Database } from '../db/Database';
 export function dayStartUtc(day: string, timeZone: string): string {
   const midnightUtc = Date.parse(`${day}T00:00:00Z`);
   const offsetAt = (at: number) => {
-    const parts = new Intl.DateTimeFormat('en-CA', {
+    const parts = formatterFor('en-CA', {
       timeZone,
       hourCycle: 'h23',
       year: 'numeric',

@@ -5,7 +5,8 @@ import { AUDIT_ACTION_VALUES, AUDIT_PAGE_SIZE, type AuditFilter } from '../../..
 import { addDays } from '../shared/clinicDay';
 import type { Deps } from '../deps';
 import { badRequest } from '../errors';
-import { RecordId, Text, recordIdOf } from '../schemaRules';
+import { RecordId, Text } from '../schemaRules';
+import { wholeNumberOf } from '../shared/numbers';
 import { auditCsv } from './csv';
 import { exportAudit, readAudit, seenThisMonth } from './repository';
 import { verifyChain } from './trail';
@@ -38,7 +39,7 @@ function filterOf(query: FilterQueryInput): AuditFilter {
   if (query.from && query.to && query.from > query.to)
     throw badRequest('The start date must not be after the end date');
   return {
-    ...(query.patientId !== undefined ? { patientId: recordIdOf(query.patientId) } : {}),
+    ...(query.patientId !== undefined ? { patientId: wholeNumberOf(query.patientId) } : {}),
     ...(query.userId ? { userId: query.userId } : {}),
     ...(query.action ? { action: query.action } : {}),
     ...(query.from ? { from: query.from } : {}),
@@ -93,7 +94,7 @@ export async function auditRoutes(api: FastifyInstance, deps: Deps): Promise<voi
     async (request) => {
       const { clinicId, isClinicAdmin } = await deps.auth.requireMember(request);
       await deps.audit.flush();
-      return seenThisMonth(deps.db, clinicId, recordIdOf(request.params.id), zone, isClinicAdmin);
+      return seenThisMonth(deps.db, clinicId, wholeNumberOf(request.params.id), zone, isClinicAdmin);
     },
   );
 }

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 
-import { SqliteAdapter, type Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 
 import {
   AUDIT_ACTION_VALUES,
@@ -10,6 +10,7 @@ import {
 } from '../../../wire/audit';
 import type { Database } from '../db/Database';
 import type { AuditEventsTable } from '../db/auditTables';
+import { forUpdateOnPostgres } from '../shared/rowLocks';
 
 // the lists the client filters by; 'retention' is the row a retention drop leaves
 export const AUDIT_ACTIONS = AUDIT_ACTION_VALUES;
@@ -62,18 +63,17 @@ export function rowHash(row: ChainedRow): string {
   return createHash('sha256').update(canonical(row)).digest('hex');
 }
 
-const isSqlite = (db: Kysely<Database>) => db.getExecutor().adapter instanceof SqliteAdapter;
-
 /** The clinic's chain head, locked until the transaction ends (SQLite: by BEGIN IMMEDIATE). */
-async function lockHead(trx: Kysely<Database>, clinicId: string) {
+async function lockHead(trx: Transaction<Database>, clinicId: string) {
   await trx
     .insertInto('audit_heads')
     .values({ clinicId, lastSeq: 0, lastHash: '', firstSeq: 1, firstPrevHash: '' })
     .onConflict((oc) => oc.column('clinicId').doNothing())
     .execute();
-  let query = trx.selectFrom('audit_heads').selectAll().where('clinicId', '=', clinicId);
-  if (!isSqlite(trx)) query = query.forUpdate();
-  const head = await query.executeTakeFirstOrThrow();
+  const head = await forUpdateOnPostgres(
+    trx,
+    trx.selectFrom('audit_heads').selectAll().where('clinicId', '=', clinicId),
+  ).executeTakeFirstOrThrow();
   return { ...head, lastSeq: Number(head.lastSeq), firstSeq: Number(head.firstSeq) };
 }
 
@@ -82,7 +82,7 @@ async function lockHead(trx: Kysely<Database>, clinicId: string) {
  * and as its last step: the head lock is then held only until the commit, and always taken
  * after the change's own row locks, so two writers never wait on each other in a circle.
  */
-export async function appendAudit(trx: Kysely<Database>, rows: readonly PendingRow[]): Promise<void> {
+export async function appendAudit(trx: Transaction<Database>, rows: readonly PendingRow[]): Promise<void> {
   const byClinic = new Map<string, PendingRow[]>();
   for (const row of rows) byClinic.set(row.clinicId, [...(byClinic.get(row.clinicId) ?? []), row]);
   // heads in one order, so two batches cannot deadlock
@@ -186,7 +186,7 @@ export async function verifyAllChains(db: Kysely<Database>): Promise<ChainCheck[
  * keeps the hash the oldest kept row links to, and a row records the drop.
  */
 export async function dropOlderThan(
-  trx: Kysely<Database>,
+  trx: Transaction<Database>,
   clinicId: string,
   cutoff: string,
   actor: AuditActor,

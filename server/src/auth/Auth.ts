@@ -58,6 +58,8 @@ export class Auth {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly config: Config,
+    // ms since the epoch; tests move it instead of waiting out a token's life
+    private readonly now: () => number = Date.now,
   ) {}
 
   // Drops cached look-ups after a change of memberships, sessions or tokens.
@@ -69,7 +71,7 @@ export class Auth {
   /** A new token for the user, in `clinicId` (the clinic the session starts in). */
   async issueToken(db: Kysely<Database>, userId: string, clinicId: string | null): Promise<string> {
     const token = newToken();
-    const now = new Date();
+    const now = new Date(this.now());
     // expired tokens of this user are of no further use
     await db
       .deleteFrom('tokens')
@@ -157,7 +159,7 @@ export class Auth {
     if (!token) throw unauthorized('Access denied. No token provided.');
     const tokenHash = hashToken(token);
     const cached = this.lookups.get(tokenHash);
-    const now = Date.now();
+    const now = this.now();
     // a cached expiry may be stale when another process renewed the token: read it again
     const lookup =
       cached && now - cached.at < LOOKUP_TTL_MS && cached.expiresAt > now
@@ -190,8 +192,8 @@ export class Auth {
       sessionClinicId: row.sessionClinicId,
       member,
       // a token from before lifetimes were kept lives one lifetime from its first use
-      expiresAt: row.expiresAt ? Date.parse(row.expiresAt) : Date.now() + this.config.tokenTtlMs,
-      at: Date.now(),
+      expiresAt: row.expiresAt ? Date.parse(row.expiresAt) : this.now() + this.config.tokenTtlMs,
+      at: this.now(),
     };
     if (this.lookups.size >= LOOKUP_CACHE_SIZE) this.lookups.clear();
     this.lookups.set(tokenHash, lookup);

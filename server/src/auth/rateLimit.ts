@@ -1,8 +1,9 @@
-import { SqliteAdapter, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/Database';
 import { storageFailureOf } from '../db/failures';
 import { inWriteTransaction } from '../db/tx';
+import { forUpdateOnPostgres } from '../shared/rowLocks';
 
 /**
  * A limit on one key: `burst` attempts at once, then one more every `intervalMs`. An attempt
@@ -70,7 +71,6 @@ function reserveInMemory(limits: Limit[], now: number): Reservation {
 }
 
 async function reserveInDatabase(db: Kysely<Database>, limits: Limit[], now: number): Promise<Reservation> {
-  const isSqlite = db.getExecutor().adapter instanceof SqliteAdapter;
   // one lock order for every caller: no two transactions wait on each other
   const sorted = [...limits].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
   return inWriteTransaction(db, async (trx) => {
@@ -80,8 +80,10 @@ async function reserveInDatabase(db: Kysely<Database>, limits: Limit[], now: num
       .values(keys.map((key) => ({ key, tat: 0 })))
       .onConflict((oc) => oc.column('key').doNothing())
       .execute();
-    const query = trx.selectFrom('rate_limits').select(['key', 'tat']).where('key', 'in', keys);
-    const rows = await (isSqlite ? query : query.forUpdate()).execute();
+    const rows = await forUpdateOnPostgres(
+      trx,
+      trx.selectFrom('rate_limits').select(['key', 'tat']).where('key', 'in', keys),
+    ).execute();
     const tatOf = new Map(rows.map((row) => [row.key, Number(row.tat)]));
     const decision = decide(sorted, (key) => tatOf.get(key) ?? 0, now);
     if (!decision.isAllowed) return decision;

@@ -1,5 +1,6 @@
 import { opdTimingsOf, type OpdTimings, type WirePhysicianTimings } from '../../../wire/profile';
 import { addDays, clinicDay } from '../shared/clinicDay';
+import { formatterFor } from '../shared/formatters';
 
 export const BOOKING_DAYS_AHEAD = 14;
 
@@ -16,16 +17,14 @@ export function bookableTimings(
 
 const weekDayOf = (day: string): number => new Date(`${day}T00:00:00Z`).getUTCDay();
 
-const dayLabel = new Intl.DateTimeFormat('en-GB', {
-  timeZone: 'UTC',
-  weekday: 'long',
-  day: 'numeric',
-  month: 'long',
-  year: 'numeric',
-});
-
 export function labelOfDay(day: string): string {
-  return dayLabel.format(new Date(`${day}T00:00:00Z`));
+  return formatterFor('en-GB', {
+    timeZone: 'UTC',
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  }).format(new Date(`${day}T00:00:00Z`));
 }
 
 /**
@@ -53,21 +52,14 @@ export function hoursText(timings: OpdTimings): string {
   return `${clock(timings.startMinutes)} to ${clock(timings.endMinutes)}`;
 }
 
-const clockFormatters = new Map<string, Intl.DateTimeFormat>();
-
 // minutes after the clinic's midnight
 export function clinicMinutes(timeZone: string, at: Date = new Date()): number {
-  let formatter = clockFormatters.get(timeZone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-GB', {
-      timeZone,
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    });
-    clockFormatters.set(timeZone, formatter);
-  }
-  const parts = formatter.formatToParts(at);
+  const parts = formatterFor('en-GB', {
+    timeZone,
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(at);
   const part = (type: string): number => Number(parts.find((p) => p.type === type)?.value);
   return part('hour') * 60 + part('minute');
 }

@@ -1,9 +1,10 @@
-import { PostgresAdapter, sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 
 import type { OpdTimings } from '../../../wire/profile';
 import { addOnlineAppointment } from '../appointments/online';
 import type { Database } from '../db/Database';
 import { createPatient } from '../patients/repository';
+import { forUpdateOnPostgres } from '../shared/rowLocks';
 import { bookableTimings } from './days';
 
 export const OPEN_BOOKINGS_PER_PHONE = 3;
@@ -54,12 +55,13 @@ export type BookingOutcome = { kind: 'booked' } | { kind: 'limit' };
  * Books the appointment, reusing the clinic's patient with this phone and name. The same
  * patient, physician and day booked again (a resent form) answers the first booking.
  */
-export async function bookOnline(trx: Kysely<Database>, booking: OnlineBooking): Promise<BookingOutcome> {
+export async function bookOnline(
+  trx: Transaction<Database>,
+  booking: OnlineBooking,
+): Promise<BookingOutcome> {
   const { clinicId, physician } = booking;
   // one booking of a clinic at a time, so two forms at once cannot both pass the phone limit
-  if (trx.getExecutor().adapter instanceof PostgresAdapter) {
-    await trx.selectFrom('clinics').select('id').where('id', '=', clinicId).forUpdate().execute();
-  }
+  await forUpdateOnPostgres(trx, trx.selectFrom('clinics').select('id').where('id', '=', clinicId)).execute();
   const open = await trx
     .selectFrom('online_appointments as o')
     .innerJoin('patients as p', 'p.id', 'o.patientId')

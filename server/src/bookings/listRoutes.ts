@@ -5,9 +5,9 @@ import { notFound } from '../errors';
 import { BookingIdQuerySchema, type BookingIdQuery } from '../services/schemas';
 import { FiltersQuerySchema, parseBookingFilter, type FiltersQuery } from './filters';
 import { filteredBookings, filterItemNames, findStoredBooking, referrers, toWireBooking } from './list';
-import { makeBookingsReport } from './reportPdf';
+import { renderBookingsReport } from './reportPdf';
 import { asCreatedBooking } from './reprint';
-import { saveBookingSlip } from './routes';
+import { renderSlipOf } from './routes';
 
 // The bookings list of the service desk, its referrer names and slip reprints.
 export async function bookingListRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
@@ -38,7 +38,8 @@ export async function bookingListRoutes(api: FastifyInstance, deps: Deps): Promi
       const { clinicId } = await deps.auth.requireMember(request);
       const stored = await findStoredBooking(db, clinicId, request.query.bookingId);
       if (!stored) throw notFound('Booking not found');
-      const path = await saveBookingSlip(deps, request, await asCreatedBooking(db, stored));
+      const slip = await renderSlipOf(deps, await asCreatedBooking(db, stored));
+      const path = await deps.files.saveDocument(request, slip, 'slip');
       await deps.audit.read(request, clinicId, {
         action: 'print',
         objectType: 'booking',
@@ -63,14 +64,14 @@ export async function bookingListRoutes(api: FastifyInstance, deps: Deps): Promi
         objectId: 'bookings report',
       });
       const itemNames = await filterItemNames(db, clinicId, query);
-      const path = await makeBookingsReport(deps, request, {
+      const pdf = await renderBookingsReport(deps, {
         clinicId,
         query,
         itemNames,
         bookings,
         timeZone,
       });
-      return { path };
+      return { path: await deps.files.saveDocument(request, pdf, 'bookings-report') };
     },
   );
 }

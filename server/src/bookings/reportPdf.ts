@@ -1,6 +1,5 @@
-import type { FastifyRequest } from 'fastify';
-
 import { clinicDay } from '../shared/clinicDay';
+import { formatterFor } from '../shared/formatters';
 import type { Deps } from '../deps';
 import { loadClinicHeading } from '../documents/clinicHeading';
 import { DocumentBuilder } from '../documents/DocumentBuilder';
@@ -18,7 +17,7 @@ export function rangeText(query: Pick<BookingQuery, 'firstDay' | 'lastDay'>): st
 }
 
 function timeOf(at: string, timeZone: string): string {
-  return new Intl.DateTimeFormat('en-GB', {
+  return formatterFor('en-GB', {
     timeZone,
     day: 'numeric',
     month: 'short',
@@ -52,11 +51,7 @@ export type ReportInput = {
   now?: Date;
 };
 
-export async function makeBookingsReport(
-  deps: Deps,
-  request: FastifyRequest,
-  input: ReportInput,
-): Promise<string> {
+export async function renderBookingsReport(deps: Deps, input: ReportInput): Promise<Buffer> {
   const takings = takingsOf(input.bookings.map(toTakings));
   const printedAt = formatDateTime(input.now ?? new Date(), input.timeZone);
 
@@ -165,5 +160,5 @@ export async function makeBookingsReport(
   doc.paragraph(
     "A physician's share is the consultation's charge less the clinic's share of it; discounts come off the clinic's share.",
   );
-  return deps.files.saveDocument(request, await doc.end(), 'bookings-report');
+  return doc.end();
 }

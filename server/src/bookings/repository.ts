@@ -12,7 +12,7 @@ import {
   type CatalogPhysician,
   type CatalogService,
 } from './catalog';
-import { toWhole } from '../patients/schemas';
+import { wholeNumberOf } from '../shared/numbers';
 import { checkFeePaid, checkShare } from '../schemaRules';
 import type { BookingEntry, CreateBookingBody } from './schemas';
 
@@ -66,11 +66,11 @@ async function resolveConsultation(
     if (!physician) throw badRequest('The attending physician is not one of this clinic');
     return {
       name: physician.name,
-      charges: toWhole(entry.charges),
+      charges: wholeNumberOf(entry.charges),
       clinicShare:
         entry.clinicShare === undefined || entry.clinicShare === null
           ? physician.clinicShare
-          : toWhole(entry.clinicShare),
+          : wholeNumberOf(entry.clinicShare),
       physicianId: physician.id,
       serviceId: null,
       appointmentId: null,
@@ -97,7 +97,7 @@ async function resolveServices(
     if (!service) throw badRequest('The service is not one of this clinic');
     return {
       name: service.name,
-      charges: toWhole(entry.charges),
+      charges: wholeNumberOf(entry.charges),
       clinicShare: null,
       physicianId: null,
       serviceId: service.id,
@@ -115,7 +115,7 @@ export async function createBooking(
   day: string,
   at: Date = new Date(),
 ): Promise<CreatedBooking> {
-  const patient = await findPatient(trx, clinicId, toWhole(body.patientId));
+  const patient = await findPatient(trx, clinicId, wholeNumberOf(body.patientId));
   if (!patient) throw notFound('Patient not found');
 
   const consultation = isConsultation(body);
@@ -124,11 +124,11 @@ export async function createBooking(
     : await resolveServices(trx, clinicId, body.services);
 
   const sum = entries.reduce((acc, entry) => acc + entry.charges, 0);
-  if (body.total !== undefined && toWhole(body.total) !== sum) {
-    throw badRequest(`The total ${toWhole(body.total)} does not match the entries (${sum})`);
+  if (body.total !== undefined && wholeNumberOf(body.total) !== sum) {
+    throw badRequest(`The total ${wholeNumberOf(body.total)} does not match the entries (${sum})`);
   }
   const total = sum;
-  const feePaid = toWhole(body.feePaid);
+  const feePaid = wholeNumberOf(body.feePaid);
   checkFeePaid(feePaid, total);
   for (const entry of entries) if (entry.clinicShare !== null) checkShare(entry.charges, entry.clinicShare);
   const discount = total - feePaid;

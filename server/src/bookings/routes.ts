@@ -1,26 +1,16 @@
-import { createHash } from 'node:crypto';
-
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { Deps } from '../deps';
-import { inWriteTransaction } from '../db/tx';
 import { clinicDay } from '../shared/clinicDay';
 import { loadClinicHeading } from '../documents/clinicHeading';
 import type { ClinicHeading } from '../documents/DocumentBuilder';
-import { makeBookingSlip } from '../documents/slip';
-import {
-  AnsweredMeanwhile,
-  claimKey,
-  earlierAnswer,
-  idempotencyKeyOf,
-  keepAnswer,
-  type StoredAnswer,
-} from './idempotency';
+import { renderBookingSlip } from '../documents/slip';
+import { withIdempotency } from '../shared/idempotency';
 import { createBooking, type CreatedBooking } from './repository';
 import { CreateBookingBodySchema, type CreateBookingBody } from './schemas';
 
 function slipOf(deps: Deps, clinic: ClinicHeading, booking: CreatedBooking): Promise<Buffer> {
-  return makeBookingSlip({
+  return renderBookingSlip({
     clinic,
     patient: booking.patient,
     bookingType: booking.bookingType,
@@ -38,14 +28,16 @@ function slipOf(deps: Deps, clinic: ClinicHeading, booking: CreatedBooking): Pro
   });
 }
 
-export async function saveBookingSlip(
-  deps: Deps,
-  request: FastifyRequest,
-  booking: CreatedBooking,
-): Promise<string> {
-  const pdf = await slipOf(deps, await loadClinicHeading(deps, booking.clinicId), booking);
-  return deps.files.saveDocument(request, pdf, 'slip');
+/** A stored booking's slip, drawn again (a reprint). */
+export async function renderSlipOf(deps: Deps, booking: CreatedBooking): Promise<Buffer> {
+  return slipOf(deps, await loadClinicHeading(deps, booking.clinicId), booking);
 }
+
+// The answer as kept for a retry: the slip by its file name, whose address depends on the request.
+type StoredAnswer = {
+  slipFile: string;
+  answer: { bookingId: string; turnNo: number; appointments: object[] };
+};
 
 export async function bookingRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
   api.post<{ Body: CreateBookingBody }>(
@@ -53,55 +45,39 @@ export async function bookingRoutes(api: FastifyInstance, deps: Deps): Promise<v
     { schema: { body: CreateBookingBodySchema } },
     async (request) => {
       const { clinicId, userId } = await deps.auth.requireMember(request);
-      const key = idempotencyKeyOf(request);
-      const bodyHash = createHash('sha256').update(JSON.stringify(request.body)).digest('hex');
       const answerOf = (stored: StoredAnswer) => ({
         ...stored.answer,
         pdf: deps.files.urlOf(request, stored.slipFile),
         path: deps.files.urlOf(request, stored.slipFile),
       });
-      if (key) {
-        const earlier = await earlierAnswer(deps.db, userId, key, bodyHash);
-        if (earlier) return answerOf(earlier);
-      }
       // read before the write lock is taken; the slip is drawn inside it, before the commit,
       // so a booking is stored only together with its slip
       const heading = await loadClinicHeading(deps, clinicId);
       const day = clinicDay(deps.config.clinicTimeZone);
       const actor = await deps.audit.actor(request);
-      try {
-        const stored = await inWriteTransaction(deps.db, async (trx) => {
-          if (key && !(await claimKey(trx, userId, key, bodyHash))) throw new AnsweredMeanwhile();
-          const booking = await createBooking(trx, clinicId, userId, request.body, day);
-          const slipFile = await deps.files.saveDocumentIn(trx, await slipOf(deps, heading, booking), 'slip');
-          const answer: StoredAnswer = {
-            slipFile,
-            answer: {
-              bookingId: booking.id,
-              turnNo: booking.turnNo,
-              appointments: booking.appointments.map((visit) => ({ ...visit, appointId: visit.id })),
-            },
-          };
-          if (key) await keepAnswer(trx, userId, key, answer);
-          await deps.audit.change(trx, actor, clinicId, [
-            { action: 'create', objectType: 'booking', patientId: booking.patient.id, objectId: booking.id },
-            ...booking.appointments.map((visit) => ({
-              action: 'create' as const,
-              objectType: 'visit' as const,
-              patientId: booking.patient.id,
-              objectId: visit.id,
-            })),
-          ]);
-          return answer;
-        });
-        return answerOf(stored);
-      } catch (err) {
-        if (!(err instanceof AnsweredMeanwhile) || !key) throw err;
-        // the same request, sent twice at once: the other one booked it
-        const earlier = await earlierAnswer(deps.db, userId, key, bodyHash);
-        if (!earlier) throw err;
-        return answerOf(earlier);
-      }
+      const scope = { userId, clinicId, route: 'opd-booking' } as const;
+      const stored = await withIdempotency(deps.db, request, scope, async (trx): Promise<StoredAnswer> => {
+        const booking = await createBooking(trx, clinicId, userId, request.body, day);
+        const slipFile = await deps.files.saveDocumentIn(trx, await slipOf(deps, heading, booking), 'slip');
+        await deps.audit.change(trx, actor, clinicId, [
+          { action: 'create', objectType: 'booking', patientId: booking.patient.id, objectId: booking.id },
+          ...booking.appointments.map((visit) => ({
+            action: 'create' as const,
+            objectType: 'visit' as const,
+            patientId: booking.patient.id,
+            objectId: visit.id,
+          })),
+        ]);
+        return {
+          slipFile,
+          answer: {
+            bookingId: booking.id,
+            turnNo: booking.turnNo,
+            appointments: booking.appointments.map((visit) => ({ ...visit, appointId: visit.id })),
+          },
+        };
+      });
+      return answerOf(stored);
     },
   );
 }

@@ -1,7 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 
-import { PatientId } from '../patients/schemas';
-import { Nullable, RequiredText, Text, WholeMoney } from '../schemaRules';
+import { Nullable, RecordId as PatientId, RequiredText, Text, WholeMoney } from '../schemaRules';
 
 // Whole rupees; "500.5" and 500.5 are refused. What is paid lies between 0 and the total.
 const charge = WholeMoney;

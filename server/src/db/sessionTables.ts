@@ -14,13 +14,16 @@ export type RegistrationClaimsTable = {
   createdAt: string;
 };
 
-export type BookingRequestsTable = {
+// Keyed by user, clinic and route: a key answers only the request it was first sent with.
+export type RequestKeysTable = {
   userId: string;
+  clinicId: string;
+  route: string;
   // the client's Idempotency-Key
   key: string;
   // SHA-256 of the request body: a key reused for another booking is refused
   bodyHash: string;
-  // the JSON answer, with the slip's file name in place of its address
+  // the JSON answer as stored (an OPD booking's holds its slip's file name, not its address)
   answer: string;
   createdAt: string;
 };
@@ -28,5 +31,5 @@ export type BookingRequestsTable = {
 export type SessionTables = {
   rate_limits: RateLimitsTable;
   registration_claims: RegistrationClaimsTable;
-  booking_requests: BookingRequestsTable;
+  request_keys: RequestKeysTable;
 };

@@ -1,4 +1,4 @@
-import { SqliteAdapter, sql, type Kysely } from 'kysely';
+import { SqliteAdapter, sql, type Kysely, type Transaction } from 'kysely';
 
 import type { Database } from './Database';
 
@@ -13,14 +13,16 @@ import type { Database } from './Database';
  */
 export async function inWriteTransaction<T>(
   db: Kysely<Database>,
-  work: (trx: Kysely<Database>) => Promise<T>,
+  work: (trx: Transaction<Database>) => Promise<T>,
 ): Promise<T> {
   if (!(db.getExecutor().adapter instanceof SqliteAdapter)) return db.transaction().execute(work);
   return db.connection().execute(async (conn) => {
     await sql`BEGIN IMMEDIATE`.execute(conn);
     let result: T;
     try {
-      result = await work(conn);
+      // the lent connection, inside BEGIN IMMEDIATE, is this transaction: typed as one so that
+      // helpers that need one (row locks) are checked by the compiler
+      result = await work(conn as Transaction<Database>);
     } catch (err) {
       // SQLite has already rolled back after some failures (a full disk); the first error is
       // the one to answer, not the ROLLBACK's "no transaction is active"

@@ -1,5 +1,3 @@
-import type { FastifyRequest } from 'fastify';
-
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/Database';
@@ -85,15 +83,9 @@ async function loadDischargeInput(deps: Deps, key: DischargeKey): Promise<Discha
 }
 
 /**
- * Makes the visit's discharge summary from its saved records and stores it; answers its address.
- * 404 when the visit is not the clinic's or the patient is not the visit's.
+ * Draws the visit's discharge summary from its saved records. 404 when the visit is not the
+ * clinic's or the patient is not the visit's.
  */
-export async function makeDischargeSummary(
-  deps: Deps,
-  request: FastifyRequest,
-  key: DischargeKey,
-): Promise<string> {
-  const input = await loadDischargeInput(deps, key);
-  const pdf = await renderDischargeSummary(input);
-  return deps.files.saveDocument(request, pdf, `discharge-summary-${input.patient.mrNo}`);
+export async function renderVisitSummary(deps: Deps, key: DischargeKey): Promise<Buffer> {
+  return renderDischargeSummary(await loadDischargeInput(deps, key));
 }

@@ -1,4 +1,5 @@
 import { clinicDayLabel } from '../../../wire/days';
+import { formatterFor } from '../shared/formatters';
 
 /** An amount of whole rupees as documents print it: "1500 PKR". */
 export function formatAmount(amount: number): string {
@@ -10,24 +11,16 @@ export const formatClinicDay = clinicDayLabel;
 
 /** A moment in the clinic's time zone: "23 December 2026 at 4:05 pm". */
 export function formatDateTime(at: Date, timeZone: string): string {
-  let format = dateTimeFormats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-GB', {
-      timeZone,
-      day: 'numeric',
-      month: 'long',
-      year: 'numeric',
-      hour: 'numeric',
-      minute: '2-digit',
-      hour12: true,
-    });
-    dateTimeFormats.set(timeZone, format);
-  }
-  return format.format(at);
+  return formatterFor('en-GB', {
+    timeZone,
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    hour: 'numeric',
+    minute: '2-digit',
+    hour12: true,
+  }).format(at);
 }
-
-// Making a formatter costs more than a slip's text layout; there is one time zone per server.
-const dateTimeFormats = new Map<string, Intl.DateTimeFormat>();
 
 /** A stored value as printed text: trimmed strings and finite numbers, nothing else. */
 export function text(value: unknown): string {

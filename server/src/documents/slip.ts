@@ -19,7 +19,7 @@ export type SlipData = {
 // A5: the desk prints slips on the same printer as everything else, A5 trays or half an A4
 // sheet, and both Chromium's print dialog and the phones' print services offer it. An 80 mm
 // roll needs a receipt printer and a page length that changes with every slip.
-export function makeBookingSlip(data: SlipData): Promise<Buffer> {
+export function renderBookingSlip(data: SlipData): Promise<Buffer> {
   const mrNo = String(data.patient.id);
   const bookedAt = formatDateTime(data.bookedAt, data.timeZone);
   const doc = DocumentBuilder.create({

@@ -1,22 +1,16 @@
-import type { FastifyRequest } from 'fastify';
-
 import { CHARGE_TYPE_PER_NIGHT } from '../../../wire/indoors';
 import type { Deps } from '../deps';
 import { loadClinicHeading } from '../documents/clinicHeading';
 import { DocumentBuilder } from '../documents/DocumentBuilder';
 import { formatAmount, formatClinicDay } from '../documents/format';
 import { findPatient } from '../patients/repository';
+import { formatterFor } from '../shared/formatters';
 import type { DischargedStay } from './repository';
 
-export async function makeStayBill(
-  deps: Deps,
-  request: FastifyRequest,
-  clinicId: string,
-  stay: DischargedStay,
-): Promise<string> {
+export async function renderStayBill(deps: Deps, clinicId: string, stay: DischargedStay): Promise<Buffer> {
   const patient = await findPatient(deps.db, clinicId, stay.patientId);
   const timeZone = deps.config.clinicTimeZone;
-  const dischargedDay = new Intl.DateTimeFormat('en-CA', { timeZone }).format(new Date(stay.dischargedAt));
+  const dischargedDay = formatterFor('en-CA', { timeZone }).format(new Date(stay.dischargedAt));
   const perNight = stay.chargesType === CHARGE_TYPE_PER_NIGHT;
   const name = patient?.fullname ?? stay.patient;
   const doc = DocumentBuilder.create({
@@ -57,5 +51,5 @@ export async function makeStayBill(
     ],
   });
   doc.signature({ name: 'Reception' });
-  return deps.files.saveDocument(request, await doc.end(), `indoor-bill-${stay.patientId}`);
+  return doc.end();
 }

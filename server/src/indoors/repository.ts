@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 
 import { billOf, nightsBetween, type WireAdmission, type WireIndoorFacility } from '../../../wire/indoors';
 import { clinicDay } from '../shared/clinicDay';
@@ -7,9 +7,8 @@ import { newId } from '../db/ids';
 import type { IndoorAdmissionRow, IndoorFacilityRow } from '../db/servicesTables';
 import { conflict, notFound } from '../errors';
 import { findPatient } from '../patients/repository';
+import { forUpdateOnPostgres } from '../shared/rowLocks';
 import type { FacilityInput } from './schemas';
-
-type Dialect = 'sqlite' | 'postgres';
 
 const isUniqueViolation = (err: unknown): boolean => /unique|duplicate key/i.test(String(err));
 
@@ -49,19 +48,19 @@ export async function listFacilities(db: Kysely<Database>, clinicId: string): Pr
 // The facility's row, held until the transaction ends on PostgreSQL (SQLite holds its write lock
 // already): admissions to one facility and its deletion then run one after another.
 async function lockedFacility(
-  trx: Kysely<Database>,
-  dialect: Dialect,
+  trx: Transaction<Database>,
   clinicId: string,
   id: string,
 ): Promise<IndoorFacilityRow | undefined> {
-  return trx
-    .selectFrom('indoor_facilities')
-    .selectAll()
-    .where('clinicId', '=', clinicId)
-    .where('id', '=', id)
-    .where('deletedAt', 'is', null)
-    .$if(dialect === 'postgres', (qb) => qb.forUpdate())
-    .executeTakeFirst();
+  return forUpdateOnPostgres(
+    trx,
+    trx
+      .selectFrom('indoor_facilities')
+      .selectAll()
+      .where('clinicId', '=', clinicId)
+      .where('id', '=', id)
+      .where('deletedAt', 'is', null),
+  ).executeTakeFirst();
 }
 
 async function admittedTo(trx: Kysely<Database>, facilityId: string): Promise<number> {
@@ -98,13 +97,12 @@ export async function createFacility(
 }
 
 export async function deleteFacility(
-  trx: Kysely<Database>,
-  dialect: Dialect,
+  trx: Transaction<Database>,
   clinicId: string,
   id: string,
   at: Date = new Date(),
 ): Promise<void> {
-  const facility = await lockedFacility(trx, dialect, clinicId, id);
+  const facility = await lockedFacility(trx, clinicId, id);
   if (!facility) throw notFound('Facility not found');
   const admitted = await admittedTo(trx, id);
   if (admitted > 0) {
@@ -120,8 +118,7 @@ export async function deleteFacility(
 }
 
 export async function admitPatient(
-  trx: Kysely<Database>,
-  dialect: Dialect,
+  trx: Transaction<Database>,
   clinicId: string,
   userId: string,
   input: { patientId: number; facilityId: string },
@@ -129,7 +126,7 @@ export async function admitPatient(
 ): Promise<IndoorAdmissionRow> {
   const patient = await findPatient(trx, clinicId, input.patientId);
   if (!patient) throw notFound('Patient not found');
-  const facility = await lockedFacility(trx, dialect, clinicId, input.facilityId);
+  const facility = await lockedFacility(trx, clinicId, input.facilityId);
   if (!facility) throw notFound('Facility not found');
   const stay = await trx
     .selectFrom('indoor_admissions as a')

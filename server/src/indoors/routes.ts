@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Deps } from '../deps';
 import { inWriteTransaction } from '../db/tx';
-import { toWhole } from '../patients/schemas';
-import { makeStayBill } from './billPdf';
+import { wholeNumberOf } from '../shared/numbers';
+import { renderStayBill } from './billPdf';
 import {
   admitPatient,
   createFacility,
@@ -26,7 +26,7 @@ import {
 
 // Wards and rooms of the clinic, and the patients admitted to them.
 export async function indoorRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
-  const { db, dialect } = deps;
+  const { db } = deps;
   const timeZone = deps.config.clinicTimeZone;
 
   api.get('/indoors/read', async (request) => {
@@ -50,7 +50,7 @@ export async function indoorRoutes(api: FastifyInstance, deps: Deps): Promise<vo
     { schema: { body: DeleteFacilityBodySchema } },
     async (request) => {
       const { clinicId } = await deps.auth.requireAdmin(request);
-      await inWriteTransaction(db, (trx) => deleteFacility(trx, dialect, clinicId, request.body.id));
+      await inWriteTransaction(db, (trx) => deleteFacility(trx, clinicId, request.body.id));
       return { message: 'Deleted' };
     },
   );
@@ -60,10 +60,10 @@ export async function indoorRoutes(api: FastifyInstance, deps: Deps): Promise<vo
     { schema: { body: AdmitBodySchema } },
     async (request) => {
       const { clinicId, userId } = await deps.auth.requireMember(request);
-      const input = { patientId: toWhole(request.body.patientId), facilityId: request.body.facilityId };
+      const input = { patientId: wholeNumberOf(request.body.patientId), facilityId: request.body.facilityId };
       const actor = await deps.audit.actor(request);
       const row = await inWriteTransaction(db, async (trx) => {
-        const admitted = await admitPatient(trx, dialect, clinicId, userId, input);
+        const admitted = await admitPatient(trx, clinicId, userId, input);
         await deps.audit.change(trx, actor, clinicId, {
           action: 'create',
           objectType: 'visit',
@@ -100,7 +100,11 @@ export async function indoorRoutes(api: FastifyInstance, deps: Deps): Promise<vo
         });
         return ended;
       });
-      const pdf = await makeStayBill(deps, request, clinicId, stay);
+      const pdf = await deps.files.saveDocument(
+        request,
+        await renderStayBill(deps, clinicId, stay),
+        `indoor-bill-${stay.patientId}`,
+      );
       await deps.audit.read(request, clinicId, {
         action: 'print',
         objectType: 'document',

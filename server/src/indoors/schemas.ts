@@ -2,8 +2,7 @@ import { Type, type Static } from '@sinclair/typebox';
 
 import { CHARGE_TYPE_VALUES } from '../../../wire/indoors';
 import { badRequest } from '../errors';
-import { PatientId } from '../patients/schemas';
-import { Nullable, Text } from '../schemaRules';
+import { Nullable, RecordId as PatientId, Text } from '../schemaRules';
 
 // Typed values arrive as texts and untouched ones as numbers; each is checked in
 // wholeValue so that the answer names the field.

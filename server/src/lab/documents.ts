@@ -1,5 +1,3 @@
-import type { FastifyRequest } from 'fastify';
-
 import type { Deps } from '../deps';
 import { DocumentBuilder, type ClinicHeading, type Pair } from '../documents/DocumentBuilder';
 import { loadClinicHeading } from '../documents/clinicHeading';
@@ -105,20 +103,15 @@ export function renderLabReport(
 
 export type LabDocumentKind = 'slip' | 'report';
 
-// Makes the booking's slip or results report and stores it; answers its address.
-export async function makeLabDocument(
+// Draws the booking's slip or results report.
+export async function renderLabDocument(
   deps: Deps,
-  request: FastifyRequest,
   clinicId: string,
   number: number,
   kind: LabDocumentKind,
-): Promise<string> {
+): Promise<Buffer> {
   const data = await readLabDocument(deps.db, clinicId, number);
   const clinic = await loadClinicHeading(deps, clinicId);
   const timeZone = deps.config.clinicTimeZone;
-  const pdf =
-    kind === 'slip'
-      ? await renderLabSlip(clinic, data, timeZone)
-      : await renderLabReport(clinic, data, timeZone);
-  return deps.files.saveDocument(request, pdf, `lab-${kind}-${number}`);
+  return kind === 'slip' ? renderLabSlip(clinic, data, timeZone) : renderLabReport(clinic, data, timeZone);
 }

@@ -7,8 +7,9 @@ import type { Database } from '../db/Database';
 import type { LabBookingRow, LabTestRow } from '../db/labTables';
 import { newId } from '../db/ids';
 import { badRequest, notFound } from '../errors';
-import { containsPattern, findPatient } from '../patients/repository';
-import { recordIdOf } from '../schemaRules';
+import { findPatient } from '../patients/repository';
+import { containsPattern } from '../shared/likePattern';
+import { wholeNumberOf } from '../shared/numbers';
 import { leadingWhole, NO_TEST_CHOSEN } from '../../../wire/lab';
 import { isOffered, readCatalog, type Catalog } from './catalog';
 import type { CreateLabBookingBody, LabEntry, SaveLabResultsBody } from './schemas';
@@ -53,12 +54,12 @@ function resolveEntries(catalog: Catalog, entries: LabEntry[]): ResolvedEntry[] 
       const category =
         entry.catId === undefined || entry.catId === null
           ? undefined
-          : categories.get(recordIdOf(entry.catId));
+          : categories.get(wholeNumberOf(entry.catId));
       if (!category || category.charges === null) {
         throw badRequest(`${quoted(entry.name ?? '')} is not a package of this clinic`);
       }
       const own = catalog.tests.filter((test) => test.catId === category.id);
-      const sent = entry.id.map(recordIdOf);
+      const sent = entry.id.map(wholeNumberOf);
       const sameTests =
         sent.length === own.length &&
         new Set(sent).size === sent.length &&
@@ -69,9 +70,9 @@ function resolveEntries(catalog: Catalog, entries: LabEntry[]): ResolvedEntry[] 
       own.forEach(take);
       return { catId: category.id, testId: null, name: category.name, charges: category.charges, tests: own };
     }
-    const test = tests.get(recordIdOf(entry.id));
-    if (!test) throw badRequest(`Test ${recordIdOf(entry.id)} is not in this clinic’s catalogue`);
-    if (entry.catId !== undefined && entry.catId !== null && recordIdOf(entry.catId) !== test.catId) {
+    const test = tests.get(wholeNumberOf(entry.id));
+    if (!test) throw badRequest(`Test ${wholeNumberOf(entry.id)} is not in this clinic’s catalogue`);
+    if (entry.catId !== undefined && entry.catId !== null && wholeNumberOf(entry.catId) !== test.catId) {
       throw badRequest(`${quoted(test.name)} has moved to another category; load the tests again`);
     }
     if (!isOffered(test)) throw badRequest(`${quoted(test.name)} is not offered`);
@@ -115,7 +116,7 @@ export async function createLabBooking(
   at: Date = new Date(),
 ): Promise<CreatedLabBooking> {
   if (body.labs.length === 0) throw badRequest(NO_TEST_CHOSEN);
-  const patient = await findPatient(trx, clinicId, recordIdOf(body.patientId));
+  const patient = await findPatient(trx, clinicId, wholeNumberOf(body.patientId));
   if (!patient) throw notFound('Patient not found');
   const catalog = await readCatalog(trx, clinicId);
   const entries = resolveEntries(catalog, body.labs);
@@ -356,7 +357,7 @@ export async function saveLabResults(
   body: SaveLabResultsBody,
   at: Date = new Date(),
 ): Promise<number> {
-  const number = recordIdOf(body.bookingId);
+  const number = wholeNumberOf(body.bookingId);
   const booking = await requireBooking(trx, clinicId, number);
   const rows = await trx
     .selectFrom('lab_booking_items')
@@ -366,7 +367,7 @@ export async function saveLabResults(
   const own = new Set(rows.map((row) => Number(row.testId)));
   const seen = new Set<number>();
   for (const lab of body.labs) {
-    const testId = recordIdOf(lab.labId);
+    const testId = wholeNumberOf(lab.labId);
     if (!own.has(testId)) throw badRequest(`Test ${testId} is not part of lab booking ${number}`);
     if (seen.has(testId)) throw badRequest(`Test ${testId} is given twice`);
     seen.add(testId);
@@ -376,7 +377,7 @@ export async function saveLabResults(
       .updateTable('lab_booking_items')
       .set({ result: resultText(lab.result), resultAt: at.toISOString(), resultBy: userId })
       .where('bookingId', '=', booking.id)
-      .where('testId', '=', recordIdOf(lab.labId))
+      .where('testId', '=', wholeNumberOf(lab.labId))
       .execute();
   }
   return body.labs.length;

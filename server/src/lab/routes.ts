@@ -1,16 +1,13 @@
-import { createHash } from 'node:crypto';
-
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { clinicDay } from '../shared/clinicDay';
-import { AnsweredMeanwhile, idempotencyKeyOf } from '../bookings/idempotency';
+import { withIdempotency } from '../shared/idempotency';
 import type { Deps } from '../deps';
 import { inWriteTransaction } from '../db/tx';
 import { notFound } from '../errors';
-import { recordIdOf } from '../schemaRules';
+import { wholeNumberOf } from '../shared/numbers';
 import { readCatalog, toWireCatalog } from './catalog';
-import { makeLabDocument, type LabDocumentKind } from './documents';
-import { claimLabKey, earlierLabAnswer, keepLabAnswer, type LabBookingAnswer } from './idempotency';
+import { renderLabDocument, type LabDocumentKind } from './documents';
 import {
   createLabBooking,
   findLabBooking,
@@ -61,40 +58,23 @@ export async function labRoutes(api: FastifyInstance, deps: Deps): Promise<void>
     { schema: { body: CreateLabBookingBodySchema } },
     async (request) => {
       const { clinicId, userId } = await labMember(request);
-      const key = idempotencyKeyOf(request);
-      const bodyHash = createHash('sha256').update(JSON.stringify(request.body)).digest('hex');
-      if (key) {
-        const earlier = await earlierLabAnswer(db, userId, key, bodyHash);
-        if (earlier) return earlier;
-      }
       const day = clinicDay(deps.config.clinicTimeZone);
       const actor = await deps.audit.actor(request);
-      try {
-        return await inWriteTransaction(db, async (trx) => {
-          if (key && !(await claimLabKey(trx, userId, key, bodyHash))) throw new AnsweredMeanwhile();
-          const booking = await createLabBooking(trx, clinicId, userId, request.body, day);
-          const answer: LabBookingAnswer = {
-            message: `Lab booking ${booking.number} saved`,
-            id: booking.number,
-            bookingId: booking.number,
-            totalPaid: booking.totalPaid,
-          };
-          if (key) await keepLabAnswer(trx, userId, key, answer);
-          await deps.audit.change(trx, actor, clinicId, {
-            action: 'create',
-            objectType: 'lab-booking',
-            patientId: recordIdOf(request.body.patientId),
-            objectId: booking.number,
-          });
-          return answer;
+      return withIdempotency(db, request, { userId, clinicId, route: 'lab-booking' }, async (trx) => {
+        const booking = await createLabBooking(trx, clinicId, userId, request.body, day);
+        await deps.audit.change(trx, actor, clinicId, {
+          action: 'create',
+          objectType: 'lab-booking',
+          patientId: wholeNumberOf(request.body.patientId),
+          objectId: booking.number,
         });
-      } catch (err) {
-        if (!(err instanceof AnsweredMeanwhile) || !key) throw err;
-        // the same request sent twice at once: the other one booked it
-        const earlier = await earlierLabAnswer(db, userId, key, bodyHash);
-        if (!earlier) throw err;
-        return earlier;
-      }
+        return {
+          message: `Lab booking ${booking.number} saved`,
+          id: booking.number,
+          bookingId: booking.number,
+          totalPaid: booking.totalPaid,
+        };
+      });
     },
   );
 
@@ -114,7 +94,7 @@ export async function labRoutes(api: FastifyInstance, deps: Deps): Promise<void>
     { schema: { params: LabBookingParamsSchema } },
     async (request) => {
       const { clinicId } = await labMember(request);
-      const sheet = await readLabSheet(db, clinicId, recordIdOf(request.params.id));
+      const sheet = await readLabSheet(db, clinicId, wholeNumberOf(request.params.id));
       await deps.audit.read(request, clinicId, {
         action: 'read',
         objectType: 'lab-booking',
@@ -131,7 +111,7 @@ export async function labRoutes(api: FastifyInstance, deps: Deps): Promise<void>
     async (request) => {
       const { clinicId, userId } = await labMember(request);
       const actor = await deps.audit.actor(request);
-      const number = recordIdOf(request.body.bookingId);
+      const number = wholeNumberOf(request.body.bookingId);
       const saved = await inWriteTransaction(db, async (trx) => {
         const count = await saveLabResults(trx, clinicId, userId, request.body);
         const booking = await findLabBooking(trx, clinicId, number);
@@ -141,7 +121,7 @@ export async function labRoutes(api: FastifyInstance, deps: Deps): Promise<void>
           objectType: 'lab-booking',
           patientId: booking ? Number(booking.patientId) : null,
           objectId: number,
-          fields: request.body.labs.map((lab) => `lab ${recordIdOf(lab.labId)}`),
+          fields: request.body.labs.map((lab) => `lab ${wholeNumberOf(lab.labId)}`),
         });
         return count;
       });
@@ -156,8 +136,9 @@ export async function labRoutes(api: FastifyInstance, deps: Deps): Promise<void>
   for (const [url, kind] of documents) {
     api.post<{ Body: LabBookingRef }>(url, { schema: { body: LabBookingRefSchema } }, async (request) => {
       const { clinicId } = await labMember(request);
-      const number = recordIdOf(request.body.bookingId);
-      const path = await makeLabDocument(deps, request, clinicId, number, kind);
+      const number = wholeNumberOf(request.body.bookingId);
+      const pdf = await renderLabDocument(deps, clinicId, number, kind);
+      const path = await deps.files.saveDocument(request, pdf, `lab-${kind}-${number}`);
       const booking = await findLabBooking(db, clinicId, number);
       await deps.audit.read(request, clinicId, {
         action: 'print',

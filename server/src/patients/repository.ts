@@ -5,7 +5,9 @@ import { preparedQuery } from '../db/connect';
 import type { Database } from '../db/Database';
 import { bumpCounter, PATIENT_IDS } from '../shared/counters';
 import { MAX_ID } from '../schemaRules';
-import { toWhole, type CreatePatientBody, type SearchKeywords, type UpdatePatientBody } from './schemas';
+import { containsPattern } from '../shared/likePattern';
+import { wholeNumberOf } from '../shared/numbers';
+import type { CreatePatientBody, SearchKeywords, UpdatePatientBody } from './schemas';
 
 export const SEARCH_LIMIT = 50;
 
@@ -124,11 +126,6 @@ const recentPatientRows = preparedQuery((db, p: { clinicId: string }) =>
 
 export async function recentPatients(db: Kysely<Database>, clinicId: string): Promise<ListedPatient[]> {
   return recentPatientRows(db, { clinicId });
-}
-
-// LIKE wildcards typed by the user match themselves
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 const keywordText = (value: string | number | null | undefined): string =>
@@ -272,7 +269,7 @@ export async function updatePatient(
   clinicId: string,
   input: UpdatePatientBody,
 ): Promise<PatientRow | undefined> {
-  const id = toWhole(input.id);
+  const id = wholeNumberOf(input.id);
   const existing = await findPatient(trx, clinicId, id);
   if (!existing) return undefined;
   const changes: Partial<PatientRow> = { modifiedAt: new Date().toISOString() };

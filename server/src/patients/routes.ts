@@ -19,9 +19,9 @@ import {
   type SearchPatientBody,
   UpdatePatientBodySchema,
   type UpdatePatientBody,
-  toWhole,
 } from './schemas';
 import { diagnosisOf } from '../appointments/recordLookups';
+import { wholeNumberOf } from '../shared/numbers';
 import { changedFields } from '../audit/changes';
 
 const listed = (row: ListedPatient) =>
@@ -76,7 +76,7 @@ export async function patientRoutes(api: FastifyInstance, deps: Deps): Promise<v
       const { clinicId } = await deps.auth.requireMember(request);
       const actor = await deps.audit.actor(request);
       const row = await inWriteTransaction(db, async (trx) => {
-        const before = await findPatient(trx, clinicId, toWhole(request.body.id));
+        const before = await findPatient(trx, clinicId, wholeNumberOf(request.body.id));
         const after = await updatePatient(trx, clinicId, request.body);
         if (before && after)
           await deps.audit.change(trx, actor, clinicId, {

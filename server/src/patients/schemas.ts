@@ -4,17 +4,6 @@ import { Age, Cnic, MultilineText, Nullable, Phone, RecordId, RequiredText, Text
 
 const nameText = RequiredText(200);
 
-// Whole numbers arrive as numbers or as digit texts ("500" as read from a list, ids kept as text).
-export const wholeNumber = (minimum: number, maximum: number) =>
-  Type.Union([
-    Type.Integer({ minimum, maximum }),
-    Type.String({ pattern: minimum < 0 ? '^\\s*-?\\d{1,9}\\s*$' : '^\\s*\\d{1,9}\\s*$' }),
-  ]);
-
-export function toWhole(value: number | string): number {
-  return typeof value === 'number' ? value : Number(value.trim());
-}
-
 // "7", 7, "7.5" or "" (no age given)
 export const AgeValue = Age;
 

@@ -23,8 +23,6 @@ async function seedClinic(
   userId: string,
   timeZone: string,
 ): Promise<void> {
-  // nothing races the seed, so no row needs a lock whatever the database
-  const dialect = 'sqlite';
   const today = clinicDay(timeZone);
   await inWriteTransaction(db, async (trx) => {
     const ultrasoundId = newId();
@@ -103,13 +101,11 @@ async function seedClinic(
       }
     }
     if (firstUltrasound) {
-      await saveReport(
-        trx,
-        clinicId,
-        userId,
-        { bookingId: firstUltrasound, type: 'Ultrasound Abdomen', ...DEFAULT_FINDINGS },
-        dialect,
-      );
+      await saveReport(trx, clinicId, userId, {
+        bookingId: firstUltrasound,
+        type: 'Ultrasound Abdomen',
+        ...DEFAULT_FINDINGS,
+      });
     }
 
     const ward = await createFacility(trx, clinicId, userId, {
@@ -131,7 +127,7 @@ async function seedClinic(
       [room.id, patient(9), new Date(Date.now() - 2 * 3_600_000)],
     ];
     for (const [facilityId, patientId, admittedAt] of stays) {
-      await admitPatient(trx, dialect, clinicId, userId, { patientId, facilityId }, admittedAt);
+      await admitPatient(trx, clinicId, userId, { patientId, facilityId }, admittedAt);
     }
   });
 }

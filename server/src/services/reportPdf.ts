@@ -1,5 +1,3 @@
-import type { FastifyRequest } from 'fastify';
-
 import { ABDOMEN_ORGANS, type WireUltrasoundReport } from '../../../wire/services';
 import type { PatientRow } from '../db/clinicalTables';
 import type { Deps } from '../deps';
@@ -14,11 +12,7 @@ export type UltrasoundPrint = {
   report: WireUltrasoundReport;
 };
 
-export async function makeUltrasoundReport(
-  deps: Deps,
-  request: FastifyRequest,
-  input: UltrasoundPrint,
-): Promise<string> {
+export async function renderUltrasoundReport(deps: Deps, input: UltrasoundPrint): Promise<Buffer> {
   const { patient, report, booking } = input;
   const doc = DocumentBuilder.create({
     size: 'A4',
@@ -50,5 +44,5 @@ export async function makeUltrasoundReport(
   doc.heading('Impression');
   doc.paragraph(report.Impression || '-');
   doc.signature({ name: report.entryBy || 'Sonologist', lines: ['Sonologist'] });
-  return deps.files.saveDocument(request, await doc.end(), `ultrasound-${patient.id}`);
+  return doc.end();
 }

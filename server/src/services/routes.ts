@@ -10,7 +10,7 @@ import {
 } from './schemas';
 import { notFound } from '../errors';
 import { findStoredBooking } from '../bookings/list';
-import { makeUltrasoundReport } from './reportPdf';
+import { renderUltrasoundReport } from './reportPdf';
 import { findServiceBooking, latestReport, saveReport } from './ultrasound';
 import { REPORT_FIELDS } from '../../../wire/services';
 import { changedFields } from '../audit/changes';
@@ -30,7 +30,7 @@ export async function serviceRoutes(api: FastifyInstance, deps: Deps): Promise<v
       const { bookingId } = request.body;
       const version = await inWriteTransaction(db, async (trx) => {
         const before = await latestReport(trx, clinicId, bookingId);
-        const saved = await saveReport(trx, clinicId, userId, request.body, deps.dialect);
+        const saved = await saveReport(trx, clinicId, userId, request.body);
         const booking = await findServiceBooking(trx, clinicId, bookingId);
         const after = await latestReport(trx, clinicId, bookingId);
         await deps.audit.change(trx, actor, clinicId, {
@@ -76,12 +76,13 @@ export async function serviceRoutes(api: FastifyInstance, deps: Deps): Promise<v
       if (!report) throw notFound('No report has been saved for this booking');
       const booking = await findStoredBooking(db, clinicId, bookingId);
       if (!booking) throw notFound('Booking not found');
-      const path = await makeUltrasoundReport(deps, request, {
+      const pdf = await renderUltrasoundReport(deps, {
         clinicId,
         patient: booking.patient,
         booking: { turnNo: Number(booking.turnNo), day: booking.day, refferedBy: booking.refferedBy },
         report,
       });
+      const path = await deps.files.saveDocument(request, pdf, `ultrasound-${booking.patient.id}`);
       await deps.audit.read(request, clinicId, {
         action: 'print',
         objectType: 'document',

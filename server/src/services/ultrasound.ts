@@ -1,26 +1,31 @@
-import type { Kysely } from 'kysely';
+import type { Kysely, Transaction } from 'kysely';
 
 import { REPORT_FIELDS, type ReportField, type WireUltrasoundReport } from '../../../wire/services';
 import type { Database } from '../db/Database';
 import { newId, nowIso } from '../db/ids';
 import { badRequest, conflict, notFound } from '../errors';
+import { forUpdateOnPostgres } from '../shared/rowLocks';
 
 export type Findings = Record<ReportField, string>;
+
+const serviceBooking = (db: Kysely<Database>, clinicId: string, bookingId: string) =>
+  db
+    .selectFrom('bookings')
+    .select(['id', 'patientId', 'bookingType', 'createdAt'])
+    .where('clinicId', '=', clinicId)
+    .where('id', '=', bookingId);
 
 export async function findServiceBooking(
   db: Kysely<Database>,
   clinicId: string,
   bookingId: string,
-  // PostgreSQL: hold the booking's row so that saves of one report run one after another
-  shouldLock = false,
 ): Promise<{ id: string; patientId: number; createdAt: string }> {
-  const booking = await db
-    .selectFrom('bookings')
-    .select(['id', 'patientId', 'bookingType', 'createdAt'])
-    .where('clinicId', '=', clinicId)
-    .where('id', '=', bookingId)
-    .$if(shouldLock, (qb) => qb.forUpdate())
-    .executeTakeFirst();
+  return checkedServiceBooking(await serviceBooking(db, clinicId, bookingId).executeTakeFirst());
+}
+
+function checkedServiceBooking(
+  booking: { id: string; patientId: number; bookingType: string; createdAt: string } | undefined,
+): { id: string; patientId: number; createdAt: string } {
   if (!booking) throw notFound('Booking not found');
   if (booking.bookingType !== 'OPD Service')
     throw badRequest('Only a service booking can have an ultrasound report');
@@ -34,13 +39,15 @@ function findingsOf(values: Partial<Record<string, string>>): Findings {
 // Each save is a new version; earlier ones stay. Saves of one booking queue on its row (on
 // SQLite on the write lock); the unique (booking, version) index stands behind that.
 export async function saveReport(
-  trx: Kysely<Database>,
+  trx: Transaction<Database>,
   clinicId: string,
   userId: string,
   body: { bookingId: string; type: string } & Partial<Record<string, string>>,
-  dialect: 'sqlite' | 'postgres',
 ): Promise<number> {
-  await findServiceBooking(trx, clinicId, body.bookingId, dialect === 'postgres');
+  // PostgreSQL: the booking's row is held, so that saves of one report run one after another
+  checkedServiceBooking(
+    await forUpdateOnPostgres(trx, serviceBooking(trx, clinicId, body.bookingId)).executeTakeFirst(),
+  );
   const last = await trx
     .selectFrom('ultrasound_reports')
     .select((eb) => eb.fn.max('version').as('version'))

@@ -1,34 +1,24 @@
 // "Today" is the clinic's calendar day, not the server's: a clinic in Karachi
 // opens its day at 19:00 UTC of the evening before.
 
+import { formatterFor } from './formatters';
+
 export function isValidTimeZone(timeZone: string): boolean {
   try {
-    new Intl.DateTimeFormat('en-CA', { timeZone });
+    formatterFor('en-CA', { timeZone });
     return true;
   } catch {
     return false;
   }
 }
 
-// building a formatter costs far more than using one, and every queue read asks for the day
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function dayFormatter(timeZone: string): Intl.DateTimeFormat {
-  let formatter = formatters.get(timeZone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-CA', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-    });
-    formatters.set(timeZone, formatter);
-  }
-  return formatter;
-}
-
 function dayParts(timeZone: string, at: Date): { year: number; month: number; day: number } {
-  const parts = dayFormatter(timeZone).formatToParts(at);
+  const parts = formatterFor('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).formatToParts(at);
   const part = (type: string): number => Number(parts.find((p) => p.type === type)?.value);
   return { year: part('year'), month: part('month'), day: part('day') };
 }
