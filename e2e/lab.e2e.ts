@@ -4,7 +4,15 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { extractText, getDocumentProxy } from 'unpdf';
 
-import { drawerClosed, openFromMenu as openFromMenuOf, screenshot, signIn, withSystem } from './harness';
+import {
+  drawerClosed,
+  expectCount,
+  expectValue,
+  openFromMenu as openFromMenuOf,
+  screenshot,
+  signIn,
+  withSystem,
+} from './harness';
 
 // The eye doctor is the admin of the demo lab clinic, which is her active clinic.
 const ADMIN = { phone: '03001110001', password: 'eye-demo-1' };
@@ -96,26 +104,14 @@ test('a package and a single test are booked with a discount, listed, and the sl
   await toast.waitFor();
   bookingNumber = Number(/\d+/.exec((await toast.textContent()) ?? '')?.[0]);
   // back to an empty patient step
-  await page.getByTestId('patient-fullname').waitFor();
-  assert.equal(await page.getByTestId('patient-fullname').inputValue(), '');
+  await expectValue(page.getByTestId('patient-fullname'), '');
 
   await openFromMenu(page, 'Print Reports');
   const row = page.getByTestId(`lab-booking-${bookingNumber}`);
   await row.getByText('Lipids, HbA1c').waitFor();
   await row.getByText('2800 PKR').waitFor();
   await page.getByPlaceholder('Search').fill('mehreen');
-  await page
-    .getByTestId(/^lab-booking-/)
-    .filter({ visible: true })
-    .first()
-    .waitFor();
-  assert.equal(
-    await page
-      .getByTestId(/^lab-booking-/)
-      .filter({ visible: true })
-      .count(),
-    1,
-  );
+  await expectCount(page.getByTestId(/^lab-booking-/).filter({ visible: true }), 1);
   await screenshot(page, 'lab-bookings-1280x800');
 
   const popup = context.waitForEvent('page');
