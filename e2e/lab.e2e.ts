@@ -5,12 +5,15 @@ import type { Page } from 'playwright-core';
 import { extractText, getDocumentProxy } from 'unpdf';
 
 import {
+  apiCall,
+  apiLogin,
   drawerClosed,
   expectCount,
   expectValue,
+  type LoginAnswer,
   openFromMenu as openFromMenuOf,
+  openSignedIn,
   screenshot,
-  signIn,
   withSystem,
 } from './harness';
 
@@ -21,32 +24,15 @@ type Json = Record<string, unknown>;
 type FinanceRow = { date: string; bookings: number; totalPaid: number; discount: number };
 
 const sut = withSystem();
-let token = '';
+// signed in through the API once, at the first read
+let admin: Promise<LoginAnswer> | undefined;
 
-async function api(path: string, init: { method?: string; body?: unknown } = {}): Promise<unknown> {
-  if (!token) {
-    const res = await fetch(`${sut.system.baseUrl}/api/users/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(ADMIN),
-    });
-    token = ((await res.json()) as { token: string }).token;
-  }
-  const res = await fetch(`${sut.system.baseUrl}/api/${path}`, {
-    method: init.method ?? 'GET',
-    headers: { 'content-type': 'application/json', 'x-auth-token': token },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  assert.ok(res.ok, `${path} answered ${res.status}`);
-  return res.json();
+async function api(path: string): Promise<unknown> {
+  const { token } = await (admin ??= apiLogin(sut.system.baseUrl, ADMIN));
+  return apiCall(sut.system.baseUrl, token, path);
 }
 
-async function signedIn(viewport: 'desktop' | 'phone' = 'desktop') {
-  const opened = await sut.open(viewport);
-  await signIn(opened.page, ADMIN.phone, ADMIN.password);
-  await opened.page.getByText('Patients Remaining').first().waitFor();
-  return opened;
-}
+const signedIn = (viewport: 'desktop' | 'phone' = 'desktop') => openSignedIn(sut, ADMIN, viewport);
 
 // the drawer has slid off screen before anything is looked at
 async function openFromMenu(page: Page, entry: string): Promise<void> {
