@@ -6,7 +6,7 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { screenshot, signIn, withSystem } from './harness';
+import { eventually, screenshot, signIn, withSystem } from './harness';
 
 const sut = withSystem();
 const LOGO = path.resolve(__dirname, '../app/assets/pmc.png');
@@ -98,8 +98,11 @@ test('a newly registered doctor creates a clinic with a logo, and the header sho
   await page.getByText('Patients Remaining').first().waitFor();
   await visible(page, state.clinicName).waitFor();
   const logo = page.getByTestId('header-clinic-logo').filter({ visible: true }).first().locator('img');
-  await logo.waitFor({ state: 'attached' });
-  assert.match(String(await logo.getAttribute('src')), /files\/[0-9a-f]+\.png$/);
+  await eventually(
+    () => logo.getAttribute('src', { timeout: 1000 }),
+    (src) => /files\/[0-9a-f]+\.png$/.test(String(src)),
+    'the header to show the uploaded logo',
+  );
 
   const login = await api('users/login', null, { phone: doctor.phone, password: doctor.password });
   const clinic = login.data.clinic as Json;

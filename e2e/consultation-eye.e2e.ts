@@ -8,11 +8,13 @@ import {
   apiLogin,
   consultation,
   DEMO_USERS,
+  eventually,
   expectAttribute,
   expectCount,
   expectValue,
   openCurrentOpd,
   openVisit,
+  requestsFlushed,
   screenshot,
   signIn,
   withSystem,
@@ -44,8 +46,9 @@ test('an eye doctor quick-fills the slit lamp, fills the refraction, types VA an
   await openVisit(page, 'Ali Raza');
   const screen = consultation(page);
   await screen.getByTestId('patient-details-name').filter({ hasText: 'Ali Raza' }).waitFor();
-  assert.equal(await screen.getByTestId('vitals-panel').count(), 0, 'an eye doctor sees no Vitals');
   await screen.getByText('Misc Exam', { exact: true }).waitFor();
+  // an eye doctor sees no Vitals
+  await expectCount(screen.getByTestId('vitals-panel'), 0);
 
   // slit lamp: Quick Fill, then edit one finding
   await screen.getByTestId('slit-lamp-add').click();
@@ -112,8 +115,13 @@ test('an eye doctor quick-fills the slit lamp, fills the refraction, types VA an
   ]) {
     await screen.getByTestId(panel).getByText('Saved', { exact: true }).waitFor();
   }
-  await page.waitForFunction(() => !document.querySelector('[data-testid="print"][aria-disabled="true"]'));
-  await page.waitForLoadState('networkidle');
+  await eventually(
+    () => print.getAttribute('aria-disabled', { timeout: 1000 }),
+    (value) => value !== 'true',
+    'Print to be enabled',
+  );
+  // whatever the saves led the page to send has reached the listener
+  await requestsFlushed(page);
   const creates = requests.filter((path) => path.endsWith('/create'));
   console.log(
     `Save All (eye layout) caused ${requests.length} requests: ${creates.length} saves, ${requests.length - creates.length} reads`,

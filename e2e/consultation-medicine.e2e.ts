@@ -7,11 +7,13 @@ import { extractText, getDocumentProxy } from 'unpdf';
 import {
   consultation,
   DEMO_USERS,
+  eventually,
   expectAttribute,
   expectCount,
   expectValue,
   openCurrentOpd,
   openVisit,
+  requestsFlushed,
   screenshot,
   signIn,
   withSystem,
@@ -91,9 +93,13 @@ test('a medicine doctor records a visit, saves all panels, prints the discharge 
   for (const panel of ['history-panel', 'vitals-panel', 'general-exam-panel', 'diagnosis-panel']) {
     await screen.getByTestId(panel).getByText('Saved', { exact: true }).waitFor();
   }
-  await page.waitForFunction(() => !document.querySelector('[data-testid="print"][aria-disabled="true"]'));
-  // anything that would follow the last save has been sent by then
-  await page.waitForLoadState('networkidle');
+  await eventually(
+    () => print.getAttribute('aria-disabled', { timeout: 1000 }),
+    (value) => value !== 'true',
+    'Print to be enabled',
+  );
+  // whatever the saves led the page to send has reached the listener
+  await requestsFlushed(page);
   const creates = requests.filter((r) => r.endsWith('/create'));
   const reads = requests.filter((r) => r.endsWith('/read'));
   console.log(`Save All caused ${requests.length} requests: ${creates.length} saves, ${reads.length} reads`);
@@ -130,16 +136,21 @@ test('a medicine doctor records a visit, saves all panels, prints the discharge 
   await expectCount(page.getByText(/^Ali Raza - /).filter({ visible: true }), 0);
 
   // next patient walks the stored list, in queue order, to its end
-  const rows = await page
-    .getByText(/^.+ - .+$/)
-    .filter({ visible: true })
-    .allInnerTexts();
-  const queue = rows.map((row) => row.split(' - ')[0]);
-  const start = queue.indexOf('Bilal Ahmed');
-  assert.ok(
-    start >= 0 && start < queue.length - 1,
-    `Bilal Ahmed should wait before others: ${queue.join(', ')}`,
+  const queue = await eventually(
+    async () =>
+      (
+        await page
+          .getByText(/^.+ - .+$/)
+          .filter({ visible: true })
+          .allInnerTexts()
+      ).map((row) => row.split(' - ')[0]),
+    (queue) => {
+      const start = queue.indexOf('Bilal Ahmed');
+      return start >= 0 && start < queue.length - 1;
+    },
+    'Bilal Ahmed to wait before others',
   );
+  const start = queue.indexOf('Bilal Ahmed');
   await openVisit(page, 'Bilal Ahmed');
   const details = consultation(page).getByTestId('patient-details-panel');
   await details.getByText('Bilal Ahmed', { exact: true }).waitFor();

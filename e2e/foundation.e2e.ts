@@ -9,6 +9,8 @@ import {
   expectCount,
   expectText,
   openDrawer,
+  pageSettled,
+  requestsFlushed,
   screenshot,
   signIn,
   VIEWPORTS,
@@ -47,7 +49,8 @@ describe('signing in', () => {
     try {
       await page.goto('/');
       await page.getByRole('button', { name: 'Login' }).waitFor();
-      await page.waitForLoadState('networkidle');
+      // every script the page asked for by now has reached the listener
+      await requestsFlushed(page);
       assert.deepEqual(
         scripts.map((script) => script.replace(/^.*\//, '').replace(/-[0-9a-f]+\.js$/, '')),
         ['index'],
@@ -80,12 +83,13 @@ describe('signing in', () => {
       await page.getByPlaceholder('Phone').fill('0300');
       // the keyboard's action key moves on to the password and submits nothing
       await page.getByPlaceholder('Phone').press('Enter');
-      assert.equal(
-        await page.evaluate(() => document.activeElement?.getAttribute('placeholder')),
-        'Password',
+      await eventually(
+        () => page.evaluate(() => document.activeElement?.getAttribute('placeholder')),
+        (placeholder) => placeholder === 'Password',
+        'the focus to move to the password',
       );
       await page.getByPlaceholder('Password').press('Enter');
-      await page.waitForLoadState('networkidle');
+      await pageSettled(page);
       assert.equal(await page.getByTestId('validation-message').count(), 0);
       await page.getByRole('button', { name: 'Login' }).click();
       await expectCount(page.getByTestId('validation-message'), 2);
@@ -104,7 +108,6 @@ describe('signing in', () => {
       try {
         await page.goto('/');
         await page.getByRole('button', { name: 'Login' }).waitFor();
-        await page.waitForLoadState('networkidle');
         await screenshot(page, `login-${viewport}`);
       } finally {
         await context.close();
@@ -120,7 +123,7 @@ describe('drawer menu', () => {
       await signIn(page, MEDICINE_DOCTOR.phone, MEDICINE_DOCTOR.password);
       await expectHeaderClinic(page, 'Family Care Clinic');
       // no other clinic: no switcher
-      assert.equal(await page.getByTestId('clinic-switcher').count(), 0);
+      await expectCount(page.getByTestId('clinic-switcher'), 0);
       await openDrawer(page);
       assert.deepEqual(await menuLabels(page), [
         'Home',

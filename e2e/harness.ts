@@ -5,7 +5,14 @@ import { after, before } from 'node:test';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Locator,
+  type Page,
+  type Request,
+} from 'playwright-core';
 
 const root = path.resolve(__dirname, '..');
 export const artifactsDir = path.join(root, 'artifacts');
@@ -150,6 +157,7 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const dir = path.join(artifactsDir, 'screenshots');
   mkdirSync(dir, { recursive: true });
   const file = path.join(dir, `${name}.png`);
+  await drawnInFull(page);
   await page.screenshot({ path: file });
   return file;
 }
@@ -195,6 +203,21 @@ export function withSystem(): SystemUnderTest {
     open: (viewport = 'desktop', options) => openPage(sut.browser, sut.system.baseUrl, viewport, options),
   };
   return sut;
+}
+
+/**
+ * Opens a page on the system under test, signs in as a person does and waits for the home screen.
+ */
+export async function openSignedIn(
+  sut: SystemUnderTest,
+  credentials: Credentials,
+  viewport: keyof typeof VIEWPORTS = 'desktop',
+  options?: PageOptions,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await sut.open(viewport, options);
+  await signIn(opened.page, credentials.phone, credentials.password);
+  await opened.page.getByText('Patients Remaining').first().waitFor();
+  return opened;
 }
 
 // ---- polling assertions: each waits for what it expects, then fails with what it last saw ----
@@ -268,6 +291,100 @@ export function expectAttribute(
     (value) => value === expected,
     `${name} of ${locator} to be ${String(expected)}`,
   );
+}
+
+// ---- what the page has asked of the network, without waiting for it to go quiet ----
+
+let flushes = 0;
+
+/**
+ * Resolves once every request the page had started before this call has reached the test's
+ * request listeners: the page sends one more request, outside the API, and the browser reports
+ * requests in the order they were sent.
+ */
+export async function requestsFlushed(page: Page): Promise<void> {
+  flushes += 1;
+  const marker = `/requests-flushed-${process.pid}-${flushes}`;
+  const seen = page.waitForRequest((request) => new URL(request.url()).pathname === marker);
+  await page.evaluate(async (address) => {
+    await fetch(address, { cache: 'no-store' }).catch(() => undefined);
+  }, marker);
+  await seen;
+}
+
+export type ApiRequestLog = {
+  /** "METHOD /api/path" of each API request the page sent since the log began, in order. */
+  sent: () => string[];
+  /** Resolves once every API request the page started before the call has been answered. */
+  answered: () => Promise<void>;
+};
+
+/** Follows the page's API requests from now on. */
+export function logApiRequests(page: Page): ApiRequestLog {
+  const sent: string[] = [];
+  const open = new Set<Request>();
+  page.on('request', (request) => {
+    const address = new URL(request.url());
+    if (!address.pathname.startsWith('/api/')) return;
+    sent.push(`${request.method()} ${address.pathname}`);
+    open.add(request);
+  });
+  const close = (request: Request) => void open.delete(request);
+  page.on('requestfinished', close);
+  page.on('requestfailed', close);
+  return {
+    sent: () => [...sent],
+    answered: async () => {
+      await requestsFlushed(page);
+      await eventually(
+        async () => open.size,
+        (count) => count === 0,
+        'the API requests to be answered',
+      );
+    },
+  };
+}
+
+/**
+ * Resolves once the page has run what it had queued and drawn a frame after it, so a check that
+ * something did not happen looks at the page after the action, not during it.
+ */
+export async function pageSettled(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        requestAnimationFrame(() => setTimeout(() => requestAnimationFrame(() => resolve()), 0));
+      }),
+  );
+}
+
+/** Resolves once the page's fonts (the icon fonts too) and its pictures have loaded. */
+export async function drawnInFull(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+  });
+  await eventually(
+    () => page.evaluate(() => Array.from(document.images).every((image) => image.complete)),
+    (isComplete) => isComplete,
+    'the pictures to load',
+  );
+}
+
+/** Counts the windows the page opens through `window.open` from now on, until it reloads. */
+export async function countWindowOpens(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const counted = window as unknown as { windowOpens?: number };
+    if (counted.windowOpens !== undefined) return;
+    counted.windowOpens = 0;
+    const open = window.open.bind(window);
+    window.open = (...args: Parameters<typeof window.open>) => {
+      counted.windowOpens = (counted.windowOpens ?? 0) + 1;
+      return open(...args);
+    };
+  });
+  const read = () => page.evaluate(() => (window as unknown as { windowOpens?: number }).windowOpens ?? 0);
+  const start = await read();
+  return async () => (await read()) - start;
 }
 
 // ---- the demo accounts and the server's own API ----

@@ -1,61 +1,37 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { extractText, getDocumentProxy } from 'unpdf';
 
 import {
-  openFromMenu,
-  openPage,
+  apiCall,
+  apiLogin,
   axeViolations,
-  launchBrowser,
-  type RunningSystem,
+  DEMO_USERS,
+  expectAttribute,
+  type LoginAnswer,
+  openFromMenu,
+  openSignedIn,
   screenshot,
-  signIn,
-  startSystem,
+  withSystem,
 } from './harness';
 
 // The eye doctor is an admin of the eye clinic, which is active when they sign in.
-const ADMIN = { phone: '03001110001', password: 'eye-demo-1' };
+const ADMIN = DEMO_USERS.eyeDoctor;
 
-let system: RunningSystem;
-let browser: Browser;
-let token = '';
+const sut = withSystem();
+// signed in through the API once, at the first seeding call
+let admin: Promise<LoginAnswer> | undefined;
 
 async function api(path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const res = await fetch(`${system.baseUrl}/api/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json', 'x-auth-token': token },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  assert.ok(res.ok, `${path} answered ${res.status}`);
-  return (await res.json()) as Record<string, unknown>;
+  const { token } = await (admin ??= apiLogin(sut.system.baseUrl, ADMIN));
+  return apiCall<Record<string, unknown>>(sut.system.baseUrl, token, path, { body });
 }
 
-before(async () => {
-  system = await startSystem();
-  browser = await launchBrowser();
-  const res = await fetch(`${system.baseUrl}/api/users/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(ADMIN),
-  });
-  token = ((await res.json()) as { token: string }).token;
-});
-
-after(async () => {
-  await browser?.close();
-  await system?.stop();
-});
-
-async function adminPage(
-  viewport: 'desktop' | 'phone' = 'desktop',
-): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await openPage(browser, system.baseUrl, viewport, { forAxe: true });
-  await signIn(opened.page, ADMIN.phone, ADMIN.password);
-  await opened.page.getByText('Patients Remaining').first().waitFor();
-  return opened;
-}
+// axe runs on these pages
+const adminPage = (viewport: 'desktop' | 'phone' = 'desktop') =>
+  openSignedIn(sut, ADMIN, viewport, { forAxe: true });
 
 const visible = (locator: ReturnType<Page['getByText']>) => locator.filter({ visible: true }).first();
 
@@ -159,8 +135,7 @@ test('a full ward is shown full and cannot be chosen', async () => {
     await openFromMenu(page, 'Indoor Patients');
     await visible(page.getByTestId('facility-picker')).click();
     const full = visible(page.getByRole('button', { name: 'E2E Ward, full' }));
-    await full.waitFor();
-    assert.equal(await full.getAttribute('aria-disabled'), 'true');
+    await expectAttribute(full, 'aria-disabled', 'true');
     await visible(page.getByRole('button', { name: 'Close', exact: true })).click();
     await closeList(page);
     await visible(page.getByTestId('facility-picker').getByText('Facility')).waitFor();

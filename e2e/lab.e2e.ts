@@ -4,7 +4,18 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { extractText, getDocumentProxy } from 'unpdf';
 
-import { drawerClosed, openFromMenu as openFromMenuOf, screenshot, signIn, withSystem } from './harness';
+import {
+  apiCall,
+  apiLogin,
+  drawerClosed,
+  expectCount,
+  expectValue,
+  type LoginAnswer,
+  openFromMenu as openFromMenuOf,
+  openSignedIn,
+  screenshot,
+  withSystem,
+} from './harness';
 
 // The eye doctor is the admin of the demo lab clinic, which is her active clinic.
 const ADMIN = { phone: '03001110001', password: 'eye-demo-1' };
@@ -13,32 +24,15 @@ type Json = Record<string, unknown>;
 type FinanceRow = { date: string; bookings: number; totalPaid: number; discount: number };
 
 const sut = withSystem();
-let token = '';
+// signed in through the API once, at the first read
+let admin: Promise<LoginAnswer> | undefined;
 
-async function api(path: string, init: { method?: string; body?: unknown } = {}): Promise<unknown> {
-  if (!token) {
-    const res = await fetch(`${sut.system.baseUrl}/api/users/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(ADMIN),
-    });
-    token = ((await res.json()) as { token: string }).token;
-  }
-  const res = await fetch(`${sut.system.baseUrl}/api/${path}`, {
-    method: init.method ?? 'GET',
-    headers: { 'content-type': 'application/json', 'x-auth-token': token },
-    body: init.body === undefined ? undefined : JSON.stringify(init.body),
-  });
-  assert.ok(res.ok, `${path} answered ${res.status}`);
-  return res.json();
+async function api(path: string): Promise<unknown> {
+  const { token } = await (admin ??= apiLogin(sut.system.baseUrl, ADMIN));
+  return apiCall(sut.system.baseUrl, token, path);
 }
 
-async function signedIn(viewport: 'desktop' | 'phone' = 'desktop') {
-  const opened = await sut.open(viewport);
-  await signIn(opened.page, ADMIN.phone, ADMIN.password);
-  await opened.page.getByText('Patients Remaining').first().waitFor();
-  return opened;
-}
+const signedIn = (viewport: 'desktop' | 'phone' = 'desktop') => openSignedIn(sut, ADMIN, viewport);
 
 // the drawer has slid off screen before anything is looked at
 async function openFromMenu(page: Page, entry: string): Promise<void> {
@@ -96,26 +90,14 @@ test('a package and a single test are booked with a discount, listed, and the sl
   await toast.waitFor();
   bookingNumber = Number(/\d+/.exec((await toast.textContent()) ?? '')?.[0]);
   // back to an empty patient step
-  await page.getByTestId('patient-fullname').waitFor();
-  assert.equal(await page.getByTestId('patient-fullname').inputValue(), '');
+  await expectValue(page.getByTestId('patient-fullname'), '');
 
   await openFromMenu(page, 'Print Reports');
   const row = page.getByTestId(`lab-booking-${bookingNumber}`);
   await row.getByText('Lipids, HbA1c').waitFor();
   await row.getByText('2800 PKR').waitFor();
   await page.getByPlaceholder('Search').fill('mehreen');
-  await page
-    .getByTestId(/^lab-booking-/)
-    .filter({ visible: true })
-    .first()
-    .waitFor();
-  assert.equal(
-    await page
-      .getByTestId(/^lab-booking-/)
-      .filter({ visible: true })
-      .count(),
-    1,
-  );
+  await expectCount(page.getByTestId(/^lab-booking-/).filter({ visible: true }), 1);
   await screenshot(page, 'lab-bookings-1280x800');
 
   const popup = context.waitForEvent('page');

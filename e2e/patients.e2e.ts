@@ -7,7 +7,9 @@ import {
   apiCall,
   apiLogin,
   DEMO_USERS,
+  eventually,
   expectCount,
+  expectText,
   expectValue,
   screenshot,
   signIn,
@@ -94,18 +96,18 @@ test('a doctor finds a patient by name, opens the page and reopens an earlier vi
   const rows = history.getByTestId(/^visit-\d+$/);
   assert.ok(section.data.length >= 2, 'the demo patient has earlier visits');
   await expectCount(rows, section.data.length);
-  assert.deepEqual(
-    await rows.evaluateAll((elements) => elements.map((e) => e.getAttribute('data-testid'))),
-    section.data.map((visit) => `visit-${visit.id}`),
+  const newestFirst = section.data.map((visit) => `visit-${visit.id}`).join(' ');
+  await eventually(
+    async () =>
+      (await rows.evaluateAll((elements) => elements.map((e) => e.getAttribute('data-testid')))).join(' '),
+    (order) => order === newestFirst,
+    'the visits newest first',
   );
   const earlier = section.data[1];
   assert.equal(earlier.isDischarged, 1);
   const earlierRow = history.getByTestId(`visit-${earlier.id}`);
   await earlierRow.getByText(earlier.complaint1, { exact: true }).waitFor();
-  assert.match(
-    await earlierRow.innerText(),
-    /[A-Z][a-z]+ \d{1,2}(st|nd|rd|th) \d{4}, \d{1,2}:\d{2}:\d{2} (am|pm)/,
-  );
+  await expectText(earlierRow, /[A-Z][a-z]+ \d{1,2}(st|nd|rd|th) \d{4}, \d{1,2}:\d{2}:\d{2} (am|pm)/);
   await screenshot(page, 'patient-page-desktop');
 
   // the earlier visit opens in the consultation screen with what was stored for it

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { screenshot, signIn, withSystem } from './harness';
+import { expectCount, screenshot, signIn, withSystem } from './harness';
 
 const sut = withSystem();
 const PICTURE = path.resolve(__dirname, '../app/assets/defaultclinic.png');
@@ -47,7 +47,7 @@ test('a profile picture is uploaded and still shows after a reload', async () =>
   ]);
   await chooser.setFiles(PICTURE);
   await page.getByTestId('profile-picture-image').filter({ visible: true }).waitFor();
-  assert.equal(await page.getByTestId('profile-picture-error').count(), 0);
+  await expectCount(page.getByTestId('profile-picture-error'), 0);
   await reopened(page);
   await page.getByTestId('profile-picture-image').filter({ visible: true }).waitFor();
   await context.close();
@@ -67,7 +67,7 @@ test('two qualifications are saved and read back', async () => {
   const chips = page.getByTestId('qualification-chips').filter({ visible: true });
   // MBBS chosen twice is listed once
   await chips.getByRole('button', { name: 'MCPS (Peads)' }).waitFor();
-  assert.equal(await chips.getByRole('button').count(), 2);
+  await expectCount(chips.getByRole('button'), 2);
   await page.getByRole('button', { name: 'Save', exact: true }).first().click();
   await visible(page, 'Qualifications Updated Successfully').waitFor();
   await reopened(page);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { extractText, getDocumentProxy } from 'unpdf';
 
 import {
@@ -9,57 +9,39 @@ import {
   apiLogin,
   DEMO_USERS,
   drawerClosed,
+  eventually,
   expectCount,
   expectValue,
-  launchBrowser,
+  type LoginAnswer,
+  countWindowOpens,
   openFromMenu,
-  openPage,
-  type RunningSystem,
+  openSignedIn,
+  pageSettled,
   screenshot,
   sheetsClosed,
-  signIn,
-  startSystem,
+  visibleByTestId,
+  withSystem,
 } from './harness';
 
 // The receptionist works in the family clinic, which has no lab.
 const DESK = DEMO_USERS.receptionist;
 
-let system: RunningSystem;
-let browser: Browser;
-let token: string;
-let activeClinicId = '';
+const sut = withSystem();
+// signed in through the API once, at the first seeding call
+let desk: Promise<LoginAnswer> | undefined;
+const deskLogin = () => (desk ??= apiLogin(sut.system.baseUrl, DESK));
 
 type Json = Record<string, unknown>;
 
-function api(path: string, init: { method?: 'GET' | 'POST'; body?: unknown } = {}): Promise<unknown> {
-  return apiCall(system.baseUrl, token, path, init);
+async function api(path: string, init: { method?: 'GET' | 'POST'; body?: unknown } = {}): Promise<unknown> {
+  return apiCall(sut.system.baseUrl, (await deskLogin()).token, path, init);
 }
 
 async function clinicId(): Promise<string> {
-  return activeClinicId;
+  return (await deskLogin()).user.clinicId;
 }
 
-before(async () => {
-  system = await startSystem();
-  browser = await launchBrowser();
-  const answer = await apiLogin(system.baseUrl, DESK);
-  token = answer.token;
-  activeClinicId = answer.user.clinicId;
-});
-
-after(async () => {
-  await browser?.close();
-  await system?.stop();
-});
-
-async function deskPage(
-  viewport: 'desktop' | 'phone' = 'desktop',
-): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await openPage(browser, system.baseUrl, viewport);
-  await signIn(opened.page, DESK.phone, DESK.password);
-  await opened.page.getByText('Patients Remaining').first().waitFor();
-  return opened;
-}
+const deskPage = (viewport: 'desktop' | 'phone' = 'desktop') => openSignedIn(sut, DESK, viewport);
 
 async function remainingToday(): Promise<number> {
   const stats = (await api('appointments/stats')) as { remaining?: number };
@@ -156,10 +138,11 @@ test('a new patient is registered, booked for a consultation, queued and counted
   await page.getByText(String(visit.turnNo), { exact: true }).filter({ visible: true }).first().waitFor();
 
   await openFromMenu(page, 'Home');
-  await page.waitForFunction(async (expected) => {
-    const el = document.querySelector('[data-testid="stat-remaining"]');
-    return el?.getAttribute('aria-label')?.endsWith(`: ${expected}`) ?? false;
-  }, remainingBefore + 1);
+  await eventually(
+    () => visibleByTestId(page, 'stat-remaining').getAttribute('aria-label', { timeout: 1000 }),
+    (label) => !!label?.endsWith(`: ${remainingBefore + 1}`),
+    'the remaining count to take the new visit',
+  );
   await context.close();
 });
 
@@ -189,6 +172,9 @@ test('an existing patient found by phone is booked for OPD services', async () =
 
   // no slip this time
   await page.getByRole('switch').click();
+  const popups: Page[] = [];
+  context.on('page', (popup) => popups.push(popup));
+  const windowsOpened = await countWindowOpens(page);
   const booked = page.waitForRequest((r) => r.url().endsWith('/api/bookings/create'));
   await page.getByRole('button', { name: 'Create' }).click();
   const body = (await booked).postDataJSON() as Json;
@@ -198,8 +184,10 @@ test('an existing patient found by phone is booked for OPD services', async () =
     { name: service.service, charges: service.charges, serviceId: String(service.id) },
   ]);
   await page.getByText('Booking created').waitFor();
-  await page.waitForLoadState('networkidle');
-  assert.equal(context.pages().length, 1, 'no slip window opens with the switch off');
+  // the slip would open in the same step that shows the toast
+  await pageSettled(page);
+  assert.equal(await windowsOpened(), 0, 'no slip window opens with the switch off');
+  assert.deepEqual(popups, []);
   await context.close();
 });
 
@@ -274,17 +262,14 @@ test('screenshots of the reception screens on both layouts', async () => {
     );
     assert.equal(chart.width, viewport === 'desktop' ? 1280 - 50 : 600);
     assert.equal(chart.scrollsSideways, viewport === 'phone');
-    await page.waitForLoadState('networkidle');
     await screenshot(page, `reception-home-${size}`);
     await openFromMenu(page, 'New Patient');
     await page.getByText('New Booking').waitFor();
     await drawerClosed(page);
-    await page.waitForLoadState('networkidle');
     await screenshot(page, `reception-new-patient-${size}`);
     await openFromMenu(page, 'Current OPD');
     await page.getByText(/^Patients Remaining: \d+$/).waitFor();
     await drawerClosed(page);
-    await page.waitForLoadState('networkidle');
     await screenshot(page, `reception-current-opd-${size}`);
     await context.close();
   }

@@ -11,6 +11,7 @@ import {
   apiLogin,
   consultation,
   DEMO_USERS,
+  drawerClosed,
   eventually,
   expectCount,
   expectValue,
@@ -27,11 +28,7 @@ const SHOTS = process.env.SHOTS_DIR;
 
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS) return;
-  // the drawer has slid off screen
-  await page.waitForFunction(() => {
-    const menu = document.querySelector('[data-testid="drawer-menu"]');
-    return !menu || menu.getBoundingClientRect().right <= 1;
-  });
+  await drawerClosed(page);
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
 }

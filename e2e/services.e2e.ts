@@ -1,46 +1,30 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { extractText, getDocumentProxy } from 'unpdf';
 
 import {
+  axeViolations,
   clinicToday,
   drawerClosed,
+  DEMO_USERS,
+  eventually,
+  expectValue,
   openFromMenu,
-  openPage,
-  axeViolations,
-  launchBrowser,
-  type RunningSystem,
+  openSignedIn,
   screenshot,
-  signIn,
-  startSystem,
+  withSystem,
 } from './harness';
 
 // The receptionist works in the family clinic; its demo services include Dressing and ECG.
-const DESK = { phone: '03001110003', password: 'desk-demo-1' };
+const DESK = DEMO_USERS.receptionist;
 
-let system: RunningSystem;
-let browser: Browser;
+const sut = withSystem();
 
-before(async () => {
-  system = await startSystem();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await system?.stop();
-});
-
-async function deskPage(
-  viewport: 'desktop' | 'phone' = 'desktop',
-): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await openPage(browser, system.baseUrl, viewport, { forAxe: true });
-  await signIn(opened.page, DESK.phone, DESK.password);
-  await opened.page.getByText('Patients Remaining').first().waitFor();
-  return opened;
-}
+// axe runs on these pages
+const deskPage = (viewport: 'desktop' | 'phone' = 'desktop') =>
+  openSignedIn(sut, DESK, viewport, { forAxe: true });
 
 async function choose(page: Page, opener: ReturnType<Page['getByTestId']>, label: string): Promise<void> {
   await opener.filter({ visible: true }).first().click();
@@ -62,15 +46,12 @@ async function pdfTextOf(popup: Page): Promise<string> {
   return text.replace(/\s+/g, ' ');
 }
 
-// a multi-line field's text is its value, not its content
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+// a multi-line field's text is its value, not its content; an empty `text` asks for any text
 async function fieldHolds(page: Page, label: string, text: string): Promise<void> {
-  await page.waitForFunction(
-    ([name, part]) =>
-      [...document.querySelectorAll('textarea')].some(
-        (area) => area.getAttribute('aria-label') === name && area.value !== '' && area.value.includes(part),
-      ),
-    [label, text] as const,
-  );
+  const field = page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
+  await expectValue(field, text === '' ? /\S/ : new RegExp(escaped(text)));
 }
 
 async function registerPatient(page: Page, fullname: string): Promise<void> {
@@ -125,18 +106,23 @@ test('two services are booked with a referrer and a discount, the slip opens, an
     .getByText(/^Found \d+ Bookings$/)
     .filter({ visible: true })
     .first();
-  await header.waitFor();
+  // every row shows what was paid; the report's amount taken is their sum. The count and the rows
+  // are read together until they agree, as the list may still be drawing the filtered answer.
+  const { found, paid } = await eventually(
+    async () => ({
+      found: Number(/Found (\d+)/.exec(await header.innerText({ timeout: 1000 }))?.[1]),
+      paid: (
+        await page
+          .getByText(/^-?\d+ PKR$/)
+          .filter({ visible: true })
+          .allInnerTexts()
+      ).map((t) => Number(t.split(' ')[0])),
+    }),
+    (seen) => seen.found > 0 && seen.paid.length === seen.found,
+    'one paid amount per booking counted',
+  );
   await screenshot(page, 'services-bookings-1280x800');
   assert.deepEqual(await axeViolations(page), []);
-  const found = Number(/Found (\d+)/.exec(await header.innerText())?.[1]);
-  // every row shows what was paid; the report's amount taken is their sum
-  const paid = (
-    await page
-      .getByText(/^-?\d+ PKR$/)
-      .filter({ visible: true })
-      .allInnerTexts()
-  ).map((t) => Number(t.split(' ')[0]));
-  assert.equal(paid.length, found);
 
   const reportPopup = context.waitForEvent('page');
   const reportRequest = page.waitForRequest((r) => r.url().includes('/api/finances/services/all'));

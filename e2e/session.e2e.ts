@@ -12,7 +12,7 @@ import {
   expectCount,
   expectText,
   expectValue,
-  launchBrowser,
+  logApiRequests,
   openCurrentOpd,
   openDrawer,
   openFromMenu,
@@ -55,7 +55,12 @@ async function offeredNames(page: Page, testId: string): Promise<string[]> {
   await expectCount(close, 0);
   await visibleByTestId(page, testId).click();
   await expectCount(close, 1);
-  const names = await page.getByTestId('list-picker-item').filter({ visible: true }).allTextContents();
+  // the list may still be filling from its read
+  const names = await eventually(
+    () => page.getByTestId('list-picker-item').filter({ visible: true }).allTextContents(),
+    (offered) => offered.length > 0,
+    `the ${testId} list to offer names`,
+  );
   await close.first().click();
   await expectCount(close, 0);
   return names.map((name) => name.trim());
@@ -163,14 +168,16 @@ describe('data follows the user and the clinic', () => {
 describe('sessions', () => {
   test('an expired token shows the session message and Login at the next action', async () => {
     const TTL_SECONDS = 3;
+    // a server of its own with short-lived tokens, driven by the file's browser
     const system = await startSystem({ TOKEN_TTL_SECONDS: String(TTL_SECONDS) });
-    const browser = await launchBrowser();
     try {
       for (const viewport of Object.keys(VIEWPORTS) as (keyof typeof VIEWPORTS)[]) {
-        const { context, page } = await openPage(browser, system.baseUrl, viewport);
+        const { context, page } = await openPage(sut.browser, system.baseUrl, viewport);
+        const apiRequests = logApiRequests(page);
         await signIn(page, DEMO_USERS.eyeDoctor.phone, DEMO_USERS.eyeDoctor.password);
         await visibleByTestId(page, 'stat-remaining').waitFor();
-        await page.waitForLoadState('networkidle');
+        // the home screen's reads have had their answers: the token's last use is behind us
+        await apiRequests.answered();
         // The session ends on the server's clock; wait for that moment without using the token.
         const lastUse = Date.now();
         await eventually(
@@ -187,7 +194,6 @@ describe('sessions', () => {
         await context.close();
       }
     } finally {
-      await browser.close();
       await system.stop();
     }
   });

@@ -2,6 +2,7 @@ import { screen } from '@testing-library/react-native';
 
 import { renderScreen } from '../shell/renderWithProviders';
 import { EYE_ADMIN, EYE_CLINIC } from '../shell/testFixtures';
+import { ok, refused, testServer } from '../shell/testServer';
 import { LabFinancesScreen } from './LabFinancesScreen';
 
 const user = EYE_ADMIN;
@@ -15,10 +16,10 @@ describe('LabFinancesScreen', () => {
       { date: noon(2021, 2, 7), bookings: 1, totalPaid: 800, discount: 0 },
       { date: noon(2021, 1, 28), bookings: 2, totalPaid: 1900, discount: 100 },
     ];
-    const get = jest.fn(async () => ({ ok: true, data: rows, problem: null }));
-    renderScreen(<LabFinancesScreen api={{ get }} />, { auth: { user, token: 't', clinic } });
+    const server = testServer({ 'finances/labs/all': ok(rows) });
+    renderScreen(<LabFinancesScreen api={server.api} />, { auth: { user, token: 't', clinic } });
     expect(await screen.findByText('March 5, 2021')).toBeTruthy();
-    expect(get).toHaveBeenCalledWith('finances/labs/all');
+    expect(server.requests()).toContainEqual({ method: 'GET', path: 'finances/labs/all' });
     const dates = screen.getAllByText(/, 2021$/).map((node) => node.props.children);
     expect(dates).toEqual(['March 5, 2021', 'March 7, 2021', 'February 28, 2021']);
     for (const header of ['Date', 'Bookings', 'Amount Paid', 'Discount']) {
@@ -28,12 +29,8 @@ describe('LabFinancesScreen', () => {
   });
 
   it('shows No Data when the read fails', async () => {
-    const get = jest.fn(async () => ({
-      ok: false,
-      data: { message: 'Only a clinic admin can do this' },
-      problem: 'CLIENT_ERROR',
-    }));
-    renderScreen(<LabFinancesScreen api={{ get }} />, { auth: { user, token: 't', clinic } });
+    const server = testServer({ 'finances/labs/all': refused('Only a clinic admin can do this', 403) });
+    renderScreen(<LabFinancesScreen api={server.api} />, { auth: { user, token: 't', clinic } });
     expect(await screen.findByTestId('no-data')).toBeTruthy();
   });
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiClient, type ApiResponse } from '../api/ApiClient';
 import { renderScreen } from '../shell/renderWithProviders';
+import { ok, testServer } from '../shell/testServer';
 import { LoginScreen } from './LoginScreen';
 
 const answer = {
@@ -36,15 +36,16 @@ describe('LoginScreen', () => {
     ['a 3-character password', '03001110001', 'abc', false],
     ['a 4-character password', '03001110001', 'abcd', true],
   ])('with %s', async (_case, phone, password, isSent) => {
-    const post = jest
-      .spyOn(ApiClient, 'post')
-      .mockResolvedValue({ ok: false, data: 'no', problem: 'CLIENT_ERROR' });
+    const server = testServer({
+      'users/login': { ok: false, data: 'no', problem: 'CLIENT_ERROR', status: 400 },
+    }).asApiClient();
     renderScreen(<LoginScreen />);
     fill(phone, password);
     await pressLogin();
-    await waitFor(() => expect(post).toHaveBeenCalledTimes(isSent ? 1 : 0));
+    await waitFor(() => expect(server.requests()).toHaveLength(isSent ? 1 : 0));
     expect(screen.queryAllByTestId('validation-message').length > 0).toBe(!isSent);
-    if (isSent) expect(post).toHaveBeenCalledWith('users/login', { phone, password });
+    if (isSent)
+      expect(server.requests()).toEqual([{ method: 'POST', path: 'users/login', body: { phone, password } }]);
   });
 
   it('shows no validation message before the first press', () => {
@@ -54,11 +55,12 @@ describe('LoginScreen', () => {
   });
 
   it('replaces the first failure text with the second, and falls back to the problem code', async () => {
-    const answers: ApiResponse[] = [
-      { ok: false, data: 'Invalid phone or password.', problem: 'CLIENT_ERROR' },
-      { ok: false, data: null, problem: 'TIMEOUT_ERROR' },
-    ];
-    jest.spyOn(ApiClient, 'post').mockImplementation(async () => answers.shift() ?? answers[0]);
+    testServer({
+      'users/login': [
+        { ok: false, data: 'Invalid phone or password.', problem: 'CLIENT_ERROR', status: 400 },
+        { ok: false, data: null, problem: 'TIMEOUT_ERROR' },
+      ],
+    }).asApiClient();
     renderScreen(<LoginScreen />);
     fill('03001110001', 'wrong');
     await pressLogin();
@@ -70,7 +72,7 @@ describe('LoginScreen', () => {
   });
 
   it('hands a good answer to logIn', async () => {
-    jest.spyOn(ApiClient, 'post').mockResolvedValue({ ok: true, data: answer, problem: null });
+    testServer({ 'users/login': ok(answer) }).asApiClient();
     const { storage } = renderScreen(<LoginScreen />);
     fill('03001110001', 'eye-demo-1');
     await pressLogin();

@@ -2,8 +2,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Text } from 'react-native';
 
-import { ApiClient } from '../api/ApiClient';
 import { renderWithProviders } from '../shell/renderWithProviders';
+import { ok, testServer } from '../shell/testServer';
 import type { SignInStackParamList } from '../shell/routes';
 import { namePrefixError } from './registerRules';
 import { RegisterScreen } from './RegisterScreen';
@@ -58,37 +58,44 @@ describe('RegisterScreen', () => {
     act(async () => fireEvent.press(screen.getByRole('button', { name: 'Register' })));
 
   it('refuses a Dr prefix before anything is sent', async () => {
-    const post = jest.spyOn(ApiClient, 'post');
+    const server = testServer().asApiClient();
     renderRegister();
     fill('Dr Ayesha');
     await pressRegister();
     expect(await screen.findByText('Please remove Dr prefix')).toBeTruthy();
-    expect(post).not.toHaveBeenCalled();
+    expect(server.requests('POST')).toEqual([]);
   });
 
   it('sends the six values, Medicine chosen at once, and offers Ok and Login', async () => {
-    const post = jest.spyOn(ApiClient, 'post').mockResolvedValue({ ok: true, data: {}, problem: null });
+    const server = testServer({ 'users/register': ok({}) }).asApiClient();
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     renderRegister();
     fill('Ayesha');
     await pressRegister();
     await waitFor(() => expect(alert).toHaveBeenCalled());
-    expect(post).toHaveBeenCalledWith('users/register', {
-      firstname: 'Ayesha',
-      lastname: 'Siddiqui',
-      email: 'a@example.com',
-      password: 'secret',
-      phone: '03001234567',
-      field: 'Medicine',
-    });
+    expect(server.requests('POST')).toEqual([
+      {
+        method: 'POST',
+        path: 'users/register',
+        body: {
+          firstname: 'Ayesha',
+          lastname: 'Siddiqui',
+          email: 'a@example.com',
+          password: 'secret',
+          phone: '03001234567',
+          field: 'Medicine',
+        },
+      },
+    ]);
     expect(alert.mock.calls[0].slice(0, 2)).toEqual(['Success!', 'Account Created Successfully']);
     expect(alert.mock.calls[0][2]?.map((button) => button.text)).toEqual(['Ok', 'Login']);
   });
 
   it('shows the server body on failure and keeps the values', async () => {
-    jest
-      .spyOn(ApiClient, 'post')
-      .mockResolvedValue({ ok: false, data: 'User already registered.', problem: 'CLIENT_ERROR' });
+    // this server answers a refusal as plain text
+    testServer({
+      'users/register': { ok: false, data: 'User already registered.', problem: 'CLIENT_ERROR', status: 400 },
+    }).asApiClient();
     renderRegister();
     fill('Ayesha');
     await pressRegister();

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiClient, type ApiResponse } from '../api/ApiClient';
 import type { Clinic, User } from '../shell/session/authTypes';
 import { renderWithProviders } from '../shell/renderWithProviders';
+import { type Answer, held, offline, ok, refused, testServer } from '../shell/testServer';
 import { ClinicSwitcher } from './ClinicSwitcher';
 import { JoinClinic, SwitchClinic } from './clinicActions';
 
@@ -27,11 +27,9 @@ const switched = {
 };
 
 function deferredPost() {
-  let answer: (response: ApiResponse) => void = () => undefined;
-  const post = jest
-    .spyOn(ApiClient, 'post')
-    .mockImplementation(() => new Promise<ApiResponse>((resolve) => (answer = resolve)));
-  return { post, answer: (response: ApiResponse) => act(async () => answer(response)) };
+  const switching = held();
+  const server = testServer({ POST: switching }).asApiClient();
+  return { server, answer: (response: Answer) => act(() => switching.answer(response)) };
 }
 
 const switchButtons = () =>
@@ -51,15 +49,15 @@ describe('ClinicSwitcher', () => {
   }
 
   it('disables every Switch To while one switch runs, then signs in with the answer', async () => {
-    const { post, answer } = deferredPost();
+    const { server, answer } = deferredPost();
     const { storage } = open();
 
     fireEvent.press(screen.getByLabelText('Switch To Family Care Clinic'));
-    expect(post).toHaveBeenCalledWith('clinics/switch/', { clinicId: 'b' });
+    expect(server.requests()).toEqual([{ method: 'POST', path: 'clinics/switch/', body: { clinicId: 'b' } }]);
     expect(screen.getByText('Switching...')).toBeTruthy();
     expect(switchButtons().map(isDisabled)).toEqual([true, true]);
 
-    await answer({ ok: true, data: switched, problem: null });
+    await answer(ok(switched));
     expect(await screen.findByText('Successfuly Switched Clinic')).toBeTruthy();
     expect(storage.items.clinic).toEqual(clinicB);
     expect(storage.items.token).toBe('t2');
@@ -69,11 +67,7 @@ describe('ClinicSwitcher', () => {
     const { answer } = deferredPost();
     const { storage } = open();
     fireEvent.press(screen.getByLabelText('Switch To City Eye Centre'));
-    await answer({
-      ok: false,
-      data: { message: 'You are not a member of this clinic' },
-      problem: 'CLIENT_ERROR',
-    });
+    await answer(refused('You are not a member of this clinic', 403));
     expect(await screen.findByText('You are not a member of this clinic')).toBeTruthy();
     expect(switchButtons().map(isDisabled)).toEqual([false, false]);
     expect(storage.items.clinic).toBeNull();
@@ -82,34 +76,24 @@ describe('ClinicSwitcher', () => {
 
 describe('clinic actions', () => {
   it('JoinClinic sends exactly the id and the password', async () => {
-    const post = jest.spyOn(ApiClient, 'post').mockResolvedValue({ ok: true, data: {}, problem: null });
+    const server = testServer({ 'clinics/join': ok({}) }).asApiClient();
     await JoinClinic('a', 'alnoor-join');
-    expect(post).toHaveBeenCalledWith('clinics/join', { id: 'a', password: 'alnoor-join' });
+    expect(server.requests()).toEqual([
+      { method: 'POST', path: 'clinics/join', body: { id: 'a', password: 'alnoor-join' } },
+    ]);
   });
 
-  it.each<[string, ApiResponse, { type: string; text1: string }]>([
-    [
-      'a switch',
-      { ok: true, data: switched, problem: null },
-      { type: 'success', text1: 'Successfuly Switched Clinic' },
-    ],
-    [
-      'a refusal',
-      { ok: false, data: { message: 'Nope' }, problem: 'CLIENT_ERROR' },
-      { type: 'error', text1: 'Nope' },
-    ],
-    [
-      'a time-out',
-      { ok: false, data: null, problem: 'TIMEOUT_ERROR' },
-      { type: 'error', text1: 'TIMEOUT_ERROR' },
-    ],
+  it.each<[string, Answer, { type: string; text1: string }]>([
+    ['a switch', ok(switched), { type: 'success', text1: 'Successfuly Switched Clinic' }],
+    ['a refusal', refused('Nope'), { type: 'error', text1: 'Nope' }],
+    ['a time-out', { ...offline, problem: 'TIMEOUT_ERROR' }, { type: 'error', text1: 'TIMEOUT_ERROR' }],
     [
       'an ok answer without a token',
-      { ok: true, data: { user }, problem: null },
+      ok({ user }),
       { type: 'error', text1: 'The server sent an unreadable answer' },
     ],
   ])('SwitchClinic reports %s', async (_case, response, expected) => {
-    jest.spyOn(ApiClient, 'post').mockResolvedValue(response);
+    testServer({ 'clinics/switch': response }).asApiClient();
     await expect(SwitchClinic('b')).resolves.toMatchObject(expected);
   });
 });

@@ -2,9 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../shell/renderWithProviders';
 import { EYE_ADMIN, EYE_CLINIC } from '../shell/testFixtures';
+import { held, ok, refused, testServer } from '../shell/testServer';
 import { CurrentLabBookingsScreen } from './CurrentLabBookingsScreen';
-
-type Answer = { ok: boolean; data?: unknown; problem?: string | null };
 
 const user = EYE_ADMIN;
 const clinic = EYE_CLINIC;
@@ -22,16 +21,13 @@ const bookings = [
 ];
 
 function setup() {
-  const pending: ((answer: Answer) => void)[] = [];
-  const get = jest.fn(async (): Promise<Answer> => ({ ok: true, data: bookings, problem: null }));
-  const post = jest.fn(
-    (_path: string, _body?: unknown) => new Promise<Answer>((resolve) => pending.push(resolve)),
-  );
+  const prints = held();
+  const server = testServer({ GET: ok(bookings), POST: prints });
   const print = jest.fn();
-  renderScreen(<CurrentLabBookingsScreen api={{ get, post }} print={print} />, {
+  renderScreen(<CurrentLabBookingsScreen api={server.api} print={print} />, {
     auth: { user, token: 't', clinic },
   });
-  return { get, post, print, pending };
+  return { server, print, prints };
 }
 
 const names = () =>
@@ -50,10 +46,12 @@ describe('CurrentLabBookingsScreen', () => {
   });
 
   it('prints the slip from the badge and the report from the button, which waits for its answer', async () => {
-    const { post, print, pending } = setup();
+    const { server, print, prints } = setup();
     const report = await screen.findByLabelText('Print report of lab booking 3');
     fireEvent.press(report);
-    expect(post).toHaveBeenCalledWith('pdf/labReport', { bookingId: 3 });
+    expect(server.requests('POST')).toEqual([
+      { method: 'POST', path: 'pdf/labReport', body: { bookingId: 3 } },
+    ]);
     expect(screen.getByLabelText('Print report of lab booking 3').props.accessibilityState.disabled).toBe(
       true,
     );
@@ -61,10 +59,8 @@ describe('CurrentLabBookingsScreen', () => {
       false,
     );
     fireEvent.press(screen.getByLabelText('Print report of lab booking 3'));
-    expect(post).toHaveBeenCalledTimes(1);
-    await act(async () =>
-      pending[0]({ ok: true, data: { path: 'http://x/api/files/a.pdf' }, problem: null }),
-    );
+    expect(server.requests('POST')).toHaveLength(1);
+    await act(() => prints.answer(ok({ path: 'http://x/api/files/a.pdf' })));
     expect(print).toHaveBeenCalledWith('http://x/api/files/a.pdf');
     await waitFor(() =>
       expect(screen.getByLabelText('Print report of lab booking 3').props.accessibilityState.disabled).toBe(
@@ -73,9 +69,13 @@ describe('CurrentLabBookingsScreen', () => {
     );
 
     fireEvent.press(screen.getByLabelText('Print slip of lab booking 1'));
-    expect(post).toHaveBeenLastCalledWith('labs/bookings/print', { bookingId: 1 });
+    expect(server.requests('POST').at(-1)).toEqual({
+      method: 'POST',
+      path: 'labs/bookings/print',
+      body: { bookingId: 1 },
+    });
     // a refused print prints nothing
-    await act(async () => pending[1]({ ok: false, data: { message: 'no' }, problem: 'CLIENT_ERROR' }));
+    await act(() => prints.answer(refused('no')));
     expect(print).toHaveBeenCalledTimes(1);
   });
 });

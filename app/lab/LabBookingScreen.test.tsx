@@ -2,9 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { renderScreen } from '../shell/renderWithProviders';
 import { EYE_ADMIN, EYE_CLINIC } from '../shell/testFixtures';
+import { type Answer, held, ok, refused, testServer } from '../shell/testServer';
 import { LabBookingScreen } from './LabBookingScreen';
-
-type Answer = { ok: boolean; data?: unknown; problem?: string | null };
 
 const user = EYE_ADMIN;
 const clinic = EYE_CLINIC;
@@ -41,14 +40,10 @@ const patient = {
 };
 
 function setup() {
-  let answerBooking: (answer: Answer) => void = () => undefined;
-  const post = jest.fn((path: string, _body?: unknown, _options?: unknown): Promise<Answer> => {
-    if (path === '/patient/search') return Promise.resolve({ ok: true, data: [patient], problem: null });
-    return new Promise((resolve) => (answerBooking = resolve));
-  });
-  const get = jest.fn(async (_path: string): Promise<Answer> => ({ ok: true, data: catalog, problem: null }));
-  renderScreen(<LabBookingScreen api={{ get, post }} />, { auth: { user, token: 't', clinic } });
-  return { get, post, answer: (answer: Answer) => act(async () => answerBooking(answer)) };
+  const booking = held();
+  const server = testServer({ '/patient/search': ok([patient]), GET: ok(catalog), POST: booking });
+  renderScreen(<LabBookingScreen api={server.api} />, { auth: { user, token: 't', clinic } });
+  return { server, answer: (answer: Answer) => act(() => booking.answer(answer)) };
 }
 
 async function pickPatient() {
@@ -69,7 +64,7 @@ const bill = () =>
 
 describe('LabBookingScreen', () => {
   it('books a package and a single test, with one request, and starts over', async () => {
-    const { post, answer } = setup();
+    const { server, answer } = setup();
     await pickPatient();
     // the list is open at once and never offers a test without charges
     fireEvent.press(await screen.findByRole('checkbox', { name: 'Blood' }));
@@ -84,11 +79,16 @@ describe('LabBookingScreen', () => {
       fireEvent.press(screen.getByText('Confirm'));
     });
     await waitFor(() =>
-      expect(post).toHaveBeenCalledWith('labs/bookings/create', expect.anything(), {
-        headers: { 'Idempotency-Key': expect.stringMatching(/^[0-9a-f-]{36}$/) },
-      }),
+      expect(server.requests('labs/bookings/create')).toEqual([
+        {
+          method: 'POST',
+          path: 'labs/bookings/create',
+          body: expect.anything(),
+          headers: { 'Idempotency-Key': expect.stringMatching(/^[0-9a-f-]{36}$/) },
+        },
+      ]),
     );
-    const [, body] = post.mock.calls.find(([path]) => path === 'labs/bookings/create')!;
+    const [{ body }] = server.requests('labs/bookings/create');
     expect(body).toEqual({
       labs: [{ id: [11, 12, 13], name: 'Blood', charges: 2000, catId: 10 }, catalog[1].children[1]],
       discount: '100',
@@ -97,15 +97,15 @@ describe('LabBookingScreen', () => {
     });
     // busy: a second press sends nothing
     fireEvent.press(screen.getByTestId('lab-confirm'));
-    expect(post.mock.calls.filter(([path]) => path === 'labs/bookings/create')).toHaveLength(1);
+    expect(server.requests('labs/bookings/create')).toHaveLength(1);
 
-    await answer({ ok: true, data: { message: 'Lab booking 4 saved' }, problem: null });
+    await answer(ok({ message: 'Lab booking 4 saved' }));
     expect(await screen.findByText('Lab booking 4 saved')).toBeTruthy();
     expect(screen.getByTestId('lookup-phone')).toBeTruthy();
   });
 
   it('refuses an empty choice and a discount above the total before sending', async () => {
-    const { post } = setup();
+    const { server } = setup();
     await pickPatient();
     await screen.findByRole('checkbox', { name: 'Blood' });
     await act(async () => {
@@ -115,30 +115,26 @@ describe('LabBookingScreen', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: 'Fasting Sugar' }));
     fireEvent.changeText(screen.getByPlaceholderText('Discount'), '600');
     expect(await screen.findByText('The discount cannot be more than the total of 500')).toBeTruthy();
-    expect(post.mock.calls.some(([path]) => path === 'labs/bookings/create')).toBe(false);
+    expect(server.requests('labs/bookings/create')).toEqual([]);
   });
 
   it('keeps the choice and shows the server’s message when the booking is refused', async () => {
-    const { answer, post } = setup();
+    const { answer, server } = setup();
     await pickPatient();
     fireEvent.press(await screen.findByRole('checkbox', { name: 'Fasting Sugar' }));
     await act(async () => {
       fireEvent.press(screen.getByText('Confirm'));
     });
-    await answer({
-      ok: false,
-      data: { message: 'The price of “Fasting Sugar” is 600' },
-      problem: 'CLIENT_ERROR',
-    });
+    await answer(refused('The price of “Fasting Sugar” is 600'));
     expect(await screen.findByText('The price of “Fasting Sugar” is 600')).toBeTruthy();
     expect(bill()).toEqual(['Fasting Sugar', '500', 'Discount', '0', 'Total', '500']);
     // the same booking sent again goes under the same key, so the server books it once
     await act(async () => {
       fireEvent.press(screen.getByText('Confirm'));
     });
-    const keys = post.mock.calls
-      .filter(([path]) => path === 'labs/bookings/create')
-      .map(([, , options]) => (options as { headers: Record<string, string> }).headers['Idempotency-Key']);
+    const keys = server
+      .requests('labs/bookings/create')
+      .map((request) => request.headers?.['Idempotency-Key']);
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
   });
@@ -152,9 +148,8 @@ describe('LabBookingScreen', () => {
         test(1001 + c * 100 + t, `Test ${c}-${t}`, 100 + t, 1000 + c * 100),
       ),
     }));
-    const get = jest.fn(async (): Promise<Answer> => ({ ok: true, data: big, problem: null }));
-    const post = jest.fn(async (): Promise<Answer> => ({ ok: true, data: [patient], problem: null }));
-    renderScreen(<LabBookingScreen api={{ get, post }} />, { auth: { user, token: 't', clinic } });
+    const server = testServer({ GET: ok(big), POST: ok([patient]) });
+    renderScreen(<LabBookingScreen api={server.api} />, { auth: { user, token: 't', clinic } });
     await pickPatient();
     await screen.findByRole('checkbox', { name: 'Test 7-18' });
     expect(screen.getAllByRole('checkbox')).toHaveLength(8 + 8 * 19);

@@ -2,9 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../shell/renderWithProviders';
 import { EYE_ADMIN, EYE_CLINIC } from '../shell/testFixtures';
+import { ok, refused, testServer } from '../shell/testServer';
 import { LabReportingScreen, SEARCH_DELAY_MS } from './LabReportingScreen';
-
-type Answer = { ok: boolean; data?: unknown; problem?: string | null };
 
 const user = EYE_ADMIN;
 const clinic = EYE_CLINIC;
@@ -32,18 +31,16 @@ const sheet = (id: number, fullname: string, hb: string) => ({
 });
 
 function setup() {
-  const get = jest.fn(async (path: string): Promise<Answer> => {
-    if (path.endsWith('/125')) return { ok: true, data: sheet(125, 'Ali Raza', '14'), problem: null };
-    if (path.endsWith('/7')) return { ok: true, data: sheet(7, 'Sana Javed', '11'), problem: null };
-    return { ok: false, data: { message: 'Lab booking not found' }, problem: 'CLIENT_ERROR' };
-  });
-  const post = jest.fn(async (_path: string, _body?: unknown): Promise<Answer> => ({
-    ok: true,
-    data: { message: '2 results saved' },
-    problem: null,
-  }));
-  renderScreen(<LabReportingScreen api={{ get, post }} />, { auth: { user, token: 't', clinic } });
-  return { get, post };
+  const server = testServer(
+    {
+      'labs/bookings/read/one/125': ok(sheet(125, 'Ali Raza', '14')),
+      'labs/bookings/read/one/7': ok(sheet(7, 'Sana Javed', '11')),
+      POST: ok({ message: '2 results saved' }),
+    },
+    { otherwise: refused('Lab booking not found', 404) },
+  );
+  renderScreen(<LabReportingScreen api={server.api} />, { auth: { user, token: 't', clinic } });
+  return server;
 }
 
 const type = (text: string) => fireEvent.changeText(screen.getByTestId('lab-id-search'), text);
@@ -57,15 +54,14 @@ describe('LabReportingScreen', () => {
   afterEach(() => jest.useRealTimers());
 
   it('reads only the last number typed, the delay after the last keystroke', async () => {
-    const { get } = setup();
+    const server = setup();
     for (const text of ['1', '12', '125']) {
       type(text);
       await wait(300);
     }
-    expect(get).not.toHaveBeenCalled();
+    expect(server.requests()).toEqual([]);
     await wait(SEARCH_DELAY_MS);
-    expect(get).toHaveBeenCalledTimes(1);
-    expect(get).toHaveBeenCalledWith('labs/bookings/read/one/125');
+    expect(server.requests()).toEqual([{ method: 'GET', path: 'labs/bookings/read/one/125' }]);
     expect(await screen.findByText('Ali Raza')).toBeTruthy();
     expect(screen.getByText('Mar 5th 21, 3:07 pm')).toBeTruthy();
     expect(screen.getByText('Male 13-17 g/dl\nFemale 12-15 g/dl')).toBeTruthy();
@@ -73,10 +69,10 @@ describe('LabReportingScreen', () => {
   });
 
   it('never sends text that is not a number, and shows No Labs to Show', async () => {
-    const { get } = setup();
+    const server = setup();
     type('12/../x');
     await wait(SEARCH_DELAY_MS);
-    expect(get).not.toHaveBeenCalled();
+    expect(server.requests()).toEqual([]);
     expect(screen.getByText('No Labs to Show')).toBeTruthy();
   });
 
@@ -108,19 +104,25 @@ describe('LabReportingScreen', () => {
   });
 
   it('saves the results in rising order with the booking id, and shows the answer', async () => {
-    const { post } = setup();
+    const server = setup();
     type('125');
     await wait(SEARCH_DELAY_MS);
     fireEvent.changeText(await screen.findByLabelText('Sugar result'), '96');
     fireEvent.press(screen.getByText('Save'));
-    await waitFor(() => expect(post).toHaveBeenCalledTimes(1));
-    expect(post).toHaveBeenCalledWith('/labs/bookings/update', {
-      bookingId: 125,
-      labs: [
-        { labId: '3', result: '96' },
-        { labId: '7', result: '14' },
-      ],
-    });
+    await waitFor(() => expect(server.requests('POST')).toHaveLength(1));
+    expect(server.requests('POST')).toEqual([
+      {
+        method: 'POST',
+        path: '/labs/bookings/update',
+        body: {
+          bookingId: 125,
+          labs: [
+            { labId: '3', result: '96' },
+            { labId: '7', result: '14' },
+          ],
+        },
+      },
+    ]);
     expect(await screen.findByText('2 results saved')).toBeTruthy();
   });
 });

@@ -3,9 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { User } from '../shell/session/authTypes';
 import { renderWithProviders } from '../shell/renderWithProviders';
+import { type Answer, held, offline, ok, testServer } from '../shell/testServer';
 import { NewPatientScreen } from './NewPatientScreen';
-
-type Answer = { ok: boolean; data?: unknown; problem?: string | null };
 
 const user: User = {
   id: 'u3',
@@ -48,25 +47,22 @@ const found = [
 
 const Stack = createNativeStackNavigator();
 
+// Posts answer in turn from `postAnswers`, then as if offline.
 function setup(postAnswers: Record<string, Answer[]> = {}) {
-  const post = jest.fn(
-    async (path: string) => postAnswers[path]?.shift() ?? { ok: false, data: null, problem: 'NETWORK_ERROR' },
-  );
-  const get = jest.fn(async (path: string) =>
-    path === 'services/read'
-      ? { ok: true, data: services, problem: null }
-      : { ok: true, data: physicians, problem: null },
+  const server = testServer(
+    { 'GET services/read': ok(services), GET: ok(physicians), ...postAnswers },
+    { otherwise: offline },
   );
   const print = jest.fn();
   renderWithProviders(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="NewPatient">
-        {() => <NewPatientScreen api={{ post }} cachedApi={{ get }} print={print} />}
+        {() => <NewPatientScreen api={server.api} cachedApi={server.api} print={print} />}
       </Stack.Screen>
     </Stack.Navigator>,
     { auth: { user, token: 't', clinic } },
   );
-  return { post, get, print };
+  return { server, print };
 }
 
 async function choose(pickerTestId: string, label: string) {
@@ -97,10 +93,14 @@ function summaryLabels(): string[] {
 
 describe('NewPatientScreen booking', () => {
   it('reads the services and physicians of the active clinic through the cached client', async () => {
-    const { get } = setup();
-    await waitFor(() => expect(get).toHaveBeenCalledTimes(2));
-    expect(get).toHaveBeenCalledWith('services/read', { clinicId: 'cB' });
-    expect(get).toHaveBeenCalledWith('clinics/meta/aPhysicians/read', { clinicId: 'cB' });
+    const { server } = setup();
+    await waitFor(() => expect(server.requests('GET')).toHaveLength(2));
+    expect(server.requests('GET')).toEqual(
+      expect.arrayContaining([
+        { method: 'GET', path: 'services/read', params: { clinicId: 'cB' } },
+        { method: 'GET', path: 'clinics/meta/aPhysicians/read', params: { clinicId: 'cB' } },
+      ]),
+    );
   });
 
   it('never offers the Consultation service and removes a twice-picked service at once', async () => {
@@ -138,10 +138,7 @@ describe('NewPatientScreen booking', () => {
 
   it('discards the booking being prepared when another patient is chosen', async () => {
     setup({
-      '/patient/search': [
-        { ok: true, data: found },
-        { ok: true, data: found },
-      ],
+      '/patient/search': [ok(found), ok(found)],
     });
     await pickPatient('Ali Raza');
     await choose('booking-type', 'OPD Service');
@@ -156,23 +153,23 @@ describe('NewPatientScreen booking', () => {
   });
 
   it('refuses to book before a patient is chosen, even with services', async () => {
-    const { post } = setup();
+    const { server } = setup();
     await choose('booking-type', 'OPD Service');
     await choose('booking-services', 'ECG');
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Create' }));
     });
     expect(await screen.findByText('Please save patient info first')).toBeTruthy();
-    expect(post).not.toHaveBeenCalledWith('/bookings/create', expect.anything());
+    expect(server.requests('/bookings/create')).toEqual([]);
   });
 
   it.each([
     ['prints the slip with the switch on', true],
     ['prints nothing with the switch off', false],
   ])('books a consultation, resets the patient and %s', async (_name, isPrintOn) => {
-    const { post, print } = setup({
-      '/patient/search': [{ ok: true, data: found }],
-      '/bookings/create': [{ ok: true, data: { pdf: 'http://x/api/files/slip' } }],
+    const { server, print } = setup({
+      '/patient/search': [ok(found)],
+      '/bookings/create': [ok({ pdf: 'http://x/api/files/slip' })],
     });
     if (!isPrintOn) fireEvent(screen.getByRole('switch'), 'valueChange', false);
     await pickPatient('Ali Raza');
@@ -183,9 +180,10 @@ describe('NewPatientScreen booking', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Create' }));
     });
     expect(await screen.findByText('Booking created')).toBeTruthy();
-    expect(post).toHaveBeenCalledWith(
-      '/bookings/create',
-      {
+    expect(server.requests('/bookings/create')).toContainEqual({
+      method: 'POST',
+      path: '/bookings/create',
+      body: {
         bookingType: 'Consultation',
         patientId: 7,
         total: 1500,
@@ -193,15 +191,15 @@ describe('NewPatientScreen booking', () => {
         refferedBy: '',
         services: [{ name: 'Dr. Imran Qureshi', physicianId: '21', charges: 1500, clinicShare: 500 }],
       },
-      { headers: { 'Idempotency-Key': expect.any(String) } },
-    );
+      headers: { 'Idempotency-Key': expect.any(String) },
+    });
     expect(print).toHaveBeenCalledTimes(isPrintOn ? 1 : 0);
     expect(screen.queryByText('Saved')).toBeNull();
     expect(screen.queryByTestId('booking-total')).toBeNull();
   });
 
   it('refuses a discount larger than the sum with a message and sends nothing', async () => {
-    const { post } = setup({ '/patient/search': [{ ok: true, data: found }] });
+    const { server } = setup({ '/patient/search': [ok(found)] });
     await pickPatient('Ali Raza');
     await waitFor(() => expect(screen.getByTestId('booking-type')).toHaveTextContent(/^Consultation/));
     await choose('booking-services', 'Dr. Imran Qureshi');
@@ -213,37 +211,30 @@ describe('NewPatientScreen booking', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Create' }));
     });
     expect(await screen.findAllByText('The discount cannot be more than the total')).toHaveLength(2);
-    expect(post).not.toHaveBeenCalledWith('/bookings/create', expect.anything(), expect.anything());
+    expect(server.requests('/bookings/create')).toEqual([]);
   });
 
   it('books once when "Create" is pressed again while the booking is on its way', async () => {
-    let answer: (a: Answer) => void = () => undefined;
-    const { post } = setup({ '/patient/search': [{ ok: true, data: found }] });
+    const booking = held();
+    const { server } = setup({ '/patient/search': [ok(found)] });
     await pickPatient('Ali Raza');
     await choose('booking-services', 'Dr. Imran Qureshi');
-    post.mockImplementation((path: string) =>
-      path === '/bookings/create'
-        ? new Promise<Answer>((resolve) => (answer = resolve))
-        : Promise.resolve({ ok: false, data: null, problem: 'NETWORK_ERROR' }),
-    );
+    server.route('/bookings/create', booking);
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Create' }));
     });
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Create' }));
     });
-    await act(async () => answer({ ok: true, data: { pdf: 'http://x/slip' } }));
+    await act(() => booking.answer(ok({ pdf: 'http://x/slip' })));
     expect(await screen.findByText('Booking created')).toBeTruthy();
-    expect(post.mock.calls.filter((c) => c[0] === '/bookings/create')).toHaveLength(1);
+    expect(server.requests('/bookings/create')).toHaveLength(1);
   });
 
   it('sends a failed booking again under the same key, and the next booking under a new one', async () => {
-    const { post } = setup({
-      '/patient/search': [{ ok: true, data: found }],
-      '/bookings/create': [
-        { ok: false, data: null, problem: 'TIMEOUT_ERROR' },
-        { ok: true, data: {} },
-      ],
+    const { server } = setup({
+      '/patient/search': [ok(found)],
+      '/bookings/create': [{ ok: false, data: null, problem: 'TIMEOUT_ERROR' }, ok({})],
     });
     await pickPatient('Ali Raza');
     await choose('booking-services', 'Dr. Imran Qureshi');
@@ -251,15 +242,10 @@ describe('NewPatientScreen booking', () => {
       await act(async () => {
         fireEvent.press(screen.getByRole('button', { name: 'Create' }));
       });
-      await waitFor(() =>
-        expect(post.mock.calls.filter((c) => c[0] === '/bookings/create')).toHaveLength(press + 1),
-      );
+      await waitFor(() => expect(server.requests('/bookings/create')).toHaveLength(press + 1));
     }
     expect(await screen.findByText('Booking created')).toBeTruthy();
-    const keys = post.mock.calls
-      .filter((c) => c[0] === '/bookings/create')
-      .map((c) => (c as unknown[])[2] as { headers: Record<string, string> })
-      .map((options) => options.headers['Idempotency-Key']);
+    const keys = server.requests('/bookings/create').map((request) => request.headers?.['Idempotency-Key']);
     expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
     expect(keys[1]).toBe(keys[0]);
   });

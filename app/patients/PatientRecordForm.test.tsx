@@ -2,10 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createRef, useState } from 'react';
 
 import { renderWithProviders } from '../shell/renderWithProviders';
+import { type Answer, held, offline, ok, refused, testServer } from '../shell/testServer';
 import type { RecordId } from './Patient';
 import { PatientRecordForm, type PatientRecordFormHandle } from './PatientRecordForm';
-
-type Answer = { ok: boolean; data?: unknown; problem?: string | null };
 
 const ali = {
   id: 7,
@@ -19,8 +18,9 @@ const ali = {
   ageType: 'Years',
 };
 
+// Posts answer in turn from `answers`, then as if offline.
 function setup(answers: Answer[] = []) {
-  const post = jest.fn(async () => answers.shift() ?? { ok: false, data: null, problem: 'NETWORK_ERROR' });
+  const server = testServer({ POST: answers }, { otherwise: offline });
   const chosen: (RecordId | null)[] = [];
   const ref = createRef<PatientRecordFormHandle>();
   function Host() {
@@ -33,12 +33,12 @@ function setup(answers: Answer[] = []) {
           chosen.push(id);
           setPatientId(id);
         }}
-        api={{ post }}
+        api={server.api}
       />
     );
   }
   renderWithProviders(<Host />);
-  return { post, chosen, ref };
+  return { server, chosen, ref };
 }
 
 async function fetchRecord(phone: string, cnic = '') {
@@ -56,48 +56,48 @@ describe('PatientRecordForm look-up', () => {
     ['a 10-digit phone', '0300123456', '', 'Phone must be exactly 11 characters'],
     ['a 15-character CNIC', '', '35202-1234567-1', 'CNIC must be exactly 13 characters'],
   ])('refuses %s without asking the server', async (_name, phone, cnic, message) => {
-    const { post } = setup();
+    const { server } = setup();
     await fetchRecord(phone, cnic);
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(post).not.toHaveBeenCalled();
+    expect(server.requests()).toEqual([]);
   });
 
   it('does nothing, and says nothing, with both fields empty', async () => {
-    const { post } = setup();
+    const { server } = setup();
     await fetchRecord('');
-    expect(post).not.toHaveBeenCalled();
+    expect(server.requests()).toEqual([]);
     expect(screen.queryByTestId('lookup-error')).toBeNull();
   });
 
   it.each([
-    ['nobody is found', { ok: true, data: [] }, 'No Records Found'],
-    ['the network fails', { ok: false, data: null, problem: 'NETWORK_ERROR' }, 'Network Error'],
-    [
-      'the server refuses',
-      { ok: false, data: { message: 'Not a member' }, problem: 'CLIENT_ERROR' },
-      'Not a member',
-    ],
+    ['nobody is found', ok([]), 'No Records Found'],
+    ['the network fails', offline, 'Network Error'],
+    ['the server refuses', refused('Not a member', 403), 'Not a member'],
   ])('shows the outcome when %s', async (_name, answer, message) => {
-    const { post } = setup([answer]);
+    const { server } = setup([answer]);
     await fetchRecord('03001234567');
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(post).toHaveBeenCalledWith('/patient/search', { keywords: { cnic: '', phone: '03001234567' } });
+    expect(server.requests()).toContainEqual({
+      method: 'POST',
+      path: '/patient/search',
+      body: { keywords: { cnic: '', phone: '03001234567' } },
+    });
   });
 
   it('carries the looked-up phone into a new registration', async () => {
-    setup([{ ok: true, data: [] }]);
+    setup([ok([])]);
     await fetchRecord('03001234567');
     await waitFor(() => expect(screen.getByTestId('patient-phone').props.value).toBe('03001234567'));
   });
 
   it('picks a found patient without a request and covers the form', async () => {
-    const { post, chosen } = setup([{ ok: true, data: [ali] }]);
+    const { server, chosen } = setup([ok([ali])]);
     await fetchRecord('03001234567');
     const target = await screen.findByText('Ali Raza / Raza Khan');
     await act(async () => {
       fireEvent.press(target);
     });
-    expect(post).toHaveBeenCalledTimes(1);
+    expect(server.requests()).toHaveLength(1);
     expect(chosen).toEqual([7]);
     expect(screen.getByText('Saved')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
@@ -119,28 +119,34 @@ describe('PatientRecordForm saving', () => {
     ['no name', '', 'Imran', '', 'Name is Required'],
     ['an age that is not a number', 'Zara Khan', 'Imran', '3y', 'You must specify a number'],
   ])('sends nothing with %s', async (_name, fullname, father, age, message) => {
-    const { post } = setup();
+    const { server } = setup();
     fireEvent.changeText(screen.getByTestId('patient-age'), age);
     await typeDetails(fullname, father);
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(post).not.toHaveBeenCalled();
+    expect(server.requests()).toEqual([]);
   });
 
   it('creates the patient, reports its id and hides "Save" behind "Saved"', async () => {
-    const { post, chosen } = setup([{ ok: true, data: { lastId: 41 } }]);
+    const { server, chosen } = setup([ok({ lastId: 41 })]);
     await typeDetails('Zara Khan', 'Imran');
     await waitFor(() => expect(chosen).toEqual([41]));
-    expect(post).toHaveBeenCalledWith(
-      '/patient/create',
-      expect.objectContaining({ fullname: 'Zara Khan', father: 'Imran', gender: 'Male', ageType: 'Years' }),
-    );
-    expect(post.mock.calls[0]).not.toHaveProperty([1, 'cnic']);
+    expect(server.requests()).toContainEqual({
+      method: 'POST',
+      path: '/patient/create',
+      body: expect.objectContaining({
+        fullname: 'Zara Khan',
+        father: 'Imran',
+        gender: 'Male',
+        ageType: 'Years',
+      }),
+    });
+    expect(server.requests()[0].body).not.toHaveProperty('cnic');
     expect(screen.getByText('Saved')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
   });
 
   it('keeps the typed values and shows the server message when the create fails', async () => {
-    const { chosen } = setup([{ ok: false, data: { message: 'Name too long' }, problem: 'CLIENT_ERROR' }]);
+    const { chosen } = setup([refused('Name too long')]);
     await typeDetails('Zara Khan', 'Imran');
     expect(await screen.findByText('Name too long')).toBeTruthy();
     expect(chosen).toEqual([]);
@@ -150,9 +156,9 @@ describe('PatientRecordForm saving', () => {
 
 describe('PatientRecordForm double press', () => {
   it('registers the patient once when "Save" is pressed again while the create runs', async () => {
-    let answer: (a: Answer) => void = () => undefined;
-    const { post, chosen } = setup();
-    post.mockImplementation(() => new Promise<Answer>((resolve) => (answer = resolve)));
+    const { server, chosen } = setup();
+    const create = held();
+    server.route('POST', create);
     fireEvent.changeText(screen.getByTestId('patient-fullname'), 'Zara Khan');
     fireEvent.changeText(screen.getByTestId('patient-father'), 'Imran');
     for (let press = 0; press < 2; press += 1) {
@@ -160,8 +166,8 @@ describe('PatientRecordForm double press', () => {
         fireEvent.press(screen.getByRole('button', { name: 'Save' }));
       });
     }
-    await act(async () => answer({ ok: true, data: { lastId: 5 } }));
-    expect(post).toHaveBeenCalledTimes(1);
+    await act(() => create.answer(ok({ lastId: 5 })));
+    expect(server.requests()).toHaveLength(1);
     expect(chosen).toEqual([5]);
   });
 });

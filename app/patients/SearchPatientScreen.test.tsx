@@ -4,10 +4,9 @@ import { Text } from 'react-native';
 
 import { renderWithProviders } from '../shell/renderWithProviders';
 import { EYE_ADMIN, EYE_CLINIC } from '../shell/testFixtures';
+import { type Answer, held, offline, ok, refused, testServer } from '../shell/testServer';
 import type { PatientStackParamList } from '../shell/routes';
 import { SEARCH_DELAY_MS, SearchPatientScreen } from './SearchPatientScreen';
-
-type Answer = { ok: boolean; data?: unknown; problem?: string | null };
 
 const user = EYE_ADMIN;
 const clinic = EYE_CLINIC;
@@ -33,18 +32,14 @@ const found = [patient(3, 'Fatima Noor', 'Noor Muhammad', 'Glaucoma')];
 
 const Stack = createNativeStackNavigator<PatientStackParamList>();
 
-function setup(recentAnswer: Answer = { ok: true, data: { records: recent }, problem: null }) {
-  const get = jest.fn(async (_path: string) => recentAnswer);
-  const post = jest.fn<Promise<Answer>, [string, unknown?]>(async () => ({
-    ok: true,
-    data: found,
-    problem: null,
-  }));
+// The recent patients are a GET of the search path, a search a POST of it.
+function setup(recentAnswer: Answer = ok({ records: recent })) {
+  const server = testServer({ 'GET patient/search': recentAnswer, 'POST patient/search': ok(found) });
   const opened: unknown[] = [];
   renderWithProviders(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="SearchPatient">
-        {(props) => <SearchPatientScreen {...props} api={{ get, post }} />}
+        {(props) => <SearchPatientScreen {...props} api={server.api} />}
       </Stack.Screen>
       <Stack.Screen name="SinglePatient">
         {({ route }) => {
@@ -55,7 +50,7 @@ function setup(recentAnswer: Answer = { ok: true, data: { records: recent }, pro
     </Stack.Navigator>,
     { auth: { user, token: 't', clinic } },
   );
-  return { get, post, opened };
+  return { server, opened };
 }
 
 function type(text: string) {
@@ -73,26 +68,26 @@ describe('SearchPatientScreen', () => {
   afterEach(() => jest.useRealTimers());
 
   it('lists the recent patients first: name and father, diagnosis, initials', async () => {
-    const { get } = setup();
+    const { server } = setup();
     expect(await screen.findByText('Ali Raza - Muhammad Raza')).toBeTruthy();
-    expect(get).toHaveBeenCalledTimes(1);
-    expect(get).toHaveBeenCalledWith('patient/search');
+    expect(server.requests('GET')).toEqual([{ method: 'GET', path: 'patient/search' }]);
     expect(screen.getByText('Cataract')).toBeTruthy();
     expect(screen.getByText('AR')).toBeTruthy();
     expect(screen.getByText('Bilal Ahmed - Ahmed Nawaz')).toBeTruthy();
   });
 
   it('sends one search, the delay after the last letter, with the keywords of the whole text', async () => {
-    const { post } = setup();
+    const { server } = setup();
     await screen.findByText('Ali Raza - Muhammad Raza');
     for (const text of ['F', 'Fa', 'Fat', 'Fati']) {
       type(text);
       await wait(SEARCH_DELAY_MS - 1);
     }
-    expect(post).not.toHaveBeenCalled();
+    expect(server.requests('POST')).toEqual([]);
     await wait(1);
-    expect(post).toHaveBeenCalledTimes(1);
-    expect(post).toHaveBeenCalledWith('patient/search', { keywords: { fullname: 'Fati' } });
+    expect(server.requests('POST')).toEqual([
+      { method: 'POST', path: 'patient/search', body: { keywords: { fullname: 'Fati' } } },
+    ]);
     expect(await screen.findByText('Fatima Noor - Noor Muhammad')).toBeTruthy();
     expect(screen.queryByText('Ali Raza - Muhammad Raza')).toBeNull();
   });
@@ -102,15 +97,19 @@ describe('SearchPatientScreen', () => {
     ['03001110001', { phone: '03001110001' }],
     ['3520212345671', { cnic: '3520212345671' }],
   ])('sends %p as %p', async (text, keywords) => {
-    const { post } = setup();
+    const { server } = setup();
     await screen.findByText('Ali Raza - Muhammad Raza');
     type(text);
     await wait(SEARCH_DELAY_MS);
-    expect(post).toHaveBeenCalledWith('patient/search', { keywords });
+    expect(server.requests('POST')).toContainEqual({
+      method: 'POST',
+      path: 'patient/search',
+      body: { keywords },
+    });
   });
 
   it('keeps the last results when the box is cleared, and never sends the search that was waiting', async () => {
-    const { post } = setup();
+    const { server } = setup();
     await screen.findByText('Ali Raza - Muhammad Raza');
     type('Fatima');
     await wait(SEARCH_DELAY_MS);
@@ -118,14 +117,14 @@ describe('SearchPatientScreen', () => {
     type('Fatima N');
     type('');
     await wait(SEARCH_DELAY_MS * 2);
-    expect(post).toHaveBeenCalledTimes(1);
+    expect(server.requests('POST')).toHaveLength(1);
     expect(screen.getByText('Fatima Noor - Noor Muhammad')).toBeTruthy();
   });
 
   it('shows a spinner over an empty list while a search waits, then No Data for no match', async () => {
-    const { post } = setup({ ok: true, data: { records: [] }, problem: null });
+    const { server } = setup(ok({ records: [] }));
     expect(await screen.findByTestId('no-data')).toBeTruthy();
-    post.mockResolvedValueOnce({ ok: true, data: [], problem: null });
+    server.route('POST patient/search', ok([]));
     type('Nobody');
     expect(screen.getByTestId('patient-search-busy')).toBeTruthy();
     await wait(SEARCH_DELAY_MS);
@@ -134,9 +133,9 @@ describe('SearchPatientScreen', () => {
   });
 
   it('keeps the list and says nothing when a search fails', async () => {
-    const { post } = setup();
+    const { server } = setup();
     await screen.findByText('Ali Raza - Muhammad Raza');
-    post.mockResolvedValueOnce({ ok: false, data: { message: 'Internal error' }, problem: 'SERVER_ERROR' });
+    server.route('POST patient/search', refused('Internal error', 500));
     type('Fatima');
     await wait(SEARCH_DELAY_MS);
     expect(screen.getByText('Ali Raza - Muhammad Raza')).toBeTruthy();
@@ -145,22 +144,21 @@ describe('SearchPatientScreen', () => {
   });
 
   it('shows No Data when the recent patients cannot be read', async () => {
-    setup({ ok: false, data: null, problem: 'NETWORK_ERROR' });
+    setup(offline);
     expect(await screen.findByTestId('no-data')).toBeTruthy();
   });
 
   it('keeps the newer search when an older one answers last', async () => {
-    const { post } = setup();
+    const { server } = setup();
     await screen.findByText('Ali Raza - Muhammad Raza');
-    let answerOld: (answer: Answer) => void = () => undefined;
-    post.mockImplementationOnce(() => new Promise((resolve) => (answerOld = resolve)));
-    post.mockResolvedValueOnce({ ok: true, data: [patient(4, 'Bilal Khan', 'Sher Khan')], problem: null });
+    const old = held();
+    server.route('POST patient/search', [old, ok([patient(4, 'Bilal Khan', 'Sher Khan')])]);
     type('Bil');
     await wait(SEARCH_DELAY_MS);
     type('Bilal K');
     await wait(SEARCH_DELAY_MS);
     expect(await screen.findByText('Bilal Khan - Sher Khan')).toBeTruthy();
-    await act(async () => answerOld({ ok: true, data: recent, problem: null }));
+    await act(() => old.answer(ok(recent)));
     expect(screen.getByText('Bilal Khan - Sher Khan')).toBeTruthy();
     expect(screen.queryByText('Ali Raza - Muhammad Raza')).toBeNull();
   });

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { renderWithProviders } from '../shell/renderWithProviders';
 import { EYE_ADMIN, EYE_CLINIC } from '../shell/testFixtures';
+import { type Answer, held, ok, refused, type Routes, testServer } from '../shell/testServer';
 import type { PatientStackParamList } from '../shell/routes';
 import type { Patient } from './Patient';
 import { SinglePatientScreen } from './SinglePatientScreen';
@@ -18,8 +19,6 @@ jest.mock('../consultation/PatientDetailsPanel', () => {
     ),
   };
 });
-
-type Answer = { ok: boolean; data?: unknown; problem?: string | null };
 
 const user = EYE_ADMIN;
 const clinic = EYE_CLINIC;
@@ -57,18 +56,15 @@ const history = [
 
 const Stack = createNativeStackNavigator<PatientStackParamList & { Home: undefined }>();
 
-function setup(
-  answer: Answer | Promise<Answer> = { ok: true, data: history, problem: null },
-  found: unknown[] = [patientData],
-) {
-  const get = jest.fn(async (_path: string) => answer);
-  const post = jest.fn(async (_path: string, _body?: unknown) => ({ ok: true, data: found, problem: null }));
+// Every read answers the history and the patient look-up finds the patient, unless `routes` says otherwise.
+function setup(routes: Routes = {}) {
+  const server = testServer({ GET: ok(history), POST: ok([patientData]), ...routes });
   const opened: unknown[] = [];
   const booked: unknown[] = [];
   renderWithProviders(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="SinglePatient" initialParams={{ id: '42' }}>
-        {(props) => <SinglePatientScreen {...props} api={{ get, post }} />}
+        {(props) => <SinglePatientScreen {...props} api={server.api} />}
       </Stack.Screen>
       <Stack.Screen name="Home">{() => <Text>home</Text>}</Stack.Screen>
       <Stack.Screen name="NewAppointment">
@@ -86,17 +82,20 @@ function setup(
     </Stack.Navigator>,
     { auth: { user, token: 't', clinic } },
   );
-  return { get, post, opened, booked };
+  return { server, opened, booked };
 }
 
 describe('SinglePatientScreen', () => {
   it("reads the patient's visits and lists the active clinic's, newest first, with date, complaint and id", async () => {
-    const { get } = setup();
+    const { server } = setup();
     expect(await screen.findByText('OPD Visits')).toBeTruthy();
     // the history and the "seen by" count
-    expect(get).toHaveBeenCalledTimes(2);
-    expect(get).toHaveBeenCalledWith('appointments/patient/42');
-    expect(get).toHaveBeenCalledWith('audit/patient/42/seen');
+    expect(
+      server
+        .requests('GET')
+        .map((request) => request.path)
+        .sort(),
+    ).toEqual(['appointments/patient/42', 'audit/patient/42/seen']);
     expect(screen.getByText('details of 42')).toBeTruthy();
 
     const rows = screen.getAllByTestId(/^visit-\d+$/);
@@ -130,31 +129,32 @@ describe('SinglePatientScreen', () => {
   });
 
   it('shows a spinner while the history is read', async () => {
-    let answer: (a: Answer) => void = () => undefined;
-    setup(new Promise<Answer>((resolve) => (answer = resolve)));
+    const historyAnswer = held();
+    setup({ 'appointments/patient/42': historyAnswer });
     expect(screen.getByTestId('visit-history-busy')).toBeTruthy();
-    await act(async () => answer({ ok: true, data: history, problem: null }));
+    await act(() => historyAnswer.answer(ok(history)));
     expect(screen.queryByTestId('visit-history-busy')).toBeNull();
     expect(screen.getByText('Blurred vision')).toBeTruthy();
   });
 
   it.each<[string, Answer]>([
-    ['a failed read', { ok: false, data: { message: 'Patient not found' }, problem: 'CLIENT_ERROR' }],
-    ['no sections', { ok: true, data: [], problem: null }],
-    [
-      'visits at other clinics only',
-      { ok: true, data: [{ title: 'OPD Visits', data: [history[0].data[1]] }] },
-    ],
+    ['a failed read', refused('Patient not found', 404)],
+    ['no sections', ok([])],
+    ['visits at other clinics only', ok([{ title: 'OPD Visits', data: [history[0].data[1]] }])],
   ])('shows No Data and no message for %s', async (_case, answer) => {
-    setup(answer);
+    setup({ GET: answer });
     expect(await screen.findByTestId('no-data')).toBeTruthy();
     expect(screen.queryByText('Patient not found')).toBeNull();
     expect(screen.queryByText('OPD Visits')).toBeNull();
   });
 
   it('goes Home when the active clinic has no such patient, as after a switch', async () => {
-    const { post } = setup(undefined, []);
+    const { server } = setup({ POST: ok([]) });
     expect(await screen.findByText('home')).toBeTruthy();
-    expect(post).toHaveBeenCalledWith('/patient/search', { keywords: { id: '42' } });
+    expect(server.requests()).toContainEqual({
+      method: 'POST',
+      path: '/patient/search',
+      body: { keywords: { id: '42' } },
+    });
   });
 });

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../shell/renderWithProviders';
 import type { User } from '../shell/session/authTypes';
+import { held, ok, testServer } from '../shell/testServer';
 import { BookServiceScreen } from './BookServiceScreen';
 import { CurrentServiceBookingsScreen } from './CurrentServiceBookingsScreen';
 
@@ -41,12 +42,8 @@ function render(screenElement: () => React.ReactElement) {
 
 describe('CurrentServiceBookingsScreen', () => {
   it('counts the whole list while the search narrows the rows, and a type change re-reads with no items', async () => {
-    const get = jest.fn(async (path: string, _params?: Record<string, string>) => {
-      if (path === 'bookings/read') return { ok: true, data: bookings };
-      if (path === 'services/read') return { ok: true, data: services };
-      return { ok: true, data: [] };
-    });
-    render(() => <CurrentServiceBookingsScreen api={{ get }} print={jest.fn()} />);
+    const server = testServer({ 'bookings/read': ok(bookings), 'services/read': ok(services), GET: ok([]) });
+    render(() => <CurrentServiceBookingsScreen api={server.api} print={jest.fn()} />);
     await screen.findByText('Found 12 Bookings');
     // collapsed outside the browser
     fireEvent.press(screen.getByRole('button', { name: /More Options/ }));
@@ -54,31 +51,29 @@ describe('CurrentServiceBookingsScreen', () => {
     await waitFor(() => expect(screen.getAllByText(/Ali/)).toHaveLength(6));
     expect(screen.getByText('Found 12 Bookings')).toBeTruthy();
 
-    const reads = () => get.mock.calls.filter(([path]) => path === 'bookings/read');
+    const reads = () => server.requests('GET bookings/read');
     const before = reads().length;
     fireEvent.press(screen.getByTestId('filter-booking-type'));
     await act(async () => {
       fireEvent.press(await screen.findByRole('button', { name: 'OPD Service' }));
     });
     await waitFor(() => expect(reads().length).toBe(before + 1));
-    const params = reads()[reads().length - 1][1] as { filters: string };
-    expect(JSON.parse(params.filters)).toMatchObject({ bookingType: 'OPD Service', items: [] });
+    const filters = reads()[reads().length - 1].params?.filters ?? '';
+    expect(JSON.parse(filters)).toMatchObject({ bookingType: 'OPD Service', items: [] });
   });
 });
 
 describe('BookServiceScreen', () => {
   it('books once however often a busy Create is pressed', async () => {
-    let answer: (value: { ok: boolean; data: unknown }) => void = () => undefined;
-    const post = jest.fn((path: string, _body?: unknown) =>
-      path === '/bookings/create'
-        ? new Promise<{ ok: boolean; data: unknown }>((resolve) => (answer = resolve))
-        : Promise.resolve({ ok: true, data: { lastId: 7 } }),
-    );
-    const get = jest.fn(async (path: string) =>
-      path === 'services/read' ? { ok: true, data: services } : { ok: true, data: ['Dr. Khalid'] },
-    );
+    const booking = held();
+    const server = testServer({
+      '/bookings/create': booking,
+      POST: ok({ lastId: 7 }),
+      'services/read': ok(services),
+      GET: ok(['Dr. Khalid']),
+    });
     const print = jest.fn();
-    render(() => <BookServiceScreen api={{ get, post }} print={print} />);
+    render(() => <BookServiceScreen api={server.api} print={print} />);
     fireEvent.changeText(screen.getByTestId('patient-fullname'), 'Rehan');
     fireEvent.changeText(screen.getByTestId('patient-father'), 'Khan');
     await act(async () => {
@@ -96,15 +91,15 @@ describe('BookServiceScreen', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Create' }));
     });
-    const bookingsSent = () => post.mock.calls.filter(([path]) => path === '/bookings/create');
-    expect(bookingsSent()).toHaveLength(1);
-    expect(bookingsSent()[0][1]).toMatchObject({
+    const bookingsSent = server.requests('/bookings/create');
+    expect(bookingsSent).toHaveLength(1);
+    expect(bookingsSent[0].body).toMatchObject({
       bookingType: 'OPD Service',
       total: 800,
       feePaid: 800,
       services: [{ name: 'ECG', serviceId: '13' }],
     });
-    await act(async () => answer({ ok: true, data: { pdf: 'http://x/slip.pdf' } }));
+    await act(() => booking.answer(ok({ pdf: 'http://x/slip.pdf' })));
     await waitFor(() => expect(print).toHaveBeenCalledWith('http://x/slip.pdf'));
   });
 });

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { ApiClient } from '../api/ApiClient';
 import { AppRoot } from './AppRoot';
 import type { Clinic, User } from './session/authTypes';
 import { memoryAuthStorage } from './renderWithProviders';
+import { offline, testServer } from './testServer';
 
 const user: User = {
   id: 'u2',
@@ -16,11 +16,7 @@ const user: User = {
 const clinic: Clinic = { id: 'b', name: 'Family Care Clinic', logo: '', hasLab: false };
 
 // The home screen behind the drawer reads the server; here it gets nothing.
-beforeEach(() => {
-  const offline = { ok: false, data: null, problem: 'NETWORK_ERROR' as const };
-  jest.spyOn(ApiClient, 'get').mockResolvedValue(offline);
-  jest.spyOn(ApiClient, 'post').mockResolvedValue(offline);
-});
+beforeEach(() => void testServer({}, { otherwise: offline }).asApiClient());
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiClient } from '../../api/ApiClient';
 import type { Clinic, User } from '../session/authTypes';
 import { MainDrawer } from './MainDrawer';
 import { renderWithProviders } from '../renderWithProviders';
+import { offline, testServer } from '../testServer';
 
 const clinic: Clinic = { id: 'a', name: 'Al-Noor Eye Hospital', logo: '', hasLab: true };
 const withoutClinic: User = {
@@ -15,11 +15,7 @@ const withoutClinic: User = {
 };
 
 // The home screen behind the drawer reads the server; here it gets nothing.
-beforeEach(() => {
-  const offline = { ok: false, data: null, problem: 'NETWORK_ERROR' as const };
-  jest.spyOn(ApiClient, 'get').mockResolvedValue(offline);
-  jest.spyOn(ApiClient, 'post').mockResolvedValue(offline);
-});
+beforeEach(() => void testServer({}, { otherwise: offline }).asApiClient());
 
 afterEach(() => jest.restoreAllMocks());
 
