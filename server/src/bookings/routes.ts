@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Deps } from '../deps';
 import { inWriteTransaction } from '../db/tx';
+import { answers } from '../responses';
 import { clinicDay } from '../shared/clinicDay';
 import { loadClinicHeading } from '../documents/clinicHeading';
 import type { ClinicHeading } from '../documents/DocumentBuilder';
@@ -17,7 +18,7 @@ import {
   type StoredAnswer,
 } from './idempotency';
 import { createBooking, type CreatedBooking } from './repository';
-import { CreateBookingBodySchema, type CreateBookingBody } from './schemas';
+import { CreatedBookingAnswer, CreateBookingBodySchema, type CreateBookingBody } from './schemas';
 
 function slipOf(deps: Deps, clinic: ClinicHeading, booking: CreatedBooking): Promise<Buffer> {
   return makeBookingSlip({
@@ -50,7 +51,7 @@ export async function saveBookingSlip(
 export async function bookingRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
   api.post<{ Body: CreateBookingBody }>(
     '/bookings/create',
-    { schema: { body: CreateBookingBodySchema } },
+    { schema: { body: CreateBookingBodySchema, response: answers(CreatedBookingAnswer) } },
     async (request) => {
       const { clinicId, userId } = await deps.auth.requireMember(request);
       const key = idempotencyKeyOf(request);

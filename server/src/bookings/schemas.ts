@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 
+import { OrNull } from '../responses';
 import { PatientId } from '../patients/schemas';
 import { Nullable, RequiredText, Text, WholeMoney } from '../schemaRules';
 
@@ -28,3 +29,48 @@ export const CreateBookingBodySchema = Type.Object({
   refferedBy: Type.Optional(Nullable(Text(200))),
 });
 export type CreateBookingBody = Static<typeof CreateBookingBodySchema>;
+
+// ---- answers
+
+export const CreatedBookingAnswer = Type.Object({
+  bookingId: Type.String(),
+  turnNo: Type.Number(),
+  appointments: Type.Array(
+    Type.Object({
+      id: Type.Number(),
+      appointId: Type.Number(),
+      turnNo: Type.Number(),
+      physicianId: Type.String(),
+      fees: Type.Number(),
+    }),
+  ),
+  pdf: Type.String(),
+  path: Type.String(),
+});
+
+export const ReferrersAnswer = Type.Array(Type.String());
+
+export const BookingListAnswer = Type.Array(
+  Type.Object({
+    id: Type.String(),
+    patient: Type.String(),
+    patientId: Type.Number(),
+    bookingType: Type.String(),
+    services: Type.Array(
+      Type.Object({
+        name: Type.String(),
+        charges: Type.Number(),
+        clinicShare: OrNull(Type.Number()),
+        physicianId: OrNull(Type.String()),
+        serviceId: OrNull(Type.String()),
+      }),
+    ),
+    total: Type.Number(),
+    feePaid: Type.Number(),
+    discount: Type.Number(),
+    refferedBy: Type.String(),
+    turnNo: Type.Number(),
+    day: Type.String(),
+    createdAt: Type.String(),
+  }),
+);
