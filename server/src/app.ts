@@ -8,6 +8,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
+  type RouteOptions,
 } from 'fastify';
 
 import { auditRoutes } from './audit/routes';
@@ -59,6 +60,8 @@ export type BuildOptions = {
   logger?: boolean;
   // where the log goes instead of stdout (tests read it back)
   logStream?: { write(line: string): void };
+  // told of every route as it is registered (tests compare them with the OpenAPI document)
+  onRoute?: (route: RouteOptions) => void;
 };
 
 function sendFailure(
@@ -99,6 +102,7 @@ export async function buildApp(
     ...(config.trustProxy ? { trustProxy: config.trustProxy } : {}),
     ajv: { customOptions: { allowUnionTypes: true }, plugins: [schemaRulesPlugin] },
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   const auth = new Auth(database.db, config);
   const deps: Deps = {
     db: database.db,
