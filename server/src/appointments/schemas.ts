@@ -81,12 +81,3 @@ export const OnlineAppointmentsAnswer = Type.Array(
 );
 
 export const OkAnswer = Type.Object({ ok: Type.Boolean() });
-
-export const DayFiguresAnswer = Type.Object({
-  remaining: Type.Number(),
-  seen: Type.Number(),
-  amount: Type.Number(),
-});
-
-// one count per day of the month, day 1 first
-export const MonthCountsAnswer = Type.Array(Type.Number());

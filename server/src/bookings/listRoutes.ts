@@ -4,12 +4,12 @@ import type { Deps } from '../deps';
 import { notFound } from '../errors';
 import { answers, PathAnswer } from '../responses';
 import { BookingIdQuerySchema, type BookingIdQuery } from '../services/schemas';
-import { FiltersQuerySchema, parseBookingFilter, type FiltersQuery } from './filters';
+import { parseBookingFilter } from './filters';
 import { filteredBookings, filterItemNames, findStoredBooking, referrers, toWireBooking } from './list';
 import { makeBookingsReport } from './reportPdf';
 import { asCreatedBooking } from './reprint';
 import { saveBookingSlip } from './routes';
-import { BookingListAnswer, ReferrersAnswer } from './schemas';
+import { BookingListAnswer, FiltersQuerySchema, ReferrersAnswer, type FiltersQuery } from './schemas';
 
 // The bookings list of the service desk, its referrer names and slip reprints.
 export async function bookingListRoutes(api: FastifyInstance, deps: Deps): Promise<void> {

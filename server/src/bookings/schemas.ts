@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 
 import { OrNull } from '../responses';
+import { BOOKING_TYPE_VALUES } from '../../../wire/services';
 import { PatientId } from '../patients/schemas';
 import { Nullable, RequiredText, Text, WholeMoney } from '../schemaRules';
 
@@ -29,6 +30,25 @@ export const CreateBookingBodySchema = Type.Object({
   refferedBy: Type.Optional(Nullable(Text(200))),
 });
 export type CreateBookingBody = Static<typeof CreateBookingBodySchema>;
+
+const when = Type.String({ minLength: 1, maxLength: 40 });
+const key = Type.Union([Type.String({ minLength: 1, maxLength: 64 }), Type.Integer({ minimum: 0 })]);
+
+// the filter's JSON, parsed from the one query parameter
+export const FilterSchema = Type.Object({
+  date: Type.Object({
+    startDate: when,
+    endDate: Type.Optional(Type.Union([when, Type.Null()])),
+  }),
+  bookingType: Type.Optional(Type.Union(BOOKING_TYPE_VALUES.map((value) => Type.Literal(value)))),
+  items: Type.Optional(Type.Array(Type.Object({ key }), { maxItems: 100 })),
+});
+
+// what the one query parameter may hold: the filter's JSON text
+export const FiltersQuerySchema = Type.Object({
+  filters: Type.String({ minLength: 2, maxLength: 20_000 }),
+});
+export type FiltersQuery = Static<typeof FiltersQuerySchema>;
 
 // ---- answers
 

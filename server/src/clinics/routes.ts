@@ -1,4 +1,3 @@
-import { Type } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { newId, nowIso } from '../db/ids';
@@ -6,7 +5,7 @@ import { inWriteTransaction } from '../db/tx';
 import type { Deps } from '../deps';
 import { badRequest, forbidden, notFound } from '../errors';
 import { clinicCreateLimits, forgetAttempt, joinLimits, limitAttempt } from '../limits/attempts';
-import { findUsablePicture } from '../media/access';
+import { findUsablePicture } from '../media/repository';
 import { answers, MessageAnswer } from '../responses';
 import { findUser, sessionAnswer } from '../users/repository';
 import { LoginAnswerSchema } from '../users/schemas';
@@ -42,8 +41,10 @@ import {
   CreatedClinicAnswer,
   DirectorySchema,
   JoinedClinicAnswer,
-  PhysicianSchema,
+  PhysiciansAnswer,
+  ServiceNamesAnswer,
   ServiceSchema,
+  ServicesAnswer,
   ClinicParams,
   ClinicQuery,
   CreateClinicBody,
@@ -281,7 +282,7 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
 
   api.get<{ Querystring: ClinicQueryInput }>(
     '/clinics/meta/aPhysicians/read',
-    { schema: { querystring: ClinicQuery, response: answers(Type.Array(PhysicianSchema)) } },
+    { schema: { querystring: ClinicQuery, response: answers(PhysiciansAnswer) } },
     async (request) => {
       const { clinicId } = await deps.auth.requireMember(request, request.query.clinicId);
       return clinicPhysicians(db, clinicId);
@@ -333,21 +334,17 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
 
   api.get<{ Querystring: ClinicQueryInput }>(
     '/services/read',
-    { schema: { querystring: ClinicQuery, response: answers(Type.Array(ServiceSchema)) } },
+    { schema: { querystring: ClinicQuery, response: answers(ServicesAnswer) } },
     async (request) => {
       const { clinicId } = await deps.auth.requireMember(request, request.query.clinicId);
       return clinicServices(db, clinicId);
     },
   );
 
-  api.get(
-    '/services/read/all',
-    { schema: { response: answers(Type.Array(Type.String())) } },
-    async (request) => {
-      const { userId } = await deps.auth.requireUser(request);
-      return knownServiceNames(db, userId);
-    },
-  );
+  api.get('/services/read/all', { schema: { response: answers(ServiceNamesAnswer) } }, async (request) => {
+    const { userId } = await deps.auth.requireUser(request);
+    return knownServiceNames(db, userId);
+  });
 
   api.post<{ Body: CreateServiceInput }>(
     '/services/create',

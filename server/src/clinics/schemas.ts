@@ -122,6 +122,8 @@ export const PhysicianSchema = Type.Object({
   clinicShare: Type.Number(),
 });
 
+export const PhysiciansAnswer = Type.Array(PhysicianSchema);
+
 export const AddedPhysicianAnswer = Type.Object({
   id: Type.String(),
   userId: Type.String(),
@@ -135,3 +137,8 @@ export const ServiceSchema = Type.Object({
   service: Type.String(),
   charges: Type.Number(),
 });
+
+export const ServicesAnswer = Type.Array(ServiceSchema);
+
+// names the caller's clinics use, offered when adding a service
+export const ServiceNamesAnswer = Type.Array(Type.String());

@@ -5,7 +5,7 @@ import type { Deps } from '../deps';
 import { HttpError } from '../errors';
 import { answers } from '../responses';
 import { councilLookupLimits, limitAttempt } from '../limits/attempts';
-import { lookUpRegistry } from './registry';
+import { lookUpRegistry } from './repository';
 import { CouncilAnswerSchema, LookupBody, type LookupInput } from './schemas';
 
 const UPSTREAM_TIMEOUT_MS = 10_000;

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Deps } from '../deps';
 import { clinicDay, clinicMonth } from '../shared/clinicDay';
-import { dayFigures, visitsPerDay } from '../appointments/repository';
-import { DayFiguresAnswer, MonthCountsAnswer } from '../appointments/schemas';
 import { answers } from '../responses';
+import { dayFigures, visitsPerDay } from './repository';
+import { DayFiguresAnswer, MonthCountsAnswer } from './schemas';
 
 export async function homeRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps;

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps';
 import { badRequest, notFound, payloadTooLarge, tooManyRequests } from '../errors';
 import { answers, fileAnswer } from '../responses';
-import { findUsablePicture } from './access';
+import { findUsablePicture } from './repository';
 import { inspectPicture } from './pictures';
 import { MediaParams, SavedMediaAnswer, type MediaParamsInput } from './schemas';
 

@@ -14,7 +14,7 @@ import { notFound } from '../errors';
 import { answers, PathAnswer } from '../responses';
 import { findStoredBooking } from '../bookings/list';
 import { makeUltrasoundReport } from './reportPdf';
-import { findServiceBooking, latestReport, saveReport } from './ultrasound';
+import { findServiceBooking, latestReport, saveReport } from './repository';
 import { REPORT_FIELDS } from '../../../wire/services';
 import { changedFields } from '../audit/changes';
 

@@ -9,7 +9,7 @@ import { newId, nowIso } from '../db/ids';
 import { inWriteTransaction } from '../db/tx';
 import type { Deps } from '../deps';
 import { badRequest, HttpError, notFound, tooManyRequests } from '../errors';
-import { findUsablePicture } from '../media/access';
+import { findUsablePicture } from '../media/repository';
 import { answers, MessageAnswer } from '../responses';
 import {
   findUser,
