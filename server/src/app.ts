@@ -15,7 +15,7 @@ import { auditRoutes } from './audit/routes';
 import { appointmentRoutes } from './appointments/routes';
 import { AuditLog } from './audit/AuditLog';
 import { Auth } from './auth/Auth';
-import { signInFirst } from './auth/signInFirst';
+import { isPublicApiRoute, signInFirst } from './auth/signInFirst';
 import { bookingRoutes as publicBookingRoutes } from './booking/routes';
 import { bookingListRoutes } from './bookings/listRoutes';
 import { bookingRoutes } from './bookings/routes';
@@ -154,6 +154,12 @@ export async function buildApp(
         securitySchemes: { token: { type: 'apiKey', in: 'header', name: 'x-auth-token' } },
       },
       security: [{ token: [] }],
+    },
+    // the routes that answer without a token say so
+    transform: ({ schema, url, route }) => {
+      const isOpen =
+        !url.startsWith('/api/') || [route.method].flat().some((method) => isPublicApiRoute(method, url));
+      return { schema: isOpen ? { ...schema, security: [] } : schema, url };
     },
   });
 

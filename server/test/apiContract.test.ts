@@ -253,7 +253,7 @@ describe('the API contract', () => {
       const res = await app.inject({ method: 'GET', url: '/api/openapi.json', headers: authHeaders(token) });
       assert.equal(res.statusCode, 200);
       const doc = res.json<{
-        paths: Record<string, Record<string, { responses?: Record<string, unknown> }>>;
+        paths: Record<string, Record<string, { responses?: Record<string, unknown>; security?: unknown[] }>>;
       }>();
       const listed = new Set(
         Object.entries(doc.paths).flatMap(([url, methods]) =>
@@ -268,6 +268,16 @@ describe('the API contract', () => {
       );
       const login = doc.paths['/api/users/login']?.post;
       assert.ok(login?.responses?.['200'], 'the sign-in answer is described');
+      // the public routes need no token; every other one takes the document's default
+      const open = Object.entries(doc.paths).flatMap(([url, methods]) =>
+        Object.entries(methods)
+          .filter(([, operation]) => Array.isArray(operation.security) && operation.security.length === 0)
+          .map(([method]) => `${method.toUpperCase()} ${url.replace(/\{(\w+)\}/g, ':$1')}`),
+      );
+      assert.deepEqual(
+        open.filter((entry) => isApi(entry.split(' ')[1])).sort(),
+        [...PUBLIC_API_ROUTES].sort(),
+      );
     });
   });
 });
