@@ -2,17 +2,20 @@ import { existsSync } from 'node:fs';
 
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import fastifySwagger from '@fastify/swagger';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
+  type RouteOptions,
 } from 'fastify';
 
 import { auditRoutes } from './audit/routes';
 import { appointmentRoutes } from './appointments/routes';
 import { AuditLog } from './audit/AuditLog';
 import { Auth } from './auth/Auth';
+import { isPublicApiRoute, signInFirst } from './auth/signInFirst';
 import { bookingRoutes as publicBookingRoutes } from './booking/routes';
 import { bookingListRoutes } from './bookings/listRoutes';
 import { bookingRoutes } from './bookings/routes';
@@ -35,6 +38,7 @@ import { patientRoutes } from './patients/routes';
 import { indoorRoutes } from './indoors/routes';
 import { profileRoutes } from './profile/routes';
 import { recordRoutes } from './records/routes';
+import { answers, OpenObject } from './responses';
 import { isIdOutOfRange, refuseControlCharacters, schemaRulesPlugin } from './schemaRules';
 import { validationMessage } from './validationMessage';
 import { serviceRoutes } from './services/routes';
@@ -58,6 +62,8 @@ export type BuildOptions = {
   logStream?: { write(line: string): void };
   // the sessions' clock, ms since the epoch (tests)
   now?: () => number;
+  // told of every route as it is registered (tests compare them with the OpenAPI document)
+  onRoute?: (route: RouteOptions) => void;
 };
 
 function sendFailure(
@@ -98,6 +104,7 @@ export async function buildApp(
     ...(config.trustProxy ? { trustProxy: config.trustProxy } : {}),
     ajv: { customOptions: { allowUnionTypes: true }, plugins: [schemaRulesPlugin] },
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   const auth = new Auth(database.db, config, options.now);
   const deps: Deps = {
     db: database.db,
@@ -140,10 +147,31 @@ export async function buildApp(
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 5, parts: 6, fieldSize: 1024 },
   });
 
+  // the routes' request and answer schemas, published at /api/openapi.json
+  await app.register(fastifySwagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: { title: 'Clinic records API', version: '1' },
+      components: {
+        securitySchemes: { token: { type: 'apiKey', in: 'header', name: 'x-auth-token' } },
+      },
+      security: [{ token: [] }],
+    },
+    // the routes that answer without a token say so
+    transform: ({ schema, url, route }) => {
+      const isOpen =
+        !url.startsWith('/api/') || [route.method].flat().some((method) => isPublicApiRoute(method, url));
+      return { schema: isOpen ? { ...schema, security: [] } : schema, url };
+    },
+  });
+
   await app.register(
     async (api) => {
+      // before the body is parsed or checked: an anonymous caller learns no field names
+      api.addHook('onRequest', signInFirst(auth));
       api.addHook('preValidation', refuseControlCharacters);
-      api.get('/ping', async () => ({ ok: true }));
+      // it names every field, so it is for signed-in callers too
+      api.get('/openapi.json', { schema: { response: answers(OpenObject) } }, async () => app.swagger());
       await healthRoutes(api, deps);
       await userRoutes(api, deps);
       await clinicRoutes(api, deps);

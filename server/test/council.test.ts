@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { DEMO_REGISTRATIONS, NOT_FOUND_MESSAGE, seedRegistry } from '../src/council/registry';
+import { DEMO_REGISTRATIONS, NOT_FOUND_MESSAGE, seedRegistry } from '../src/council/repository';
 import { COUNCIL_LOOKUPS_PER_USER } from '../src/limits/attempts';
 import { authHeaders, createUser, signIn } from './factory';
 import { buildTestApp } from './helpers';

@@ -4,6 +4,7 @@ import type { Deps } from '../deps';
 import { inWriteTransaction } from '../db/tx';
 import { renderVisitSummary } from '../documents/discharge';
 import { notFound } from '../errors';
+import { answers, PdfAnswer } from '../responses';
 import { findPatient } from '../patients/repository';
 import { wholeNumberOf } from '../shared/numbers';
 import { clinicDay } from '../shared/clinicDay';
@@ -11,6 +12,10 @@ import { confirmOnlineAppointment, listOnlineAppointments } from './online';
 import { firstComplaints } from './recordLookups';
 import { clinicQueue, findClinicVisit, markDischarged, patientVisits, physicianQueue } from './repository';
 import {
+  OkAnswer,
+  OnlineAppointmentsAnswer,
+  PatientVisitsAnswer,
+  QueueAnswer,
   ConfirmOnlineBodySchema,
   type ConfirmOnlineBody,
   CurrentQuerySchema,
@@ -28,7 +33,7 @@ export async function appointmentRoutes(api: FastifyInstance, deps: Deps): Promi
   // the day's visits of one physician in turn order, discharged ones included
   api.get<{ Querystring: CurrentQuery }>(
     '/appointments/current',
-    { schema: { querystring: CurrentQuerySchema } },
+    { schema: { querystring: CurrentQuerySchema, response: answers(QueueAnswer) } },
     async (request) => {
       const { clinicId } = await deps.auth.requireMember(request);
       const queue = await physicianQueue(db, clinicId, request.query.physicianId, today());
@@ -38,7 +43,7 @@ export async function appointmentRoutes(api: FastifyInstance, deps: Deps): Promi
   );
 
   // the refraction room sees every physician's visits of the day
-  api.post('/patient/refraction/readOpd', async (request) => {
+  api.post('/patient/refraction/readOpd', { schema: { response: answers(QueueAnswer) } }, async (request) => {
     const { clinicId } = await deps.auth.requireMember(request);
     const queue = await clinicQueue(db, clinicId, today());
     await deps.audit.readList(request, clinicId, 'clinic queue');
@@ -47,7 +52,7 @@ export async function appointmentRoutes(api: FastifyInstance, deps: Deps): Promi
 
   api.post<{ Body: DischargeBody }>(
     '/appointments/discharge',
-    { schema: { body: DischargeBodySchema } },
+    { schema: { body: DischargeBodySchema, response: answers(PdfAnswer) } },
     async (request) => {
       const { clinicId, userId } = await deps.auth.requireMember(request);
       const { patientId, appointId } = request.body;
@@ -79,7 +84,7 @@ export async function appointmentRoutes(api: FastifyInstance, deps: Deps): Promi
 
   api.get<{ Params: PatientVisitsParams }>(
     '/appointments/patient/:id',
-    { schema: { params: PatientVisitsParamsSchema } },
+    { schema: { params: PatientVisitsParamsSchema, response: answers(PatientVisitsAnswer) } },
     async (request) => {
       const { clinicId } = await deps.auth.requireMember(request);
       const patientId = Number(request.params.id);
@@ -103,16 +108,20 @@ export async function appointmentRoutes(api: FastifyInstance, deps: Deps): Promi
     },
   );
 
-  api.get('/appointments/online', async (request) => {
-    const { clinicId } = await deps.auth.requireMember(request);
-    const online = await listOnlineAppointments(db, clinicId, deps.config.clinicTimeZone);
-    await deps.audit.readList(request, clinicId, 'online appointments');
-    return online;
-  });
+  api.get(
+    '/appointments/online',
+    { schema: { response: answers(OnlineAppointmentsAnswer) } },
+    async (request) => {
+      const { clinicId } = await deps.auth.requireMember(request);
+      const online = await listOnlineAppointments(db, clinicId, deps.config.clinicTimeZone);
+      await deps.audit.readList(request, clinicId, 'online appointments');
+      return online;
+    },
+  );
 
   api.post<{ Body: ConfirmOnlineBody }>(
     '/appointments/online/confirm',
-    { schema: { body: ConfirmOnlineBodySchema } },
+    { schema: { body: ConfirmOnlineBodySchema, response: answers(OkAnswer) } },
     async (request) => {
       const { clinicId, userId } = await deps.auth.requireMember(request);
       const appointId = wholeNumberOf(request.body.appointId);

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 
+import { OrNull } from '../responses';
 import { RecordId, RequiredText } from '../schemaRules';
 
 // numbers, or digit texts (the records keep ids as text)
@@ -21,3 +22,62 @@ export type PatientVisitsParams = Static<typeof PatientVisitsParamsSchema>;
 
 export const ConfirmOnlineBodySchema = Type.Object({ appointId: VisitNumber });
 export type ConfirmOnlineBody = Static<typeof ConfirmOnlineBodySchema>;
+
+// ---- answers
+
+const QueueEntrySchema = Type.Object({
+  id: Type.Number(),
+  patientId: Type.Number(),
+  clinicId: Type.String(),
+  fullname: Type.String(),
+  father: Type.String(),
+  gender: Type.String(),
+  age: Type.String(),
+  ageType: Type.String(),
+  phone: OrNull(Type.String()),
+  turnNo: Type.Number(),
+  fees: Type.Number(),
+  // 0 or 1, as stored
+  isDischarged: Type.Number(),
+  physicianId: Type.String(),
+  physician: Type.String(),
+  day: Type.String(),
+  createdAt: Type.String(),
+});
+export const QueueAnswer = Type.Array(QueueEntrySchema);
+
+export const PatientVisitsAnswer = Type.Array(
+  Type.Object({
+    title: Type.String(),
+    data: Type.Array(
+      Type.Object({
+        id: Type.Number(),
+        clinicId: Type.String(),
+        patientId: Type.Number(),
+        createdAt: Type.String(),
+        day: Type.String(),
+        turnNo: Type.Number(),
+        fees: Type.Number(),
+        isDischarged: Type.Number(),
+        physicianId: Type.String(),
+        physician: Type.String(),
+        complaint1: Type.String(),
+      }),
+    ),
+  }),
+);
+
+export const OnlineAppointmentsAnswer = Type.Array(
+  Type.Object({
+    appointId: Type.Number(),
+    patientId: Type.Number(),
+    fullname: Type.String(),
+    father: Type.String(),
+    physician: Type.String(),
+    physicianId: Type.String(),
+    charges: Type.Number(),
+    date: Type.String(),
+  }),
+);
+
+export const OkAnswer = Type.Object({ ok: Type.Boolean() });

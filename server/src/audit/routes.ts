@@ -1,33 +1,25 @@
-import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
-import { AUDIT_ACTION_VALUES, AUDIT_PAGE_SIZE, type AuditFilter } from '../../../wire/audit';
+import { AUDIT_PAGE_SIZE, type AuditFilter } from '../../../wire/audit';
 import { addDays } from '../shared/clinicDay';
 import type { Deps } from '../deps';
 import { badRequest } from '../errors';
-import { RecordId, Text } from '../schemaRules';
+import { answers, fileAnswer } from '../responses';
 import { wholeNumberOf } from '../shared/numbers';
 import { auditCsv } from './csv';
 import { exportAudit, readAudit, seenThisMonth } from './repository';
-import { verifyChain } from './trail';
-
-const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
-
-const FilterQuery = Type.Object({
-  patientId: Type.Optional(RecordId),
-  userId: Type.Optional(Text(64)),
-  action: Type.Optional(Type.Union(AUDIT_ACTION_VALUES.map((value) => Type.Literal(value)))),
-  from: Type.Optional(Day),
-  to: Type.Optional(Day),
-});
-const ReadQuery = Type.Composite([
+import {
+  AuditPageAnswer,
+  ChainCheckAnswer,
   FilterQuery,
-  Type.Object({ page: Type.Optional(Type.Integer({ minimum: 1, maximum: 100_000 })) }),
-]);
-type FilterQueryInput = Static<typeof FilterQuery>;
-type ReadQueryInput = Static<typeof ReadQuery>;
-
-const SeenParams = Type.Object({ id: RecordId });
+  ReadQuery,
+  SeenAnswer,
+  SeenParams,
+  type FilterQueryInput,
+  type ReadQueryInput,
+  type SeenParamsInput,
+} from './schemas';
+import { verifyChain } from './trail';
 
 function filterOf(query: FilterQueryInput): AuditFilter {
   for (const [label, day] of [
@@ -53,7 +45,7 @@ export async function auditRoutes(api: FastifyInstance, deps: Deps): Promise<voi
 
   api.get<{ Querystring: ReadQueryInput }>(
     '/audit/read',
-    { schema: { querystring: ReadQuery } },
+    { schema: { querystring: ReadQuery, response: answers(AuditPageAnswer) } },
     async (request) => {
       const { clinicId } = await deps.auth.requireAdmin(request);
       const filter = filterOf(request.query);
@@ -67,7 +59,7 @@ export async function auditRoutes(api: FastifyInstance, deps: Deps): Promise<voi
 
   api.get<{ Querystring: FilterQueryInput }>(
     '/audit/export',
-    { schema: { querystring: FilterQuery } },
+    { schema: { querystring: FilterQuery, response: fileAnswer('text/csv', 'The log as CSV', '') } },
     async (request, reply) => {
       const { clinicId } = await deps.auth.requireAdmin(request);
       const filter = filterOf(request.query);
@@ -80,7 +72,7 @@ export async function auditRoutes(api: FastifyInstance, deps: Deps): Promise<voi
     },
   );
 
-  api.get('/audit/verify', async (request) => {
+  api.get('/audit/verify', { schema: { response: answers(ChainCheckAnswer) } }, async (request) => {
     const { clinicId } = await deps.auth.requireAdmin(request);
     await deps.audit.flush();
     const { isWhole, rows, brokenAtSeq } = await verifyChain(deps.db, clinicId);
@@ -88,9 +80,9 @@ export async function auditRoutes(api: FastifyInstance, deps: Deps): Promise<voi
   });
 
   // members see the count; admins also see who
-  api.get<{ Params: Static<typeof SeenParams> }>(
+  api.get<{ Params: SeenParamsInput }>(
     '/audit/patient/:id/seen',
-    { schema: { params: SeenParams } },
+    { schema: { params: SeenParams, response: answers(SeenAnswer) } },
     async (request) => {
       const { clinicId, isClinicAdmin } = await deps.auth.requireMember(request);
       await deps.audit.flush();

@@ -11,17 +11,17 @@ import { inWriteTransaction } from '../db/tx';
 import type { Deps } from '../deps';
 import { bookingLimits, countAttempt } from '../limits/attempts';
 import { bookableDays, clinicMinutes, hoursText, instantOfClinicTime, labelOfDay } from './days';
+import { type BookingForm, checkBookingForm } from './form';
+import { bookablePhysicians, bookOnline, clinicName, type BookablePhysician } from './repository';
 import {
   BookingFormSchema,
   type BookingFormBody,
-  type BookingForm,
   BookingQuerySchema,
   type BookingQuery,
-  checkBookingForm,
   ClinicParamsSchema,
   type ClinicParams,
-} from './form';
-import { bookablePhysicians, bookOnline, clinicName, type BookablePhysician } from './repository';
+  PageAnswer,
+} from './schemas';
 
 const CSS = readFileSync(path.join(__dirname, 'page.css'), 'utf8').trim();
 
@@ -83,7 +83,10 @@ export async function bookingRoutes(app: FastifyInstance, deps: Deps): Promise<v
 
   app.get<{ Params: ClinicParams; Querystring: BookingQuery }>(
     '/book/:clinicId',
-    { schema: { params: ClinicParamsSchema, querystring: BookingQuerySchema }, attachValidation: true },
+    {
+      schema: { params: ClinicParamsSchema, querystring: BookingQuerySchema, response: PageAnswer },
+      attachValidation: true,
+    },
     async (request, reply) => {
       const { clinicId } = request.params;
       const name = request.validationError ? undefined : await clinicName(db, clinicId);
@@ -97,7 +100,10 @@ export async function bookingRoutes(app: FastifyInstance, deps: Deps): Promise<v
 
   app.post<{ Params: ClinicParams; Body: BookingFormBody }>(
     '/book/:clinicId',
-    { schema: { params: ClinicParamsSchema, body: BookingFormSchema }, attachValidation: true },
+    {
+      schema: { params: ClinicParamsSchema, body: BookingFormSchema, response: PageAnswer },
+      attachValidation: true,
+    },
     async (request, reply) => {
       const { clinicId } = request.params;
       const isParamsValid = !request.validationError?.validationContext?.startsWith('params');

@@ -1,30 +1,13 @@
-import { Type, type Static } from '@sinclair/typebox';
 import { TypeCompiler } from '@sinclair/typebox/compiler';
 
-import { BOOKING_TYPE_VALUES, MAX_FILTER_DAYS, type BookingTypeValue } from '../../../wire/services';
+import { MAX_FILTER_DAYS, type BookingTypeValue } from '../../../wire/services';
 import { addDays, clinicDay } from '../shared/clinicDay';
 import { badRequest } from '../errors';
+import { FilterSchema } from './schemas';
 
 const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
 
-const when = Type.String({ minLength: 1, maxLength: 40 });
-const key = Type.Union([Type.String({ minLength: 1, maxLength: 64 }), Type.Integer({ minimum: 0 })]);
-
-const FilterSchema = Type.Object({
-  date: Type.Object({
-    startDate: when,
-    endDate: Type.Optional(Type.Union([when, Type.Null()])),
-  }),
-  bookingType: Type.Optional(Type.Union(BOOKING_TYPE_VALUES.map((value) => Type.Literal(value)))),
-  items: Type.Optional(Type.Array(Type.Object({ key }), { maxItems: 100 })),
-});
 const checkFilter = TypeCompiler.Compile(FilterSchema);
-
-// what the one query parameter may hold: the filter's JSON text
-export const FiltersQuerySchema = Type.Object({
-  filters: Type.String({ minLength: 2, maxLength: 20_000 }),
-});
-export type FiltersQuery = Static<typeof FiltersQuerySchema>;
 
 export type BookingQuery = {
   firstDay: string;

@@ -2,25 +2,27 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Deps } from '../deps';
 import { notFound } from '../errors';
+import { answers, PathAnswer } from '../responses';
 import { BookingIdQuerySchema, type BookingIdQuery } from '../services/schemas';
-import { FiltersQuerySchema, parseBookingFilter, type FiltersQuery } from './filters';
+import { parseBookingFilter } from './filters';
 import { filteredBookings, filterItemNames, findStoredBooking, referrers, toWireBooking } from './list';
 import { renderBookingsReport } from './reportPdf';
 import { asCreatedBooking } from './reprint';
 import { renderSlipOf } from './routes';
+import { BookingListAnswer, FiltersQuerySchema, ReferrersAnswer, type FiltersQuery } from './schemas';
 
 // The bookings list of the service desk, its referrer names and slip reprints.
 export async function bookingListRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps;
 
-  api.get('/bookings/refferedby', async (request) => {
+  api.get('/bookings/refferedby', { schema: { response: answers(ReferrersAnswer) } }, async (request) => {
     const { clinicId } = await deps.auth.requireMember(request);
     return referrers(db, clinicId);
   });
 
   api.get<{ Querystring: FiltersQuery }>(
     '/bookings/read',
-    { schema: { querystring: FiltersQuerySchema } },
+    { schema: { querystring: FiltersQuerySchema, response: answers(BookingListAnswer) } },
     async (request) => {
       const { clinicId } = await deps.auth.requireMember(request);
       const query = parseBookingFilter(request.query.filters, deps.config.clinicTimeZone);
@@ -33,7 +35,7 @@ export async function bookingListRoutes(api: FastifyInstance, deps: Deps): Promi
 
   api.get<{ Querystring: BookingIdQuery }>(
     '/bookings/print',
-    { schema: { querystring: BookingIdQuerySchema } },
+    { schema: { querystring: BookingIdQuerySchema, response: answers(PathAnswer) } },
     async (request) => {
       const { clinicId } = await deps.auth.requireMember(request);
       const stored = await findStoredBooking(db, clinicId, request.query.bookingId);
@@ -52,7 +54,7 @@ export async function bookingListRoutes(api: FastifyInstance, deps: Deps): Promi
 
   api.get<{ Querystring: FiltersQuery }>(
     '/finances/services/all',
-    { schema: { querystring: FiltersQuerySchema } },
+    { schema: { querystring: FiltersQuerySchema, response: answers(PathAnswer) } },
     async (request) => {
       const { clinicId } = await deps.auth.requireMember(request);
       const timeZone = deps.config.clinicTimeZone;

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Deps } from '../deps';
+import { answers } from '../responses';
 import { clinicDay } from '../shared/clinicDay';
 import { loadClinicHeading } from '../documents/clinicHeading';
 import type { ClinicHeading } from '../documents/DocumentBuilder';
 import { renderBookingSlip } from '../documents/slip';
 import { withIdempotency } from '../shared/idempotency';
 import { createBooking, type CreatedBooking } from './repository';
-import { CreateBookingBodySchema, type CreateBookingBody } from './schemas';
+import { CreatedBookingAnswer, CreateBookingBodySchema, type CreateBookingBody } from './schemas';
 
 function slipOf(deps: Deps, clinic: ClinicHeading, booking: CreatedBooking): Promise<Buffer> {
   return renderBookingSlip({
@@ -42,7 +43,7 @@ type StoredAnswer = {
 export async function bookingRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
   api.post<{ Body: CreateBookingBody }>(
     '/bookings/create',
-    { schema: { body: CreateBookingBodySchema } },
+    { schema: { body: CreateBookingBodySchema, response: answers(CreatedBookingAnswer) } },
     async (request) => {
       const { clinicId, userId } = await deps.auth.requireMember(request);
       const answerOf = (stored: StoredAnswer) => ({

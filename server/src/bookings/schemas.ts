@@ -1,5 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 
+import { OrNull } from '../responses';
+import { BOOKING_TYPE_VALUES } from '../../../wire/services';
 import { Nullable, RecordId as PatientId, RequiredText, Text, WholeMoney } from '../schemaRules';
 
 // Whole rupees; "500.5" and 500.5 are refused. What is paid lies between 0 and the total.
@@ -27,3 +29,67 @@ export const CreateBookingBodySchema = Type.Object({
   refferedBy: Type.Optional(Nullable(Text(200))),
 });
 export type CreateBookingBody = Static<typeof CreateBookingBodySchema>;
+
+const when = Type.String({ minLength: 1, maxLength: 40 });
+const key = Type.Union([Type.String({ minLength: 1, maxLength: 64 }), Type.Integer({ minimum: 0 })]);
+
+// the filter's JSON, parsed from the one query parameter
+export const FilterSchema = Type.Object({
+  date: Type.Object({
+    startDate: when,
+    endDate: Type.Optional(Type.Union([when, Type.Null()])),
+  }),
+  bookingType: Type.Optional(Type.Union(BOOKING_TYPE_VALUES.map((value) => Type.Literal(value)))),
+  items: Type.Optional(Type.Array(Type.Object({ key }), { maxItems: 100 })),
+});
+
+// what the one query parameter may hold: the filter's JSON text
+export const FiltersQuerySchema = Type.Object({
+  filters: Type.String({ minLength: 2, maxLength: 20_000 }),
+});
+export type FiltersQuery = Static<typeof FiltersQuerySchema>;
+
+// ---- answers
+
+export const CreatedBookingAnswer = Type.Object({
+  bookingId: Type.String(),
+  turnNo: Type.Number(),
+  appointments: Type.Array(
+    Type.Object({
+      id: Type.Number(),
+      appointId: Type.Number(),
+      turnNo: Type.Number(),
+      physicianId: Type.String(),
+      fees: Type.Number(),
+    }),
+  ),
+  pdf: Type.String(),
+  path: Type.String(),
+});
+
+export const ReferrersAnswer = Type.Array(Type.String());
+
+export const BookingListAnswer = Type.Array(
+  Type.Object({
+    id: Type.String(),
+    patient: Type.String(),
+    patientId: Type.Number(),
+    bookingType: Type.String(),
+    services: Type.Array(
+      Type.Object({
+        name: Type.String(),
+        charges: Type.Number(),
+        clinicShare: OrNull(Type.Number()),
+        physicianId: OrNull(Type.String()),
+        serviceId: OrNull(Type.String()),
+      }),
+    ),
+    total: Type.Number(),
+    feePaid: Type.Number(),
+    discount: Type.Number(),
+    refferedBy: Type.String(),
+    turnNo: Type.Number(),
+    day: Type.String(),
+    createdAt: Type.String(),
+  }),
+);

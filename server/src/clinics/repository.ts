@@ -3,7 +3,8 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 
-import type { ClinicRow } from '../db/coreTables';
+import type { ClinicRow, ClinicUpdate, NewAttendingPhysician, NewClinic, NewService } from '../db/coreTables';
+import { nowIso } from '../db/ids';
 import type { Database } from '../db/Database';
 import type { Deps } from '../deps';
 import type { DirectoryClinic, DirectorySection } from '../../../wire/clinics';
@@ -41,6 +42,15 @@ export function isSameJoinPassword(given: string, stored: string): boolean {
 
 export async function findClinic(db: Kysely<Database>, id: string): Promise<ClinicRow | undefined> {
   return db.selectFrom('clinics').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function clinicHasLab(db: Kysely<Database>, clinicId: string): Promise<boolean> {
+  const clinic = await db
+    .selectFrom('clinics')
+    .select('hasLab')
+    .where('id', '=', clinicId)
+    .executeTakeFirst();
+  return !!clinic && Number(clinic.hasLab) === 1;
 }
 
 export async function membershipOf(
@@ -180,4 +190,123 @@ export async function knownServiceNames(db: Kysely<Database>, userId: string): P
     .orderBy('s.service')
     .execute();
   return rows.map((row) => row.service);
+}
+
+// ---- writes; `trx` is the open write transaction
+
+/** A new clinic, with its creator as its first admin. */
+export async function insertClinic(trx: Kysely<Database>, clinic: NewClinic): Promise<void> {
+  await trx.insertInto('clinics').values(clinic).execute();
+  await trx
+    .insertInto('memberships')
+    .values({ clinicId: clinic.id, userId: clinic.createdBy, isAdmin: 1, createdAt: clinic.createdAt })
+    .execute();
+}
+
+export async function addMember(trx: Kysely<Database>, clinicId: string, userId: string): Promise<void> {
+  await trx.insertInto('memberships').values({ clinicId, userId, isAdmin: 0, createdAt: nowIso() }).execute();
+}
+
+/** The clinic the user's next sign-in starts in. */
+export async function setActiveClinic(db: Kysely<Database>, userId: string, clinicId: string): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ activeClinicId: clinicId, modifiedAt: nowIso() })
+    .where('id', '=', userId)
+    .execute();
+}
+
+export async function setActiveClinicIfNone(
+  trx: Kysely<Database>,
+  userId: string,
+  clinicId: string,
+): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set({ activeClinicId: clinicId })
+    .where('id', '=', userId)
+    .where('activeClinicId', 'is', null)
+    .execute();
+}
+
+/** Removes every member not in `keep`; who left, and how many rows went. */
+export async function removeMembersExcept(
+  trx: Kysely<Database>,
+  clinicId: string,
+  keep: string[],
+): Promise<{ leaving: { userId: string }[]; removed: number }> {
+  const leaving = await trx
+    .selectFrom('memberships')
+    .select('userId')
+    .where('clinicId', '=', clinicId)
+    .where('userId', 'not in', keep)
+    .execute();
+  const result = await trx
+    .deleteFrom('memberships')
+    .where('clinicId', '=', clinicId)
+    .where('userId', 'not in', keep)
+    .executeTakeFirst();
+  return { leaving, removed: Number(result.numDeletedRows) };
+}
+
+export async function updateClinic(
+  db: Kysely<Database>,
+  clinicId: string,
+  changes: Omit<ClinicUpdate, 'id' | 'modifiedAt'>,
+): Promise<void> {
+  await db
+    .updateTable('clinics')
+    .set({ ...changes, modifiedAt: nowIso() })
+    .where('id', '=', clinicId)
+    .execute();
+}
+
+/** The member's own name, or null when the user is not a member of the clinic. */
+export async function memberName(
+  db: Kysely<Database>,
+  clinicId: string,
+  userId: string,
+): Promise<string | null> {
+  const row = await db
+    .selectFrom('memberships as m')
+    .innerJoin('users as u', 'u.id', 'm.userId')
+    .select(['u.firstname', 'u.lastname'])
+    .where('m.clinicId', '=', clinicId)
+    .where('m.userId', '=', userId)
+    .executeTakeFirst();
+  return row ? `${row.firstname} ${row.lastname}`.trim() : null;
+}
+
+/** False when the member already is one of the clinic's attending physicians. */
+export async function addAttendingPhysician(
+  trx: Kysely<Database>,
+  row: NewAttendingPhysician & { userId: string },
+): Promise<boolean> {
+  const existing = await trx
+    .selectFrom('attending_physicians')
+    .select('id')
+    .where('clinicId', '=', row.clinicId)
+    .where('userId', '=', row.userId)
+    .executeTakeFirst();
+  if (existing) return false;
+  await trx.insertInto('attending_physicians').values(row).execute();
+  return true;
+}
+
+/** Removes the entry named by its own id or by its member's; how many rows went. */
+export async function removeAttendingPhysician(
+  db: Kysely<Database>,
+  clinicId: string,
+  id: string,
+): Promise<number> {
+  const result = await db
+    .deleteFrom('attending_physicians')
+    .where('clinicId', '=', clinicId)
+    .where((eb) => eb.or([eb('id', '=', id), eb('userId', '=', id)]))
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
+export async function insertService(trx: Kysely<Database>, row: NewService): Promise<void> {
+  await trx.insertInto('services').values(row).execute();
 }

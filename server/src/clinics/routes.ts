@@ -1,31 +1,50 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Kysely } from 'kysely';
 
-import type { Database } from '../db/Database';
 import { newId, nowIso } from '../db/ids';
 import { inWriteTransaction } from '../db/tx';
 import type { Deps } from '../deps';
 import { badRequest, forbidden, notFound } from '../errors';
 import { clinicCreateLimits, forgetAttempt, joinLimits, limitAttempt } from '../limits/attempts';
-import { findUsablePicture } from '../media/access';
+import { findUsablePicture } from '../media/repository';
+import { answers, MessageAnswer } from '../responses';
 import { findUser, sessionAnswer } from '../users/repository';
+import { LoginAnswerSchema } from '../users/schemas';
 import { refuseTakenServiceName } from '../services/names';
 import { wholeAmount } from './amounts';
 import {
+  addAttendingPhysician,
+  addMember,
   clinicPhysicians,
   clinicRecord,
   clinicServices,
   directory,
   findClinic,
+  insertClinic,
+  insertService,
   isMember,
   isSameJoinPassword,
   knownServiceNames,
+  memberName,
   membershipOf,
   MIN_JOIN_PASSWORD_LENGTH,
   newJoinPassword,
+  removeAttendingPhysician,
+  removeMembersExcept,
+  setActiveClinic,
+  setActiveClinicIfNone,
+  updateClinic,
 } from './repository';
 import {
+  AddedPhysicianAnswer,
   AddPhysicianBody,
+  ClinicRecordSchema,
+  CreatedClinicAnswer,
+  DirectorySchema,
+  JoinedClinicAnswer,
+  PhysiciansAnswer,
+  ServiceNamesAnswer,
+  ServiceSchema,
+  ServicesAnswer,
   ClinicParams,
   ClinicQuery,
   CreateClinicBody,
@@ -70,31 +89,12 @@ function amountOf(value: string | number, label: string): number {
   return amount;
 }
 
-async function setActiveClinic(db: Kysely<Database>, userId: string, clinicId: string): Promise<void> {
-  await db
-    .updateTable('users')
-    .set({ activeClinicId: clinicId, modifiedAt: nowIso() })
-    .where('id', '=', userId)
-    .execute();
-}
-
-async function memberName(db: Kysely<Database>, clinicId: string, userId: string): Promise<string | null> {
-  const row = await db
-    .selectFrom('memberships as m')
-    .innerJoin('users as u', 'u.id', 'm.userId')
-    .select(['u.firstname', 'u.lastname'])
-    .where('m.clinicId', '=', clinicId)
-    .where('m.userId', '=', userId)
-    .executeTakeFirst();
-  return row ? `${row.firstname} ${row.lastname}`.trim() : null;
-}
-
 export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps;
 
   api.post<{ Body: CreateClinicInput }>(
     '/clinics/create',
-    { schema: { body: CreateClinicBody } },
+    { schema: { body: CreateClinicBody, response: answers(CreatedClinicAnswer) } },
     async (request) => {
       const { userId } = await deps.auth.requireUser(request);
       const body = request.body;
@@ -119,11 +119,7 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
           createdAt: now,
           modifiedAt: now,
         };
-        await trx.insertInto('clinics').values(row).execute();
-        await trx
-          .insertInto('memberships')
-          .values({ clinicId: row.id, userId, isAdmin: 1, createdAt: now })
-          .execute();
+        await insertClinic(trx, row);
         await setActiveClinic(trx, userId, row.id);
         await deps.auth.setSessionClinic(trx, request, row.id);
         return row;
@@ -148,18 +144,18 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
   };
   api.post<{ Body: SwitchClinicInput }>(
     '/clinics/switch/',
-    { schema: { body: SwitchClinicBody } },
+    { schema: { body: SwitchClinicBody, response: answers(LoginAnswerSchema) } },
     switchClinic,
   );
   api.post<{ Body: SwitchClinicInput }>(
     '/clinics/switch',
-    { schema: { body: SwitchClinicBody } },
+    { schema: { body: SwitchClinicBody, response: answers(LoginAnswerSchema) } },
     switchClinic,
   );
 
   api.post<{ Body: JoinClinicInput }>(
     '/clinics/join',
-    { schema: { body: JoinClinicBody } },
+    { schema: { body: JoinClinicBody, response: answers(JoinedClinicAnswer) } },
     async (request) => {
       const { userId } = await deps.auth.requireUser(request);
       const { id, password } = request.body;
@@ -175,18 +171,10 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
       const actor = await deps.audit.actor(request);
       await inWriteTransaction(db, async (trx) => {
         if (await isMember(trx, id, userId)) return;
-        await trx
-          .insertInto('memberships')
-          .values({ clinicId: id, userId, isAdmin: 0, createdAt: nowIso() })
-          .execute();
+        await addMember(trx, id, userId);
         await deps.audit.change(trx, actor, id, { action: 'join', objectType: 'member', objectId: userId });
         // a user without any active clinic would otherwise be locked out of the one just joined
-        await trx
-          .updateTable('users')
-          .set({ activeClinicId: id })
-          .where('id', '=', userId)
-          .where('activeClinicId', 'is', null)
-          .execute();
+        await setActiveClinicIfNone(trx, userId, id);
         if (!(await deps.auth.session(request)).member) await deps.auth.setSessionClinic(trx, request, id);
       });
       deps.auth.forget(userId);
@@ -194,14 +182,14 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
     },
   );
 
-  api.get('/clinics/read', async (request) => {
+  api.get('/clinics/read', { schema: { response: answers(DirectorySchema) } }, async (request) => {
     const { userId } = await deps.auth.requireUser(request);
     return directory(deps, request, userId);
   });
 
   api.get<{ Params: ClinicParamsInput }>(
     '/clinics/read/:id',
-    { schema: { params: ClinicParams } },
+    { schema: { params: ClinicParams, response: answers(ClinicRecordSchema) } },
     async (request) => {
       const { userId } = await deps.auth.requireUser(request);
       const clinic = await findClinic(db, request.params.id);
@@ -224,7 +212,7 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
 
   api.post<{ Body: UpdateClinicInput }>(
     '/clinics/update',
-    { schema: { body: UpdateClinicBody } },
+    { schema: { body: UpdateClinicBody, response: answers(ClinicRecordSchema) } },
     async (request) => {
       const { userId } = await deps.auth.requireUser(request);
       const body = request.body;
@@ -245,38 +233,22 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
         if (body.members) {
           // the list can only remove members, and never the creator or the caller
           const keep = [...new Set([clinic.createdBy, userId, ...body.members.map((member) => member.id)])];
-          leaving = await trx
-            .selectFrom('memberships')
-            .select('userId')
-            .where('clinicId', '=', clinic.id)
-            .where('userId', 'not in', keep)
-            .execute();
-          const result = await trx
-            .deleteFrom('memberships')
-            .where('clinicId', '=', clinic.id)
-            .where('userId', 'not in', keep)
-            .executeTakeFirst();
-          removed = Number(result.numDeletedRows);
+          ({ leaving, removed } = await removeMembersExcept(trx, clinic.id, keep));
         }
-        await trx
-          .updateTable('clinics')
-          .set({
-            ...(body.name !== undefined ? { name: body.name.trim() } : {}),
-            ...(body.footer !== undefined ? { footer: body.footer } : {}),
-            ...(body.phone1 !== undefined ? { phone1: body.phone1 } : {}),
-            ...(body.phone2 !== undefined ? { phone2: body.phone2 } : {}),
-            ...(logo !== undefined ? { logo } : {}),
-            ...(body.hasLab !== undefined ? { hasLab: body.hasLab ? 1 : 0 } : {}),
-            // a removed member knows the old password: it stops working at once
-            ...(removed > 0
-              ? { password: newJoinPassword() }
-              : newPassword !== undefined
-                ? { password: newPassword }
-                : {}),
-            modifiedAt: nowIso(),
-          })
-          .where('id', '=', clinic.id)
-          .execute();
+        await updateClinic(trx, clinic.id, {
+          ...(body.name !== undefined ? { name: body.name.trim() } : {}),
+          ...(body.footer !== undefined ? { footer: body.footer } : {}),
+          ...(body.phone1 !== undefined ? { phone1: body.phone1 } : {}),
+          ...(body.phone2 !== undefined ? { phone2: body.phone2 } : {}),
+          ...(logo !== undefined ? { logo } : {}),
+          ...(body.hasLab !== undefined ? { hasLab: body.hasLab ? 1 : 0 } : {}),
+          // a removed member knows the old password: it stops working at once
+          ...(removed > 0
+            ? { password: newJoinPassword() }
+            : newPassword !== undefined
+              ? { password: newPassword }
+              : {}),
+        });
         if (leaving.length > 0)
           await deps.audit.change(
             trx,
@@ -298,15 +270,11 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
   // A new join password: printed QR codes and the old password stop working at once.
   api.post<{ Body: RotatePasswordInput }>(
     '/clinics/password/rotate',
-    { schema: { body: RotatePasswordBody } },
+    { schema: { body: RotatePasswordBody, response: answers(ClinicRecordSchema) } },
     async (request) => {
       const { userId } = await deps.auth.requireUser(request);
       const clinic = await adminClinic(userId, request.body.id);
-      await db
-        .updateTable('clinics')
-        .set({ password: newJoinPassword(), modifiedAt: nowIso() })
-        .where('id', '=', clinic.id)
-        .execute();
+      await updateClinic(db, clinic.id, { password: newJoinPassword() });
       const updated = await findClinic(db, clinic.id);
       return clinicRecord(deps, request, updated!, true);
     },
@@ -314,7 +282,7 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
 
   api.get<{ Querystring: ClinicQueryInput }>(
     '/clinics/meta/aPhysicians/read',
-    { schema: { querystring: ClinicQuery } },
+    { schema: { querystring: ClinicQuery, response: answers(PhysiciansAnswer) } },
     async (request) => {
       const { clinicId } = await deps.auth.requireMember(request, request.query.clinicId);
       return clinicPhysicians(db, clinicId);
@@ -323,7 +291,7 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
 
   api.post<{ Body: AddPhysicianInput }>(
     '/clinics/meta/aPhysicians/add',
-    { schema: { body: AddPhysicianBody } },
+    { schema: { body: AddPhysicianBody, response: answers(AddedPhysicianAnswer) } },
     async (request) => {
       const { physician } = request.body;
       const { clinicId } = await deps.auth.requireAdmin(request, physician.clinicId);
@@ -345,17 +313,7 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
         clinicShare,
         createdAt: nowIso(),
       };
-      const isAdded = await inWriteTransaction(db, async (trx) => {
-        const existing = await trx
-          .selectFrom('attending_physicians')
-          .select('id')
-          .where('clinicId', '=', clinicId)
-          .where('userId', '=', physician.id)
-          .executeTakeFirst();
-        if (existing) return false;
-        await trx.insertInto('attending_physicians').values(row).execute();
-        return true;
-      });
+      const isAdded = await inWriteTransaction(db, (trx) => addAttendingPhysician(trx, row));
       if (!isAdded) throw badRequest('This member is already an attending physician');
       return { id: row.id, userId: row.userId, name: row.name, charges, clinicShare };
     },
@@ -363,38 +321,34 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
 
   api.post<{ Body: RemovePhysicianInput }>(
     '/clinics/meta/aPhysicians/remove',
-    { schema: { body: RemovePhysicianBody } },
+    { schema: { body: RemovePhysicianBody, response: answers(MessageAnswer) } },
     async (request) => {
       const { clinicId } = await deps.auth.requireAdmin(request, request.body.clinicId);
       const { id } = request.body;
       // a row just added is known to the client by its member's id
-      const result = await db
-        .deleteFrom('attending_physicians')
-        .where('clinicId', '=', clinicId)
-        .where((eb) => eb.or([eb('id', '=', id), eb('userId', '=', id)]))
-        .executeTakeFirst();
-      if (Number(result.numDeletedRows) === 0) throw notFound('Attending physician not found');
+      if ((await removeAttendingPhysician(db, clinicId, id)) === 0)
+        throw notFound('Attending physician not found');
       return { message: 'Updated Successfully' };
     },
   );
 
   api.get<{ Querystring: ClinicQueryInput }>(
     '/services/read',
-    { schema: { querystring: ClinicQuery } },
+    { schema: { querystring: ClinicQuery, response: answers(ServicesAnswer) } },
     async (request) => {
       const { clinicId } = await deps.auth.requireMember(request, request.query.clinicId);
       return clinicServices(db, clinicId);
     },
   );
 
-  api.get('/services/read/all', async (request) => {
+  api.get('/services/read/all', { schema: { response: answers(ServiceNamesAnswer) } }, async (request) => {
     const { userId } = await deps.auth.requireUser(request);
     return knownServiceNames(db, userId);
   });
 
   api.post<{ Body: CreateServiceInput }>(
     '/services/create',
-    { schema: { body: CreateServiceBody } },
+    { schema: { body: CreateServiceBody, response: answers(ServiceSchema) } },
     async (request) => {
       const { clinicId } = await deps.auth.requireAdmin(request, request.body.clinicId);
       const row = {
@@ -408,7 +362,7 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
       await inWriteTransaction(db, async (trx) => {
         // bookings that name a service without its id find it by name
         await refuseTakenServiceName(trx, clinicId, row.service);
-        await trx.insertInto('services').values(row).execute();
+        await insertService(trx, row);
       });
       return { id: row.id, service: row.service, charges: row.charges };
     },

@@ -72,3 +72,73 @@ export type CreateServiceInput = Static<typeof CreateServiceBody>;
 
 export const RotatePasswordBody = Type.Object({ id });
 export type RotatePasswordInput = Static<typeof RotatePasswordBody>;
+
+// ---- answers
+
+const MemberSchema = Type.Object({ id: Type.String(), name: Type.String() });
+
+export const ClinicRecordSchema = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  // only for the clinic's admins
+  password: Type.Optional(Type.String()),
+  footer: Type.String(),
+  phone1: Type.String(),
+  phone2: Type.String(),
+  logo: Type.String(),
+  hasLab: Type.Boolean(),
+  members: Type.Array(MemberSchema),
+  createdBy: Type.String(),
+});
+
+export const CreatedClinicAnswer = Type.Object({ clinic: ClinicRecordSchema });
+
+export const JoinedClinicAnswer = Type.Object({
+  message: Type.String(),
+  id: Type.String(),
+  name: Type.String(),
+});
+
+export const DirectorySchema = Type.Array(
+  Type.Object({
+    title: Type.String(),
+    data: Type.Array(
+      Type.Object({
+        id: Type.String(),
+        name: Type.String(),
+        owner: Type.String(),
+        logo: Type.String(),
+        hasLab: Type.Boolean(),
+        members: Type.Array(Type.Object({ id: Type.String() })),
+      }),
+    ),
+  }),
+);
+
+export const PhysicianSchema = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  charges: Type.Number(),
+  clinicShare: Type.Number(),
+});
+
+export const PhysiciansAnswer = Type.Array(PhysicianSchema);
+
+export const AddedPhysicianAnswer = Type.Object({
+  id: Type.String(),
+  userId: Type.String(),
+  name: Type.String(),
+  charges: Type.Number(),
+  clinicShare: Type.Number(),
+});
+
+export const ServiceSchema = Type.Object({
+  id: Type.String(),
+  service: Type.String(),
+  charges: Type.Number(),
+});
+
+export const ServicesAnswer = Type.Array(ServiceSchema);
+
+// names the caller's clinics use, offered when adding a service
+export const ServiceNamesAnswer = Type.Array(Type.String());

@@ -3,9 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { parseCouncilAnswer, type CouncilAnswer } from '../../../wire/profile';
 import type { Deps } from '../deps';
 import { HttpError } from '../errors';
+import { answers } from '../responses';
 import { councilLookupLimits, limitAttempt } from '../limits/attempts';
-import { lookUpRegistry } from './registry';
-import { LookupBody, type LookupInput } from './schemas';
+import { lookUpRegistry } from './repository';
+import { CouncilAnswerSchema, LookupBody, type LookupInput } from './schemas';
 
 const UPSTREAM_TIMEOUT_MS = 10_000;
 
@@ -41,7 +42,7 @@ async function askUpstream(origin: string, registrationNo: string): Promise<Coun
 export async function councilRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
   api.post<{ Body: LookupInput }>(
     '/DRC/GetQualifications',
-    { schema: { body: LookupBody } },
+    { schema: { body: LookupBody, response: answers(CouncilAnswerSchema) } },
     async (request): Promise<CouncilAnswer> => {
       // signed in: without a caller this would be an open relay to the council's service
       const { userId } = await deps.auth.requireUser(request);

@@ -1,15 +1,10 @@
-import { Type, type Static } from '@sinclair/typebox';
 import type { Kysely } from 'kysely';
 
 import type { Database } from '../db/Database';
 
 export type DocumentSettings = { printsFeesOnSummary: boolean };
 
-export const DocumentSettingsBody = Type.Object(
-  { printsFeesOnSummary: Type.Boolean() },
-  { additionalProperties: false },
-);
-export type DocumentSettingsInput = Static<typeof DocumentSettingsBody>;
+export type { DocumentSettingsInput } from './schemas';
 
 // Fees stay off the summary unless the clinic asks for them.
 const DEFAULTS: DocumentSettings = { printsFeesOnSummary: false };

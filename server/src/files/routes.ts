@@ -1,18 +1,22 @@
-import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { Deps } from '../deps';
 import { notFound } from '../errors';
+import { fileAnswer } from '../responses';
 import { FILE_NAME_PATTERN } from './FileStore';
-
-const FileParams = Type.Object({ name: Type.String({ maxLength: 80 }) });
+import { FileParams, type FileParamsInput } from './schemas';
 
 // Unauthenticated on purpose: print services and browser windows fetch these without a
 // token; the 256-bit name is the key.
 export async function fileRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
-  api.get<{ Params: Static<typeof FileParams> }>(
+  api.get<{ Params: FileParamsInput }>(
     '/files/:name',
-    { schema: { params: FileParams } },
+    {
+      schema: {
+        params: FileParams,
+        response: fileAnswer('application/octet-stream', 'The stored document or picture'),
+      },
+    },
     async (request, reply) => {
       const match = FILE_NAME_PATTERN.exec(request.params.name);
       const row = match ? await deps.files.find(match[1]) : undefined;

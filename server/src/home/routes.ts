@@ -3,7 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps';
 import { clinicCalendar } from '../shared/clinicCalendar';
 import { clinicDay, clinicMonth } from '../shared/clinicDay';
-import { dayFigures, visitsPerDay } from '../appointments/repository';
+import { answers } from '../responses';
+import { dayFigures, visitsPerDay } from './repository';
+import { DayFiguresAnswer, MonthCountsAnswer } from './schemas';
 
 export async function homeRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps;
@@ -15,13 +17,13 @@ export async function homeRoutes(api: FastifyInstance, deps: Deps): Promise<void
   });
 
   // the active clinic's figures for its own calendar day
-  api.get('/appointments/stats', async (request) => {
+  api.get('/appointments/stats', { schema: { response: answers(DayFiguresAnswer) } }, async (request) => {
     const { clinicId } = await deps.auth.requireMember(request);
     return dayFigures(db, clinicId, clinicDay(deps.config.clinicTimeZone));
   });
 
   // one count per day of the clinic's current month, day 1 first
-  api.get('/appointments/monstats', async (request) => {
+  api.get('/appointments/monstats', { schema: { response: answers(MonthCountsAnswer) } }, async (request) => {
     const { clinicId } = await deps.auth.requireMember(request);
     const month = clinicMonth(deps.config.clinicTimeZone);
     const counts = await visitsPerDay(db, clinicId, month.first, month.last);

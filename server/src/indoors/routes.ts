@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps';
 import { inWriteTransaction } from '../db/tx';
 import { wholeNumberOf } from '../shared/numbers';
+import { answers, MessageAnswer } from '../responses';
 import { renderStayBill } from './billPdf';
 import {
   admitPatient,
@@ -13,6 +14,11 @@ import {
   listFacilities,
 } from './repository';
 import {
+  AdmissionsAnswer,
+  AdmittedAnswer,
+  CreatedFacilityAnswer,
+  DischargedAnswer,
+  FacilitiesAnswer,
   AdmitBodySchema,
   CreateFacilityBodySchema,
   DeleteFacilityBodySchema,
@@ -24,19 +30,21 @@ import {
   type DischargeAdmissionBody,
 } from './schemas';
 
+const admissionsRoute = { schema: { response: answers(AdmissionsAnswer) } };
+
 // Wards and rooms of the clinic, and the patients admitted to them.
 export async function indoorRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps;
   const timeZone = deps.config.clinicTimeZone;
 
-  api.get('/indoors/read', async (request) => {
+  api.get('/indoors/read', { schema: { response: answers(FacilitiesAnswer) } }, async (request) => {
     const { clinicId } = await deps.auth.requireMember(request);
     return listFacilities(db, clinicId);
   });
 
   api.post<{ Body: CreateFacilityBody }>(
     '/indoors/create',
-    { schema: { body: CreateFacilityBodySchema } },
+    { schema: { body: CreateFacilityBodySchema, response: answers(CreatedFacilityAnswer) } },
     async (request) => {
       const { clinicId, userId } = await deps.auth.requireAdmin(request);
       const input = facilityInput(request.body);
@@ -47,7 +55,7 @@ export async function indoorRoutes(api: FastifyInstance, deps: Deps): Promise<vo
 
   api.post<{ Body: DeleteFacilityBody }>(
     '/indoors/delete',
-    { schema: { body: DeleteFacilityBodySchema } },
+    { schema: { body: DeleteFacilityBodySchema, response: answers(MessageAnswer) } },
     async (request) => {
       const { clinicId } = await deps.auth.requireAdmin(request);
       await inWriteTransaction(db, (trx) => deleteFacility(trx, clinicId, request.body.id));
@@ -57,7 +65,7 @@ export async function indoorRoutes(api: FastifyInstance, deps: Deps): Promise<vo
 
   api.post<{ Body: AdmitBody }>(
     '/indoors/admissions/create',
-    { schema: { body: AdmitBodySchema } },
+    { schema: { body: AdmitBodySchema, response: answers(AdmittedAnswer) } },
     async (request) => {
       const { clinicId, userId } = await deps.auth.requireMember(request);
       const input = { patientId: wholeNumberOf(request.body.patientId), facilityId: request.body.facilityId };
@@ -77,7 +85,7 @@ export async function indoorRoutes(api: FastifyInstance, deps: Deps): Promise<vo
     },
   );
 
-  api.get('/indoors/admissions/read', async (request) => {
+  api.get('/indoors/admissions/read', admissionsRoute, async (request) => {
     const { clinicId } = await deps.auth.requireMember(request);
     const admissions = await currentAdmissions(db, clinicId, timeZone);
     await deps.audit.readList(request, clinicId, 'admissions');
@@ -86,7 +94,7 @@ export async function indoorRoutes(api: FastifyInstance, deps: Deps): Promise<vo
 
   api.post<{ Body: DischargeAdmissionBody }>(
     '/indoors/admissions/discharge',
-    { schema: { body: DischargeAdmissionBodySchema } },
+    { schema: { body: DischargeAdmissionBodySchema, response: answers(DischargedAnswer) } },
     async (request) => {
       const { clinicId, userId } = await deps.auth.requireMember(request);
       const actor = await deps.audit.actor(request);

@@ -53,3 +53,45 @@ export function facilityInput(body: CreateFacilityBody): FacilityInput {
     chargesType,
   };
 }
+
+// ---- answers
+
+export const FacilitySchema = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  capacity: Type.Number(),
+  charges: Type.Number(),
+  chargesType: Type.Number(),
+  admitted: Type.Number(),
+  isFull: Type.Boolean(),
+});
+
+const admissionFields = {
+  id: Type.String(),
+  patientId: Type.Number(),
+  patient: Type.String(),
+  facilityId: Type.String(),
+  facility: Type.String(),
+  charges: Type.Number(),
+  chargesType: Type.Number(),
+  admittedAt: Type.String(),
+  day: Type.String(),
+  nights: Type.Number(),
+  bill: Type.Number(),
+};
+export const AdmissionSchema = Type.Object(admissionFields);
+
+export const FacilitiesAnswer = Type.Array(FacilitySchema);
+export const CreatedFacilityAnswer = Type.Object({ message: Type.String(), facility: FacilitySchema });
+export const AdmissionsAnswer = Type.Array(AdmissionSchema);
+export const AdmittedAnswer = Type.Object({
+  message: Type.String(),
+  // missing only if the admission ended between the write and this read
+  admission: Type.Optional(AdmissionSchema),
+});
+export const DischargedAnswer = Type.Object({
+  message: Type.String(),
+  pdf: Type.String(),
+  path: Type.String(),
+  bill: Type.Object({ ...admissionFields, dischargedAt: Type.String() }),
+});

@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { clinicDay } from '../shared/clinicDay';
+import { clinicHasLab } from '../clinics/repository';
 import { withIdempotency } from '../shared/idempotency';
 import type { Deps } from '../deps';
 import { inWriteTransaction } from '../db/tx';
 import { notFound } from '../errors';
+import { answers, MessageAnswer, PathAnswer } from '../responses';
 import { wholeNumberOf } from '../shared/numbers';
 import { readCatalog, toWireCatalog } from './catalog';
 import { renderLabDocument, type LabDocumentKind } from './documents';
@@ -17,6 +19,11 @@ import {
   saveLabResults,
 } from './repository';
 import {
+  CreatedLabBookingAnswer,
+  LabBookingListAnswer,
+  LabCatalogAnswer,
+  LabFinancesAnswer,
+  LabSheetAnswer,
   CreateLabBookingBodySchema,
   type CreateLabBookingBody,
   LabBookingParamsSchema,
@@ -29,17 +36,14 @@ import {
   type SaveLabResultsBody,
 } from './schemas';
 
+const printRoute = { schema: { body: LabBookingRefSchema, response: answers(PathAnswer) } };
+
 export async function labRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps;
 
   // a clinic without a lab has none of these routes
   async function requireLabClinic(clinicId: string): Promise<void> {
-    const clinic = await db
-      .selectFrom('clinics')
-      .select('hasLab')
-      .where('id', '=', clinicId)
-      .executeTakeFirst();
-    if (!clinic || Number(clinic.hasLab) !== 1) throw notFound('This clinic has no lab');
+    if (!(await clinicHasLab(db, clinicId))) throw notFound('This clinic has no lab');
   }
 
   async function labMember(request: FastifyRequest): Promise<{ clinicId: string; userId: string }> {
@@ -48,14 +52,14 @@ export async function labRoutes(api: FastifyInstance, deps: Deps): Promise<void>
     return member;
   }
 
-  api.get('/labs/all', async (request) => {
+  api.get('/labs/all', { schema: { response: answers(LabCatalogAnswer) } }, async (request) => {
     const { clinicId } = await labMember(request);
     return toWireCatalog(await readCatalog(db, clinicId));
   });
 
   api.post<{ Body: CreateLabBookingBody }>(
     '/labs/bookings/create',
-    { schema: { body: CreateLabBookingBodySchema } },
+    { schema: { body: CreateLabBookingBodySchema, response: answers(CreatedLabBookingAnswer) } },
     async (request) => {
       const { clinicId, userId } = await labMember(request);
       const day = clinicDay(deps.config.clinicTimeZone);
@@ -80,7 +84,7 @@ export async function labRoutes(api: FastifyInstance, deps: Deps): Promise<void>
 
   api.get<{ Querystring: LabBookingsQuery }>(
     '/labs/bookings/read',
-    { schema: { querystring: LabBookingsQuerySchema } },
+    { schema: { querystring: LabBookingsQuerySchema, response: answers(LabBookingListAnswer) } },
     async (request) => {
       const { clinicId } = await labMember(request);
       const list = await listLabBookings(db, clinicId, request.query.search);
@@ -91,7 +95,7 @@ export async function labRoutes(api: FastifyInstance, deps: Deps): Promise<void>
 
   api.get<{ Params: LabBookingParams }>(
     '/labs/bookings/read/one/:id',
-    { schema: { params: LabBookingParamsSchema } },
+    { schema: { params: LabBookingParamsSchema, response: answers(LabSheetAnswer) } },
     async (request) => {
       const { clinicId } = await labMember(request);
       const sheet = await readLabSheet(db, clinicId, wholeNumberOf(request.params.id));
@@ -107,7 +111,7 @@ export async function labRoutes(api: FastifyInstance, deps: Deps): Promise<void>
 
   api.post<{ Body: SaveLabResultsBody }>(
     '/labs/bookings/update',
-    { schema: { body: SaveLabResultsBodySchema } },
+    { schema: { body: SaveLabResultsBodySchema, response: answers(MessageAnswer) } },
     async (request) => {
       const { clinicId, userId } = await labMember(request);
       const actor = await deps.audit.actor(request);
@@ -134,7 +138,7 @@ export async function labRoutes(api: FastifyInstance, deps: Deps): Promise<void>
     ['/pdf/labReport', 'report'],
   ];
   for (const [url, kind] of documents) {
-    api.post<{ Body: LabBookingRef }>(url, { schema: { body: LabBookingRefSchema } }, async (request) => {
+    api.post<{ Body: LabBookingRef }>(url, printRoute, async (request) => {
       const { clinicId } = await labMember(request);
       const number = wholeNumberOf(request.body.bookingId);
       const pdf = await renderLabDocument(deps, clinicId, number, kind);
@@ -152,7 +156,7 @@ export async function labRoutes(api: FastifyInstance, deps: Deps): Promise<void>
   }
 
   // the lab's takings are for the clinic's admins only
-  api.get('/finances/labs/all', async (request) => {
+  api.get('/finances/labs/all', { schema: { response: answers(LabFinancesAnswer) } }, async (request) => {
     const { clinicId } = await deps.auth.requireAdmin(request);
     await requireLabClinic(clinicId);
     return labFinances(db, clinicId, clinicDay(deps.config.clinicTimeZone));

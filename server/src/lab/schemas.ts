@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 
+import { OrNull } from '../responses';
 import { MAX_MONEY, Money, Nullable, RecordId, Text } from '../schemaRules';
 
 const MAX_ENTRIES = 200;
@@ -48,3 +49,84 @@ export const SaveLabResultsBodySchema = Type.Object({
   ),
 });
 export type SaveLabResultsBody = Static<typeof SaveLabResultsBodySchema>;
+
+// ---- answers
+
+export const LabCatalogAnswer = Type.Array(
+  Type.Object({
+    id: Type.Number(),
+    name: Type.String(),
+    charges: OrNull(Type.Number()),
+    children: Type.Array(
+      Type.Object({
+        id: Type.Number(),
+        name: Type.String(),
+        // '' for a test not offered on its own
+        charges: Type.Union([Type.Number(), Type.String()]),
+        catId: Type.Number(),
+        unit: Type.String(),
+        reference: Type.String(),
+      }),
+    ),
+  }),
+);
+
+export const CreatedLabBookingAnswer = Type.Object({
+  message: Type.String(),
+  id: Type.Number(),
+  bookingId: Type.Number(),
+  totalPaid: Type.Number(),
+});
+
+export const LabBookingListAnswer = Type.Array(
+  Type.Object({
+    id: Type.Number(),
+    patientId: Type.Number(),
+    fullname: Type.String(),
+    labs: Type.Array(
+      Type.Object({
+        // a category booked whole lists its tests' ids
+        id: Type.Union([Type.Number(), Type.Array(Type.Number())]),
+        name: Type.String(),
+        charges: Type.Union([Type.Number(), Type.String()]),
+        catId: Type.Number(),
+      }),
+    ),
+    total: Type.Number(),
+    discount: Type.Number(),
+    totalPaid: Type.Number(),
+    createdAt: Type.String(),
+  }),
+);
+
+export const LabSheetAnswer = Type.Object({
+  id: Type.Number(),
+  patientId: Type.Number(),
+  fullname: Type.String(),
+  totalPaid: Type.Number(),
+  discount: Type.Number(),
+  createdAt: Type.String(),
+  cats: Type.Array(
+    Type.Object({
+      title: Type.String(),
+      data: Type.Array(
+        Type.Object({
+          id: Type.Number(),
+          name: Type.String(),
+          result: Type.String(),
+          reference: Type.String(),
+          unit: Type.String(),
+        }),
+      ),
+    }),
+  ),
+});
+
+export const LabFinancesAnswer = Type.Array(
+  Type.Object({
+    date: Type.String(),
+    bookings: Type.Number(),
+    totalPaid: Type.Number(),
+    discount: Type.Number(),
+  }),
+);

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps';
 import { inWriteTransaction } from '../db/tx';
 import { notFound } from '../errors';
+import { answers } from '../responses';
 import {
   createPatient,
   findPatient,
@@ -13,7 +14,11 @@ import {
   updatePatient,
 } from './repository';
 import {
+  CreatedPatientAnswer,
   CreatePatientBodySchema,
+  FoundPatientsAnswer,
+  RecentPatientsAnswer,
+  WirePatientSchema,
   type CreatePatientBody,
   SearchPatientBodySchema,
   type SearchPatientBody,
@@ -30,7 +35,7 @@ const listed = (row: ListedPatient) =>
 export async function patientRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps;
 
-  api.get('/patient/search', async (request) => {
+  api.get('/patient/search', { schema: { response: answers(RecentPatientsAnswer) } }, async (request) => {
     const { clinicId } = await deps.auth.requireMember(request);
     const rows = await recentPatients(db, clinicId);
     await deps.audit.readList(request, clinicId, 'recent patients');
@@ -39,7 +44,7 @@ export async function patientRoutes(api: FastifyInstance, deps: Deps): Promise<v
 
   api.post<{ Body: SearchPatientBody }>(
     '/patient/search',
-    { schema: { body: SearchPatientBodySchema } },
+    { schema: { body: SearchPatientBodySchema, response: answers(FoundPatientsAnswer) } },
     async (request) => {
       const { clinicId } = await deps.auth.requireMember(request);
       const rows = await searchPatients(db, clinicId, request.body.keywords);
@@ -51,7 +56,7 @@ export async function patientRoutes(api: FastifyInstance, deps: Deps): Promise<v
 
   api.post<{ Body: CreatePatientBody }>(
     '/patient/create',
-    { schema: { body: CreatePatientBodySchema } },
+    { schema: { body: CreatePatientBodySchema, response: answers(CreatedPatientAnswer) } },
     async (request) => {
       const { clinicId, userId } = await deps.auth.requireMember(request);
       const actor = await deps.audit.actor(request);
@@ -71,7 +76,7 @@ export async function patientRoutes(api: FastifyInstance, deps: Deps): Promise<v
 
   api.post<{ Body: UpdatePatientBody }>(
     '/patient/update',
-    { schema: { body: UpdatePatientBodySchema } },
+    { schema: { body: UpdatePatientBodySchema, response: answers(WirePatientSchema) } },
     async (request) => {
       const { clinicId } = await deps.auth.requireMember(request);
       const actor = await deps.audit.actor(request);

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 
+import { OrNull } from '../responses';
 import { Age, Cnic, MultilineText, Nullable, Phone, RecordId, RequiredText, Text } from '../schemaRules';
 
 const nameText = RequiredText(200);
@@ -52,3 +53,25 @@ export const SearchPatientBodySchema = Type.Object({
 });
 export type SearchPatientBody = Static<typeof SearchPatientBodySchema>;
 export type SearchKeywords = SearchPatientBody['keywords'];
+
+// ---- answers
+
+export const WirePatientSchema = Type.Object({
+  id: Type.Number(),
+  clinicId: Type.String(),
+  fullname: Type.String(),
+  father: Type.String(),
+  gender: Type.String(),
+  cnic: OrNull(Type.String()),
+  phone: OrNull(Type.String()),
+  address: Type.String(),
+  // as typed: "7", "7.5" or ""
+  age: Type.String(),
+  ageType: Type.String(),
+  diagnosis: Type.String(),
+  createdAt: Type.String(),
+});
+
+export const RecentPatientsAnswer = Type.Object({ records: Type.Array(WirePatientSchema) });
+export const FoundPatientsAnswer = Type.Array(WirePatientSchema);
+export const CreatedPatientAnswer = Type.Object({ lastId: Type.Number() });

@@ -9,6 +9,7 @@ import {
 } from '../../../wire/profile';
 import type { Deps } from '../deps';
 import { badRequest, HttpError, notFound } from '../errors';
+import { answers, MessageAnswer } from '../responses';
 import {
   ownPhysicianEntry,
   physicianTimings,
@@ -16,7 +17,15 @@ import {
   saveQualifications,
   saveTimings,
 } from './repository';
-import { QualificationsBody, TimingsBody, type QualificationsInput, type TimingsInput } from './schemas';
+import {
+  PhysicianTimingsAnswer,
+  QualificationsAnswer,
+  QualificationsBody,
+  SavedTimingsAnswer,
+  TimingsBody,
+  type QualificationsInput,
+  type TimingsInput,
+} from './schemas';
 
 function storedTime(text: string, label: string): string {
   const time = parseTimeText(text);
@@ -42,14 +51,14 @@ function storedDays(text: string): string {
 export async function profileRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps;
 
-  api.get('/users/profile/read', async (request) => {
+  api.get('/users/profile/read', { schema: { response: answers(QualificationsAnswer) } }, async (request) => {
     const { userId } = await deps.auth.requireUser(request);
     return readQualifications(db, userId);
   });
 
   api.post<{ Body: QualificationsInput }>(
     '/users/profile/update',
-    { schema: { body: QualificationsBody } },
+    { schema: { body: QualificationsBody, response: answers(MessageAnswer) } },
     async (request) => {
       const { userId } = await deps.auth.requireUser(request);
       await saveQualifications(db, userId, request.body.qualifications);
@@ -59,30 +68,38 @@ export async function profileRoutes(api: FastifyInstance, deps: Deps): Promise<v
 
   // The caller's physician entry in the active clinic; an empty list for anyone else, which
   // keeps the timings locked.
-  api.get('/profile/read', async (request): Promise<WirePhysicianTimings[]> => {
-    const { userId } = await deps.auth.requireUser(request);
-    try {
-      const { clinicId } = await deps.auth.requireMember(request);
-      return await physicianTimings(db, clinicId, userId);
-    } catch (err) {
-      if (err instanceof HttpError && err.status === 403) return [];
-      throw err;
-    }
-  });
+  api.get(
+    '/profile/read',
+    { schema: { response: answers(PhysicianTimingsAnswer) } },
+    async (request): Promise<WirePhysicianTimings[]> => {
+      const { userId } = await deps.auth.requireUser(request);
+      try {
+        const { clinicId } = await deps.auth.requireMember(request);
+        return await physicianTimings(db, clinicId, userId);
+      } catch (err) {
+        if (err instanceof HttpError && err.status === 403) return [];
+        throw err;
+      }
+    },
+  );
 
-  api.post<{ Body: TimingsInput }>('/profile/update', { schema: { body: TimingsBody } }, async (request) => {
-    const { userId } = await deps.auth.requireUser(request);
-    const body = request.body;
-    const entry = await ownPhysicianEntry(db, body.id, userId);
-    if (!entry || (body.clinicId && body.clinicId !== entry.clinicId)) {
-      throw notFound('Physician record not found');
-    }
-    const timings = {
-      startTime: storedTime(body.startTime, 'Start Time'),
-      endTime: storedTime(body.endTime, 'End Time'),
-      workingDays: storedDays(body.workingDays),
-    };
-    await saveTimings(db, entry.id, timings);
-    return { message: 'Update Successfully', id: entry.id, clinicId: entry.clinicId, ...timings };
-  });
+  api.post<{ Body: TimingsInput }>(
+    '/profile/update',
+    { schema: { body: TimingsBody, response: answers(SavedTimingsAnswer) } },
+    async (request) => {
+      const { userId } = await deps.auth.requireUser(request);
+      const body = request.body;
+      const entry = await ownPhysicianEntry(db, body.id, userId);
+      if (!entry || (body.clinicId && body.clinicId !== entry.clinicId)) {
+        throw notFound('Physician record not found');
+      }
+      const timings = {
+        startTime: storedTime(body.startTime, 'Start Time'),
+        endTime: storedTime(body.endTime, 'End Time'),
+        workingDays: storedDays(body.workingDays),
+      };
+      await saveTimings(db, entry.id, timings);
+      return { message: 'Update Successfully', id: entry.id, clinicId: entry.clinicId, ...timings };
+    },
+  );
 }

@@ -24,3 +24,30 @@ export const TimingsBody = Type.Object({
   workingDays: Text(100),
 });
 export type TimingsInput = Static<typeof TimingsBody>;
+
+// ---- answers
+
+export const QualificationsAnswer = Type.Array(
+  Type.Object({ key: Type.Number(), label: Type.String(), value: Type.String() }),
+);
+
+export const PhysicianTimingsAnswer = Type.Array(
+  Type.Object({
+    id: Type.String(),
+    clinicId: Type.String(),
+    name: Type.String(),
+    startTime: Type.String(),
+    endTime: Type.String(),
+    // missing while never set
+    workingDays: Type.Optional(Type.String()),
+  }),
+);
+
+export const SavedTimingsAnswer = Type.Object({
+  message: Type.String(),
+  id: Type.String(),
+  clinicId: Type.String(),
+  startTime: Type.String(),
+  endTime: Type.String(),
+  workingDays: Type.String(),
+});

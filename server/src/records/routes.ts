@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { inWriteTransaction } from '../db/tx';
 import type { Deps } from '../deps';
+import { answers, OpenObject } from '../responses';
 import { RECORD_KINDS, VisitKeyBody, pickFields, type VisitKey } from './kinds';
 import { changedFields } from '../audit/changes';
 import { displayName, parseData, readRecord, readRecordRows, requireVisit, saveRecord } from './repository';
@@ -11,7 +12,7 @@ export async function recordRoutes(api: FastifyInstance, deps: Deps): Promise<vo
   for (const kind of RECORD_KINDS) {
     api.post<{ Body: Static<typeof VisitKeyBody> }>(
       kind.readPath,
-      { schema: { body: VisitKeyBody } },
+      { schema: { body: VisitKeyBody, response: answers(OpenObject) } },
       async (request, reply) => {
         const { clinicId } = await deps.auth.requireMember(request);
         const visit = await requireVisit(deps.db, clinicId, request.body);
@@ -31,7 +32,7 @@ export async function recordRoutes(api: FastifyInstance, deps: Deps): Promise<vo
 
     api.post<{ Body: VisitKey & Record<string, unknown> }>(
       kind.createPath,
-      { schema: { body: kind.createBody } },
+      { schema: { body: kind.createBody, response: answers(OpenObject) } },
       async (request) => {
         const { clinicId, userId } = await deps.auth.requireMember(request);
         const entryBy = await displayName(deps.db, userId);

@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { hashPassword } from '../auth/passwords';
 import type { Database } from '../db/Database';
 import { newId, nowIso } from '../db/ids';
-import { seedRegistry } from '../council/registry';
+import { seedRegistry } from '../council/repository';
 import { inWriteTransaction } from '../db/tx';
 import { seedClinical } from './clinical';
 import {

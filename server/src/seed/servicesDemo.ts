@@ -7,7 +7,7 @@ import type { Database } from '../db/Database';
 import { newId } from '../db/ids';
 import { inWriteTransaction } from '../db/tx';
 import { admitPatient, createFacility } from '../indoors/repository';
-import { saveReport } from '../services/ultrasound';
+import { saveReport } from '../services/repository';
 import type { DemoIds } from './DemoIds';
 
 const REFERRERS = ['Dr. Khalid Mahmood', 'Dr. Saima Naz', ''];

@@ -3,15 +3,18 @@ import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps';
 import { inWriteTransaction } from '../db/tx';
 import {
+  ReportAnswer,
+  SavedReportAnswer,
   BookingIdQuerySchema,
   SaveReportBodySchema,
   type BookingIdQuery,
   type SaveReportBody,
 } from './schemas';
 import { notFound } from '../errors';
+import { answers, PathAnswer } from '../responses';
 import { findStoredBooking } from '../bookings/list';
 import { renderUltrasoundReport } from './reportPdf';
-import { findServiceBooking, latestReport, saveReport } from './ultrasound';
+import { findServiceBooking, latestReport, saveReport } from './repository';
 import { REPORT_FIELDS } from '../../../wire/services';
 import { changedFields } from '../audit/changes';
 
@@ -23,7 +26,7 @@ export async function serviceRoutes(api: FastifyInstance, deps: Deps): Promise<v
 
   api.post<{ Body: SaveReportBody }>(
     '/services/reporting/save',
-    { schema: { body: SaveReportBodySchema } },
+    { schema: { body: SaveReportBodySchema, response: answers(SavedReportAnswer) } },
     async (request) => {
       const { clinicId, userId } = await deps.auth.requireMember(request);
       const actor = await deps.audit.actor(request);
@@ -49,7 +52,7 @@ export async function serviceRoutes(api: FastifyInstance, deps: Deps): Promise<v
 
   api.get<{ Querystring: BookingIdQuery }>(
     '/services/reporting/read',
-    { schema: { querystring: BookingIdQuerySchema } },
+    { schema: { querystring: BookingIdQuerySchema, response: answers(ReportAnswer) } },
     async (request) => {
       const { clinicId } = await deps.auth.requireMember(request);
       const booking = await findServiceBooking(db, clinicId, request.query.bookingId);
@@ -67,7 +70,7 @@ export async function serviceRoutes(api: FastifyInstance, deps: Deps): Promise<v
 
   api.get<{ Querystring: BookingIdQuery }>(
     '/services/reporting/print',
-    { schema: { querystring: BookingIdQuerySchema } },
+    { schema: { querystring: BookingIdQuerySchema, response: answers(PathAnswer) } },
     async (request) => {
       const { clinicId } = await deps.auth.requireMember(request);
       const { bookingId } = request.query;

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 
+import { OrNull } from '../responses';
 import { REPORT_FIELDS, ULTRASOUND_TYPES } from '../../../wire/services';
 import { MultilineText } from '../schemaRules';
 
@@ -17,3 +18,20 @@ export const SaveReportBodySchema = Type.Object({
   ...Object.fromEntries(REPORT_FIELDS.map((field) => [field, Type.Optional(finding)])),
 });
 export type SaveReportBody = { bookingId: string; type: string } & Partial<Record<string, string>>;
+
+// ---- answers
+
+export const SavedReportAnswer = Type.Object({ message: Type.String(), version: Type.Number() });
+
+export const ReportAnswer = Type.Object({
+  report: OrNull(
+    Type.Object({
+      ...Object.fromEntries(REPORT_FIELDS.map((field) => [field, Type.String()])),
+      bookingId: Type.String(),
+      type: Type.String(),
+      version: Type.Number(),
+      savedAt: Type.String(),
+      entryBy: Type.String(),
+    }),
+  ),
+});

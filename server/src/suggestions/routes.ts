@@ -1,15 +1,20 @@
-import { Type, type Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 
 import type { Deps } from '../deps';
+import { answers } from '../responses';
 import { COMMON_COMPLAINTS, COMMON_EXAMINATION_LINES } from './builtin';
 import { completeExaminationLine, mostUsedPrescriptionLines, mostUsedTerms } from './repository';
+import {
+  PredictionAnswer,
+  PredictionQuery,
+  PrescriptionLinesAnswer,
+  TermsAnswer,
+  type PredictionQueryInput,
+} from './schemas';
 import { lowerTerm } from './terms';
 
 const LIST_LIMIT = 200;
 const PREDICTION_LIMIT = 10;
-
-const PredictionQuery = Type.Object({ keyword: Type.Optional(Type.String({ maxLength: 500 })) });
 
 function withBuiltIns(own: string[], builtIns: readonly string[]): string[] {
   const seen = new Set(own.map(lowerTerm));
@@ -22,29 +27,29 @@ function builtInCompletion(keyword: string): string | undefined {
 }
 
 export async function suggestionRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
-  api.get('/suggestions/complaints', async (request) => {
+  api.get('/suggestions/complaints', { schema: { response: answers(TermsAnswer) } }, async (request) => {
     const { clinicId } = await deps.auth.requireMember(request);
     return withBuiltIns(await mostUsedTerms(deps.db, clinicId, 'complaint', LIST_LIMIT), COMMON_COMPLAINTS);
   });
 
-  api.get('/suggestions/diagnoses', async (request) => {
+  api.get('/suggestions/diagnoses', { schema: { response: answers(TermsAnswer) } }, async (request) => {
     const { clinicId } = await deps.auth.requireMember(request);
     return mostUsedTerms(deps.db, clinicId, 'diagnosis', LIST_LIMIT);
   });
 
-  api.get('/suggestions/treatments', async (request) => {
+  api.get('/suggestions/treatments', { schema: { response: answers(TermsAnswer) } }, async (request) => {
     const { clinicId } = await deps.auth.requireMember(request);
     return mostUsedTerms(deps.db, clinicId, 'treatment', LIST_LIMIT);
   });
 
-  api.get('/suggestions/examinations', async (request) => {
+  api.get('/suggestions/examinations', { schema: { response: answers(TermsAnswer) } }, async (request) => {
     const { clinicId } = await deps.auth.requireMember(request);
     return mostUsedTerms(deps.db, clinicId, 'examLine', LIST_LIMIT);
   });
 
-  api.get<{ Querystring: Static<typeof PredictionQuery> }>(
+  api.get<{ Querystring: PredictionQueryInput }>(
     '/suggestions/predictions',
-    { schema: { querystring: PredictionQuery } },
+    { schema: { querystring: PredictionQuery, response: answers(PredictionAnswer) } },
     async (request) => {
       const { clinicId } = await deps.auth.requireMember(request);
       const { keyword = '' } = request.query;
@@ -54,8 +59,12 @@ export async function suggestionRoutes(api: FastifyInstance, deps: Deps): Promis
     },
   );
 
-  api.get('/predictions/treatments', async (request) => {
-    const { clinicId } = await deps.auth.requireMember(request);
-    return mostUsedPrescriptionLines(deps.db, clinicId, PREDICTION_LIMIT);
-  });
+  api.get(
+    '/predictions/treatments',
+    { schema: { response: answers(PrescriptionLinesAnswer) } },
+    async (request) => {
+      const { clinicId } = await deps.auth.requireMember(request);
+      return mostUsedPrescriptionLines(deps.db, clinicId, PREDICTION_LIMIT);
+    },
+  );
 }

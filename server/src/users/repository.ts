@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 
-import type { UserRow } from '../db/coreTables';
+import type { NewUser, UserRow } from '../db/coreTables';
 import type { Database } from '../db/Database';
+import { newId, nowIso } from '../db/ids';
 import type { Deps } from '../deps';
 import { clinicCalendar } from '../shared/clinicCalendar';
 import type { WireClinicCalendar } from '../../../wire/clinicCalendar';
@@ -39,6 +40,76 @@ export async function findUserByPhone(db: Kysely<Database>, phone: string): Prom
 
 export async function findUser(db: Kysely<Database>, id: string): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Adds the user; false when the phone already has an account (nothing is written then). */
+export async function insertUserUnlessPhoneTaken(trx: Kysely<Database>, user: NewUser): Promise<boolean> {
+  const inserted = await trx
+    .insertInto('users')
+    .values(user)
+    .onConflict((oc) => oc.column('phone').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return inserted !== undefined;
+}
+
+/** Keeps a registration of a taken phone for `keptMs`, and forgets older ones. */
+export async function keepRegistrationClaim(
+  trx: Kysely<Database>,
+  phone: string,
+  passwordHash: string,
+  now: string,
+  keptMs: number,
+): Promise<void> {
+  await trx
+    .insertInto('registration_claims')
+    .values({ id: newId(), phone, passwordHash, createdAt: now })
+    .execute();
+  await trx
+    .deleteFrom('registration_claims')
+    .where('createdAt', '<', new Date(Date.now() - keptMs).toISOString())
+    .execute();
+}
+
+/** The password hash of the latest registration of `phone` within `keptMs`. */
+export async function latestClaimHash(
+  db: Kysely<Database>,
+  phone: string,
+  keptMs: number,
+): Promise<string | undefined> {
+  const claim = await db
+    .selectFrom('registration_claims')
+    .select('passwordHash')
+    .where('phone', '=', phone)
+    .where('createdAt', '>', new Date(Date.now() - keptMs).toISOString())
+    .orderBy('createdAt', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return claim?.passwordHash;
+}
+
+export async function setPasswordHash(
+  trx: Kysely<Database>,
+  userId: string,
+  passwordHash: string,
+): Promise<void> {
+  await trx
+    .updateTable('users')
+    .set({ passwordHash, modifiedAt: nowIso() })
+    .where('id', '=', userId)
+    .execute();
+}
+
+export async function updateOwnDetails(
+  db: Kysely<Database>,
+  userId: string,
+  details: Partial<Pick<UserRow, 'image' | 'firstname' | 'lastname' | 'email'>>,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ ...details, modifiedAt: nowIso() })
+    .where('id', '=', userId)
+    .execute();
 }
 
 export async function memberClinics(

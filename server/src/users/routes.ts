@@ -9,10 +9,22 @@ import { newId, nowIso } from '../db/ids';
 import { inWriteTransaction } from '../db/tx';
 import type { Deps } from '../deps';
 import { badRequest, HttpError, notFound, tooManyRequests } from '../errors';
-import { findUsablePicture } from '../media/access';
-import { findUser, findUserByPhone, loginAnswer, sessionAnswer } from './repository';
+import { findUsablePicture } from '../media/repository';
+import { answers, MessageAnswer } from '../responses';
+import {
+  findUser,
+  findUserByPhone,
+  insertUserUnlessPhoneTaken,
+  keepRegistrationClaim,
+  latestClaimHash,
+  loginAnswer,
+  sessionAnswer,
+  setPasswordHash,
+  updateOwnDetails,
+} from './repository';
 import {
   ChangePasswordBody,
+  LoginAnswerSchema,
   LoginBody,
   RegisterBody,
   UpdateUserBody,
@@ -61,7 +73,7 @@ export async function userRoutes(api: FastifyInstance, deps: Deps): Promise<void
   // Answers a new phone and a taken one alike, so the answer tells no one who has an account.
   api.post<{ Body: RegisterInput }>(
     '/users/register',
-    { schema: { body: RegisterBody }, config: plainText },
+    { schema: { body: RegisterBody, response: answers(MessageAnswer) }, config: plainText },
     async (request, reply) => {
       const body = request.body;
       const problem = registrationProblem(body);
@@ -73,34 +85,22 @@ export async function userRoutes(api: FastifyInstance, deps: Deps): Promise<void
       await inWriteTransaction(db, async (trx) => {
         const now = nowIso();
         // a registration of the same phone at the same moment must not fail on the unique phone
-        const inserted = await trx
-          .insertInto('users')
-          .values({
-            id: newId(),
-            phone: body.phone,
-            passwordHash,
-            firstname: body.firstname,
-            lastname: body.lastname,
-            email: body.email,
-            field: body.field,
-            image: '',
-            activeClinicId: null,
-            createdAt: now,
-            modifiedAt: now,
-          })
-          .onConflict((oc) => oc.column('phone').doNothing())
-          .returning('id')
-          .executeTakeFirst();
-        if (inserted) return;
+        const isInserted = await insertUserUnlessPhoneTaken(trx, {
+          id: newId(),
+          phone: body.phone,
+          passwordHash,
+          firstname: body.firstname,
+          lastname: body.lastname,
+          email: body.email,
+          field: body.field,
+          image: '',
+          activeClinicId: null,
+          createdAt: now,
+          modifiedAt: now,
+        });
+        if (isInserted) return;
         // the phone was taken: kept so that this person's sign-in can tell them, and only them
-        await trx
-          .insertInto('registration_claims')
-          .values({ id: newId(), phone: body.phone, passwordHash, createdAt: now })
-          .execute();
-        await trx
-          .deleteFrom('registration_claims')
-          .where('createdAt', '<', new Date(Date.now() - CLAIM_KEPT_MS).toISOString())
-          .execute();
+        await keepRegistrationClaim(trx, body.phone, passwordHash, now, CLAIM_KEPT_MS);
       });
       return { message: REGISTERED };
     },
@@ -108,7 +108,7 @@ export async function userRoutes(api: FastifyInstance, deps: Deps): Promise<void
 
   api.post<{ Body: LoginInput }>(
     '/users/login',
-    { schema: { body: LoginBody }, config: plainText },
+    { schema: { body: LoginBody, response: answers(LoginAnswerSchema) }, config: plainText },
     async (request, reply) => {
       const { phone, password } = request.body;
       const turn = await takeLoginTurn(db, phone, request.ip);
@@ -152,7 +152,7 @@ export async function userRoutes(api: FastifyInstance, deps: Deps): Promise<void
         done(badRequest('The body is not JSON'), undefined);
       }
     });
-    scope.post('/users/logout', async (request) => {
+    scope.post('/users/logout', { schema: { response: answers(MessageAnswer) } }, async (request) => {
       const { clinicId } = await deps.auth.session(request);
       const actor = await deps.audit.actor(request);
       await deps.auth.revoke(db, request);
@@ -164,7 +164,7 @@ export async function userRoutes(api: FastifyInstance, deps: Deps): Promise<void
   // The old password again, so that a token left on a shared computer cannot take the account.
   api.post<{ Body: ChangePasswordInput }>(
     '/users/password',
-    { schema: { body: ChangePasswordBody } },
+    { schema: { body: ChangePasswordBody, response: answers(MessageAnswer) } },
     async (request, reply) => {
       const { userId } = await deps.auth.requireUser(request);
       const user = await findUser(db, userId);
@@ -181,11 +181,7 @@ export async function userRoutes(api: FastifyInstance, deps: Deps): Promise<void
       if (problem) throw badRequest(problem);
       const passwordHash = await hashPassword(newPassword);
       await inWriteTransaction(db, async (trx) => {
-        await trx
-          .updateTable('users')
-          .set({ passwordHash, modifiedAt: nowIso() })
-          .where('id', '=', userId)
-          .execute();
+        await setPasswordHash(trx, userId, passwordHash);
         await deps.auth.revokeOthers(trx, request);
       });
       return { message: 'Password changed; every other device is signed out.' };
@@ -194,7 +190,7 @@ export async function userRoutes(api: FastifyInstance, deps: Deps): Promise<void
 
   api.post<{ Body: UpdateUserInput }>(
     '/users/update',
-    { schema: { body: UpdateUserBody }, config: plainText },
+    { schema: { body: UpdateUserBody, response: answers(LoginAnswerSchema) }, config: plainText },
     async (request) => {
       const session = await deps.auth.session(request);
       const { userId } = session;
@@ -202,17 +198,12 @@ export async function userRoutes(api: FastifyInstance, deps: Deps): Promise<void
       if (image) {
         if (!(await findUsablePicture(db, userId, image))) throw badRequest('Unknown picture.');
       }
-      await db
-        .updateTable('users')
-        .set({
-          ...(image !== undefined ? { image: image ?? '' } : {}),
-          ...(firstname !== undefined ? { firstname } : {}),
-          ...(lastname !== undefined ? { lastname } : {}),
-          ...(email ? { email } : {}),
-          modifiedAt: nowIso(),
-        })
-        .where('id', '=', userId)
-        .execute();
+      await updateOwnDetails(db, userId, {
+        ...(image !== undefined ? { image: image ?? '' } : {}),
+        ...(firstname !== undefined ? { firstname } : {}),
+        ...(lastname !== undefined ? { lastname } : {}),
+        ...(email ? { email } : {}),
+      });
       if (!(await findUser(db, userId))) throw badRequest('User not found.');
       // the answer's token replaces this one, in the same clinic
       const answer = await loginAnswer(deps, request, userId, session.clinicId);
@@ -224,13 +215,6 @@ export async function userRoutes(api: FastifyInstance, deps: Deps): Promise<void
 
 // Whether `password` is the one given when this phone was registered again, recently.
 async function isClaimedPassword(deps: Deps, phone: string, password: string): Promise<boolean> {
-  const claim = await deps.db
-    .selectFrom('registration_claims')
-    .select('passwordHash')
-    .where('phone', '=', phone)
-    .where('createdAt', '>', new Date(Date.now() - CLAIM_KEPT_MS).toISOString())
-    .orderBy('createdAt', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  return !!claim && (await verifyPassword(password, claim.passwordHash));
+  const claimHash = await latestClaimHash(deps.db, phone, CLAIM_KEPT_MS);
+  return claimHash !== undefined && (await verifyPassword(password, claimHash));
 }

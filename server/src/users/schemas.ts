@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 
+import { OrNull } from '../responses';
 import { Nullable, RequiredText, Text } from '../schemaRules';
 
 export const FIELDS = ['Medicine', 'Ophthalmology'] as const;
@@ -38,3 +39,36 @@ export const UpdateUserBody = Type.Object({
   email: Type.Optional(Type.Union([email, Type.Literal('')])),
 });
 export type UpdateUserInput = Static<typeof UpdateUserBody>;
+
+// ---- answers
+
+export const ClinicRefSchema = Type.Object({ id: Type.String(), name: Type.String() });
+
+export const WireUserSchema = Type.Object({
+  id: Type.String(),
+  // '' while the user has no active clinic
+  clinicId: Type.String(),
+  firstname: Type.String(),
+  lastname: Type.String(),
+  email: Type.String(),
+  phone: Type.String(),
+  field: Type.String(),
+  isClinicAdmin: Type.Boolean(),
+  otherClinics: Type.Array(ClinicRefSchema),
+  image: Type.String(),
+});
+
+export const WireClinicSchema = Type.Object({
+  id: Type.String(),
+  name: Type.String(),
+  logo: Type.String(),
+  hasLab: Type.Boolean(),
+  footer: Type.String(),
+  phone1: Type.String(),
+});
+
+export const LoginAnswerSchema = Type.Object({
+  token: Type.String(),
+  user: WireUserSchema,
+  clinic: OrNull(WireClinicSchema),
+});
