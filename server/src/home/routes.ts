@@ -5,13 +5,13 @@ import { clinicCalendar } from '../shared/clinicCalendar';
 import { clinicDay, clinicMonth } from '../shared/clinicDay';
 import { answers } from '../responses';
 import { dayFigures, visitsPerDay } from './repository';
-import { DayFiguresAnswer, MonthCountsAnswer } from './schemas';
+import { ClinicCalendarAnswer, DayFiguresAnswer, MonthCountsAnswer } from './schemas';
 
 export async function homeRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps;
 
   // the clinic's zone and day, for a client whose stored clinic came without them
-  api.get('/clinics/today', async (request) => {
+  api.get('/clinics/today', { schema: { response: answers(ClinicCalendarAnswer) } }, async (request) => {
     await deps.auth.requireMember(request);
     return clinicCalendar(deps.config.clinicTimeZone);
   });

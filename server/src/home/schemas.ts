@@ -2,6 +2,12 @@ import { Type } from '@sinclair/typebox';
 
 // ---- answers
 
+// the clinic's zone and its calendar day, so that every "today" on the client is the clinic's
+export const ClinicCalendarAnswer = Type.Object({
+  timeZone: Type.String(),
+  today: Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' }),
+});
+
 export const DayFiguresAnswer = Type.Object({
   remaining: Type.Number(),
   seen: Type.Number(),

@@ -1,5 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 
+import { ClinicCalendarAnswer } from '../home/schemas';
 import { OrNull } from '../responses';
 import { Nullable, RequiredText, Text } from '../schemaRules';
 
@@ -65,6 +66,7 @@ export const WireClinicSchema = Type.Object({
   hasLab: Type.Boolean(),
   footer: Type.String(),
   phone1: Type.String(),
+  ...ClinicCalendarAnswer.properties,
 });
 
 export const LoginAnswerSchema = Type.Object({
