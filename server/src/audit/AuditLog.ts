@@ -58,7 +58,7 @@ export class AuditLog {
   private readonly key: Buffer;
   private readonly checkpoints: Checkpoints;
   // heads this process appended, checkpointed once their rows are seen committed
-  private unconfirmed = new Map<string, Checkpoint[]>();
+  private unconfirmed = new Map<string, (Checkpoint & { madeAt: number })[]>();
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -141,7 +141,7 @@ export class AuditLog {
   private appended(heads: ReadonlyMap<string, Checkpoint>): void {
     for (const [clinicId, head] of heads) {
       // a few per clinic: the newest may belong to a transaction that rolled back
-      const list = [...(this.unconfirmed.get(clinicId) ?? []), head].slice(-8);
+      const list = [...(this.unconfirmed.get(clinicId) ?? []), { ...head, madeAt: Date.now() }].slice(-8);
       this.unconfirmed.set(clinicId, list);
     }
   }
@@ -162,12 +162,21 @@ export class AuditLog {
         )
         .execute();
       const committed = new Map(rows.map((row) => [Number(row.seq), row.hash]));
-      const seen = list.filter((head) => committed.get(head.seq) === head.hash);
-      const newest = seen.at(-1);
-      if (!newest) continue;
-      points.set(clinicId, newest);
-      // older ones are covered by it; one whose seq holds another row rolled back
-      const left = list.filter((head) => head.seq > newest.seq && !committed.has(head.seq));
+      const seen = list
+        .filter((head) => committed.get(head.seq) === head.hash)
+        .map(({ seq, hash }) => ({ seq, hash }));
+      const newest = seen.reduce<Checkpoint | undefined>(
+        (best, head) => (!best || head.seq > best.seq ? head : best),
+        undefined,
+      );
+      if (newest) points.set(clinicId, newest);
+      // older ones are covered by the newest; one whose seq holds another row rolled back, and
+      // one still unseen after a minute (rolled back, its seq never used again) is let go
+      // the list as it is now: a change may have appended meanwhile
+      const left = (this.unconfirmed.get(clinicId) ?? []).filter(
+        (head) =>
+          head.seq > (newest?.seq ?? 0) && !committed.has(head.seq) && Date.now() - head.madeAt < 60_000,
+      );
       if (left.length === 0) this.unconfirmed.delete(clinicId);
       else this.unconfirmed.set(clinicId, left);
     }
