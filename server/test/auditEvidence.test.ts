@@ -112,6 +112,18 @@ const TAMPERS: [string, Tamper, (lastSeq: number) => number][] = [
     () => 10,
   ],
   [
+    'the whole chain recomputed under the old rule and marked as never keyed',
+    async (deps, clinicId) => {
+      await recomputePlain(deps, clinicId, 1);
+      await deps.db
+        .updateTable('audit_heads')
+        .set({ keyedFrom: null })
+        .where('clinicId', '=', clinicId)
+        .execute();
+    },
+    () => 1,
+  ],
+  [
     'the last 20 rows deleted and the head moved back',
     async (deps, clinicId, lastSeq) => {
       const keep = lastSeq - 20;

@@ -257,7 +257,10 @@ export class AuditLog {
         .select('clinicId')
         .where('keyedFrom', 'is', null)
         .execute();
+      const floors = this.checkpoints.read();
       for (const { clinicId } of plain) {
+        // a checkpointed chain was keyed already: one put back to plain stays broken, not re-keyed
+        if (floors.has(clinicId)) continue;
         const head = await inWriteTransaction(this.db, (trx) => keyChain(trx, this.key, clinicId));
         if (head) this.appended(new Map([[clinicId, head]]));
       }
