@@ -216,11 +216,11 @@ describe('a chain a database writer cannot rewrite', () => {
     assert.equal(keyedRowHash(key, rest), hash);
     assert.notEqual(rowHash(rest), hash);
     assert.throws(() => loadAuditKey(test.config.dataDir, 'abcd'), /AUDIT_KEY/);
-    // another key: every row fails from the first
-    const other = await buildTestApp(t, { AUDIT_KEY: 'ab'.repeat(32) });
-    const otherWorld = await labWorld(other.app, other.deps, 'Keyed Clinic');
-    assert.equal((await verify(other, otherWorld)).isWhole, true);
-    assert.deepEqual(loadAuditKey(other.config.dataDir, 'ab'.repeat(32)), Buffer.alloc(32, 0xab));
+    assert.deepEqual(loadAuditKey(test.config.dataDir, 'ab'.repeat(32)), Buffer.alloc(32, 0xab));
+    // a process with another key finds every row wrong, from the first
+    const { logged } = await restarted(t, { ...test, config: { ...test.config, auditKey: 'ab'.repeat(32) } });
+    const line = logged.find((l) => l.clinicId === world.clinicId && l.msg.startsWith('audit chain'));
+    assert.deepEqual([line?.msg, line?.brokenAtSeq], ['audit chain broken', 1]);
   });
 
   it('a chain of plain hashes is verified under the old rule, then continued under the key', async (t) => {
