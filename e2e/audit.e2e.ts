@@ -91,7 +91,7 @@ test('the admin finds the receptionist opening a patient in the log, filtered by
   await screen.getByRole('button', { name: 'Export CSV' }).click();
   const file = await (await download).path();
   const csv = readFileSync(file, 'utf8').split('\r\n');
-  assert.match(csv[0], /^time,user,session,address,action,/);
+  assert.match(csv[0], /^time,user,user id,role,session,address,action,/);
   assert.ok(
     csv.some(
       (line) => line.includes('Sana Javed') && line.includes(',read,') && line.includes(PATIENT.fullname),

@@ -14,6 +14,8 @@ export const AUDIT_ACTION_VALUES = [
   'join',
   'member-removal',
   'retention',
+  // where a chain of plain hashes goes on under the server's key
+  'chain-keyed',
 ] as const;
 export type AuditActionValue = (typeof AUDIT_ACTION_VALUES)[number];
 
@@ -45,7 +47,9 @@ export type WireAuditRow = {
   seq: number;
   at: string;
   userId: string | null;
+  // the name and role ('admin', 'member') the user had when the row was written
   userName: string;
+  userRole: string | null;
   sessionId: string | null;
   address: string;
   action: string;
@@ -71,6 +75,8 @@ export type WireSeenBy = {
 export const AUDIT_CSV_COLUMNS = [
   'time',
   'user',
+  'user id',
+  'role',
   'session',
   'address',
   'action',

@@ -29,7 +29,9 @@ export type AuditLogScreenProps = {
 const START: AuditFilterValues = { patientId: null, userId: null, action: null };
 const NO_ROWS: WireAuditRow[] = [];
 // the actions a person filters by; retention rows show in the unfiltered list
-const FILTER_ACTIONS = AUDIT_ACTION_VALUES.filter((action) => action !== 'retention');
+const FILTER_ACTIONS = AUDIT_ACTION_VALUES.filter(
+  (action) => action !== 'retention' && action !== 'chain-keyed',
+);
 
 type Choice = { value: string; label: string };
 

@@ -31,6 +31,7 @@ describe('describeRow', () => {
     at: '2026-12-24T10:00:00.000Z',
     userId: 'u1',
     userName: 'Sana Javed',
+    userRole: 'member',
     sessionId: 'abc',
     address: '127.0.0.1',
     action: 'update',

@@ -38,6 +38,7 @@ export const ACTION_LABELS: Record<AuditActionValue, string> = {
   join: 'Join',
   'member-removal': 'Member removal',
   retention: 'Retention',
+  'chain-keyed': 'Chain keyed',
 };
 
 /** One line saying what was touched: the patient, the kind of record and the fields changed. */

@@ -20,6 +20,7 @@ function parseRow(item: unknown): WireAuditRow | null {
     at: item.at,
     userId: textOrNull(item.userId),
     userName: textOf(item.userName),
+    userRole: textOrNull(item.userRole),
     sessionId: textOrNull(item.sessionId),
     address: textOf(item.address),
     action: item.action,

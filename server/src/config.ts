@@ -23,6 +23,8 @@ export type Config = {
   councilUpstream: string | undefined;
   // audit rows older than this are dropped (as a whole prefix of each clinic's chain)
   auditRetentionDays: number;
+  // AUDIT_KEY: the key of the audit rows' hashes (hex or base64); unset, a file under dataDir
+  auditKey: string | undefined;
   // AUDIT=off, for the benchmark's comparison only
   isAuditOn: boolean;
   // the reverse proxies whose X-Forwarded-For names the client; unset, the peer is the client
@@ -111,6 +113,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: env.LOG_LEVEL || 'info',
     councilUpstream: upstreamOrigin(env.COUNCIL_UPSTREAM),
     auditRetentionDays: positiveWhole('AUDIT_RETENTION_DAYS', env.AUDIT_RETENTION_DAYS) ?? 7 * 365 + 2,
+    auditKey: env.AUDIT_KEY || undefined,
     isAuditOn: env.AUDIT !== 'off',
     trustProxy: proxyList(env.TRUST_PROXY),
   };

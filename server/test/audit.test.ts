@@ -79,9 +79,9 @@ test('every route that reads or changes a patient writes its row', async (t) => 
   const cases: [string, Call | (() => Promise<Call>), Expected][] = [
     ['recent patients', { method: 'GET', url: 'patient/search' }, { action: 'read', objectType: 'list' }],
     [
-      'a search, without its words',
+      'a search, without its words, with the patients it answered',
       { method: 'POST', url: 'patient/search', body: { keywords: { fullname: 'Ali' } } },
-      { action: 'search', objectType: 'patient', patientId: null },
+      { action: 'search', objectType: 'patient', patientId },
     ],
     [
       'a patient created',
@@ -376,8 +376,10 @@ describe('audit rows and the changes they record', () => {
       .where('clinicId', '=', world.clinicId)
       .where('seq', 'in', [1, 2, head])
       .execute();
-    // re-hash the edited rows so only retention is under test
-    const { rowHash } = await import('../src/audit/trail');
+    // re-hash the edited rows under the server's key so only retention is under test
+    const { keyedRowHash } = await import('../src/audit/trail');
+    const { loadAuditKey } = await import('../src/audit/checkpoints');
+    const key = loadAuditKey(deps.config.dataDir, deps.config.auditKey);
     let prevHash = '';
     const rows = await deps.db
       .selectFrom('audit_events')
@@ -387,7 +389,7 @@ describe('audit rows and the changes they record', () => {
       .execute();
     for (const row of rows) {
       const { hash: _old, ...rest } = row;
-      const hash = rowHash({ ...rest, prevHash });
+      const hash = keyedRowHash(key, { ...rest, prevHash });
       await deps.db
         .updateTable('audit_events')
         .set({ prevHash, hash })

@@ -251,40 +251,62 @@ describe('discharge summary', () => {
     });
   }
 
-  for (const { lastSaver, signer, notSigner } of [
-    { lastSaver: 'second', signer: 'Usman Qureshi', notSigner: 'Hina Malik' },
-    { lastSaver: 'admin', signer: 'Hina Malik', notSigner: 'Usman Qureshi' },
-  ] as const) {
-    it(`is signed by the doctor who saved the records last (${signer})`, async (t) => {
-      const { app, deps } = await buildTestApp(t);
-      const world = await clinicWorld(app, deps, 'Al-Noor Eye Hospital');
-      const other = await secondDoctor(app, deps, world);
-      const visit = await bookedVisit(app, world, { fullname: 'Bilal Ahmed' });
-      const [first, last] = lastSaver === 'second' ? [world, other] : [other, world];
-      await save(app, first, visit, 'patient/complaint/create', { complaint1: 'Redness' });
-      // an earlier moment for the first save, so the order does not hang on the clock's resolution
+  it('is signed by the attending physician; another member who saved is "Entered by" under the record', async (t) => {
+    const { app, deps } = await buildTestApp(t);
+    const world = await clinicWorld(app, deps, 'Al-Noor Eye Hospital');
+    const doctor = await secondDoctor(app, deps, world);
+    const physician = world.physicians[0];
+    const doctorId = (
       await deps.db
-        .updateTable('encounter_records')
-        .set({ modifiedAt: '2026-01-01T00:00:00.000Z' })
-        .where('appointId', '=', String(visit.appointId))
-        .execute();
-      await save(app, last, visit, 'patient/diagnosis/create', { diagnosis1: 'Conjunctivitis' });
-      const qualifications = [
-        { key: 1, label: 'MBBS', value: 'MBBS' },
-        { key: 2, label: 'FCPS (Ophth)', value: 'FCPS (Ophth)' },
-      ];
-      const profile = await app.inject({
+        .selectFrom('users')
+        .select('id')
+        .where('firstname', '=', 'Usman')
+        .executeTakeFirstOrThrow()
+    ).id;
+    await deps.db
+      .updateTable('attending_physicians')
+      .set({ userId: doctorId })
+      .where('id', '=', physician.id)
+      .execute();
+    const profile = (who: ClinicWorld, values: string[]) =>
+      app.inject({
         method: 'POST',
         url: '/api/users/profile/update',
-        headers: last.headers,
-        payload: { qualifications },
+        headers: who.headers,
+        payload: { qualifications: values.map((value, i) => ({ key: i + 1, label: value, value })) },
       });
-      assert.equal(profile.statusCode, 200, profile.body);
-      const text = (await discharge(app, world, visit)).text.replace(/\s+/g, ' ');
-      assertHolds(text, [`${signer} MBBS, FCPS (Ophth)`, world.physicians[0].name]);
-      assert.ok(!text.includes(notSigner), `"${notSigner}" signed`);
+    assert.equal((await profile(doctor, ['MBBS', 'FCPS (Ophth)'])).statusCode, 200);
+    // a new member names herself after another doctor and types his degrees
+    const impostor = await secondDoctor(app, deps, world);
+    const renamed = await app.inject({
+      method: 'POST',
+      url: '/api/users/update',
+      headers: impostor.headers,
+      payload: { firstname: 'Dr. Kamran', lastname: 'Hassan' },
     });
-  }
+    assert.equal(renamed.statusCode, 200, renamed.body);
+    const posing = { ...impostor, headers: authHeaders(renamed.json<{ token: string }>().token) };
+    assert.equal((await profile(posing, ['MBBS', 'FRCS (London)'])).statusCode, 200);
+
+    const visit = await bookedVisit(app, world, { fullname: 'Bilal Ahmed' });
+    await save(app, doctor, visit, 'patient/complaint/create', { complaint1: 'Redness' });
+    await save(app, world, visit, 'patient/diagnosis/create', { diagnosis1: 'Conjunctivitis' });
+    await save(app, posing, visit, 'patient/treatment/create', { treatment1: 'Moxifloxacin' });
+    const text = (await discharge(app, posing, visit)).text.replace(/\s+/g, ' ');
+    assertHolds(text, [
+      `${physician.name} MBBS, FCPS (Ophth)`,
+      'Conjunctivitis Entered by Hina Malik',
+      'Entered by Dr. Kamran Hassan',
+    ]);
+    assert.ok(!text.includes('FRCS'), "the impostor's degrees signed");
+    assert.ok(!text.includes('Redness Entered by'), "the physician's own record is not marked");
+
+    // a signature once made stays as it was
+    assert.equal((await profile(doctor, ['MBBS'])).statusCode, 200);
+    await deps.db.updateTable('users').set({ firstname: 'Someone' }).where('id', '=', doctorId).execute();
+    const again = (await discharge(app, world, visit)).text.replace(/\s+/g, ' ');
+    assertHolds(again, [`${physician.name} MBBS, FCPS (Ophth)`]);
+  });
 
   it('prints the fee on the summary only once the clinic admin turns it on', async (t) => {
     const { app, deps } = await buildTestApp(t);

@@ -10,11 +10,15 @@ import type { Auth } from '../auth/Auth';
 import {
   appendAudit,
   dropOlderThan,
+  keyChain,
   verifyAllChains,
+  verifyChain,
+  type ChainCheck,
   type AuditActor,
   type AuditEntry,
   type PendingRow,
 } from './trail';
+import { Checkpoints, loadAuditKey, type Checkpoint } from './checkpoints';
 
 // Read rows wait in memory at most this long: a crash loses at most a second of them.
 const FLUSH_MS = 500;
@@ -51,12 +55,19 @@ export class AuditLog {
   private retentionTimer: NodeJS.Timeout | undefined;
   private startCheck: Promise<unknown> = Promise.resolve();
   private log: FastifyBaseLogger | undefined;
+  private readonly key: Buffer;
+  private readonly checkpoints: Checkpoints;
+  // heads this process appended, checkpointed once their rows are seen committed
+  private unconfirmed = new Map<string, (Checkpoint & { madeAt: number })[]>();
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly config: Config,
     private readonly auth: Auth,
-  ) {}
+  ) {
+    this.key = loadAuditKey(config.dataDir, config.auditKey);
+    this.checkpoints = new Checkpoints(config.dataDir);
+  }
 
   get isOn(): boolean {
     return this.config.isAuditOn;
@@ -118,10 +129,66 @@ export class AuditLog {
     if (!this.isOn) return;
     const list = Array.isArray(entries) ? entries : [entries as AuditEntry];
     const at = new Date().toISOString();
-    await appendAudit(
-      trx,
-      list.map((entry) => ({ ...actor, ...entry, clinicId, at })),
+    this.appended(
+      await appendAudit(
+        trx,
+        this.key,
+        list.map((entry) => ({ ...actor, ...entry, clinicId, at })),
+      ),
     );
+  }
+
+  private appended(heads: ReadonlyMap<string, Checkpoint>): void {
+    for (const [clinicId, head] of heads) {
+      // a few per clinic: the newest may belong to a transaction that rolled back
+      const list = [...(this.unconfirmed.get(clinicId) ?? []), { ...head, madeAt: Date.now() }].slice(-8);
+      this.unconfirmed.set(clinicId, list);
+    }
+  }
+
+  /** Appends to the checkpoint the newest head of each clinic whose row is committed as made. */
+  private async checkpoint(): Promise<void> {
+    if (this.unconfirmed.size === 0) return;
+    const points = new Map<string, Checkpoint>();
+    for (const [clinicId, list] of [...this.unconfirmed]) {
+      const rows = await this.db
+        .selectFrom('audit_events')
+        .select(['seq', 'hash'])
+        .where('clinicId', '=', clinicId)
+        .where(
+          'seq',
+          'in',
+          list.map((head) => head.seq),
+        )
+        .execute();
+      const committed = new Map(rows.map((row) => [Number(row.seq), row.hash]));
+      const seen = list
+        .filter((head) => committed.get(head.seq) === head.hash)
+        .map(({ seq, hash }) => ({ seq, hash }));
+      const newest = seen.reduce<Checkpoint | undefined>(
+        (best, head) => (!best || head.seq > best.seq ? head : best),
+        undefined,
+      );
+      if (newest) points.set(clinicId, newest);
+      // older ones are covered by the newest; one whose seq holds another row rolled back, and
+      // one still unseen after a minute (rolled back, its seq never used again) is let go
+      // the list as it is now: a change may have appended meanwhile
+      const left = (this.unconfirmed.get(clinicId) ?? []).filter(
+        (head) =>
+          head.seq > (newest?.seq ?? 0) && !committed.has(head.seq) && Date.now() - head.madeAt < 60_000,
+      );
+      if (left.length === 0) this.unconfirmed.delete(clinicId);
+      else this.unconfirmed.set(clinicId, left);
+    }
+    this.checkpoints.append(points);
+  }
+
+  /** The clinic's chain, held to its checkpoint. */
+  async verify(clinicId: string): Promise<ChainCheck> {
+    await this.flush();
+    // the checkpoint before the head: see verifyChain
+    const floor = this.checkpoints.read().get(clinicId);
+    return verifyChain(this.db, this.key, clinicId, floor);
   }
 
   /** Writes the queued read rows; a failed batch stays queued for the next try. */
@@ -132,12 +199,15 @@ export class AuditLog {
       this.pending = [];
       this.queued = new Map();
       try {
-        await inWriteTransaction(this.db, (trx) => appendAudit(trx, batch));
+        this.appended(await inWriteTransaction(this.db, (trx) => appendAudit(trx, this.key, batch)));
       } catch (err) {
         this.pending = [...batch, ...this.pending];
         this.log?.warn({ err }, 'audit read rows not written yet');
       }
     });
+    this.flushing = this.flushing.then(() =>
+      this.checkpoint().catch((err: unknown) => this.log?.warn({ err }, 'audit checkpoint not written')),
+    );
     return this.flushing;
   }
 
@@ -145,9 +215,19 @@ export class AuditLog {
     this.log = log;
     this.timer = setInterval(() => void this.flush(), FLUSH_MS);
     this.timer.unref();
-    this.startCheck = this.checkChains(log).then(() => this.applyRetention());
+    this.startCheck = this.checkChains(log)
+      .then(() => this.keyChains(log))
+      .then(() => this.applyRetention());
     this.retentionTimer = setInterval(() => void this.applyRetention(), DAY_MS);
     this.retentionTimer.unref();
+  }
+
+  /** Settles once the start-up check (and keying, retention) is done. */
+  whenStarted(): Promise<void> {
+    return this.startCheck.then(
+      () => undefined,
+      () => undefined,
+    );
   }
 
   async close(): Promise<void> {
@@ -159,12 +239,37 @@ export class AuditLog {
 
   private async checkChains(log: FastifyBaseLogger): Promise<void> {
     try {
-      for (const check of await verifyAllChains(this.db)) {
+      const floors = this.checkpoints.read();
+      for (const check of await verifyAllChains(this.db, this.key, floors)) {
         if (check.isWhole) log.info({ clinicId: check.clinicId, rows: check.rows }, 'audit chain whole');
         else log.error({ clinicId: check.clinicId, brokenAtSeq: check.brokenAtSeq }, 'audit chain broken');
       }
     } catch (err) {
       log.warn({ err }, 'audit chains not checked');
+    }
+  }
+
+  /** Chains of plain hashes (from before rows were keyed) go on under the key, after a row saying so. */
+  private async keyChains(log: FastifyBaseLogger): Promise<void> {
+    try {
+      const plain = await this.db
+        .selectFrom('audit_heads')
+        .select('clinicId')
+        .where('keyedFrom', 'is', null)
+        .execute();
+      const floors = this.checkpoints.read();
+      for (const { clinicId } of plain) {
+        // a checkpointed chain was keyed already: one put back to plain stays broken, not re-keyed
+        if (floors.has(clinicId)) continue;
+        const head = await inWriteTransaction(this.db, (trx) => keyChain(trx, this.key, clinicId));
+        if (head) this.appended(new Map([[clinicId, head]]));
+      }
+      if (plain.length > 0) {
+        await this.flush();
+        log.info({ clinics: plain.length }, 'audit chains continued under the key');
+      }
+    } catch (err) {
+      log.warn({ err }, 'audit chains not keyed');
     }
   }
 
@@ -180,8 +285,14 @@ export class AuditLog {
         .distinct()
         .where('at', '<', cutoff)
         .execute();
-      for (const { clinicId } of old)
-        dropped += await inWriteTransaction(this.db, (trx) => dropOlderThan(trx, clinicId, cutoff, actor));
+      for (const { clinicId } of old) {
+        const drop = await inWriteTransaction(this.db, (trx) =>
+          dropOlderThan(trx, this.key, clinicId, cutoff, actor),
+        );
+        this.appended(drop.heads);
+        dropped += drop.dropped;
+      }
+      if (dropped) await this.flush();
       if (dropped) this.log?.info({ dropped, cutoff }, 'audit rows past retention dropped');
     } catch (err) {
       this.log?.warn({ err }, 'audit retention not applied');

@@ -17,6 +17,8 @@ export function auditCsv(rows: readonly WireAuditRow[]): string {
       [
         row.at,
         row.userName,
+        row.userId,
+        row.userRole,
         row.sessionId,
         row.address,
         row.action,

@@ -38,7 +38,6 @@ export function dayStartUtc(day: string, timeZone: string): string {
 function filtered(db: Kysely<Database>, clinicId: string, filter: AuditFilter, timeZone: string) {
   let query = db
     .selectFrom('audit_events as a')
-    .leftJoin('users as u', 'u.id', 'a.userId')
     .leftJoin('patients as p', (join) =>
       join.onRef('p.id', '=', 'a.patientId').onRef('p.clinicId', '=', 'a.clinicId'),
     )
@@ -52,8 +51,8 @@ function filtered(db: Kysely<Database>, clinicId: string, filter: AuditFilter, t
     'a.seq',
     'a.at',
     'a.userId',
-    'u.firstname',
-    'u.lastname',
+    'a.userName',
+    'a.userRole',
     'a.sessionId',
     'a.address',
     'a.action',
@@ -73,7 +72,9 @@ const toWire = (row: Row): WireAuditRow => ({
   seq: Number(row.seq),
   at: row.at,
   userId: row.userId,
-  userName: row.firstname === null ? '' : `${row.firstname} ${row.lastname ?? ''}`.trim(),
+  // as the user was called when the row was written, not as now
+  userName: row.userName ?? '',
+  userRole: row.userRole,
   sessionId: row.sessionId,
   address: row.address,
   action: row.action,

@@ -19,7 +19,10 @@ import {
   type ReadQueryInput,
   type SeenParamsInput,
 } from './schemas';
-import { verifyChain } from './trail';
+
+// a day's end is the next day's start, which must still be an ISO time of four-digit years
+const FIRST_DAY = '1900-01-01';
+const LAST_DAY = '2999-12-31';
 
 function filterOf(query: FilterQueryInput): AuditFilter {
   for (const [label, day] of [
@@ -27,6 +30,8 @@ function filterOf(query: FilterQueryInput): AuditFilter {
     ['end date', query.to],
   ] as const) {
     if (day !== undefined && addDays(day, 0) !== day) throw badRequest(`The ${label} is not a date`);
+    if (day !== undefined && (day < FIRST_DAY || day > LAST_DAY))
+      throw badRequest(`The ${label} must lie between ${FIRST_DAY} and ${LAST_DAY}`);
   }
   if (query.from && query.to && query.from > query.to)
     throw badRequest('The start date must not be after the end date');
@@ -74,8 +79,7 @@ export async function auditRoutes(api: FastifyInstance, deps: Deps): Promise<voi
 
   api.get('/audit/verify', { schema: { response: answers(ChainCheckAnswer) } }, async (request) => {
     const { clinicId } = await deps.auth.requireAdmin(request);
-    await deps.audit.flush();
-    const { isWhole, rows, brokenAtSeq } = await verifyChain(deps.db, clinicId);
+    const { isWhole, rows, brokenAtSeq } = await deps.audit.verify(clinicId);
     return { isWhole, rows, brokenAtSeq };
   });
 

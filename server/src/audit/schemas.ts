@@ -32,6 +32,7 @@ export const AuditPageAnswer = Type.Object({
       at: Type.String(),
       userId: OrNull(Type.String()),
       userName: Type.String(),
+      userRole: OrNull(Type.String()),
       sessionId: OrNull(Type.String()),
       address: Type.String(),
       action: Type.String(),

@@ -8,6 +8,9 @@ export type AuditEventsTable = {
   // ISO time
   at: string;
   userId: string | null;
+  // the user's name and role in the clinic ('admin', 'member') when the row was written
+  userName: string | null;
+  userRole: string | null;
   // derived from the session's token hash; never the token or its hash
   sessionId: string | null;
   address: string;
@@ -34,6 +37,8 @@ export type AuditHeadsTable = {
   // the oldest row kept and the hash it links to (after a retention drop)
   firstSeq: number;
   firstPrevHash: string;
+  // rows from this seq on carry a keyed hash; null: a chain of plain hashes not yet continued
+  keyedFrom: number | null;
 };
 
 export type AuditTables = {

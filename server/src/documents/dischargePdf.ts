@@ -1,6 +1,6 @@
 import { SLIT_LAMP_STRUCTURES, type RecordKindName } from '../records/kinds';
 import { LABELS, SLIT_LAMP_LABELS } from './clinicalLabels';
-import { DocumentBuilder, type ClinicHeading, type Pair, type Signer } from './DocumentBuilder';
+import { COLORS, DocumentBuilder, type ClinicHeading, type Pair, type Signer } from './DocumentBuilder';
 import { doseFormUrdu, durationUrdu, frequencyUrdu } from './dosing';
 import { formatAmount, formatClinicDay, text } from './format';
 
@@ -17,9 +17,12 @@ export type DischargeInput = {
   visit: { day: string; turnNo?: number | null; physician?: string; fees?: number | null };
   /** The clinic's choice; the glasses card never shows fees. */
   printsFees: boolean;
-  /** The doctor who last saved the visit's records. */
+  /** The visit's attending physician, as signed at the first print. */
   signer: Signer;
-  records: Partial<Record<RecordKindName, { data: Record<string, unknown>; entryBy: string }>>;
+  /** enteredBy: who saved the record when not the physician, printed under it. */
+  records: Partial<
+    Record<RecordKindName, { data: Record<string, unknown>; entryBy: string; enteredBy?: string }>
+  >;
 };
 
 type Data = Record<string, unknown>;
@@ -278,14 +281,26 @@ export function renderDischargeSummary(input: DischargeInput): Promise<Buffer> {
     date,
   });
   const { records } = input;
+  const entered = (kind: RecordKindName) => {
+    const by = records[kind]?.enteredBy;
+    if (by) doc.paragraph(`Entered by ${by}`, { size: 8, color: COLORS.muted });
+  };
   doc.patientBlock(patientPairs(input, date, input.printsFees));
-  if (records.complaint) complaints(doc, records.complaint.data);
-  if (records.vitals) vitals(doc, records.vitals.data);
-  if (records.eyeMisc) miscExam(doc, records.eyeMisc.data);
-  if (records.examination) examination(doc, records.examination.data);
-  if (records.refraction) refraction(doc, records.refraction.data);
-  if (records.diagnosis) diagnosis(doc, records.diagnosis.data);
-  if (records.treatment) prescription(doc, records.treatment.data);
+  const sections: [RecordKindName, (doc: DocumentBuilder, data: Data) => void][] = [
+    ['complaint', complaints],
+    ['vitals', vitals],
+    ['eyeMisc', miscExam],
+    ['examination', examination],
+    ['refraction', refraction],
+    ['diagnosis', diagnosis],
+    ['treatment', prescription],
+  ];
+  for (const [kind, section] of sections) {
+    const record = records[kind];
+    if (!record) continue;
+    section(doc, record.data);
+    entered(kind);
+  }
   if (Object.keys(records).length === 0) {
     doc.heading('Consultation');
     doc.paragraph('No consultation findings were recorded for this visit.');

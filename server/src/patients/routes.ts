@@ -29,6 +29,8 @@ import { diagnosisOf } from '../appointments/recordLookups';
 import { wholeNumberOf } from '../shared/numbers';
 import { changedFields } from '../audit/changes';
 
+const PATIENT_FIELDS = new Set(Object.keys(CreatePatientBodySchema.properties));
+
 const listed = (row: ListedPatient) =>
   toWirePatient(row, row.diagnosisData === null ? '' : diagnosisOf(row.diagnosisData));
 
@@ -48,8 +50,18 @@ export async function patientRoutes(api: FastifyInstance, deps: Deps): Promise<v
     async (request) => {
       const { clinicId } = await deps.auth.requireMember(request);
       const rows = await searchPatients(db, clinicId, request.body.keywords);
-      // the words typed are not kept: they are names and phone numbers
-      await deps.audit.read(request, clinicId, { action: 'search', objectType: 'patient' });
+      // the words typed are not kept (names and phone numbers), but whom the answer showed is
+      await deps.audit.read(
+        request,
+        clinicId,
+        rows.length === 0
+          ? { action: 'search', objectType: 'patient' }
+          : rows.map((row) => ({
+              action: 'search' as const,
+              objectType: 'patient' as const,
+              patientId: row.id,
+            })),
+      );
       return rows.map(listed);
     },
   );
@@ -66,7 +78,8 @@ export async function patientRoutes(api: FastifyInstance, deps: Deps): Promise<v
           action: 'create',
           objectType: 'patient',
           patientId: id,
-          fields: Object.keys(request.body),
+          // only the schema's names: a made-up key never reaches the log
+          fields: Object.keys(request.body).filter((name) => PATIENT_FIELDS.has(name)),
         });
         return id;
       });

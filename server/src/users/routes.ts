@@ -195,6 +195,8 @@ export async function userRoutes(api: FastifyInstance, deps: Deps): Promise<void
       const session = await deps.auth.session(request);
       const { userId } = session;
       const { image, firstname, lastname, email } = request.body;
+      // audit rows keep the name at the time: the queued ones are written under the old name
+      if (firstname !== undefined || lastname !== undefined) await deps.audit.flush();
       if (image) {
         if (!(await findUsablePicture(db, userId, image))) throw badRequest('Unknown picture.');
       }
