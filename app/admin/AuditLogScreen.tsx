@@ -7,7 +7,6 @@ import { auditPageQuery, exportAudit } from '../api/audit';
 import { clinicRecordQuery } from '../api/clinics';
 import { useRefetchOnFocus } from '../api/queries';
 import { AUDIT_ACTION_VALUES, type AuditActionValue, type WireAuditRow } from '../../wire/audit';
-import type { RecordId } from '../patients/Patient';
 import { PatientRecordForm } from '../patients/PatientRecordForm';
 import { DateRangeField } from '../services/DateRangeField';
 import { useActiveClinicId } from '../shell/session/AuthState';
@@ -20,6 +19,7 @@ import { SectionHeader } from '../widgets/SectionHeader';
 import { COLORS } from '../widgets/theme';
 import { ACTION_LABELS, type AuditFilterValues, describeRow, toAuditFilter } from './auditFilter';
 import { shareCsv } from './shareCsv';
+import type { RecordId } from '../../wire/parse';
 
 export type AuditLogScreenProps = {
   /** Stands in for the server in tests. */

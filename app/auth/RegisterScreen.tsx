@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Alert, ImageBackground, Platform, StyleSheet, View } from 'react-native';
 
-import { bodyFirstError } from '../api/ApiClient';
 import { register } from '../api/users';
 import { ErrorText } from '../forms/ErrorText';
 import { FormField } from '../forms/FormField';
@@ -24,6 +23,7 @@ import {
   registerSchema,
   type RegisterValues,
 } from './registerRules';
+import { bodyFirstError } from '../api/messages';
 
 export function RegisterScreen({ navigation }: SignInScreenProps<'Register'>) {
   const [isBusy, setIsBusy] = useState(false);

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import * as yup from 'yup';
 
-import { ApiClient, type GetApi, messageFirstError, type PostApi } from '../api/ApiClient';
+import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
 import { addPhysician, CLINIC_PATHS, physicianListQuery, removePhysician } from '../api/clinics';
 import { clinicKey } from '../api/queries';
 import { FormField } from '../forms/FormField';
@@ -21,6 +21,7 @@ import { Separator } from '../widgets/Separator';
 import { COLORS, isWideLayout } from '../widgets/theme';
 import type { ClinicPhysician } from './clinicRecord';
 import { type ClinicMember, hospitalShareOf, memberByChoice, memberChoices } from './physicianChoices';
+import { messageFirstError } from '../api/messages';
 
 export type AttendingPhysiciansFormProps = {
   clinicId: string;

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiClient, messageFirstError, type PostApi } from '../api/ApiClient';
+import { ApiClient, type PostApi } from '../api/ApiClient';
 import { joinClinic } from '../api/clinics';
 import { ErrorText } from '../forms/ErrorText';
 import { FormField } from '../forms/FormField';
@@ -15,6 +15,7 @@ import { pictures } from '../widgets/pictures';
 import { COLORS } from '../widgets/theme';
 import { SwitchClinic } from './clinicActions';
 import type { DirectoryClinic } from './clinicRecord';
+import { messageFirstError } from '../api/messages';
 
 export type ClinicListItemProps = {
   clinic: DirectoryClinic;

@@ -15,7 +15,6 @@ import {
   type FacilityFormValues,
   type IndoorFacility,
 } from '../indoors/indoorTypes';
-import { messageFirst } from '../patients/bookingApi';
 import { useActiveClinicId } from '../shell/session/AuthState';
 import { AppText } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
@@ -26,6 +25,7 @@ import { ScreenView } from '../widgets/ScreenView';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { Separator } from '../widgets/Separator';
 import { COLORS } from '../widgets/theme';
+import { answerMessage, messageFirst } from '../api/messages';
 
 export type IndoorManagementScreenProps = {
   /** Stand in for the server in tests. */
@@ -33,12 +33,6 @@ export type IndoorManagementScreenProps = {
 };
 
 const NO_FACILITIES: IndoorFacility[] = [];
-
-function successMessage(data: unknown, fallback: string): string {
-  return typeof data === 'object' && data !== null && 'message' in data && typeof data.message === 'string'
-    ? data.message
-    : fallback;
-}
 
 export function IndoorManagementScreen({ api = ApiClient }: IndoorManagementScreenProps) {
   const clinicId = useActiveClinicId();
@@ -51,7 +45,7 @@ export function IndoorManagementScreen({ api = ApiClient }: IndoorManagementScre
       if (!response.ok) return Toast.show({ type: 'error', text1: messageFirst(response) });
       // the server's list, with what other desks added meanwhile
       await queryClient.invalidateQueries({ queryKey: listKey });
-      Toast.show({ type: 'success', text1: successMessage(response.data, 'Added') });
+      Toast.show({ type: 'success', text1: answerMessage(response.data) ?? 'Added' });
     },
   });
   const remove = useMutation({

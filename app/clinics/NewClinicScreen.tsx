@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import * as yup from 'yup';
 
-import { ApiClient, type ClientResponse, messageFirstError, type PostApi } from '../api/ApiClient';
+import { ApiClient, type ClientResponse, type PostApi } from '../api/ApiClient';
 import { createClinic } from '../api/clinics';
 import { uploadImage } from '../api/uploadImage';
 import { ErrorText } from '../forms/ErrorText';
@@ -21,6 +21,7 @@ import { SectionHeader } from '../widgets/SectionHeader';
 import { COLORS, isWideLayout } from '../widgets/theme';
 import { SwitchClinic } from './clinicActions';
 import { ImageField } from './ImageField';
+import { messageFirstError } from '../api/messages';
 
 export type NewClinicScreenProps = ClinicsScreenProps<'NewClinic'> & {
   api?: PostApi;

@@ -3,7 +3,7 @@ import { CameraView, useCameraPermissions } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { ApiClient, messageFirstError, type PostApi } from '../api/ApiClient';
+import { ApiClient, type PostApi } from '../api/ApiClient';
 import { ErrorText } from '../forms/ErrorText';
 import { hasClinic } from '../shell/session/authTypes';
 import { useAuthState } from '../shell/session/AuthState';
@@ -13,6 +13,7 @@ import { ScreenView } from '../widgets/ScreenView';
 import { COLORS } from '../widgets/theme';
 import { JoinClinic } from './clinicActions';
 import { scanOutcome } from './scanReport';
+import { messageFirstError } from '../api/messages';
 
 export type ScannerScreenProps = { api?: PostApi };
 

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import * as yup from 'yup';
 
-import { ApiClient, type GetApi, messageFirstError, type PostApi } from '../api/ApiClient';
+import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
 import { CLINIC_PATHS, createService, serviceListQuery, serviceNamesQuery } from '../api/clinics';
 import { clinicKey } from '../api/queries';
 import { SuggestionList } from '../widgets/SuggestionList';
@@ -18,6 +18,7 @@ import { Row } from '../widgets/Row';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { COLORS } from '../widgets/theme';
 import type { ClinicService } from './clinicRecord';
+import { messageFirstError } from '../api/messages';
 
 export type ServicesOfferedProps = { clinicId: string; api?: GetApi & PostApi };
 

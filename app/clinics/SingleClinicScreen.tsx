@@ -2,7 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiClient, type GetApi, messageFirstError, type PostApi } from '../api/ApiClient';
+import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
 import { clinicRecordQuery, rotateJoinPassword, updateClinicMembers } from '../api/clinics';
 import type { ClinicsScreenProps } from '../shell/routes';
 import { useActiveClinicId, useAuthState } from '../shell/session/AuthState';
@@ -26,6 +26,7 @@ import { type ClinicRecord, parseClinicRecord } from './clinicRecord';
 import { JoinQrCode } from './JoinQrCode';
 import { removalStep } from './memberRemoval';
 import type { ClinicMember } from './physicianChoices';
+import { messageFirstError } from '../api/messages';
 
 export type SingleClinicScreenProps = ClinicsScreenProps<'SingleClinic'> & { api?: GetApi & PostApi };
 

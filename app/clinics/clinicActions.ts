@@ -1,6 +1,7 @@
-import { ApiClient, type ClientResponse, messageFirstError, type PostApi } from '../api/ApiClient';
+import { ApiClient, type ClientResponse, type PostApi } from '../api/ApiClient';
 import { joinClinic, switchClinic } from '../api/clinics';
 import { type LoginAnswer, parseLoginAnswer } from '../shell/session/authTypes';
+import { messageFirstError } from '../api/messages';
 
 export const SWITCH_SUCCESS_TEXT = 'Successfuly Switched Clinic';
 

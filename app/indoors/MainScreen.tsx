@@ -7,7 +7,6 @@ import { ApiClient, pdfAddress, type GetApi, type PostApi } from '../api/ApiClie
 import { admissionsQuery, dischargeAdmission, facilitiesQuery } from '../api/indoors';
 import { printServerDocument } from '../api/printServerDocument';
 import { useRefetchOnFocus } from '../api/queries';
-import { messageFirst } from '../patients/bookingApi';
 import { calendarDay } from '../services/serviceBooking';
 import type { WardScreenProps } from '../shell/routes';
 import { useActiveClinicId } from '../shell/session/AuthState';
@@ -24,6 +23,7 @@ import { SectionHeader } from '../widgets/SectionHeader';
 import { Separator } from '../widgets/Separator';
 import { COLORS } from '../widgets/theme';
 import { billLine, dayLabel, type Admission } from './indoorTypes';
+import { messageFirst } from '../api/messages';
 
 export type MainScreenProps = Partial<WardScreenProps<'Main'>> & {
   /** Stand in for the server in tests. */

@@ -5,8 +5,6 @@ import Toast from 'react-native-toast-message';
 
 import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
 import { admissionsQuery, admitPatient, facilitiesQuery } from '../api/indoors';
-import { messageFirst } from '../patients/bookingApi';
-import type { RecordId } from '../patients/Patient';
 import { PatientRecordForm, type PatientRecordFormHandle } from '../patients/PatientRecordForm';
 import type { WardScreenProps } from '../shell/routes';
 import { useActiveClinicId, useAuthState } from '../shell/session/AuthState';
@@ -21,6 +19,8 @@ import { SectionHeader } from '../widgets/SectionHeader';
 import { COLORS } from '../widgets/theme';
 import { FacilityPicker } from './FacilityPicker';
 import type { IndoorFacility } from './indoorTypes';
+import type { RecordId } from '../../wire/parse';
+import { messageFirst } from '../api/messages';
 
 export type NewAdmissionScreenProps = Partial<WardScreenProps<'NewAdmission'>> & {
   /** Stand in for the server in tests. */

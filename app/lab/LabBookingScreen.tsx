@@ -12,8 +12,6 @@ import { NO_TEST_CHOSEN, type WireLabCategory } from '../../wire/lab';
 import { FormField } from '../forms/FormField';
 import { type FormHandle, FormView } from '../forms/FormView';
 import { SubmitButton } from '../forms/SubmitButton';
-import { messageFirst } from '../patients/bookingApi';
-import type { RecordId } from '../patients/Patient';
 import { PatientRecordForm, type PatientRecordFormHandle } from '../patients/PatientRecordForm';
 import { useActiveClinicId } from '../shell/session/AuthState';
 import { AppButton } from '../widgets/AppButton';
@@ -26,6 +24,8 @@ import { COLORS } from '../widgets/theme';
 import { bookingProblem, totalPaidOf } from './labRules';
 import { LabSelector } from './LabSelector';
 import { type LabFormValues, LabSummary } from './LabSummary';
+import type { RecordId } from '../../wire/parse';
+import { messageFirst } from '../api/messages';
 
 export type LabBookingScreenProps = {
   /** Stand in for the server in tests. */

@@ -1,7 +1,7 @@
 import { ApiClient, type PostApi } from '../api/ApiClient';
 import { saveLabResults } from '../api/lab';
-import { messageFirst } from '../patients/bookingApi';
 import { resultsToSave } from './resultRules';
+import { messageFirst } from '../api/messages';
 
 export type ReportNotice = { type: 'success' | 'error'; text1: string };
 

@@ -1,5 +1,4 @@
-import { isRecordId, type RecordId } from '../patients/Patient';
-import { isRecord } from '../../wire/parse';
+import { isRecord, isRecordId, type RecordId } from '../../wire/parse';
 
 /**
  * One entry of the OPD queue. Only the named fields are read; the rest of what the server sent

@@ -6,7 +6,6 @@ import { ApiClient, type GetApi } from '../api/ApiClient';
 import { currentQueueQuery } from '../api/appointments';
 import { physiciansQuery } from '../api/clinics';
 import { SearchBox } from '../forms/SearchBox';
-import type { ServiceOption } from '../patients/booking';
 import { useActiveClinicId } from '../shell/session/AuthState';
 import type { OpdScreenProps } from '../shell/routes';
 import { ScreenView } from '../widgets/ScreenView';
@@ -21,6 +20,7 @@ import { storeOpd } from './OpdStore';
 import { PhysicianFilter } from './PhysicianFilter';
 import { entriesMatchingName, waitingEntries } from './queue';
 import { LIST_PAGE } from '../widgets/listPageLayout';
+import type { ServiceOption } from '../api/bookingTypes';
 
 export type CurrentOpdScreenProps = OpdScreenProps<'CurrentOpd'> & {
   /** Stand in for the server in tests. */

@@ -1,9 +1,10 @@
 import type { ClientResponse } from '../api/ApiClient';
-import type { BookingFormValues } from '../patients/booking';
-import { messageFirst, type BookingResult } from '../patients/bookingApi';
+import type { BookingResult } from '../patients/bookingApi';
 import { MONTH_NAMES, ordinalDay } from '../widgets/dates';
 import type { WireOnlineAppointment } from '../../wire/online';
 import { isRecord } from '../../wire/parse';
+import type { BookingFormValues } from '../api/bookingTypes';
+import { messageFirst } from '../api/messages';
 
 export type OnlineAppointment = WireOnlineAppointment;
 

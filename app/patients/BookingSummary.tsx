@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton } from '../widgets/IconButton';
 import { AppText } from '../widgets/AppText';
 import { ErrorText } from '../widgets/ErrorText';
-import { bookingAmounts, discountProblem, removeByKey, type ServiceOption } from './booking';
+import { discountProblem, removeByKey } from './booking';
+import { bookingAmounts, type ServiceOption } from '../api/bookingTypes';
 
 export type BookingSummaryProps = {
   /** The list value of chosen options. */

@@ -20,12 +20,13 @@ import { Row } from '../widgets/Row';
 import { ScrollContainer } from '../widgets/ScrollContainer';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { SwitchRow } from '../widgets/SwitchRow';
-import { BOOKING_TYPES, type BookingFormValues, bookingFormValues, type ServiceOption } from './booking';
+import { bookingFormValues } from './booking';
 import { createBooking } from './bookingApi';
 import { BookingServicesField } from './BookingServicesField';
 import { BookingSummary } from './BookingSummary';
 import type { RecordId } from './Patient';
 import { PatientRecordForm, type PatientRecordFormHandle } from './PatientRecordForm';
+import { BOOKING_TYPES, type BookingFormValues, type ServiceOption } from '../api/bookingTypes';
 
 export type NewPatientScreenProps = Partial<PatientScreenProps<'NewPatient'>> & {
   /** Stand in for the server in tests. */

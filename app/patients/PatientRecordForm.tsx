@@ -20,7 +20,7 @@ import { Row } from '../widgets/Row';
 import { SavedOverlay } from '../widgets/SavedOverlay';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { Separator } from '../widgets/Separator';
-import { type PostClient, messageFirst } from './bookingApi';
+import type { PostClient } from './bookingApi';
 import {
   AGE_TYPES,
   GENDERS,
@@ -37,6 +37,7 @@ import {
   valuesAfterLookup,
   valuesForPicked,
 } from './patientLookup';
+import { messageFirst } from '../api/messages';
 
 export type PatientRecordFormHandle = { resetEverything: () => void };
 

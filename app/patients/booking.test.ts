@@ -1,5 +1,4 @@
 import {
-  bookingAmounts,
   bookingFormValues,
   buildBookingRequest,
   DISCOUNT_ABOVE_TOTAL,
@@ -7,10 +6,8 @@ import {
   removeByKey,
   SAVE_PATIENT_FIRST,
   SELECT_A_SERVICE,
-  serviceOptions,
-  type ServiceOption,
-  wholeAmount,
 } from './booking';
+import { bookingAmounts, serviceOptions, type ServiceOption, wholeAmount } from '../api/bookingTypes';
 
 const option = (key: string, charges: number | string, clinicShare?: number | string): ServiceOption => ({
   key,

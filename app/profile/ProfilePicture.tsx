@@ -2,7 +2,7 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { ApiClient, bodyFirstError, type ClientResponse, type GetApi, type PostApi } from '../api/ApiClient';
+import { ApiClient, type ClientResponse, type GetApi, type PostApi } from '../api/ApiClient';
 import { pictureQuery, updateUser } from '../api/profile';
 import { uploadImage } from '../api/uploadImage';
 import { ErrorText } from '../forms/ErrorText';
@@ -11,6 +11,7 @@ import { useAuthState } from '../shell/session/AuthState';
 import { showDialog } from '../widgets/showDialog';
 import { COLORS } from '../widgets/theme';
 import { ImageInput } from './ImageInput';
+import { bodyFirstError } from '../api/messages';
 
 export type ProfilePictureProps = {
   api?: GetApi & PostApi;

@@ -14,10 +14,7 @@ import { AddToListField } from '../forms/AddToListField';
 import { FormField } from '../forms/FormField';
 import { type FormHandle, FormView } from '../forms/FormView';
 import { SubmitButton } from '../forms/SubmitButton';
-import type { BookingRequest, ServiceOption } from '../patients/booking';
-import { messageFirst } from '../patients/bookingApi';
 import { BookingSummary } from '../patients/BookingSummary';
-import type { RecordId } from '../patients/Patient';
 import { PatientRecordForm, type PatientRecordFormHandle } from '../patients/PatientRecordForm';
 import { useActiveClinicId } from '../shell/session/AuthState';
 import { Card } from '../widgets/Card';
@@ -33,6 +30,9 @@ import {
   serviceBookingRequest,
   type ServiceFormValues,
 } from './bookService';
+import type { BookingRequest, ServiceOption } from '../api/bookingTypes';
+import type { RecordId } from '../../wire/parse';
+import { messageFirst } from '../api/messages';
 
 export type BookServiceScreenProps = {
   /** Stand in for the server in tests. */

@@ -5,10 +5,10 @@ import { ApiClient, type GetApi } from '../api/ApiClient';
 import { physiciansQuery, servicesQuery } from '../api/clinics';
 import { ChipList } from '../widgets/ChipList';
 import { ListPicker } from '../forms/ListPicker';
-import { BOOKING_TYPES, type ServiceOption } from '../patients/booking';
 import { useActiveClinicId } from '../shell/session/AuthState';
 import { addItem, chooseRange, chooseType, removeItem, type FilterState } from './bookingFilter';
 import { DateRangeField } from './DateRangeField';
+import { BOOKING_TYPES, type ServiceOption } from '../api/bookingTypes';
 
 export type BookingFilterPanelProps = {
   filter: FilterState;
