@@ -1,4 +1,4 @@
-import { listParser, missedField, parseList } from './parseList';
+import { listParser, missedField, parseList, type ItemParser } from './parseList';
 import { log } from '../shell/log';
 import { parseAttendingPhysician, parseService } from './bookingTypes';
 
@@ -52,7 +52,7 @@ describe('parseList', () => {
     expect(warn).not.toHaveBeenCalled();
   });
 
-  it.each([
+  it.each<[string, ItemParser<unknown>, unknown[], string]>([
     ['a service without id', parseService, [{ service: 'X-Ray', charges: 500 }], 'bad id'],
     ['a service without its name', parseService, [{ id: 4, charges: 500 }], 'bad service'],
     ['a physician without a name', parseAttendingPhysician, [{ id: 'p1' }], 'bad name'],

@@ -43,7 +43,7 @@ const patient = {
 function setup() {
   let answerBooking: (answer: Answer) => void = () => undefined;
   const post = jest.fn((path: string, _body?: unknown, _options?: unknown): Promise<Answer> => {
-    if (path === '/patient/search') return Promise.resolve({ ok: true, data: [patient], problem: null });
+    if (path === 'patient/search') return Promise.resolve({ ok: true, data: [patient], problem: null });
     return new Promise((resolve) => (answerBooking = resolve));
   });
   const get = jest.fn(async (_path: string): Promise<Answer> => ({ ok: true, data: catalog, problem: null }));

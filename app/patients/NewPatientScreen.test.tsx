@@ -138,7 +138,7 @@ describe('NewPatientScreen booking', () => {
 
   it('discards the booking being prepared when another patient is chosen', async () => {
     setup({
-      '/patient/search': [
+      'patient/search': [
         { ok: true, data: found },
         { ok: true, data: found },
       ],
@@ -171,7 +171,7 @@ describe('NewPatientScreen booking', () => {
     ['prints nothing with the switch off', false],
   ])('books a consultation, resets the patient and %s', async (_name, isPrintOn) => {
     const { post, print } = setup({
-      '/patient/search': [{ ok: true, data: found }],
+      'patient/search': [{ ok: true, data: found }],
       '/bookings/create': [{ ok: true, data: { pdf: 'http://x/api/files/slip' } }],
     });
     if (!isPrintOn) fireEvent(screen.getByRole('switch'), 'valueChange', false);
@@ -201,7 +201,7 @@ describe('NewPatientScreen booking', () => {
   });
 
   it('refuses a discount larger than the sum with a message and sends nothing', async () => {
-    const { post } = setup({ '/patient/search': [{ ok: true, data: found }] });
+    const { post } = setup({ 'patient/search': [{ ok: true, data: found }] });
     await pickPatient('Ali Raza');
     await waitFor(() => expect(screen.getByTestId('booking-type')).toHaveTextContent(/^Consultation/));
     await choose('booking-services', 'Dr. Imran Qureshi');
@@ -218,7 +218,7 @@ describe('NewPatientScreen booking', () => {
 
   it('books once when "Create" is pressed again while the booking is on its way', async () => {
     let answer: (a: Answer) => void = () => undefined;
-    const { post } = setup({ '/patient/search': [{ ok: true, data: found }] });
+    const { post } = setup({ 'patient/search': [{ ok: true, data: found }] });
     await pickPatient('Ali Raza');
     await choose('booking-services', 'Dr. Imran Qureshi');
     post.mockImplementation((path: string) =>
@@ -239,7 +239,7 @@ describe('NewPatientScreen booking', () => {
 
   it('sends a failed booking again under the same key, and the next booking under a new one', async () => {
     const { post } = setup({
-      '/patient/search': [{ ok: true, data: found }],
+      'patient/search': [{ ok: true, data: found }],
       '/bookings/create': [
         { ok: false, data: null, problem: 'TIMEOUT_ERROR' },
         { ok: true, data: {} },

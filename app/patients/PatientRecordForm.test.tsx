@@ -81,7 +81,7 @@ describe('PatientRecordForm look-up', () => {
     const { post } = setup([answer]);
     await fetchRecord('03001234567');
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(post).toHaveBeenCalledWith('/patient/search', { keywords: { cnic: '', phone: '03001234567' } });
+    expect(post).toHaveBeenCalledWith('patient/search', { keywords: { cnic: '', phone: '03001234567' } });
   });
 
   it('carries the looked-up phone into a new registration', async () => {

@@ -155,6 +155,6 @@ describe('SinglePatientScreen', () => {
   it('goes Home when the active clinic has no such patient, as after a switch', async () => {
     const { post } = setup(undefined, []);
     expect(await screen.findByText('home')).toBeTruthy();
-    expect(post).toHaveBeenCalledWith('/patient/search', { keywords: { id: '42' } });
+    expect(post).toHaveBeenCalledWith('patient/search', { keywords: { id: '42' } });
   });
 });
