@@ -15,7 +15,7 @@ import { LinkText } from '../widgets/LinkText';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { ScrollContainer } from '../widgets/ScrollContainer';
 import { SectionHeader } from '../widgets/SectionHeader';
-import { isWideLayout } from '../widgets/theme';
+import { useBreakpoints } from '../widgets/useBreakpoints';
 import {
   emptyRegisterValues,
   FIELDS,
@@ -26,6 +26,7 @@ import {
 import { bodyFirstError } from '../api/messages';
 
 export function RegisterScreen({ navigation }: SignInScreenProps<'Register'>) {
+  const { isWideLayout } = useBreakpoints();
   const [isBusy, setIsBusy] = useState(false);
   const [error, setError] = useState('');
 

@@ -18,7 +18,8 @@ import { IconButton } from '../widgets/IconButton';
 import { Row } from '../widgets/Row';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { Separator } from '../widgets/Separator';
-import { COLORS, isWideLayout } from '../widgets/theme';
+import { COLORS } from '../widgets/theme';
+import { useBreakpoints } from '../widgets/useBreakpoints';
 import type { ClinicPhysician } from './clinicRecord';
 import { type ClinicMember, hospitalShareOf, memberByChoice, memberChoices } from './physicianChoices';
 import { messageFirstError } from '../api/messages';
@@ -71,6 +72,7 @@ export function AttendingPhysiciansForm({
   members,
   api = ApiClient,
 }: AttendingPhysiciansFormProps) {
+  const { isWideLayout } = useBreakpoints();
   const queryClient = useQueryClient();
   const list = useQuery(physicianListQuery(clinicId, api));
   const physicians = list.data ?? NO_PHYSICIANS;

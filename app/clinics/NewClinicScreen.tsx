@@ -18,7 +18,8 @@ import { Card } from '../widgets/Card';
 import { ScreenView } from '../widgets/ScreenView';
 import { ScrollContainer } from '../widgets/ScrollContainer';
 import { SectionHeader } from '../widgets/SectionHeader';
-import { COLORS, isWideLayout } from '../widgets/theme';
+import { COLORS } from '../widgets/theme';
+import { useBreakpoints } from '../widgets/useBreakpoints';
 import { SwitchClinic } from './clinicActions';
 import { ImageField } from './ImageField';
 import { messageFirstError } from '../api/messages';
@@ -46,6 +47,7 @@ function uploadedId(response: ClientResponse): string | null {
 }
 
 export function NewClinicScreen({ navigation, api = ApiClient, upload = uploadImage }: NewClinicScreenProps) {
+  const { isWideLayout } = useBreakpoints();
   const { logIn } = useAuthState();
   const [errorText, setErrorText] = useState('');
 
@@ -88,7 +90,7 @@ export function NewClinicScreen({ navigation, api = ApiClient, upload = uploadIm
     <ScreenView>
       <ScrollContainer>
         <View style={styles.centre}>
-          <Card style={styles.card}>
+          <Card style={isWideLayout ? styles.cardWide : undefined}>
             <SectionHeader title="New Clinic" icon="hospital" />
             <FormView<NewClinicValues>
               initialValues={INITIAL}
@@ -119,6 +121,6 @@ export function NewClinicScreen({ navigation, api = ApiClient, upload = uploadIm
 
 const styles = StyleSheet.create({
   centre: { alignItems: 'center', padding: 10, paddingBottom: 40 },
-  card: isWideLayout ? { minWidth: 600, width: 600 } : {},
+  cardWide: { minWidth: 600, width: 600 },
   fields: { width: '100%', alignItems: 'center', gap: 8, paddingTop: 10 },
 });

@@ -5,7 +5,8 @@ import { LineChart } from 'react-native-chart-kit';
 import { PLATFORM_FONT } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
 import { SectionHeader } from '../widgets/SectionHeader';
-import { COLORS, isWideLayout } from '../widgets/theme';
+import { COLORS } from '../widgets/theme';
+import { useBreakpoints } from '../widgets/useBreakpoints';
 import { CHART_LABELS, chartSeries, chartTitle, todayScrollX } from './homeStats';
 
 export type MonthlyChartProps = { title: string; data: readonly number[]; now?: Date };
@@ -28,6 +29,7 @@ export function ySegments(data: readonly number[]): number {
 }
 
 export function MonthlyChart({ title, data, now = new Date() }: MonthlyChartProps) {
+  const { isWideLayout } = useBreakpoints();
   const { width: windowWidth } = useWindowDimensions();
   const width = isWideLayout ? windowWidth - 50 : PHONE_CHART_WIDTH;
   const today = now.getDate();

@@ -18,7 +18,8 @@ import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NoData } from '../widgets/NoData';
 import { Row } from '../widgets/Row';
 import { ScreenView } from '../widgets/ScreenView';
-import { COLORS, isWideLayout } from '../widgets/theme';
+import { COLORS } from '../widgets/theme';
+import { useBreakpoints } from '../widgets/useBreakpoints';
 import { PrintButton } from './PrintButton';
 
 export type CurrentLabBookingsScreenProps = {
@@ -80,6 +81,7 @@ export function CurrentLabBookingsScreen({
   api = ApiClient,
   print = printServerDocument,
 }: CurrentLabBookingsScreenProps) {
+  const { isWideLayout } = useBreakpoints();
   const clinicId = useActiveClinicId();
   const bookings = useQuery(labBookingsQuery(clinicId, api));
   const { refetch } = bookings;
@@ -105,7 +107,7 @@ export function CurrentLabBookingsScreen({
             <SearchBox value={search} onChangeText={setSearch} />
           </Card>
         </Column>
-        <Column webSize="70%" style={styles.listColumn}>
+        <Column webSize="70%" style={isWideLayout ? styles.listColumnWide : styles.listColumn}>
           <FlatList
             data={shown}
             keyExtractor={(booking) => String(booking.id)}
@@ -123,7 +125,8 @@ export function CurrentLabBookingsScreen({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  listColumn: { height: isWideLayout ? '100%' : '90%' },
+  listColumn: { height: '90%' },
+  listColumnWide: { height: '100%' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -20,7 +20,8 @@ import { Row } from '../widgets/Row';
 import { ScreenView } from '../widgets/ScreenView';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { Separator } from '../widgets/Separator';
-import { COLORS, isWideLayout } from '../widgets/theme';
+import { COLORS } from '../widgets/theme';
+import { useBreakpoints } from '../widgets/useBreakpoints';
 import { bookingNumberOf, formatCreatedAt, referenceText, resultFieldName } from './resultRules';
 import { saveReport } from './saveReport';
 
@@ -61,13 +62,16 @@ export function LabDetailsCard({ details }: { details: Details | null }) {
 }
 
 export function LabResultRow({ item }: { item: WireLabResultItem }) {
+  const { isWideLayout } = useBreakpoints();
   return (
     <View style={styles.resultRow}>
-      <AppText style={styles.resultName}>{item.name}</AppText>
-      <View style={styles.resultField}>
+      <AppText style={[styles.resultName, isWideLayout && styles.resultNameWide]}>{item.name}</AppText>
+      <View style={[styles.resultField, isWideLayout && styles.resultFieldWide]}>
         <FormField name={resultFieldName(item.id)} accessibilityLabel={`${item.name} result`} />
       </View>
-      <AppText style={styles.reference}>{referenceText(item.reference, item.unit)}</AppText>
+      <AppText style={[styles.reference, isWideLayout && styles.referenceWide]}>
+        {referenceText(item.reference, item.unit)}
+      </AppText>
     </View>
   );
 }
@@ -83,6 +87,7 @@ function formStart(sheet: WireLabSheet | undefined): Record<string, unknown> {
 }
 
 export function LabReportingScreen({ api = ApiClient }: LabReportingScreenProps) {
+  const { isWideLayout } = useBreakpoints();
   const clinicId = useActiveClinicId();
   const queryClient = useQueryClient();
   const [search, setSearch] = useState('');
@@ -134,7 +139,7 @@ export function LabReportingScreen({ api = ApiClient }: LabReportingScreenProps)
           </Card>
           <LabDetailsCard details={details} />
         </Column>
-        <Column webSize="70%" style={styles.sheetColumn}>
+        <Column webSize="70%" style={isWideLayout ? styles.sheetColumnWide : styles.sheetColumn}>
           <FormView initialValues={initialValues} onSubmit={(values) => save.mutate(values)}>
             <SectionList
               sections={sections}
@@ -169,15 +174,19 @@ export function LabReportingScreen({ api = ApiClient }: LabReportingScreenProps)
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  sheetColumn: { height: isWideLayout ? '100%' : undefined, flex: isWideLayout ? undefined : 1 },
+  sheetColumn: { flex: 1 },
+  sheetColumnWide: { height: '100%' },
   detailBlock: { width: '100%' },
   detailRow: { flexDirection: 'row', width: '100%' },
   detailLabel: { width: '50%', fontSize: 15, fontWeight: 'bold', color: COLORS.black },
   detailValue: { width: '50%', fontSize: 15, color: COLORS.black },
   resultRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   // a phone gives the names more room, so that a long test name wraps between words
-  resultName: { width: isWideLayout ? '20%' : '30%', fontSize: 15, color: COLORS.black },
-  resultField: { width: isWideLayout ? '50%' : '35%', paddingHorizontal: 6 },
-  reference: { width: isWideLayout ? '30%' : '35%', fontSize: 14, color: COLORS.black },
+  resultName: { width: '30%', fontSize: 15, color: COLORS.black },
+  resultField: { width: '35%', paddingHorizontal: 6 },
+  reference: { width: '35%', fontSize: 14, color: COLORS.black },
+  resultNameWide: { width: '20%' },
+  resultFieldWide: { width: '50%' },
+  referenceWide: { width: '30%' },
   save: { alignItems: 'center', paddingVertical: 12 },
 });

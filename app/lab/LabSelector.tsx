@@ -6,7 +6,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { WireLabCategory } from '../../wire/lab';
 import { RoundedInput } from '../forms/RoundedInput';
 import { AppText } from '../widgets/AppText';
-import { COLORS, isWideLayout } from '../widgets/theme';
+import { COLORS } from '../widgets/theme';
+import { useBreakpoints } from '../widgets/useBreakpoints';
 import { entriesFor, offeredTests, toggleChoice } from './labRules';
 
 export type LabSelectorProps = {
@@ -53,6 +54,7 @@ type LineRowProps = {
 
 // Memoised: a keystroke in the search box redraws only the lines that come or go.
 const LineRow = memo(function LineRow({ line, isChosen, isOpen, onToggle, onToggleOpen }: LineRowProps) {
+  const { isWideLayout } = useBreakpoints();
   const isCategory = line.kind === 'category';
   const price =
     line.kind === 'category'
@@ -61,10 +63,10 @@ const LineRow = memo(function LineRow({ line, isChosen, isOpen, onToggle, onTogg
         : `Package ${line.charges} PKR`
       : `${line.charges} PKR`;
   return (
-    <View style={[styles.line, isCategory && styles.categoryLine]}>
+    <View style={[styles.line, isWideLayout && wide.line, isCategory && styles.categoryLine]}>
       <Pressable
         onPress={() => onToggle(line.id)}
-        style={styles.choose}
+        style={[styles.choose, isWideLayout && wide.choose]}
         accessibilityRole="checkbox"
         accessibilityState={{ checked: isChosen }}
         // browsers need aria-checked even when false
@@ -83,7 +85,7 @@ const LineRow = memo(function LineRow({ line, isChosen, isOpen, onToggle, onTogg
       {line.kind === 'category' && line.count > 0 && (
         <Pressable
           onPress={() => onToggleOpen(line.id)}
-          style={styles.expand}
+          style={[styles.expand, isWideLayout && wide.expand]}
           accessibilityRole="button"
           accessibilityLabel={`${isOpen ? 'Close' : 'Open'} ${line.name}`}
         >
@@ -103,6 +105,7 @@ const LineRow = memo(function LineRow({ line, isChosen, isOpen, onToggle, onTogg
  * form value holds the booking entries the choice stands for (the package rule).
  */
 export function LabSelector({ name, catalog }: LabSelectorProps) {
+  const { isWideLayout } = useBreakpoints();
   const { values, setFieldValue } = useFormikContext();
   // the choice, with the entries it put into the form; once the form holds anything else (a
   // reset, a re-initialisation) the choice is empty again
@@ -158,7 +161,11 @@ export function LabSelector({ name, catalog }: LabSelectorProps) {
             onChangeText={setSearch}
             autoCorrect={false}
           />
-          <ScrollView style={styles.list} nestedScrollEnabled keyboardShouldPersistTaps="handled">
+          <ScrollView
+            style={[styles.list, isWideLayout && wide.list]}
+            nestedScrollEnabled
+            keyboardShouldPersistTaps="handled"
+          >
             {lines.map((line) => (
               <LineRow
                 key={`${line.kind}-${line.id}`}
@@ -178,7 +185,9 @@ export function LabSelector({ name, catalog }: LabSelectorProps) {
 }
 
 const NONE: number[] = [];
-const ROW_HEIGHT = isWideLayout ? 36 : 44;
+// rows are finger-sized on a phone, mouse-sized on the wide layout
+const ROW_HEIGHT = 44;
+const WIDE_ROW_HEIGHT = 36;
 
 const styles = StyleSheet.create({
   selector: { width: '100%', marginTop: 10 },
@@ -200,7 +209,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: COLORS.lavender,
   },
-  list: { maxHeight: isWideLayout ? 480 : 380, marginTop: 6 },
+  list: { maxHeight: 380, marginTop: 6 },
   line: { flexDirection: 'row', alignItems: 'center', minHeight: ROW_HEIGHT },
   categoryLine: { backgroundColor: COLORS.eye, borderRadius: 8, marginTop: 4 },
   choose: {
@@ -215,4 +224,11 @@ const styles = StyleSheet.create({
   price: { fontSize: 14, color: COLORS.black, marginLeft: 8 },
   expand: { width: ROW_HEIGHT, height: ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   empty: { padding: 12, color: COLORS.black },
+});
+
+const wide = StyleSheet.create({
+  list: { maxHeight: 480 },
+  line: { minHeight: WIDE_ROW_HEIGHT },
+  choose: { minHeight: WIDE_ROW_HEIGHT },
+  expand: { width: WIDE_ROW_HEIGHT, height: WIDE_ROW_HEIGHT },
 });

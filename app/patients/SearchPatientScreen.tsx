@@ -14,7 +14,8 @@ import { LIST_PAGE } from '../widgets/listPageLayout';
 import { ListRow } from '../widgets/ListRow';
 import { NoData } from '../widgets/NoData';
 import { Row } from '../widgets/Row';
-import { COLORS, isWideLayout } from '../widgets/theme';
+import { COLORS } from '../widgets/theme';
+import { useBreakpoints } from '../widgets/useBreakpoints';
 import { useActiveClinicId } from '../shell/session/AuthState';
 import { classifySearchText } from './classifySearchText';
 import type { Patient } from './Patient';
@@ -32,6 +33,7 @@ const NO_PATIENTS: Patient[] = [];
 type Shown = { clinicId: string; source: Patient[] | null; isSearch: boolean };
 
 export function SearchPatientScreen({ navigation, api = ApiClient }: SearchPatientScreenProps) {
+  const { isWideLayout } = useBreakpoints();
   const clinicId = useActiveClinicId();
   const [searchText, setSearchText] = useState('');
   // the text that was last left alone for the delay: the one the server is asked about

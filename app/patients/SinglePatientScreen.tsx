@@ -19,7 +19,8 @@ import { NoData } from '../widgets/NoData';
 import { Row } from '../widgets/Row';
 import { ScrollContainer } from '../widgets/ScrollContainer';
 import { Separator } from '../widgets/Separator';
-import { COLORS, isWideLayout } from '../widgets/theme';
+import { COLORS } from '../widgets/theme';
+import { useBreakpoints } from '../widgets/useBreakpoints';
 import { SeenByNote } from './SeenByNote';
 import { formatVisitTime, lastPhysicianId, type VisitSection, visitsAtClinic } from './visitHistory';
 
@@ -31,6 +32,7 @@ export type SinglePatientScreenProps = PatientScreenProps<'SinglePatient'> & {
 const NO_SECTIONS: VisitSection[] = [];
 
 export function SinglePatientScreen({ route, navigation, api = ApiClient }: SinglePatientScreenProps) {
+  const { isWideLayout } = useBreakpoints();
   const patientId = route.params.id;
   const clinicId = useActiveClinicId();
   const lookup = useQuery(patientQuery(clinicId, patientId, api));

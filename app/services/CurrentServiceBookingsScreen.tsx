@@ -15,7 +15,7 @@ import { Card } from '../widgets/Card';
 import { ListEmpty, ListPage } from '../widgets/ListPage';
 import { ScreenView } from '../widgets/ScreenView';
 import { Separator } from '../widgets/Separator';
-import { isWideLayout } from '../widgets/theme';
+import { useBreakpoints } from '../widgets/useBreakpoints';
 import { BookingFilterPanel } from './BookingFilterPanel';
 import { initialFilterState, type FilterState } from './bookingFilter';
 import { BookingRow } from './BookingRow';
@@ -36,6 +36,7 @@ export function CurrentServiceBookingsScreen({
   api = ApiClient,
   print = printServerDocument,
 }: CurrentServiceBookingsScreenProps) {
+  const { isWideLayout } = useBreakpoints();
   const clinicId = useActiveClinicId();
   const [filterState, setFilterState] = useState<FilterState>(() => initialFilterState());
   const filter = useMemo(

@@ -13,7 +13,8 @@ import { Card } from '../widgets/Card';
 import { ListEmpty, ListPage } from '../widgets/ListPage';
 import { ScreenView } from '../widgets/ScreenView';
 import { Separator } from '../widgets/Separator';
-import { COLORS, isWideLayout } from '../widgets/theme';
+import { COLORS } from '../widgets/theme';
+import { useBreakpoints } from '../widgets/useBreakpoints';
 import { BookingRow } from './BookingRow';
 import { DateRangeField } from './DateRangeField';
 import {
@@ -35,6 +36,7 @@ export type UltrasoundScreenProps = {
 const NO_BOOKINGS: ServiceBookingRecord[] = [];
 
 export function UltrasoundScreen({ api = ApiClient, print }: UltrasoundScreenProps) {
+  const { isWideLayout } = useBreakpoints();
   const clinicId = useActiveClinicId();
   const services = useQuery(servicesQuery(clinicId, api));
   // the clinic's own ultrasound service, not a record id of some other database

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 
-import { isWideLayout } from './theme';
+import { useBreakpoints } from './useBreakpoints';
 
 export type ColumnProps = {
   children?: ReactNode;
@@ -12,6 +12,7 @@ export type ColumnProps = {
 
 // The width comes last so that it wins over any width in the caller's style.
 export function Column({ children, style, webSize = '33%', testID }: ColumnProps) {
+  const { isWideLayout } = useBreakpoints();
   return (
     <View style={[styles.column, style, { width: isWideLayout ? webSize : '100%' }]} testID={testID}>
       {children}

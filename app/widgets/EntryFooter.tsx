@@ -2,7 +2,8 @@ import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'r
 
 import { AppText } from './AppText';
 import { Row } from './Row';
-import { COLORS, isWideLayout } from './theme';
+import { COLORS } from './theme';
+import { useBreakpoints } from './useBreakpoints';
 
 export type EntryFooterProps = {
   lastEntryBy?: string;
@@ -12,6 +13,7 @@ export type EntryFooterProps = {
 };
 
 export function EntryFooter({ lastEntryBy, isLoading = false, style, testID }: EntryFooterProps) {
+  const { isWideLayout } = useBreakpoints();
   return (
     <Row
       style={[styles.row, { justifyContent: isWideLayout ? 'flex-end' : 'center' }, style]}
