@@ -18,7 +18,7 @@ import { IconButton } from '../widgets/IconButton';
 import { Row } from '../widgets/Row';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { Separator } from '../widgets/Separator';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import { useBreakpoints } from '../widgets/useBreakpoints';
 import type { ClinicPhysician } from './clinicRecord';
 import { type ClinicMember, hospitalShareOf, memberByChoice, memberChoices } from './physicianChoices';
@@ -159,10 +159,10 @@ export function AttendingPhysiciansForm({
 
 const styles = StyleSheet.create({
   columns: { alignItems: 'flex-start' },
-  column: { padding: 8, gap: 8 },
+  column: { padding: SPACING.m, gap: SPACING.m },
   row: { flexDirection: 'row', alignItems: 'center', width: '100%', minHeight: 36 },
-  heading: { fontWeight: 'bold', color: COLORS.black },
-  cell: { color: COLORS.black },
+  heading: { fontWeight: 'bold', color: COLORS.onSurface },
+  cell: { color: COLORS.onSurface },
   name: { width: '40%' },
   amount: { width: '25%' },
   close: { width: '10%', alignItems: 'flex-end' },

@@ -11,6 +11,7 @@ import { ScrollContainer } from '../widgets/ScrollContainer';
 import { AttendingPhysiciansForm } from './AttendingPhysiciansForm';
 import type { ClinicMember } from './physicianChoices';
 import { ServicesOffered } from './ServicesOffered';
+import { SPACING } from '../widgets/theme';
 
 export type ClinicMetaScreenProps = ClinicsScreenProps<'ClinicMeta'> & { api?: GetApi & PostApi };
 
@@ -37,4 +38,4 @@ export function ClinicMetaScreen({ api = ApiClient }: ClinicMetaScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({ page: { paddingHorizontal: 8, paddingBottom: 40 } });
+const styles = StyleSheet.create({ page: { paddingHorizontal: SPACING.m, paddingBottom: 40 } });

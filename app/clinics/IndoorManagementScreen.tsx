@@ -24,7 +24,7 @@ import { Row } from '../widgets/Row';
 import { ScreenView } from '../widgets/ScreenView';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { Separator } from '../widgets/Separator';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import { answerMessage, messageFirst } from '../api/messages';
 
 export type IndoorManagementScreenProps = {
@@ -63,7 +63,7 @@ export function IndoorManagementScreen({ api = ApiClient }: IndoorManagementScre
     <ScreenView>
       <ScrollView>
         <Card>
-          <SectionHeader icon="bed" title="Indoors Management" color={COLORS.palatte3} />
+          <SectionHeader icon="bed" title="Indoors Management" color={COLORS.accent} />
           <FormView initialValues={NEW_FACILITY} onSubmit={(values) => add.mutate(values)}>
             <Row style={styles.form}>
               <Column webSize="20%">
@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
     width: '100%',
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 6,
+    paddingVertical: SPACING.s,
   },
   cell: {
     flex: 1,

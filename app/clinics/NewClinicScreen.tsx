@@ -18,7 +18,7 @@ import { Card } from '../widgets/Card';
 import { ScreenView } from '../widgets/ScreenView';
 import { ScrollContainer } from '../widgets/ScrollContainer';
 import { SectionHeader } from '../widgets/SectionHeader';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import { useBreakpoints } from '../widgets/useBreakpoints';
 import { SwitchClinic } from './clinicActions';
 import { ImageField } from './ImageField';
@@ -120,7 +120,7 @@ export function NewClinicScreen({ navigation, api = ApiClient, upload = uploadIm
 }
 
 const styles = StyleSheet.create({
-  centre: { alignItems: 'center', padding: 10, paddingBottom: 40 },
+  centre: { alignItems: 'center', padding: SPACING.l, paddingBottom: 40 },
   cardWide: { minWidth: 600, width: 600 },
-  fields: { width: '100%', alignItems: 'center', gap: 8, paddingTop: 10 },
+  fields: { width: '100%', alignItems: 'center', gap: SPACING.m, paddingTop: SPACING.l },
 });

@@ -10,7 +10,7 @@ import { useAuthState } from '../shell/session/AuthState';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { ScreenView } from '../widgets/ScreenView';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import { JoinClinic } from './clinicActions';
 import { scanOutcome } from './scanReport';
 import { messageFirstError } from '../api/messages';
@@ -99,7 +99,13 @@ export function ScannerScreen(props: ScannerScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, gap: 10 },
-  result: { color: COLORS.black, textAlign: 'center' },
-  plain: { flex: 1, textAlign: 'center', textAlignVertical: 'center', padding: 20, color: COLORS.black },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xxxl, gap: SPACING.l },
+  result: { color: COLORS.onSurface, textAlign: 'center' },
+  plain: {
+    flex: 1,
+    textAlign: 'center',
+    textAlignVertical: 'center',
+    padding: SPACING.xxxl,
+    color: COLORS.onSurface,
+  },
 });

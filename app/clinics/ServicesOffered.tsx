@@ -16,7 +16,7 @@ import { Column } from '../widgets/Column';
 import { NoData } from '../widgets/NoData';
 import { Row } from '../widgets/Row';
 import { SectionHeader } from '../widgets/SectionHeader';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import type { ClinicService } from './clinicRecord';
 import { messageFirstError } from '../api/messages';
 
@@ -91,10 +91,10 @@ export function ServicesOffered({ clinicId, api = ApiClient }: ServicesOfferedPr
 
 const styles = StyleSheet.create({
   columns: { alignItems: 'flex-start' },
-  column: { padding: 8 },
-  box: { maxHeight: 200, borderRadius: 15, backgroundColor: COLORS.light, padding: 8, width: '100%' },
-  row: { flexDirection: 'row', paddingVertical: 4 },
-  name: { width: '50%', color: COLORS.black },
-  charges: { width: '50%', color: COLORS.black },
-  fields: { width: '100%', gap: 8 },
+  column: { padding: SPACING.m },
+  box: { maxHeight: 200, borderRadius: 15, backgroundColor: COLORS.field, padding: SPACING.m, width: '100%' },
+  row: { flexDirection: 'row', paddingVertical: SPACING.xs },
+  name: { width: '50%', color: COLORS.onSurface },
+  charges: { width: '50%', color: COLORS.onSurface },
+  fields: { width: '100%', gap: SPACING.m },
 });

@@ -57,8 +57,8 @@ export function HomeScreen({ navigation, api = ApiClient }: HomeScreenProps) {
               title="New Patient"
               testID="tile-new-patient"
               icon="account-plus"
-              iconColor={COLORS.white}
-              textColor={COLORS.white}
+              iconColor={COLORS.onPrimary}
+              textColor={COLORS.onPrimary}
               backgroundColor={COLORS.primary}
               onPress={() => navigation.navigate('Patient', { screen: 'NewPatient' })}
             />
@@ -68,9 +68,9 @@ export function HomeScreen({ navigation, api = ApiClient }: HomeScreenProps) {
               title="Current OPD"
               testID="tile-current-opd"
               icon="account-multiple-outline"
-              iconColor={COLORS.white}
-              textColor={COLORS.white}
-              backgroundColor={COLORS.palatte3}
+              iconColor={COLORS.onPrimary}
+              textColor={COLORS.onPrimary}
+              backgroundColor={COLORS.accent}
               onPress={() => navigation.navigate('Opd', { screen: 'CurrentOpd' })}
             />
           </Column>
@@ -79,8 +79,8 @@ export function HomeScreen({ navigation, api = ApiClient }: HomeScreenProps) {
               title="Search Patients"
               testID="tile-search-patients"
               icon="file-search-outline"
-              iconColor={COLORS.white}
-              textColor={COLORS.white}
+              iconColor={COLORS.onPrimary}
+              textColor={COLORS.onPrimary}
               backgroundColor={COLORS.palatte1}
               onPress={() => navigation.navigate('Patient', { screen: 'SearchPatient' })}
             />

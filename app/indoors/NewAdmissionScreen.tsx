@@ -16,7 +16,7 @@ import { Row } from '../widgets/Row';
 import { ScreenView } from '../widgets/ScreenView';
 import { ScrollContainer } from '../widgets/ScrollContainer';
 import { SectionHeader } from '../widgets/SectionHeader';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import { FacilityPicker } from './FacilityPicker';
 import type { IndoorFacility } from './indoorTypes';
 import type { RecordId } from '../../wire/parse';
@@ -78,7 +78,7 @@ export function NewAdmissionScreen({ route, navigation, api = ApiClient }: NewAd
           </Column>
           <Column webSize="50%">
             <Card>
-              <SectionHeader icon="bed" title="New Admission" color={COLORS.palatte3} />
+              <SectionHeader icon="bed" title="New Admission" color={COLORS.accent} />
               <FacilityPicker
                 facilities={list}
                 chosenId={chosen?.id ?? null}
@@ -122,17 +122,17 @@ export function NewAdmissionScreen({ route, navigation, api = ApiClient }: NewAd
 
 const styles = StyleSheet.create({
   note: {
-    color: COLORS.gray,
-    marginVertical: 6,
+    color: COLORS.muted,
+    marginVertical: SPACING.s,
   },
   submit: {
     width: '100%',
-    marginTop: 10,
+    marginTop: SPACING.l,
   },
   links: {
     width: '100%',
     alignItems: 'center',
-    marginTop: 16,
-    gap: 8,
+    marginTop: SPACING.xxl,
+    gap: SPACING.m,
   },
 });

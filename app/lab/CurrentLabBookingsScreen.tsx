@@ -18,7 +18,7 @@ import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NoData } from '../widgets/NoData';
 import { Row } from '../widgets/Row';
 import { ScreenView } from '../widgets/ScreenView';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import { useBreakpoints } from '../widgets/useBreakpoints';
 import { PrintButton } from './PrintButton';
 
@@ -60,7 +60,7 @@ export function LabBookingRow({ booking, printDocument, api }: LabBookingRowProp
         accessibilityLabel={`Print slip of lab booking ${booking.id}`}
         style={styles.badge}
       >
-        <InitialsAvatar name={booking.id} size={40} backgroundColor={COLORS.palatte3} />
+        <InitialsAvatar name={booking.id} size={40} backgroundColor={COLORS.accent} />
       </Pressable>
       <View style={styles.details}>
         <AppText style={styles.name}>{booking.fullname}</AppText>
@@ -130,21 +130,21 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 10,
-    paddingHorizontal: 8,
-    marginVertical: 4,
-    marginHorizontal: 6,
+    paddingVertical: SPACING.l,
+    paddingHorizontal: SPACING.m,
+    marginVertical: SPACING.xs,
+    marginHorizontal: SPACING.s,
     borderRadius: 12,
-    backgroundColor: COLORS.white,
+    backgroundColor: COLORS.surface,
   },
   badge: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  details: { flex: 1, marginHorizontal: 10 },
+  details: { flex: 1, marginHorizontal: SPACING.l },
   name: {
     ...FieldTextStyle,
     fontSize: (FieldTextStyle.fontSize ?? 16) + 1,
     fontWeight: 'bold',
-    color: COLORS.black,
+    color: COLORS.onSurface,
   },
-  entries: { fontSize: 14, color: COLORS.black, flexWrap: 'wrap' },
-  amount: { fontSize: 15, color: COLORS.black, marginRight: 10 },
+  entries: { fontSize: 14, color: COLORS.onSurface, flexWrap: 'wrap' },
+  amount: { fontSize: 15, color: COLORS.onSurface, marginRight: SPACING.l },
 });

@@ -155,5 +155,5 @@ const styles = StyleSheet.create({
   billCard: { maxWidth: 400 },
   billForm: { width: '100%' },
   confirm: { alignItems: 'center' },
-  changeText: { color: COLORS.palatte3, fontSize: 15 },
+  changeText: { color: COLORS.accent, fontSize: 15 },
 });

@@ -20,7 +20,7 @@ import { Row } from '../widgets/Row';
 import { ScreenView } from '../widgets/ScreenView';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { Separator } from '../widgets/Separator';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import { useBreakpoints } from '../widgets/useBreakpoints';
 import { bookingNumberOf, formatCreatedAt, referenceText, resultFieldName } from './resultRules';
 import { saveReport } from './saveReport';
@@ -45,7 +45,7 @@ export function LabDetailsCard({ details }: { details: Details | null }) {
   ];
   return (
     <Card>
-      <SectionHeader title="Lab Details" color={COLORS.palatte3} />
+      <SectionHeader title="Lab Details" color={COLORS.accent} />
       {rows.map(([label, value]) => (
         <View key={label} style={styles.detailBlock}>
           <Separator />
@@ -128,7 +128,7 @@ export function LabReportingScreen({ api = ApiClient }: LabReportingScreenProps)
       <Row style={styles.page}>
         <Column webSize="30%">
           <Card>
-            <SectionHeader icon="cloud-search-outline" title="Search Lab ID" color={COLORS.palatte3} />
+            <SectionHeader icon="cloud-search-outline" title="Search Lab ID" color={COLORS.accent} />
             <RoundedInput
               value={search}
               onChangeText={setSearch}
@@ -145,7 +145,7 @@ export function LabReportingScreen({ api = ApiClient }: LabReportingScreenProps)
               sections={sections}
               keyExtractor={(item) => String(item.id)}
               renderSectionHeader={({ section }) => (
-                <SectionHeader title={section.title} color={COLORS.palatte3} />
+                <SectionHeader title={section.title} color={COLORS.accent} />
               )}
               renderItem={({ item }) => <LabResultRow item={item} />}
               ItemSeparatorComponent={Separator}
@@ -178,15 +178,15 @@ const styles = StyleSheet.create({
   sheetColumnWide: { height: '100%' },
   detailBlock: { width: '100%' },
   detailRow: { flexDirection: 'row', width: '100%' },
-  detailLabel: { width: '50%', fontSize: 15, fontWeight: 'bold', color: COLORS.black },
-  detailValue: { width: '50%', fontSize: 15, color: COLORS.black },
-  resultRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  detailLabel: { width: '50%', fontSize: 15, fontWeight: 'bold', color: COLORS.onSurface },
+  detailValue: { width: '50%', fontSize: 15, color: COLORS.onSurface },
+  resultRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: SPACING.m },
   // a phone gives the names more room, so that a long test name wraps between words
-  resultName: { width: '30%', fontSize: 15, color: COLORS.black },
-  resultField: { width: '35%', paddingHorizontal: 6 },
-  reference: { width: '35%', fontSize: 14, color: COLORS.black },
+  resultName: { width: '30%', fontSize: 15, color: COLORS.onSurface },
+  resultField: { width: '35%', paddingHorizontal: SPACING.s },
+  reference: { width: '35%', fontSize: 14, color: COLORS.onSurface },
   resultNameWide: { width: '20%' },
   resultFieldWide: { width: '50%' },
   referenceWide: { width: '30%' },
-  save: { alignItems: 'center', paddingVertical: 12 },
+  save: { alignItems: 'center', paddingVertical: SPACING.xl },
 });

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { WireLabCategory } from '../../wire/lab';
 import { RoundedInput } from '../forms/RoundedInput';
 import { AppText } from '../widgets/AppText';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import { useBreakpoints } from '../widgets/useBreakpoints';
 import { entriesFor, offeredTests, toggleChoice } from './labRules';
 
@@ -92,7 +92,7 @@ const LineRow = memo(function LineRow({ line, isChosen, isOpen, onToggle, onTogg
           <MaterialCommunityIcons
             name={isOpen ? 'chevron-up' : 'chevron-down'}
             size={24}
-            color={COLORS.black}
+            color={COLORS.onSurface}
           />
         </Pressable>
       )}
@@ -149,7 +149,7 @@ export function LabSelector({ name, catalog }: LabSelectorProps) {
         <MaterialCommunityIcons
           name={isOpen ? 'chevron-up' : 'chevron-down'}
           size={24}
-          color={COLORS.black}
+          color={COLORS.onSurface}
         />
       </Pressable>
       {isOpen && (
@@ -190,40 +190,40 @@ const ROW_HEIGHT = 44;
 const WIDE_ROW_HEIGHT = 36;
 
 const styles = StyleSheet.create({
-  selector: { width: '100%', marginTop: 10 },
+  selector: { width: '100%', marginTop: SPACING.l },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: 48,
-    paddingHorizontal: 15,
+    paddingHorizontal: SPACING.inset,
     borderRadius: 25,
-    backgroundColor: COLORS.light,
+    backgroundColor: COLORS.field,
   },
-  boxText: { fontSize: 16, color: COLORS.black },
+  boxText: { fontSize: 16, color: COLORS.onSurface },
   panel: {
-    marginTop: 6,
-    padding: 8,
+    marginTop: SPACING.s,
+    padding: SPACING.m,
     borderRadius: 15,
-    backgroundColor: COLORS.white,
+    backgroundColor: COLORS.surface,
     borderWidth: 1,
     borderColor: COLORS.lavender,
   },
-  list: { maxHeight: 380, marginTop: 6 },
+  list: { maxHeight: 380, marginTop: SPACING.s },
   line: { flexDirection: 'row', alignItems: 'center', minHeight: ROW_HEIGHT },
-  categoryLine: { backgroundColor: COLORS.eye, borderRadius: 8, marginTop: 4 },
+  categoryLine: { backgroundColor: COLORS.eye, borderRadius: 8, marginTop: SPACING.xs },
   choose: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: ROW_HEIGHT,
-    paddingHorizontal: 8,
+    paddingHorizontal: SPACING.m,
   },
-  categoryName: { flex: 1, marginLeft: 8, fontSize: 16, fontWeight: 'bold', color: COLORS.black },
-  testName: { flex: 1, marginLeft: 8, fontSize: 15, color: COLORS.black },
-  price: { fontSize: 14, color: COLORS.black, marginLeft: 8 },
+  categoryName: { flex: 1, marginLeft: SPACING.m, fontSize: 16, fontWeight: 'bold', color: COLORS.onSurface },
+  testName: { flex: 1, marginLeft: SPACING.m, fontSize: 15, color: COLORS.onSurface },
+  price: { fontSize: 14, color: COLORS.onSurface, marginLeft: SPACING.m },
   expand: { width: ROW_HEIGHT, height: ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  empty: { padding: 12, color: COLORS.black },
+  empty: { padding: SPACING.xl, color: COLORS.onSurface },
 });
 
 const wide = StyleSheet.create({

@@ -6,6 +6,7 @@ import { AppText } from '../widgets/AppText';
 import { ErrorText } from '../widgets/ErrorText';
 import { discountProblem, removeByKey } from './booking';
 import { bookingAmounts, type ServiceOption } from '../api/bookingTypes';
+import { SPACING } from '../widgets/theme';
 
 export type BookingSummaryProps = {
   /** The list value of chosen options. */
@@ -63,7 +64,7 @@ export function BookingSummary({ name = 'services' }: BookingSummaryProps) {
 const styles = StyleSheet.create({
   summary: {
     width: '100%',
-    marginVertical: 5,
+    marginVertical: SPACING.field,
   },
   line: {
     flexDirection: 'row',

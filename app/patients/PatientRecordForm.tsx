@@ -38,6 +38,7 @@ import {
   valuesForPicked,
 } from './patientLookup';
 import { messageFirst } from '../api/messages';
+import { SPACING } from '../widgets/theme';
 
 export type PatientRecordFormHandle = { resetEverything: () => void };
 
@@ -278,7 +279,7 @@ const styles = StyleSheet.create({
   ageRow: {
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: SPACING.m,
   },
   saveArea: {
     width: '100%',

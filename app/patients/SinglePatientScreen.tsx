@@ -19,7 +19,7 @@ import { NoData } from '../widgets/NoData';
 import { Row } from '../widgets/Row';
 import { ScrollContainer } from '../widgets/ScrollContainer';
 import { Separator } from '../widgets/Separator';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import { useBreakpoints } from '../widgets/useBreakpoints';
 import { SeenByNote } from './SeenByNote';
 import { formatVisitTime, lastPhysicianId, type VisitSection, visitsAtClinic } from './visitHistory';
@@ -189,7 +189,7 @@ const styles = StyleSheet.create({
   },
   historyCard: {
     alignItems: 'stretch',
-    padding: 10,
+    padding: SPACING.l,
   },
   listContent: {
     paddingBottom: 70,
@@ -198,13 +198,13 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
   },
   action: {
-    marginVertical: 5,
+    marginVertical: SPACING.field,
   },
   sectionTitle: {
-    marginTop: 10,
+    marginTop: SPACING.l,
     fontSize: 17,
     fontWeight: 'bold',
-    marginLeft: 10,
+    marginLeft: SPACING.l,
   },
   busy: {
     minHeight: 200,

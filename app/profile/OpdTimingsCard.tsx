@@ -19,6 +19,7 @@ import {
   type TimingsFormValues,
 } from './physicianTimings';
 import { TimeField } from './TimeField';
+import { SPACING } from '../widgets/theme';
 
 export type OpdTimingsCardProps = { api?: GetApi & PostApi };
 
@@ -71,5 +72,5 @@ export function OpdTimingsCard({ api = ApiClient }: OpdTimingsCardProps) {
 
 const styles = StyleSheet.create({
   card: { position: 'relative', overflow: 'hidden' },
-  body: { width: '100%', gap: 6, paddingTop: 6 },
+  body: { width: '100%', gap: SPACING.s, paddingTop: SPACING.s },
 });

@@ -9,7 +9,7 @@ import { ErrorText } from '../forms/ErrorText';
 import { parseLoginAnswer } from '../shell/session/authTypes';
 import { useAuthState } from '../shell/session/AuthState';
 import { showDialog } from '../widgets/showDialog';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import { ImageInput } from './ImageInput';
 import { bodyFirstError } from '../api/messages';
 
@@ -100,6 +100,6 @@ export function ProfilePicture({ api = ApiClient, upload = uploadImage }: Profil
 }
 
 const styles = StyleSheet.create({
-  block: { alignItems: 'center', paddingVertical: 10, width: '100%' },
+  block: { alignItems: 'center', paddingVertical: SPACING.l, width: '100%' },
   picture: { width: 250, height: 250, borderRadius: 125, resizeMode: 'cover' },
 });

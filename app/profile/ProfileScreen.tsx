@@ -7,6 +7,7 @@ import { CouncilRegistrationCard } from './CouncilRegistrationCard';
 import { OpdTimingsCard } from './OpdTimingsCard';
 import { ProfilePicture } from './ProfilePicture';
 import { QualificationsCard } from './QualificationsCard';
+import { SPACING } from '../widgets/theme';
 
 export function ProfileScreen() {
   const { isWideLayout } = useBreakpoints();
@@ -29,8 +30,8 @@ const styles = StyleSheet.create({
   page: {
     width: '100%',
     alignSelf: 'center',
-    padding: 8,
+    padding: SPACING.m,
     paddingBottom: 60,
-    gap: 6,
+    gap: SPACING.s,
   },
 });

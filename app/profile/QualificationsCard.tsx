@@ -17,6 +17,7 @@ import { SectionHeader } from '../widgets/SectionHeader';
 import { Separator } from '../widgets/Separator';
 import { QUALIFICATIONS, withoutQualification } from './qualifications';
 import { answerMessage, messageFirstError } from '../api/messages';
+import { SPACING } from '../widgets/theme';
 
 export type QualificationsCardProps = { api?: GetApi & PostApi };
 
@@ -79,5 +80,5 @@ export function QualificationsCard({ api = ApiClient }: QualificationsCardProps)
 }
 
 const styles = StyleSheet.create({
-  body: { width: '100%', gap: 8, paddingTop: 6 },
+  body: { width: '100%', gap: SPACING.m, paddingTop: SPACING.s },
 });

@@ -88,7 +88,7 @@ export function BookServiceScreen({ api = ApiClient, print = printServerDocument
           </Column>
           <Column webSize="30%">
             <Card>
-              <SectionHeader icon="medical-bag" title="Outpatient Service" color={COLORS.palatte3} />
+              <SectionHeader icon="medical-bag" title="Outpatient Service" color={COLORS.accent} />
               <FormView initialValues={NEW_SERVICE_BOOKING} onSubmit={submit} innerRef={form}>
                 <View style={styles.form}>
                   <AddToListField

@@ -22,6 +22,7 @@ import { BookingRow } from './BookingRow';
 import { CollapsibleSection } from './CollapsibleSection';
 import { matchingPatient, toWireFilter, type ServiceBookingRecord } from './serviceBooking';
 import { LIST_PAGE } from '../widgets/listPageLayout';
+import { SPACING } from '../widgets/theme';
 
 export type CurrentServiceBookingsScreenProps = Partial<ServicesScreenProps<'CurrentServiceBookings'>> & {
   /** Stand in for the server in tests. */
@@ -128,6 +129,6 @@ const styles = StyleSheet.create({
   },
   found: {
     fontSize: 18,
-    marginVertical: 8,
+    marginVertical: SPACING.m,
   },
 });

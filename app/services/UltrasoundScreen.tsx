@@ -13,7 +13,7 @@ import { Card } from '../widgets/Card';
 import { ListEmpty, ListPage } from '../widgets/ListPage';
 import { ScreenView } from '../widgets/ScreenView';
 import { Separator } from '../widgets/Separator';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import { useBreakpoints } from '../widgets/useBreakpoints';
 import { BookingRow } from './BookingRow';
 import { DateRangeField } from './DateRangeField';
@@ -120,10 +120,10 @@ const styles = StyleSheet.create({
   },
   found: {
     fontSize: 18,
-    marginVertical: 8,
+    marginVertical: SPACING.m,
   },
   missing: {
-    color: COLORS.maroon,
-    padding: 10,
+    color: COLORS.danger,
+    padding: SPACING.l,
   },
 });

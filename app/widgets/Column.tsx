@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useBreakpoints } from './useBreakpoints';
+import { SPACING } from './theme';
 
 export type ColumnProps = {
   children?: ReactNode;
@@ -22,6 +23,6 @@ export function Column({ children, style, webSize = '33%', testID }: ColumnProps
 
 const styles = StyleSheet.create({
   column: {
-    paddingHorizontal: 5,
+    paddingHorizontal: SPACING.field,
   },
 });

@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'r
 
 import { AppText } from './AppText';
 import { Row } from './Row';
-import { COLORS } from './theme';
+import { COLORS, SPACING } from './theme';
 import { useBreakpoints } from './useBreakpoints';
 
 export type EntryFooterProps = {
@@ -34,9 +34,9 @@ const styles = StyleSheet.create({
   entry: {
     fontSize: 8,
     fontStyle: 'italic',
-    color: COLORS.gray,
+    color: COLORS.muted,
   },
   spinner: {
-    marginLeft: 5,
+    marginLeft: SPACING.field,
   },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import type { IconName } from './icons';
 import { useTargetStyle } from './targetSize';
-import { COLORS, type ColorName } from './theme';
+import { COLORS, SPACING, type ColorName } from './theme';
 
 export type IconButtonProps = {
   name: IconName;
@@ -41,5 +41,5 @@ export function IconButton({
 }
 
 const styles = StyleSheet.create({
-  button: { padding: 2 },
+  button: { padding: SPACING.xxs },
 });
