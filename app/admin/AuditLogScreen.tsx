@@ -2,7 +2,7 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import type { GetApi, PostApi } from '../api/ApiClient';
 import { auditPageQuery, exportAudit } from '../api/audit';
 import { clinicRecordQuery } from '../api/clinics';
 import { useRefetchOnFocus } from '../api/queries';
@@ -83,7 +83,7 @@ function LogRow({ row }: { row: WireAuditRow }) {
   );
 }
 
-export function AuditLogScreen({ api = ApiClient }: AuditLogScreenProps) {
+export function AuditLogScreen({ api }: AuditLogScreenProps) {
   const clinicId = useActiveClinicId();
   const [values, setValues] = useState<AuditFilterValues>(START);
   const [page, setPage] = useState(1);

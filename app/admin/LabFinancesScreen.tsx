@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { ApiClient, type GetApi } from '../api/ApiClient';
+import type { GetApi } from '../api/ApiClient';
 import { labFinancesQuery } from '../api/lab';
 import type { WireLabFinanceRow } from '../../wire/lab';
 import { useActiveClinicId } from '../shell/session/AuthState';
@@ -37,7 +37,7 @@ export function FinanceRow({ row, isHeader = false }: { row: WireLabFinanceRow; 
   );
 }
 
-export function LabFinancesScreen({ api = ApiClient }: LabFinancesScreenProps) {
+export function LabFinancesScreen({ api }: LabFinancesScreenProps) {
   const clinicId = useActiveClinicId();
   const finances = useQuery(labFinancesQuery(clinicId, api));
   const rows = finances.data ?? NO_ROWS;

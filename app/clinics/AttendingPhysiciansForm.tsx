@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import * as yup from 'yup';
 
-import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import type { GetApi, PostApi } from '../api/ApiClient';
 import { addPhysician, CLINIC_PATHS, physicianListQuery, removePhysician } from '../api/clinics';
 import { clinicKey } from '../api/queries';
 import { FormField } from '../forms/FormField';
@@ -67,11 +67,7 @@ function AttendingPhysicianRow({ name, charges, share, onRemove, isBusy }: RowPr
   );
 }
 
-export function AttendingPhysiciansForm({
-  clinicId,
-  members,
-  api = ApiClient,
-}: AttendingPhysiciansFormProps) {
+export function AttendingPhysiciansForm({ clinicId, members, api }: AttendingPhysiciansFormProps) {
   const { isWideLayout } = useBreakpoints();
   const queryClient = useQueryClient();
   const list = useQuery(physicianListQuery(clinicId, api));

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiClient, type PostApi } from '../api/ApiClient';
+import type { PostApi } from '../api/ApiClient';
 import { joinClinic } from '../api/clinics';
 import { ErrorText } from '../forms/ErrorText';
 import { FormField } from '../forms/FormField';
@@ -25,7 +25,7 @@ export type ClinicListItemProps = {
 
 type JoinValues = { id: string; password: string };
 
-export function ClinicListItem({ clinic, onOpen, api = ApiClient }: ClinicListItemProps) {
+export function ClinicListItem({ clinic, onOpen, api }: ClinicListItemProps) {
   const { user, logIn } = useAuthState();
   const [isPanelShown, setIsPanelShown] = useState(false);
   const [errorText, setErrorText] = useState('');

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { StyleSheet } from 'react-native';
 
-import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import type { GetApi, PostApi } from '../api/ApiClient';
 import { clinicRecordQuery } from '../api/clinics';
 import type { ClinicsScreenProps } from '../shell/routes';
 import { useActiveClinicId } from '../shell/session/AuthState';
@@ -18,7 +18,7 @@ export type ClinicMetaScreenProps = ClinicsScreenProps<'ClinicMeta'> & { api?: G
 const NO_MEMBERS: ClinicMember[] = [];
 
 // The active clinic's settings, whatever clinic the page that opened it showed.
-export function ClinicMetaScreen({ api = ApiClient }: ClinicMetaScreenProps) {
+export function ClinicMetaScreen({ api }: ClinicMetaScreenProps) {
   const clinicId = useActiveClinicId();
   const record = useQuery({ ...clinicRecordQuery(clinicId, clinicId, api), enabled: clinicId !== '' });
   if (record.isPending && record.isFetching) {

@@ -2,7 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import type { GetApi, PostApi } from '../api/ApiClient';
 import { createFacility, deleteFacility, facilitiesQuery } from '../api/indoors';
 import { FormField } from '../forms/FormField';
 import { FormView } from '../forms/FormView';
@@ -34,7 +34,7 @@ export type IndoorManagementScreenProps = {
 
 const NO_FACILITIES: IndoorFacility[] = [];
 
-export function IndoorManagementScreen({ api = ApiClient }: IndoorManagementScreenProps) {
+export function IndoorManagementScreen({ api }: IndoorManagementScreenProps) {
   const clinicId = useActiveClinicId();
   const queryClient = useQueryClient();
   const facilities = useQuery(facilitiesQuery(clinicId, api));

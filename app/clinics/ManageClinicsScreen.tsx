@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import type { GetApi, PostApi } from '../api/ApiClient';
 import { directoryQuery } from '../api/clinics';
 import { useRefetchOnFocus } from '../api/queries';
 import type { ClinicsScreenProps } from '../shell/routes';
@@ -24,7 +24,7 @@ export type ManageClinicsScreenProps = ClinicsScreenProps<'ManageClinics'> & { a
 
 const NO_SECTIONS: DirectorySection[] = [];
 
-export function ManageClinicsScreen({ navigation, api = ApiClient }: ManageClinicsScreenProps) {
+export function ManageClinicsScreen({ navigation, api }: ManageClinicsScreenProps) {
   const activeClinicId = useActiveClinicId();
   const directory = useQuery(directoryQuery(activeClinicId, api));
   useRefetchOnFocus(directory.refetch);

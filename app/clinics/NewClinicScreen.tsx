@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import * as yup from 'yup';
 
-import { ApiClient, type ClientResponse, type PostApi } from '../api/ApiClient';
+import type { ClientResponse, PostApi } from '../api/ApiClient';
 import { createClinic } from '../api/clinics';
 import { uploadImage } from '../api/uploadImage';
 import { ErrorText } from '../forms/ErrorText';
@@ -46,7 +46,7 @@ function uploadedId(response: ClientResponse): string | null {
   return typeof data.id === 'string' && data.id !== '' ? data.id : null;
 }
 
-export function NewClinicScreen({ navigation, api = ApiClient, upload = uploadImage }: NewClinicScreenProps) {
+export function NewClinicScreen({ navigation, api, upload = uploadImage }: NewClinicScreenProps) {
   const { isWideLayout } = useBreakpoints();
   const { logIn } = useAuthState();
   const [errorText, setErrorText] = useState('');

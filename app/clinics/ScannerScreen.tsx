@@ -3,7 +3,7 @@ import { CameraView, useCameraPermissions } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { ApiClient, type PostApi } from '../api/ApiClient';
+import type { PostApi } from '../api/ApiClient';
 import { ErrorText } from '../forms/ErrorText';
 import { hasClinic } from '../shell/session/authTypes';
 import { useAuthState } from '../shell/session/AuthState';
@@ -17,7 +17,7 @@ import { messageFirstError } from '../api/messages';
 
 export type ScannerScreenProps = { api?: PostApi };
 
-function NativeScanner({ api = ApiClient }: ScannerScreenProps) {
+function NativeScanner({ api }: ScannerScreenProps) {
   const navigation = useNavigation();
   const { user } = useAuthState();
   const [permission, requestPermission] = useCameraPermissions();

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import * as yup from 'yup';
 
-import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import type { GetApi, PostApi } from '../api/ApiClient';
 import { CLINIC_PATHS, createService, serviceListQuery, serviceNamesQuery } from '../api/clinics';
 import { clinicKey } from '../api/queries';
 import { SuggestionList } from '../widgets/SuggestionList';
@@ -32,7 +32,7 @@ export const serviceSchema = yup.object({
 const NO_SERVICES: ClinicService[] = [];
 const NO_NAMES: string[] = [];
 
-export function ServicesOffered({ clinicId, api = ApiClient }: ServicesOfferedProps) {
+export function ServicesOffered({ clinicId, api }: ServicesOfferedProps) {
   const queryClient = useQueryClient();
   const services = useQuery(serviceListQuery(clinicId, api)).data ?? NO_SERVICES;
   const names = useQuery(serviceNamesQuery(clinicId, api)).data ?? NO_NAMES;

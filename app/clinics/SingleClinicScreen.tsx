@@ -2,7 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import type { GetApi, PostApi } from '../api/ApiClient';
 import { clinicRecordQuery, rotateJoinPassword, updateClinicMembers } from '../api/clinics';
 import type { ClinicsScreenProps } from '../shell/routes';
 import { useActiveClinicId, useAuthState } from '../shell/session/AuthState';
@@ -30,7 +30,7 @@ import { messageFirstError } from '../api/messages';
 
 export type SingleClinicScreenProps = ClinicsScreenProps<'SingleClinic'> & { api?: GetApi & PostApi };
 
-export function SingleClinicScreen({ navigation, route, api = ApiClient }: SingleClinicScreenProps) {
+export function SingleClinicScreen({ navigation, route, api }: SingleClinicScreenProps) {
   const { user, logIn } = useAuthState();
   const activeClinicId = useActiveClinicId();
   // the clinic the directory opened, else the active one

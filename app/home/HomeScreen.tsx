@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
 
-import { ApiClient, type GetApi } from '../api/ApiClient';
+import type { GetApi } from '../api/ApiClient';
 import { dayStatsQuery, monthStatsQuery } from '../api/appointments';
 import { useRefetchOnFocus } from '../api/queries';
 import { useActiveClinicId } from '../shell/session/AuthState';
@@ -22,7 +22,7 @@ export type HomeScreenProps = MainDrawerScreenProps<'Home'> & {
   api?: GetApi;
 };
 
-export function HomeScreen({ navigation, api = ApiClient }: HomeScreenProps) {
+export function HomeScreen({ navigation, api }: HomeScreenProps) {
   const clinicId = useActiveClinicId();
   // A failed read keeps what is shown; another clinic's figures are never shown under this one.
   const day = useQuery(dayStatsQuery(clinicId, api));

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { FlatList, Modal, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiClient, pdfAddress, type GetApi, type PostApi } from '../api/ApiClient';
+import { pdfAddress, type GetApi, type PostApi } from '../api/ApiClient';
 import { admissionsQuery, dischargeAdmission, facilitiesQuery } from '../api/indoors';
 import { printServerDocument } from '../api/printServerDocument';
 import { useRefetchOnFocus } from '../api/queries';
@@ -37,7 +37,7 @@ function nightsText(nights: number): string {
   return `${nights} ${nights === 1 ? 'night' : 'nights'}`;
 }
 
-export function MainScreen({ navigation, api = ApiClient, print = printServerDocument }: MainScreenProps) {
+export function MainScreen({ navigation, api, print = printServerDocument }: MainScreenProps) {
   const clinicId = useActiveClinicId();
   const queryClient = useQueryClient();
   const admissions = useQuery(admissionsQuery(clinicId, api));

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import type { GetApi, PostApi } from '../api/ApiClient';
 import { admissionsQuery, admitPatient, facilitiesQuery } from '../api/indoors';
 import { PatientRecordForm, type PatientRecordFormHandle } from '../patients/PatientRecordForm';
 import type { WardScreenProps } from '../shell/routes';
@@ -29,7 +29,7 @@ export type NewAdmissionScreenProps = Partial<WardScreenProps<'NewAdmission'>> &
 
 const NO_FACILITIES: IndoorFacility[] = [];
 
-export function NewAdmissionScreen({ route, navigation, api = ApiClient }: NewAdmissionScreenProps) {
+export function NewAdmissionScreen({ route, navigation, api }: NewAdmissionScreenProps) {
   const clinicId = useActiveClinicId();
   const isAdmin = useAuthState().user?.isClinicAdmin === true;
   const queryClient = useQueryClient();

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { ApiClient, type ClientResponse, type GetApi, type PostApi } from '../api/ApiClient';
+import type { ClientResponse, GetApi, PostApi } from '../api/ApiClient';
 import { documentPathOf, labBookingsQuery, printLabReport, printLabSlip } from '../api/lab';
 import { printServerDocument } from '../api/printServerDocument';
 import { useRefetchOnFocus } from '../api/queries';
@@ -39,7 +39,7 @@ export function filterByName(bookings: readonly WireLabBooking[], search: string
 type LabBookingRowProps = {
   booking: WireLabBooking;
   printDocument: (request: () => Promise<ClientResponse>) => Promise<void>;
-  api: PostApi;
+  api?: PostApi;
 };
 
 export function LabBookingRow({ booking, printDocument, api }: LabBookingRowProps) {
@@ -78,7 +78,7 @@ export function LabBookingRow({ booking, printDocument, api }: LabBookingRowProp
 }
 
 export function CurrentLabBookingsScreen({
-  api = ApiClient,
+  api,
   print = printServerDocument,
 }: CurrentLabBookingsScreenProps) {
   const { isWideLayout } = useBreakpoints();

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import * as Yup from 'yup';
 
-import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import type { GetApi, PostApi } from '../api/ApiClient';
 import { newIdempotencyKey } from '../api/bookings';
 import { createLabBooking, labBookingsQuery, labCatalogQuery } from '../api/lab';
 import { clinicKey } from '../api/queries';
@@ -45,7 +45,7 @@ const labSchema = Yup.object({
   }),
 });
 
-export function LabBookingScreen({ api = ApiClient }: LabBookingScreenProps) {
+export function LabBookingScreen({ api }: LabBookingScreenProps) {
   const clinicId = useActiveClinicId();
   const queryClient = useQueryClient();
   const [patientId, setPatientId] = useState<RecordId | null>(null);

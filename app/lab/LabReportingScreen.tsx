@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import type { GetApi, PostApi } from '../api/ApiClient';
 import { labSheetQuery } from '../api/lab';
 import type { WireLabResultItem, WireLabSection, WireLabSheet } from '../../wire/lab';
 import { FormField } from '../forms/FormField';
@@ -86,7 +86,7 @@ function formStart(sheet: WireLabSheet | undefined): Record<string, unknown> {
   return values;
 }
 
-export function LabReportingScreen({ api = ApiClient }: LabReportingScreenProps) {
+export function LabReportingScreen({ api }: LabReportingScreenProps) {
   const { isWideLayout } = useBreakpoints();
   const clinicId = useActiveClinicId();
   const queryClient = useQueryClient();

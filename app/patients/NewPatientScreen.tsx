@@ -3,7 +3,7 @@ import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import type { GetApi, PostApi } from '../api/ApiClient';
 import { newIdempotencyKey } from '../api/bookings';
 import { physiciansQuery, servicesQuery } from '../api/clinics';
 import { printServerDocument } from '../api/printServerDocument';
@@ -39,8 +39,8 @@ const NO_OPTIONS: ServiceOption[] = [];
 
 export function NewPatientScreen({
   route,
-  api = ApiClient,
-  cachedApi = ApiClient,
+  api,
+  cachedApi,
   print = printServerDocument,
 }: NewPatientScreenProps) {
   const clinicId = useActiveClinicId();

@@ -3,7 +3,6 @@ import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'reac
 import { StyleSheet, View } from 'react-native';
 import * as Yup from 'yup';
 
-import { ApiClient } from '../api/ApiClient';
 import { createPatient, patientQuery, searchPatients } from '../api/patients';
 import { ErrorText } from '../forms/ErrorText';
 import { FormField } from '../forms/FormField';
@@ -84,7 +83,7 @@ export function PatientRecordForm({
   setPatientId,
   ref,
   startPatientId,
-  api = ApiClient,
+  api,
 }: PatientRecordFormProps) {
   const clinicId = useActiveClinicId();
   const start = useQuery({

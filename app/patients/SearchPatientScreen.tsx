@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet } from 'react-native';
 
-import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import type { GetApi, PostApi } from '../api/ApiClient';
 import { patientSearchQuery, recentPatientsQuery } from '../api/patients';
 import { SearchBox } from '../forms/SearchBox';
 import type { PatientScreenProps } from '../shell/routes';
@@ -32,7 +32,7 @@ const NO_PATIENTS: Patient[] = [];
 
 type Shown = { clinicId: string; source: Patient[] | null; isSearch: boolean };
 
-export function SearchPatientScreen({ navigation, api = ApiClient }: SearchPatientScreenProps) {
+export function SearchPatientScreen({ navigation, api }: SearchPatientScreenProps) {
   const { isWideLayout } = useBreakpoints();
   const clinicId = useActiveClinicId();
   const [searchText, setSearchText] = useState('');

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ApiClient, type GetApi } from '../api/ApiClient';
+import type { GetApi } from '../api/ApiClient';
 import { seenByQuery } from '../api/audit';
 import { useRefetchOnFocus } from '../api/queries';
 import { useActiveClinicId } from '../shell/session/AuthState';
@@ -16,7 +16,7 @@ export type SeenByNoteProps = {
 };
 
 /** "Seen by N people this month"; the server names the people to admins only. */
-export function SeenByNote({ patientId, api = ApiClient }: SeenByNoteProps) {
+export function SeenByNote({ patientId, api }: SeenByNoteProps) {
   const clinicId = useActiveClinicId();
   const seen = useQuery(seenByQuery(clinicId, patientId, api));
   useRefetchOnFocus(seen.refetch);

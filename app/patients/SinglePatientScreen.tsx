@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { type ReactElement, useEffect, useMemo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import type { GetApi, PostApi } from '../api/ApiClient';
 import { visitHistoryQuery } from '../api/appointments';
 import { patientQuery } from '../api/patients';
 import { PatientDetailsPanel } from '../consultation/PatientDetailsPanel';
@@ -31,7 +31,7 @@ export type SinglePatientScreenProps = PatientScreenProps<'SinglePatient'> & {
 
 const NO_SECTIONS: VisitSection[] = [];
 
-export function SinglePatientScreen({ route, navigation, api = ApiClient }: SinglePatientScreenProps) {
+export function SinglePatientScreen({ route, navigation, api }: SinglePatientScreenProps) {
   const { isWideLayout } = useBreakpoints();
   const patientId = route.params.id;
   const clinicId = useActiveClinicId();

@@ -1,4 +1,4 @@
-import { ApiClient, pdfAddress, type ClientResponse, type GetApi, type PostApi } from '../api/ApiClient';
+import { pdfAddress, type ClientResponse, type GetApi, type PostApi } from '../api/ApiClient';
 import { createBooking as postBooking, newIdempotencyKey } from '../api/bookings';
 import { BOOKING_CREATED, type BookingNotice, buildBookingRequest } from './booking';
 import type { BookingFormValues } from '../api/bookingTypes';
@@ -14,7 +14,7 @@ export type BookingResult = { data: BookingNotice; pdf?: string };
 /** `idempotencyKey` names this submit; a retry of the same submit passes the same key. */
 export async function createBooking(
   values: BookingFormValues,
-  client: PostClient = ApiClient,
+  client?: PostClient,
   idempotencyKey: string = newIdempotencyKey(),
 ): Promise<BookingResult> {
   const built = buildBookingRequest(values);

@@ -2,7 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import type { GetApi, PostApi } from '../api/ApiClient';
 import { timingsQuery, updateTimings } from '../api/profile';
 import { WEEK_DAYS } from '../../wire/profile';
 import { FormView } from '../forms/FormView';
@@ -25,7 +25,7 @@ export type OpdTimingsCardProps = { api?: GetApi & PostApi };
 
 export const LOCKED_TEXT = 'Only consultants can set OPD timings';
 
-export function OpdTimingsCard({ api = ApiClient }: OpdTimingsCardProps) {
+export function OpdTimingsCard({ api }: OpdTimingsCardProps) {
   const { user } = useAuthState();
   const clinicId = useActiveClinicId();
   const query = timingsQuery(clinicId, user?.id ?? '', api);

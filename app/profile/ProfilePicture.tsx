@@ -2,7 +2,7 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { ApiClient, type ClientResponse, type GetApi, type PostApi } from '../api/ApiClient';
+import type { ClientResponse, GetApi, PostApi } from '../api/ApiClient';
 import { pictureQuery, updateUser } from '../api/profile';
 import { uploadImage } from '../api/uploadImage';
 import { ErrorText } from '../forms/ErrorText';
@@ -27,7 +27,7 @@ function uploadedPicture(response: ClientResponse): Uploaded | null {
   return typeof id === 'string' && typeof location === 'string' ? { id, location } : null;
 }
 
-export function ProfilePicture({ api = ApiClient, upload = uploadImage }: ProfilePictureProps) {
+export function ProfilePicture({ api, upload = uploadImage }: ProfilePictureProps) {
   const { user, setUser, logIn } = useAuthState();
   const image = typeof user?.image === 'string' ? user.image : '';
   const stored = useQuery({ ...pictureQuery(image, api), enabled: image !== '' });

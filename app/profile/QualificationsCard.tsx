@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import type { GetApi, PostApi } from '../api/ApiClient';
 import { qualificationsQuery, updateQualifications } from '../api/profile';
 import type { Qualification } from '../../wire/profile';
 import { ChipList } from '../widgets/ChipList';
@@ -25,7 +25,7 @@ type QualificationValues = { qualifications: Qualification[] };
 
 const NO_QUALIFICATIONS: Qualification[] = [];
 
-export function QualificationsCard({ api = ApiClient }: QualificationsCardProps) {
+export function QualificationsCard({ api }: QualificationsCardProps) {
   const { user } = useAuthState();
   const stored = useQuery(qualificationsQuery(user?.id ?? '', api));
   const [isEditing, setIsEditing] = useState(false);

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiClient, pdfAddress, type GetApi, type PostApi } from '../api/ApiClient';
+import { pdfAddress, type GetApi, type PostApi } from '../api/ApiClient';
 import { createBooking, newIdempotencyKey } from '../api/bookings';
 import { servicesQuery } from '../api/clinics';
 import { printServerDocument } from '../api/printServerDocument';
@@ -43,7 +43,7 @@ export type BookServiceScreenProps = {
 const NO_OPTIONS: ServiceOption[] = [];
 const NO_NAMES: string[] = [];
 
-export function BookServiceScreen({ api = ApiClient, print = printServerDocument }: BookServiceScreenProps) {
+export function BookServiceScreen({ api, print = printServerDocument }: BookServiceScreenProps) {
   const clinicId = useActiveClinicId();
   const queryClient = useQueryClient();
   const [patientId, setPatientId] = useState<RecordId | null>(null);

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet } from 'react-native';
 
-import { ApiClient, type GetApi } from '../api/ApiClient';
+import type { GetApi } from '../api/ApiClient';
 import { printServerDocument } from '../api/printServerDocument';
 import { useRefetchOnFocus } from '../api/queries';
 import { printBookingSlip, readBookingsReport, serviceBookingsQuery } from '../api/services';
@@ -34,7 +34,7 @@ const NO_BOOKINGS: ServiceBookingRecord[] = [];
 
 export function CurrentServiceBookingsScreen({
   navigation,
-  api = ApiClient,
+  api,
   print = printServerDocument,
 }: CurrentServiceBookingsScreenProps) {
   const { isWideLayout } = useBreakpoints();

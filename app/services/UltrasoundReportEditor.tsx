@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import type { GetApi, PostApi } from '../api/ApiClient';
 import { printServerDocument } from '../api/printServerDocument';
 import {
   messageOrProblem,
@@ -46,7 +46,7 @@ const ABDOMEN: UltrasoundType = ULTRASOUND_TYPES[0];
 // Opened afresh for each booking (the owner keys it by the booking).
 export function UltrasoundReportEditor({
   bookingId,
-  api = ApiClient,
+  api,
   print = printServerDocument,
 }: UltrasoundReportEditorProps) {
   const clinicId = useActiveClinicId();

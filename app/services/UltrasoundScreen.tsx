@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
-import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import type { GetApi, PostApi } from '../api/ApiClient';
 import { servicesQuery } from '../api/clinics';
 import { useRefetchOnFocus } from '../api/queries';
 import { serviceBookingsQuery } from '../api/services';
@@ -35,7 +35,7 @@ export type UltrasoundScreenProps = {
 
 const NO_BOOKINGS: ServiceBookingRecord[] = [];
 
-export function UltrasoundScreen({ api = ApiClient, print }: UltrasoundScreenProps) {
+export function UltrasoundScreen({ api, print }: UltrasoundScreenProps) {
   const { isWideLayout } = useBreakpoints();
   const clinicId = useActiveClinicId();
   const services = useQuery(servicesQuery(clinicId, api));
