@@ -1,3 +1,4 @@
+import { parseList } from '../api/parseList';
 import { isRecord, isRecordId, type RecordId } from '../../wire/parse';
 
 /**
@@ -45,6 +46,5 @@ export function parseAppointment(value: unknown): Appointment | null {
 
 /** The queue answer; null when it is not a list at all. Unreadable entries are left out. */
 export function parseAppointmentList(value: unknown): Appointment[] | null {
-  if (!Array.isArray(value)) return null;
-  return value.map(parseAppointment).filter((a): a is Appointment => a !== null);
+  return parseList(value, parseAppointment, 'appointment');
 }

@@ -1,3 +1,4 @@
+import { parseList } from '../api/parseList';
 import type { ClientResponse } from '../api/ApiClient';
 import type { BookingResult } from '../patients/bookingApi';
 import { MONTH_NAMES, ordinalDay } from '../widgets/dates';
@@ -35,8 +36,7 @@ export function parseOnlineAppointment(value: unknown): OnlineAppointment | null
 
 /** The list answer; null when it is not a list. Unreadable entries are left out. */
 export function parseOnlineAppointments(value: unknown): OnlineAppointment[] | null {
-  if (!Array.isArray(value)) return null;
-  return value.map(parseOnlineAppointment).filter((a): a is OnlineAppointment => a !== null);
+  return parseList(value, parseOnlineAppointment, 'online appointment');
 }
 
 /** "Booked for March 5th", in the device's time zone; "" for a date that cannot be read. */
