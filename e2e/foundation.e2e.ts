@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   DEMO_USERS,
@@ -205,6 +205,41 @@ describe('clinic switch and log out', () => {
       await page.reload();
       await page.getByRole('button', { name: 'Login' }).waitFor();
       await expectCount(page.getByTestId('header-clinic-name'), 0);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the window size', () => {
+  // the left edge of an element as the page lays it out now
+  const leftOf = (find: () => Locator) => async () => Math.round((await find().boundingBox())?.x ?? -1);
+
+  test('a window narrowed from 1280 to 390 takes the phone layout without a reload, and back', async () => {
+    const { context, page } = await sut.open('desktop');
+    try {
+      await page.goto('/');
+      const phoneField = leftOf(() => page.getByPlaceholder('Phone'));
+      await eventually(phoneField, (x) => x >= 600, 'the login form 600 in on the wide layout');
+      await page.setViewportSize(VIEWPORTS.phone);
+      await eventually(phoneField, (x) => x >= 0 && x < 100, 'the login form centred on a phone');
+
+      await signIn(page, EYE_DOCTOR.phone, EYE_DOCTOR.password);
+      await expectHeaderClinic(page, 'Al-Noor Eye Hospital');
+      await page.goto('/patients');
+      const patientRow = leftOf(() =>
+        page
+          .getByText(/^Ali Raza - /)
+          .filter({ visible: true })
+          .first(),
+      );
+      // stacked on a phone: the list starts at the left edge, under the search
+      await eventually(patientRow, (x) => x >= 0 && x < 100, 'the patient list under the search');
+      await page.setViewportSize(VIEWPORTS.desktop);
+      // side by side: the list takes the 70% beside the 30% search column
+      await eventually(patientRow, (x) => x > 0.3 * VIEWPORTS.desktop.width, 'the list beside the search');
+      await page.setViewportSize(VIEWPORTS.phone);
+      await eventually(patientRow, (x) => x >= 0 && x < 100, 'the list under the search again');
     } finally {
       await context.close();
     }
