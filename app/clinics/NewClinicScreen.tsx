@@ -108,7 +108,7 @@ export function NewClinicScreen({ navigation, api, upload = uploadImage }: NewCl
                   keyboardType="number-pad"
                 />
                 <SubmitButton title="Create Clinic" disabled={create.isPending} />
-                {create.isPending && <ActivityIndicator color={COLORS.secondary} testID="creating" />}
+                {create.isPending && <ActivityIndicator color={COLORS.busy} testID="creating" />}
                 <ErrorText text={errorText} testID="new-clinic-error" />
               </View>
             </FormView>

@@ -77,7 +77,7 @@ const LineRow = memo(function LineRow({ line, isChosen, isOpen, onToggle, onTogg
         <MaterialCommunityIcons
           name={isChosen ? 'checkbox-marked' : 'checkbox-blank-outline'}
           size={22}
-          color={isChosen ? COLORS.palatte3 : COLORS.gray}
+          color={isChosen ? COLORS.accent : COLORS.muted}
         />
         <AppText style={isCategory ? styles.categoryName : styles.testName}>{line.name}</AppText>
         {!!price && <AppText style={styles.price}>{price}</AppText>}

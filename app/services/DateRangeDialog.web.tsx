@@ -106,7 +106,7 @@ const inputStyles = {
     fontSize: 16,
     padding: SPACING.m,
     borderRadius: 8,
-    border: `1px solid ${COLORS.gray}`,
+    border: `1px solid ${COLORS.border}`,
     minHeight: 24,
   },
 } as const;

@@ -27,7 +27,7 @@ const selectStyle = {
   fontSize: 15,
   padding: SPACING.l,
   borderRadius: 20,
-  border: `1px solid ${COLORS.gray}`,
+  border: `1px solid ${COLORS.border}`,
   backgroundColor: COLORS.field,
   minHeight: 44,
 } as const;

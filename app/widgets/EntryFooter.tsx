@@ -21,7 +21,7 @@ export function EntryFooter({ lastEntryBy, isLoading = false, style, testID }: E
     >
       {!!lastEntryBy && <AppText style={styles.entry}>{`Last entry by: ${lastEntryBy}`}</AppText>}
       {isLoading && (
-        <ActivityIndicator color={COLORS.secondary} style={styles.spinner} testID="entry-footer-busy" />
+        <ActivityIndicator color={COLORS.busy} style={styles.spinner} testID="entry-footer-busy" />
       )}
     </Row>
   );

@@ -35,7 +35,7 @@ export function IconButton({
       testID={testID}
       style={[styles.button, target]}
     >
-      <MaterialCommunityIcons name={name} size={size} color={isBusy ? COLORS.gray : COLORS[color]} />
+      <MaterialCommunityIcons name={name} size={size} color={isBusy ? COLORS.muted : COLORS[color]} />
     </Pressable>
   );
 }
