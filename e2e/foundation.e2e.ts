@@ -11,6 +11,7 @@ import {
   openDrawer,
   screenshot,
   signIn,
+  visibleByTestId,
   VIEWPORTS,
   withSystem,
 } from './harness';
@@ -224,22 +225,23 @@ describe('the window size', () => {
       await page.setViewportSize(VIEWPORTS.phone);
       await eventually(phoneField, (x) => x >= 0 && x < 100, 'the login form centred on a phone');
 
+      // an earlier test switched this doctor's clinic: nothing below depends on which it is
       await signIn(page, EYE_DOCTOR.phone, EYE_DOCTOR.password);
-      await expectHeaderClinic(page, 'Al-Noor Eye Hospital');
+      await visibleByTestId(page, 'menu-button').waitFor();
       await page.goto('/patients');
-      const patientRow = leftOf(() =>
-        page
-          .getByText(/^Ali Raza - /)
-          .filter({ visible: true })
-          .first(),
-      );
-      // stacked on a phone: the list starts at the left edge, under the search
-      await eventually(patientRow, (x) => x >= 0 && x < 100, 'the patient list under the search');
+      const search = () => page.getByPlaceholder('Search Anything').filter({ visible: true }).first();
+      const searchWidth = async () => Math.round((await search().boundingBox())?.width ?? -1);
+      // stacked on a phone: the search spans the page above the list
+      await eventually(searchWidth, (width) => width > 300, 'the search across the phone page');
       await page.setViewportSize(VIEWPORTS.desktop);
-      // side by side: the list takes the 70% beside the 30% search column
-      await eventually(patientRow, (x) => x > 0.3 * VIEWPORTS.desktop.width, 'the list beside the search');
+      // side by side: the search keeps to its 30% column beside the list
+      await eventually(
+        searchWidth,
+        (width) => width > 0 && width < 0.3 * VIEWPORTS.desktop.width,
+        'the search in its column',
+      );
       await page.setViewportSize(VIEWPORTS.phone);
-      await eventually(patientRow, (x) => x >= 0 && x < 100, 'the list under the search again');
+      await eventually(searchWidth, (width) => width > 300, 'the search across the page again');
     } finally {
       await context.close();
     }
