@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { LineChart } from 'react-native-chart-kit';
 
 import { PLATFORM_FONT } from '../widgets/AppText';
@@ -29,8 +29,7 @@ export function ySegments(data: readonly number[]): number {
 }
 
 export function MonthlyChart({ title, data, now = new Date() }: MonthlyChartProps) {
-  const { isWideLayout } = useBreakpoints();
-  const { width: windowWidth } = useWindowDimensions();
+  const { isWideLayout, width: windowWidth } = useBreakpoints();
   const width = isWideLayout ? windowWidth - 50 : PHONE_CHART_WIDTH;
   const today = now.getDate();
   const series = chartSeries(data, today);
