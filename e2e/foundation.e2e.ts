@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   DEMO_USERS,
@@ -13,6 +13,7 @@ import {
   requestsFlushed,
   screenshot,
   signIn,
+  visibleByTestId,
   VIEWPORTS,
   withSystem,
 } from './harness';
@@ -208,6 +209,42 @@ describe('clinic switch and log out', () => {
       await page.reload();
       await page.getByRole('button', { name: 'Login' }).waitFor();
       await expectCount(page.getByTestId('header-clinic-name'), 0);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the window size', () => {
+  // the left edge of an element as the page lays it out now
+  const leftOf = (find: () => Locator) => async () => Math.round((await find().boundingBox())?.x ?? -1);
+
+  test('a window narrowed from 1280 to 390 takes the phone layout without a reload, and back', async () => {
+    const { context, page } = await sut.open('desktop');
+    try {
+      await page.goto('/');
+      const phoneField = leftOf(() => page.getByPlaceholder('Phone'));
+      await eventually(phoneField, (x) => x >= 600, 'the login form 600 in on the wide layout');
+      await page.setViewportSize(VIEWPORTS.phone);
+      await eventually(phoneField, (x) => x >= 0 && x < 100, 'the login form centred on a phone');
+
+      // an earlier test switched this doctor's clinic: nothing below depends on which it is
+      await signIn(page, EYE_DOCTOR.phone, EYE_DOCTOR.password);
+      await visibleByTestId(page, 'menu-button').waitFor();
+      await page.goto('/patients');
+      const search = () => page.getByPlaceholder('Search Anything').filter({ visible: true }).first();
+      const searchWidth = async () => Math.round((await search().boundingBox())?.width ?? -1);
+      // stacked on a phone: the search spans the page above the list
+      await eventually(searchWidth, (width) => width > 300, 'the search across the phone page');
+      await page.setViewportSize(VIEWPORTS.desktop);
+      // side by side: the search keeps to its 30% column beside the list
+      await eventually(
+        searchWidth,
+        (width) => width > 0 && width < 0.3 * VIEWPORTS.desktop.width,
+        'the search in its column',
+      );
+      await page.setViewportSize(VIEWPORTS.phone);
+      await eventually(searchWidth, (width) => width > 300, 'the search across the page again');
     } finally {
       await context.close();
     }

@@ -11,3 +11,10 @@ export const textOrNull = (value: unknown): string | null => (typeof value === '
 
 export const numberOrNull = (value: unknown): number | null =>
   typeof value === 'number' && Number.isFinite(value) ? value : null;
+
+// Record ids come from the server; older data used integers, this server uses text ids.
+export type RecordId = string | number;
+
+export function isRecordId(value: unknown): value is RecordId {
+  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+}

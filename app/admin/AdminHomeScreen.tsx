@@ -5,6 +5,7 @@ import { Column } from '../widgets/Column';
 import { LightTile } from '../widgets/ListTile';
 import { Row } from '../widgets/Row';
 import { ScreenView } from '../widgets/ScreenView';
+import { SPACING } from '../widgets/theme';
 
 export type AdminHomeScreenProps = Pick<AdminScreenProps<'Home'>, 'navigation'>;
 
@@ -46,5 +47,5 @@ export function AdminHomeScreen({ navigation }: AdminHomeScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  tiles: { paddingHorizontal: 10 },
+  tiles: { paddingHorizontal: SPACING.l },
 });

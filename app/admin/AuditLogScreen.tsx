@@ -2,12 +2,11 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import type { GetApi, PostApi } from '../api/ApiClient';
 import { auditPageQuery, exportAudit } from '../api/audit';
 import { clinicRecordQuery } from '../api/clinics';
 import { useRefetchOnFocus } from '../api/queries';
 import { AUDIT_ACTION_VALUES, type AuditActionValue, type WireAuditRow } from '../../wire/audit';
-import type { RecordId } from '../patients/Patient';
 import { PatientRecordForm } from '../patients/PatientRecordForm';
 import { DateRangeField } from '../services/DateRangeField';
 import { useActiveClinicId } from '../shell/session/AuthState';
@@ -17,9 +16,10 @@ import { Card } from '../widgets/Card';
 import { NoData } from '../widgets/NoData';
 import { ScreenView } from '../widgets/ScreenView';
 import { SectionHeader } from '../widgets/SectionHeader';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import { ACTION_LABELS, type AuditFilterValues, describeRow, toAuditFilter } from './auditFilter';
 import { shareCsv } from './shareCsv';
+import type { RecordId } from '../../wire/parse';
 
 export type AuditLogScreenProps = {
   /** Stands in for the server in tests. */
@@ -85,7 +85,7 @@ function LogRow({ row }: { row: WireAuditRow }) {
   );
 }
 
-export function AuditLogScreen({ api = ApiClient }: AuditLogScreenProps) {
+export function AuditLogScreen({ api }: AuditLogScreenProps) {
   const clinicId = useActiveClinicId();
   const [values, setValues] = useState<AuditFilterValues>(START);
   const [page, setPage] = useState(1);
@@ -114,7 +114,7 @@ export function AuditLogScreen({ api = ApiClient }: AuditLogScreenProps) {
     <ScreenView testID="audit-log-screen">
       <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
         <Card style={styles.card}>
-          <SectionHeader icon="shield-account" title="Record Access Log" color={COLORS.palatte3} />
+          <SectionHeader icon="shield-account" title="Record Access Log" color={COLORS.accent} />
           <View style={styles.filter}>
             <AppText style={styles.filterLabel}>Patient</AppText>
             {values.patientId === null && isChoosing && (
@@ -199,7 +199,7 @@ export function AuditLogScreen({ api = ApiClient }: AuditLogScreenProps) {
           ))}
           {rows.length === 0 &&
             (log.isFetching ? (
-              <ActivityIndicator size="large" color={COLORS.palatte3} accessibilityLabel="Loading" />
+              <ActivityIndicator size="large" color={COLORS.accent} accessibilityLabel="Loading" />
             ) : (
               <NoData text="No entries" />
             ))}
@@ -221,37 +221,43 @@ export function AuditLogScreen({ api = ApiClient }: AuditLogScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { alignItems: 'center', padding: 10, gap: 10 },
+  page: { alignItems: 'center', padding: SPACING.l, gap: SPACING.l },
   card: { width: '100%', maxWidth: 900 },
-  filter: { width: '100%', marginVertical: 6 },
-  filterLabel: { fontWeight: 'bold', color: COLORS.black, marginBottom: 4 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  filter: { width: '100%', marginVertical: SPACING.s },
+  filterLabel: { fontWeight: 'bold', color: COLORS.onSurface, marginBottom: SPACING.xs },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.s },
   chip: {
     minHeight: 44,
     justifyContent: 'center',
     paddingHorizontal: 14,
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: COLORS.palatte3,
-    backgroundColor: COLORS.white,
+    borderColor: COLORS.accent,
+    backgroundColor: COLORS.surface,
   },
-  chipChosen: { backgroundColor: COLORS.palatte3 },
-  chipText: { color: COLORS.black, fontSize: 14 },
-  chipTextChosen: { color: COLORS.white },
-  lookup: { width: '100%', alignSelf: 'stretch', gap: 8, alignItems: 'center' },
-  chosen: { flexDirection: 'row', alignItems: 'center', gap: 10, flexWrap: 'wrap' },
-  chosenText: { fontSize: 16, color: COLORS.black },
-  error: { color: COLORS.maroon, marginTop: 6 },
+  chipChosen: { backgroundColor: COLORS.accent },
+  chipText: { color: COLORS.onSurface, fontSize: 14 },
+  chipTextChosen: { color: COLORS.onPrimary },
+  lookup: { width: '100%', alignSelf: 'stretch', gap: SPACING.m, alignItems: 'center' },
+  chosen: { flexDirection: 'row', alignItems: 'center', gap: SPACING.l, flexWrap: 'wrap' },
+  chosenText: { fontSize: 16, color: COLORS.onSurface },
+  error: { color: COLORS.danger, marginTop: SPACING.s },
   row: {
     width: '100%',
-    paddingVertical: 8,
+    paddingVertical: SPACING.m,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: COLORS.gray,
+    borderBottomColor: COLORS.border,
   },
-  rowTime: { fontSize: 13, color: COLORS.gray },
-  rowMain: { fontSize: 15, color: COLORS.black, fontWeight: 'bold' },
-  rowDetail: { fontSize: 14, color: COLORS.black },
-  rowMeta: { fontSize: 12, color: COLORS.gray },
-  paging: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 12, marginTop: 10 },
-  pageText: { fontSize: 15, color: COLORS.black },
+  rowTime: { fontSize: 13, color: COLORS.muted },
+  rowMain: { fontSize: 15, color: COLORS.onSurface, fontWeight: 'bold' },
+  rowDetail: { fontSize: 14, color: COLORS.onSurface },
+  rowMeta: { fontSize: 12, color: COLORS.muted },
+  paging: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: SPACING.xl,
+    marginTop: SPACING.l,
+  },
+  pageText: { fontSize: 15, color: COLORS.onSurface },
 });

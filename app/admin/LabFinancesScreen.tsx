@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { ApiClient, type GetApi } from '../api/ApiClient';
+import type { GetApi } from '../api/ApiClient';
 import { labFinancesQuery } from '../api/lab';
 import type { WireLabFinanceRow } from '../../wire/lab';
 import { useActiveClinicId } from '../shell/session/AuthState';
@@ -10,7 +10,7 @@ import { Card } from '../widgets/Card';
 import { NoData } from '../widgets/NoData';
 import { ScreenView } from '../widgets/ScreenView';
 import { SectionHeader } from '../widgets/SectionHeader';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import { formatFinanceDate } from './financeDate';
 
 export type LabFinancesScreenProps = {
@@ -37,7 +37,7 @@ export function FinanceRow({ row, isHeader = false }: { row: WireLabFinanceRow; 
   );
 }
 
-export function LabFinancesScreen({ api = ApiClient }: LabFinancesScreenProps) {
+export function LabFinancesScreen({ api }: LabFinancesScreenProps) {
   const clinicId = useActiveClinicId();
   const finances = useQuery(labFinancesQuery(clinicId, api));
   const rows = finances.data ?? NO_ROWS;
@@ -45,14 +45,14 @@ export function LabFinancesScreen({ api = ApiClient }: LabFinancesScreenProps) {
     <ScreenView>
       <ScrollView contentContainerStyle={styles.page}>
         <Card style={styles.card}>
-          <SectionHeader icon="flask" title="Lab Stats" color={COLORS.palatte3} />
+          <SectionHeader icon="flask" title="Lab Stats" color={COLORS.accent} />
           <FinanceRow row={HEADER} isHeader />
           {rows.map((row) => (
             <FinanceRow key={row.date} row={row} />
           ))}
           {rows.length === 0 &&
             (finances.isFetching ? (
-              <ActivityIndicator size="large" color={COLORS.palatte3} accessibilityLabel="Loading" />
+              <ActivityIndicator size="large" color={COLORS.accent} accessibilityLabel="Loading" />
             ) : (
               <NoData />
             ))}
@@ -63,9 +63,9 @@ export function LabFinancesScreen({ api = ApiClient }: LabFinancesScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { alignItems: 'center', padding: 10 },
+  page: { alignItems: 'center', padding: SPACING.l },
   card: { maxWidth: 600 },
-  row: { flexDirection: 'row', width: '100%', paddingVertical: 8 },
-  cell: { width: '25%', textAlign: 'center', fontSize: 15, color: COLORS.black },
+  row: { flexDirection: 'row', width: '100%', paddingVertical: SPACING.m },
+  cell: { width: '25%', textAlign: 'center', fontSize: 15, color: COLORS.onSurface },
   bold: { fontWeight: 'bold' },
 });

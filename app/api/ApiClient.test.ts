@@ -1,11 +1,5 @@
-import {
-  bodyFirstError,
-  createApiClient,
-  type HttpAdapter,
-  joinPath,
-  messageFirstError,
-  type ApiResponse,
-} from './ApiClient';
+import { createApiClient, type HttpAdapter, joinPath, type ApiResponse } from './ApiClient';
+import { bodyFirstError, messageFirstError } from './messages';
 
 type AxiosAdapter = HttpAdapter;
 type InternalAxiosRequestConfig = Parameters<HttpAdapter>[0];

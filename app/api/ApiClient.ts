@@ -185,26 +185,6 @@ export const ApiClient: Api = createApiClient({
   onSessionRejected: (token) => notifySessionRejected(token),
 });
 
-/** Body first: the answer's text when there is one, else the problem code. */
-export function bodyFirstError(response: ClientResponse): string {
-  const { data } = response;
-  if (typeof data === 'string' && data !== '') return data;
-  if (data !== null && data !== undefined && data !== '') {
-    return typeof data === 'object' ? JSON.stringify(data) : String(data);
-  }
-  return response.problem ?? '';
-}
-
-/** Message first: the body's `message` when there is one, else the problem code. */
-export function messageFirstError(response: ClientResponse, fallback = ''): string {
-  const { data } = response;
-  if (typeof data === 'object' && data !== null && 'message' in data) {
-    const { message } = data;
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return response.problem ?? fallback;
-}
-
 /** The `pdf` address a document request answers with. */
 export function pdfAddress(response: ClientResponse): string | null {
   const { data } = response;

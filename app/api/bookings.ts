@@ -1,5 +1,5 @@
-import type { BookingRequest } from '../patients/booking';
 import { ApiClient, type ClientResponse, type PostApi } from './ApiClient';
+import type { BookingRequest } from './bookingTypes';
 
 export const BOOKING_PATHS = {
   create: '/bookings/create',

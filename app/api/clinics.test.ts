@@ -1,5 +1,5 @@
-import type { ServiceOption } from '../patients/booking';
 import { readAttendingPhysicians, readOpdServices } from './clinics';
+import type { ServiceOption } from './bookingTypes';
 
 const ok = (data: unknown) => ({ ok: true, data, problem: null });
 const failed = (data: unknown, problem: string) => ({ ok: false, data, problem });

@@ -7,19 +7,19 @@ import {
   parsePhysicians,
   parseServices,
 } from '../clinics/clinicRecord';
+import { log } from '../shell/log';
+import { ApiClient, type ClientResponse, type GetApi, type PostApi } from './ApiClient';
+import { ApiFailure, clinicKey, DAY_MS, parsedAnswer } from './queries';
 import {
   parseAttendingPhysician,
-  parseList,
   parseService,
   physicianOptions,
   serviceOptions,
   type ServiceOption,
-} from '../patients/booking';
-import { log } from '../shell/log';
+} from './bookingTypes';
+import { parseList } from './parseList';
 import type { WireClinicCalendar } from '../../wire/clinicCalendar';
 import { isRecord } from '../../wire/parse';
-import { ApiClient, type ClientResponse, type GetApi, type PostApi } from './ApiClient';
-import { ApiFailure, clinicKey, DAY_MS, parsedAnswer } from './queries';
 
 export const CLINIC_PATHS = {
   join: 'clinics/join',
@@ -62,7 +62,7 @@ export async function readOpdServices(
   api: GetApi = ApiClient,
 ): Promise<ServiceOption[] | null> {
   const response = await api.get(CLINIC_PATHS.services, { clinicId });
-  const services = response.ok ? parseList(response.data, parseService) : null;
+  const services = response.ok ? parseList(response.data, parseService, 'service') : null;
   if (!services || services.length === 0) {
     log.warn('could not read the OPD services', failureReason(response));
     return null;
@@ -76,7 +76,7 @@ export async function readAttendingPhysicians(
   api: GetApi = ApiClient,
 ): Promise<ServiceOption[] | null> {
   const response = await api.get(CLINIC_PATHS.physicians, { clinicId });
-  const physicians = response.ok ? parseList(response.data, parseAttendingPhysician) : null;
+  const physicians = response.ok ? parseList(response.data, parseAttendingPhysician, 'physician') : null;
   if (!physicians) {
     log.warn('could not read the attending physicians', failureReason(response));
     return null;

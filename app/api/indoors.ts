@@ -1,6 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 
-import { parseAdmission, parseFacility, parseListOf, type FacilityFormValues } from '../indoors/indoorTypes';
+import { parseAdmission, parseFacility, type FacilityFormValues } from '../indoors/indoorTypes';
+import { listParser } from './parseList';
 import { ApiClient, type ClientResponse, type GetApi, type PostApi } from './ApiClient';
 import { clinicKey, parsedAnswer } from './queries';
 
@@ -16,14 +17,14 @@ export const INDOOR_PATHS = {
 export function facilitiesQuery(clinicId: string, api: GetApi = ApiClient) {
   return queryOptions({
     queryKey: clinicKey(clinicId, INDOOR_PATHS.facilities),
-    queryFn: () => parsedAnswer(api.get(INDOOR_PATHS.facilities), parseListOf(parseFacility)),
+    queryFn: () => parsedAnswer(api.get(INDOOR_PATHS.facilities), listParser(parseFacility, 'facility')),
   });
 }
 
 export function admissionsQuery(clinicId: string, api: GetApi = ApiClient) {
   return queryOptions({
     queryKey: clinicKey(clinicId, INDOOR_PATHS.admissions),
-    queryFn: () => parsedAnswer(api.get(INDOOR_PATHS.admissions), parseListOf(parseAdmission)),
+    queryFn: () => parsedAnswer(api.get(INDOOR_PATHS.admissions), listParser(parseAdmission, 'admission')),
   });
 }
 

@@ -1,6 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 
 import { ApiClient, type ClientResponse, type GetApi, type PostApi } from './ApiClient';
+import { parseList } from './parseList';
 import { clinicKey, parsedAnswer } from './queries';
 import type {
   CreateLabBookingRequest,
@@ -31,18 +32,6 @@ export const LAB_PATHS = {
 const amount = (value: unknown): number | string | null =>
   typeof value === 'number' || typeof value === 'string' ? value : null;
 
-// A list of which each element parses, or null when the answer is not one.
-function listOf<T>(data: unknown, parse: (item: unknown) => T | null): T[] | null {
-  if (!Array.isArray(data)) return null;
-  const out: T[] = [];
-  for (const item of data) {
-    const parsed = parse(item);
-    if (parsed === null) return null;
-    out.push(parsed);
-  }
-  return out;
-}
-
 function parseTest(item: unknown): WireLabTest | null {
   if (!isRecord(item)) return null;
   const id = numberOrNull(item.id);
@@ -63,17 +52,19 @@ function parseTest(item: unknown): WireLabTest | null {
 function parseCategory(item: unknown): WireLabCategory | null {
   if (!isRecord(item)) return null;
   const id = numberOrNull(item.id);
-  const children = listOf(item.children ?? [], parseTest);
+  const children = parseList(item.children ?? [], parseTest, 'lab test');
   if (id === null || children === null) return null;
   return { id, name: textOf(item.name), charges: numberOrNull(item.charges), children };
 }
 
-export const parseLabCatalog = (data: unknown): WireLabCategory[] | null => listOf(data, parseCategory);
+export const parseLabCatalog = (data: unknown): WireLabCategory[] | null =>
+  parseList(data, parseCategory, 'lab category');
 
 function parseEntry(item: unknown): WireLabEntry | null {
   if (!isRecord(item)) return null;
-  const ids = Array.isArray(item.id) ? listOf(item.id, numberOrNull) : null;
-  const id = ids ?? numberOrNull(item.id);
+  // a package lists its tests' ids: one unreadable id makes the whole entry unreadable
+  const ids = Array.isArray(item.id) ? item.id.map(numberOrNull) : null;
+  const id = ids ? (ids.every((n): n is number => n !== null) ? ids : null) : numberOrNull(item.id);
   if (id === null) return null;
   return {
     id,
@@ -86,7 +77,7 @@ function parseEntry(item: unknown): WireLabEntry | null {
 function parseBooking(item: unknown): WireLabBooking | null {
   if (!isRecord(item)) return null;
   const id = numberOrNull(item.id);
-  const labs = listOf(item.labs ?? [], parseEntry);
+  const labs = parseList(item.labs ?? [], parseEntry, 'lab entry');
   if (id === null || labs === null) return null;
   return {
     id,
@@ -100,7 +91,8 @@ function parseBooking(item: unknown): WireLabBooking | null {
   };
 }
 
-export const parseLabBookings = (data: unknown): WireLabBooking[] | null => listOf(data, parseBooking);
+export const parseLabBookings = (data: unknown): WireLabBooking[] | null =>
+  parseList(data, parseBooking, 'lab booking');
 
 function parseResultItem(item: unknown): WireLabResultItem | null {
   if (!isRecord(item)) return null;
@@ -117,14 +109,14 @@ function parseResultItem(item: unknown): WireLabResultItem | null {
 
 function parseSection(item: unknown): WireLabSection | null {
   if (!isRecord(item)) return null;
-  const data = listOf(item.data ?? [], parseResultItem);
+  const data = parseList(item.data ?? [], parseResultItem, 'lab result');
   return data === null ? null : { title: textOf(item.title), data };
 }
 
 export function parseLabSheet(data: unknown): WireLabSheet | null {
   if (!isRecord(data)) return null;
   const id = numberOrNull(data.id);
-  const cats = listOf(data.cats ?? [], parseSection);
+  const cats = parseList(data.cats ?? [], parseSection, 'lab section');
   if (id === null || cats === null) return null;
   return {
     id,
@@ -147,7 +139,8 @@ function parseFinanceRow(item: unknown): WireLabFinanceRow | null {
   };
 }
 
-export const parseLabFinances = (data: unknown): WireLabFinanceRow[] | null => listOf(data, parseFinanceRow);
+export const parseLabFinances = (data: unknown): WireLabFinanceRow[] | null =>
+  parseList(data, parseFinanceRow, 'lab takings row');
 
 export function labCatalogQuery(clinicId: string, api: GetApi = ApiClient) {
   return queryOptions({

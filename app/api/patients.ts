@@ -5,8 +5,8 @@ import { ApiClient, type ClientResponse, type GetApi, type PostApi } from './Api
 import { clinicKey, parsedAnswer } from './queries';
 
 export const PATIENT_PATHS = {
-  search: '/patient/search',
-  recent: 'patient/search',
+  // one endpoint answers the look-ups (POST) and the recent list (GET)
+  search: 'patient/search',
   create: '/patient/create',
   update: '/patient/update',
 } as const;
@@ -50,7 +50,7 @@ export function patientSearchQuery(
 ) {
   return queryOptions({
     queryKey: clinicKey(clinicId, PATIENT_PATHS.search, keywords),
-    queryFn: () => parsedAnswer(api.post(PATIENT_PATHS.recent, { keywords }), parsePatientList),
+    queryFn: () => parsedAnswer(api.post(PATIENT_PATHS.search, { keywords }), parsePatientList),
     // never another clinic's answer, even for a moment
     placeholderData: (previous, previousQuery) =>
       previousQuery?.queryKey[1] === clinicId ? previous : undefined,
@@ -65,8 +65,8 @@ function recentRecords(data: unknown): Patient[] | null {
 /** The clinic's recent patients, before anything is typed. */
 export function recentPatientsQuery(clinicId: string, api: GetApi = ApiClient) {
   return queryOptions({
-    queryKey: clinicKey(clinicId, PATIENT_PATHS.recent, 'recent'),
-    queryFn: () => parsedAnswer(api.get(PATIENT_PATHS.recent), recentRecords),
+    queryKey: clinicKey(clinicId, PATIENT_PATHS.search, 'recent'),
+    queryFn: () => parsedAnswer(api.get(PATIENT_PATHS.search), recentRecords),
   });
 }
 

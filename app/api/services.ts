@@ -7,9 +7,10 @@ import {
   type UltrasoundReportValues,
 } from '../services/serviceBooking';
 import { log } from '../shell/log';
-import { ApiClient, messageFirstError, type ClientResponse, type GetApi, type PostApi } from './ApiClient';
+import { ApiClient, type ClientResponse, type GetApi, type PostApi } from './ApiClient';
 import { clinicKey, parsedAnswer } from './queries';
 import { bookingFilterQuery, type BookingFilter, type UltrasoundType } from '../../wire/services';
+import { messageFirstError } from './messages';
 
 export const SERVICE_PATHS = {
   referrers: 'bookings/refferedby',

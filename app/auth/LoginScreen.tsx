@@ -20,7 +20,8 @@ import { pictures } from '../widgets/pictures';
 import { ScreenView } from '../widgets/ScreenView';
 import { Card } from '../widgets/Card';
 import { SectionHeader } from '../widgets/SectionHeader';
-import { COLORS, isWideLayout } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
+import { useBreakpoints } from '../widgets/useBreakpoints';
 import { type DeferredModules, loadDeferred } from '../shell/loadDeferred';
 
 type LoginValues = { phone: string; password: string };
@@ -33,6 +34,7 @@ const validationSchema = Yup.object({
 });
 
 export function LoginScreen() {
+  const { isWideLayout } = useBreakpoints();
   const { logIn, signOutNotice } = useAuthState();
   const [isBusy, setIsBusy] = useState(false);
   const [error, setError] = useState('');
@@ -137,5 +139,5 @@ const styles = StyleSheet.create({
   wide: { alignItems: 'flex-start', paddingLeft: 600 },
   narrow: { alignItems: 'center' },
   card: { width: 300 },
-  notice: { color: COLORS.maroon, marginVertical: 8, textAlign: 'center' },
+  notice: { color: COLORS.danger, marginVertical: SPACING.m, textAlign: 'center' },
 });

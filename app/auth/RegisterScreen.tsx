@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Alert, ImageBackground, Platform, StyleSheet, View } from 'react-native';
 
-import { bodyFirstError } from '../api/ApiClient';
 import { register } from '../api/users';
 import { ErrorText } from '../forms/ErrorText';
 import { FormField } from '../forms/FormField';
@@ -16,7 +15,7 @@ import { LinkText } from '../widgets/LinkText';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { ScrollContainer } from '../widgets/ScrollContainer';
 import { SectionHeader } from '../widgets/SectionHeader';
-import { isWideLayout } from '../widgets/theme';
+import { useBreakpoints } from '../widgets/useBreakpoints';
 import {
   emptyRegisterValues,
   FIELDS,
@@ -24,8 +23,10 @@ import {
   registerSchema,
   type RegisterValues,
 } from './registerRules';
+import { bodyFirstError } from '../api/messages';
 
 export function RegisterScreen({ navigation }: SignInScreenProps<'Register'>) {
+  const { isWideLayout } = useBreakpoints();
   const [isBusy, setIsBusy] = useState(false);
   const [error, setError] = useState('');
 

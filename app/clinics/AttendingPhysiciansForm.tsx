@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import * as yup from 'yup';
 
-import { ApiClient, type GetApi, messageFirstError, type PostApi } from '../api/ApiClient';
+import type { GetApi, PostApi } from '../api/ApiClient';
 import { addPhysician, CLINIC_PATHS, physicianListQuery, removePhysician } from '../api/clinics';
 import { clinicKey } from '../api/queries';
 import { FormField } from '../forms/FormField';
@@ -18,9 +18,11 @@ import { IconButton } from '../widgets/IconButton';
 import { Row } from '../widgets/Row';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { Separator } from '../widgets/Separator';
-import { COLORS, isWideLayout } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
+import { useBreakpoints } from '../widgets/useBreakpoints';
 import type { ClinicPhysician } from './clinicRecord';
 import { type ClinicMember, hospitalShareOf, memberByChoice, memberChoices } from './physicianChoices';
+import { messageFirstError } from '../api/messages';
 
 export type AttendingPhysiciansFormProps = {
   clinicId: string;
@@ -65,11 +67,8 @@ function AttendingPhysicianRow({ name, charges, share, onRemove, isBusy }: RowPr
   );
 }
 
-export function AttendingPhysiciansForm({
-  clinicId,
-  members,
-  api = ApiClient,
-}: AttendingPhysiciansFormProps) {
+export function AttendingPhysiciansForm({ clinicId, members, api }: AttendingPhysiciansFormProps) {
+  const { isWideLayout } = useBreakpoints();
   const queryClient = useQueryClient();
   const list = useQuery(physicianListQuery(clinicId, api));
   const physicians = list.data ?? NO_PHYSICIANS;
@@ -156,10 +155,10 @@ export function AttendingPhysiciansForm({
 
 const styles = StyleSheet.create({
   columns: { alignItems: 'flex-start' },
-  column: { padding: 8, gap: 8 },
+  column: { padding: SPACING.m, gap: SPACING.m },
   row: { flexDirection: 'row', alignItems: 'center', width: '100%', minHeight: 36 },
-  heading: { fontWeight: 'bold', color: COLORS.black },
-  cell: { color: COLORS.black },
+  heading: { fontWeight: 'bold', color: COLORS.onSurface },
+  cell: { color: COLORS.onSurface },
   name: { width: '40%' },
   amount: { width: '25%' },
   close: { width: '10%', alignItems: 'flex-end' },

@@ -4,7 +4,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { apiBaseUrl } from '../api/settings';
 import { AppText } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import { bookingPageUrl } from './bookingPage';
 
 // A browser keeps an address without spaces on one line, past the card's edge; native text
@@ -23,7 +23,7 @@ export function BookingPageCard({ clinicId }: BookingPageCardProps) {
         Online Booking
       </AppText>
       <View style={styles.code} role="img" accessibilityLabel="Booking page QR code">
-        <QRCode value={url} size={160} color={COLORS.black} backgroundColor={COLORS.white} />
+        <QRCode value={url} size={160} color={COLORS.onSurface} backgroundColor={COLORS.surface} />
       </View>
       <AppText style={[styles.url, breakAnywhere]} selectable testID="booking-page-url">
         {url}
@@ -34,7 +34,7 @@ export function BookingPageCard({ clinicId }: BookingPageCardProps) {
 
 const styles = StyleSheet.create({
   card: { alignItems: 'center', alignSelf: 'stretch' },
-  title: { fontSize: 18, fontWeight: 'bold', color: COLORS.black, marginBottom: 8 },
-  code: { padding: 12, backgroundColor: COLORS.white },
-  url: { marginTop: 8, color: COLORS.black, textAlign: 'center' },
+  title: { fontSize: 18, fontWeight: 'bold', color: COLORS.onSurface, marginBottom: SPACING.m },
+  code: { padding: SPACING.xl, backgroundColor: COLORS.surface },
+  url: { marginTop: SPACING.m, color: COLORS.onSurface, textAlign: 'center' },
 });

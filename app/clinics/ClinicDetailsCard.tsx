@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
 import { Separator } from '../widgets/Separator';
-import { COLORS, shadeForWhiteText } from '../widgets/theme';
+import { COLORS, shadeForWhiteText, SPACING } from '../widgets/theme';
 
 export type ClinicDetails = {
   id: string;
@@ -49,9 +49,9 @@ export function ClinicDetailsCard({ clinic }: ClinicDetailsCardProps) {
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 10 },
-  title: { fontSize: 18, marginLeft: 8, color: shadeForWhiteText(COLORS.primary) },
-  line: { flexDirection: 'row', width: '100%', paddingVertical: 8 },
-  label: { width: '40%', fontWeight: 'bold', color: COLORS.black },
-  value: { width: '60%', color: COLORS.black },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: SPACING.l },
+  title: { fontSize: 18, marginLeft: SPACING.m, color: shadeForWhiteText(COLORS.primary) },
+  line: { flexDirection: 'row', width: '100%', paddingVertical: SPACING.m },
+  label: { width: '40%', fontWeight: 'bold', color: COLORS.onSurface },
+  value: { width: '60%', color: COLORS.onSurface },
 });

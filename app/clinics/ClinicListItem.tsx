@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiClient, messageFirstError, type PostApi } from '../api/ApiClient';
+import type { PostApi } from '../api/ApiClient';
 import { joinClinic } from '../api/clinics';
 import { ErrorText } from '../forms/ErrorText';
 import { FormField } from '../forms/FormField';
@@ -12,9 +12,10 @@ import { SubmitButton } from '../forms/SubmitButton';
 import { useAuthState } from '../shell/session/AuthState';
 import { AppText } from '../widgets/AppText';
 import { pictures } from '../widgets/pictures';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import { SwitchClinic } from './clinicActions';
 import type { DirectoryClinic } from './clinicRecord';
+import { messageFirstError } from '../api/messages';
 
 export type ClinicListItemProps = {
   clinic: DirectoryClinic;
@@ -24,7 +25,7 @@ export type ClinicListItemProps = {
 
 type JoinValues = { id: string; password: string };
 
-export function ClinicListItem({ clinic, onOpen, api = ApiClient }: ClinicListItemProps) {
+export function ClinicListItem({ clinic, onOpen, api }: ClinicListItemProps) {
   const { user, logIn } = useAuthState();
   const [isPanelShown, setIsPanelShown] = useState(false);
   const [errorText, setErrorText] = useState('');
@@ -86,12 +87,18 @@ export function ClinicListItem({ clinic, onOpen, api = ApiClient }: ClinicListIt
 }
 
 const styles = StyleSheet.create({
-  item: { width: '100%', paddingVertical: 6 },
+  item: { width: '100%', paddingVertical: SPACING.s },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 50 },
   logo: { width: 40, height: 50, resizeMode: 'contain' },
-  texts: { marginLeft: 10, flexShrink: 1 },
-  name: { fontSize: 17, color: COLORS.black },
-  owner: { fontSize: 10, color: COLORS.black },
-  panel: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10, paddingTop: 6 },
-  id: { color: COLORS.black, fontSize: 13 },
+  texts: { marginLeft: SPACING.l, flexShrink: 1 },
+  name: { fontSize: 17, color: COLORS.onSurface },
+  owner: { fontSize: 10, color: COLORS.onSurface },
+  panel: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: SPACING.l,
+    paddingTop: SPACING.s,
+  },
+  id: { color: COLORS.onSurface, fontSize: 13 },
 });

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { StyleSheet } from 'react-native';
 
-import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import type { GetApi, PostApi } from '../api/ApiClient';
 import { clinicRecordQuery } from '../api/clinics';
 import type { ClinicsScreenProps } from '../shell/routes';
 import { useActiveClinicId } from '../shell/session/AuthState';
@@ -11,13 +11,14 @@ import { ScrollContainer } from '../widgets/ScrollContainer';
 import { AttendingPhysiciansForm } from './AttendingPhysiciansForm';
 import type { ClinicMember } from './physicianChoices';
 import { ServicesOffered } from './ServicesOffered';
+import { SPACING } from '../widgets/theme';
 
 export type ClinicMetaScreenProps = ClinicsScreenProps<'ClinicMeta'> & { api?: GetApi & PostApi };
 
 const NO_MEMBERS: ClinicMember[] = [];
 
 // The active clinic's settings, whatever clinic the page that opened it showed.
-export function ClinicMetaScreen({ api = ApiClient }: ClinicMetaScreenProps) {
+export function ClinicMetaScreen({ api }: ClinicMetaScreenProps) {
   const clinicId = useActiveClinicId();
   const record = useQuery({ ...clinicRecordQuery(clinicId, clinicId, api), enabled: clinicId !== '' });
   if (record.isPending && record.isFetching) {
@@ -37,4 +38,4 @@ export function ClinicMetaScreen({ api = ApiClient }: ClinicMetaScreenProps) {
   );
 }
 
-const styles = StyleSheet.create({ page: { paddingHorizontal: 8, paddingBottom: 40 } });
+const styles = StyleSheet.create({ page: { paddingHorizontal: SPACING.m, paddingBottom: 40 } });

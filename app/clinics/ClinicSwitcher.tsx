@@ -10,7 +10,7 @@ import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { Separator } from '../widgets/Separator';
 import { useTargetStyle } from '../widgets/targetSize';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import { SwitchClinic } from './clinicActions';
 
 export type ClinicSwitcherProps = { clinics: ClinicRef[] };
@@ -42,7 +42,7 @@ export function ClinicSwitcher({ clinics }: ClinicSwitcherProps) {
         testID="clinic-switcher"
         style={[styles.chevron, target]}
       >
-        <MaterialCommunityIcons name="chevron-down" size={20} color={COLORS.gray} />
+        <MaterialCommunityIcons name="chevron-down" size={20} color={COLORS.muted} />
       </Pressable>
       <Modal
         visible={isOpen}
@@ -81,10 +81,15 @@ export function ClinicSwitcher({ clinics }: ClinicSwitcherProps) {
 }
 
 const styles = StyleSheet.create({
-  chevron: { padding: 4 },
-  sheet: { flex: 1, backgroundColor: COLORS.white },
-  close: { alignItems: 'center', paddingVertical: 10 },
-  list: { paddingHorizontal: 15 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8 },
-  name: { fontSize: 17, flexShrink: 1, marginRight: 10 },
+  chevron: { padding: SPACING.xs },
+  sheet: { flex: 1, backgroundColor: COLORS.surface },
+  close: { alignItems: 'center', paddingVertical: SPACING.l },
+  list: { paddingHorizontal: SPACING.inset },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: SPACING.m,
+  },
+  name: { fontSize: 17, flexShrink: 1, marginRight: SPACING.l },
 });

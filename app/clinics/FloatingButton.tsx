@@ -20,7 +20,7 @@ export function FloatingButton({ icon, onPress, accessibilityLabel, testID }: Fl
       accessibilityLabel={accessibilityLabel}
       testID={testID}
     >
-      <MaterialCommunityIcons name={icon} size={30} color={COLORS.white} />
+      <MaterialCommunityIcons name={icon} size={30} color={COLORS.onPrimary} />
     </Pressable>
   );
 }

@@ -2,7 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import type { GetApi, PostApi } from '../api/ApiClient';
 import { createFacility, deleteFacility, facilitiesQuery } from '../api/indoors';
 import { FormField } from '../forms/FormField';
 import { FormView } from '../forms/FormView';
@@ -15,7 +15,6 @@ import {
   type FacilityFormValues,
   type IndoorFacility,
 } from '../indoors/indoorTypes';
-import { messageFirst } from '../patients/bookingApi';
 import { useActiveClinicId } from '../shell/session/AuthState';
 import { AppText } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
@@ -25,7 +24,8 @@ import { Row } from '../widgets/Row';
 import { ScreenView } from '../widgets/ScreenView';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { Separator } from '../widgets/Separator';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
+import { answerMessage, messageFirst } from '../api/messages';
 
 export type IndoorManagementScreenProps = {
   /** Stand in for the server in tests. */
@@ -34,13 +34,7 @@ export type IndoorManagementScreenProps = {
 
 const NO_FACILITIES: IndoorFacility[] = [];
 
-function successMessage(data: unknown, fallback: string): string {
-  return typeof data === 'object' && data !== null && 'message' in data && typeof data.message === 'string'
-    ? data.message
-    : fallback;
-}
-
-export function IndoorManagementScreen({ api = ApiClient }: IndoorManagementScreenProps) {
+export function IndoorManagementScreen({ api }: IndoorManagementScreenProps) {
   const clinicId = useActiveClinicId();
   const queryClient = useQueryClient();
   const facilities = useQuery(facilitiesQuery(clinicId, api));
@@ -51,7 +45,7 @@ export function IndoorManagementScreen({ api = ApiClient }: IndoorManagementScre
       if (!response.ok) return Toast.show({ type: 'error', text1: messageFirst(response) });
       // the server's list, with what other desks added meanwhile
       await queryClient.invalidateQueries({ queryKey: listKey });
-      Toast.show({ type: 'success', text1: successMessage(response.data, 'Added') });
+      Toast.show({ type: 'success', text1: answerMessage(response.data) ?? 'Added' });
     },
   });
   const remove = useMutation({
@@ -69,7 +63,7 @@ export function IndoorManagementScreen({ api = ApiClient }: IndoorManagementScre
     <ScreenView>
       <ScrollView>
         <Card>
-          <SectionHeader icon="bed" title="Indoors Management" color={COLORS.palatte3} />
+          <SectionHeader icon="bed" title="Indoors Management" color={COLORS.accent} />
           <FormView initialValues={NEW_FACILITY} onSubmit={(values) => add.mutate(values)}>
             <Row style={styles.form}>
               <Column webSize="20%">
@@ -157,7 +151,7 @@ const styles = StyleSheet.create({
     width: '100%',
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 6,
+    paddingVertical: SPACING.s,
   },
   cell: {
     flex: 1,

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { AppText } from '../widgets/AppText';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import { joinText } from './joinText';
 
 export type JoinQrCodeProps = { clinicId: string; password: string };
@@ -14,8 +14,8 @@ export function JoinQrCode({ clinicId, password }: JoinQrCodeProps) {
         <QRCode
           value={joinText(clinicId, password)}
           size={200}
-          color={COLORS.black}
-          backgroundColor={COLORS.white}
+          color={COLORS.onSurface}
+          backgroundColor={COLORS.surface}
         />
       </View>
       <AppText style={styles.caption}>Scan this code to join</AppText>
@@ -24,8 +24,8 @@ export function JoinQrCode({ clinicId, password }: JoinQrCodeProps) {
 }
 
 const styles = StyleSheet.create({
-  block: { alignItems: 'center', marginVertical: 10 },
+  block: { alignItems: 'center', marginVertical: SPACING.l },
   // a white margin keeps the code readable against a coloured page
-  code: { padding: 12, backgroundColor: COLORS.white },
-  caption: { marginTop: 8, color: COLORS.black },
+  code: { padding: SPACING.xl, backgroundColor: COLORS.surface },
+  caption: { marginTop: SPACING.m, color: COLORS.onSurface },
 });

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import type { GetApi, PostApi } from '../api/ApiClient';
 import { directoryQuery } from '../api/clinics';
 import { useRefetchOnFocus } from '../api/queries';
 import type { ClinicsScreenProps } from '../shell/routes';
@@ -14,7 +14,7 @@ import { Row } from '../widgets/Row';
 import { ScreenView } from '../widgets/ScreenView';
 import { ScrollContainer } from '../widgets/ScrollContainer';
 import { Separator } from '../widgets/Separator';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import { ClinicListItem } from './ClinicListItem';
 import type { DirectoryClinic, DirectorySection } from './clinicRecord';
 import { FloatingButton } from './FloatingButton';
@@ -24,7 +24,7 @@ export type ManageClinicsScreenProps = ClinicsScreenProps<'ManageClinics'> & { a
 
 const NO_SECTIONS: DirectorySection[] = [];
 
-export function ManageClinicsScreen({ navigation, api = ApiClient }: ManageClinicsScreenProps) {
+export function ManageClinicsScreen({ navigation, api }: ManageClinicsScreenProps) {
   const activeClinicId = useActiveClinicId();
   const directory = useQuery(directoryQuery(activeClinicId, api));
   useRefetchOnFocus(directory.refetch);
@@ -75,7 +75,7 @@ export function ManageClinicsScreen({ navigation, api = ApiClient }: ManageClini
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 12, paddingBottom: 100 },
-  section: { width: '100%', marginTop: 12 },
-  title: { fontWeight: 'bold', fontSize: 17, color: COLORS.black, marginBottom: 4 },
+  list: { paddingHorizontal: SPACING.xl, paddingBottom: 100 },
+  section: { width: '100%', marginTop: SPACING.xl },
+  title: { fontWeight: 'bold', fontSize: 17, color: COLORS.onSurface, marginBottom: SPACING.xs },
 });

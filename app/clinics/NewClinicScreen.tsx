@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import * as yup from 'yup';
 
-import { ApiClient, type ClientResponse, messageFirstError, type PostApi } from '../api/ApiClient';
+import type { ClientResponse, PostApi } from '../api/ApiClient';
 import { createClinic } from '../api/clinics';
 import { uploadImage } from '../api/uploadImage';
 import { ErrorText } from '../forms/ErrorText';
@@ -18,9 +18,11 @@ import { Card } from '../widgets/Card';
 import { ScreenView } from '../widgets/ScreenView';
 import { ScrollContainer } from '../widgets/ScrollContainer';
 import { SectionHeader } from '../widgets/SectionHeader';
-import { COLORS, isWideLayout } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
+import { useBreakpoints } from '../widgets/useBreakpoints';
 import { SwitchClinic } from './clinicActions';
 import { ImageField } from './ImageField';
+import { messageFirstError } from '../api/messages';
 
 export type NewClinicScreenProps = ClinicsScreenProps<'NewClinic'> & {
   api?: PostApi;
@@ -44,7 +46,8 @@ function uploadedId(response: ClientResponse): string | null {
   return typeof data.id === 'string' && data.id !== '' ? data.id : null;
 }
 
-export function NewClinicScreen({ navigation, api = ApiClient, upload = uploadImage }: NewClinicScreenProps) {
+export function NewClinicScreen({ navigation, api, upload = uploadImage }: NewClinicScreenProps) {
+  const { isWideLayout } = useBreakpoints();
   const { logIn } = useAuthState();
   const [errorText, setErrorText] = useState('');
 
@@ -87,7 +90,7 @@ export function NewClinicScreen({ navigation, api = ApiClient, upload = uploadIm
     <ScreenView>
       <ScrollContainer>
         <View style={styles.centre}>
-          <Card style={styles.card}>
+          <Card style={isWideLayout ? styles.cardWide : undefined}>
             <SectionHeader title="New Clinic" icon="hospital" />
             <FormView<NewClinicValues>
               initialValues={INITIAL}
@@ -105,7 +108,7 @@ export function NewClinicScreen({ navigation, api = ApiClient, upload = uploadIm
                   keyboardType="number-pad"
                 />
                 <SubmitButton title="Create Clinic" disabled={create.isPending} />
-                {create.isPending && <ActivityIndicator color={COLORS.secondary} testID="creating" />}
+                {create.isPending && <ActivityIndicator color={COLORS.busy} testID="creating" />}
                 <ErrorText text={errorText} testID="new-clinic-error" />
               </View>
             </FormView>
@@ -117,7 +120,7 @@ export function NewClinicScreen({ navigation, api = ApiClient, upload = uploadIm
 }
 
 const styles = StyleSheet.create({
-  centre: { alignItems: 'center', padding: 10, paddingBottom: 40 },
-  card: isWideLayout ? { minWidth: 600, width: 600 } : {},
-  fields: { width: '100%', alignItems: 'center', gap: 8, paddingTop: 10 },
+  centre: { alignItems: 'center', padding: SPACING.l, paddingBottom: 40 },
+  cardWide: { minWidth: 600, width: 600 },
+  fields: { width: '100%', alignItems: 'center', gap: SPACING.m, paddingTop: SPACING.l },
 });

@@ -3,20 +3,21 @@ import { CameraView, useCameraPermissions } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { ApiClient, messageFirstError, type PostApi } from '../api/ApiClient';
+import type { PostApi } from '../api/ApiClient';
 import { ErrorText } from '../forms/ErrorText';
 import { hasClinic } from '../shell/session/authTypes';
 import { useAuthState } from '../shell/session/AuthState';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { ScreenView } from '../widgets/ScreenView';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import { JoinClinic } from './clinicActions';
 import { scanOutcome } from './scanReport';
+import { messageFirstError } from '../api/messages';
 
 export type ScannerScreenProps = { api?: PostApi };
 
-function NativeScanner({ api = ApiClient }: ScannerScreenProps) {
+function NativeScanner({ api }: ScannerScreenProps) {
   const navigation = useNavigation();
   const { user } = useAuthState();
   const [permission, requestPermission] = useCameraPermissions();
@@ -98,7 +99,13 @@ export function ScannerScreen(props: ScannerScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, gap: 10 },
-  result: { color: COLORS.black, textAlign: 'center' },
-  plain: { flex: 1, textAlign: 'center', textAlignVertical: 'center', padding: 20, color: COLORS.black },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xxxl, gap: SPACING.l },
+  result: { color: COLORS.onSurface, textAlign: 'center' },
+  plain: {
+    flex: 1,
+    textAlign: 'center',
+    textAlignVertical: 'center',
+    padding: SPACING.xxxl,
+    color: COLORS.onSurface,
+  },
 });

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import * as yup from 'yup';
 
-import { ApiClient, type GetApi, messageFirstError, type PostApi } from '../api/ApiClient';
+import type { GetApi, PostApi } from '../api/ApiClient';
 import { CLINIC_PATHS, createService, serviceListQuery, serviceNamesQuery } from '../api/clinics';
 import { clinicKey } from '../api/queries';
 import { SuggestionList } from '../widgets/SuggestionList';
@@ -16,8 +16,9 @@ import { Column } from '../widgets/Column';
 import { NoData } from '../widgets/NoData';
 import { Row } from '../widgets/Row';
 import { SectionHeader } from '../widgets/SectionHeader';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import type { ClinicService } from './clinicRecord';
+import { messageFirstError } from '../api/messages';
 
 export type ServicesOfferedProps = { clinicId: string; api?: GetApi & PostApi };
 
@@ -31,7 +32,7 @@ export const serviceSchema = yup.object({
 const NO_SERVICES: ClinicService[] = [];
 const NO_NAMES: string[] = [];
 
-export function ServicesOffered({ clinicId, api = ApiClient }: ServicesOfferedProps) {
+export function ServicesOffered({ clinicId, api }: ServicesOfferedProps) {
   const queryClient = useQueryClient();
   const services = useQuery(serviceListQuery(clinicId, api)).data ?? NO_SERVICES;
   const names = useQuery(serviceNamesQuery(clinicId, api)).data ?? NO_NAMES;
@@ -90,10 +91,10 @@ export function ServicesOffered({ clinicId, api = ApiClient }: ServicesOfferedPr
 
 const styles = StyleSheet.create({
   columns: { alignItems: 'flex-start' },
-  column: { padding: 8 },
-  box: { maxHeight: 200, borderRadius: 15, backgroundColor: COLORS.light, padding: 8, width: '100%' },
-  row: { flexDirection: 'row', paddingVertical: 4 },
-  name: { width: '50%', color: COLORS.black },
-  charges: { width: '50%', color: COLORS.black },
-  fields: { width: '100%', gap: 8 },
+  column: { padding: SPACING.m },
+  box: { maxHeight: 200, borderRadius: 15, backgroundColor: COLORS.field, padding: SPACING.m, width: '100%' },
+  row: { flexDirection: 'row', paddingVertical: SPACING.xs },
+  name: { width: '50%', color: COLORS.onSurface },
+  charges: { width: '50%', color: COLORS.onSurface },
+  fields: { width: '100%', gap: SPACING.m },
 });

@@ -2,7 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiClient, type GetApi, messageFirstError, type PostApi } from '../api/ApiClient';
+import type { GetApi, PostApi } from '../api/ApiClient';
 import { clinicRecordQuery, rotateJoinPassword, updateClinicMembers } from '../api/clinics';
 import type { ClinicsScreenProps } from '../shell/routes';
 import { useActiveClinicId, useAuthState } from '../shell/session/AuthState';
@@ -18,7 +18,7 @@ import { ScreenView } from '../widgets/ScreenView';
 import { ScrollContainer } from '../widgets/ScrollContainer';
 import { Separator } from '../widgets/Separator';
 import { showDialog } from '../widgets/showDialog';
-import { COLORS, shadeForWhiteText } from '../widgets/theme';
+import { COLORS, shadeForWhiteText, SPACING } from '../widgets/theme';
 import { BookingPageCard } from './BookingPageCard';
 import { ClinicDetailsCard } from './ClinicDetailsCard';
 import { SwitchClinic } from './clinicActions';
@@ -26,10 +26,11 @@ import { type ClinicRecord, parseClinicRecord } from './clinicRecord';
 import { JoinQrCode } from './JoinQrCode';
 import { removalStep } from './memberRemoval';
 import type { ClinicMember } from './physicianChoices';
+import { messageFirstError } from '../api/messages';
 
 export type SingleClinicScreenProps = ClinicsScreenProps<'SingleClinic'> & { api?: GetApi & PostApi };
 
-export function SingleClinicScreen({ navigation, route, api = ApiClient }: SingleClinicScreenProps) {
+export function SingleClinicScreen({ navigation, route, api }: SingleClinicScreenProps) {
   const { user, logIn } = useAuthState();
   const activeClinicId = useActiveClinicId();
   // the clinic the directory opened, else the active one
@@ -193,13 +194,19 @@ export function SingleClinicScreen({ navigation, route, api = ApiClient }: Singl
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  notice: { color: COLORS.black, fontSize: 17, marginBottom: 15, textAlign: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xxxl },
+  notice: { color: COLORS.onSurface, fontSize: 17, marginBottom: SPACING.inset, textAlign: 'center' },
   row: { alignItems: 'flex-start', paddingBottom: 40 },
-  column: { padding: 8, alignItems: 'center' },
-  membersTitle: { fontSize: 18, color: shadeForWhiteText(COLORS.primary), marginBottom: 6 },
+  column: { padding: SPACING.m, alignItems: 'center' },
+  membersTitle: { fontSize: 18, color: shadeForWhiteText(COLORS.primary), marginBottom: SPACING.s },
   memberBlock: { width: '100%', alignItems: 'center' },
-  member: { flexDirection: 'row', alignItems: 'center', width: '100%', minHeight: 44, paddingHorizontal: 6 },
-  memberName: { flex: 1, color: COLORS.black },
-  memberNote: { fontSize: 12, color: COLORS.gray, marginLeft: 8 },
+  member: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: '100%',
+    minHeight: 44,
+    paddingHorizontal: SPACING.s,
+  },
+  memberName: { flex: 1, color: COLORS.onSurface },
+  memberNote: { fontSize: 12, color: COLORS.muted, marginLeft: SPACING.m },
 });

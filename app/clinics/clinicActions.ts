@@ -1,6 +1,7 @@
-import { ApiClient, type ClientResponse, messageFirstError, type PostApi } from '../api/ApiClient';
+import type { ClientResponse, PostApi } from '../api/ApiClient';
 import { joinClinic, switchClinic } from '../api/clinics';
 import { type LoginAnswer, parseLoginAnswer } from '../shell/session/authTypes';
+import { messageFirstError } from '../api/messages';
 
 export const SWITCH_SUCCESS_TEXT = 'Successfuly Switched Clinic';
 
@@ -8,11 +9,11 @@ export const SWITCH_SUCCESS_TEXT = 'Successfuly Switched Clinic';
 export type SwitchResult =
   { type: 'success'; text1: string; data: LoginAnswer } | { type: 'error'; text1: string };
 
-export function JoinClinic(id: string, password: string, api: PostApi = ApiClient): Promise<ClientResponse> {
+export function JoinClinic(id: string, password: string, api?: PostApi): Promise<ClientResponse> {
   return joinClinic(id, password, api);
 }
 
-export async function SwitchClinic(clinicId: string, api: PostApi = ApiClient): Promise<SwitchResult> {
+export async function SwitchClinic(clinicId: string, api?: PostApi): Promise<SwitchResult> {
   const response = await switchClinic(clinicId, api);
   if (!response.ok) return { type: 'error', text1: messageFirstError(response) };
   const answer = parseLoginAnswer(response.data);

@@ -1,3 +1,4 @@
+import { missedField, parseList, type ItemMiss } from '../api/parseList';
 import type { DirectoryClinic, DirectorySection } from '../../wire/clinics';
 import { isRecord } from '../../wire/parse';
 import type { ClinicMember } from './physicianChoices';
@@ -77,30 +78,26 @@ export function parseDirectory(value: unknown): DirectorySection[] | null {
   });
 }
 
-export function parsePhysicians(value: unknown): ClinicPhysician[] | null {
-  if (!Array.isArray(value)) return null;
-  return value.flatMap((item: unknown) =>
-    isRecord(item) && text(item.id) !== ''
-      ? [
-          {
-            id: text(item.id),
-            name: text(item.name),
-            charges: amount(item.charges),
-            clinicShare: amount(item.clinicShare),
-          },
-        ]
-      : [],
-  );
+function parsePhysician(item: unknown): ClinicPhysician | ItemMiss | null {
+  if (!isRecord(item)) return null;
+  if (text(item.id) === '') return missedField('id');
+  return {
+    id: text(item.id),
+    name: text(item.name),
+    charges: amount(item.charges),
+    clinicShare: amount(item.clinicShare),
+  };
 }
 
-export function parseServices(value: unknown): ClinicService[] | null {
-  if (!Array.isArray(value)) return null;
-  return value.flatMap((item: unknown) =>
-    isRecord(item) && text(item.id) !== ''
-      ? [{ id: text(item.id), service: text(item.service), charges: amount(item.charges) }]
-      : [],
-  );
+export const parsePhysicians = (value: unknown) => parseList(value, parsePhysician, 'physician');
+
+function parseService(item: unknown): ClinicService | ItemMiss | null {
+  if (!isRecord(item)) return null;
+  if (text(item.id) === '') return missedField('id');
+  return { id: text(item.id), service: text(item.service), charges: amount(item.charges) };
 }
+
+export const parseServices = (value: unknown) => parseList(value, parseService, 'service');
 
 export function parseNames(value: unknown): string[] | null {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : null;

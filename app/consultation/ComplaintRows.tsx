@@ -8,12 +8,14 @@ import { PickerField } from '../forms/PickerField';
 import { Column } from '../widgets/Column';
 import { Row } from '../widgets/Row';
 import { Separator } from '../widgets/Separator';
-import { ONE_LINE_ROW, oneLineOnWide } from '../widgets/oneLineRow';
+import { ONE_LINE_ROW, oneLineWhen } from '../widgets/oneLineRow';
+import { useBreakpoints } from '../widgets/useBreakpoints';
 import { EyeSidePair } from './EyeSidePair';
 import type { FormValues } from './PanelContract';
 import { shownRows } from './shownRows';
 import { SuggestionList } from '../widgets/SuggestionList';
 import { SuggestionService } from './SuggestionService';
+import { SPACING } from '../widgets/theme';
 
 export const DURATION_TYPES = WIRE_DURATION_TYPES.map((value) => ({ label: value, value, key: value }));
 
@@ -22,6 +24,7 @@ const NO_SUGGESTIONS: string[] = [];
 // Row 2 follows complaint 1, row 3 complaint 2; emptying a complaint hides the rows after it
 // but keeps their values in the form.
 export function ComplaintRows() {
+  const { isWideLayout } = useBreakpoints();
   const { values } = useFormikContext<FormValues>();
   const [suggestions, setSuggestions] = useState<string[]>(NO_SUGGESTIONS);
   useEffect(() => {
@@ -38,7 +41,7 @@ export function ComplaintRows() {
         return (
           <View key={name} style={styles.rows}>
             {n > 1 && <Separator />}
-            <Row style={oneLineOnWide}>
+            <Row style={oneLineWhen(isWideLayout)}>
               <Column webSize="55%" style={ONE_LINE_ROW.yielding}>
                 <View style={styles.complaint}>
                   <EyeSidePair name={name} />
@@ -74,7 +77,7 @@ export function ComplaintRows() {
 
 const styles = StyleSheet.create({
   // the dose, frequency and unit columns are narrow on the wide layout
-  picker: { paddingHorizontal: 8 },
+  picker: { paddingHorizontal: SPACING.m },
   // the duration and its unit keep room for "Duration" and "Months"
   duration: { minWidth: 95 },
   unit: { minWidth: 100 },

@@ -8,7 +8,8 @@ import { AppText } from '../widgets/AppText';
 import { Column } from '../widgets/Column';
 import { Row } from '../widgets/Row';
 import { SectionHeader } from '../widgets/SectionHeader';
-import { COLORS, isWideLayout, shadeForWhiteText } from '../widgets/theme';
+import { COLORS, shadeForWhiteText, SPACING } from '../widgets/theme';
+import { useBreakpoints } from '../widgets/useBreakpoints';
 import { EyeSidePair } from './EyeSidePair';
 import type { FormValues } from './PanelContract';
 import { shownRows } from './shownRows';
@@ -17,6 +18,7 @@ import { SuggestionService } from './SuggestionService';
 import { diseases } from './TermLists';
 
 export function DiagnosisBlock() {
+  const { isWideLayout } = useBreakpoints();
   const { values } = useFormikContext<FormValues>();
   // the built-in terms serve until the clinic's own arrive (and alone when that read fails)
   const [suggestions, setSuggestions] = useState<readonly string[]>(diseases);
@@ -33,7 +35,7 @@ export function DiagnosisBlock() {
           return (
             <View key={name} style={styles.row}>
               <EyeSidePair name={name} />
-              <View style={styles.field}>
+              <View style={isWideLayout ? styles.fieldWide : styles.field}>
                 <FormField name={name} placeholder={`Diagnosis ${n}`} testID={`diagnosis-${name}`} />
                 <SuggestionList parentName={name} suggestions={suggestions} />
               </View>
@@ -61,9 +63,10 @@ export function DiagnosisBlock() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', width: '100%', justifyContent: 'center' },
-  field: { width: isWideLayout ? 250 : '80%' },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginVertical: 8 },
+  field: { width: '80%' },
+  fieldWide: { width: 250 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginVertical: SPACING.m },
   // the primary colour itself is too light for text on white
-  title: { fontSize: 18, color: shadeForWhiteText(COLORS.primary), marginLeft: 8 },
+  title: { fontSize: 18, color: shadeForWhiteText(COLORS.primary), marginLeft: SPACING.m },
   multiline: { minHeight: 66 },
 });

@@ -7,7 +7,7 @@ import { FormField } from '../forms/FormField';
 import { AppText } from '../widgets/AppText';
 import { Separator } from '../widgets/Separator';
 import { useTargetStyle } from '../widgets/targetSize';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import { NO_EXTRA_LINES, pressAddLine, revealLines, type EyeLines } from './eyeFieldLines';
 import { lineFieldName, type EyePrefix } from './SlitLampNormals';
 import { SuggestionList } from '../widgets/SuggestionList';
@@ -182,12 +182,12 @@ const styles = StyleSheet.create({
   },
   part: {
     width: '33.33%',
-    paddingHorizontal: 2,
+    paddingHorizontal: SPACING.xxs,
   },
   middle: {
     alignItems: 'center',
     justifyContent: 'center',
-    paddingTop: 12,
+    paddingTop: SPACING.xl,
   },
   headerText: {
     width: '33.33%',
@@ -198,6 +198,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     alignSelf: 'stretch',
-    marginTop: 4,
+    marginTop: SPACING.xs,
   },
 });

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-nat
 
 import { AppText } from '../widgets/AppText';
 import { useTargetStyle } from '../widgets/targetSize';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import { isMarkerOn } from '../forms/fieldValues';
 
 export type EyeSide = 'R' | 'L';
@@ -49,6 +49,6 @@ export function EyeSideToggle({ parentName, side, style }: EyeSideToggleProps) {
 const styles = StyleSheet.create({
   toggle: {
     alignItems: 'center',
-    padding: 2,
+    padding: SPACING.xxs,
   },
 });

@@ -10,7 +10,8 @@ import { EntryFooter } from '../widgets/EntryFooter';
 import { Row } from '../widgets/Row';
 import { SavedOverlay } from '../widgets/SavedOverlay';
 import { SectionHeader } from '../widgets/SectionHeader';
-import { ONE_LINE_ROW, oneLineOnWide } from '../widgets/oneLineRow';
+import { ONE_LINE_ROW, oneLineWhen } from '../widgets/oneLineRow';
+import { useBreakpoints } from '../widgets/useBreakpoints';
 import { CheckboxField } from '../forms/CheckboxField';
 import { ComplaintRows } from './ComplaintRows';
 import { isRecord, withoutFields, type FormValues, type PanelProps } from './PanelContract';
@@ -33,6 +34,7 @@ export async function readHistory(patientId: string, appointId: string): Promise
 }
 
 export function HistoryPanel({ Data }: PanelProps) {
+  const { isWideLayout } = useBreakpoints();
   const panel = useRecordPanel(Data, readHistory, { patientId: Data.patientId, appointId: Data.appointId });
 
   async function save(values: FormValues) {
@@ -48,7 +50,7 @@ export function HistoryPanel({ Data }: PanelProps) {
     <Card style={styles.card} testID="history-panel">
       <SectionHeader icon="note-plus-outline" title="Patient History" />
       <FormView initialValues={panel.initialValues} onSubmit={save} innerRef={panel.innerRef}>
-        <Row style={oneLineOnWide}>
+        <Row style={oneLineWhen(isWideLayout)}>
           <Column webSize="25%" style={styles.conditions}>
             <CheckboxField name="htn" text="Hypertension" />
             <CheckboxField name="dm" text="Diabetes" />

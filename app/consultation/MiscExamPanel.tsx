@@ -9,7 +9,7 @@ import { Card } from '../widgets/Card';
 import { EntryFooter } from '../widgets/EntryFooter';
 import { SavedOverlay } from '../widgets/SavedOverlay';
 import { SectionHeader } from '../widgets/SectionHeader';
-import { isWideLayout } from '../widgets/theme';
+import { useBreakpoints } from '../widgets/useBreakpoints';
 import { EyeFieldRow, EyeHeader } from './EyeFieldRow';
 import type { FormValues, PanelProps } from './PanelContract';
 import { readResult } from './panelRecords';
@@ -28,6 +28,7 @@ export async function readMiscExam(patientId: string, appointId: string): Promis
 const ROWS = ['va', 'CCT', 'IOP'] as const;
 
 export function MiscExamPanel({ Data }: PanelProps) {
+  const { isWideLayout } = useBreakpoints();
   const visit = { patientId: Data.patientId, appointId: Data.appointId };
   const [isReading, setReading] = useState(false);
   const panel = useRecordPanel(
@@ -50,7 +51,7 @@ export function MiscExamPanel({ Data }: PanelProps) {
   }
 
   return (
-    <Card style={styles.card} testID="misc-exam-panel">
+    <Card style={isWideLayout ? styles.cardWide : styles.card} testID="misc-exam-panel">
       <SectionHeader icon="table-eye" title="Misc Exam" />
       <EyeHeader />
       <FormView initialValues={panel.initialValues} onSubmit={save} innerRef={panel.innerRef}>
@@ -65,5 +66,6 @@ export function MiscExamPanel({ Data }: PanelProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { width: isWideLayout ? 300 : '100%' },
+  card: { width: '100%' },
+  cardWide: { width: 300 },
 });

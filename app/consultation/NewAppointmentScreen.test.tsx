@@ -296,7 +296,7 @@ describe('re-reads', () => {
     await settle();
     await settle();
     expect(reads()).toHaveLength(count);
-    expect(mockServer.calls.filter((call) => call.path === '/patient/search')).toHaveLength(1);
+    expect(mockServer.calls.filter((call) => call.path === 'patient/search')).toHaveLength(1);
   });
 
   it('a pull-to-refresh reads the same visit again, once, keeping what was typed', async () => {
@@ -383,7 +383,7 @@ describe('the requests of one visit', () => {
         open(field);
         await act(async () => jest.runOnlyPendingTimers());
         await act(async () => jest.runOnlyPendingTimers());
-        expect(sent()).toEqual([...reads, 'POST /patient/search', ...suggestions].sort());
+        expect(sent()).toEqual([...reads, 'POST patient/search', ...suggestions].sort());
 
         mockServer.calls = [];
         fireEvent.press(button('save-all'));

@@ -16,7 +16,8 @@ import { AppButton } from '../widgets/AppButton';
 import { Column } from '../widgets/Column';
 import { Row } from '../widgets/Row';
 import { ScrollContainer } from '../widgets/ScrollContainer';
-import { COLORS, isWideLayout } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
+import { useBreakpoints } from '../widgets/useBreakpoints';
 import { isAllSubmitted } from './allSubmitted';
 import { DiagnosisTreatmentPanel } from './DiagnosisTreatmentPanel';
 import { ExaminationPanel } from './ExaminationPanel';
@@ -38,6 +39,7 @@ function useSlot(): FormHandleSlot {
 }
 
 export function NewAppointmentScreen({ route }: NewAppointmentScreenProps) {
+  const { isWideLayout } = useBreakpoints();
   const { id, appointId, turnNo } = route.params;
   const navigation = useNavigation();
   const { user } = useAuthState();
@@ -197,7 +199,7 @@ export function NewAppointmentScreen({ route }: NewAppointmentScreenProps) {
           <Column webSize="50%">
             <DiagnosisTreatmentPanel Data={panelData.diagnosis} />
             <Row>
-              <View style={styles.buttonBox}>
+              <View style={[styles.buttonBox, isWideLayout && styles.buttonBoxWide]}>
                 <AppButton
                   title="Save All"
                   size={buttonSize}
@@ -207,7 +209,7 @@ export function NewAppointmentScreen({ route }: NewAppointmentScreenProps) {
                   accessibilityLabel="Save All"
                 />
               </View>
-              <View style={styles.buttonBox}>
+              <View style={[styles.buttonBox, isWideLayout && styles.buttonBoxWide]}>
                 <AppButton
                   title="Print"
                   size={buttonSize}
@@ -234,5 +236,6 @@ export function NewAppointmentScreen({ route }: NewAppointmentScreenProps) {
 const styles = StyleSheet.create({
   centred: { alignItems: 'center' },
   spread: { justifyContent: 'space-evenly' },
-  buttonBox: { width: isWideLayout ? '50%' : '100%', alignItems: 'center', marginVertical: 8 },
+  buttonBox: { width: '100%', alignItems: 'center', marginVertical: SPACING.m },
+  buttonBoxWide: { width: '50%' },
 });

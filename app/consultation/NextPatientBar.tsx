@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { IconButton } from '../widgets/IconButton';
 import { AppText } from '../widgets/AppText';
+import { SPACING } from '../widgets/theme';
 
 export type NextPatientBarProps = { onPrevious: () => void; onNext: () => void };
 
@@ -36,6 +37,6 @@ export function NextPatientBar({ onPrevious, onNext }: NextPatientBarProps) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', justifyContent: 'space-evenly', width: '100%', paddingVertical: 10 },
+  bar: { flexDirection: 'row', justifyContent: 'space-evenly', width: '100%', paddingVertical: SPACING.l },
   half: { flexDirection: 'row', alignItems: 'center' },
 });

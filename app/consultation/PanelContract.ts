@@ -47,12 +47,8 @@ export function withoutFields(record: FormValues, names: readonly string[]): For
   return result;
 }
 
-// Failure text of a message-first screen: the body's `message`, else the problem code.
-export function messageFirst(response: { data?: unknown; problem?: string | null }): string {
-  const { data } = response;
-  if (isRecord(data) && typeof data.message === 'string') return data.message;
-  return response.problem ?? 'UNKNOWN_ERROR';
-}
+// Failure text of a message-first screen, kept here for the panels that import it from the contract.
+export { messageFirst } from '../api/messages';
 
 // A callback ref for the form's `innerRef` that fills the panel's handle slot.
 export function formHandleRef(slot: FormHandleSlot): (form: FormHandle | null) => void {

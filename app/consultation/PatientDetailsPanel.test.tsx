@@ -22,7 +22,7 @@ const ali = {
 
 async function openPanel(patient: Record<string, unknown>, appointId?: number) {
   post.mockImplementation(async (path: string) =>
-    path === '/patient/search' ? answer([patient]) : answer({}),
+    path === 'patient/search' ? answer([patient]) : answer({}),
   );
   renderWithProviders(<PatientDetailsPanel patientId="p7" appointId={appointId} />);
   await waitFor(() =>
@@ -50,7 +50,7 @@ describe('PatientDetailsPanel', () => {
     renderWithProviders(<PatientDetailsPanel patientId="p7" appointId={turnNo} />);
     await waitFor(() => expect(screen.getByTestId('patient-details-number').props.children).toBe(number));
     expect(screen.getByText(label)).toBeTruthy();
-    expect(post).toHaveBeenCalledWith('/patient/search', { keywords: { id: 'p7' } });
+    expect(post).toHaveBeenCalledWith('patient/search', { keywords: { id: 'p7' } });
   });
 
   it('a successful update shows the new details at once, without a new read', async () => {
@@ -72,7 +72,7 @@ describe('PatientDetailsPanel', () => {
     expect(screen.getByTestId('patient-details-name').props.children).toBe('Ali Raza Khan');
     expect(screen.getByTestId('patient-details-age').props.children).toBe('7 Years');
     expect(screen.queryByText('Update')).toBeNull();
-    expect(post.mock.calls.filter(([path]) => path === '/patient/search')).toHaveLength(1);
+    expect(post.mock.calls.filter(([path]) => path === 'patient/search')).toHaveLength(1);
   });
 
   it('a failed update closes editing and keeps the old details', async () => {

@@ -2,7 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ApiClient, type PostApi } from '../api/ApiClient';
+import type { PostApi } from '../api/ApiClient';
 import { patientQuery, updatePatient } from '../api/patients';
 import { FormField } from '../forms/FormField';
 import { FormView } from '../forms/FormView';
@@ -13,7 +13,7 @@ import { Card } from '../widgets/Card';
 import { EditPencil } from '../widgets/EditPencil';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { Separator } from '../widgets/Separator';
-import { isWideLayout } from '../widgets/theme';
+import { useBreakpoints } from '../widgets/useBreakpoints';
 import { useActiveClinicId } from '../shell/session/AuthState';
 import type { FormValues } from './PanelContract';
 import {
@@ -22,6 +22,7 @@ import {
   patientDetailsSchema,
   patientDetailsValues,
 } from './PatientDetailsForm';
+import { SPACING } from '../widgets/theme';
 
 export type PatientDetailsPanelProps = {
   patientId: string;
@@ -50,7 +51,8 @@ function Line({ label, children }: { label: string; children: React.ReactNode })
 const NOBODY: FormValues = {};
 
 // Read only when the patient changes; the page beside it shares the same read.
-export function PatientDetailsPanel({ patientId, appointId, api = ApiClient }: PatientDetailsPanelProps) {
+export function PatientDetailsPanel({ patientId, appointId, api }: PatientDetailsPanelProps) {
+  const { isWideLayout } = useBreakpoints();
   const clinicId = useActiveClinicId();
   const queryClient = useQueryClient();
   const lookup = useQuery(patientQuery(clinicId, patientId, api));
@@ -70,7 +72,7 @@ export function PatientDetailsPanel({ patientId, appointId, api = ApiClient }: P
 
   const hasAppointment = appointId !== undefined && appointId !== null && appointId !== '';
   return (
-    <View style={styles.block} testID="patient-details-panel">
+    <View style={isWideLayout ? styles.blockWide : styles.block} testID="patient-details-panel">
       <FormView
         initialValues={patientDetailsValues(patient)}
         validationSchema={patientDetailsSchema}
@@ -129,15 +131,16 @@ export function PatientDetailsPanel({ patientId, appointId, api = ApiClient }: P
 }
 
 const styles = StyleSheet.create({
-  block: { width: isWideLayout ? 300 : '100%' },
+  block: { width: '100%' },
+  blockWide: { width: 300 },
   line: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
     width: '100%',
-    paddingHorizontal: 5,
+    paddingHorizontal: SPACING.field,
   },
   label: { fontWeight: 'bold' },
-  age: { flexDirection: 'row', justifyContent: 'flex-end', width: '60%', gap: 4 },
+  age: { flexDirection: 'row', justifyContent: 'flex-end', width: '60%', gap: SPACING.xs },
 });

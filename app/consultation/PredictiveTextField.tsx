@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput } from 'react-native';
 
 import { AppText } from '../widgets/AppText';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import { FieldTextStyle } from '../forms/FieldTextStyle';
 import { applyTextChange, ghostFor } from './predictiveText';
 
@@ -72,16 +72,16 @@ const LINE_HEIGHT = 20;
 const styles = StyleSheet.create({
   box: {
     width: '100%',
-    backgroundColor: COLORS.light,
+    backgroundColor: COLORS.field,
     borderRadius: 15,
-    marginVertical: 5,
+    marginVertical: SPACING.field,
   },
   ghost: {
     position: 'absolute',
     left: isWeb ? 5 : 15,
     top: isWeb ? 0 : 15,
     right: 0,
-    color: COLORS.gray,
+    color: COLORS.muted,
     lineHeight: LINE_HEIGHT,
   },
   input: {
@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
     lineHeight: LINE_HEIGHT,
     padding: isWeb ? 0 : 15,
     paddingLeft: isWeb ? 5 : 15,
-    color: COLORS.black,
+    color: COLORS.onSurface,
     backgroundColor: 'transparent',
     ...(isWeb ? { outlineWidth: 0 } : null),
   },

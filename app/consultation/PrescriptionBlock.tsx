@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { FormField } from '../forms/FormField';
 import { AppText } from '../widgets/AppText';
 import { SectionHeader } from '../widgets/SectionHeader';
-import { COLORS, shadeForWhiteText } from '../widgets/theme';
+import { COLORS, shadeForWhiteText, SPACING } from '../widgets/theme';
 import type { FormValues } from './PanelContract';
 import { PredictedTreatments } from './PredictedTreatments';
 import { shownRows } from './shownRows';
@@ -47,8 +47,8 @@ export function PrescriptionBlock() {
 
 const styles = StyleSheet.create({
   block: { width: '100%' },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginVertical: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginVertical: SPACING.m },
   // the primary colour itself is too light for text on white
-  title: { fontSize: 18, color: shadeForWhiteText(COLORS.primary), marginLeft: 8 },
+  title: { fontSize: 18, color: shadeForWhiteText(COLORS.primary), marginLeft: SPACING.m },
   multiline: { minHeight: 66 },
 });

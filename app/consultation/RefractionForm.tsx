@@ -18,7 +18,7 @@ import { EntryFooter } from '../widgets/EntryFooter';
 import { Row } from '../widgets/Row';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { Separator } from '../widgets/Separator';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import { EyeHeader } from './EyeFieldRow';
 import { SwitchField } from '../forms/SwitchField';
 
@@ -140,8 +140,12 @@ const styles = StyleSheet.create({
   centred: { justifyContent: 'center', alignItems: 'center', minHeight: 24 },
   quarter: { width: '25%', paddingHorizontal: 1 },
   fifth: { width: '20%' },
-  third: { width: '33.33%', paddingHorizontal: 2 },
-  bordered: { borderWidth: StyleSheet.hairlineWidth, borderColor: COLORS.gray, paddingVertical: 2 },
+  third: { width: '33.33%', paddingHorizontal: SPACING.xxs },
+  bordered: {
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: COLORS.border,
+    paddingVertical: SPACING.xxs,
+  },
   headerText: { textAlign: 'center', fontWeight: 'bold' },
   lineTitle: { textAlign: 'center' },
   cell: { width: '100%' },

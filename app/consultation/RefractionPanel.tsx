@@ -8,7 +8,7 @@ import { AppButton } from '../widgets/AppButton';
 import { Card } from '../widgets/Card';
 import { SavedOverlay } from '../widgets/SavedOverlay';
 import { SectionHeader } from '../widgets/SectionHeader';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import { ModalSheet } from '../widgets/ModalSheet';
 import type { FormValues, PanelProps } from './PanelContract';
 import { readResult } from './panelRecords';
@@ -87,14 +87,14 @@ export function RefractionPanel({ Data }: PanelProps) {
 
 const styles = StyleSheet.create({
   sheet: {
-    backgroundColor: COLORS.white,
+    backgroundColor: COLORS.surface,
     borderRadius: 15,
-    padding: 10,
+    padding: SPACING.l,
     alignItems: 'center',
     width: '100%',
     maxWidth: 820,
     maxHeight: '100%',
   },
   scroll: { width: '100%' },
-  scrollContent: { alignItems: 'center', padding: 5 },
+  scrollContent: { alignItems: 'center', padding: SPACING.field },
 });

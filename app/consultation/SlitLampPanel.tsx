@@ -14,7 +14,8 @@ import { Row } from '../widgets/Row';
 import { SavedOverlay } from '../widgets/SavedOverlay';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { Separator } from '../widgets/Separator';
-import { COLORS, isWideLayout } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
+import { useBreakpoints } from '../widgets/useBreakpoints';
 import { EyeFieldRow, EyeHeader, NO_ROW_LINES, type RowLines } from './EyeFieldRow';
 import { ModalSheet } from '../widgets/ModalSheet';
 import type { FormValues, PanelProps } from './PanelContract';
@@ -32,6 +33,7 @@ export async function readSlitLamp(patientId: string, appointId: string): Promis
 const NO_SUGGESTIONS: readonly string[] = [];
 
 export function SlitLampPanel({ Data }: PanelProps) {
+  const { isWideLayout } = useBreakpoints();
   const [isSheetVisible, setSheetVisible] = useState(false);
   const [rowLines, setRowLines] = useState<Record<string, RowLines>>({});
   const form = useRef<FormHandle | null>(null);
@@ -166,10 +168,10 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   scroll: { width: '100%' },
-  scrollContent: { paddingBottom: 10 },
+  scrollContent: { paddingBottom: SPACING.l },
   divider: {
     width: 1,
     alignSelf: 'stretch',
-    backgroundColor: COLORS.light,
+    backgroundColor: COLORS.field,
   },
 });

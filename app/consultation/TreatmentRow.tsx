@@ -6,9 +6,11 @@ import { PickerField } from '../forms/PickerField';
 import { Column } from '../widgets/Column';
 import { Row } from '../widgets/Row';
 import { Separator } from '../widgets/Separator';
-import { ONE_LINE_ROW, oneLineOnWide } from '../widgets/oneLineRow';
+import { ONE_LINE_ROW, oneLineWhen } from '../widgets/oneLineRow';
+import { useBreakpoints } from '../widgets/useBreakpoints';
 import { EyeSidePair } from './EyeSidePair';
 import { SuggestionList } from '../widgets/SuggestionList';
+import { SPACING } from '../widgets/theme';
 
 // The stored value is the item's text; the server accepts only these.
 export const DISPENSE_ITEMS = DOSE_FORMS.map((value) => ({ label: value, value, key: value }));
@@ -39,10 +41,11 @@ export const DURATION_SUGGESTIONS = [
 export type TreatmentRowProps = { name: string; suggestions: readonly string[] };
 
 export function TreatmentRow({ name, suggestions }: TreatmentRowProps) {
+  const { isWideLayout } = useBreakpoints();
   const line = name.replace('treatment', '');
   return (
     <View style={styles.row} testID={`treatment-row-${line}`}>
-      <Row style={oneLineOnWide}>
+      <Row style={oneLineWhen(isWideLayout)}>
         <Column webSize="10%">
           <EyeSidePair name={name} />
         </Column>
@@ -88,7 +91,7 @@ export function TreatmentRow({ name, suggestions }: TreatmentRowProps) {
 
 const styles = StyleSheet.create({
   // the dose, frequency and unit columns are narrow on the wide layout
-  picker: { paddingHorizontal: 8 },
+  picker: { paddingHorizontal: SPACING.m },
   row: { width: '100%' },
   // the dose form and frequency keep room for "Ointment" and, on two lines, "Before Meal"
   choice: { minWidth: 112 },

@@ -9,7 +9,7 @@ import { Card } from '../widgets/Card';
 import { EntryFooter } from '../widgets/EntryFooter';
 import { SavedOverlay } from '../widgets/SavedOverlay';
 import { SectionHeader } from '../widgets/SectionHeader';
-import { isWideLayout } from '../widgets/theme';
+import { useBreakpoints } from '../widgets/useBreakpoints';
 import type { FormValues, PanelProps } from './PanelContract';
 import { entryByOf, recordOf, saveRecord } from './recordIo';
 import { useRecordPanel, type PanelRead } from './useRecordPanel';
@@ -34,6 +34,7 @@ const FIELDS = [
 ] as const;
 
 export function VitalsPanel({ Data }: PanelProps) {
+  const { isWideLayout } = useBreakpoints();
   const panel = useRecordPanel(Data, readVitals, vitalsDefaults(Data.patientId, Data.appointId));
 
   async function save(values: FormValues) {
@@ -46,7 +47,7 @@ export function VitalsPanel({ Data }: PanelProps) {
   }
 
   return (
-    <Card style={styles.card} testID="vitals-panel">
+    <Card style={isWideLayout ? styles.cardWide : styles.card} testID="vitals-panel">
       <SectionHeader icon="heart-pulse" title="Vitals" />
       <FormView initialValues={panel.initialValues} onSubmit={save} innerRef={panel.innerRef}>
         {FIELDS.map(([name, label]) => (
@@ -61,5 +62,6 @@ export function VitalsPanel({ Data }: PanelProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { width: isWideLayout ? 300 : '100%' },
+  card: { width: '100%' },
+  cardWide: { width: 300 },
 });

@@ -7,7 +7,7 @@ import { CHECKBOX_KEYS, useKeyToggle } from '../widgets/keyToggle';
 import { FormField } from './FormField';
 import { AppText } from '../widgets/AppText';
 import { useTargetStyle } from '../widgets/targetSize';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import { FieldTextStyle } from './FieldTextStyle';
 import { isCheckboxOn } from './fieldValues';
 
@@ -51,8 +51,8 @@ export function CheckboxField({ name, text }: CheckboxFieldProps) {
 
 const styles = StyleSheet.create({
   start: { alignItems: 'center', justifyContent: 'flex-start' },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
-  box: { width: 15, height: 15, borderWidth: 1, borderColor: RED, backgroundColor: COLORS.white },
+  line: { flexDirection: 'row', alignItems: 'center', gap: SPACING.m, paddingVertical: SPACING.xs },
+  box: { width: 15, height: 15, borderWidth: 1, borderColor: RED, backgroundColor: COLORS.surface },
   checked: { backgroundColor: RED },
-  text: { color: COLORS.black, textDecorationLine: 'none' },
+  text: { color: COLORS.onSurface, textDecorationLine: 'none' },
 });

@@ -63,7 +63,7 @@ export function ListPicker<Item extends PickerItem>({
         <AppText style={isSelected ? pickerStyles.text : pickerStyles.placeholder} numberOfLines={lines}>
           {isSelected ? String(selectedItem) : (placeholder ?? '')}
         </AppText>
-        <MaterialCommunityIcons name="chevron-down" size={20} color={COLORS.gray} />
+        <MaterialCommunityIcons name="chevron-down" size={20} color={COLORS.muted} />
       </Pressable>
       <Modal
         visible={isOpen}

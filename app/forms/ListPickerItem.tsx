@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '../widgets/AppText';
+import { SPACING } from '../widgets/theme';
 
 export type ListPickerItemProps = {
   label: string;
@@ -19,7 +20,7 @@ export function ListPickerItem({ label, onPress, testID }: ListPickerItemProps) 
 const styles = StyleSheet.create({
   item: {
     flex: 1,
-    paddingVertical: 15,
-    paddingHorizontal: 20,
+    paddingVertical: SPACING.inset,
+    paddingHorizontal: SPACING.xxxl,
   },
 });

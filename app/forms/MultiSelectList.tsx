@@ -5,7 +5,7 @@ import { FlatList, Modal, Pressable, StyleSheet, View, type StyleProp, type View
 import { ScreenView } from '../widgets/ScreenView';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import { pickerStyles } from './pickerStyles';
 import { itemKey } from './ListPicker';
 import { ListPickerItem } from './ListPickerItem';
@@ -48,7 +48,7 @@ export function MultiSelectList<Item extends PickerItem>({
         <AppText style={pickerStyles.text}>
           {selectedItems ? selectedLabels(selectedItems) : (placeholder ?? '')}
         </AppText>
-        <MaterialCommunityIcons name="chevron-down" size={20} color={COLORS.gray} />
+        <MaterialCommunityIcons name="chevron-down" size={20} color={COLORS.muted} />
       </Pressable>
       <Modal
         visible={isOpen}
@@ -89,19 +89,19 @@ export function MultiSelectList<Item extends PickerItem>({
 const styles = StyleSheet.create({
   caption: {
     fontSize: 15,
-    color: COLORS.gray,
-    marginTop: 5,
+    color: COLORS.muted,
+    marginTop: SPACING.field,
   },
   heading: {
     fontSize: 18,
     fontWeight: 'bold',
     textAlign: 'center',
     color: COLORS.primary,
-    marginBottom: 10,
+    marginBottom: SPACING.l,
   },
   line: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 20,
+    paddingLeft: SPACING.xxxl,
   },
 });

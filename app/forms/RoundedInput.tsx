@@ -13,7 +13,7 @@ import {
 import { GlyphIcon } from '../widgets/GlyphIcon';
 import type { IconName } from '../widgets/icons';
 import { PLATFORM_FONT } from '../widgets/AppText';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 
 export type RoundedInputProps = TextInputProps & {
   icon?: IconName;
@@ -42,7 +42,7 @@ export function RoundedInput({
         ref={ref}
         placeholder={placeholder}
         accessibilityLabel={accessibilityLabel ?? placeholder}
-        placeholderTextColor={COLORS.gray}
+        placeholderTextColor={COLORS.muted}
         style={[styles.input, style]}
         onFocus={(event) => {
           setIsFocused(true);
@@ -62,26 +62,26 @@ const styles = StyleSheet.create({
   container: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: COLORS.light,
+    backgroundColor: COLORS.field,
     borderRadius: 25,
     borderWidth: 1,
     borderColor: 'transparent',
-    paddingHorizontal: 12,
-    marginVertical: 5,
+    paddingHorizontal: SPACING.xl,
+    marginVertical: SPACING.field,
   },
   focused: {
     borderColor: COLORS.primary,
   },
   icon: {
-    marginRight: 8,
+    marginRight: SPACING.m,
   },
   input: {
     flex: 1,
     minWidth: 0,
-    paddingVertical: 10,
+    paddingVertical: SPACING.l,
     fontSize: 15,
     fontFamily: PLATFORM_FONT,
-    color: COLORS.black,
+    color: COLORS.onSurface,
     // the box draws its own focus border; the browser's outline would double it
     ...(Platform.OS === 'web' ? { outlineStyle: 'solid', outlineWidth: 0 } : null),
   },

@@ -4,7 +4,7 @@ import { Platform, StyleSheet, Switch, View } from 'react-native';
 import { AppText } from '../widgets/AppText';
 import { SWITCH_KEYS, useKeyToggle } from '../widgets/keyToggle';
 import { useTargetStyle } from '../widgets/targetSize';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import { isSwitchOn, switchValueAfterPress } from './fieldValues';
 
 // react-native-web colours the knob of a switch that is on separately (teal unless told).
@@ -48,8 +48,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'flex-end',
     alignSelf: 'stretch',
-    backgroundColor: COLORS.light,
-    paddingHorizontal: 10,
-    gap: 10,
+    backgroundColor: COLORS.field,
+    paddingHorizontal: SPACING.l,
+    gap: SPACING.l,
   },
 });

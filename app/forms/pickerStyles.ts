@@ -1,34 +1,34 @@
 import { StyleSheet } from 'react-native';
 
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 
 // the closed box and the full-screen sheet shared by the pickers that open a list
 export const pickerStyles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: COLORS.light,
+    backgroundColor: COLORS.field,
     borderRadius: 25,
-    paddingHorizontal: 15,
-    paddingVertical: 12,
-    marginVertical: 5,
+    paddingHorizontal: SPACING.inset,
+    paddingVertical: SPACING.xl,
+    marginVertical: SPACING.field,
   },
   text: {
     flex: 1,
     fontSize: 15,
-    color: COLORS.black,
+    color: COLORS.onSurface,
   },
   placeholder: {
     flex: 1,
     fontSize: 15,
-    color: COLORS.gray,
+    color: COLORS.muted,
   },
   sheet: {
     flex: 1,
-    backgroundColor: COLORS.white,
+    backgroundColor: COLORS.surface,
   },
   closeRow: {
     alignItems: 'center',
-    paddingVertical: 10,
+    paddingVertical: SPACING.l,
   },
 });

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 import { RefreshControl, StyleSheet } from 'react-native';
 
-import { ApiClient, type GetApi } from '../api/ApiClient';
+import type { GetApi } from '../api/ApiClient';
 import { dayStatsQuery, monthStatsQuery } from '../api/appointments';
 import { useRefetchOnFocus } from '../api/queries';
 import { useActiveClinicId } from '../shell/session/AuthState';
@@ -22,7 +22,7 @@ export type HomeScreenProps = MainDrawerScreenProps<'Home'> & {
   api?: GetApi;
 };
 
-export function HomeScreen({ navigation, api = ApiClient }: HomeScreenProps) {
+export function HomeScreen({ navigation, api }: HomeScreenProps) {
   const clinicId = useActiveClinicId();
   // A failed read keeps what is shown; another clinic's figures are never shown under this one.
   const day = useQuery(dayStatsQuery(clinicId, api));
@@ -57,8 +57,8 @@ export function HomeScreen({ navigation, api = ApiClient }: HomeScreenProps) {
               title="New Patient"
               testID="tile-new-patient"
               icon="account-plus"
-              iconColor={COLORS.white}
-              textColor={COLORS.white}
+              iconColor={COLORS.onPrimary}
+              textColor={COLORS.onPrimary}
               backgroundColor={COLORS.primary}
               onPress={() => navigation.navigate('Patient', { screen: 'NewPatient' })}
             />
@@ -68,9 +68,9 @@ export function HomeScreen({ navigation, api = ApiClient }: HomeScreenProps) {
               title="Current OPD"
               testID="tile-current-opd"
               icon="account-multiple-outline"
-              iconColor={COLORS.white}
-              textColor={COLORS.white}
-              backgroundColor={COLORS.palatte3}
+              iconColor={COLORS.onPrimary}
+              textColor={COLORS.onPrimary}
+              backgroundColor={COLORS.accent}
               onPress={() => navigation.navigate('Opd', { screen: 'CurrentOpd' })}
             />
           </Column>
@@ -79,8 +79,8 @@ export function HomeScreen({ navigation, api = ApiClient }: HomeScreenProps) {
               title="Search Patients"
               testID="tile-search-patients"
               icon="file-search-outline"
-              iconColor={COLORS.white}
-              textColor={COLORS.white}
+              iconColor={COLORS.onPrimary}
+              textColor={COLORS.onPrimary}
               backgroundColor={COLORS.palatte1}
               onPress={() => navigation.navigate('Patient', { screen: 'SearchPatient' })}
             />

@@ -1,11 +1,12 @@
 import { useRef } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { LineChart } from 'react-native-chart-kit';
 
 import { PLATFORM_FONT } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
 import { SectionHeader } from '../widgets/SectionHeader';
-import { COLORS, isWideLayout } from '../widgets/theme';
+import { COLORS } from '../widgets/theme';
+import { useBreakpoints } from '../widgets/useBreakpoints';
 import { dayParts, useClinicToday } from '../shell/session/clinicToday';
 import { CHART_LABELS, chartSeries, chartTitle, todayScrollX } from './homeStats';
 
@@ -29,7 +30,7 @@ export function ySegments(data: readonly number[]): number {
 }
 
 export function MonthlyChart({ title, data, now: nowProp }: MonthlyChartProps) {
-  const { width: windowWidth } = useWindowDimensions();
+  const { isWideLayout, width: windowWidth } = useBreakpoints();
   const width = isWideLayout ? windowWidth - 50 : PHONE_CHART_WIDTH;
   // the server counts the clinic's month, so the chart ends on the clinic's today
   const { year, month, date } = dayParts(useClinicToday());

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { pickerStyles } from '../forms/pickerStyles';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import type { IndoorFacility } from './indoorTypes';
 
 export type FacilityPickerProps = {
@@ -31,7 +31,7 @@ export function FacilityPicker({ facilities, chosenId, onChoose }: FacilityPicke
         <AppText style={chosen ? pickerStyles.text : pickerStyles.placeholder} numberOfLines={1}>
           {chosen ? chosen.name : 'Facility'}
         </AppText>
-        <MaterialCommunityIcons name="chevron-down" size={20} color={COLORS.gray} />
+        <MaterialCommunityIcons name="chevron-down" size={20} color={COLORS.muted} />
       </Pressable>
       <Modal
         visible={isOpen}
@@ -75,10 +75,10 @@ const styles = StyleSheet.create({
     width: '100%',
   },
   item: {
-    paddingVertical: 15,
-    paddingHorizontal: 20,
+    paddingVertical: SPACING.inset,
+    paddingHorizontal: SPACING.xxxl,
   },
   full: {
-    color: COLORS.gray,
+    color: COLORS.muted,
   },
 });

@@ -3,11 +3,10 @@ import { useState } from 'react';
 import { FlatList, Modal, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiClient, pdfAddress, type GetApi, type PostApi } from '../api/ApiClient';
+import { pdfAddress, type GetApi, type PostApi } from '../api/ApiClient';
 import { admissionsQuery, dischargeAdmission, facilitiesQuery } from '../api/indoors';
 import { printServerDocument } from '../api/printServerDocument';
 import { useRefetchOnFocus } from '../api/queries';
-import { messageFirst } from '../patients/bookingApi';
 import type { WardScreenProps } from '../shell/routes';
 import { useActiveClinicId } from '../shell/session/AuthState';
 import { useClinicToday } from '../shell/session/clinicToday';
@@ -22,8 +21,9 @@ import { NoData } from '../widgets/NoData';
 import { ScreenView } from '../widgets/ScreenView';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { Separator } from '../widgets/Separator';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import { billLine, dayLabel, type Admission } from './indoorTypes';
+import { messageFirst } from '../api/messages';
 
 export type MainScreenProps = Partial<WardScreenProps<'Main'>> & {
   /** Stand in for the server in tests. */
@@ -37,7 +37,7 @@ function nightsText(nights: number): string {
   return `${nights} ${nights === 1 ? 'night' : 'nights'}`;
 }
 
-export function MainScreen({ navigation, api = ApiClient, print = printServerDocument }: MainScreenProps) {
+export function MainScreen({ navigation, api, print = printServerDocument }: MainScreenProps) {
   const clinicId = useActiveClinicId();
   const queryClient = useQueryClient();
   const admissions = useQuery(admissionsQuery(clinicId, api));
@@ -69,9 +69,9 @@ export function MainScreen({ navigation, api = ApiClient, print = printServerDoc
         <ListTile
           title={`Pending Admissions (${admittedToday.length})`}
           icon="account-clock-outline"
-          iconColor={COLORS.white}
-          textColor={COLORS.white}
-          backgroundColor={COLORS.palatte3}
+          iconColor={COLORS.onPrimary}
+          textColor={COLORS.onPrimary}
+          backgroundColor={COLORS.accent}
           onPress={() => setIsPendingOpen((isOpenNow) => !isOpenNow)}
           testID="pending-admissions"
         />
@@ -87,7 +87,7 @@ export function MainScreen({ navigation, api = ApiClient, print = printServerDoc
           </Card>
         )}
         <View style={styles.headerRow}>
-          <SectionHeader icon="bed" title="Admitted Patients" color={COLORS.palatte3} />
+          <SectionHeader icon="bed" title="Admitted Patients" color={COLORS.accent} />
           {!!navigation && (
             <AppButton
               title="New Admission"
@@ -111,7 +111,7 @@ export function MainScreen({ navigation, api = ApiClient, print = printServerDoc
               <ListRow
                 title={item.patient}
                 subTitle={`${item.facility} · since ${dayLabel(item.day)} · ${nightsText(item.nights)}`}
-                IconComponent={<InitialsAvatar name={item.patient} backgroundColor={COLORS.palatte3} />}
+                IconComponent={<InitialsAvatar name={item.patient} backgroundColor={COLORS.accent} />}
                 onPress={() => setOpenId(item.id)}
                 testID={`admission-${item.patientId}`}
               />
@@ -129,7 +129,7 @@ export function MainScreen({ navigation, api = ApiClient, print = printServerDoc
         <Pressable style={styles.backdrop} onPress={() => setOpenId(null)} accessibilityLabel="Close">
           {!!open && (
             <Pressable style={styles.sheet} onPress={() => undefined} accessibilityRole="none">
-              <SectionHeader icon="cash-register" title="Discharge" color={COLORS.palatte3} />
+              <SectionHeader icon="cash-register" title="Discharge" color={COLORS.accent} />
               <AppText style={styles.bold}>{open.patient}</AppText>
               <AppText>{`MR No ${open.patientId}`}</AppText>
               <AppText>{open.facility}</AppText>
@@ -158,7 +158,7 @@ export function MainScreen({ navigation, api = ApiClient, print = printServerDoc
 const styles = StyleSheet.create({
   page: {
     flex: 1,
-    padding: 10,
+    padding: SPACING.l,
   },
   list: {
     flex: 1,
@@ -174,15 +174,15 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.4)',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 16,
+    padding: SPACING.xxl,
   },
   sheet: {
     width: '100%',
     maxWidth: 420,
-    backgroundColor: COLORS.white,
+    backgroundColor: COLORS.surface,
     borderRadius: 12,
-    padding: 20,
-    gap: 4,
+    padding: SPACING.xxxl,
+    gap: SPACING.xs,
   },
   bold: {
     fontWeight: 'bold',
@@ -191,10 +191,10 @@ const styles = StyleSheet.create({
   bill: {
     fontWeight: 'bold',
     fontSize: 18,
-    marginTop: 10,
+    marginTop: SPACING.l,
   },
   actions: {
-    marginTop: 12,
-    gap: 8,
+    marginTop: SPACING.xl,
+    gap: SPACING.m,
   },
 });

@@ -3,10 +3,8 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import type { GetApi, PostApi } from '../api/ApiClient';
 import { admissionsQuery, admitPatient, facilitiesQuery } from '../api/indoors';
-import { messageFirst } from '../patients/bookingApi';
-import type { RecordId } from '../patients/Patient';
 import { PatientRecordForm, type PatientRecordFormHandle } from '../patients/PatientRecordForm';
 import type { WardScreenProps } from '../shell/routes';
 import { useActiveClinicId, useAuthState } from '../shell/session/AuthState';
@@ -18,9 +16,11 @@ import { Row } from '../widgets/Row';
 import { ScreenView } from '../widgets/ScreenView';
 import { ScrollContainer } from '../widgets/ScrollContainer';
 import { SectionHeader } from '../widgets/SectionHeader';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import { FacilityPicker } from './FacilityPicker';
 import type { IndoorFacility } from './indoorTypes';
+import type { RecordId } from '../../wire/parse';
+import { messageFirst } from '../api/messages';
 
 export type NewAdmissionScreenProps = Partial<WardScreenProps<'NewAdmission'>> & {
   /** Stand in for the server in tests. */
@@ -29,7 +29,7 @@ export type NewAdmissionScreenProps = Partial<WardScreenProps<'NewAdmission'>> &
 
 const NO_FACILITIES: IndoorFacility[] = [];
 
-export function NewAdmissionScreen({ route, navigation, api = ApiClient }: NewAdmissionScreenProps) {
+export function NewAdmissionScreen({ route, navigation, api }: NewAdmissionScreenProps) {
   const clinicId = useActiveClinicId();
   const isAdmin = useAuthState().user?.isClinicAdmin === true;
   const queryClient = useQueryClient();
@@ -78,7 +78,7 @@ export function NewAdmissionScreen({ route, navigation, api = ApiClient }: NewAd
           </Column>
           <Column webSize="50%">
             <Card>
-              <SectionHeader icon="bed" title="New Admission" color={COLORS.palatte3} />
+              <SectionHeader icon="bed" title="New Admission" color={COLORS.accent} />
               <FacilityPicker
                 facilities={list}
                 chosenId={chosen?.id ?? null}
@@ -122,17 +122,17 @@ export function NewAdmissionScreen({ route, navigation, api = ApiClient }: NewAd
 
 const styles = StyleSheet.create({
   note: {
-    color: COLORS.gray,
-    marginVertical: 6,
+    color: COLORS.muted,
+    marginVertical: SPACING.s,
   },
   submit: {
     width: '100%',
-    marginTop: 10,
+    marginTop: SPACING.l,
   },
   links: {
     width: '100%',
     alignItems: 'center',
-    marginTop: 16,
-    gap: 8,
+    marginTop: SPACING.xxl,
+    gap: SPACING.m,
   },
 });

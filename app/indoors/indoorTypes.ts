@@ -74,11 +74,6 @@ export function parseAdmission(value: unknown): Admission | null {
   };
 }
 
-export function parseListOf<T>(parse: (value: unknown) => T | null) {
-  return (value: unknown): T[] | null =>
-    Array.isArray(value) ? value.map(parse).filter((item): item is T => item !== null) : null;
-}
-
 /** "24 December 2026" for a clinic day. */
 export const dayLabel = clinicDayLabel;
 

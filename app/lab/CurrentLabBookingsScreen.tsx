@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { ApiClient, type ClientResponse, type GetApi, type PostApi } from '../api/ApiClient';
+import type { ClientResponse, GetApi, PostApi } from '../api/ApiClient';
 import { documentPathOf, labBookingsQuery, printLabReport, printLabSlip } from '../api/lab';
 import { printServerDocument } from '../api/printServerDocument';
 import { useRefetchOnFocus } from '../api/queries';
@@ -18,7 +18,8 @@ import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NoData } from '../widgets/NoData';
 import { Row } from '../widgets/Row';
 import { ScreenView } from '../widgets/ScreenView';
-import { COLORS, isWideLayout } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
+import { useBreakpoints } from '../widgets/useBreakpoints';
 import { PrintButton } from './PrintButton';
 
 export type CurrentLabBookingsScreenProps = {
@@ -38,7 +39,7 @@ export function filterByName(bookings: readonly WireLabBooking[], search: string
 type LabBookingRowProps = {
   booking: WireLabBooking;
   printDocument: (request: () => Promise<ClientResponse>) => Promise<void>;
-  api: PostApi;
+  api?: PostApi;
 };
 
 export function LabBookingRow({ booking, printDocument, api }: LabBookingRowProps) {
@@ -59,7 +60,7 @@ export function LabBookingRow({ booking, printDocument, api }: LabBookingRowProp
         accessibilityLabel={`Print slip of lab booking ${booking.id}`}
         style={styles.badge}
       >
-        <InitialsAvatar name={booking.id} size={40} backgroundColor={COLORS.palatte3} />
+        <InitialsAvatar name={booking.id} size={40} backgroundColor={COLORS.accent} />
       </Pressable>
       <View style={styles.details}>
         <AppText style={styles.name}>{booking.fullname}</AppText>
@@ -77,9 +78,10 @@ export function LabBookingRow({ booking, printDocument, api }: LabBookingRowProp
 }
 
 export function CurrentLabBookingsScreen({
-  api = ApiClient,
+  api,
   print = printServerDocument,
 }: CurrentLabBookingsScreenProps) {
+  const { isWideLayout } = useBreakpoints();
   const clinicId = useActiveClinicId();
   const bookings = useQuery(labBookingsQuery(clinicId, api));
   const { refetch } = bookings;
@@ -105,7 +107,7 @@ export function CurrentLabBookingsScreen({
             <SearchBox value={search} onChangeText={setSearch} />
           </Card>
         </Column>
-        <Column webSize="70%" style={styles.listColumn}>
+        <Column webSize="70%" style={isWideLayout ? styles.listColumnWide : styles.listColumn}>
           <FlatList
             data={shown}
             keyExtractor={(booking) => String(booking.id)}
@@ -123,25 +125,26 @@ export function CurrentLabBookingsScreen({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  listColumn: { height: isWideLayout ? '100%' : '90%' },
+  listColumn: { height: '90%' },
+  listColumnWide: { height: '100%' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 10,
-    paddingHorizontal: 8,
-    marginVertical: 4,
-    marginHorizontal: 6,
+    paddingVertical: SPACING.l,
+    paddingHorizontal: SPACING.m,
+    marginVertical: SPACING.xs,
+    marginHorizontal: SPACING.s,
     borderRadius: 12,
-    backgroundColor: COLORS.white,
+    backgroundColor: COLORS.surface,
   },
   badge: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  details: { flex: 1, marginHorizontal: 10 },
+  details: { flex: 1, marginHorizontal: SPACING.l },
   name: {
     ...FieldTextStyle,
     fontSize: (FieldTextStyle.fontSize ?? 16) + 1,
     fontWeight: 'bold',
-    color: COLORS.black,
+    color: COLORS.onSurface,
   },
-  entries: { fontSize: 14, color: COLORS.black, flexWrap: 'wrap' },
-  amount: { fontSize: 15, color: COLORS.black, marginRight: 10 },
+  entries: { fontSize: 14, color: COLORS.onSurface, flexWrap: 'wrap' },
+  amount: { fontSize: 15, color: COLORS.onSurface, marginRight: SPACING.l },
 });

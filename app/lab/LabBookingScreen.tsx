@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import * as Yup from 'yup';
 
-import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import type { GetApi, PostApi } from '../api/ApiClient';
 import { newIdempotencyKey } from '../api/bookings';
 import { createLabBooking, labBookingsQuery, labCatalogQuery } from '../api/lab';
 import { clinicKey } from '../api/queries';
@@ -12,8 +12,6 @@ import { NO_TEST_CHOSEN, type WireLabCategory } from '../../wire/lab';
 import { FormField } from '../forms/FormField';
 import { type FormHandle, FormView } from '../forms/FormView';
 import { SubmitButton } from '../forms/SubmitButton';
-import { messageFirst } from '../patients/bookingApi';
-import type { RecordId } from '../patients/Patient';
 import { PatientRecordForm, type PatientRecordFormHandle } from '../patients/PatientRecordForm';
 import { useActiveClinicId } from '../shell/session/AuthState';
 import { AppButton } from '../widgets/AppButton';
@@ -26,6 +24,8 @@ import { COLORS } from '../widgets/theme';
 import { bookingProblem, totalPaidOf } from './labRules';
 import { LabSelector } from './LabSelector';
 import { type LabFormValues, LabSummary } from './LabSummary';
+import type { RecordId } from '../../wire/parse';
+import { messageFirst } from '../api/messages';
 
 export type LabBookingScreenProps = {
   /** Stand in for the server in tests. */
@@ -45,7 +45,7 @@ const labSchema = Yup.object({
   }),
 });
 
-export function LabBookingScreen({ api = ApiClient }: LabBookingScreenProps) {
+export function LabBookingScreen({ api }: LabBookingScreenProps) {
   const clinicId = useActiveClinicId();
   const queryClient = useQueryClient();
   const [patientId, setPatientId] = useState<RecordId | null>(null);
@@ -155,5 +155,5 @@ const styles = StyleSheet.create({
   billCard: { maxWidth: 400 },
   billForm: { width: '100%' },
   confirm: { alignItems: 'center' },
-  changeText: { color: COLORS.palatte3, fontSize: 15 },
+  changeText: { color: COLORS.accent, fontSize: 15 },
 });

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import type { GetApi, PostApi } from '../api/ApiClient';
 import { labSheetQuery } from '../api/lab';
 import type { WireLabResultItem, WireLabSection, WireLabSheet } from '../../wire/lab';
 import { FormField } from '../forms/FormField';
@@ -20,7 +20,8 @@ import { Row } from '../widgets/Row';
 import { ScreenView } from '../widgets/ScreenView';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { Separator } from '../widgets/Separator';
-import { COLORS, isWideLayout } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
+import { useBreakpoints } from '../widgets/useBreakpoints';
 import { bookingNumberOf, formatCreatedAt, referenceText, resultFieldName } from './resultRules';
 import { saveReport } from './saveReport';
 
@@ -44,7 +45,7 @@ export function LabDetailsCard({ details }: { details: Details | null }) {
   ];
   return (
     <Card>
-      <SectionHeader title="Lab Details" color={COLORS.palatte3} />
+      <SectionHeader title="Lab Details" color={COLORS.accent} />
       {rows.map(([label, value]) => (
         <View key={label} style={styles.detailBlock}>
           <Separator />
@@ -61,13 +62,16 @@ export function LabDetailsCard({ details }: { details: Details | null }) {
 }
 
 export function LabResultRow({ item }: { item: WireLabResultItem }) {
+  const { isWideLayout } = useBreakpoints();
   return (
     <View style={styles.resultRow}>
-      <AppText style={styles.resultName}>{item.name}</AppText>
-      <View style={styles.resultField}>
+      <AppText style={[styles.resultName, isWideLayout && styles.resultNameWide]}>{item.name}</AppText>
+      <View style={[styles.resultField, isWideLayout && styles.resultFieldWide]}>
         <FormField name={resultFieldName(item.id)} accessibilityLabel={`${item.name} result`} />
       </View>
-      <AppText style={styles.reference}>{referenceText(item.reference, item.unit)}</AppText>
+      <AppText style={[styles.reference, isWideLayout && styles.referenceWide]}>
+        {referenceText(item.reference, item.unit)}
+      </AppText>
     </View>
   );
 }
@@ -82,7 +86,8 @@ function formStart(sheet: WireLabSheet | undefined): Record<string, unknown> {
   return values;
 }
 
-export function LabReportingScreen({ api = ApiClient }: LabReportingScreenProps) {
+export function LabReportingScreen({ api }: LabReportingScreenProps) {
+  const { isWideLayout } = useBreakpoints();
   const clinicId = useActiveClinicId();
   const queryClient = useQueryClient();
   const [search, setSearch] = useState('');
@@ -123,7 +128,7 @@ export function LabReportingScreen({ api = ApiClient }: LabReportingScreenProps)
       <Row style={styles.page}>
         <Column webSize="30%">
           <Card>
-            <SectionHeader icon="cloud-search-outline" title="Search Lab ID" color={COLORS.palatte3} />
+            <SectionHeader icon="cloud-search-outline" title="Search Lab ID" color={COLORS.accent} />
             <RoundedInput
               value={search}
               onChangeText={setSearch}
@@ -134,13 +139,13 @@ export function LabReportingScreen({ api = ApiClient }: LabReportingScreenProps)
           </Card>
           <LabDetailsCard details={details} />
         </Column>
-        <Column webSize="70%" style={styles.sheetColumn}>
+        <Column webSize="70%" style={isWideLayout ? styles.sheetColumnWide : styles.sheetColumn}>
           <FormView initialValues={initialValues} onSubmit={(values) => save.mutate(values)}>
             <SectionList
               sections={sections}
               keyExtractor={(item) => String(item.id)}
               renderSectionHeader={({ section }) => (
-                <SectionHeader title={section.title} color={COLORS.palatte3} />
+                <SectionHeader title={section.title} color={COLORS.accent} />
               )}
               renderItem={({ item }) => <LabResultRow item={item} />}
               ItemSeparatorComponent={Separator}
@@ -169,15 +174,19 @@ export function LabReportingScreen({ api = ApiClient }: LabReportingScreenProps)
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  sheetColumn: { height: isWideLayout ? '100%' : undefined, flex: isWideLayout ? undefined : 1 },
+  sheetColumn: { flex: 1 },
+  sheetColumnWide: { height: '100%' },
   detailBlock: { width: '100%' },
   detailRow: { flexDirection: 'row', width: '100%' },
-  detailLabel: { width: '50%', fontSize: 15, fontWeight: 'bold', color: COLORS.black },
-  detailValue: { width: '50%', fontSize: 15, color: COLORS.black },
-  resultRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  detailLabel: { width: '50%', fontSize: 15, fontWeight: 'bold', color: COLORS.onSurface },
+  detailValue: { width: '50%', fontSize: 15, color: COLORS.onSurface },
+  resultRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: SPACING.m },
   // a phone gives the names more room, so that a long test name wraps between words
-  resultName: { width: isWideLayout ? '20%' : '30%', fontSize: 15, color: COLORS.black },
-  resultField: { width: isWideLayout ? '50%' : '35%', paddingHorizontal: 6 },
-  reference: { width: isWideLayout ? '30%' : '35%', fontSize: 14, color: COLORS.black },
-  save: { alignItems: 'center', paddingVertical: 12 },
+  resultName: { width: '30%', fontSize: 15, color: COLORS.onSurface },
+  resultField: { width: '35%', paddingHorizontal: SPACING.s },
+  reference: { width: '35%', fontSize: 14, color: COLORS.onSurface },
+  resultNameWide: { width: '20%' },
+  resultFieldWide: { width: '50%' },
+  referenceWide: { width: '30%' },
+  save: { alignItems: 'center', paddingVertical: SPACING.xl },
 });

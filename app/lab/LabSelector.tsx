@@ -6,7 +6,8 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { WireLabCategory } from '../../wire/lab';
 import { RoundedInput } from '../forms/RoundedInput';
 import { AppText } from '../widgets/AppText';
-import { COLORS, isWideLayout } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
+import { useBreakpoints } from '../widgets/useBreakpoints';
 import { entriesFor, offeredTests, toggleChoice } from './labRules';
 
 export type LabSelectorProps = {
@@ -53,6 +54,7 @@ type LineRowProps = {
 
 // Memoised: a keystroke in the search box redraws only the lines that come or go.
 const LineRow = memo(function LineRow({ line, isChosen, isOpen, onToggle, onToggleOpen }: LineRowProps) {
+  const { isWideLayout } = useBreakpoints();
   const isCategory = line.kind === 'category';
   const price =
     line.kind === 'category'
@@ -61,10 +63,10 @@ const LineRow = memo(function LineRow({ line, isChosen, isOpen, onToggle, onTogg
         : `Package ${line.charges} PKR`
       : `${line.charges} PKR`;
   return (
-    <View style={[styles.line, isCategory && styles.categoryLine]}>
+    <View style={[styles.line, isWideLayout && wide.line, isCategory && styles.categoryLine]}>
       <Pressable
         onPress={() => onToggle(line.id)}
-        style={styles.choose}
+        style={[styles.choose, isWideLayout && wide.choose]}
         accessibilityRole="checkbox"
         accessibilityState={{ checked: isChosen }}
         // browsers need aria-checked even when false
@@ -75,7 +77,7 @@ const LineRow = memo(function LineRow({ line, isChosen, isOpen, onToggle, onTogg
         <MaterialCommunityIcons
           name={isChosen ? 'checkbox-marked' : 'checkbox-blank-outline'}
           size={22}
-          color={isChosen ? COLORS.palatte3 : COLORS.gray}
+          color={isChosen ? COLORS.accent : COLORS.muted}
         />
         <AppText style={isCategory ? styles.categoryName : styles.testName}>{line.name}</AppText>
         {!!price && <AppText style={styles.price}>{price}</AppText>}
@@ -83,14 +85,14 @@ const LineRow = memo(function LineRow({ line, isChosen, isOpen, onToggle, onTogg
       {line.kind === 'category' && line.count > 0 && (
         <Pressable
           onPress={() => onToggleOpen(line.id)}
-          style={styles.expand}
+          style={[styles.expand, isWideLayout && wide.expand]}
           accessibilityRole="button"
           accessibilityLabel={`${isOpen ? 'Close' : 'Open'} ${line.name}`}
         >
           <MaterialCommunityIcons
             name={isOpen ? 'chevron-up' : 'chevron-down'}
             size={24}
-            color={COLORS.black}
+            color={COLORS.onSurface}
           />
         </Pressable>
       )}
@@ -103,6 +105,7 @@ const LineRow = memo(function LineRow({ line, isChosen, isOpen, onToggle, onTogg
  * form value holds the booking entries the choice stands for (the package rule).
  */
 export function LabSelector({ name, catalog }: LabSelectorProps) {
+  const { isWideLayout } = useBreakpoints();
   const { values, setFieldValue } = useFormikContext();
   // the choice, with the entries it put into the form; once the form holds anything else (a
   // reset, a re-initialisation) the choice is empty again
@@ -146,7 +149,7 @@ export function LabSelector({ name, catalog }: LabSelectorProps) {
         <MaterialCommunityIcons
           name={isOpen ? 'chevron-up' : 'chevron-down'}
           size={24}
-          color={COLORS.black}
+          color={COLORS.onSurface}
         />
       </Pressable>
       {isOpen && (
@@ -158,7 +161,11 @@ export function LabSelector({ name, catalog }: LabSelectorProps) {
             onChangeText={setSearch}
             autoCorrect={false}
           />
-          <ScrollView style={styles.list} nestedScrollEnabled keyboardShouldPersistTaps="handled">
+          <ScrollView
+            style={[styles.list, isWideLayout && wide.list]}
+            nestedScrollEnabled
+            keyboardShouldPersistTaps="handled"
+          >
             {lines.map((line) => (
               <LineRow
                 key={`${line.kind}-${line.id}`}
@@ -178,41 +185,50 @@ export function LabSelector({ name, catalog }: LabSelectorProps) {
 }
 
 const NONE: number[] = [];
-const ROW_HEIGHT = isWideLayout ? 36 : 44;
+// rows are finger-sized on a phone, mouse-sized on the wide layout
+const ROW_HEIGHT = 44;
+const WIDE_ROW_HEIGHT = 36;
 
 const styles = StyleSheet.create({
-  selector: { width: '100%', marginTop: 10 },
+  selector: { width: '100%', marginTop: SPACING.l },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: 48,
-    paddingHorizontal: 15,
+    paddingHorizontal: SPACING.inset,
     borderRadius: 25,
-    backgroundColor: COLORS.light,
+    backgroundColor: COLORS.field,
   },
-  boxText: { fontSize: 16, color: COLORS.black },
+  boxText: { fontSize: 16, color: COLORS.onSurface },
   panel: {
-    marginTop: 6,
-    padding: 8,
+    marginTop: SPACING.s,
+    padding: SPACING.m,
     borderRadius: 15,
-    backgroundColor: COLORS.white,
+    backgroundColor: COLORS.surface,
     borderWidth: 1,
     borderColor: COLORS.lavender,
   },
-  list: { maxHeight: isWideLayout ? 480 : 380, marginTop: 6 },
+  list: { maxHeight: 380, marginTop: SPACING.s },
   line: { flexDirection: 'row', alignItems: 'center', minHeight: ROW_HEIGHT },
-  categoryLine: { backgroundColor: COLORS.eye, borderRadius: 8, marginTop: 4 },
+  categoryLine: { backgroundColor: COLORS.eye, borderRadius: 8, marginTop: SPACING.xs },
   choose: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: ROW_HEIGHT,
-    paddingHorizontal: 8,
+    paddingHorizontal: SPACING.m,
   },
-  categoryName: { flex: 1, marginLeft: 8, fontSize: 16, fontWeight: 'bold', color: COLORS.black },
-  testName: { flex: 1, marginLeft: 8, fontSize: 15, color: COLORS.black },
-  price: { fontSize: 14, color: COLORS.black, marginLeft: 8 },
+  categoryName: { flex: 1, marginLeft: SPACING.m, fontSize: 16, fontWeight: 'bold', color: COLORS.onSurface },
+  testName: { flex: 1, marginLeft: SPACING.m, fontSize: 15, color: COLORS.onSurface },
+  price: { fontSize: 14, color: COLORS.onSurface, marginLeft: SPACING.m },
   expand: { width: ROW_HEIGHT, height: ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  empty: { padding: 12, color: COLORS.black },
+  empty: { padding: SPACING.xl, color: COLORS.onSurface },
+});
+
+const wide = StyleSheet.create({
+  list: { maxHeight: 480 },
+  line: { minHeight: WIDE_ROW_HEIGHT },
+  choose: { minHeight: WIDE_ROW_HEIGHT },
+  expand: { width: WIDE_ROW_HEIGHT, height: WIDE_ROW_HEIGHT },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { WireLabEntry } from '../../wire/lab';
 import { AppText } from '../widgets/AppText';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import { billRows } from './labRules';
 
 export type LabFormValues = { labs: WireLabEntry[]; discount: string | number; totalPaid: number };
@@ -25,9 +25,9 @@ export function LabSummary() {
 }
 
 const styles = StyleSheet.create({
-  summary: { width: '100%', marginVertical: 10 },
-  row: { flexDirection: 'row', paddingVertical: 4 },
-  label: { width: '70%', fontSize: 15, color: COLORS.black },
-  value: { width: '30%', fontSize: 15, color: COLORS.black, textAlign: 'right' },
+  summary: { width: '100%', marginVertical: SPACING.l },
+  row: { flexDirection: 'row', paddingVertical: SPACING.xs },
+  label: { width: '70%', fontSize: 15, color: COLORS.onSurface },
+  value: { width: '30%', fontSize: 15, color: COLORS.onSurface, textAlign: 'right' },
   bold: { fontWeight: 'bold' },
 });

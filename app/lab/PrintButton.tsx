@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Platform, Pressable, StyleSheet, type ViewStyle } from 'react-native';
 
 import { AppText } from '../widgets/AppText';
-import { COLORS, type ColorName } from '../widgets/theme';
+import { COLORS, SPACING, type ColorName } from '../widgets/theme';
 
 export type PrintButtonProps = {
   title?: string;
@@ -49,17 +49,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 22,
-    backgroundColor: COLORS.white,
+    backgroundColor: COLORS.surface,
     ...Platform.select<ViewStyle>({
       web: { boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.35)' },
       android: { elevation: 3 },
       default: {
-        shadowColor: COLORS.black,
+        shadowColor: COLORS.shadow,
         shadowOpacity: 0.35,
         shadowRadius: 3,
         shadowOffset: { width: 0, height: 1 },
       },
     }),
   },
-  title: { fontSize: 14, marginRight: 6, color: COLORS.black },
+  title: { fontSize: 14, marginRight: SPACING.s, color: COLORS.onSurface },
 });

@@ -1,15 +1,12 @@
-import { ApiClient, type PostApi } from '../api/ApiClient';
+import type { PostApi } from '../api/ApiClient';
 import { saveLabResults } from '../api/lab';
-import { messageFirst } from '../patients/bookingApi';
 import { resultsToSave } from './resultRules';
+import { messageFirst } from '../api/messages';
 
 export type ReportNotice = { type: 'success' | 'error'; text1: string };
 
 /** Sends the typed results of the booking in the form values; answers the notice to show. */
-export async function saveReport(
-  values: Record<string, unknown>,
-  api: PostApi = ApiClient,
-): Promise<ReportNotice> {
+export async function saveReport(values: Record<string, unknown>, api?: PostApi): Promise<ReportNotice> {
   const response = await saveLabResults(
     { bookingId: Number(values.bookingId), labs: resultsToSave(values) },
     api,

@@ -1,5 +1,5 @@
-import { isRecordId, type RecordId } from '../patients/Patient';
-import { isRecord } from '../../wire/parse';
+import { parseList } from '../api/parseList';
+import { isRecord, isRecordId, type RecordId } from '../../wire/parse';
 
 /**
  * One entry of the OPD queue. Only the named fields are read; the rest of what the server sent
@@ -46,6 +46,5 @@ export function parseAppointment(value: unknown): Appointment | null {
 
 /** The queue answer; null when it is not a list at all. Unreadable entries are left out. */
 export function parseAppointmentList(value: unknown): Appointment[] | null {
-  if (!Array.isArray(value)) return null;
-  return value.map(parseAppointment).filter((a): a is Appointment => a !== null);
+  return parseList(value, parseAppointment, 'appointment');
 }

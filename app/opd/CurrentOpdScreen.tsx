@@ -2,11 +2,10 @@ import { useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
-import { ApiClient, type GetApi } from '../api/ApiClient';
+import type { GetApi } from '../api/ApiClient';
 import { currentQueueQuery } from '../api/appointments';
 import { physiciansQuery } from '../api/clinics';
 import { SearchBox } from '../forms/SearchBox';
-import type { ServiceOption } from '../patients/booking';
 import { useActiveClinicId } from '../shell/session/AuthState';
 import type { OpdScreenProps } from '../shell/routes';
 import { ScreenView } from '../widgets/ScreenView';
@@ -21,6 +20,8 @@ import { storeOpd } from './OpdStore';
 import { PhysicianFilter } from './PhysicianFilter';
 import { entriesMatchingName, waitingEntries } from './queue';
 import { LIST_PAGE } from '../widgets/listPageLayout';
+import type { ServiceOption } from '../api/bookingTypes';
+import { SPACING } from '../widgets/theme';
 
 export type CurrentOpdScreenProps = OpdScreenProps<'CurrentOpd'> & {
   /** Stand in for the server in tests. */
@@ -31,11 +32,7 @@ export type CurrentOpdScreenProps = OpdScreenProps<'CurrentOpd'> & {
 const NO_ENTRIES: Appointment[] = [];
 const NO_OPTIONS: ServiceOption[] = [];
 
-export function CurrentOpdScreen({
-  navigation,
-  api = ApiClient,
-  cachedApi = ApiClient,
-}: CurrentOpdScreenProps) {
+export function CurrentOpdScreen({ navigation, api, cachedApi }: CurrentOpdScreenProps) {
   const clinicId = useActiveClinicId();
   const physicians = useQuery(physiciansQuery(clinicId, cachedApi)).data ?? NO_OPTIONS;
   const [chosenId, setChosenId] = useState<string | null>(null);
@@ -140,6 +137,6 @@ export function CurrentOpdScreen({
 const styles = StyleSheet.create({
   remaining: {
     fontSize: 18,
-    marginVertical: 8,
+    marginVertical: SPACING.m,
   },
 });

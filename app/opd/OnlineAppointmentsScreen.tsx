@@ -4,7 +4,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import type { GetApi, PostApi } from '../api/ApiClient';
 import { confirmOnlineAppointment, onlineAppointmentsQuery } from '../api/appointments';
 import { newIdempotencyKey } from '../api/bookings';
 import { printServerDocument } from '../api/printServerDocument';
@@ -27,6 +27,7 @@ import {
   type OnlineAppointment,
 } from './onlineAppointments';
 import { LIST_PAGE } from '../widgets/listPageLayout';
+import { SPACING } from '../widgets/theme';
 
 export type OnlineAppointmentsScreenProps = {
   /** Stand in for the server and the printer in tests. */
@@ -40,7 +41,7 @@ const NO_ENTRIES: OnlineAppointment[] = [];
 type Pending = { isConfirmed: boolean; key: string };
 
 export function OnlineAppointmentsScreen({
-  api = ApiClient,
+  api,
   print = printServerDocument,
 }: OnlineAppointmentsScreenProps) {
   const clinicId = useActiveClinicId();
@@ -157,10 +158,10 @@ function OnlineAppointmentRow({ entry, isBusy, onConfirm }: OnlineAppointmentRow
 }
 
 const styles = StyleSheet.create({
-  total: { fontSize: 18, marginVertical: 8 },
+  total: { fontSize: 18, marginVertical: SPACING.m },
   row: { alignItems: 'center' },
   who: { flexDirection: 'row', alignItems: 'center' },
-  names: { marginLeft: 12, flexShrink: 1 },
+  names: { marginLeft: SPACING.xl, flexShrink: 1 },
   bold: { fontWeight: 'bold' },
-  centred: { alignItems: 'center', justifyContent: 'center', marginVertical: 4 },
+  centred: { alignItems: 'center', justifyContent: 'center', marginVertical: SPACING.xs },
 });

@@ -1,5 +1,5 @@
 import { ListPicker } from '../forms/ListPicker';
-import { type ServiceOption } from '../patients/booking';
+import type { ServiceOption } from '../api/bookingTypes';
 
 export type PhysicianFilterProps = {
   physicians: readonly ServiceOption[];

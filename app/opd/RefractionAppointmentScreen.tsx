@@ -11,7 +11,8 @@ import { Column } from '../widgets/Column';
 import { Row } from '../widgets/Row';
 import { ScreenView } from '../widgets/ScreenView';
 import { ScrollContainer } from '../widgets/ScrollContainer';
-import { COLORS, isWideLayout } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
+import { useBreakpoints } from '../widgets/useBreakpoints';
 
 export type RefractionAppointmentScreenProps = OpdScreenProps<'RefractionAppointment'>;
 
@@ -31,6 +32,7 @@ function useSlot(): FormHandleSlot {
 }
 
 export function RefractionAppointmentScreen({ route }: RefractionAppointmentScreenProps) {
+  const { isWideLayout } = useBreakpoints();
   const { patientId, appointId } = route.params;
   const refraction = useSlot();
   const miscExam = useSlot();
@@ -100,5 +102,5 @@ export function RefractionAppointmentScreen({ route }: RefractionAppointmentScre
 const styles = StyleSheet.create({
   centred: { alignItems: 'center' },
   spread: { justifyContent: 'space-evenly' },
-  buttonBox: { alignItems: 'center', marginVertical: 12 },
+  buttonBox: { alignItems: 'center', marginVertical: SPACING.xl },
 });

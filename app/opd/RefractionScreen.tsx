@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
-import { ApiClient, type PostApi } from '../api/ApiClient';
+import type { PostApi } from '../api/ApiClient';
 import { refractionQueueQuery } from '../api/appointments';
 import { useRefetchOnFocus } from '../api/queries';
 import { SearchBox } from '../forms/SearchBox';
@@ -18,6 +18,7 @@ import { Separator } from '../widgets/Separator';
 import type { Appointment } from './Appointment';
 import { refractionsRemaining, shownRefractions } from './refractionList';
 import { LIST_PAGE } from '../widgets/listPageLayout';
+import { SPACING } from '../widgets/theme';
 
 export type RefractionScreenProps = OpdScreenProps<'Refraction'> & {
   /** Stands in for the server in tests. */
@@ -26,7 +27,7 @@ export type RefractionScreenProps = OpdScreenProps<'Refraction'> & {
 
 const NO_ENTRIES: Appointment[] = [];
 
-export function RefractionScreen({ navigation, api = ApiClient }: RefractionScreenProps) {
+export function RefractionScreen({ navigation, api }: RefractionScreenProps) {
   const clinicId = useActiveClinicId();
   const queue = useQuery(refractionQueueQuery(clinicId, api));
   const { refetch } = queue;
@@ -77,5 +78,5 @@ export function RefractionScreen({ navigation, api = ApiClient }: RefractionScre
 }
 
 const styles = StyleSheet.create({
-  remaining: { fontSize: 18, marginVertical: 8 },
+  remaining: { fontSize: 18, marginVertical: SPACING.m },
 });

@@ -1,10 +1,12 @@
+import { parseList } from '../api/parseList';
 import type { ClientResponse } from '../api/ApiClient';
-import type { BookingFormValues } from '../patients/booking';
-import { messageFirst, type BookingResult } from '../patients/bookingApi';
+import type { BookingResult } from '../patients/bookingApi';
 import { dayIn, dayParts } from '../shell/session/clinicToday';
 import { MONTH_NAMES, ordinalDay } from '../widgets/dates';
 import type { WireOnlineAppointment } from '../../wire/online';
 import { isRecord } from '../../wire/parse';
+import type { BookingFormValues } from '../api/bookingTypes';
+import { messageFirst } from '../api/messages';
 
 export type OnlineAppointment = WireOnlineAppointment;
 
@@ -35,8 +37,7 @@ export function parseOnlineAppointment(value: unknown): OnlineAppointment | null
 
 /** The list answer; null when it is not a list. Unreadable entries are left out. */
 export function parseOnlineAppointments(value: unknown): OnlineAppointment[] | null {
-  if (!Array.isArray(value)) return null;
-  return value.map(parseOnlineAppointment).filter((a): a is OnlineAppointment => a !== null);
+  return parseList(value, parseOnlineAppointment, 'online appointment');
 }
 
 /** "Booked for March 5th", the clinic's day of it (the device's without a zone); "" for a date that cannot be read. */

@@ -1,7 +1,7 @@
 import { useFormikContext } from 'formik';
 
 import { AddToListField } from '../forms/AddToListField';
-import { type BookingFormValues, type ServiceOption } from './booking';
+import type { BookingFormValues, ServiceOption } from '../api/bookingTypes';
 
 export type BookingServicesFieldProps = {
   serviceOptions: readonly ServiceOption[];

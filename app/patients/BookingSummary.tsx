@@ -4,7 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton } from '../widgets/IconButton';
 import { AppText } from '../widgets/AppText';
 import { ErrorText } from '../widgets/ErrorText';
-import { bookingAmounts, discountProblem, removeByKey, type ServiceOption } from './booking';
+import { discountProblem, removeByKey } from './booking';
+import { bookingAmounts, type ServiceOption } from '../api/bookingTypes';
+import { SPACING } from '../widgets/theme';
 
 export type BookingSummaryProps = {
   /** The list value of chosen options. */
@@ -62,7 +64,7 @@ export function BookingSummary({ name = 'services' }: BookingSummaryProps) {
 const styles = StyleSheet.create({
   summary: {
     width: '100%',
-    marginVertical: 5,
+    marginVertical: SPACING.field,
   },
   line: {
     flexDirection: 'row',

@@ -3,7 +3,7 @@ import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import type { GetApi, PostApi } from '../api/ApiClient';
 import { newIdempotencyKey } from '../api/bookings';
 import { physiciansQuery, servicesQuery } from '../api/clinics';
 import { printServerDocument } from '../api/printServerDocument';
@@ -20,12 +20,13 @@ import { Row } from '../widgets/Row';
 import { ScrollContainer } from '../widgets/ScrollContainer';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { SwitchRow } from '../widgets/SwitchRow';
-import { BOOKING_TYPES, type BookingFormValues, bookingFormValues, type ServiceOption } from './booking';
+import { bookingFormValues } from './booking';
 import { createBooking } from './bookingApi';
 import { BookingServicesField } from './BookingServicesField';
 import { BookingSummary } from './BookingSummary';
 import type { RecordId } from './Patient';
 import { PatientRecordForm, type PatientRecordFormHandle } from './PatientRecordForm';
+import { BOOKING_TYPES, type BookingFormValues, type ServiceOption } from '../api/bookingTypes';
 
 export type NewPatientScreenProps = Partial<PatientScreenProps<'NewPatient'>> & {
   /** Stand in for the server in tests. */
@@ -38,8 +39,8 @@ const NO_OPTIONS: ServiceOption[] = [];
 
 export function NewPatientScreen({
   route,
-  api = ApiClient,
-  cachedApi = ApiClient,
+  api,
+  cachedApi,
   print = printServerDocument,
 }: NewPatientScreenProps) {
   const clinicId = useActiveClinicId();

@@ -1,7 +1,7 @@
-import { isRecord } from '../../wire/parse';
+import { parseList } from '../api/parseList';
+import { isRecord, isRecordId, type RecordId } from '../../wire/parse';
 
-// Record ids come from the server; older data used integers, this server uses text ids.
-export type RecordId = string | number;
+export { isRecordId, type RecordId };
 
 export type Gender = 'Male' | 'Female';
 export type AgeType = 'Years' | 'Months' | 'Days';
@@ -33,10 +33,6 @@ function text(value: unknown): string {
   return '';
 }
 
-export function isRecordId(value: unknown): value is RecordId {
-  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
-}
-
 /** Reads one patient of a server answer; null when it has no usable id. */
 export function parsePatient(value: unknown): Patient | null {
   if (!isRecord(value) || !isRecordId(value.id)) return null;
@@ -57,6 +53,5 @@ export function parsePatient(value: unknown): Patient | null {
 
 /** A list answer of patients; null when the answer is not a list. Unreadable entries are left out. */
 export function parsePatientList(value: unknown): Patient[] | null {
-  if (!Array.isArray(value)) return null;
-  return value.map(parsePatient).filter((p): p is Patient => p !== null);
+  return parseList(value, parsePatient, 'patient');
 }

@@ -79,7 +79,7 @@ describe('PatientRecordForm look-up', () => {
     expect(await screen.findByText(message)).toBeTruthy();
     expect(server.requests()).toContainEqual({
       method: 'POST',
-      path: '/patient/search',
+      path: 'patient/search',
       body: { keywords: { cnic: '', phone: '03001234567' } },
     });
   });

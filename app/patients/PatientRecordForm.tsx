@@ -3,7 +3,6 @@ import { type Ref, useEffect, useImperativeHandle, useRef, useState } from 'reac
 import { StyleSheet, View } from 'react-native';
 import * as Yup from 'yup';
 
-import { ApiClient } from '../api/ApiClient';
 import { createPatient, patientQuery, searchPatients } from '../api/patients';
 import { ErrorText } from '../forms/ErrorText';
 import { FormField } from '../forms/FormField';
@@ -20,7 +19,7 @@ import { Row } from '../widgets/Row';
 import { SavedOverlay } from '../widgets/SavedOverlay';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { Separator } from '../widgets/Separator';
-import { type PostClient, messageFirst } from './bookingApi';
+import type { PostClient } from './bookingApi';
 import {
   AGE_TYPES,
   GENDERS,
@@ -37,6 +36,8 @@ import {
   valuesAfterLookup,
   valuesForPicked,
 } from './patientLookup';
+import { messageFirst } from '../api/messages';
+import { SPACING } from '../widgets/theme';
 
 export type PatientRecordFormHandle = { resetEverything: () => void };
 
@@ -82,7 +83,7 @@ export function PatientRecordForm({
   setPatientId,
   ref,
   startPatientId,
-  api = ApiClient,
+  api,
 }: PatientRecordFormProps) {
   const clinicId = useActiveClinicId();
   const start = useQuery({
@@ -277,7 +278,7 @@ const styles = StyleSheet.create({
   ageRow: {
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: SPACING.m,
   },
   saveArea: {
     width: '100%',

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet } from 'react-native';
 
-import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import type { GetApi, PostApi } from '../api/ApiClient';
 import { patientSearchQuery, recentPatientsQuery } from '../api/patients';
 import { SearchBox } from '../forms/SearchBox';
 import type { PatientScreenProps } from '../shell/routes';
@@ -14,7 +14,8 @@ import { LIST_PAGE } from '../widgets/listPageLayout';
 import { ListRow } from '../widgets/ListRow';
 import { NoData } from '../widgets/NoData';
 import { Row } from '../widgets/Row';
-import { COLORS, isWideLayout } from '../widgets/theme';
+import { COLORS } from '../widgets/theme';
+import { useBreakpoints } from '../widgets/useBreakpoints';
 import { useActiveClinicId } from '../shell/session/AuthState';
 import { classifySearchText } from './classifySearchText';
 import type { Patient } from './Patient';
@@ -31,7 +32,8 @@ const NO_PATIENTS: Patient[] = [];
 
 type Shown = { clinicId: string; source: Patient[] | null; isSearch: boolean };
 
-export function SearchPatientScreen({ navigation, api = ApiClient }: SearchPatientScreenProps) {
+export function SearchPatientScreen({ navigation, api }: SearchPatientScreenProps) {
+  const { isWideLayout } = useBreakpoints();
   const clinicId = useActiveClinicId();
   const [searchText, setSearchText] = useState('');
   // the text that was last left alone for the delay: the one the server is asked about

@@ -2,12 +2,12 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ApiClient, type GetApi } from '../api/ApiClient';
+import type { GetApi } from '../api/ApiClient';
 import { seenByQuery } from '../api/audit';
 import { useRefetchOnFocus } from '../api/queries';
 import { useActiveClinicId } from '../shell/session/AuthState';
 import { AppText } from '../widgets/AppText';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 
 export type SeenByNoteProps = {
   patientId: string;
@@ -16,7 +16,7 @@ export type SeenByNoteProps = {
 };
 
 /** "Seen by N people this month"; the server names the people to admins only. */
-export function SeenByNote({ patientId, api = ApiClient }: SeenByNoteProps) {
+export function SeenByNote({ patientId, api }: SeenByNoteProps) {
   const clinicId = useActiveClinicId();
   const seen = useQuery(seenByQuery(clinicId, patientId, api));
   useRefetchOnFocus(seen.refetch);
@@ -54,7 +54,7 @@ export function SeenByNote({ patientId, api = ApiClient }: SeenByNoteProps) {
 const styles = StyleSheet.create({
   block: { alignItems: 'center' },
   toggle: { minHeight: 44, justifyContent: 'center' },
-  note: { fontSize: 14, color: COLORS.gray, textAlign: 'center', marginVertical: 6 },
-  link: { color: COLORS.palatte3, textDecorationLine: 'underline' },
-  person: { fontSize: 13, color: COLORS.black, textAlign: 'center' },
+  note: { fontSize: 14, color: COLORS.muted, textAlign: 'center', marginVertical: SPACING.s },
+  link: { color: COLORS.accent, textDecorationLine: 'underline' },
+  person: { fontSize: 13, color: COLORS.onSurface, textAlign: 'center' },
 });

@@ -153,7 +153,7 @@ describe('SinglePatientScreen', () => {
     expect(await screen.findByText('home')).toBeTruthy();
     expect(server.requests()).toContainEqual({
       method: 'POST',
-      path: '/patient/search',
+      path: 'patient/search',
       body: { keywords: { id: '42' } },
     });
   });

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { type ReactElement, useEffect, useMemo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import type { GetApi, PostApi } from '../api/ApiClient';
 import { visitHistoryQuery } from '../api/appointments';
 import { patientQuery } from '../api/patients';
 import { PatientDetailsPanel } from '../consultation/PatientDetailsPanel';
@@ -19,7 +19,8 @@ import { NoData } from '../widgets/NoData';
 import { Row } from '../widgets/Row';
 import { ScrollContainer } from '../widgets/ScrollContainer';
 import { Separator } from '../widgets/Separator';
-import { COLORS, isWideLayout } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
+import { useBreakpoints } from '../widgets/useBreakpoints';
 import { SeenByNote } from './SeenByNote';
 import { formatVisitTime, lastPhysicianId, type VisitSection, visitsAtClinic } from './visitHistory';
 
@@ -30,7 +31,8 @@ export type SinglePatientScreenProps = PatientScreenProps<'SinglePatient'> & {
 
 const NO_SECTIONS: VisitSection[] = [];
 
-export function SinglePatientScreen({ route, navigation, api = ApiClient }: SinglePatientScreenProps) {
+export function SinglePatientScreen({ route, navigation, api }: SinglePatientScreenProps) {
+  const { isWideLayout } = useBreakpoints();
   const patientId = route.params.id;
   const clinicId = useActiveClinicId();
   const lookup = useQuery(patientQuery(clinicId, patientId, api));
@@ -187,7 +189,7 @@ const styles = StyleSheet.create({
   },
   historyCard: {
     alignItems: 'stretch',
-    padding: 10,
+    padding: SPACING.l,
   },
   listContent: {
     paddingBottom: 70,
@@ -196,13 +198,13 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
   },
   action: {
-    marginVertical: 5,
+    marginVertical: SPACING.field,
   },
   sectionTitle: {
-    marginTop: 10,
+    marginTop: SPACING.l,
     fontSize: 17,
     fontWeight: 'bold',
-    marginLeft: 10,
+    marginLeft: SPACING.l,
   },
   busy: {
     minHeight: 200,

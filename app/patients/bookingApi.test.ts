@@ -1,5 +1,6 @@
-import { bookingFormValues, type ServiceOption } from './booking';
+import { bookingFormValues } from './booking';
 import { createBooking } from './bookingApi';
+import type { ServiceOption } from '../api/bookingTypes';
 
 const ok = (data: unknown) => ({ ok: true, data, problem: null });
 const failed = (data: unknown, problem: string) => ({ ok: false, data, problem });

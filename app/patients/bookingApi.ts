@@ -1,30 +1,20 @@
-import {
-  ApiClient,
-  messageFirstError,
-  pdfAddress,
-  type ClientResponse,
-  type GetApi,
-  type PostApi,
-} from '../api/ApiClient';
+import { pdfAddress, type ClientResponse, type GetApi, type PostApi } from '../api/ApiClient';
 import { createBooking as postBooking, newIdempotencyKey } from '../api/bookings';
-import { BOOKING_CREATED, type BookingFormValues, type BookingNotice, buildBookingRequest } from './booking';
+import { BOOKING_CREATED, type BookingNotice, buildBookingRequest } from './booking';
+import type { BookingFormValues } from '../api/bookingTypes';
+import { messageFirst } from '../api/messages';
 
 // Older names of the client halves, kept for the screens' test props.
 export type { ClientResponse };
 export type GetClient = GetApi;
 export type PostClient = PostApi;
 
-/** The failure text of most screens: the body's `message`, else the problem code. */
-export function messageFirst(response: ClientResponse): string {
-  return messageFirstError(response, 'UNKNOWN_ERROR');
-}
-
 export type BookingResult = { data: BookingNotice; pdf?: string };
 
 /** `idempotencyKey` names this submit; a retry of the same submit passes the same key. */
 export async function createBooking(
   values: BookingFormValues,
-  client: PostClient = ApiClient,
+  client?: PostClient,
   idempotencyKey: string = newIdempotencyKey(),
 ): Promise<BookingResult> {
   const built = buildBookingRequest(values);

@@ -15,7 +15,7 @@ import { AppText } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
 import { pictures } from '../widgets/pictures';
 import { SectionHeader } from '../widgets/SectionHeader';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import { type LookupSettings, lookUpRegistration, pmcSchema } from './councilLookup';
 import { getPmc, storePmc } from './PmcStorage';
 
@@ -111,13 +111,13 @@ export function CouncilRegistrationCard({ settings = DEFAULT_SETTINGS }: Council
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: SPACING.m },
   logo: { width: 50, height: 50, resizeMode: 'contain' },
-  title: { fontSize: 18, marginLeft: 8, color: COLORS.black },
-  table: { width: '100%', marginBottom: 10 },
+  title: { fontSize: 18, marginLeft: SPACING.m, color: COLORS.onSurface },
+  table: { width: '100%', marginBottom: SPACING.l },
   line: { flexDirection: 'row', paddingVertical: 3 },
-  label: { width: '50%', fontWeight: 'bold', color: COLORS.black },
-  value: { width: '50%', color: COLORS.black },
-  form: { width: '100%', gap: 8, paddingTop: 6 },
-  changeText: { color: COLORS.black },
+  label: { width: '50%', fontWeight: 'bold', color: COLORS.onSurface },
+  value: { width: '50%', color: COLORS.onSurface },
+  form: { width: '100%', gap: SPACING.m, paddingTop: SPACING.s },
+  changeText: { color: COLORS.onSurface },
 });

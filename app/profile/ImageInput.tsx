@@ -68,7 +68,7 @@ export function ImageInput({
       {imageUri ? (
         <Image source={{ uri: imageUri }} style={styles.image} testID={`${testID}-picture`} />
       ) : (
-        <MaterialCommunityIcons name="camera" size={40} color={COLORS.gray} />
+        <MaterialCommunityIcons name="camera" size={40} color={COLORS.muted} />
       )}
     </Pressable>
   );
@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
     width: 200,
     height: 100,
     borderRadius: 15,
-    backgroundColor: COLORS.light,
+    backgroundColor: COLORS.field,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { BlurCover } from '../widgets/BlurCover';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 
 export type LockedOverlayProps = { visible: boolean; text: string };
 
@@ -52,5 +52,5 @@ export function LockedOverlay({ visible, text }: LockedOverlayProps) {
 const styles = StyleSheet.create({
   cover: { borderRadius: 15 },
   animation: { width: 100, alignItems: 'center' },
-  text: { fontSize: 16, marginTop: 8, textAlign: 'center' },
+  text: { fontSize: 16, marginTop: SPACING.m, textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import type { GetApi, PostApi } from '../api/ApiClient';
 import { timingsQuery, updateTimings } from '../api/profile';
 import { WEEK_DAYS } from '../../wire/profile';
 import { FormView } from '../forms/FormView';
@@ -19,12 +19,13 @@ import {
   type TimingsFormValues,
 } from './physicianTimings';
 import { TimeField } from './TimeField';
+import { SPACING } from '../widgets/theme';
 
 export type OpdTimingsCardProps = { api?: GetApi & PostApi };
 
 export const LOCKED_TEXT = 'Only consultants can set OPD timings';
 
-export function OpdTimingsCard({ api = ApiClient }: OpdTimingsCardProps) {
+export function OpdTimingsCard({ api }: OpdTimingsCardProps) {
   const { user } = useAuthState();
   const clinicId = useActiveClinicId();
   const query = timingsQuery(clinicId, user?.id ?? '', api);
@@ -71,5 +72,5 @@ export function OpdTimingsCard({ api = ApiClient }: OpdTimingsCardProps) {
 
 const styles = StyleSheet.create({
   card: { position: 'relative', overflow: 'hidden' },
-  body: { width: '100%', gap: 6, paddingTop: 6 },
+  body: { width: '100%', gap: SPACING.s, paddingTop: SPACING.s },
 });

@@ -2,15 +2,16 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { ApiClient, bodyFirstError, type ClientResponse, type GetApi, type PostApi } from '../api/ApiClient';
+import type { ClientResponse, GetApi, PostApi } from '../api/ApiClient';
 import { pictureQuery, updateUser } from '../api/profile';
 import { uploadImage } from '../api/uploadImage';
 import { ErrorText } from '../forms/ErrorText';
 import { parseLoginAnswer } from '../shell/session/authTypes';
 import { useAuthState } from '../shell/session/AuthState';
 import { showDialog } from '../widgets/showDialog';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import { ImageInput } from './ImageInput';
+import { bodyFirstError } from '../api/messages';
 
 export type ProfilePictureProps = {
   api?: GetApi & PostApi;
@@ -26,7 +27,7 @@ function uploadedPicture(response: ClientResponse): Uploaded | null {
   return typeof id === 'string' && typeof location === 'string' ? { id, location } : null;
 }
 
-export function ProfilePicture({ api = ApiClient, upload = uploadImage }: ProfilePictureProps) {
+export function ProfilePicture({ api, upload = uploadImage }: ProfilePictureProps) {
   const { user, setUser, logIn } = useAuthState();
   const image = typeof user?.image === 'string' ? user.image : '';
   const stored = useQuery({ ...pictureQuery(image, api), enabled: image !== '' });
@@ -99,6 +100,6 @@ export function ProfilePicture({ api = ApiClient, upload = uploadImage }: Profil
 }
 
 const styles = StyleSheet.create({
-  block: { alignItems: 'center', paddingVertical: 10, width: '100%' },
+  block: { alignItems: 'center', paddingVertical: SPACING.l, width: '100%' },
   picture: { width: 250, height: 250, borderRadius: 125, resizeMode: 'cover' },
 });

@@ -2,17 +2,19 @@ import { StyleSheet, View } from 'react-native';
 
 import { ScreenView } from '../widgets/ScreenView';
 import { ScrollContainer } from '../widgets/ScrollContainer';
-import { isWideLayout } from '../widgets/theme';
+import { useBreakpoints } from '../widgets/useBreakpoints';
 import { CouncilRegistrationCard } from './CouncilRegistrationCard';
 import { OpdTimingsCard } from './OpdTimingsCard';
 import { ProfilePicture } from './ProfilePicture';
 import { QualificationsCard } from './QualificationsCard';
+import { SPACING } from '../widgets/theme';
 
 export function ProfileScreen() {
+  const { isWideLayout } = useBreakpoints();
   return (
     <ScreenView>
       <ScrollContainer>
-        <View style={styles.page}>
+        <View style={[styles.page, isWideLayout && styles.pageWide]}>
           <ProfilePicture />
           <QualificationsCard />
           <OpdTimingsCard />
@@ -24,12 +26,12 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
+  pageWide: { maxWidth: 900 },
   page: {
     width: '100%',
-    maxWidth: isWideLayout ? 900 : undefined,
     alignSelf: 'center',
-    padding: 8,
+    padding: SPACING.m,
     paddingBottom: 60,
-    gap: 6,
+    gap: SPACING.s,
   },
 });

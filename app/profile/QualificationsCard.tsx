@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiClient, type GetApi, messageFirstError, type PostApi } from '../api/ApiClient';
+import type { GetApi, PostApi } from '../api/ApiClient';
 import { qualificationsQuery, updateQualifications } from '../api/profile';
 import type { Qualification } from '../../wire/profile';
 import { ChipList } from '../widgets/ChipList';
@@ -16,6 +16,8 @@ import { EditPencil } from '../widgets/EditPencil';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { Separator } from '../widgets/Separator';
 import { QUALIFICATIONS, withoutQualification } from './qualifications';
+import { answerMessage, messageFirstError } from '../api/messages';
+import { SPACING } from '../widgets/theme';
 
 export type QualificationsCardProps = { api?: GetApi & PostApi };
 
@@ -23,13 +25,7 @@ type QualificationValues = { qualifications: Qualification[] };
 
 const NO_QUALIFICATIONS: Qualification[] = [];
 
-function answerMessage(data: unknown): string {
-  return typeof data === 'object' && data !== null && 'message' in data && typeof data.message === 'string'
-    ? data.message
-    : 'Saved';
-}
-
-export function QualificationsCard({ api = ApiClient }: QualificationsCardProps) {
+export function QualificationsCard({ api }: QualificationsCardProps) {
   const { user } = useAuthState();
   const stored = useQuery(qualificationsQuery(user?.id ?? '', api));
   const [isEditing, setIsEditing] = useState(false);
@@ -37,7 +33,7 @@ export function QualificationsCard({ api = ApiClient }: QualificationsCardProps)
   const save = useMutation({
     mutationFn: (values: QualificationValues) => updateQualifications(values.qualifications, api),
     onSuccess: (response) => {
-      if (response.ok) Toast.show({ type: 'success', text1: answerMessage(response.data) });
+      if (response.ok) Toast.show({ type: 'success', text1: answerMessage(response.data) ?? 'Saved' });
       else Toast.show({ type: 'error', text1: messageFirstError(response) });
     },
   });
@@ -84,5 +80,5 @@ export function QualificationsCard({ api = ApiClient }: QualificationsCardProps)
 }
 
 const styles = StyleSheet.create({
-  body: { width: '100%', gap: 8, paddingTop: 6 },
+  body: { width: '100%', gap: SPACING.m, paddingTop: SPACING.s },
 });

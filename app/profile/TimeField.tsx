@@ -6,7 +6,7 @@ import { Modal, Platform, Pressable, StyleSheet, TextInput, View } from 'react-n
 import { timeText, type TimeOfDay } from '../../wire/profile';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 
 export type TimeFieldProps = { name: string; caption?: string; testID?: string };
 
@@ -151,26 +151,26 @@ export function TimeField({ name, caption = 'Pick Time', testID }: TimeFieldProp
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 6, width: '100%' },
-  caption: { width: 100, fontSize: 15, color: COLORS.black },
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: SPACING.s, width: '100%' },
+  caption: { width: 100, fontSize: 15, color: COLORS.onSurface },
   box: {
     flex: 1,
     minHeight: 44,
     borderRadius: 25,
-    backgroundColor: COLORS.light,
+    backgroundColor: COLORS.field,
     justifyContent: 'center',
-    paddingHorizontal: 15,
+    paddingHorizontal: SPACING.inset,
   },
-  value: { fontSize: 17, color: COLORS.black },
+  value: { fontSize: 17, color: COLORS.onSurface },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
   dialog: {
-    backgroundColor: COLORS.white,
+    backgroundColor: COLORS.surface,
     borderRadius: 15,
-    padding: 20,
+    padding: SPACING.xxxl,
     minWidth: 280,
     alignItems: 'center',
   },
-  title: { fontSize: 18, color: COLORS.black, marginBottom: 10 },
+  title: { fontSize: 18, color: COLORS.onSurface, marginBottom: SPACING.l },
   inputs: { flexDirection: 'row', alignItems: 'center' },
   input: {
     width: 64,
@@ -178,8 +178,8 @@ const styles = StyleSheet.create({
     fontSize: 22,
     textAlign: 'center',
     borderRadius: 10,
-    backgroundColor: COLORS.light,
+    backgroundColor: COLORS.field,
   },
-  colon: { fontSize: 22, marginHorizontal: 8, color: COLORS.black },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', width: 240, marginTop: 15 },
+  colon: { fontSize: 22, marginHorizontal: SPACING.m, color: COLORS.onSurface },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', width: 240, marginTop: SPACING.inset },
 });

@@ -1,3 +1,5 @@
+import { missedField, parseList, type ItemMiss } from '../api/parseList';
+import { isRecord } from '../../wire/parse';
 import type { Qualification } from '../../wire/profile';
 
 // The offered qualifications. The last row's key is 51 and its label and value differ; stored
@@ -13,14 +15,16 @@ export const QUALIFICATIONS: readonly Qualification[] = [
 
 /** A stored list from unknown JSON; elements that are not qualifications are dropped. */
 export function parseQualifications(data: unknown): Qualification[] | null {
-  if (!Array.isArray(data)) return null;
-  return data.flatMap((item: unknown) => {
-    if (typeof item !== 'object' || item === null) return [];
-    const { key, label, value } = item as Record<string, unknown>;
-    return typeof key === 'number' && typeof label === 'string' && typeof value === 'string'
-      ? [{ key, label, value }]
-      : [];
-  });
+  return parseList(data, parseQualification, 'qualification');
+}
+
+function parseQualification(item: unknown): Qualification | ItemMiss | null {
+  if (!isRecord(item)) return null;
+  const { key, label, value } = item;
+  if (typeof key !== 'number') return missedField('key');
+  if (typeof label !== 'string') return missedField('label');
+  if (typeof value !== 'string') return missedField('value');
+  return { key, label, value };
 }
 
 /** Adds a qualification unless one with its key is listed. */

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiClient, pdfAddress, type GetApi, type PostApi } from '../api/ApiClient';
+import { pdfAddress, type GetApi, type PostApi } from '../api/ApiClient';
 import { createBooking, newIdempotencyKey } from '../api/bookings';
 import { servicesQuery } from '../api/clinics';
 import { printServerDocument } from '../api/printServerDocument';
@@ -14,10 +14,7 @@ import { AddToListField } from '../forms/AddToListField';
 import { FormField } from '../forms/FormField';
 import { type FormHandle, FormView } from '../forms/FormView';
 import { SubmitButton } from '../forms/SubmitButton';
-import type { BookingRequest, ServiceOption } from '../patients/booking';
-import { messageFirst } from '../patients/bookingApi';
 import { BookingSummary } from '../patients/BookingSummary';
-import type { RecordId } from '../patients/Patient';
 import { PatientRecordForm, type PatientRecordFormHandle } from '../patients/PatientRecordForm';
 import { useActiveClinicId } from '../shell/session/AuthState';
 import { Card } from '../widgets/Card';
@@ -33,6 +30,9 @@ import {
   serviceBookingRequest,
   type ServiceFormValues,
 } from './bookService';
+import type { BookingRequest, ServiceOption } from '../api/bookingTypes';
+import type { RecordId } from '../../wire/parse';
+import { messageFirst } from '../api/messages';
 
 export type BookServiceScreenProps = {
   /** Stand in for the server in tests. */
@@ -43,7 +43,7 @@ export type BookServiceScreenProps = {
 const NO_OPTIONS: ServiceOption[] = [];
 const NO_NAMES: string[] = [];
 
-export function BookServiceScreen({ api = ApiClient, print = printServerDocument }: BookServiceScreenProps) {
+export function BookServiceScreen({ api, print = printServerDocument }: BookServiceScreenProps) {
   const clinicId = useActiveClinicId();
   const queryClient = useQueryClient();
   const [patientId, setPatientId] = useState<RecordId | null>(null);
@@ -88,7 +88,7 @@ export function BookServiceScreen({ api = ApiClient, print = printServerDocument
           </Column>
           <Column webSize="30%">
             <Card>
-              <SectionHeader icon="medical-bag" title="Outpatient Service" color={COLORS.palatte3} />
+              <SectionHeader icon="medical-bag" title="Outpatient Service" color={COLORS.accent} />
               <FormView initialValues={NEW_SERVICE_BOOKING} onSubmit={submit} innerRef={form}>
                 <View style={styles.form}>
                   <AddToListField

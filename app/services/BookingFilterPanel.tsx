@@ -1,14 +1,14 @@
 import { useQuery } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 
-import { ApiClient, type GetApi } from '../api/ApiClient';
+import type { GetApi } from '../api/ApiClient';
 import { physiciansQuery, servicesQuery } from '../api/clinics';
 import { ChipList } from '../widgets/ChipList';
 import { ListPicker } from '../forms/ListPicker';
-import { BOOKING_TYPES, type ServiceOption } from '../patients/booking';
 import { useActiveClinicId } from '../shell/session/AuthState';
 import { addItem, chooseRange, chooseType, removeItem, type FilterState } from './bookingFilter';
 import { DateRangeField } from './DateRangeField';
+import { BOOKING_TYPES, type ServiceOption } from '../api/bookingTypes';
 
 export type BookingFilterPanelProps = {
   filter: FilterState;
@@ -18,7 +18,7 @@ export type BookingFilterPanelProps = {
 
 const NO_OPTIONS: ServiceOption[] = [];
 
-export function BookingFilterPanel({ filter, onChange, cachedApi = ApiClient }: BookingFilterPanelProps) {
+export function BookingFilterPanel({ filter, onChange, cachedApi }: BookingFilterPanelProps) {
   const clinicId = useActiveClinicId();
   const physicians = useQuery(physiciansQuery(clinicId, cachedApi)).data ?? NO_OPTIONS;
   const services = useQuery(servicesQuery(clinicId, cachedApi)).data ?? NO_OPTIONS;

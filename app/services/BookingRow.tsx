@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '../widgets/AppText';
 import { IconButton } from '../widgets/IconButton';
 import type { IconName } from '../widgets/icons';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import type { ServiceBookingRecord } from './serviceBooking';
 
 export type BookingRowProps = {
@@ -51,8 +51,8 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 8,
-    paddingHorizontal: 6,
+    paddingVertical: SPACING.m,
+    paddingHorizontal: SPACING.s,
   },
   badgeSlot: {
     width: 50,
@@ -62,12 +62,12 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: COLORS.palatte3,
+    backgroundColor: COLORS.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
   badgeText: {
-    color: COLORS.white,
+    color: COLORS.onPrimary,
     fontWeight: 'bold',
     fontSize: 14,
   },
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
   },
   fee: {
-    marginHorizontal: 8,
+    marginHorizontal: SPACING.m,
     fontSize: 15,
   },
 });

@@ -22,7 +22,7 @@ export function CollapsibleSection({ children, isCollapsed = true }: Collapsible
         <MaterialCommunityIcons
           name={isClosed ? 'chevron-down' : 'chevron-up'}
           size={22}
-          color={COLORS.palatte3}
+          color={COLORS.accent}
         />
       </Pressable>
     </View>
@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   text: {
-    color: COLORS.palatte3,
+    color: COLORS.accent,
     fontSize: 15,
   },
 });

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet } from 'react-native';
 
-import { ApiClient, type GetApi } from '../api/ApiClient';
+import type { GetApi } from '../api/ApiClient';
 import { printServerDocument } from '../api/printServerDocument';
 import { useRefetchOnFocus } from '../api/queries';
 import { printBookingSlip, readBookingsReport, serviceBookingsQuery } from '../api/services';
@@ -16,13 +16,14 @@ import { Card } from '../widgets/Card';
 import { ListEmpty, ListPage } from '../widgets/ListPage';
 import { ScreenView } from '../widgets/ScreenView';
 import { Separator } from '../widgets/Separator';
-import { isWideLayout } from '../widgets/theme';
+import { useBreakpoints } from '../widgets/useBreakpoints';
 import { BookingFilterPanel } from './BookingFilterPanel';
 import { initialFilterState, type FilterState } from './bookingFilter';
 import { BookingRow } from './BookingRow';
 import { CollapsibleSection } from './CollapsibleSection';
 import { matchingPatient, toWireFilter, type ServiceBookingRecord } from './serviceBooking';
 import { LIST_PAGE } from '../widgets/listPageLayout';
+import { SPACING } from '../widgets/theme';
 
 export type CurrentServiceBookingsScreenProps = Partial<ServicesScreenProps<'CurrentServiceBookings'>> & {
   /** Stand in for the server in tests. */
@@ -34,9 +35,10 @@ const NO_BOOKINGS: ServiceBookingRecord[] = [];
 
 export function CurrentServiceBookingsScreen({
   navigation,
-  api = ApiClient,
+  api,
   print = printServerDocument,
 }: CurrentServiceBookingsScreenProps) {
+  const { isWideLayout } = useBreakpoints();
   const clinicId = useActiveClinicId();
   const today = useClinicToday();
   const [filterState, setFilterState] = useState<FilterState>(() => initialFilterState(dayAsDate(today)));
@@ -129,6 +131,6 @@ const styles = StyleSheet.create({
   },
   found: {
     fontSize: 18,
-    marginVertical: 8,
+    marginVertical: SPACING.m,
   },
 });

@@ -3,7 +3,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import { calendarDay, type DateRange } from './serviceBooking';
 
 export type DateRangeDialogProps = {
@@ -97,12 +97,18 @@ const inputStyles = {
   label: {
     display: 'flex',
     flexDirection: 'column',
-    gap: 4,
+    gap: SPACING.xs,
     fontFamily: 'inherit',
     fontSize: 15,
-    marginTop: 10,
+    marginTop: SPACING.l,
   },
-  input: { fontSize: 16, padding: 8, borderRadius: 8, border: `1px solid ${COLORS.gray}`, minHeight: 24 },
+  input: {
+    fontSize: 16,
+    padding: SPACING.m,
+    borderRadius: 8,
+    border: `1px solid ${COLORS.border}`,
+    minHeight: 24,
+  },
 } as const;
 
 const styles = StyleSheet.create({
@@ -111,14 +117,14 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.4)',
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 16,
+    padding: SPACING.xxl,
   },
   sheet: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: COLORS.white,
+    backgroundColor: COLORS.surface,
     borderRadius: 12,
-    padding: 20,
+    padding: SPACING.xxxl,
   },
   title: {
     fontSize: 18,
@@ -126,11 +132,11 @@ const styles = StyleSheet.create({
   },
   error: {
     color: COLORS.crimson,
-    marginTop: 8,
+    marginTop: SPACING.m,
   },
   actions: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    marginTop: 16,
+    marginTop: SPACING.xxl,
   },
 });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '../widgets/AppText';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import { dayAsDate, useClinicToday } from '../shell/session/clinicToday';
 import { DateRangeDialog } from './DateRangeDialog';
 import { rangeLabel, type DateRange } from './serviceBooking';
@@ -27,7 +27,7 @@ export function DateRangeField({ startDate, endDate, onChange }: DateRangeFieldP
         accessibilityLabel={`Date range: ${label}`}
         testID="date-range"
       >
-        <MaterialCommunityIcons name="calendar-range" size={20} color={COLORS.palatte3} />
+        <MaterialCommunityIcons name="calendar-range" size={20} color={COLORS.accent} />
         <AppText style={styles.text}>{label}</AppText>
       </Pressable>
       <DateRangeDialog
@@ -48,19 +48,19 @@ const styles = StyleSheet.create({
     width: '100%',
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    backgroundColor: COLORS.white,
+    gap: SPACING.m,
+    backgroundColor: COLORS.surface,
     borderRadius: 25,
     borderWidth: 1,
-    borderColor: COLORS.gray,
-    paddingHorizontal: 15,
-    paddingVertical: 12,
-    marginVertical: 5,
+    borderColor: COLORS.border,
+    paddingHorizontal: SPACING.inset,
+    paddingVertical: SPACING.xl,
+    marginVertical: SPACING.field,
     minHeight: 44,
   },
   text: {
     fontSize: 15,
-    color: COLORS.black,
+    color: COLORS.onSurface,
     flexShrink: 1,
   },
 });

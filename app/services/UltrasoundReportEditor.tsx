@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import type { GetApi, PostApi } from '../api/ApiClient';
 import { printServerDocument } from '../api/printServerDocument';
 import {
   messageOrProblem,
@@ -23,7 +23,7 @@ import { IconButton } from '../widgets/IconButton';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { Row } from '../widgets/Row';
 import { SectionHeader } from '../widgets/SectionHeader';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import {
   storeData,
   storedUltrasoundType,
@@ -46,7 +46,7 @@ const ABDOMEN: UltrasoundType = ULTRASOUND_TYPES[0];
 // Opened afresh for each booking (the owner keys it by the booking).
 export function UltrasoundReportEditor({
   bookingId,
-  api = ApiClient,
+  api,
   print = printServerDocument,
 }: UltrasoundReportEditorProps) {
   const clinicId = useActiveClinicId();
@@ -99,7 +99,7 @@ export function UltrasoundReportEditor({
 
   return (
     <Card>
-      <SectionHeader icon="waveform" title="Ultrasound Reporting" color={COLORS.palatte3} />
+      <SectionHeader icon="waveform" title="Ultrasound Reporting" color={COLORS.accent} />
       <Row style={styles.typeRow}>
         <Column webSize="70%">
           <UltrasoundTypePicker items={ULTRASOUND_TYPE_ITEMS} chosen={type} onChoose={chooseType} />
@@ -182,10 +182,10 @@ const styles = StyleSheet.create({
   icons: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
-    gap: 8,
+    gap: SPACING.m,
   },
   panel: {
-    padding: 20,
+    padding: SPACING.xxxl,
   },
   form: {
     width: '100%',
@@ -194,7 +194,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
   },
   organTitle: {
-    color: COLORS.palatte3,
+    color: COLORS.accent,
     fontSize: 17,
     fontWeight: 'bold',
     paddingTop: 14,

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
-import { ApiClient, type GetApi, type PostApi } from '../api/ApiClient';
+import type { GetApi, PostApi } from '../api/ApiClient';
 import { servicesQuery } from '../api/clinics';
 import { useRefetchOnFocus } from '../api/queries';
 import { serviceBookingsQuery } from '../api/services';
@@ -14,7 +14,8 @@ import { Card } from '../widgets/Card';
 import { ListEmpty, ListPage } from '../widgets/ListPage';
 import { ScreenView } from '../widgets/ScreenView';
 import { Separator } from '../widgets/Separator';
-import { COLORS, isWideLayout } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
+import { useBreakpoints } from '../widgets/useBreakpoints';
 import { BookingRow } from './BookingRow';
 import { DateRangeField } from './DateRangeField';
 import {
@@ -35,7 +36,8 @@ export type UltrasoundScreenProps = {
 
 const NO_BOOKINGS: ServiceBookingRecord[] = [];
 
-export function UltrasoundScreen({ api = ApiClient, print }: UltrasoundScreenProps) {
+export function UltrasoundScreen({ api, print }: UltrasoundScreenProps) {
+  const { isWideLayout } = useBreakpoints();
   const clinicId = useActiveClinicId();
   const services = useQuery(servicesQuery(clinicId, api));
   // the clinic's own ultrasound service, not a record id of some other database
@@ -120,10 +122,10 @@ const styles = StyleSheet.create({
   },
   found: {
     fontSize: 18,
-    marginVertical: 8,
+    marginVertical: SPACING.m,
   },
   missing: {
-    color: COLORS.maroon,
-    padding: 10,
+    color: COLORS.danger,
+    padding: SPACING.l,
   },
 });

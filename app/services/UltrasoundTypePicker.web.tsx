@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import type { UltrasoundTypePickerProps } from './UltrasoundTypePicker';
 
 export function UltrasoundTypePicker({ items, chosen, onChoose }: UltrasoundTypePickerProps) {
@@ -25,15 +25,15 @@ export function UltrasoundTypePicker({ items, chosen, onChoose }: UltrasoundType
 const selectStyle = {
   width: '100%',
   fontSize: 15,
-  padding: 10,
+  padding: SPACING.l,
   borderRadius: 20,
-  border: `1px solid ${COLORS.gray}`,
-  backgroundColor: COLORS.light,
+  border: `1px solid ${COLORS.border}`,
+  backgroundColor: COLORS.field,
   minHeight: 44,
 } as const;
 
 const styles = StyleSheet.create({
   box: {
-    marginVertical: 5,
+    marginVertical: SPACING.field,
   },
 });

@@ -1,5 +1,5 @@
-import { bookingAmounts, type BookingRequest, type ServiceOption } from '../patients/booking';
-import type { RecordId } from '../patients/Patient';
+import { bookingAmounts, type BookingRequest, type ServiceOption } from '../api/bookingTypes';
+import type { RecordId } from '../../wire/parse';
 
 export type ServiceFormValues = { service: ServiceOption[]; discount: string; refferedBy: string };
 

@@ -1,5 +1,5 @@
-import type { BookingTypeName, ServiceOption } from '../patients/booking';
 import type { DateRange } from './serviceBooking';
+import type { BookingTypeName, ServiceOption } from '../api/bookingTypes';
 
 export type FilterState = { bookingType: BookingTypeName; items: ServiceOption[]; range: DateRange };
 

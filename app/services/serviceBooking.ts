@@ -6,8 +6,9 @@ import {
   type ReportField,
   type UltrasoundType,
 } from '../../wire/services';
-import type { ServiceOption } from '../patients/booking';
 import { isRecord } from '../../wire/parse';
+import type { ServiceOption } from '../api/bookingTypes';
+import { missedField, parseList, type ItemMiss } from '../api/parseList';
 
 export type ServiceBookingRecord = {
   id: string;
@@ -22,9 +23,10 @@ export type DateRange = { startDate: Date; endDate?: Date };
 
 export type UltrasoundReportValues = { bookingId: string } & Partial<Record<ReportField, string>>;
 
-export function parseServiceBooking(value: unknown): ServiceBookingRecord | null {
-  if (!isRecord(value) || (typeof value.id !== 'string' && typeof value.id !== 'number')) return null;
-  if (typeof value.patient !== 'string') return null;
+export function parseServiceBooking(value: unknown): ServiceBookingRecord | ItemMiss | null {
+  if (!isRecord(value)) return null;
+  if (typeof value.id !== 'string' && typeof value.id !== 'number') return missedField('id');
+  if (typeof value.patient !== 'string') return missedField('patient');
   const services = Array.isArray(value.services)
     ? value.services.flatMap((entry) =>
         isRecord(entry) && typeof entry.name === 'string' ? [{ name: entry.name }] : [],
@@ -36,8 +38,7 @@ export function parseServiceBooking(value: unknown): ServiceBookingRecord | null
 }
 
 export function parseServiceBookings(value: unknown): ServiceBookingRecord[] | null {
-  if (!Array.isArray(value)) return null;
-  return value.map(parseServiceBooking).filter((b): b is ServiceBookingRecord => b !== null);
+  return parseList(value, parseServiceBooking, 'service booking');
 }
 
 /** The stored report's type and findings, or null when the booking has none yet. */

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { DEFAULT_FINDINGS } from '../../wire/services';
-import type { ServiceOption } from '../patients/booking';
 import { addItem, chooseType, initialFilterState, removeItem } from './bookingFilter';
 import { CREATE_PATIENT_FIRST, SELECT_A_SERVICE, serviceBookingRequest } from './bookService';
 import { matchingPatient, rangeLabel, toWireFilter, ultrasoundService } from './serviceBooking';
 import { storedUltrasoundType, storeData, USG_TYPE_KEY, withDefaultFindings } from './ultrasound';
+import type { ServiceOption } from '../api/bookingTypes';
 
 const option = (key: string, value: string, charges: number | string = 0): ServiceOption => ({
   key,

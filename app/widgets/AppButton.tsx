@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 
 import { AppText } from './AppText';
-import { COLORS, type ColorName, shadeForWhiteText } from './theme';
+import { COLORS, shadeForWhiteText, SPACING, type ColorName } from './theme';
 
 export type AppButtonProps = {
   title: string;
@@ -56,7 +56,7 @@ export function AppButton({
       ]}
     >
       {isLoading ? (
-        <ActivityIndicator color={COLORS.white} />
+        <ActivityIndicator color={COLORS.onPrimary} />
       ) : (
         <AppText style={[styles.title, textColor, disabled && styles.disabledTitle]} selectable={false}>
           {title}
@@ -71,9 +71,9 @@ const styles = StyleSheet.create({
     minWidth: 80,
     minHeight: 44,
     borderRadius: 25,
-    paddingHorizontal: 15,
-    paddingVertical: 10,
-    marginVertical: 5,
+    paddingHorizontal: SPACING.inset,
+    paddingVertical: SPACING.l,
+    marginVertical: SPACING.field,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -81,7 +81,7 @@ const styles = StyleSheet.create({
     color: COLORS.disabledText,
   },
   title: {
-    color: COLORS.white,
+    color: COLORS.onPrimary,
     fontSize: 18,
     textAlign: 'center',
   },

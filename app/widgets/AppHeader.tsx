@@ -6,6 +6,7 @@ import { useAuthState } from '../shell/session/AuthState';
 import { MenuButton } from './MenuButton';
 import { pictures } from './pictures';
 import { loadDeferred } from '../shell/loadDeferred';
+import { SPACING } from './theme';
 
 // Only a signed-in header has a switcher; loading it then keeps the server client off the login page.
 const ClinicSwitcher = lazy(() => loadDeferred().then((module) => ({ default: module.ClinicSwitcher })));
@@ -52,11 +53,17 @@ export function AppHeader() {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 45, width: '100%', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  bar: {
+    height: 45,
+    width: '100%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: SPACING.m,
+  },
   start: { width: 50, alignItems: 'flex-start' },
   centre: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   end: { width: 50 },
-  logo: { width: 35, height: 35, borderRadius: 5, marginRight: 8 },
+  logo: { width: 35, height: 35, borderRadius: 5, marginRight: SPACING.m },
   name: { fontSize: 17, flexShrink: 1 },
   banner: { width: 150, height: 35 },
 });

@@ -4,7 +4,7 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AppText } from './AppText';
-import { COLORS } from './theme';
+import { COLORS, SPACING } from './theme';
 
 export type BlurCoverProps = {
   /** The badge's icon in a browser, where the phones' animation is not played. */
@@ -27,7 +27,7 @@ export function BlurCover({ icon, animation, text, testID, style, textStyle, chi
       <View style={styles.centre}>
         {isWeb ? (
           <View style={styles.badge}>
-            <MaterialCommunityIcons name={icon} size={30} color={COLORS.white} />
+            <MaterialCommunityIcons name={icon} size={30} color={COLORS.onPrimary} />
           </View>
         ) : (
           animation
@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  centre: { alignItems: 'center', paddingHorizontal: 10 },
+  centre: { alignItems: 'center', paddingHorizontal: SPACING.l },
   badge: {
     width: 40,
     height: 40,
@@ -56,5 +56,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { fontSize: 18, color: COLORS.black, marginTop: 5 },
+  text: { fontSize: 18, color: COLORS.onSurface, marginTop: SPACING.field },
 });

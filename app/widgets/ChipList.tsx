@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
 import { useTargetStyle } from './targetSize';
-import { COLORS } from './theme';
+import { COLORS, SPACING } from './theme';
 
 export type ChipItem = { name?: string; label?: string };
 
@@ -41,7 +41,7 @@ export function ChipList<Item extends ChipItem>({
             <AppText style={styles.text}>{text}</AppText>
             {showClose && (
               <View testID="chip-close">
-                <MaterialCommunityIcons name="close" size={12} color={COLORS.black} />
+                <MaterialCommunityIcons name="close" size={12} color={COLORS.onSurface} />
               </View>
             )}
           </Pressable>
@@ -61,12 +61,12 @@ const styles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: COLORS.white,
+    backgroundColor: COLORS.surface,
     borderRadius: 12,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    margin: 4,
-    shadowColor: COLORS.black,
+    paddingHorizontal: SPACING.l,
+    paddingVertical: SPACING.field,
+    margin: SPACING.xs,
+    shadowColor: COLORS.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
@@ -74,6 +74,6 @@ const styles = StyleSheet.create({
   },
   text: {
     fontSize: 15,
-    marginRight: 4,
+    marginRight: SPACING.xs,
   },
 });

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 
-import { isWideLayout } from './theme';
+import { useBreakpoints } from './useBreakpoints';
+import { SPACING } from './theme';
 
 export type ColumnProps = {
   children?: ReactNode;
@@ -12,6 +13,7 @@ export type ColumnProps = {
 
 // The width comes last so that it wins over any width in the caller's style.
 export function Column({ children, style, webSize = '33%', testID }: ColumnProps) {
+  const { isWideLayout } = useBreakpoints();
   return (
     <View style={[styles.column, style, { width: isWideLayout ? webSize : '100%' }]} testID={testID}>
       {children}
@@ -21,6 +23,6 @@ export function Column({ children, style, webSize = '33%', testID }: ColumnProps
 
 const styles = StyleSheet.create({
   column: {
-    paddingHorizontal: 5,
+    paddingHorizontal: SPACING.field,
   },
 });

@@ -2,7 +2,8 @@ import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'r
 
 import { AppText } from './AppText';
 import { Row } from './Row';
-import { COLORS, isWideLayout } from './theme';
+import { COLORS, SPACING } from './theme';
+import { useBreakpoints } from './useBreakpoints';
 
 export type EntryFooterProps = {
   lastEntryBy?: string;
@@ -12,6 +13,7 @@ export type EntryFooterProps = {
 };
 
 export function EntryFooter({ lastEntryBy, isLoading = false, style, testID }: EntryFooterProps) {
+  const { isWideLayout } = useBreakpoints();
   return (
     <Row
       style={[styles.row, { justifyContent: isWideLayout ? 'flex-end' : 'center' }, style]}
@@ -19,7 +21,7 @@ export function EntryFooter({ lastEntryBy, isLoading = false, style, testID }: E
     >
       {!!lastEntryBy && <AppText style={styles.entry}>{`Last entry by: ${lastEntryBy}`}</AppText>}
       {isLoading && (
-        <ActivityIndicator color={COLORS.secondary} style={styles.spinner} testID="entry-footer-busy" />
+        <ActivityIndicator color={COLORS.busy} style={styles.spinner} testID="entry-footer-busy" />
       )}
     </Row>
   );
@@ -32,9 +34,9 @@ const styles = StyleSheet.create({
   entry: {
     fontSize: 8,
     fontStyle: 'italic',
-    color: COLORS.gray,
+    color: COLORS.muted,
   },
   spinner: {
-    marginLeft: 5,
+    marginLeft: SPACING.field,
   },
 });

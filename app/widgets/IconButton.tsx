@@ -3,7 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import type { IconName } from './icons';
 import { useTargetStyle } from './targetSize';
-import { COLORS, type ColorName } from './theme';
+import { COLORS, SPACING, type ColorName } from './theme';
 
 export type IconButtonProps = {
   name: IconName;
@@ -35,11 +35,11 @@ export function IconButton({
       testID={testID}
       style={[styles.button, target]}
     >
-      <MaterialCommunityIcons name={name} size={size} color={isBusy ? COLORS.gray : COLORS[color]} />
+      <MaterialCommunityIcons name={name} size={size} color={isBusy ? COLORS.muted : COLORS[color]} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { padding: 2 },
+  button: { padding: SPACING.xxs },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from './AppText';
-import { COLORS, shadeForWhiteText } from './theme';
+import { COLORS, shadeForWhiteText, SPACING } from './theme';
 
 // the palette's primary reads at 2.55:1 on white; its darker shade keeps the hue at 4.5:1
 const LINK_COLOR = shadeForWhiteText(COLORS.primary);
@@ -29,7 +29,7 @@ const styles = StyleSheet.create({
   line: {
     width: '100%',
     alignItems: 'center',
-    marginVertical: 5,
+    marginVertical: SPACING.field,
   },
   text: {
     fontSize: 15,

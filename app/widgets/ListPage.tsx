@@ -6,7 +6,7 @@ import { LIST_PAGE } from './listPageLayout';
 import { LoadingOverlay } from './LoadingOverlay';
 import { NoData } from './NoData';
 import { Row } from './Row';
-import { isWideLayout } from './theme';
+import { useBreakpoints } from './useBreakpoints';
 
 export type ListPageProps = {
   /** The search and filters: beside the list on the wide layout, above it on a phone. */
@@ -16,18 +16,16 @@ export type ListPageProps = {
   children: ReactNode;
 };
 
-export function ListPage({
-  side,
-  sideStyle,
-  listStyle = isWideLayout ? undefined : LIST_PAGE.fill,
-  children,
-}: ListPageProps) {
+export function ListPage({ side, sideStyle, listStyle, children }: ListPageProps) {
+  const { isWideLayout } = useBreakpoints();
+  // a phone list fills what the search leaves, unless the caller says otherwise
+  const shownListStyle = listStyle ?? (isWideLayout ? undefined : LIST_PAGE.fill);
   return (
     <Row style={isWideLayout ? LIST_PAGE.sideBySide : LIST_PAGE.stacked}>
       <Column webSize="30%" style={sideStyle}>
         {side}
       </Column>
-      <Column webSize="70%" style={listStyle}>
+      <Column webSize="70%" style={shownListStyle}>
         {children}
       </Column>
     </Row>

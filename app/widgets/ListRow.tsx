@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
-import { COLORS } from './theme';
+import { COLORS, SPACING } from './theme';
 
 export type ListRowProps = {
   title: string;
@@ -30,13 +30,13 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 10,
+    padding: SPACING.l,
     width: '100%',
   },
   texts: {
     flex: 1,
     justifyContent: 'center',
-    marginLeft: 10,
+    marginLeft: SPACING.l,
   },
   title: {
     fontSize: 15,
@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
   subTitle: {
     fontSize: 14,
     fontStyle: 'italic',
-    color: COLORS.gray,
+    color: COLORS.muted,
   },
   image: {
     width: 60,

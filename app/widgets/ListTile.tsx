@@ -4,7 +4,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { AppText } from './AppText';
 import { Card } from './Card';
 import type { IconName } from './icons';
-import { COLORS, shadeForWhiteText } from './theme';
+import { COLORS, shadeForWhiteText, SPACING } from './theme';
 
 export type ListTileProps = {
   title: string;
@@ -46,7 +46,12 @@ export function ListTile({
 /** A white tile with a primary icon, as the settings pages link to their parts. */
 export function LightTile(props: Omit<ListTileProps, 'iconColor' | 'backgroundColor' | 'textColor'>) {
   return (
-    <ListTile {...props} iconColor={COLORS.primary} backgroundColor={COLORS.white} textColor={COLORS.black} />
+    <ListTile
+      {...props}
+      iconColor={COLORS.primary}
+      backgroundColor={COLORS.surface}
+      textColor={COLORS.onSurface}
+    />
   );
 }
 
@@ -62,6 +67,6 @@ const styles = StyleSheet.create({
   },
   title: {
     fontSize: 16,
-    marginLeft: 10,
+    marginLeft: SPACING.l,
   },
 });

@@ -35,7 +35,7 @@ const styles = StyleSheet.create({
     minHeight: 100,
     zIndex: 100,
     elevation: 100,
-    backgroundColor: COLORS.white,
+    backgroundColor: COLORS.surface,
     opacity: 0.75,
     alignItems: 'center',
     justifyContent: 'center',

@@ -2,7 +2,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
 import { NativeAnimation } from './NativeAnimation';
-import { COLORS } from './theme';
+import { COLORS, SPACING } from './theme';
 
 export type NoDataProps = {
   text?: string;
@@ -31,7 +31,7 @@ const styles = StyleSheet.create({
   },
   text: {
     fontSize: 18,
-    color: COLORS.gray,
-    marginTop: 10,
+    color: COLORS.muted,
+    marginTop: SPACING.l,
   },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { log } from '../shell/log';
 import { AppButton } from './AppButton';
 import { AppText } from './AppText';
-import { COLORS } from './theme';
+import { COLORS, SPACING } from './theme';
 
 export const RENDER_ERROR_TITLE = 'Something went wrong';
 export const RENDER_ERROR_HINT = 'This page could not be shown. Nothing you saved is lost.';
@@ -47,9 +47,9 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 20,
-    backgroundColor: COLORS.white,
+    padding: SPACING.xxxl,
+    backgroundColor: COLORS.surface,
   },
-  title: { fontSize: 22, fontWeight: 'bold', color: COLORS.black, marginBottom: 8 },
-  hint: { fontSize: 16, color: COLORS.black, marginBottom: 16, textAlign: 'center' },
+  title: { fontSize: 22, fontWeight: 'bold', color: COLORS.onSurface, marginBottom: SPACING.m },
+  hint: { fontSize: 16, color: COLORS.onSurface, marginBottom: SPACING.xxl, textAlign: 'center' },
 });

@@ -4,7 +4,7 @@ import { AppText } from './AppText';
 import { GlyphIcon } from './GlyphIcon';
 import type { IconName } from './icons';
 import { Row } from './Row';
-import { COLORS, shadeForWhiteText } from './theme';
+import { COLORS, shadeForWhiteText, SPACING } from './theme';
 
 export type SectionHeaderProps = {
   icon?: IconName;
@@ -33,6 +33,6 @@ const styles = StyleSheet.create({
   },
   title: {
     fontSize: 18,
-    marginLeft: 5,
+    marginLeft: SPACING.field,
   },
 });

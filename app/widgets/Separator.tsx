@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { COLORS } from './theme';
+import { COLORS, SPACING } from './theme';
 
 export function Separator() {
   return <View style={styles.rule} />;
@@ -12,6 +12,6 @@ const styles = StyleSheet.create({
     width: '95%',
     alignSelf: 'center',
     backgroundColor: COLORS.primary,
-    marginVertical: 10,
+    marginVertical: SPACING.l,
   },
 });

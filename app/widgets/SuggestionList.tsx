@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from './AppText';
-import { COLORS } from './theme';
+import { COLORS, SPACING } from './theme';
 import { FieldTextStyle } from '../forms/FieldTextStyle';
 import { matchSuggestions, type SuggestionMatch } from './suggestionMatch';
 
@@ -75,17 +75,17 @@ const keepFocusOnWeb =
 const styles = StyleSheet.create({
   box: {
     width: '100%',
-    backgroundColor: COLORS.light,
+    backgroundColor: COLORS.field,
     borderBottomLeftRadius: 15,
     borderBottomRightRadius: 15,
-    marginTop: -8,
-    paddingVertical: 4,
+    marginTop: -SPACING.m,
+    paddingVertical: SPACING.xs,
     zIndex: 10,
     elevation: 10,
   },
   line: {
     width: '100%',
-    paddingHorizontal: 15,
-    paddingVertical: 8,
+    paddingHorizontal: SPACING.inset,
+    paddingVertical: SPACING.m,
   },
 });

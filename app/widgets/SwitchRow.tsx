@@ -4,7 +4,7 @@ import { AppText } from './AppText';
 import { SWITCH_KEYS, useKeyToggle } from './keyToggle';
 import { Row } from './Row';
 import { useTargetStyle } from './targetSize';
-import { COLORS } from './theme';
+import { COLORS, SPACING } from './theme';
 
 // react-native-web colours the knob of a switch that is on separately (teal unless told).
 const WEB_ON_KNOB = Platform.OS === 'web' ? { activeThumbColor: COLORS.primary } : {};
@@ -43,6 +43,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   switch: {
-    marginLeft: 10,
+    marginLeft: SPACING.l,
   },
 });

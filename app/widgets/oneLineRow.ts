@@ -9,4 +9,9 @@ export const ONE_LINE_ROW = StyleSheet.create({
   yielding: { flexShrink: 1, minWidth: 0 },
 });
 
+/** Kept for code outside a component; components use `oneLineWhen(useBreakpoints().isWideLayout)`. */
 export const oneLineOnWide = isWideLayout ? ONE_LINE_ROW.row : undefined;
+
+export function oneLineWhen(isWide: boolean) {
+  return isWide ? ONE_LINE_ROW.row : undefined;
+}

@@ -1,4 +1,4 @@
-import { COLORS, contrastRatio, decideWideLayout, shadeForWhiteText } from './theme';
+import { COLORS, contrastRatio, decideWideLayout, shadeForWhiteText, SPACING, TEXT_ROLES } from './theme';
 
 describe('decideWideLayout', () => {
   it.each([
@@ -36,5 +36,31 @@ describe('shadeForWhiteText', () => {
 
   it('measures the primary colour as the 2.55:1 it is', () => {
     expect(contrastRatio(COLORS.primary, '#ffffff')).toBeCloseTo(2.55, 1);
+  });
+});
+
+describe('role colours', () => {
+  // the one named colour of the table, as the browser draws it
+  const hex = (color: string) => (color === 'whitesmoke' ? '#f5f5f5' : color);
+  const pairs = Object.entries(TEXT_ROLES).flatMap(([text, backgrounds]) =>
+    backgrounds.map((background) => [text, background] as [keyof typeof COLORS, keyof typeof COLORS]),
+  );
+
+  it.each(pairs)('%s text reads at 4.5:1 on %s', (text, background) => {
+    expect(contrastRatio(hex(COLORS[text]), hex(COLORS[background]))).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each(['white', 'black', 'primary', 'gray', 'light', 'palatte1', 'palatte2', 'palatte3'] as const)(
+    'keeps the hue key %s, which widgets look up by name',
+    (key) => {
+      expect(COLORS[key]).toBeDefined();
+    },
+  );
+});
+
+describe('SPACING', () => {
+  it('runs from small to large, so a step name never hides a smaller value', () => {
+    const steps = Object.values(SPACING);
+    expect([...steps].sort((a, b) => a - b)).toEqual(steps);
   });
 });

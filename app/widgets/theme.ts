@@ -2,7 +2,7 @@ import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { Dimensions, Platform, type ViewStyle } from 'react-native';
 
 // Keys are looked up by name (AppButton's `color`, dashboard tiles), so their spelling is part of the interface.
-export const COLORS = {
+const HUES = {
   white: '#fff',
   black: '#000',
   green: '#008000',
@@ -25,6 +25,50 @@ export const COLORS = {
   disabledText: '#555555',
 } as const;
 
+// What a colour is for, each one of the hues above, so a screen says `COLORS.muted` and not
+// `COLORS.gray`. Text roles read at 4.5:1 or more on `surface` and `field` (theme.test.ts);
+// white on `primary` (2.55:1) is the buttons' and headers' look and is left as it is.
+const ROLES = {
+  surface: HUES.white,
+  onSurface: HUES.black,
+  onPrimary: HUES.text,
+  field: HUES.light,
+  muted: HUES.gray,
+  border: HUES.gray,
+  accent: HUES.palatte3,
+  danger: HUES.maroon,
+  busy: HUES.secondary,
+  success: HUES.green,
+  shadow: HUES.black,
+} as const;
+
+export const COLORS = { ...HUES, ...ROLES } as const;
+
+/** The text roles and the backgrounds they are drawn on. */
+export const TEXT_ROLES = {
+  onSurface: ['surface', 'field'],
+  muted: ['surface', 'field'],
+  accent: ['surface', 'field'],
+  danger: ['surface', 'field'],
+  onPrimary: ['accent', 'danger'],
+} as const satisfies Partial<Record<keyof typeof ROLES, readonly (keyof typeof ROLES)[]>>;
+
+// The spacing steps of the screens. Every step in common use is here, so styles name a step
+// and no pixel moved when they did: `field` is the margin between stacked fields and buttons,
+// `inset` the side padding inside fields, buttons and pickers.
+export const SPACING = {
+  xxs: 2,
+  xs: 4,
+  field: 5,
+  s: 6,
+  m: 8,
+  l: 10,
+  xl: 12,
+  inset: 15,
+  xxl: 16,
+  xxxl: 20,
+} as const;
+
 export type ColorName = keyof typeof COLORS;
 
 export function isColorName(name: string): name is ColorName {
@@ -44,17 +88,17 @@ export const isWideLayout: boolean = decideWideLayout(Dimensions.get('window').w
 
 export const cardStyle: ViewStyle = {
   width: '100%',
-  marginTop: 10,
-  padding: 10,
+  marginTop: SPACING.l,
+  padding: SPACING.l,
   borderRadius: 15,
   alignItems: 'center',
   justifyContent: 'center',
-  backgroundColor: COLORS.white,
+  backgroundColor: COLORS.surface,
   ...Platform.select<ViewStyle>({
     web: { boxShadow: '0px 0px 4px rgba(0, 0, 0, 0.5)' },
     android: { elevation: 5 },
     default: {
-      shadowColor: COLORS.black,
+      shadowColor: COLORS.shadow,
       shadowOpacity: 0.5,
       shadowRadius: 4,
       shadowOffset: { width: 0, height: 2 },
@@ -64,7 +108,7 @@ export const cardStyle: ViewStyle = {
 
 export const navigationTheme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: COLORS.primary, background: COLORS.white },
+  colors: { ...DefaultTheme.colors, primary: COLORS.primary, background: COLORS.surface },
 };
 
 function channels(hex: string): [number, number, number] | null {

@@ -13,7 +13,7 @@ import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../widgets/AppText';
 import { Separator } from '../../widgets/Separator';
-import { COLORS, isColorName } from '../../widgets/theme';
+import { COLORS, isColorName, SPACING } from '../../widgets/theme';
 import { useAuthState } from '../session/AuthState';
 import { type MenuIconSpec, type MenuItem, menuItems, type MenuTarget } from './menuEntries';
 import { useSignOut } from './useSignOut';
@@ -123,12 +123,12 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
 
 const styles = StyleSheet.create({
   panel: { flex: 1 },
-  banner: { width: 150, height: 37, alignSelf: 'center', marginVertical: 5 },
-  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 7, paddingHorizontal: 16 },
+  banner: { width: 150, height: 37, alignSelf: 'center', marginVertical: SPACING.field },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 7, paddingHorizontal: SPACING.xxl },
   icon: { width: 32, alignItems: 'center' },
-  label: { fontSize: 15, marginLeft: 12 },
-  footer: { paddingHorizontal: 16, paddingVertical: 10 },
-  footerText: { fontSize: 13, color: COLORS.gray },
+  label: { fontSize: 15, marginLeft: SPACING.xl },
+  footer: { paddingHorizontal: SPACING.xxl, paddingVertical: SPACING.l },
+  footerText: { fontSize: 13, color: COLORS.muted },
   userLink: { minHeight: 24, justifyContent: 'center' },
   italic: { fontStyle: 'italic' },
 });
