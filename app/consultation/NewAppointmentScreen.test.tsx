@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Print from 'expo-print';
 import { Alert, RefreshControl, Text } from 'react-native';
 
+import { RECORD_BASE_PATHS, RECORD_KIND_NAMES, type RecordKindName } from '../../wire/records';
 import type { ApiResponse } from '../api/ApiClient';
 import type { User } from '../shell/session/authTypes';
 import { renderWithProviders } from '../shell/renderWithProviders';
@@ -40,6 +41,17 @@ async function mockAnswer(method: string, path: string, body?: unknown): Promise
   if (bare === 'predictions/treatments')
     return ok([{ treatment: 'Panadol', dispense: 'Tablet', freq: 'TDS', duration: '5 days', qty: '15' }]);
   if (method === 'GET') return ok([]);
+  if (bare === 'patient/records/read') {
+    const { kinds } = body as { kinds: RecordKindName[] };
+    const known = new Set<string>(RECORD_KIND_NAMES);
+    if (!kinds.every((kind) => known.has(kind)))
+      return { ok: false, data: { message: 'bad kind' }, problem: 'CLIENT_ERROR' };
+    return ok(
+      Object.fromEntries(
+        kinds.map((kind) => [kind, mockServer.records.get(key(RECORD_BASE_PATHS[kind], body)) ?? null]),
+      ),
+    );
+  }
   const kind = bare.replace(/\/(read|create)$/, '');
   if (bare.endsWith('/read')) return ok(mockServer.records.get(key(kind, body)) ?? null);
   mockServer.records.set(key(kind, body), { ...(body as object), id: 'r', entryBy: 'Dr Test' });
