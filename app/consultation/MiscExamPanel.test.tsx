@@ -13,9 +13,7 @@ async function openPanel(record: unknown, data = panelData()) {
     path.endsWith('/read') ? recordsAnswer(body, record) : answer({ id: 'm1' }),
   );
   renderWithProviders(<MiscExamPanel Data={data} />);
-  await waitFor(() =>
-    expect(post).toHaveBeenCalledWith(...visitRead(['eyeMisc'])),
-  );
+  await waitFor(() => expect(post).toHaveBeenCalledWith(...visitRead(['eyeMisc'])));
   return data;
 }
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderWithProviders } from '../shell/renderWithProviders';
 
 import { ApiClient } from '../api/ApiClient';
-import { answer, panelData, recordsAnswer, visitRead } from './panelTestData';
+import { answer, panelData, recordsAnswer } from './panelTestData';
 import { RefractionPanel } from './RefractionPanel';
 
 jest.mock('../api/ApiClient', () => ({ ApiClient: { get: jest.fn(), post: jest.fn() } }));

@@ -1,10 +1,6 @@
 import type { ApiResponse, GetApi } from '../api/ApiClient';
 import { createQueryClient } from '../api/queryClient';
-import {
-  readExaminationCompletion,
-  suggestionsQuery,
-  treatmentPredictionsQuery,
-} from '../api/suggestions';
+import { readExaminationCompletion, suggestionsQuery, treatmentPredictionsQuery } from '../api/suggestions';
 import { withBuiltIn } from './SuggestionService';
 import { diseases, meds } from './TermLists';
 
@@ -94,6 +90,8 @@ describe('treatmentPredictionsQuery', () => {
       'Drug 5',
     ]);
     client.clear();
-    await expect(client.fetchQuery(treatmentPredictionsQuery('c1', apiAnswering(down).api))).rejects.toThrow();
+    await expect(
+      client.fetchQuery(treatmentPredictionsQuery('c1', apiAnswering(down).api)),
+    ).rejects.toThrow();
   });
 });

@@ -30,7 +30,9 @@ jest.mock('../api/ApiClient', () => ({
       // the one read of the visit answers each kind with what its own read path holds
       const { RECORD_PATHS } = jest.requireActual('../api/records');
       const kinds = body.kinds as (keyof typeof RECORD_PATHS)[];
-      const data = Object.fromEntries(kinds.map((kind) => [kind, mockApi.reads[RECORD_PATHS[kind].read] ?? null]));
+      const data = Object.fromEntries(
+        kinds.map((kind) => [kind, mockApi.reads[RECORD_PATHS[kind].read] ?? null]),
+      );
       return { ok: true, data, problem: null };
     },
   },

@@ -12,7 +12,10 @@ export function answer(data: unknown, ok = true) {
 // The one read of a visit's records answers each kind asked for with the same record.
 export function recordsAnswer(body: unknown, record: unknown, ok = true) {
   const { kinds } = body as { kinds: string[] };
-  return answer(ok ? Object.fromEntries(kinds.map((kind) => [kind, record ?? null])) : { message: 'refused' }, ok);
+  return answer(
+    ok ? Object.fromEntries(kinds.map((kind) => [kind, record ?? null])) : { message: 'refused' },
+    ok,
+  );
 }
 
 export function visitRead(kinds: string[], patientId = 'p1', appointId = 'a1'): [string, unknown] {
