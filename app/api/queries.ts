@@ -1,4 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
 import type { ClientResponse } from './ApiClient';
@@ -57,7 +57,12 @@ export function useRefetchOnFocus(
     useCallback(() => {
       if (hasOpened.current) void latest.current();
       hasOpened.current = true;
-      return alsoOnBlur ? () => void latest.current() : undefined;
-    }, [alsoOnBlur]),
+    }, []),
+  );
+  // a blur only: a screen that closes (a sign-out) reads nothing
+  const navigation = useNavigation();
+  useEffect(
+    () => (alsoOnBlur ? navigation.addListener('blur', () => void latest.current()) : undefined),
+    [navigation, alsoOnBlur],
   );
 }
