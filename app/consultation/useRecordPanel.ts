@@ -44,6 +44,10 @@ function combineReads(reads: readonly { data?: WireRecord | null; isFetching: bo
   };
 }
 
+function isEveryRead(records: readonly (WireRecord | null | undefined)[]): records is (WireRecord | null)[] {
+  return records.every((record) => record !== undefined);
+}
+
 // State every record panel keeps: its form's initial values, the saved overlay, the busy
 // spinner, the error line and the entry-by name. The records are cached reads keyed by the
 // clinic, the visit and the kind, so an answer for another visit never reaches this one. A
@@ -59,9 +63,8 @@ export function useRecordPanel(Data: PanelData, options: RecordPanelOptions) {
     queries: kinds.map((kind) => recordQuery(clinicId, visit, kind)),
     combine: combineReads,
   });
-  const isLoaded = records.every((record) => record !== undefined);
   const readNow = (): PanelRead =>
-    isLoaded ? toRead(records as (WireRecord | null)[], visit) : { initialValues: opening, entryBy: '' };
+    isEveryRead(records) ? toRead(records, visit) : { initialValues: opening, entryBy: '' };
 
   const visitKey = `${clinicId}|${patientId}|${appointId}`;
   const [shown, setShown] = useState<Shown>(() => ({ visitKey, records, ...readNow(), isLocal: false }));
@@ -78,14 +81,14 @@ export function useRecordPanel(Data: PanelData, options: RecordPanelOptions) {
   // the values of the last save, which the form still holding them counts as not edited
   const lastSent = useRef<FormValues | null>(null);
   useEffect(() => {
-    if (shown.visitKey !== visitKey || !isLoaded || shown.records === records) return;
+    if (shown.visitKey !== visitKey || !isEveryRead(records) || shown.records === records) return;
     const form = slot.current;
     const sent = lastSent.current;
     const isUnsavedWork =
       shown.isLocal || (form?.isEdited?.() === true && !(sent !== null && sameContent(form.values, sent)));
     if (isUnsavedWork) setShown((current) => ({ ...current, records }));
-    else setShown({ visitKey, records, ...toRead(records as (WireRecord | null)[], visit), isLocal: false });
-  }, [shown, visitKey, isLoaded, records, slot, toRead, visit]);
+    else setShown({ visitKey, records, ...toRead(records, visit), isLocal: false });
+  }, [shown, visitKey, records, slot, toRead, visit]);
 
   const saveMutation = useMutation({
     mutationFn: async (values: FormValues): Promise<SaveOutcome> => {
