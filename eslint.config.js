@@ -33,6 +33,7 @@ const SANCTIONED = {
   },
   consultation: {
     'opd/OpdStore': '"Next Patient" walks the OPD list the queue stored',
+    'opd/Appointment': '"Next Patient" reads the queue in the OPD list\'s own shape',
   },
   indoors: {
     'patients/PatientRecordForm': 'the look-up-or-register block every booking screen embeds',
@@ -48,6 +49,8 @@ const SANCTIONED = {
     'consultation/RefractionPanel': 'the refraction room shows the consultation refraction panel',
     'consultation/MiscExamPanel': 'the refraction room shows the consultation eye measurements panel',
     'consultation/PatientDetailsPanel': 'the refraction room shows the consultation patient details panel',
+    'consultation/useRecordPanel':
+      "the refraction room re-reads the visit's records as the consultation does",
   },
   patients: {
     'consultation/PatientDetailsPanel':
@@ -60,18 +63,8 @@ const SANCTIONED = {
 };
 
 // Screens and widgets reach the server through app/api's functions, never through the client
-// itself; the consultation panels still read their records with it until their reads join
-// app/api/records.ts.
-const API_CLIENT_USERS = [
-  'app/consultation/DiagnosisTreatmentPanel.tsx',
-  'app/consultation/GeneralExamPanel.tsx',
-  'app/consultation/HistoryPanel.tsx',
-  'app/consultation/MiscExamPanel.tsx',
-  'app/consultation/RefractionPanel.tsx',
-  'app/consultation/SlitLampPanel.tsx',
-  'app/consultation/SuggestionService.ts',
-  'app/consultation/VitalsPanel.tsx',
-];
+// itself. A file that must hold the client for a while is listed here with its reason.
+const API_CLIENT_USERS = [];
 
 const noApiClient = {
   group: ['**/api/ApiClient'],

@@ -154,6 +154,28 @@ test('a medicine doctor records a visit, saves all panels, prints the discharge 
   await openVisit(page, 'Bilal Ahmed');
   const details = consultation(page).getByTestId('patient-details-panel');
   await details.getByText('Bilal Ahmed', { exact: true }).waitFor();
+  await page.waitForLoadState('networkidle');
+
+  // a step to the next patient reads that visit's records once and its patient, from the
+  // cached queue; going back shows the cached records and reads them once more behind them
+  const visitReads = ['POST /api/patient/records/read', 'POST /api/patient/search'];
+  for (const [step, name] of [
+    ['next-patient', queue[start + 1]],
+    ['previous-patient', 'Bilal Ahmed'],
+  ]) {
+    requests.length = 0;
+    await consultation(page).getByTestId(step).click();
+    await details.getByText(name, { exact: true }).waitFor();
+    await eventually(
+      async () => requests.filter((r) => r.endsWith('/records/read')).length,
+      (count) => count >= 1,
+      `the read of the visit after ${step}`,
+    );
+    await page.waitForLoadState('networkidle');
+    console.log(`${step} caused ${requests.length} requests: ${requests.join(', ')}`);
+    assert.deepEqual([...requests].sort(), visitReads, step);
+  }
+
   for (const name of queue.slice(start + 1)) {
     await consultation(page).getByTestId('next-patient').click();
     await details.getByText(name, { exact: true }).waitFor();

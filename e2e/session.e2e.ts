@@ -281,15 +281,16 @@ describe('unsaved work', () => {
       await openVisit(page, fullname);
       const bloodPressure = consultation(page).getByPlaceholder('Blood Pressure');
       await bloodPressure.waitFor();
-      // the panels read on their own; wait for all five, then make sure none reads twice (below)
+      // the panels' records come in one read of the visit; wait for it, then make sure nothing
+      // reads them again (below)
       const reads = () => requests.filter((line) => line.endsWith('/read'));
       await eventually(
         async () => reads().length,
-        (count) => count >= 5,
-        'the record reads',
+        (count) => count >= 1,
+        'the read of the visit',
       );
       console.log(
-        `opening a visit (general layout): ${requests.length} requests, ${reads().length} record reads`,
+        `opening a visit (general layout): ${requests.length} requests (${requests.join(', ')}), ${reads().length} record reads`,
       );
 
       await bloodPressure.fill('130/85');
@@ -306,7 +307,11 @@ describe('unsaved work', () => {
       );
       assert.match(questions[0], /unsaved changes/);
       await expectValue(consultation(page).getByPlaceholder('Blood Pressure'), '130/85');
-      assert.equal(reads().length, 5, `each record once: ${reads().join(', ')}`);
+      assert.deepEqual(
+        reads(),
+        ['POST /api/patient/records/read'],
+        `the records once: ${reads().join(', ')}`,
+      );
 
       await openDrawer(page);
       await page.getByText('Home', { exact: true }).filter({ visible: true }).first().click();

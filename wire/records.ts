@@ -25,6 +25,9 @@ export const RECORD_BASE_PATHS: Readonly<Record<RecordKindName, string>> = {
   eyeMisc: 'patient/examination/eye/misc',
 };
 
+/** One read of several kinds of a visit's records, POSTed with the visit and the kinds wanted. */
+export const VISIT_RECORDS_PATH = 'patient/records/read';
+
 // Fields the server owns; the client may send them back, they are never taken from it.
 export const BOOKKEEPING_FIELDS = ['id', 'entryBy', 'addedBy', 'createdAt', 'modifiedAt'] as const;
 

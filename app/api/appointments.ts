@@ -1,7 +1,7 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import { parseDayStats, parseMonthStats } from '../home/homeStats';
-import { parseAppointmentList } from '../opd/Appointment';
+import { type Appointment, parseAppointmentList } from '../opd/Appointment';
 import { parseOnlineAppointments } from '../opd/onlineAppointments';
 import { parseVisitHistory } from '../patients/visitHistory';
 import { ApiClient, pdfAddress, type ClientResponse, type GetApi, type PostApi } from './ApiClient';
@@ -48,6 +48,23 @@ export function currentQueueQuery(clinicId: string, physicianId: string, api: Ge
     queryKey: clinicKey(clinicId, APPOINTMENT_PATHS.current, physicianId),
     queryFn: () => parsedAnswer(api.get(APPOINTMENT_PATHS.current, { physicianId }), parseAppointmentList),
   });
+}
+
+/**
+ * The clinic's queue as last read by Current OPD (of the physician it showed last), from the
+ * cache; null when none was read in this session.
+ */
+export function lastReadQueue(queryClient: QueryClient, clinicId: string): Appointment[] | null {
+  let latest: { list: Appointment[]; at: number } | null = null;
+  for (const query of queryClient
+    .getQueryCache()
+    .findAll({ queryKey: clinicKey(clinicId, APPOINTMENT_PATHS.current) })) {
+    const list = parseAppointmentList(query.state.data);
+    if (list && (!latest || query.state.dataUpdatedAt > latest.at)) {
+      latest = { list, at: query.state.dataUpdatedAt };
+    }
+  }
+  return latest?.list ?? null;
 }
 
 export function dayStatsQuery(clinicId: string, api: GetApi = ApiClient) {

@@ -1,5 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
 
 import type { ClientResponse } from './ApiClient';
 
@@ -33,16 +33,36 @@ export async function parsedAnswer<T>(
   return value;
 }
 
+export type RefetchOnFocusOptions = {
+  // the queues also read when their screen goes to the back, so the visit opened from them
+  // finds the queue as it is then
+  alsoOnBlur?: boolean;
+};
+
 /**
  * Reads again each time the screen comes back to the front. The first focus is the opening,
- * which the query reads by itself.
+ * which the query reads by itself. A new `refetch` (its query enabled, say) reads nothing by
+ * itself: only focus changes do.
  */
-export function useRefetchOnFocus(refetch: () => unknown): void {
+export function useRefetchOnFocus(
+  refetch: () => unknown,
+  { alsoOnBlur = false }: RefetchOnFocusOptions = {},
+): void {
+  const latest = useRef(refetch);
+  useEffect(() => {
+    latest.current = refetch;
+  });
   const hasOpened = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      if (hasOpened.current) void refetch();
+      if (hasOpened.current) void latest.current();
       hasOpened.current = true;
-    }, [refetch]),
+    }, []),
+  );
+  // a blur only: a screen that closes (a sign-out) reads nothing
+  const navigation = useNavigation();
+  useEffect(
+    () => (alsoOnBlur ? navigation.addListener('blur', () => void latest.current()) : undefined),
+    [navigation, alsoOnBlur],
   );
 }

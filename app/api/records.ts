@@ -1,5 +1,9 @@
+import { queryOptions, type QueryClient } from '@tanstack/react-query';
+
+import { isRecord } from '../../wire/parse';
+import { VISIT_RECORDS_PATH, type RecordKindName } from '../../wire/records';
 import { ApiClient, type ClientResponse, type PostApi } from './ApiClient';
-import type { RecordKindName } from '../../wire/records';
+import { ApiFailure, clinicKey } from './queries';
 
 export type { RecordKindName };
 
@@ -16,7 +20,12 @@ export const RECORD_PATHS: Readonly<Record<RecordKindName, { read: string; creat
   eyeMisc: { read: 'patient/examination/eye/misc/read', create: 'patient/examination/eye/misc/create' },
 };
 
+export { VISIT_RECORDS_PATH };
+
 export type VisitKey = { patientId: string; appointId: string };
+
+/** A record as the server keeps it, bookkeeping included; null when the visit has none of the kind. */
+export type WireRecord = Record<string, unknown>;
 
 export function readRecord(
   kind: RecordKindName,
@@ -26,10 +35,120 @@ export function readRecord(
   return api.post(RECORD_PATHS[kind].read, { patientId: visit.patientId, appointId: visit.appointId });
 }
 
+/** Several kinds of one visit in one request; the answer holds each kind, null where none is stored. */
+export function readVisitRecords(
+  visit: VisitKey,
+  kinds: readonly RecordKindName[],
+  api: PostApi = ApiClient,
+): Promise<ClientResponse> {
+  return api.post(VISIT_RECORDS_PATH, { patientId: visit.patientId, appointId: visit.appointId, kinds });
+}
+
 export function saveRecord(
   kind: RecordKindName,
   values: Record<string, unknown>,
   api: PostApi = ApiClient,
 ): Promise<ClientResponse> {
   return api.post(RECORD_PATHS[kind].create, values);
+}
+
+/** The stored record an answer carries, or null when it carries none. */
+export function recordOf(response: ClientResponse): WireRecord | null {
+  return response.ok && isRecord(response.data) ? response.data : null;
+}
+
+/** Every kind's read of one visit, for a refresh of all of them at once. */
+export function visitRecordsKey(clinicId: string, visit: VisitKey): unknown[] {
+  return clinicKey(clinicId, VISIT_RECORDS_PATH, visit.patientId, visit.appointId);
+}
+
+export function recordKey(clinicId: string, visit: VisitKey, kind: RecordKindName): unknown[] {
+  return [...visitRecordsKey(clinicId, visit), kind];
+}
+
+type Waiter = {
+  kind: RecordKindName;
+  resolve: (record: WireRecord | null) => void;
+  reject: (reason: unknown) => void;
+};
+type Batch = { visit: VisitKey; waiters: Waiter[] };
+
+// The panels of a visit ask for their records in the same moment; those asks leave as one request.
+const batches = new WeakMap<PostApi, Map<string, Batch>>();
+
+function sendBatch(api: PostApi, batch: Batch): void {
+  const kinds = [...new Set(batch.waiters.map((waiter) => waiter.kind))];
+  readVisitRecords(batch.visit, kinds, api).then(
+    (response) => {
+      const answer = response.ok && isRecord(response.data) ? response.data : null;
+      for (const waiter of batch.waiters) {
+        const record = answer?.[waiter.kind];
+        if (record === null) waiter.resolve(null);
+        else if (isRecord(record)) waiter.resolve(record);
+        else waiter.reject(new ApiFailure(answer ? { ...response, ok: false } : response));
+      }
+    },
+    (reason: unknown) => {
+      for (const waiter of batch.waiters) waiter.reject(reason);
+    },
+  );
+}
+
+function batchedRead(
+  api: PostApi,
+  clinicId: string,
+  visit: VisitKey,
+  kind: RecordKindName,
+): Promise<WireRecord | null> {
+  let pending = batches.get(api);
+  if (!pending) {
+    pending = new Map();
+    batches.set(api, pending);
+  }
+  const open = pending;
+  const batchKey = JSON.stringify(visitRecordsKey(clinicId, visit));
+  return new Promise((resolve, reject) => {
+    const waiter = { kind, resolve, reject };
+    const batch = open.get(batchKey);
+    if (batch) {
+      batch.waiters.push(waiter);
+      return;
+    }
+    const started: Batch = { visit, waiters: [waiter] };
+    open.set(batchKey, started);
+    queueMicrotask(() => {
+      open.delete(batchKey);
+      sendBatch(api, started);
+    });
+  });
+}
+
+/** One kind of a visit's records; the reads of one visit started together go out as one request. */
+export function recordQuery(
+  clinicId: string,
+  visit: VisitKey,
+  kind: RecordKindName,
+  api: PostApi = ApiClient,
+) {
+  return queryOptions({
+    queryKey: recordKey(clinicId, visit, kind),
+    queryFn: () => batchedRead(api, clinicId, visit, kind),
+  });
+}
+
+/**
+ * Puts a saved record into the cache, so the panel shows it without reading it again. A read
+ * still on its way may have left before the save: it is dropped, or it would bring back the
+ * record as it was.
+ */
+export async function keepSavedRecord(
+  queryClient: QueryClient,
+  clinicId: string,
+  visit: VisitKey,
+  kind: RecordKindName,
+  record: WireRecord,
+): Promise<void> {
+  const { queryKey } = recordQuery(clinicId, visit, kind);
+  await queryClient.cancelQueries({ queryKey });
+  queryClient.setQueryData(queryKey, record);
 }

@@ -1,5 +1,4 @@
 import { useFormikContext } from 'formik';
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { DURATION_TYPES as WIRE_DURATION_TYPES } from '../../wire/records';
@@ -14,24 +13,17 @@ import { EyeSidePair } from './EyeSidePair';
 import type { FormValues } from './PanelContract';
 import { shownRows } from './shownRows';
 import { SuggestionList } from '../widgets/SuggestionList';
-import { SuggestionService } from './SuggestionService';
+import { useComplaintSuggestions } from './SuggestionService';
 import { SPACING } from '../widgets/theme';
 
 export const DURATION_TYPES = WIRE_DURATION_TYPES.map((value) => ({ label: value, value, key: value }));
-
-const NO_SUGGESTIONS: string[] = [];
 
 // Row 2 follows complaint 1, row 3 complaint 2; emptying a complaint hides the rows after it
 // but keeps their values in the form.
 export function ComplaintRows() {
   const { isWideLayout } = useBreakpoints();
   const { values } = useFormikContext<FormValues>();
-  const [suggestions, setSuggestions] = useState<string[]>(NO_SUGGESTIONS);
-  useEffect(() => {
-    void SuggestionService.getComplaints().then((list) => {
-      if (list) setSuggestions(list);
-    });
-  }, []);
+  const suggestions = useComplaintSuggestions();
 
   const rows = shownRows(values, 'complaint', 3);
   return (

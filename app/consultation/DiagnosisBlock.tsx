@@ -1,6 +1,5 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import { useFormikContext } from 'formik';
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FormField } from '../forms/FormField';
@@ -14,17 +13,13 @@ import { EyeSidePair } from './EyeSidePair';
 import type { FormValues } from './PanelContract';
 import { shownRows } from './shownRows';
 import { SuggestionList } from '../widgets/SuggestionList';
-import { SuggestionService } from './SuggestionService';
-import { diseases } from './TermLists';
+import { useDiagnosisSuggestions } from './SuggestionService';
 
 export function DiagnosisBlock() {
   const { isWideLayout } = useBreakpoints();
   const { values } = useFormikContext<FormValues>();
   // the built-in terms serve until the clinic's own arrive (and alone when that read fails)
-  const [suggestions, setSuggestions] = useState<readonly string[]>(diseases);
-  useEffect(() => {
-    void SuggestionService.getDiagnoses().then(setSuggestions);
-  }, []);
+  const suggestions = useDiagnosisSuggestions();
 
   return (
     <Row>

@@ -1,4 +1,3 @@
-import { ApiClient } from '../api/ApiClient';
 import { ErrorText } from '../forms/ErrorText';
 import { FormView } from '../forms/FormView';
 import { Card } from '../widgets/Card';
@@ -8,27 +7,26 @@ import { Separator } from '../widgets/Separator';
 import { DiagnosisBlock } from './DiagnosisBlock';
 import {
   blankDiagnosisTreatment,
-  readDiagnosisTreatment,
-  saveDiagnosisTreatment,
+  diagnosisTreatmentRead,
+  diagnosisTreatmentSaves,
 } from './diagnosisTreatment';
 import type { FormValues, PanelProps } from './PanelContract';
 import { PrescriptionBlock } from './PrescriptionBlock';
 import { useRecordPanel } from './useRecordPanel';
 
-const read = (patientId: string, appointId: string) =>
-  readDiagnosisTreatment(ApiClient, patientId, appointId);
+const KINDS = ['diagnosis', 'treatment'] as const;
 
 // One form, stored as two records of the visit: the diagnosis and the treatment.
 export function DiagnosisTreatmentPanel({ Data }: PanelProps) {
-  const panel = useRecordPanel(Data, read, blankDiagnosisTreatment(Data.patientId, Data.appointId));
+  const panel = useRecordPanel(Data, {
+    kinds: KINDS,
+    toRead: diagnosisTreatmentRead,
+    opening: blankDiagnosisTreatment(Data.patientId, Data.appointId),
+    saves: diagnosisTreatmentSaves,
+  });
 
   async function save(values: FormValues) {
-    panel.setBusy(true);
-    panel.setError('');
-    const outcome = await saveDiagnosisTreatment(ApiClient, values);
-    if (outcome.isSaved) panel.markSaved(outcome.entryBy);
-    else panel.setError(outcome.error);
-    panel.setBusy(false);
+    await panel.save(values);
   }
 
   return (

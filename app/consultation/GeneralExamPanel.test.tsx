@@ -1,8 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderWithProviders } from '../shell/renderWithProviders';
 
 import { ApiClient } from '../api/ApiClient';
 import { GeneralExamPanel } from './GeneralExamPanel';
-import { answer, panelData } from './panelTestData';
+import { answer, panelData, recordsAnswer, visitRead } from './panelTestData';
 
 jest.mock('../api/ApiClient', () => ({ ApiClient: { get: jest.fn(), post: jest.fn() } }));
 const post = ApiClient.post as jest.Mock;
@@ -25,13 +27,13 @@ describe('GeneralExamPanel', () => {
       appointId: 'a1',
       examination: 'Pallor',
     };
-    post.mockImplementation(async (path: string) =>
-      path.endsWith('read') ? answer(stored) : answer({ id: 'e1' }),
+    post.mockImplementation(async (path: string, body: unknown) =>
+      path.endsWith('read') ? recordsAnswer(body, stored) : answer({ id: 'e1' }),
     );
     const data = panelData();
-    render(<GeneralExamPanel Data={data} />);
+    renderWithProviders(<GeneralExamPanel Data={data} />);
     await waitFor(() => expect(screen.getByTestId('predictive-examination').props.value).toBe('Pallor'));
-    expect(post).toHaveBeenCalledWith('patient/examination/read', { patientId: 'p1', appointId: 'a1' });
+    expect(post).toHaveBeenCalledWith(...visitRead(['examination']));
     expect(screen.queryByText('Last entry by: ', { exact: false })).toBeNull();
     await act(async () => {
       data.ref.current?.handleSubmit();
@@ -48,7 +50,7 @@ describe('GeneralExamPanel', () => {
   it('asks the server to complete the last line, and not for an empty one', async () => {
     post.mockResolvedValue(answer(null));
     get.mockResolvedValue(answer({ prediction: 'Chest clear' }));
-    render(<GeneralExamPanel Data={panelData()} />);
+    renderWithProviders(<GeneralExamPanel Data={panelData()} />);
     await waitFor(() => expect(post).toHaveBeenCalled());
     await act(async () => {
       fireEvent.changeText(screen.getByTestId('predictive-examination'), 'Pallor\nChe');

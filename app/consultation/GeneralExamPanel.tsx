@@ -1,7 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { ApiClient } from '../api/ApiClient';
-import { RECORD_PATHS } from '../api/records';
+import type { VisitKey, WireRecord } from '../api/records';
 import { ErrorText } from '../forms/ErrorText';
 import { FormView } from '../forms/FormView';
 import { Card } from '../widgets/Card';
@@ -11,17 +10,19 @@ import { SectionHeader } from '../widgets/SectionHeader';
 import type { FormValues, PanelProps } from './PanelContract';
 import { readResult } from './panelRecords';
 import { PredictiveTextField } from './PredictiveTextField';
-import { saveRecord } from './recordIo';
 import { SuggestionService } from './SuggestionService';
 import { useRecordPanel, type PanelRead } from './useRecordPanel';
 
 // `addedBy` stays in the form and goes back with the next save.
-export async function readGeneralExam(patientId: string, appointId: string): Promise<PanelRead> {
-  const visit = { patientId, appointId };
-  const response = await ApiClient.post(RECORD_PATHS.examination.read, visit);
-  const result = readResult(response, visit, { keep: ['addedBy'], defaults: { examination: '' } });
+export function generalExamRead([record]: readonly (WireRecord | null)[], visit: VisitKey): PanelRead {
+  const result = readResult({ ok: true, data: record }, visit, {
+    keep: ['addedBy'],
+    defaults: { examination: '' },
+  });
   return { initialValues: result.initialValues, entryBy: '' };
 }
+
+const KINDS = ['examination'] as const;
 
 // An empty line needs no completion, so the server is not asked.
 export function completeExamination(text: string): Promise<string> {
@@ -29,18 +30,14 @@ export function completeExamination(text: string): Promise<string> {
 }
 
 export function GeneralExamPanel({ Data }: PanelProps) {
-  const panel = useRecordPanel(Data, readGeneralExam, {
-    examination: '',
-    patientId: Data.patientId,
-    appointId: Data.appointId,
+  const panel = useRecordPanel(Data, {
+    kinds: KINDS,
+    toRead: generalExamRead,
+    opening: { examination: '', patientId: Data.patientId, appointId: Data.appointId },
   });
 
   async function save(values: FormValues) {
-    panel.setBusy(true);
-    const outcome = await saveRecord(ApiClient, 'examination', values);
-    panel.setBusy(false);
-    if (outcome.isSaved) panel.markSaved(outcome.entryBy);
-    else panel.setError(outcome.error);
+    await panel.save(values);
   }
 
   return (

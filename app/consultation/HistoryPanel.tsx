@@ -1,7 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { ApiClient } from '../api/ApiClient';
-import { RECORD_PATHS } from '../api/records';
+import type { VisitKey, WireRecord } from '../api/records';
 import { ErrorText } from '../forms/ErrorText';
 import { FormView } from '../forms/FormView';
 import { Card } from '../widgets/Card';
@@ -14,8 +13,8 @@ import { ONE_LINE_ROW, oneLineWhen } from '../widgets/oneLineRow';
 import { useBreakpoints } from '../widgets/useBreakpoints';
 import { CheckboxField } from '../forms/CheckboxField';
 import { ComplaintRows } from './ComplaintRows';
-import { isRecord, withoutFields, type FormValues, type PanelProps } from './PanelContract';
-import { entryByOf, saveRecord } from './recordIo';
+import { withoutFields, type FormValues, type PanelProps } from './PanelContract';
+import { entryByOf } from './panelRecords';
 import { useRecordPanel, type PanelRead } from './useRecordPanel';
 
 export function historyBlank(patientId: string, appointId: string): FormValues {
@@ -23,27 +22,27 @@ export function historyBlank(patientId: string, appointId: string): FormValues {
 }
 
 // `modifiedAt` stays in the values and goes back with the next save.
-export async function readHistory(patientId: string, appointId: string): Promise<PanelRead> {
-  const response = await ApiClient.post(RECORD_PATHS.complaint.read, { patientId, appointId });
-  const { data } = response;
-  if (response.ok && isRecord(data) && data.patientId !== undefined && data.patientId !== null) {
-    const record = withoutFields(data, ['id', 'entryBy', 'createdAt', 'addedBy']);
-    return { initialValues: { ...record, patientId, appointId }, entryBy: entryByOf(data) };
+export function historyRead([record]: readonly (WireRecord | null)[], visit: VisitKey): PanelRead {
+  const { patientId, appointId } = visit;
+  if (record && record.patientId !== undefined && record.patientId !== null) {
+    const values = withoutFields(record, ['id', 'entryBy', 'createdAt', 'addedBy']);
+    return { initialValues: { ...values, patientId, appointId }, entryBy: entryByOf(record) };
   }
   return { initialValues: historyBlank(patientId, appointId), entryBy: '' };
 }
 
+const KINDS = ['complaint'] as const;
+
 export function HistoryPanel({ Data }: PanelProps) {
   const { isWideLayout } = useBreakpoints();
-  const panel = useRecordPanel(Data, readHistory, { patientId: Data.patientId, appointId: Data.appointId });
+  const panel = useRecordPanel(Data, {
+    kinds: KINDS,
+    toRead: historyRead,
+    opening: { patientId: Data.patientId, appointId: Data.appointId },
+  });
 
   async function save(values: FormValues) {
-    panel.setError('');
-    panel.setBusy(true);
-    const outcome = await saveRecord(ApiClient, 'complaint', values);
-    panel.setBusy(false);
-    if (outcome.isSaved) panel.markSaved(outcome.entryBy);
-    else panel.setError(outcome.error);
+    await panel.save(values);
   }
 
   return (

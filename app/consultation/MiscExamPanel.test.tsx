@@ -3,22 +3,17 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ApiClient } from '../api/ApiClient';
 import { renderWithProviders } from '../shell/renderWithProviders';
 import { MiscExamPanel } from './MiscExamPanel';
-import { answer, panelData } from './panelTestData';
+import { answer, panelData, recordsAnswer, visitRead } from './panelTestData';
 
 jest.mock('../api/ApiClient', () => ({ ApiClient: { get: jest.fn(), post: jest.fn() } }));
 const post = ApiClient.post as jest.Mock;
 
 async function openPanel(record: unknown, data = panelData()) {
-  post.mockImplementation(async (path: string) =>
-    path.endsWith('/read') ? answer(record) : answer({ id: 'm1' }),
+  post.mockImplementation(async (path: string, body: unknown) =>
+    path.endsWith('/read') ? recordsAnswer(body, record) : answer({ id: 'm1' }),
   );
   renderWithProviders(<MiscExamPanel Data={data} />);
-  await waitFor(() =>
-    expect(post).toHaveBeenCalledWith('patient/examination/eye/misc/read', {
-      patientId: 'p1',
-      appointId: 'a1',
-    }),
-  );
+  await waitFor(() => expect(post).toHaveBeenCalledWith(...visitRead(['eyeMisc'])));
   return data;
 }
 

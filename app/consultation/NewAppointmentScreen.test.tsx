@@ -3,9 +3,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as Print from 'expo-print';
 import { Alert, RefreshControl, Text } from 'react-native';
 
+import { RECORD_BASE_PATHS, RECORD_KIND_NAMES, type RecordKindName } from '../../wire/records';
+import type { QueryClient } from '@tanstack/react-query';
+
 import type { ApiResponse } from '../api/ApiClient';
+import { currentQueueQuery } from '../api/appointments';
+import { parseAppointmentList } from '../opd/Appointment';
 import type { User } from '../shell/session/authTypes';
-import { renderWithProviders } from '../shell/renderWithProviders';
+import { renderWithProviders, testQueryClient } from '../shell/renderWithProviders';
 import type { NewAppointmentParams, OpdStackParamList } from '../shell/routes';
 import { NewAppointmentScreen, REFRESH_INDICATOR_MS } from './NewAppointmentScreen';
 import { LEAVE_QUESTION } from './useLeaveGuard';
@@ -18,7 +23,18 @@ const mockServer = {
   records: new Map<string, Record<string, unknown>>(),
   failing: new Set<string>(),
   opd: null as unknown[] | null,
+  // answers of record reads for these visits wait until released
+  held: new Map<string, Promise<void>>(),
 };
+
+function hold(appointId: string): () => void {
+  let release = () => undefined as void;
+  mockServer.held.set(appointId, new Promise<void>((resolve) => (release = resolve)));
+  return () => {
+    mockServer.held.delete(appointId);
+    release();
+  };
+}
 
 function key(kind: string, body: unknown): string {
   const { patientId, appointId } = body as { patientId: string; appointId: string };
@@ -40,6 +56,18 @@ async function mockAnswer(method: string, path: string, body?: unknown): Promise
   if (bare === 'predictions/treatments')
     return ok([{ treatment: 'Panadol', dispense: 'Tablet', freq: 'TDS', duration: '5 days', qty: '15' }]);
   if (method === 'GET') return ok([]);
+  if (bare === 'patient/records/read') {
+    await mockServer.held.get((body as { appointId: string }).appointId);
+    const { kinds } = body as { kinds: RecordKindName[] };
+    const known = new Set<string>(RECORD_KIND_NAMES);
+    if (!kinds.every((kind) => known.has(kind)))
+      return { ok: false, data: { message: 'bad kind' }, problem: 'CLIENT_ERROR' };
+    return ok(
+      Object.fromEntries(
+        kinds.map((kind) => [kind, mockServer.records.get(key(RECORD_BASE_PATHS[kind], body)) ?? null]),
+      ),
+    );
+  }
   const kind = bare.replace(/\/(read|create)$/, '');
   if (bare.endsWith('/read')) return ok(mockServer.records.get(key(kind, body)) ?? null);
   mockServer.records.set(key(kind, body), { ...(body as object), id: 'r', entryBy: 'Dr Test' });
@@ -53,7 +81,8 @@ jest.mock('../api/ApiClient', () => ({
     post: (path: string, body?: unknown) => mockAnswer('POST', path, body),
   },
 }));
-jest.mock('../opd/OpdStore', () => ({ OpdStore: { getOpd: async () => mockServer.opd } }));
+const mockGetOpd = jest.fn(async () => mockServer.opd);
+jest.mock('../opd/OpdStore', () => ({ OpdStore: { getOpd: () => mockGetOpd() } }));
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => {
   const actual = jest.requireActual('@react-navigation/native');
@@ -75,7 +104,11 @@ const doctor = (field: string | undefined): User => ({
 
 const Stack = createNativeStackNavigator<OpdStackParamList>();
 
-function open(field: string | undefined = 'Medicine', params: Partial<NewAppointmentParams> = {}) {
+function open(
+  field: string | undefined = 'Medicine',
+  params: Partial<NewAppointmentParams> = {},
+  queryClient?: QueryClient,
+) {
   return renderWithProviders(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen
@@ -86,8 +119,19 @@ function open(field: string | undefined = 'Medicine', params: Partial<NewAppoint
     </Stack.Navigator>,
     {
       auth: { user: doctor(field), token: 't', clinic: { id: 'c', name: 'Clinic', logo: '', hasLab: false } },
+      queryClient,
     },
   );
+}
+
+// What Current OPD read last for the physician it shows; "Next Patient" steps along it.
+function queueRead(list: unknown[]): QueryClient {
+  const client = testQueryClient();
+  const { queryKey } = currentQueueQuery('c', '21');
+  // Current OPD stays open under the consultation, so its read is never collected meanwhile
+  client.setQueryDefaults(queryKey, { gcTime: Infinity });
+  client.setQueryData(queryKey, parseAppointmentList(list) ?? []);
+  return client;
 }
 
 const button = (id: string) => screen.getByTestId(id);
@@ -100,7 +144,9 @@ beforeEach(() => {
   mockServer.records.clear();
   mockServer.failing.clear();
   mockServer.opd = null;
+  mockServer.held.clear();
   mockNavigate.mockClear();
+  mockGetOpd.mockClear();
 });
 
 describe('NewAppointmentScreen layout', () => {
@@ -232,44 +278,63 @@ describe('Save All and Print', () => {
 
 describe('Next patient', () => {
   const queue = [
-    { id: 'a1', patientId: 'p1' },
-    { id: 'a2', patientId: 'p2' },
+    { id: 'a1', patientId: 'p1', turnNo: 1 },
+    { id: 'a2', patientId: 'p2', turnNo: 2 },
   ];
-
-  it.each<[string, unknown[] | null, string, string | null]>([
-    ['moves to the entry after the open visit', queue, 'a1', 'a2'],
-    ['moves from a visit not in the list to the first entry', queue, 'zz', 'a1'],
-    ['stays at the last entry', queue, 'a2', null],
-    ['stays with nothing stored', null, 'a1', null],
-    ['stays with an empty list', [], 'a1', null],
-  ])('%s', async (_name, list, current, expected) => {
-    mockServer.opd = list;
-    open('Medicine', { appointId: current });
-    await settle();
-    mockServer.calls = [];
-    fireEvent.press(button('next-patient'));
-    await settle();
-    const visits = new Set(
+  const readVisits = () =>
+    new Set(
       mockServer.calls
         .filter((call) => call.path.endsWith('read'))
         .map((call) => (call.body as { appointId: string }).appointId),
     );
+
+  it.each<[string, unknown[], string, string | null]>([
+    ['moves to the entry after the open visit', queue, 'a1', 'a2'],
+    ['moves from a visit not in the list to the first entry', queue, 'zz', 'a1'],
+    ['stays at the last entry', queue, 'a2', null],
+    ['stays with an empty list', [], 'a1', null],
+  ])('%s of the queue Current OPD read', async (_name, list, current, expected) => {
+    // opened from the visit history: no turn number
+    open('Medicine', { appointId: current, turnNo: undefined }, queueRead(list));
+    await settle();
+    mockServer.calls = [];
+    fireEvent.press(button('next-patient'));
+    await settle();
     if (expected === null) {
       expect(screen.getByText('No more patients')).toBeTruthy();
-      expect(visits.size).toBe(0);
+      expect(readVisits().size).toBe(0);
     } else {
-      expect([...visits]).toEqual([expected]);
+      expect([...readVisits()]).toEqual([expected]);
     }
+    // the queue comes from the cache, never from the device's copy
+    expect(mockGetOpd).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, unknown[] | null, string | null]>([
+    ['takes the stored queue when none was read since the start', queue, 'a2'],
+    ['stays with nothing stored and nothing read', null, null],
+  ])('%s', async (_name, stored, expected) => {
+    mockServer.opd = stored;
+    open('Medicine', { appointId: 'a1' });
+    await settle();
+    mockServer.calls = [];
+    fireEvent.press(button('next-patient'));
+    await settle();
+    if (expected === null) expect(screen.getByText('No more patients')).toBeTruthy();
+    else expect([...readVisits()]).toEqual([expected]);
   });
 });
 
 describe('Next patient after saving everything', () => {
   it('opens the next visit unsaved, with Print disabled and its own turn number', async () => {
-    mockServer.opd = [
-      { id: 'a1', patientId: 'p1', turnNo: 3 },
-      { id: 'a2', patientId: 'p2', turnNo: 4 },
-    ];
-    open('Medicine');
+    open(
+      'Medicine',
+      {},
+      queueRead([
+        { id: 'a1', patientId: 'p1', turnNo: 3 },
+        { id: 'a2', patientId: 'p2', turnNo: 4 },
+      ]),
+    );
     await settle();
     fireEvent.press(button('save-all'));
     await waitFor(() => expect(isDisabled('print')).toBe(false));
@@ -285,28 +350,184 @@ describe('Next patient after saving everything', () => {
   });
 });
 
-describe('re-reads', () => {
-  const reads = () => mockServer.calls.filter((call) => call.path.endsWith('read'));
+describe('the requests of a visit', () => {
+  // Sorted where the panels ask side by side: only what is sent, and how often, is the contract.
+  const sent = () => mockServer.calls.map((call) => `${call.method} ${call.path}`);
+  const sorted = () => sent().sort();
+  const readBodies = () =>
+    mockServer.calls.filter((call) => call.path === 'patient/records/read').map((call) => call.body);
+  const dayLists = [
+    'GET /suggestions/complaints',
+    'GET predictions/treatments',
+    'GET suggestions/diagnoses',
+    'GET suggestions/treatments',
+  ];
+  const visitReads = ['POST patient/records/read', 'POST patient/search'];
+  const layouts: [string, string[], string[]][] = [
+    [
+      'Medicine',
+      ['complaint', 'vitals', 'examination', 'diagnosis', 'treatment'],
+      [
+        '/patient/complaint/create',
+        'patient/vitals/create',
+        '/patient/examination/create',
+        '/patient/diagnosis/create',
+        '/patient/treatment/create',
+      ],
+    ],
+    [
+      'Ophthalmology',
+      ['eyeMisc', 'complaint', 'refraction', 'examination', 'diagnosis', 'treatment'],
+      [
+        '/patient/complaint/create',
+        '/patient/refraction/create',
+        '/patient/examination/create',
+        '/patient/diagnosis/create',
+        '/patient/treatment/create',
+        'patient/examination/eye/misc/create',
+      ],
+    ],
+  ];
+  const vitals = () => screen.getByPlaceholderText('Blood Pressure').props.value;
 
-  it.each([
-    ['Medicine', 5],
-    ['Ophthalmology', 6],
-  ])('opening as a %s doctor reads each panel once and then rests', async (field, count) => {
-    open(field);
-    await settle();
-    await settle();
-    expect(reads()).toHaveLength(count);
-    expect(mockServer.calls.filter((call) => call.path === 'patient/search')).toHaveLength(1);
-  });
+  it.each(layouts)(
+    'as a %s doctor, a visit opens with one read of its records and the patient; the lists once a day',
+    async (field, kinds) => {
+      const client = testQueryClient();
+      const first = open(field, {}, client);
+      await settle();
+      await settle();
+      expect(sorted()).toEqual([...visitReads, ...dayLists].sort());
+      expect(readBodies()).toEqual([{ patientId: 'p1', appointId: 'a1', kinds: expect.any(Array) }]);
+      expect([...(readBodies()[0] as { kinds: string[] }).kinds].sort()).toEqual([...kinds].sort());
 
-  it('a pull-to-refresh reads the same visit again, once, keeping what was typed', async () => {
-    jest.useFakeTimers();
-    try {
-      mockServer.opd = [
+      // the next visit of the day, opened afresh from the queue
+      first.unmount();
+      mockServer.calls = [];
+      open(field, { id: 'p2', appointId: 'a2' }, client);
+      await settle();
+      await settle();
+      expect(sorted()).toEqual(visitReads);
+      expect(readBodies()).toEqual([{ patientId: 'p2', appointId: 'a2', kinds: expect.any(Array) }]);
+    },
+  );
+
+  it.each(layouts)(
+    'as a %s doctor, Save All with two changed panels sends one save per panel and reads nothing',
+    async (field, _kinds, saves) => {
+      open(field);
+      await settle();
+      fireEvent.changeText(screen.getByPlaceholderText('Complaint 1'), 'Red eye');
+      fireEvent.changeText(screen.getByPlaceholderText('Diagnosis 1'), 'Conjunctivitis');
+      mockServer.calls = [];
+      fireEvent.press(button('save-all'));
+      await waitFor(() => expect(isDisabled('print')).toBe(false));
+      await settle();
+      // the panels save side by side; the diagnosis panel sends its two records one after the other
+      expect(sorted()).toEqual(saves.map((path) => `POST ${path}`).sort());
+      expect(sent().indexOf('POST /patient/diagnosis/create')).toBeLessThan(
+        sent().indexOf('POST /patient/treatment/create'),
+      );
+      const bodyOf = (path: string) =>
+        mockServer.calls.find((call) => call.path === path)?.body as Record<string, unknown>;
+      expect(bodyOf('/patient/complaint/create').complaint1).toBe('Red eye');
+      expect(bodyOf('/patient/diagnosis/create').diagnosis1).toBe('Conjunctivitis');
+      // the saved records went into the cache: the forms keep showing them
+      expect(screen.getByPlaceholderText('Complaint 1').props.value).toBe('Red eye');
+    },
+  );
+
+  it('Next Patient reads the next visit once, from the cached queue, and no list again', async () => {
+    open(
+      'Medicine',
+      {},
+      queueRead([
         { id: 'a1', patientId: 'p1' },
         { id: 'a2', patientId: 'p2' },
-      ];
-      open('Medicine');
+      ]),
+    );
+    await settle();
+    mockServer.calls = [];
+    fireEvent.press(button('next-patient'));
+    await settle();
+    await settle();
+    expect(sorted()).toEqual(visitReads);
+    expect(readBodies()).toEqual([{ patientId: 'p2', appointId: 'a2', kinds: expect.any(Array) }]);
+    expect(mockGetOpd).not.toHaveBeenCalled();
+  });
+
+  const seenVisit = { patientId: 'p1', appointId: 'a1', BP: '110/70' };
+  const queue = [
+    { id: 'a1', patientId: 'p1', turnNo: 1 },
+    { id: 'a2', patientId: 'p2', turnNo: 2 },
+  ];
+
+  it.each<[string, string | null, string]>([
+    ['shows what another desk saved meanwhile once it arrives', null, '150/90'],
+    ['keeps what the user typed while the refresh was on its way', '125/85', '125/85'],
+  ])(
+    'back to a visit already seen: its cached records at once, one read that %s',
+    async (_name, typed, shown) => {
+      mockServer.records.set('patient/vitals:p1:a1', seenVisit);
+      open('Medicine', {}, queueRead(queue));
+      await settle();
+      expect(vitals()).toBe('110/70');
+      fireEvent.press(button('next-patient'));
+      await settle();
+      expect(vitals()).toBe('');
+
+      // another desk saves the first visit's vitals meanwhile; its read answers only when released
+      mockServer.records.set('patient/vitals:p1:a1', { ...seenVisit, BP: '150/90' });
+      const release = hold('a1');
+      mockServer.calls = [];
+      fireEvent.press(button('previous-patient'));
+      await settle();
+      expect(vitals()).toBe('110/70');
+      if (typed !== null) fireEvent.changeText(screen.getByPlaceholderText('Blood Pressure'), typed);
+      await act(async () => release());
+      await settle();
+      expect(vitals()).toBe(shown);
+      expect(sorted()).toEqual(visitReads);
+      expect(readBodies()).toEqual([{ patientId: 'p1', appointId: 'a1', kinds: expect.any(Array) }]);
+    },
+  );
+
+  it("an answer for the visit left behind never shows in the next visit's panels", async () => {
+    mockServer.records.set('patient/vitals:p1:a1', seenVisit);
+    mockServer.records.set('patient/vitals:p2:a2', { patientId: 'p2', appointId: 'a2', BP: '90/60' });
+    const release = hold('a1');
+    open('Medicine', {}, queueRead(queue));
+    await settle();
+    // the first visit's read is still on its way when the doctor moves on
+    fireEvent.press(button('next-patient'));
+    await settle();
+    expect(vitals()).toBe('90/60');
+    await act(async () => release());
+    await settle();
+    expect(vitals()).toBe('90/60');
+    expect(screen.getByTestId('vitals-panel')).toBeTruthy();
+  });
+
+  it('a failed read of the records leaves every form blank', async () => {
+    mockServer.records.set('patient/vitals:p1:a1', seenVisit);
+    mockServer.failing.add('patient/records/read');
+    open('Medicine');
+    await settle();
+    expect(vitals()).toBe('');
+    expect(screen.getByPlaceholderText('Temp').props.value).toBe('Afebrile');
+  });
+
+  it('a pull-to-refresh reads the visit again in one request, keeping what was typed', async () => {
+    jest.useFakeTimers();
+    try {
+      open(
+        'Medicine',
+        {},
+        queueRead([
+          { id: 'a1', patientId: 'p1' },
+          { id: 'a2', patientId: 'p2' },
+        ]),
+      );
       await act(async () => jest.runOnlyPendingTimers());
       fireEvent.press(button('next-patient'));
       await act(async () => jest.runOnlyPendingTimers());
@@ -317,90 +538,13 @@ describe('re-reads', () => {
       expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
       await act(async () => jest.advanceTimersByTime(REFRESH_INDICATOR_MS));
       expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-      const visits = reads().map((call) => (call.body as { appointId: string }).appointId);
-      expect(visits).toHaveLength(5);
-      expect(new Set(visits)).toEqual(new Set(['a2']));
-      expect(screen.getByPlaceholderText('Blood Pressure').props.value).toBe('120/80');
+      expect(sent()).toEqual(['POST patient/records/read']);
+      expect(readBodies()).toEqual([{ patientId: 'p2', appointId: 'a2', kinds: expect.any(Array) }]);
+      expect(vitals()).toBe('120/80');
     } finally {
       jest.useRealTimers();
     }
   });
-});
-
-describe('the requests of one visit', () => {
-  // Sorted: the panels read side by side, and only what is sent, and how often, is the contract.
-  const sent = () => mockServer.calls.map((call) => `${call.method} ${call.path}`).sort();
-  const suggestions = [
-    'GET /suggestions/complaints',
-    'GET predictions/treatments',
-    'GET suggestions/diagnoses',
-    'GET suggestions/treatments',
-  ];
-  const layouts: [string, string[], string[]][] = [
-    [
-      'Medicine',
-      [
-        'POST patient/complaint/read',
-        'POST patient/diagnosis/read',
-        'POST patient/examination/read',
-        'POST patient/treatment/read',
-        'POST patient/vitals/read',
-      ],
-      [
-        'POST /patient/complaint/create',
-        'POST /patient/diagnosis/create',
-        'POST /patient/examination/create',
-        'POST /patient/treatment/create',
-        'POST patient/vitals/create',
-      ],
-    ],
-    [
-      'Ophthalmology',
-      [
-        'POST /patient/refraction/read',
-        'POST patient/complaint/read',
-        'POST patient/diagnosis/read',
-        'POST patient/examination/eye/misc/read',
-        'POST patient/examination/read',
-        'POST patient/treatment/read',
-      ],
-      [
-        'POST /patient/diagnosis/create',
-        'POST /patient/examination/create',
-        'POST /patient/refraction/create',
-        'POST /patient/treatment/create',
-        'POST patient/complaint/create',
-        'POST patient/examination/eye/misc/create',
-      ].map((line) => line.replace('POST patient/complaint/create', 'POST /patient/complaint/create')),
-    ],
-  ];
-
-  it.each(layouts)(
-    'as a %s doctor: each record read once on opening, saved once by Save All, read once by a refresh',
-    async (field, reads, saves) => {
-      jest.useFakeTimers();
-      try {
-        open(field);
-        await act(async () => jest.runOnlyPendingTimers());
-        await act(async () => jest.runOnlyPendingTimers());
-        expect(sent()).toEqual([...reads, 'POST patient/search', ...suggestions].sort());
-
-        mockServer.calls = [];
-        fireEvent.press(button('save-all'));
-        for (let tick = 0; tick < 5; tick++) await act(async () => jest.runOnlyPendingTimers());
-        expect(isDisabled('print')).toBe(false);
-        expect(sent()).toEqual([...saves].sort());
-
-        mockServer.calls = [];
-        await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-        await act(async () => jest.advanceTimersByTime(REFRESH_INDICATOR_MS));
-        await act(async () => jest.runOnlyPendingTimers());
-        expect(sent()).toEqual(reads);
-      } finally {
-        jest.useRealTimers();
-      }
-    },
-  );
 });
 
 describe('leaving with unsaved work', () => {

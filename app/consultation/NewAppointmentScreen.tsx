@@ -1,14 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import * as Print from 'expo-print';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { dischargeVisit } from '../api/appointments';
+import { dischargeVisit, lastReadQueue } from '../api/appointments';
 import { printServerDocument } from '../api/printServerDocument';
 import { ErrorText } from '../forms/ErrorText';
 import { OpdStore } from '../opd/OpdStore';
-import { useAuthState } from '../shell/session/AuthState';
+import { useActiveClinicId, useAuthState } from '../shell/session/AuthState';
 import { log } from '../shell/log';
 import type { NewAppointmentScreenProps } from '../shell/routes';
 import { ScreenView } from '../widgets/ScreenView';
@@ -30,6 +31,7 @@ import { PatientDetailsPanel } from './PatientDetailsPanel';
 import { RefractionPanel } from './RefractionPanel';
 import { saveAll, type PanelSlots } from './saveAll';
 import { useLeaveGuard } from './useLeaveGuard';
+import { useRereadVisit } from './useRecordPanel';
 import { VitalsPanel } from './VitalsPanel';
 
 export const REFRESH_INDICATOR_MS = 1500;
@@ -43,6 +45,8 @@ export function NewAppointmentScreen({ route }: NewAppointmentScreenProps) {
   const { id, appointId, turnNo } = route.params;
   const navigation = useNavigation();
   const { user } = useAuthState();
+  const clinicId = useActiveClinicId();
+  const queryClient = useQueryClient();
   const isEyeLayout = user?.field === 'Ophthalmology';
 
   const [visit, setVisit] = useState<NextVisit>({ patientId: id, appointId, turnNo });
@@ -100,9 +104,8 @@ export function NewAppointmentScreen({ route }: NewAppointmentScreenProps) {
     [],
   );
 
-  // Each panel gets the same `Data` until the visit changes or a pull-to-refresh raises
-  // `refresh`, so a save, a flag or the busy spinner never makes a panel read again.
-  const [refreshCount, setRefreshCount] = useState(0);
+  // Each panel gets the same `Data` until the visit changes; the records are cached reads, so a
+  // save, a flag or the busy spinner never makes a panel read again.
   const shownVisit = { patientId: visit.patientId, appointId: visit.appointId };
   const panelData = useMemo(() => {
     const { patientId, appointId } = shownVisit;
@@ -111,7 +114,6 @@ export function NewAppointmentScreen({ route }: NewAppointmentScreenProps) {
       appointId,
       ref: slot,
       setSubmitted,
-      refresh: refreshCount,
     });
     return {
       history: dataFor(slots.history, setHistory),
@@ -123,12 +125,13 @@ export function NewAppointmentScreen({ route }: NewAppointmentScreenProps) {
     };
     // the slots are refs and the setters state setters: both keep their identity
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [shownVisit.patientId, shownVisit.appointId, refreshCount]);
+  }, [shownVisit.patientId, shownVisit.appointId]);
 
+  const rereadVisit = useRereadVisit(shownVisit);
   function refresh() {
     if (refreshTimer.current) clearTimeout(refreshTimer.current);
     setRefreshing(true);
-    setRefreshCount((count) => count + 1);
+    rereadVisit();
     refreshTimer.current = setTimeout(() => setRefreshing(false), REFRESH_INDICATOR_MS);
   }
 
@@ -155,7 +158,9 @@ export function NewAppointmentScreen({ route }: NewAppointmentScreenProps) {
   }
 
   async function stepPatient(direction: Direction) {
-    const next = findVisitInTurn(await OpdStore.getOpd(), visit, direction);
+    // the queue Current OPD read last; the stored copy only when none was read since the start
+    const queue = lastReadQueue(queryClient, clinicId) ?? (await OpdStore.getOpd());
+    const next = findVisitInTurn(queue, visit, direction);
     if (!next) {
       Toast.show({ type: 'error', text1: 'No more patients' });
       return;

@@ -1,7 +1,6 @@
 // What the consultation screen hands every panel (the patient details panel excepted).
-// The screen owns the handle slots and the submitted flags; each panel owns its form,
-// reads its record when the visit or `refresh` changes and saves only when submitted
-// through `ref`.
+// The screen owns the handle slots and the submitted flags; each panel owns its form, shows
+// its cached records of the visit and saves only when submitted through `ref`.
 
 export type FormValues = Record<string, unknown>;
 
@@ -25,8 +24,6 @@ export type PanelData = {
   ref: FormHandleSlot;
   // true after a successful save, false when the user reopens the panel with its EditPencil
   setSubmitted: (isSubmitted: boolean) => void;
-  // raised by the screen's pull-to-refresh; each new value reads the record once more
-  refresh?: number;
 };
 
 export type PanelProps = { Data: PanelData };

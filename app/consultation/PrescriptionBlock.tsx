@@ -1,6 +1,5 @@
 import { FontAwesome5 } from '@expo/vector-icons';
 import { useFormikContext } from 'formik';
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { FormField } from '../forms/FormField';
@@ -10,17 +9,13 @@ import { COLORS, shadeForWhiteText, SPACING } from '../widgets/theme';
 import type { FormValues } from './PanelContract';
 import { PredictedTreatments } from './PredictedTreatments';
 import { shownRows } from './shownRows';
-import { SuggestionService } from './SuggestionService';
-import { meds } from './TermLists';
+import { useTreatmentSuggestions } from './SuggestionService';
 import { TreatmentRow } from './TreatmentRow';
 
 // Six editable lines; a seventh exists only in the record, filled by a predicted prescription.
 export function PrescriptionBlock() {
   const { values } = useFormikContext<FormValues>();
-  const [suggestions, setSuggestions] = useState<readonly string[]>(meds);
-  useEffect(() => {
-    void SuggestionService.getTreatments().then(setSuggestions);
-  }, []);
+  const suggestions = useTreatmentSuggestions();
 
   return (
     <View style={styles.block}>

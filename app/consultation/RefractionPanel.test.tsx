@@ -1,17 +1,19 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderWithProviders } from '../shell/renderWithProviders';
 
 import { ApiClient } from '../api/ApiClient';
-import { answer, panelData } from './panelTestData';
+import { answer, panelData, recordsAnswer } from './panelTestData';
 import { RefractionPanel } from './RefractionPanel';
 
 jest.mock('../api/ApiClient', () => ({ ApiClient: { get: jest.fn(), post: jest.fn() } }));
 const post = ApiClient.post as jest.Mock;
 
 async function openPanel(record: unknown, data = panelData()) {
-  post.mockImplementation(async (path: string) =>
-    path.endsWith('/read') ? answer(record) : answer({ id: 'r1' }),
+  post.mockImplementation(async (path: string, body: unknown) =>
+    path.endsWith('/read') ? recordsAnswer(body, record) : answer({ id: 'r1' }),
   );
-  const view = render(<RefractionPanel Data={data} />);
+  const view = renderWithProviders(<RefractionPanel Data={data} />);
   await act(async () => {
     fireEvent.press(screen.getByTestId('refraction-add'));
   });

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { ApiClient } from '../api/ApiClient';
-import { RECORD_PATHS } from '../api/records';
+import type { VisitKey, WireRecord } from '../api/records';
 import { FormView } from '../forms/FormView';
 import { AppButton } from '../widgets/AppButton';
 import { Card } from '../widgets/Card';
@@ -12,7 +11,6 @@ import { COLORS, SPACING } from '../widgets/theme';
 import { ModalSheet } from '../widgets/ModalSheet';
 import type { FormValues, PanelProps } from './PanelContract';
 import { readResult } from './panelRecords';
-import { saveRecord } from './recordIo';
 import { REFRACTION_MEASUREMENT_FIELDS, RefractionForm } from './RefractionForm';
 import { useRecordPanel, type PanelRead } from './useRecordPanel';
 
@@ -23,27 +21,22 @@ export function refractionDefaults(): FormValues {
 }
 
 // `pd` and `vd` have no field; they ride along in the form values and go back unchanged.
-export async function readRefraction(patientId: string, appointId: string): Promise<PanelRead> {
-  const visit = { patientId, appointId };
-  const response = await ApiClient.post(RECORD_PATHS.refraction.read, visit);
-  return readResult(response, visit, { defaults: refractionDefaults() });
+export function refractionRead([record]: readonly (WireRecord | null)[], visit: VisitKey): PanelRead {
+  return readResult({ ok: true, data: record }, visit, { defaults: refractionDefaults() });
 }
+
+const KINDS = ['refraction'] as const;
 
 export function RefractionPanel({ Data }: PanelProps) {
   const [isSheetVisible, setSheetVisible] = useState(false);
-  const panel = useRecordPanel(Data, readRefraction, {
-    ...refractionDefaults(),
-    patientId: Data.patientId,
-    appointId: Data.appointId,
+  const panel = useRecordPanel(Data, {
+    kinds: KINDS,
+    toRead: refractionRead,
+    opening: { ...refractionDefaults(), patientId: Data.patientId, appointId: Data.appointId },
   });
 
   async function save(values: FormValues) {
-    panel.setError('');
-    panel.setBusy(true);
-    const outcome = await saveRecord(ApiClient, 'refraction', values);
-    panel.setBusy(false);
-    if (outcome.isSaved) panel.markSaved(outcome.entryBy);
-    else panel.setError(outcome.error);
+    await panel.save(values);
   }
 
   return (

@@ -1,7 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderWithProviders } from '../shell/renderWithProviders';
 
 import { ApiClient } from '../api/ApiClient';
-import { answer, panelData } from './panelTestData';
+import { answer, panelData, recordsAnswer } from './panelTestData';
 import { SlitLampNormals } from './SlitLampNormals';
 import { SlitLampPanel } from './SlitLampPanel';
 
@@ -23,10 +25,10 @@ const stored = {
 };
 
 async function openPanel(record: unknown = stored, data = panelData()) {
-  post.mockImplementation(async (path: string) =>
-    path.endsWith('/read') ? answer(record) : answer({ id: 'e1' }),
+  post.mockImplementation(async (path: string, body: unknown) =>
+    path.endsWith('/read') ? recordsAnswer(body, record) : answer({ id: 'e1' }),
   );
-  const view = render(<SlitLampPanel Data={data} />);
+  const view = renderWithProviders(<SlitLampPanel Data={data} />);
   await act(async () => {
     fireEvent.press(screen.getByTestId('slit-lamp-add'));
   });
@@ -83,7 +85,7 @@ describe('SlitLampPanel', () => {
   });
 
   it('keeps quick-filled findings when the same record is read again', async () => {
-    const { data, rerender } = await openPanel(null);
+    const { data, queryClient } = await openPanel(null);
     await act(async () => {
       fireEvent.press(screen.getByText('Quick Fill'));
     });
@@ -91,12 +93,11 @@ describe('SlitLampPanel', () => {
       fireEvent.changeText(field('rPupil')!, 'Sluggish');
     });
     // a pull-to-refresh of the screen
-    const redrawn = { ...data, refresh: (data.refresh ?? 0) + 1 };
     await act(async () => {
-      rerender(<SlitLampPanel Data={redrawn} />);
+      await queryClient.invalidateQueries();
     });
     expect(post).toHaveBeenCalledTimes(2);
-    expect(redrawn.ref.current?.values).toMatchObject({ rPupil: 'Sluggish', rLens: 'Clear' });
+    expect(data.ref.current?.values).toMatchObject({ rPupil: 'Sluggish', rLens: 'Clear' });
   });
 
   it('adds a second and a third line for one eye', async () => {

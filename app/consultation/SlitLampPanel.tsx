@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { ApiClient } from '../api/ApiClient';
-import { RECORD_PATHS } from '../api/records';
+import type { VisitKey, WireRecord } from '../api/records';
 import { ErrorText } from '../forms/ErrorText';
 import { FormView, type FormHandle } from '../forms/FormView';
 import { AppButton } from '../widgets/AppButton';
@@ -19,16 +18,15 @@ import { useBreakpoints } from '../widgets/useBreakpoints';
 import { EyeFieldRow, EyeHeader, NO_ROW_LINES, type RowLines } from './EyeFieldRow';
 import { ModalSheet } from '../widgets/ModalSheet';
 import type { FormValues, PanelProps } from './PanelContract';
-import { readResult, sameContent } from './panelRecords';
-import { saveRecord } from './recordIo';
+import { readResult } from './panelRecords';
 import { FIRST_COLUMN_STRUCTURES, SECOND_COLUMN_STRUCTURES, quickFillValues } from './SlitLampNormals';
 import { useRecordPanel, type PanelRead } from './useRecordPanel';
 
-export async function readSlitLamp(patientId: string, appointId: string): Promise<PanelRead> {
-  const visit = { patientId, appointId };
-  const response = await ApiClient.post(RECORD_PATHS.examination.read, visit);
-  return readResult(response, visit, { needsPatientId: true });
+export function slitLampRead([record]: readonly (WireRecord | null)[], visit: VisitKey): PanelRead {
+  return readResult({ ok: true, data: record }, visit, { needsPatientId: true });
 }
+
+const KINDS = ['examination'] as const;
 
 const NO_SUGGESTIONS: readonly string[] = [];
 
@@ -37,25 +35,11 @@ export function SlitLampPanel({ Data }: PanelProps) {
   const [isSheetVisible, setSheetVisible] = useState(false);
   const [rowLines, setRowLines] = useState<Record<string, RowLines>>({});
   const form = useRef<FormHandle | null>(null);
-  // A re-read that brings back the record already read leaves the form alone, so quick-filled
-  // findings not yet saved survive the redraws of the screen around them.
-  const lastRead = useRef<FormValues | null>(null);
-  const formInitial = useRef<FormValues | null>(null);
-  const panel = useRecordPanel(
-    Data,
-    async (patientId, appointId) => {
-      const result = await readSlitLamp(patientId, appointId);
-      if (lastRead.current && sameContent(result.initialValues, lastRead.current)) {
-        return { ...result, initialValues: formInitial.current ?? result.initialValues };
-      }
-      lastRead.current = result.initialValues;
-      return result;
-    },
-    { patientId: Data.patientId, appointId: Data.appointId },
-  );
-
-  useEffect(() => {
-    formInitial.current = panel.initialValues;
+  // Quick-filled findings not yet saved count as the user's: a refresh leaves them alone.
+  const panel = useRecordPanel(Data, {
+    kinds: KINDS,
+    toRead: slitLampRead,
+    opening: { patientId: Data.patientId, appointId: Data.appointId },
   });
 
   function quickFill() {
@@ -66,12 +50,7 @@ export function SlitLampPanel({ Data }: PanelProps) {
   }
 
   async function save(values: FormValues) {
-    panel.setError('');
-    panel.setBusy(true);
-    const outcome = await saveRecord(ApiClient, 'examination', values);
-    if (outcome.isSaved) panel.markSaved(outcome.entryBy);
-    else panel.setError(outcome.error);
-    panel.setBusy(false);
+    await panel.save(values);
   }
 
   function column(structures: readonly string[]) {

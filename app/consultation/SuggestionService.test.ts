@@ -1,54 +1,77 @@
-import type { Api, ApiResponse } from '../api/ApiClient';
-import { createSuggestionService } from './SuggestionService';
+import type { ApiResponse, GetApi } from '../api/ApiClient';
+import { createQueryClient } from '../api/queryClient';
+import { readExaminationCompletion, suggestionsQuery, treatmentPredictionsQuery } from '../api/suggestions';
+import { withBuiltIn } from './SuggestionService';
 import { diseases, meds } from './TermLists';
 
 const answer = (data: unknown): ApiResponse => ({ ok: true, data, problem: null });
 const down: ApiResponse = { ok: false, data: null, problem: 'NETWORK_ERROR' };
 
-function serviceAnswering(response: ApiResponse) {
+function apiAnswering(response: ApiResponse) {
   const calls: { path: string; params?: unknown }[] = [];
-  const api: Api = {
+  const api: GetApi = {
     get: async (path, params) => {
       calls.push({ path, params });
       return response;
     },
-    post: async () => down,
   };
-  return { service: createSuggestionService(api), calls };
+  return { api, calls };
 }
 
-describe('SuggestionService', () => {
+const client = createQueryClient();
+afterEach(() => client.clear());
+
+// what the panels show: the built-in list first, then what the day's read gave, if anything
+async function listOf(list: 'diagnoses' | 'treatments' | 'complaints', response: ApiResponse) {
+  const { api, calls } = apiAnswering(response);
+  const terms = await client.fetchQuery(suggestionsQuery('c1', list, api)).catch(() => undefined);
+  const builtIn = list === 'diagnoses' ? diseases : list === 'treatments' ? meds : [];
+  return { list: withBuiltIn(builtIn, terms), terms, calls };
+}
+
+describe('suggestion lists', () => {
   it('puts the built-in diagnoses before the server terms, keeping duplicates', async () => {
-    const { service, calls } = serviceAnswering(answer(['Cataract surgery', diseases[0]]));
-    const list = await service.getDiagnoses();
+    const { list, calls } = await listOf('diagnoses', answer(['Cataract surgery', diseases[0]]));
     expect(list).toHaveLength(diseases.length + 2);
     expect(list.slice(-2)).toEqual(['Cataract surgery', diseases[0]]);
     expect(calls).toEqual([{ path: 'suggestions/diagnoses', params: undefined }]);
   });
 
   it.each([
-    ['diagnoses', 'getDiagnoses', diseases],
-    ['treatments', 'getTreatments', meds],
-  ] as const)('gives only the built-in %s when the server read fails', async (_name, read, builtIn) => {
-    const { service } = serviceAnswering(down);
-    await expect(service[read]()).resolves.toEqual(builtIn);
+    ['diagnoses', diseases],
+    ['treatments', meds],
+  ] as const)('gives only the built-in %s when the server read fails', async (name, builtIn) => {
+    expect((await listOf(name, down)).list).toEqual(builtIn);
   });
 
   it('gives no complaints when the read fails', async () => {
-    const { service } = serviceAnswering(down);
-    await expect(service.getComplaints()).resolves.toBeUndefined();
+    expect((await listOf('complaints', down)).terms).toBeUndefined();
   });
 
+  it('reads each list once a day for the clinic, not once per visit', async () => {
+    const { api, calls } = apiAnswering(answer(['Redness']));
+    await client.fetchQuery(suggestionsQuery('c1', 'complaints', api));
+    await client.fetchQuery(suggestionsQuery('c1', 'complaints', api));
+    expect(calls).toHaveLength(1);
+    // another clinic's terms are another read
+    await client.fetchQuery(suggestionsQuery('c2', 'complaints', api));
+    expect(calls).toHaveLength(2);
+  });
+});
+
+describe('readExaminationCompletion', () => {
   it.each<[string, ApiResponse, string]>([
     ['the prediction text', answer({ prediction: 'Clear cornea' }), 'Clear cornea'],
     ['the empty text when the server is unreachable', down, ''],
     ['the empty text for an answer without a prediction', answer({}), ''],
-  ])('predictions give %s', async (_name, response, expected) => {
-    const { service, calls } = serviceAnswering(response);
-    await expect(service.getPredictions('Clear')).resolves.toBe(expected);
+  ])('gives %s', async (_name, response, expected) => {
+    const { api, calls } = apiAnswering(response);
+    await expect(readExaminationCompletion('Clear', api)).resolves.toBe(expected);
     expect(calls).toEqual([{ path: 'suggestions/predictions', params: { keyword: 'Clear' } }]);
   });
+});
 
+describe('treatmentPredictionsQuery', () => {
   it('gives six chips out of ten predicted treatments, and none when the read fails', async () => {
     const ten = Array.from({ length: 10 }, (_, i) => ({
       treatment: `Drug ${i}`,
@@ -57,7 +80,7 @@ describe('SuggestionService', () => {
       duration: '7 days',
       qty: 1,
     }));
-    const chips = await serviceAnswering(answer(ten)).service.getTreatmentPredictions();
+    const chips = await client.fetchQuery(treatmentPredictionsQuery('c1', apiAnswering(answer(ten)).api));
     expect(chips.map((chip) => chip.name)).toEqual([
       'Drug 0',
       'Drug 1',
@@ -66,6 +89,9 @@ describe('SuggestionService', () => {
       'Drug 4',
       'Drug 5',
     ]);
-    await expect(serviceAnswering(down).service.getTreatmentPredictions()).resolves.toEqual([]);
+    client.clear();
+    await expect(
+      client.fetchQuery(treatmentPredictionsQuery('c1', apiAnswering(down).api)),
+    ).rejects.toThrow();
   });
 });

@@ -1,58 +1,47 @@
-import { ApiClient, type Api } from '../api/ApiClient';
-import { SUGGESTION_PATHS } from '../api/suggestions';
-import { log } from '../shell/log';
-import { parsePredictions, type TreatmentPrediction } from './predictedTreatments';
+import { useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
+
+import { readExaminationCompletion, suggestionsQuery, treatmentPredictionsQuery } from '../api/suggestions';
+import { useActiveClinicId } from '../shell/session/AuthState';
+import type { TreatmentPrediction } from './predictedTreatments';
 import { diseases, meds } from './TermLists';
 
-function texts(data: unknown): string[] {
-  return Array.isArray(data) ? data.filter((item): item is string => typeof item === 'string') : [];
+const NO_TERMS: string[] = [];
+const NO_PREDICTIONS: TreatmentPrediction[] = [];
+
+/** The built-in list first, then the clinic's terms; duplicates between the two are kept. */
+export function withBuiltIn(
+  builtIn: readonly string[],
+  terms: readonly string[] | undefined,
+): readonly string[] {
+  return terms ? [...builtIn, ...terms] : builtIn;
 }
 
-// Reads of the clinic's own terms. None is cached: each panel asks when it is first shown.
-// The built-in lists come first, duplicates with the server's terms are kept.
-export function createSuggestionService(api: Api) {
-  return {
-    async getComplaints(): Promise<string[] | undefined> {
-      const response = await api.get(SUGGESTION_PATHS.complaints);
-      return response.ok ? texts(response.data) : undefined;
-    },
-    async getExaminations(): Promise<string[] | undefined> {
-      const response = await api.get(SUGGESTION_PATHS.examinations);
-      return response.ok ? texts(response.data) : undefined;
-    },
-    async getDiagnoses(): Promise<string[]> {
-      const response = await api.get(SUGGESTION_PATHS.diagnoses);
-      return [...diseases, ...(response.ok ? texts(response.data) : [])];
-    },
-    async getTreatments(): Promise<string[]> {
-      const response = await api.get(SUGGESTION_PATHS.treatments);
-      return [...meds, ...(response.ok ? texts(response.data) : [])];
-    },
-    async getPredictions(keyword: string): Promise<string> {
-      const response = await api.get(SUGGESTION_PATHS.predictions, { keyword });
-      if (!response.ok) return '';
-      const { data } = response;
-      if (
-        typeof data === 'object' &&
-        data !== null &&
-        'prediction' in data &&
-        typeof data.prediction === 'string'
-      ) {
-        return data.prediction;
-      }
-      return '';
-    },
-    async getTreatmentPredictions(): Promise<TreatmentPrediction[]> {
-      const response = await api.get(SUGGESTION_PATHS.treatmentPredictions);
-      if (!response.ok) {
-        log.warn('predictions/treatments failed', { problem: response.problem, status: response.status });
-        return [];
-      }
-      return parsePredictions(response.data);
-    },
-  };
+// The lists are day-long cached reads of the clinic: every panel and every visit of the day
+// shares one read of each. A failed read gives the built-in list alone, or nothing.
+
+export function useComplaintSuggestions(): readonly string[] {
+  const clinicId = useActiveClinicId();
+  return useQuery(suggestionsQuery(clinicId, 'complaints')).data ?? NO_TERMS;
 }
 
-export type SuggestionServiceType = ReturnType<typeof createSuggestionService>;
+export function useDiagnosisSuggestions(): readonly string[] {
+  const clinicId = useActiveClinicId();
+  const { data } = useQuery(suggestionsQuery(clinicId, 'diagnoses'));
+  return useMemo(() => withBuiltIn(diseases, data), [data]);
+}
 
-export const SuggestionService = createSuggestionService(ApiClient);
+export function useTreatmentSuggestions(): readonly string[] {
+  const clinicId = useActiveClinicId();
+  const { data } = useQuery(suggestionsQuery(clinicId, 'treatments'));
+  return useMemo(() => withBuiltIn(meds, data), [data]);
+}
+
+export function useTreatmentPredictions(): TreatmentPrediction[] {
+  const clinicId = useActiveClinicId();
+  return useQuery(treatmentPredictionsQuery(clinicId)).data ?? NO_PREDICTIONS;
+}
+
+export const SuggestionService = {
+  getPredictions: (keyword: string): Promise<string> => readExaminationCompletion(keyword),
+};

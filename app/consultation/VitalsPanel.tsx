@@ -1,7 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { ApiClient } from '../api/ApiClient';
-import { RECORD_PATHS } from '../api/records';
+import type { VisitKey, WireRecord } from '../api/records';
 import { ErrorText } from '../forms/ErrorText';
 import { FormField } from '../forms/FormField';
 import { FormView } from '../forms/FormView';
@@ -11,7 +10,7 @@ import { SavedOverlay } from '../widgets/SavedOverlay';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { useBreakpoints } from '../widgets/useBreakpoints';
 import type { FormValues, PanelProps } from './PanelContract';
-import { entryByOf, recordOf, saveRecord } from './recordIo';
+import { entryByOf } from './panelRecords';
 import { useRecordPanel, type PanelRead } from './useRecordPanel';
 
 export function vitalsDefaults(patientId: string, appointId: string): FormValues {
@@ -19,12 +18,12 @@ export function vitalsDefaults(patientId: string, appointId: string): FormValues
 }
 
 // The record goes into the form as read, bookkeeping included, and is sent back whole.
-export async function readVitals(patientId: string, appointId: string): Promise<PanelRead> {
-  const response = await ApiClient.post(RECORD_PATHS.vitals.read, { patientId, appointId });
-  const record = recordOf(response);
+export function vitalsRead([record]: readonly (WireRecord | null)[], visit: VisitKey): PanelRead {
   if (record && Object.keys(record).length > 0) return { initialValues: record, entryBy: entryByOf(record) };
-  return { initialValues: vitalsDefaults(patientId, appointId), entryBy: '' };
+  return { initialValues: vitalsDefaults(visit.patientId, visit.appointId), entryBy: '' };
 }
+
+const KINDS = ['vitals'] as const;
 
 const FIELDS = [
   ['BP', 'Blood Pressure'],
@@ -35,15 +34,14 @@ const FIELDS = [
 
 export function VitalsPanel({ Data }: PanelProps) {
   const { isWideLayout } = useBreakpoints();
-  const panel = useRecordPanel(Data, readVitals, vitalsDefaults(Data.patientId, Data.appointId));
+  const panel = useRecordPanel(Data, {
+    kinds: KINDS,
+    toRead: vitalsRead,
+    opening: vitalsDefaults(Data.patientId, Data.appointId),
+  });
 
   async function save(values: FormValues) {
-    panel.setError('');
-    panel.setBusy(true);
-    const outcome = await saveRecord(ApiClient, 'vitals', values);
-    panel.setBusy(false);
-    if (outcome.isSaved) panel.markSaved(outcome.entryBy);
-    else panel.setError(outcome.error);
+    await panel.save(values);
   }
 
   return (

@@ -1,21 +1,21 @@
+import type { PostApi } from '../api/ApiClient';
 import {
   blankDiagnosisTreatment,
-  readDiagnosisTreatment,
+  diagnosisTreatmentRead,
   saveDiagnosisTreatment,
 } from './diagnosisTreatment';
-import type { RecordApi, RecordResponse } from './recordIo';
+import type { RecordResponse } from './panelRecords';
 
 type Call = { path: string; body: unknown };
 
-function fakeApi(answers: Record<string, RecordResponse>): RecordApi & { calls: Call[] } {
+function fakeApi(answers: Record<string, RecordResponse>): PostApi & { calls: Call[] } {
   const calls: Call[] = [];
   return {
     calls,
-    post: async (path, body) => {
+    post: async (path: string, body?: unknown) => {
       calls.push({ path, body });
       return answers[path] ?? { ok: true, data: {}, problem: null };
     },
-    get: async () => ({ ok: false, problem: 'CLIENT_ERROR' }),
   };
 }
 
@@ -60,7 +60,7 @@ describe('saveDiagnosisTreatment', () => {
     ],
   ])('%s', async (_name, diagnosis, treatment, isSaved, error) => {
     const api = fakeApi({ '/patient/diagnosis/create': diagnosis, '/patient/treatment/create': treatment });
-    await expect(saveDiagnosisTreatment(api, typed)).resolves.toEqual({ isSaved, error });
+    await expect(saveDiagnosisTreatment(typed, api)).resolves.toEqual({ isSaved, error });
     // the treatment request goes out whatever the diagnosis answer was
     expect(api.calls.map((call) => call.path)).toEqual([
       '/patient/diagnosis/create',
@@ -70,7 +70,7 @@ describe('saveDiagnosisTreatment', () => {
 
   it('splits the form into the two records', async () => {
     const api = fakeApi({});
-    await saveDiagnosisTreatment(api, typed);
+    await saveDiagnosisTreatment(typed, api);
     expect(api.calls[0].body).toEqual({
       patientId: 'p1',
       appointId: 'a1',
@@ -94,7 +94,7 @@ describe('saveDiagnosisTreatment', () => {
   });
 });
 
-describe('readDiagnosisTreatment', () => {
+describe('diagnosisTreatmentRead', () => {
   const diagnosisRecord = {
     patientId: 'p1',
     appointId: 'old',
@@ -116,12 +116,10 @@ describe('readDiagnosisTreatment', () => {
     modifiedAt: 'm',
   };
 
-  it('lays the two records over the blank values and names the treatment author', async () => {
-    const api = fakeApi({
-      'patient/diagnosis/read': { ok: true, data: diagnosisRecord, problem: null },
-      'patient/treatment/read': { ok: true, data: treatmentRecord, problem: null },
-    });
-    const read = await readDiagnosisTreatment(api, 'p1', 'a1');
+  const visit = { patientId: 'p1', appointId: 'a1' };
+
+  it('lays the two records over the blank values and names the treatment author', () => {
+    const read = diagnosisTreatmentRead([diagnosisRecord, treatmentRecord], visit);
     expect(read.entryBy).toBe('Dr T');
     expect(read.initialValues).toEqual({
       ...blankDiagnosisTreatment('p1', 'a1'),
@@ -132,23 +130,8 @@ describe('readDiagnosisTreatment', () => {
     });
   });
 
-  it.each<[string, RecordResponse, RecordResponse]>([
-    ['diagnosis read failed', failed(), { ok: true, data: treatmentRecord, problem: null }],
-    ['treatment read failed', { ok: true, data: diagnosisRecord, problem: null }, failed('x')],
-  ])('starts blank, prescription included, when the %s', async (_name, diagnosis, treatment) => {
-    const api = fakeApi({ 'patient/diagnosis/read': diagnosis, 'patient/treatment/read': treatment });
-    await expect(readDiagnosisTreatment(api, 'p1', 'a1')).resolves.toEqual({
-      initialValues: blankDiagnosisTreatment('p1', 'a1'),
-      entryBy: '',
-    });
-  });
-
-  it('takes ok answers without records as blank', async () => {
-    const api = fakeApi({
-      'patient/diagnosis/read': { ok: true, data: null, problem: null },
-      'patient/treatment/read': { ok: true, data: '', problem: null },
-    });
-    await expect(readDiagnosisTreatment(api, 'p1', 'a1')).resolves.toEqual({
+  it('takes a visit without records as blank', () => {
+    expect(diagnosisTreatmentRead([null, null], visit)).toEqual({
       initialValues: blankDiagnosisTreatment('p1', 'a1'),
       entryBy: '',
     });

@@ -1,6 +1,7 @@
-import { RECORD_PATHS } from '../api/records';
-import { BOOKKEEPING_FIELDS, messageFirst, withoutFields, type FormValues } from './PanelContract';
-import { recordOf, entryByOf, type RecordApi, savedOutcome, type SaveOutcome } from './recordIo';
+import type { PostApi } from '../api/ApiClient';
+import type { VisitKey, WireRecord } from '../api/records';
+import { BOOKKEEPING_FIELDS, withoutFields, type FormValues } from './PanelContract';
+import { entryByOf, sendSaves, type RecordSave, type SaveOutcome } from './panelRecords';
 
 export const DIAGNOSIS_FIELDS = [
   'diagnosis1',
@@ -33,19 +34,16 @@ export function blankDiagnosisTreatment(patientId: string, appointId: string): F
 
 export type DiagnosisTreatmentRead = { initialValues: FormValues; entryBy: string };
 
-// Both reads must succeed; otherwise the whole form, prescription included, starts blank.
-export async function readDiagnosisTreatment(
-  api: RecordApi,
-  patientId: string,
-  appointId: string,
-): Promise<DiagnosisTreatmentRead> {
-  const body = { patientId, appointId };
-  const diagnosis = await api.post(RECORD_PATHS.diagnosis.read, body);
-  const treatment = await api.post(RECORD_PATHS.treatment.read, body);
+// Both records come from one read: when it fails the whole form, prescription included, starts
+// blank (the panel's opening values).
+export function diagnosisTreatmentRead(
+  [diagnosis, treatment]: readonly (WireRecord | null)[],
+  visit: VisitKey,
+): DiagnosisTreatmentRead {
+  const { patientId, appointId } = visit;
   const blank = blankDiagnosisTreatment(patientId, appointId);
-  if (!diagnosis.ok || !treatment.ok) return { initialValues: blank, entryBy: '' };
-  const diagnosisRecord = recordOf(diagnosis) ?? {};
-  const treatmentRecord = recordOf(treatment);
+  const diagnosisRecord = diagnosis ?? {};
+  const treatmentRecord = treatment ?? null;
   const values: FormValues = { ...blank };
   for (const name of DIAGNOSIS_NAMES) {
     if (name in diagnosisRecord) values[name] = diagnosisRecord[name];
@@ -70,12 +68,13 @@ export function treatmentPart(values: FormValues): FormValues {
 
 // Both records are sent one after the other, the second whatever the first answered; one
 // error line results, the treatment's failure replacing the diagnosis's.
-export async function saveDiagnosisTreatment(api: RecordApi, values: FormValues): Promise<SaveOutcome> {
-  const diagnosis = await api.post(RECORD_PATHS.diagnosis.create, diagnosisPart(values));
-  const treatment = await api.post(RECORD_PATHS.treatment.create, treatmentPart(values));
-  let error = '';
-  if (!diagnosis.ok) error = messageFirst(diagnosis);
-  if (!treatment.ok) error = messageFirst(treatment);
-  if (diagnosis.ok && treatment.ok) return savedOutcome(diagnosis);
-  return { isSaved: false, error };
+export function diagnosisTreatmentSaves(values: FormValues): RecordSave[] {
+  return [
+    { kind: 'diagnosis', body: diagnosisPart(values) },
+    { kind: 'treatment', body: treatmentPart(values) },
+  ];
+}
+
+export async function saveDiagnosisTreatment(values: FormValues, api?: PostApi): Promise<SaveOutcome> {
+  return (await sendSaves(diagnosisTreatmentSaves(values), api)).outcome;
 }

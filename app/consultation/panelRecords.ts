@@ -1,5 +1,9 @@
-import { BOOKKEEPING_FIELDS, isRecord, withoutFields, type FormValues } from './PanelContract';
-import type { RecordResponse } from './recordIo';
+import type { PostApi } from '../api/ApiClient';
+import { recordOf, saveRecord, type RecordKindName, type WireRecord } from '../api/records';
+import { BOOKKEEPING_FIELDS, isRecord, messageFirst, withoutFields, type FormValues } from './PanelContract';
+
+// An answer of the server as the panels look at it; calls never throw.
+export type RecordResponse = { ok: boolean; data?: unknown; problem?: string | null };
 
 export type Visit = { patientId: string; appointId: string };
 
@@ -45,4 +49,44 @@ export function sameContent(a: unknown, b: unknown): boolean {
     );
   }
   return false;
+}
+
+export function entryByOf(record: FormValues | null): string {
+  return record && typeof record.entryBy === 'string' ? record.entryBy : '';
+}
+
+/** One save request: the kind and the body sent for it. */
+export type RecordSave = { kind: RecordKindName; body: FormValues };
+
+/** `entryBy`: the author the server stored, so the footer can show it without reading again. */
+export type SaveOutcome = { isSaved: boolean; error: string; entryBy?: string };
+
+export type SavesSent = { outcome: SaveOutcome; saved: { kind: RecordKindName; record: WireRecord }[] };
+
+// The server answers a save with the stored record; an answer without one keeps what was sent.
+function storedRecord(response: RecordResponse, sent: FormValues): WireRecord {
+  const record = recordOf(response);
+  return record && record.patientId !== undefined && record.patientId !== null ? record : { ...sent };
+}
+
+// The requests go one after the other, each whatever the one before answered; one error line
+// results, a later failure replacing an earlier one. The author is the first answer's.
+export async function sendSaves(saves: readonly RecordSave[], api?: PostApi): Promise<SavesSent> {
+  const saved: SavesSent['saved'] = [];
+  let error = '';
+  let author = '';
+  for (const [index, { kind, body }] of saves.entries()) {
+    const response = await saveRecord(kind, body, api);
+    if (!response.ok) {
+      error = messageFirst(response);
+      continue;
+    }
+    saved.push({ kind, record: storedRecord(response, body) });
+    if (index === 0) author = entryByOf(recordOf(response));
+  }
+  if (saved.length < saves.length) return { outcome: { isSaved: false, error }, saved };
+  return {
+    outcome: author ? { isSaved: true, error: '', entryBy: author } : { isSaved: true, error: '' },
+    saved,
+  };
 }

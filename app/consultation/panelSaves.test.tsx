@@ -26,7 +26,14 @@ jest.mock('../api/ApiClient', () => ({
         : { ok: true, data: [], problem: null },
     post: async (path: string, body: Record<string, unknown>): Promise<ApiResponse> => {
       mockApi.calls.push({ path, body });
-      return { ok: true, data: path.endsWith('read') ? (mockApi.reads[path] ?? null) : {}, problem: null };
+      if (path !== 'patient/records/read') return { ok: true, data: {}, problem: null };
+      // the one read of the visit answers each kind with what its own read path holds
+      const { RECORD_PATHS } = jest.requireActual('../api/records');
+      const kinds = body.kinds as (keyof typeof RECORD_PATHS)[];
+      const data = Object.fromEntries(
+        kinds.map((kind) => [kind, mockApi.reads[RECORD_PATHS[kind].read] ?? null]),
+      );
+      return { ok: true, data, problem: null };
     },
   },
 }));

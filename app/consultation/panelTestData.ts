@@ -8,3 +8,16 @@ export function panelData(patientId = 'p1', appointId = 'a1'): PanelData & { set
 export function answer(data: unknown, ok = true) {
   return { ok, data, problem: ok ? null : 'CLIENT_ERROR' };
 }
+
+// The one read of a visit's records answers each kind asked for with the same record.
+export function recordsAnswer(body: unknown, record: unknown, ok = true) {
+  const { kinds } = body as { kinds: string[] };
+  return answer(
+    ok ? Object.fromEntries(kinds.map((kind) => [kind, record ?? null])) : { message: 'refused' },
+    ok,
+  );
+}
+
+export function visitRead(kinds: string[], patientId = 'p1', appointId = 'a1'): [string, unknown] {
+  return ['patient/records/read', { patientId, appointId, kinds }];
+}

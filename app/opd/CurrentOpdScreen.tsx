@@ -1,10 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import type { GetApi } from '../api/ApiClient';
 import { currentQueueQuery } from '../api/appointments';
 import { physiciansQuery } from '../api/clinics';
+import { useRefetchOnFocus } from '../api/queries';
 import { SearchBox } from '../forms/SearchBox';
 import { useActiveClinicId } from '../shell/session/AuthState';
 import type { OpdScreenProps } from '../shell/routes';
@@ -53,6 +54,7 @@ export function CurrentOpdScreen({ navigation, api, cachedApi }: CurrentOpdScree
     search?.list === wholeList && search.text !== '' ? entriesMatchingName(wholeList, search.text) : waiting;
   const remainingCount = useMemo(() => waitingEntries(shownList).length, [shownList]);
 
+  // The device keeps the last queue read, for a restart; "Next Patient" takes it from the cache.
   // Only a fresh answer for the chosen physician goes to the store, never one of another.
   const { data: answered, dataUpdatedAt } = queue;
   useEffect(() => {
@@ -62,17 +64,8 @@ export function CurrentOpdScreen({ navigation, api, cachedApi }: CurrentOpdScree
   // Gaining or losing focus reloads, so coming back from a consultation shows the queue as it now is.
   const { refetch } = queue;
   const canLoad = physicianId !== '';
-  useEffect(() => {
-    const reload = () => {
-      if (canLoad) void refetch();
-    };
-    const onFocus = navigation.addListener('focus', reload);
-    const onBlur = navigation.addListener('blur', reload);
-    return () => {
-      onFocus();
-      onBlur();
-    };
-  }, [navigation, refetch, canLoad]);
+  const reload = useCallback(() => canLoad && refetch(), [canLoad, refetch]);
+  useRefetchOnFocus(reload, { alsoOnBlur: true });
 
   const isBusy = queue.isFetching;
 
@@ -105,7 +98,7 @@ export function CurrentOpdScreen({ navigation, api, cachedApi }: CurrentOpdScree
             style={LIST_PAGE.fill}
             data={shownList}
             keyExtractor={(entry, index) => `${String(entry.id)}-${index}`}
-            refreshControl={<RefreshControl refreshing={false} onRefresh={() => canLoad && void refetch()} />}
+            refreshControl={<RefreshControl refreshing={false} onRefresh={() => void reload()} />}
             ListHeaderComponent={
               <AppText style={styles.remaining} testID="patients-remaining">
                 {`Patients Remaining: ${remainingCount}`}

@@ -1,6 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
@@ -8,6 +7,7 @@ import type { GetApi, PostApi } from '../api/ApiClient';
 import { confirmOnlineAppointment, onlineAppointmentsQuery } from '../api/appointments';
 import { newIdempotencyKey } from '../api/bookings';
 import { printServerDocument } from '../api/printServerDocument';
+import { useRefetchOnFocus } from '../api/queries';
 import { SearchBox } from '../forms/SearchBox';
 import { createBooking } from '../patients/bookingApi';
 import { useActiveClinicId } from '../shell/session/AuthState';
@@ -50,14 +50,7 @@ export function OnlineAppointmentsScreen({
   const list = useQuery(query);
   const { refetch } = list;
   // gaining and losing focus both reload; the opening is the query's own read
-  const hasOpened = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (hasOpened.current) void refetch();
-      hasOpened.current = true;
-      return () => void refetch();
-    }, [refetch]),
-  );
+  useRefetchOnFocus(refetch, { alsoOnBlur: true });
   const [searchText, setSearchText] = useState('');
   const wholeList = list.data ?? NO_ENTRIES;
   const shown = useMemo(() => appointmentsMatchingName(wholeList, searchText), [wholeList, searchText]);

@@ -3,6 +3,7 @@ import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { MiscExamPanel } from '../consultation/MiscExamPanel';
 import type { FormHandleSlot, PanelData } from '../consultation/PanelContract';
+import { useRereadVisit } from '../consultation/useRecordPanel';
 import { PatientDetailsPanel } from '../consultation/PatientDetailsPanel';
 import { RefractionPanel } from '../consultation/RefractionPanel';
 import type { OpdScreenProps } from '../shell/routes';
@@ -36,7 +37,7 @@ export function RefractionAppointmentScreen({ route }: RefractionAppointmentScre
   const { patientId, appointId } = route.params;
   const refraction = useSlot();
   const miscExam = useSlot();
-  const [refreshCount, setRefreshCount] = useState(0);
+  const rereadVisit = useRereadVisit({ patientId, appointId });
   const [isRefreshing, setRefreshing] = useState(false);
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
@@ -46,24 +47,22 @@ export function RefractionAppointmentScreen({ route }: RefractionAppointmentScre
     [],
   );
 
-  // the same Data until the visit changes or a pull-to-refresh, so a panel reads only then
   const data = useMemo(() => {
     const dataFor = (slot: FormHandleSlot): PanelData => ({
       patientId,
       appointId,
       ref: slot,
       setSubmitted: ignoreSubmitted,
-      refresh: refreshCount,
     });
     return { refraction: dataFor(refraction), miscExam: dataFor(miscExam) };
     // the slots are refs: they keep their identity
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [patientId, appointId, refreshCount]);
+  }, [patientId, appointId]);
 
   function refresh() {
     if (refreshTimer.current) clearTimeout(refreshTimer.current);
     setRefreshing(true);
-    setRefreshCount((count) => count + 1);
+    rereadVisit();
     refreshTimer.current = setTimeout(() => setRefreshing(false), REFRESH_INDICATOR_MS);
   }
 

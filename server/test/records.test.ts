@@ -382,3 +382,72 @@ describe('encounter record bad input', () => {
     assert.equal(await recordCount(deps), 0);
   });
 });
+
+describe('one read of several kinds of a visit', () => {
+  const PATH = 'patient/records/read';
+
+  it('answers every kind asked for, null where none is stored, as the single reads do', async (t) => {
+    const { app, deps } = await buildTestApp(t);
+    const world = await clinicWorld(app, deps);
+    const visit = await bookedVisit(app, world);
+    await post(app, world, 'patient/vitals/create', { ...visit, BP: '120/80' });
+    await post(app, world, '/patient/diagnosis/create', { ...visit, diagnosis1: 'Glaucoma' });
+
+    const answer = await post(app, world, PATH, { ...visit, kinds: ['vitals', 'diagnosis', 'treatment'] });
+    assert.equal(answer.statusCode, 200, answer.body);
+    const records = answer.json<Record<string, Fields | null>>();
+    assert.deepEqual(Object.keys(records).sort(), ['diagnosis', 'treatment', 'vitals']);
+    assert.equal(records.treatment, null);
+    for (const [kind, path] of [
+      ['vitals', 'patient/vitals/read'],
+      ['diagnosis', 'patient/diagnosis/read'],
+    ] as const) {
+      assert.deepEqual(records[kind], (await post(app, world, path, visit)).json<Fields>(), kind);
+    }
+  });
+
+  it('audits one read per kind, as the single reads do', async (t) => {
+    const { app, deps } = await buildTestApp(t);
+    const world = await clinicWorld(app, deps);
+    const visit = await bookedVisit(app, world);
+    await post(app, world, PATH, { ...visit, kinds: ['complaint', 'refraction'] });
+    await deps.audit.flush();
+    const rows = await deps.db
+      .selectFrom('audit_events')
+      .selectAll()
+      .where('clinicId', '=', world.clinicId)
+      .where('action', '=', 'read')
+      .where('objectType', '=', 'record')
+      .execute();
+    assert.deepEqual(rows.map((row) => row.kind).sort(), ['complaint', 'refraction']);
+    for (const row of rows) assert.equal(Number(row.patientId), visit.patientId);
+  });
+
+  it('answers 404 for a visit of another clinic or of another patient', async (t) => {
+    const { app, deps } = await buildTestApp(t);
+    const clinicA = await clinicWorld(app, deps, 'Clinic A');
+    const clinicB = await clinicWorld(app, deps, 'Clinic B');
+    const visitA = await bookedVisit(app, clinicA, { fullname: 'Ali Raza' });
+    const otherA = await bookedVisit(app, clinicA, { fullname: 'Bilal Ahmed' });
+    await post(app, clinicA, '/patient/diagnosis/create', { ...visitA, diagnosis1: 'Glaucoma' });
+    for (const [who, world, body] of [
+      ['another clinic', clinicB, visitA],
+      ['another patient', clinicA, { patientId: otherA.patientId, appointId: visitA.appointId }],
+    ] as const) {
+      const answer = await post(app, world, PATH, { ...body, kinds: ['diagnosis'] });
+      assert.equal(answer.statusCode, 404, `${who}: ${answer.body}`);
+      assert.equal(answer.body.includes('Glaucoma'), false, who);
+    }
+  });
+
+  it('answers 400 with a message for kinds it does not know, none or twice the same', async (t) => {
+    const { app, deps } = await buildTestApp(t);
+    const world = await clinicWorld(app, deps);
+    const visit = await bookedVisit(app, world);
+    for (const kinds of [['ultrasound'], [], ['vitals', 'vitals'], undefined]) {
+      const answer = await post(app, world, PATH, { ...visit, kinds });
+      assert.equal(answer.statusCode, 400, `${JSON.stringify(kinds)}: ${answer.body}`);
+      assert.equal(typeof answer.json<{ message: unknown }>().message, 'string');
+    }
+  });
+});

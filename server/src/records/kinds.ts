@@ -10,12 +10,14 @@ import {
   FREQUENCIES,
   MISC_EXAM_FIELDS,
   RECORD_BASE_PATHS,
+  RECORD_KIND_NAMES,
   REFRACTION_MEASUREMENT_FIELDS,
   type RecordKindName,
   SLIT_LAMP_LINES,
   SLIT_LAMP_STRUCTURES,
   slitLampField,
   TREATMENT_ROWS,
+  VISIT_RECORDS_PATH,
   VITALS_FIELDS,
 } from '../../../wire/records';
 import { RecordId } from '../schemaRules';
@@ -146,6 +148,19 @@ export const RECORD_KINDS: readonly RecordKind[] = [
 
 export const VisitKeyBody = Type.Object({ patientId: Id, appointId: Id });
 export type VisitKey = { patientId: number | string; appointId: number | string };
+
+export const VISIT_RECORDS_READ_PATH = `/${VISIT_RECORDS_PATH}`;
+
+// Each kind at most once; the answer names every kind asked for.
+export const VisitRecordsBody = Type.Object({
+  patientId: Id,
+  appointId: Id,
+  kinds: Type.Array(Type.Union(RECORD_KIND_NAMES.map((name) => Type.Literal(name))), {
+    minItems: 1,
+    maxItems: RECORD_KIND_NAMES.length,
+    uniqueItems: true,
+  }),
+});
 
 /** The fields of the kind that the body holds, as sent; everything else is dropped. */
 export function pickFields(kind: RecordKind, body: Record<string, unknown>): Record<string, unknown> {

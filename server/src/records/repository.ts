@@ -114,6 +114,21 @@ export async function readRecord(
   return row ? toWire(row, visit) : undefined;
 }
 
+/** The visit's records of the given kinds, each kind present in the answer: null when none is stored. */
+export async function readRecords(
+  db: Db,
+  visit: Visit,
+  kinds: readonly RecordKindName[],
+): Promise<Partial<Record<RecordKindName, WireRecord | null>>> {
+  const rows = await readRecordRows(db, visit.clinicId, visit.id, [...kinds]);
+  const answer: Partial<Record<RecordKindName, WireRecord | null>> = {};
+  for (const kind of kinds) {
+    const row = rows.find((candidate) => candidate.kind === kind);
+    answer[kind] = row ? toWire(row, visit) : null;
+  }
+  return answer;
+}
+
 export type SaveRecordInput = {
   visit: Visit;
   kind: RecordKindName;

@@ -4,11 +4,50 @@ import type { FastifyInstance } from 'fastify';
 import { inWriteTransaction } from '../db/tx';
 import type { Deps } from '../deps';
 import { answers, OpenObject } from '../responses';
-import { RECORD_KINDS, VisitKeyBody, pickFields, type VisitKey } from './kinds';
+import {
+  RECORD_KINDS,
+  VISIT_RECORDS_READ_PATH,
+  VisitKeyBody,
+  VisitRecordsBody,
+  pickFields,
+  type VisitKey,
+} from './kinds';
 import { changedFields } from '../audit/changes';
-import { displayName, parseData, readRecord, readRecordRows, requireVisit, saveRecord } from './repository';
+import {
+  displayName,
+  parseData,
+  readRecord,
+  readRecordRows,
+  readRecords,
+  requireVisit,
+  saveRecord,
+} from './repository';
 
 export async function recordRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
+  // The consultation opens a visit with one read of all its panels' records, audited kind by
+  // kind as the single reads are.
+  api.post<{ Body: Static<typeof VisitRecordsBody> }>(
+    VISIT_RECORDS_READ_PATH,
+    { schema: { body: VisitRecordsBody, response: answers(OpenObject) } },
+    async (request) => {
+      const { clinicId } = await deps.auth.requireMember(request);
+      const visit = await requireVisit(deps.db, clinicId, request.body);
+      const records = await readRecords(deps.db, visit, request.body.kinds);
+      await deps.audit.read(
+        request,
+        clinicId,
+        request.body.kinds.map((kind) => ({
+          action: 'read' as const,
+          objectType: 'record' as const,
+          patientId: visit.patientId,
+          objectId: visit.id,
+          kind,
+        })),
+      );
+      return records;
+    },
+  );
+
   for (const kind of RECORD_KINDS) {
     api.post<{ Body: Static<typeof VisitKeyBody> }>(
       kind.readPath,
