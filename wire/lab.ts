@@ -58,6 +58,8 @@ export type WireLabSheet = {
   totalPaid: number;
   discount: number;
   createdAt: string;
+  // the results' version this sheet shows; a save sends it back
+  version: number;
   cats: WireLabSection[];
 };
 
@@ -80,8 +82,12 @@ export type CreateLabBookingRequest = {
 
 export type SaveLabResultsRequest = {
   bookingId: number;
+  // the `version` of the sheet the results were typed on
+  version: number;
   labs: { labId: string; result: string }[];
 };
+
+export const RESULTS_CHANGED = 'These results were changed by someone else; the sheet has been reloaded';
 
 export const NO_TEST_CHOSEN = 'Please select at least one test';
 

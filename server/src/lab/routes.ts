@@ -113,7 +113,7 @@ export async function labRoutes(api: FastifyInstance, deps: Deps): Promise<void>
       const actor = await deps.audit.actor(request);
       const number = wholeNumberOf(request.body.bookingId);
       const saved = await inWriteTransaction(db, async (trx) => {
-        const count = await saveLabResults(trx, clinicId, userId, request.body);
+        const result = await saveLabResults(trx, clinicId, userId, request.body);
         const booking = await findLabBooking(trx, clinicId, number);
         // the tests whose results were sent, by id; never the results themselves
         await deps.audit.change(trx, actor, clinicId, {
@@ -123,9 +123,10 @@ export async function labRoutes(api: FastifyInstance, deps: Deps): Promise<void>
           objectId: number,
           fields: request.body.labs.map((lab) => `lab ${wholeNumberOf(lab.labId)}`),
         });
-        return count;
+        return result;
       });
-      return { message: saved === 1 ? '1 result saved' : `${saved} results saved` };
+      const message = saved.count === 1 ? '1 result saved' : `${saved.count} results saved`;
+      return { message, version: saved.version };
     },
   );
 

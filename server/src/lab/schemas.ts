@@ -39,6 +39,8 @@ export type LabBookingRef = Static<typeof LabBookingRefSchema>;
 
 export const SaveLabResultsBodySchema = Type.Object({
   bookingId: RecordId,
+  // the sheet's version the results were typed on
+  version: Type.Integer({ minimum: 0, maximum: 2 ** 31 - 1 }),
   labs: Type.Array(
     Type.Object({
       labId: RecordId,
