@@ -133,6 +133,7 @@ export function parseLabSheet(data: unknown): WireLabSheet | null {
     totalPaid: numberOrNull(data.totalPaid) ?? 0,
     discount: numberOrNull(data.discount) ?? 0,
     createdAt: textOf(data.createdAt),
+    version: numberOrNull(data.version) ?? 0,
     cats,
   };
 }

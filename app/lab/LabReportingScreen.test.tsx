@@ -4,15 +4,16 @@ import { renderScreen } from '../shell/renderWithProviders';
 import { EYE_ADMIN, EYE_CLINIC } from '../shell/testFixtures';
 import { LabReportingScreen, SEARCH_DELAY_MS } from './LabReportingScreen';
 
-type Answer = { ok: boolean; data?: unknown; problem?: string | null };
+type Answer = { ok: boolean; data?: unknown; problem?: string | null; status?: number };
 
 const user = EYE_ADMIN;
 const clinic = EYE_CLINIC;
 
-const sheet = (id: number, fullname: string, hb: string) => ({
+const sheet = (id: number, fullname: string, hb: string, version = 4) => ({
   id,
   fullname,
   totalPaid: 1900,
+  version,
   createdAt: new Date(2021, 2, 5, 15, 7).toISOString(),
   cats: [
     {
@@ -116,11 +117,71 @@ describe('LabReportingScreen', () => {
     await waitFor(() => expect(post).toHaveBeenCalledTimes(1));
     expect(post).toHaveBeenCalledWith('/labs/bookings/update', {
       bookingId: 125,
+      version: 4,
       labs: [
         { labId: '3', result: '96' },
         { labId: '7', result: '14' },
       ],
     });
     expect(await screen.findByText('2 results saved')).toBeTruthy();
+  });
+
+  it('refuses a save from an older sheet: reloads it and shows why, and the next save sends the new version', async () => {
+    const { get, post } = setup();
+    type('125');
+    await wait(SEARCH_DELAY_MS);
+    fireEvent.changeText(await screen.findByLabelText('Sugar result'), '96');
+    // meanwhile someone else saved Haemoglobin 16 on version 4
+    get.mockImplementation(async () => ({ ok: true, data: sheet(125, 'Ali Raza', '16', 5), problem: null }));
+    post.mockImplementationOnce(async () => ({
+      ok: false,
+      status: 409,
+      data: { message: 'These results were changed by someone else; the sheet has been reloaded' },
+      problem: 'CLIENT_ERROR',
+    }));
+    fireEvent.press(screen.getByText('Save'));
+    expect(
+      await screen.findByText('These results were changed by someone else; the sheet has been reloaded'),
+    ).toBeTruthy();
+    await waitFor(() => expect(screen.getByLabelText('Haemoglobin result').props.value).toBe('16'));
+    expect(screen.getByLabelText('Sugar result').props.value).toBe('');
+    expect(get).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(post).toHaveBeenCalledTimes(2));
+    expect(post).toHaveBeenLastCalledWith('/labs/bookings/update', expect.objectContaining({ version: 5 }));
+  });
+
+  it('reads the sheet again when the same number is typed again', async () => {
+    const { get } = setup();
+    type('125');
+    await wait(SEARCH_DELAY_MS);
+    await screen.findByText('Ali Raza');
+    get.mockImplementation(async () => ({ ok: true, data: sheet(125, 'Ali Raza', '16', 5), problem: null }));
+    type('');
+    type('125');
+    await wait(SEARCH_DELAY_MS);
+    await waitFor(() => expect(screen.getByLabelText('Haemoglobin result').props.value).toBe('16'));
+    expect(get).toHaveBeenCalledTimes(2);
+  });
+
+  it('offers a retry after a failed read, but not for a number that is not there', async () => {
+    const { get } = setup();
+    get.mockImplementationOnce(async () => ({ ok: false, data: null, problem: 'NETWORK_ERROR' }));
+    type('125');
+    await wait(SEARCH_DELAY_MS);
+    expect(await screen.findByText('Could not read lab booking 125: NETWORK_ERROR')).toBeTruthy();
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('Ali Raza')).toBeTruthy();
+    expect(screen.queryByText('Retry')).toBeNull();
+    get.mockImplementationOnce(async () => ({
+      ok: false,
+      status: 404,
+      data: { message: 'Lab booking 99 not found' },
+      problem: 'CLIENT_ERROR',
+    }));
+    type('99');
+    await wait(SEARCH_DELAY_MS);
+    expect(await screen.findByText('No Labs to Show')).toBeTruthy();
+    expect(screen.queryByText('Retry')).toBeNull();
   });
 });
