@@ -5,6 +5,7 @@ import { renderWithProviders } from '../shell/renderWithProviders';
 import type { User } from '../shell/session/authTypes';
 import { BookServiceScreen } from './BookServiceScreen';
 import { CurrentServiceBookingsScreen } from './CurrentServiceBookingsScreen';
+import { UltrasoundScreen } from './UltrasoundScreen';
 
 const user: User = {
   id: 'u3',
@@ -64,6 +65,30 @@ describe('CurrentServiceBookingsScreen', () => {
     const params = reads()[reads().length - 1][1] as { filters: string };
     expect(JSON.parse(params.filters)).toMatchObject({ bookingType: 'OPD Service', items: [] });
   });
+});
+
+describe('a bookings range the server refuses', () => {
+  const REFUSED = 'A date range may cover at most 366 days';
+  it.each([
+    [
+      'the bookings list',
+      () => <CurrentServiceBookingsScreen api={{ get: refusingGet }} print={jest.fn()} />,
+    ],
+    ['the ultrasound room', () => <UltrasoundScreen api={{ get: refusingGet, post: jest.fn() }} />],
+  ])('%s shows the server’s reason, not an empty list', async (_name, element) => {
+    render(element);
+    expect(await screen.findByText(REFUSED)).toBeTruthy();
+    expect(screen.queryByText(/^Found \d+ Bookings$/)).toBeNull();
+    expect(screen.queryByText('No Data')).toBeNull();
+  });
+
+  async function refusingGet(path: string) {
+    if (path === 'bookings/read')
+      return { ok: false, status: 400, data: { message: REFUSED }, problem: 'CLIENT_ERROR' };
+    if (path === 'services/read')
+      return { ok: true, data: [...services, { id: 14, service: 'Ultrasound Abdomen', charges: 2500 }] };
+    return { ok: true, data: [] };
+  }
 });
 
 describe('BookServiceScreen', () => {
