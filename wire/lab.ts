@@ -89,6 +89,10 @@ export type SaveLabResultsRequest = {
 
 export const RESULTS_CHANGED = 'These results were changed by someone else; the sheet has been reloaded';
 
+// GET labs/bookings/read answers at most this many bookings, newest first; a full page means
+// that older ones may follow (ask again with \`before\` = the last number).
+export const LAB_BOOKINGS_PAGE = 200;
+
 export const NO_TEST_CHOSEN = 'Please select at least one test';
 
 /**

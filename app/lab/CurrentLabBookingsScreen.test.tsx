@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../shell/renderWithProviders';
 import { EYE_ADMIN, EYE_CLINIC } from '../shell/testFixtures';
-import { CurrentLabBookingsScreen } from './CurrentLabBookingsScreen';
+import { CurrentLabBookingsScreen, SEARCH_DELAY_MS } from './CurrentLabBookingsScreen';
 
 type Answer = { ok: boolean; data?: unknown; problem?: string | null };
 
@@ -77,5 +77,62 @@ describe('CurrentLabBookingsScreen', () => {
     // a refused print prints nothing
     await act(async () => pending[1]({ ok: false, data: { message: 'no' }, problem: 'CLIENT_ERROR' }));
     expect(print).toHaveBeenCalledTimes(1);
+  });
+
+  describe('bookings beyond the first page', () => {
+    // a full first page of 200 (numbers 205 to 6), then the five oldest
+    const newest = Array.from({ length: 200 }, (_, i) => booking(205 - i, `Recent ${205 - i}`, ['TSH'], 100));
+    const oldest = [5, 4, 3, 2, 1].map((id) =>
+      booking(id, id <= 3 ? 'Rukhsana Early' : 'Zahid Old', ['ESR'], 250),
+    );
+    const pagedGet = () =>
+      jest.fn(async (_path: string, params?: Record<string, string>): Promise<Answer> => {
+        if (params?.search) {
+          const text = params.search.toLowerCase();
+          return {
+            ok: true,
+            data: [...newest, ...oldest].filter((b) => b.fullname.toLowerCase().includes(text)),
+          };
+        }
+        return { ok: true, data: params?.before === '6' ? oldest : newest };
+      });
+    const render = (get: ReturnType<typeof pagedGet>) =>
+      renderScreen(<CurrentLabBookingsScreen api={{ get, post: jest.fn() }} print={jest.fn()} />, {
+        auth: { user, token: 't', clinic },
+      });
+
+    it('shows the older bookings page by page', async () => {
+      const get = pagedGet();
+      render(get);
+      await screen.findByText('Recent 205');
+      fireEvent.press(await screen.findByText('Show Older Bookings'));
+      await waitFor(() => expect(get).toHaveBeenLastCalledWith('labs/bookings/read', { before: '6' }));
+      // a short page is the last
+      await waitFor(() => expect(screen.queryByText('Show Older Bookings')).toBeNull());
+      // the loaded pages are searched at once, the older one included
+      fireEvent.changeText(screen.getByPlaceholderText('Search'), 'zahid');
+      expect(screen.getByTestId('lab-booking-5')).toBeTruthy();
+      expect(screen.getByTestId('lab-booking-4')).toBeTruthy();
+    });
+
+    it('asks the server for a search, so a booking not loaded yet is found', async () => {
+      jest.useFakeTimers();
+      try {
+        const get = pagedGet();
+        render(get);
+        await screen.findByText('Recent 205');
+        fireEvent.changeText(screen.getByPlaceholderText('Search'), 'rukhsana');
+        expect(screen.queryByTestId('lab-booking-1')).toBeNull();
+        await act(async () => {
+          jest.advanceTimersByTime(SEARCH_DELAY_MS);
+        });
+        expect(get).toHaveBeenLastCalledWith('labs/bookings/read', { search: 'rukhsana' });
+        expect(await screen.findByTestId('lab-booking-1')).toBeTruthy();
+        expect(screen.getByTestId('lab-booking-3')).toBeTruthy();
+        expect(screen.queryByText('Recent 205')).toBeNull();
+      } finally {
+        jest.useRealTimers();
+      }
+    });
   });
 });

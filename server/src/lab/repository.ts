@@ -10,12 +10,12 @@ import { badRequest, conflict, notFound } from '../errors';
 import { findPatient } from '../patients/repository';
 import { containsPattern } from '../shared/likePattern';
 import { wholeNumberOf } from '../shared/numbers';
-import { leadingWhole, NO_TEST_CHOSEN, RESULTS_CHANGED } from '../../../wire/lab';
+import { LAB_BOOKINGS_PAGE, leadingWhole, NO_TEST_CHOSEN, RESULTS_CHANGED } from '../../../wire/lab';
 import { isOffered, readCatalog, type Catalog } from './catalog';
 import type { CreateLabBookingBody, LabEntry, SaveLabResultsBody } from './schemas';
 import type { WireLabBooking, WireLabEntry, WireLabFinanceRow, WireLabSheet } from '../../../wire/lab';
 
-export const LIST_LIMIT = 200;
+export const LIST_LIMIT = LAB_BOOKINGS_PAGE;
 
 export const labBookingCounterKey = (clinicId: string): string => `lab-booking:${clinicId}`;
 
@@ -251,19 +251,24 @@ function toWireBooking(row: BookingWithPatient, labs: WireLabEntry[]): WireLabBo
   };
 }
 
-// The clinic's latest bookings, newest first; `search` narrows them to a patient name.
+// One page of the clinic's bookings, newest first, from below `before` when given; `search`
+// narrows them to a patient name, or finds the booking of that number.
 export async function listLabBookings(
   db: Kysely<Database>,
   clinicId: string,
   search = '',
+  before?: number,
 ): Promise<WireLabBooking[]> {
   const text = search.trim().toLowerCase();
+  const number = /^\d{1,9}$/.test(text) ? Number(text) : null;
   const rows = await bookingsWithPatients(db, clinicId)
-    .$if(!!text, (qb) =>
-      qb.where(
-        sql<boolean>`lower(${sql.ref('p.fullname')}) like cast(${containsPattern(text)} as text) escape '\\'`,
-      ),
-    )
+    .$if(!!text, (qb) => {
+      const byName = sql<boolean>`lower(${sql.ref('p.fullname')}) like cast(${containsPattern(text)} as text) escape '\\'`;
+      return qb.where(
+        number === null ? byName : sql<boolean>`(${byName} or ${sql.ref('b.number')} = ${number})`,
+      );
+    })
+    .$if(before !== undefined, (qb) => qb.where('b.number', '<', before ?? 0))
     .orderBy('b.number', 'desc')
     .limit(LIST_LIMIT)
     .execute();

@@ -83,7 +83,13 @@ export async function labRoutes(api: FastifyInstance, deps: Deps): Promise<void>
     { schema: { querystring: LabBookingsQuerySchema } },
     async (request) => {
       const { clinicId } = await labMember(request);
-      const list = await listLabBookings(db, clinicId, request.query.search);
+      const { search, before } = request.query;
+      const list = await listLabBookings(
+        db,
+        clinicId,
+        search,
+        before === undefined ? undefined : wholeNumberOf(before),
+      );
       await deps.audit.readList(request, clinicId, 'lab bookings');
       return list;
     },

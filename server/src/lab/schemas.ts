@@ -26,7 +26,10 @@ export const CreateLabBookingBodySchema = Type.Object({
 export type CreateLabBookingBody = Static<typeof CreateLabBookingBodySchema>;
 
 export const LabBookingsQuerySchema = Type.Object({
+  // part of the patient's name, or the booking's number
   search: Type.Optional(Text(100)),
+  // the next page: the bookings numbered below this one
+  before: Type.Optional(RecordId),
 });
 export type LabBookingsQuery = Static<typeof LabBookingsQuerySchema>;
 
