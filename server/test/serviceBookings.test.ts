@@ -518,6 +518,26 @@ test('service bookings: list, reprint, report and ultrasound reports', async (t)
       tvsText,
     );
     assert.ok(!tvsText.includes('Pancreas') && !tvsText.includes(edited.Liver), tvsText);
+
+    // the abdomen's default impression, left over from the abdomen form, is no transvaginal finding
+    const impressions: [string, string, string][] = [
+      ['Ultrasound Abdomen', DEFAULT_FINDINGS.Impression, DEFAULT_FINDINGS.Impression],
+      ['Transvaginal Ultrasound', DEFAULT_FINDINGS.Impression, 'Impression -'],
+      ['Transvaginal Ultrasound', 'Normal uterus and ovaries.', 'Impression Normal uterus and ovaries.'],
+    ];
+    for (const [type, Impression, printed] of impressions) {
+      await save({ bookingId: ids.sanaUltrasound, type, ...DEFAULT_FINDINGS, Impression });
+      const answer = await desk({
+        method: 'GET',
+        url: `services/reporting/print?bookingId=${ids.sanaUltrasound}`,
+      });
+      const pdf = await app.inject({ method: 'GET', url: servedPath(answer.json().path) });
+      const text = flatText(pdf.rawPayload);
+      assert.ok(text.includes(printed), `${type} lacks "${printed}": ${text}`);
+      if (type !== 'Ultrasound Abdomen')
+        assert.ok(!text.includes(DEFAULT_FINDINGS.Impression), `${type}: ${text}`);
+      if (process.env.KEEP_REPORT_PNG) keepPagesAsPng(pdf.rawPayload, `ultrasound-${Impression.length}`);
+    }
   });
 
   await t.test('ultrasound reports refuse other clinics, consultations and bad bodies', async () => {
