@@ -5,7 +5,7 @@ import { RESULTS_CHANGED, type WireLabSheet } from '../../wire/lab';
 import { call, ok } from './factory';
 import { buildTestApp, servedPath } from './helpers';
 import { labCounts, labWorld } from './labFactory';
-import { flatText } from './pdfText';
+import { flatText, keepPagesAsPng } from './pdfText';
 
 test('a results save from an older read of the sheet is refused and changes nothing', async (t) => {
   const { app, deps } = await buildTestApp(t);
@@ -111,5 +111,6 @@ test('a results save from an older read of the sheet is refused and changes noth
     const pdf = await app.inject({ method: 'GET', url: servedPath(printed.path) });
     const text = flatText(pdf.rawPayload);
     assert.ok(/5\.7\s+H/.test(text), text);
+    if (process.env.KEEP_REPORT_PNG) keepPagesAsPng(pdf.rawPayload, 'lab-report-flags');
   });
 });
