@@ -130,6 +130,8 @@ describe('CurrentLabBookingsScreen', () => {
         expect(await screen.findByTestId('lab-booking-1')).toBeTruthy();
         expect(screen.getByTestId('lab-booking-3')).toBeTruthy();
         expect(screen.queryByText('Recent 205')).toBeNull();
+        // the first page and the search, nothing more
+        expect(get).toHaveBeenCalledTimes(2);
       } finally {
         jest.useRealTimers();
       }

@@ -102,7 +102,9 @@ export function CurrentLabBookingsScreen({
   const isFound = asked !== '' && asked === search.trim() && !!found.data;
   const bookings = isFound ? found : latest;
   const { refetch } = bookings;
-  useRefetchOnFocus(refetch);
+  // one stable reader for the focus, so that a search shown or left does not read again; a
+  // booking made meanwhile invalidates every variant anyway
+  useRefetchOnFocus(latest.refetch);
   const pages = bookings.data?.pages;
   const all = useMemo(() => (pages ? pages.flat() : NO_BOOKINGS), [pages]);
   const shown = useMemo(() => filterByName(all, search), [all, search]);
