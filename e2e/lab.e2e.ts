@@ -174,6 +174,42 @@ test('results are entered by booking number, saved, and the report shows them wi
   await context.close();
 });
 
+test('a save from a sheet another technician has saved meanwhile is refused and the sheet reloads', async () => {
+  assert.ok(bookingNumber > 0, 'the booking test ran first');
+  const first = await signedIn();
+  const second = await signedIn();
+  for (const { page } of [first, second]) {
+    await openFromMenu(page, 'Lab Reporting');
+    await page.getByTestId('lab-id-search').fill(String(bookingNumber));
+    await page.getByText('Mehreen Lab').waitFor();
+  }
+  // the second technician saves HbA1c first
+  await second.page.getByLabel('HbA1c result', { exact: true }).fill('6.1');
+  await second.page.getByRole('button', { name: 'Save', exact: true }).click();
+  await second.page.getByText('6 results saved').waitFor();
+
+  // the first, on the sheet read before, saves Triglycerides with HbA1c as it read it
+  const page = first.page;
+  await page.getByLabel('Triglycerides result', { exact: true }).fill('151');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByText('These results were changed by someone else; the sheet has been reloaded').waitFor();
+  await expectValue(page.getByLabel('HbA1c result', { exact: true }), '6.1');
+  await expectValue(page.getByLabel('Triglycerides result', { exact: true }), '140');
+  await screenshot(page, 'lab-reporting-conflict-1280x800');
+
+  // typed again on the reloaded sheet, the save goes through and keeps the other's result
+  await page.getByLabel('Triglycerides result', { exact: true }).fill('151');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByText('6 results saved').waitFor();
+  const sheet = (await api(`labs/bookings/read/one/${bookingNumber}`)) as {
+    cats: { data: { name: string; result: string }[] }[];
+  };
+  const results = Object.fromEntries(sheet.cats.flatMap((c) => c.data.map((d) => [d.name, d.result])));
+  assert.deepEqual([results.HbA1c, results.Triglycerides], ['6.1', '151']);
+  await first.context.close();
+  await second.context.close();
+});
+
 test('the admin sees today’s lab takings in Lab Stats', async () => {
   assert.ok(bookingNumber > 0, 'the booking test ran first');
   const after = today((await api('finances/labs/all')) as FinanceRow[]);

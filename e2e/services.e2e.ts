@@ -134,8 +134,13 @@ test('two services are booked with a referrer and a discount, the slip opens, an
   assert.equal(filters.bookingType, 'OPD Service');
   assert.equal(filters.items.length, 1, 'the report gets the list’s chips');
   const report = await pdfTextOf(await reportPopup);
+  // narrowed to Dressing, the report counts the Dressing lines alone: of Rehan's 200 off, the
+  // Dressing's 400 of 1200 carries 67, and the ECG is left out
+  assert.ok(report.includes('Rehan Services Dressing (400) 400 67 333'), report);
+  assert.ok(report.includes(`Bookings: ${found}`) && !report.includes('ECG'), report);
+  const taken = Number(/Amount Taken (\d+) PKR/.exec(report)?.[1]);
   const sum = paid.reduce((a, b) => a + b, 0);
-  assert.ok(report.includes(`Amount Taken ${sum} PKR`), `report total should be ${sum}: ${report}`);
+  assert.ok(taken <= sum - 1000 + 333, `report total ${taken} should leave out the ECG: ${report}`);
   assert.ok(report.includes('Rehan Services'), report);
 
   // the search narrows the rows, the count stays the list's

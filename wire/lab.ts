@@ -58,6 +58,8 @@ export type WireLabSheet = {
   totalPaid: number;
   discount: number;
   createdAt: string;
+  // the results' version this sheet shows; a save sends it back
+  version: number;
   cats: WireLabSection[];
 };
 
@@ -80,8 +82,16 @@ export type CreateLabBookingRequest = {
 
 export type SaveLabResultsRequest = {
   bookingId: number;
+  // the `version` of the sheet the results were typed on
+  version: number;
   labs: { labId: string; result: string }[];
 };
+
+export const RESULTS_CHANGED = 'These results were changed by someone else; the sheet has been reloaded';
+
+// GET labs/bookings/read answers at most this many bookings, newest first; a full page means
+// that older ones may follow (ask again with \`before\` = the last number).
+export const LAB_BOOKINGS_PAGE = 200;
 
 export const NO_TEST_CHOSEN = 'Please select at least one test';
 
@@ -120,4 +130,65 @@ export function splitReference(reference: string | null | undefined): ReferenceL
   } catch {
     return null;
   }
+}
+
+export type ReferenceBounds = {
+  low?: number;
+  high?: number;
+  // "< 200" leaves 200 itself out of the normal range, "<= 200" keeps it in
+  isLowOpen?: boolean;
+  isHighOpen?: boolean;
+};
+
+const NUMBER = '(-?\\d+(?:\\.\\d+)?)';
+const BETWEEN = new RegExp(`^${NUMBER}\\s*(?:-|–|—|to)\\s*${NUMBER}$`, 'i');
+const BELOW_OPEN = new RegExp(`^(?:<|less\\s+than|below)\\s*${NUMBER}$`, 'i');
+const BELOW_CLOSED = new RegExp(`^(?:<=|≤|up\\s*to|upto)\\s*${NUMBER}$`, 'i');
+const ABOVE_OPEN = new RegExp(`^(?:>|more\\s+than|greater\\s+than|above)\\s*${NUMBER}$`, 'i');
+const ABOVE_CLOSED = new RegExp(`^(?:>=|≥)\\s*${NUMBER}$`, 'i');
+
+/** The limits of a plain numeric range; undefined for anything else ("Negative", "Below 1:80"). */
+export function numericBounds(range: string): ReferenceBounds | undefined {
+  const text = range.trim();
+  let match = BETWEEN.exec(text);
+  if (match) {
+    const low = Number(match[1]);
+    const high = Number(match[2]);
+    return low <= high ? { low, high } : undefined;
+  }
+  // the closed forms first: "<=" also starts with "<"
+  if ((match = BELOW_CLOSED.exec(text))) return { high: Number(match[1]) };
+  if ((match = BELOW_OPEN.exec(text))) return { high: Number(match[1]), isHighOpen: true };
+  if ((match = ABOVE_CLOSED.exec(text))) return { low: Number(match[1]) };
+  if ((match = ABOVE_OPEN.exec(text))) return { low: Number(match[1]), isLowOpen: true };
+  return undefined;
+}
+
+const RESULT = /^\s*[-+]?\d+(?:\.\d+)?\s*$/;
+
+/**
+ * "H" or "L" for a numeric result outside its range, else "". "< x" flags x and above, "> x"
+ * x and below, "a-b" what lies outside a to b, both ends normal. A split range is used only
+ * when one of its labels names the patient's sex; with no such label nothing is flagged.
+ */
+export function resultFlag(
+  result: string,
+  reference: string | null | undefined,
+  gender: string | null | undefined,
+): 'H' | 'L' | '' {
+  if (!RESULT.test(result)) return '';
+  const split = splitReference(reference);
+  let range: string | undefined;
+  if (!split) range = (reference ?? '').trim();
+  else {
+    const sex = (gender ?? '').trim().toLowerCase();
+    range = sex ? split.find((line) => line.label.trim().toLowerCase() === sex)?.range : undefined;
+  }
+  const bounds = range === undefined ? undefined : numericBounds(range);
+  if (!bounds) return '';
+  const value = Number(result);
+  if (bounds.high !== undefined && (bounds.isHighOpen ? value >= bounds.high : value > bounds.high))
+    return 'H';
+  if (bounds.low !== undefined && (bounds.isLowOpen ? value <= bounds.low : value < bounds.low)) return 'L';
+  return '';
 }

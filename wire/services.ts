@@ -94,3 +94,12 @@ export const DEFAULT_FINDINGS: Record<ReportField, string> = {
   Bladder: 'Urinary bladder is well distended with normal wall thickness. No stone or mass seen.',
   Impression: 'Normal ultrasound examination of the abdomen.',
 };
+
+/**
+ * The impression a report of this type shows and prints: the abdomen's default sentence is no
+ * finding of another type, where it would only have been left over from the abdomen form.
+ */
+export function impressionOf(type: string, impression: string | undefined): string {
+  const text = impression ?? '';
+  return type !== ULTRASOUND_TYPES[0] && text === DEFAULT_FINDINGS.Impression ? '' : text;
+}

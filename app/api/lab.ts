@@ -1,19 +1,20 @@
-import { queryOptions } from '@tanstack/react-query';
+import { infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
 
 import { ApiClient, type ClientResponse, type GetApi, type PostApi } from './ApiClient';
 import { parseList } from './parseList';
 import { clinicKey, parsedAnswer } from './queries';
-import type {
-  CreateLabBookingRequest,
-  SaveLabResultsRequest,
-  WireLabBooking,
-  WireLabCategory,
-  WireLabEntry,
-  WireLabFinanceRow,
-  WireLabResultItem,
-  WireLabSection,
-  WireLabSheet,
-  WireLabTest,
+import {
+  LAB_BOOKINGS_PAGE,
+  type CreateLabBookingRequest,
+  type SaveLabResultsRequest,
+  type WireLabBooking,
+  type WireLabCategory,
+  type WireLabEntry,
+  type WireLabFinanceRow,
+  type WireLabResultItem,
+  type WireLabSection,
+  type WireLabSheet,
+  type WireLabTest,
 } from '../../wire/lab';
 import { isRecord, numberOrNull, textOf } from '../../wire/parse';
 
@@ -125,6 +126,7 @@ export function parseLabSheet(data: unknown): WireLabSheet | null {
     totalPaid: numberOrNull(data.totalPaid) ?? 0,
     discount: numberOrNull(data.discount) ?? 0,
     createdAt: textOf(data.createdAt),
+    version: numberOrNull(data.version) ?? 0,
     cats,
   };
 }
@@ -149,10 +151,26 @@ export function labCatalogQuery(clinicId: string, api: GetApi = ApiClient) {
   });
 }
 
-export function labBookingsQuery(clinicId: string, api: GetApi = ApiClient) {
-  return queryOptions({
-    queryKey: clinicKey(clinicId, LAB_PATHS.bookings),
-    queryFn: () => parsedAnswer(api.get(LAB_PATHS.bookings), parseLabBookings),
+/**
+ * The clinic's lab bookings page by page, newest first; `search` (a name or a booking number)
+ * asks the server, so that bookings beyond the first page are found too. Without a search the
+ * key is the bare path, which every variant starts with: invalidating it reloads them all.
+ */
+export function labBookingsQuery(clinicId: string, search = '', api: GetApi = ApiClient) {
+  const text = search.trim();
+  return infiniteQueryOptions({
+    queryKey: text ? clinicKey(clinicId, LAB_PATHS.bookings, text) : clinicKey(clinicId, LAB_PATHS.bookings),
+    initialPageParam: null as number | null,
+    queryFn: ({ pageParam }) => {
+      const params: Record<string, string> = {};
+      if (text) params.search = text;
+      if (pageParam !== null) params.before = String(pageParam);
+      const request =
+        Object.keys(params).length > 0 ? api.get(LAB_PATHS.bookings, params) : api.get(LAB_PATHS.bookings);
+      return parsedAnswer(request, parseLabBookings);
+    },
+    getNextPageParam: (last: WireLabBooking[]) =>
+      last.length < LAB_BOOKINGS_PAGE ? null : (last[last.length - 1]?.id ?? null),
   });
 }
 

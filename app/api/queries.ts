@@ -66,3 +66,15 @@ export function useRefetchOnFocus(
     [navigation, alsoOnBlur],
   );
 }
+
+/**
+ * The server's message when it refused a read for what was asked (a range too long, say), so
+ * that the screen shows why rather than an empty list; null for any other outcome.
+ */
+export function refusalOf(error: unknown): string | null {
+  if (!(error instanceof ApiFailure)) return null;
+  const { status, data } = error.response;
+  if (status === undefined || status < 400 || status >= 500 || status === 401) return null;
+  if (typeof data !== 'object' || data === null || !('message' in data)) return null;
+  return typeof data.message === 'string' && data.message !== '' ? data.message : null;
+}

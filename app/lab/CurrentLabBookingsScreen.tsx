@@ -1,5 +1,5 @@
-import { useQuery } from '@tanstack/react-query';
-import { useCallback, useMemo, useState } from 'react';
+import { useInfiniteQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import type { ClientResponse, GetApi, PostApi } from '../api/ApiClient';
@@ -13,6 +13,7 @@ import { useActiveClinicId } from '../shell/session/AuthState';
 import { AppText } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
 import { Column } from '../widgets/Column';
+import { AppButton } from '../widgets/AppButton';
 import { InitialsAvatar } from '../widgets/InitialsAvatar';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NoData } from '../widgets/NoData';
@@ -30,10 +31,17 @@ export type CurrentLabBookingsScreenProps = {
 
 const NO_BOOKINGS: WireLabBooking[] = [];
 
+// the server is asked for a search once typing has paused, as the results screen does
+export const SEARCH_DELAY_MS = 1250;
+
+/** The bookings whose patient's name holds the text, ignoring case, or whose number it is. */
 export function filterByName(bookings: readonly WireLabBooking[], search: string): readonly WireLabBooking[] {
   const text = search.toLowerCase();
   if (!text) return bookings;
-  return bookings.filter((booking) => booking.fullname.toLowerCase().includes(text));
+  const number = text.trim();
+  return bookings.filter(
+    (booking) => booking.fullname.toLowerCase().includes(text) || String(booking.id) === number,
+  );
 }
 
 type LabBookingRowProps = {
@@ -83,11 +91,24 @@ export function CurrentLabBookingsScreen({
 }: CurrentLabBookingsScreenProps) {
   const { isWideLayout } = useBreakpoints();
   const clinicId = useActiveClinicId();
-  const bookings = useQuery(labBookingsQuery(clinicId, api));
-  const { refetch } = bookings;
-  useRefetchOnFocus(refetch);
+  const latest = useInfiniteQuery(labBookingsQuery(clinicId, '', api));
   const [search, setSearch] = useState('');
-  const all = bookings.data ?? NO_BOOKINGS;
+  // what the server was last asked for: the loaded pages are filtered at once, and the server
+  // then finds the older bookings that match too
+  const [asked, setAsked] = useState('');
+  useEffect(() => {
+    const timer = setTimeout(() => setAsked(search.trim()), SEARCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [search]);
+  const found = useInfiniteQuery({ ...labBookingsQuery(clinicId, asked, api), enabled: asked !== '' });
+  const isFound = asked !== '' && asked === search.trim() && !!found.data;
+  const bookings = isFound ? found : latest;
+  const { refetch } = bookings;
+  // one stable reader for the focus, so that a search shown or left does not read again; a
+  // booking made meanwhile invalidates every variant anyway
+  useRefetchOnFocus(latest.refetch);
+  const pages = bookings.data?.pages;
+  const all = useMemo(() => (pages ? pages.flat() : NO_BOOKINGS), [pages]);
   const shown = useMemo(() => filterByName(all, search), [all, search]);
 
   // a failed request prints nothing and says nothing
@@ -116,6 +137,19 @@ export function CurrentLabBookingsScreen({
             )}
             refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refetch()} />}
             ListEmptyComponent={bookings.isFetching ? <LoadingOverlay visible /> : <NoData />}
+            ListFooterComponent={
+              bookings.hasNextPage ? (
+                <View style={styles.more}>
+                  <AppButton
+                    title="Show Older Bookings"
+                    color="palatte3"
+                    onPress={() => void bookings.fetchNextPage()}
+                    isLoading={bookings.isFetchingNextPage}
+                    disabled={bookings.isFetchingNextPage}
+                  />
+                </View>
+              ) : null
+            }
           />
         </Column>
       </Row>
@@ -147,4 +181,5 @@ const styles = StyleSheet.create({
   },
   entries: { fontSize: 14, color: COLORS.onSurface, flexWrap: 'wrap' },
   amount: { fontSize: 15, color: COLORS.onSurface, marginRight: SPACING.l },
+  more: { alignItems: 'center', paddingVertical: SPACING.xl },
 });

@@ -87,7 +87,7 @@ export function LabBookingScreen({ api }: LabBookingScreenProps) {
       }
       Toast.show({ type: 'success', text1: messageFirst({ ...response, problem: 'Lab booking saved' }) });
       pendingKey.current = null;
-      void queryClient.invalidateQueries({ queryKey: labBookingsQuery(clinicId).queryKey });
+      void queryClient.invalidateQueries({ queryKey: labBookingsQuery(clinicId, '').queryKey });
       void queryClient.invalidateQueries({ queryKey: clinicKey(clinicId, 'finances/labs/all') });
       startOver();
     },

@@ -2,16 +2,17 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../shell/renderWithProviders';
 import { EYE_ADMIN, EYE_CLINIC } from '../shell/testFixtures';
-import { ok, refused, testServer } from '../shell/testServer';
+import { offline, ok, refused, testServer } from '../shell/testServer';
 import { LabReportingScreen, SEARCH_DELAY_MS } from './LabReportingScreen';
 
 const user = EYE_ADMIN;
 const clinic = EYE_CLINIC;
 
-const sheet = (id: number, fullname: string, hb: string) => ({
+const sheet = (id: number, fullname: string, hb: string, version = 4) => ({
   id,
   fullname,
   totalPaid: 1900,
+  version,
   createdAt: new Date(2021, 2, 5, 15, 7).toISOString(),
   cats: [
     {
@@ -116,6 +117,7 @@ describe('LabReportingScreen', () => {
         path: '/labs/bookings/update',
         body: {
           bookingId: 125,
+          version: 4,
           labs: [
             { labId: '3', result: '96' },
             { labId: '7', result: '14' },
@@ -124,5 +126,61 @@ describe('LabReportingScreen', () => {
       },
     ]);
     expect(await screen.findByText('2 results saved')).toBeTruthy();
+  });
+
+  it('refuses a save from an older sheet: reloads it and shows why, and the next save sends the new version', async () => {
+    const server = setup();
+    type('125');
+    await wait(SEARCH_DELAY_MS);
+    fireEvent.changeText(await screen.findByLabelText('Sugar result'), '96');
+    // meanwhile someone else saved Haemoglobin 16 on version 4
+    server.route('labs/bookings/read/one/125', ok(sheet(125, 'Ali Raza', '16', 5)));
+    server.route('POST', [
+      refused('These results were changed by someone else; the sheet has been reloaded', 409),
+      ok({ message: '2 results saved' }),
+    ]);
+    fireEvent.press(screen.getByText('Save'));
+    expect(
+      await screen.findByText('These results were changed by someone else; the sheet has been reloaded'),
+    ).toBeTruthy();
+    await waitFor(() => expect(screen.getByLabelText('Haemoglobin result').props.value).toBe('16'));
+    expect(screen.getByLabelText('Sugar result').props.value).toBe('');
+    expect(server.requests('GET')).toHaveLength(2);
+    fireEvent.press(screen.getByText('Save'));
+    await waitFor(() => expect(server.requests('POST')).toHaveLength(2));
+    expect(server.requests('POST').at(-1)).toEqual({
+      method: 'POST',
+      path: '/labs/bookings/update',
+      body: expect.objectContaining({ version: 5 }),
+    });
+  });
+
+  it('reads the sheet again when the same number is typed again', async () => {
+    const server = setup();
+    type('125');
+    await wait(SEARCH_DELAY_MS);
+    await screen.findByText('Ali Raza');
+    server.route('labs/bookings/read/one/125', ok(sheet(125, 'Ali Raza', '16', 5)));
+    type('');
+    type('125');
+    await wait(SEARCH_DELAY_MS);
+    await waitFor(() => expect(screen.getByLabelText('Haemoglobin result').props.value).toBe('16'));
+    expect(server.requests('GET')).toHaveLength(2);
+  });
+
+  it('offers a retry after a failed read, but not for a number that is not there', async () => {
+    const server = setup();
+    server.route('labs/bookings/read/one/125', [offline, ok(sheet(125, 'Ali Raza', '14'))]);
+    type('125');
+    await wait(SEARCH_DELAY_MS);
+    expect(await screen.findByText('Could not read lab booking 125: NETWORK_ERROR')).toBeTruthy();
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('Ali Raza')).toBeTruthy();
+    expect(screen.queryByText('Retry')).toBeNull();
+    server.route('labs/bookings/read/one/99', refused('Lab booking 99 not found', 404));
+    type('99');
+    await wait(SEARCH_DELAY_MS);
+    expect(await screen.findByText('No Labs to Show')).toBeTruthy();
+    expect(screen.queryByText('Retry')).toBeNull();
   });
 });

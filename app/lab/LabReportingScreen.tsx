@@ -1,19 +1,23 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import type { GetApi, PostApi } from '../api/ApiClient';
 import { labSheetQuery } from '../api/lab';
+import { messageFirst } from '../api/messages';
+import { ApiFailure } from '../api/queries';
 import type { WireLabResultItem, WireLabSection, WireLabSheet } from '../../wire/lab';
 import { FormField } from '../forms/FormField';
 import { FormView } from '../forms/FormView';
 import { RoundedInput } from '../forms/RoundedInput';
 import { SubmitButton } from '../forms/SubmitButton';
 import { useActiveClinicId } from '../shell/session/AuthState';
+import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
 import { Column } from '../widgets/Column';
+import { ErrorText } from '../widgets/ErrorText';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NoData } from '../widgets/NoData';
 import { Row } from '../widgets/Row';
@@ -77,9 +81,9 @@ export function LabResultRow({ item }: { item: WireLabResultItem }) {
 }
 
 // The form starts from the booking and its stored results: another booking, or a fresh read
-// with other results, re-initialises it.
+// with other results, re-initialises it. The version goes back with the save.
 function formStart(sheet: WireLabSheet | undefined): Record<string, unknown> {
-  const values: Record<string, unknown> = { bookingId: sheet?.id ?? '' };
+  const values: Record<string, unknown> = { bookingId: sheet?.id ?? '', version: sheet?.version ?? 0 };
   for (const section of sheet?.cats ?? []) {
     for (const item of section.data) values[resultFieldName(item.id)] = item.result;
   }
@@ -103,7 +107,23 @@ export function LabReportingScreen({ api }: LabReportingScreenProps) {
 
   const number = looked?.number ?? null;
   const sheet = useQuery({ ...labSheetQuery(clinicId, number ?? 0, api), enabled: number !== null });
+  const { refetch } = sheet;
+  // the same number typed again reads the sheet again; a new number is read by the query itself
+  const lastLooked = useRef<number | null>(null);
+  useEffect(() => {
+    if (!looked) return;
+    if (looked.number !== null && looked.number === lastLooked.current) void refetch();
+    lastLooked.current = looked.number;
+  }, [looked, refetch]);
   const shownSheet = number === null || sheet.isError ? undefined : sheet.data;
+  // a booking that is not there is "No Labs to Show"; any other failure can be tried again
+  const failure = sheet.error instanceof ApiFailure ? sheet.error.response : null;
+  const readFailure =
+    number !== null && sheet.isError && !sheet.isFetching && failure?.status !== 404
+      ? failure
+        ? messageFirst(failure)
+        : String(sheet.error)
+      : null;
   const sections = shownSheet?.cats ?? NO_SECTIONS;
   const details = useMemo<Details | null>(() => {
     if (!shownSheet) return null;
@@ -115,9 +135,10 @@ export function LabReportingScreen({ api }: LabReportingScreenProps) {
 
   const save = useMutation({
     mutationFn: (values: Record<string, unknown>) => saveReport(values, api),
-    onSuccess: (notice) => {
+    onSuccess: ({ notice, isStale }) => {
       Toast.show(notice);
-      if (notice.type === 'success' && number !== null) {
+      // after a save, or a save refused because the sheet changed, the sheet is read again
+      if ((notice.type === 'success' || isStale) && number !== null) {
         void queryClient.invalidateQueries({ queryKey: labSheetQuery(clinicId, number).queryKey });
       }
     },
@@ -138,6 +159,12 @@ export function LabReportingScreen({ api }: LabReportingScreenProps) {
             />
           </Card>
           <LabDetailsCard details={details} />
+          {readFailure !== null && (
+            <Card>
+              <ErrorText text={`Could not read lab booking ${number}: ${readFailure}`} />
+              <AppButton title="Retry" color="palatte3" onPress={() => void refetch()} />
+            </Card>
+          )}
         </Column>
         <Column webSize="70%" style={isWideLayout ? styles.sheetColumnWide : styles.sheetColumn}>
           <FormView initialValues={initialValues} onSubmit={(values) => save.mutate(values)}>

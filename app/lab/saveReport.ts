@@ -5,11 +5,23 @@ import { messageFirst } from '../api/messages';
 
 export type ReportNotice = { type: 'success' | 'error'; text1: string };
 
-/** Sends the typed results of the booking in the form values; answers the notice to show. */
-export async function saveReport(values: Record<string, unknown>, api?: PostApi): Promise<ReportNotice> {
+export type SavedReport = {
+  notice: ReportNotice;
+  // the sheet was saved meanwhile from elsewhere: what is on screen is out of date
+  isStale: boolean;
+};
+
+/**
+ * Sends the typed results of the booking in the form values, with the version of the sheet
+ * they were typed on; answers the notice to show.
+ */
+export async function saveReport(values: Record<string, unknown>, api?: PostApi): Promise<SavedReport> {
   const response = await saveLabResults(
-    { bookingId: Number(values.bookingId), labs: resultsToSave(values) },
+    { bookingId: Number(values.bookingId), version: Number(values.version), labs: resultsToSave(values) },
     api,
   );
-  return { type: response.ok ? 'success' : 'error', text1: messageFirst(response) };
+  return {
+    notice: { type: response.ok ? 'success' : 'error', text1: messageFirst(response) },
+    isStale: response.status === 409,
+  };
 }

@@ -3,9 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../shell/renderWithProviders';
 import type { User } from '../shell/session/authTypes';
-import { held, ok, testServer } from '../shell/testServer';
+import { type TestServer, held, ok, refused, testServer } from '../shell/testServer';
 import { BookServiceScreen } from './BookServiceScreen';
 import { CurrentServiceBookingsScreen } from './CurrentServiceBookingsScreen';
+import { UltrasoundScreen } from './UltrasoundScreen';
 
 const user: User = {
   id: 'u3',
@@ -60,6 +61,27 @@ describe('CurrentServiceBookingsScreen', () => {
     await waitFor(() => expect(reads().length).toBe(before + 1));
     const filters = reads()[reads().length - 1].params?.filters ?? '';
     expect(JSON.parse(filters)).toMatchObject({ bookingType: 'OPD Service', items: [] });
+  });
+});
+
+describe('a bookings range the server refuses', () => {
+  const REFUSED = 'A date range may cover at most 366 days';
+  it.each([
+    [
+      'the bookings list',
+      (api: TestServer['api']) => <CurrentServiceBookingsScreen api={api} print={jest.fn()} />,
+    ],
+    ['the ultrasound room', (api: TestServer['api']) => <UltrasoundScreen api={api} />],
+  ])('%s shows the server’s reason, not an empty list', async (_name, element) => {
+    const server = testServer({
+      'bookings/read': refused(REFUSED),
+      'services/read': ok([...services, { id: 14, service: 'Ultrasound Abdomen', charges: 2500 }]),
+      GET: ok([]),
+    });
+    render(() => element(server.api));
+    expect(await screen.findByText(REFUSED)).toBeTruthy();
+    expect(screen.queryByText(/^Found \d+ Bookings$/)).toBeNull();
+    expect(screen.queryByText('No Data')).toBeNull();
   });
 });
 

@@ -4,7 +4,7 @@ import { FlatList, Platform, RefreshControl, StyleSheet } from 'react-native';
 
 import type { GetApi } from '../api/ApiClient';
 import { printServerDocument } from '../api/printServerDocument';
-import { useRefetchOnFocus } from '../api/queries';
+import { refusalOf, useRefetchOnFocus } from '../api/queries';
 import { printBookingSlip, readBookingsReport, serviceBookingsQuery } from '../api/services';
 import { SearchBox } from '../forms/SearchBox';
 import type { ServicesScreenProps } from '../shell/routes';
@@ -13,6 +13,7 @@ import { dayAsDate, useClinicToday } from '../shell/session/clinicToday';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
+import { ErrorText } from '../widgets/ErrorText';
 import { ListEmpty, ListPage } from '../widgets/ListPage';
 import { ScreenView } from '../widgets/ScreenView';
 import { Separator } from '../widgets/Separator';
@@ -52,6 +53,8 @@ export function CurrentServiceBookingsScreen({
   const list = bookings.data ?? NO_BOOKINGS;
   const [search, setSearch] = useState('');
   const shown = useMemo(() => matchingPatient(list, search), [list, search]);
+  // a filter the server refuses shows its reason, not "Found 0 Bookings"
+  const refusal = refusalOf(bookings.error);
   const [busyWith, setBusyWith] = useState<string | null>(null);
 
   const printSlip = async (bookingId: string) => {
@@ -105,9 +108,16 @@ export function CurrentServiceBookingsScreen({
             <RefreshControl refreshing={bookings.isFetching} onRefresh={() => void refetch()} />
           }
           ListHeaderComponent={
-            <AppText style={styles.found} testID="bookings-found">{`Found ${list.length} Bookings`}</AppText>
+            refusal !== null ? (
+              <ErrorText text={refusal} testID="bookings-refused" />
+            ) : (
+              <AppText
+                style={styles.found}
+                testID="bookings-found"
+              >{`Found ${list.length} Bookings`}</AppText>
+            )
           }
-          ListEmptyComponent={<ListEmpty isLoading={bookings.isFetching} />}
+          ListEmptyComponent={refusal !== null ? null : <ListEmpty isLoading={bookings.isFetching} />}
           renderItem={({ item }) => (
             <BookingRow
               booking={item}

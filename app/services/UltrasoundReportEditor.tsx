@@ -31,6 +31,7 @@ import {
   USG_TYPE_KEY,
   isUltrasoundType,
   withDefaultFindings,
+  withOwnImpression,
   type ReportFormValues,
 } from './ultrasound';
 import { UltrasoundTypePicker } from './UltrasoundTypePicker';
@@ -125,13 +126,7 @@ export function UltrasoundReportEditor({
         <LoadingOverlay visible />
       ) : (
         <FormView initialValues={initialValues} onSubmit={(values) => save.mutate(values)} innerRef={form}>
-          {type === ABDOMEN ? (
-            <AbdomenReportForm />
-          ) : (
-            <View style={[styles.form, styles.panel]}>
-              <AppText>TransvaginalUltrasound</AppText>
-            </View>
-          )}
+          {type === ABDOMEN ? <AbdomenReportForm /> : <OtherTypeForm type={type} />}
         </FormView>
       )}
     </Card>
@@ -149,6 +144,23 @@ function AbdomenReportForm() {
       {REPORT_FIELDS.map((field) => (
         <OrganField key={field} name={field} />
       ))}
+    </View>
+  );
+}
+
+// The one field of the other types is the impression, so that what prints is what was seen;
+// the abdomen's default impression is left behind.
+function OtherTypeForm({ type }: { type: UltrasoundType }) {
+  const { setValues } = useFormikContext<ReportFormValues>();
+  useEffect(() => {
+    void setValues((values) => withOwnImpression(values, type), false);
+  }, [setValues, type]);
+  return (
+    <View style={styles.form}>
+      <View style={styles.panel}>
+        <AppText>TransvaginalUltrasound</AppText>
+      </View>
+      <OrganField name="Impression" />
     </View>
   );
 }

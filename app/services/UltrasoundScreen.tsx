@@ -4,13 +4,14 @@ import { FlatList, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
 import type { GetApi, PostApi } from '../api/ApiClient';
 import { servicesQuery } from '../api/clinics';
-import { useRefetchOnFocus } from '../api/queries';
+import { refusalOf, useRefetchOnFocus } from '../api/queries';
 import { serviceBookingsQuery } from '../api/services';
 import { SearchBox } from '../forms/SearchBox';
 import { useActiveClinicId } from '../shell/session/AuthState';
 import { dayAsDate, useClinicToday } from '../shell/session/clinicToday';
 import { AppText } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
+import { ErrorText } from '../widgets/ErrorText';
 import { ListEmpty, ListPage } from '../widgets/ListPage';
 import { ScreenView } from '../widgets/ScreenView';
 import { Separator } from '../widgets/Separator';
@@ -54,6 +55,8 @@ export function UltrasoundScreen({ api, print }: UltrasoundScreenProps) {
   const list = bookings.data ?? NO_BOOKINGS;
   const [search, setSearch] = useState('');
   const shown = useMemo(() => matchingPatient(list, search), [list, search]);
+  // a filter the server refuses shows its reason, not "Found 0 Bookings"
+  const refusal = refusalOf(bookings.error);
   const [openId, setOpenId] = useState<string | null>(null);
   const isServiceMissing = services.isFetched && !service;
 
@@ -82,9 +85,13 @@ export function UltrasoundScreen({ api, print }: UltrasoundScreenProps) {
                   ItemSeparatorComponent={Separator}
                   refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refetch()} />}
                   ListHeaderComponent={
-                    <AppText style={styles.found}>{`Found ${shown.length} Bookings`}</AppText>
+                    refusal !== null ? (
+                      <ErrorText text={refusal} testID="bookings-refused" />
+                    ) : (
+                      <AppText style={styles.found}>{`Found ${shown.length} Bookings`}</AppText>
+                    )
                   }
-                  ListEmptyComponent={<ListEmpty isLoading={bookings.isFetching} />}
+                  ListEmptyComponent={refusal !== null ? null : <ListEmpty isLoading={bookings.isFetching} />}
                   renderItem={({ item }) => (
                     <BookingRow
                       booking={item}

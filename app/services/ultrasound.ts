@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
   DEFAULT_FINDINGS,
+  impressionOf,
   REPORT_FIELDS,
   ULTRASOUND_TYPES,
   type ReportField,
@@ -26,6 +27,12 @@ export function withDefaultFindings(values: ReportFormValues): ReportFormValues 
     if (!next[field]) next[field] = DEFAULT_FINDINGS[field];
   }
   return next;
+}
+
+/** The form as a type other than the abdomen shows it: the abdomen's default impression goes. */
+export function withOwnImpression(values: ReportFormValues, type: UltrasoundType): ReportFormValues {
+  const Impression = impressionOf(type, values.Impression);
+  return Impression === (values.Impression ?? '') ? values : { ...values, Impression };
 }
 
 export function isUltrasoundType(value: unknown): value is UltrasoundType {

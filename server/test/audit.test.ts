@@ -185,7 +185,7 @@ test('every route that reads or changes a patient writes its row', async (t) => 
       {
         method: 'POST',
         url: 'labs/bookings/update',
-        body: { bookingId: 1, labs: [{ labId: hb.id, result: '13.9' }] },
+        body: { bookingId: 1, version: 0, labs: [{ labId: hb.id, result: '13.9' }] },
       },
       { action: 'update', objectType: 'lab-booking', patientId, fields: `lab ${hb.id}` },
     ],

@@ -204,8 +204,9 @@ test('lab catalogue, bookings, results and documents', async (t) => {
     assert.deepEqual([empty.id, empty.fullname, empty.totalPaid], [first, 'Ali Raza Lab Clinic', 2400]);
     assert.ok(!Number.isNaN(Date.parse(empty.createdAt)));
 
-    const saved = await post<{ message: string }>('labs/bookings/update', {
+    const saved = await post<{ message: string; version: number }>('labs/bookings/update', {
       bookingId: first,
+      version: empty.version,
       labs: [
         { labId: String(world.blood.hb), result: '18.9' },
         { labId: String(world.blood.tlc), result: '2.1' },
@@ -215,6 +216,7 @@ test('lab catalogue, bookings, results and documents', async (t) => {
     assert.equal(typeof saved.message, 'string');
     await post('labs/bookings/update', {
       bookingId: String(first),
+      version: saved.version,
       labs: [{ labId: world.sugar.fbs, result: ' 98 ' }],
     });
     const sheet = await get<WireLabSheet>(`labs/bookings/read/one/${first}`);
@@ -231,6 +233,7 @@ test('lab catalogue, bookings, results and documents', async (t) => {
         'a test not booked',
         {
           bookingId: first,
+          version: 2,
           labs: [
             { labId: world.sugar.fbs, result: '1' },
             { labId: world.sugar.hba1c, result: '6' },
@@ -238,12 +241,13 @@ test('lab catalogue, bookings, results and documents', async (t) => {
         },
         400,
       ],
-      ['an unknown booking', { bookingId: 9999, labs: [] }, 404],
-      ['a list id', { bookingId: first, labs: [{ labId: '12,13', result: '1' }] }, 400],
-      ['no booking id', { labs: [] }, 400],
+      ['an unknown booking', { bookingId: 9999, version: 0, labs: [] }, 404],
+      ['a list id', { bookingId: first, version: 2, labs: [{ labId: '12,13', result: '1' }] }, 400],
+      ['no booking id', { version: 2, labs: [] }, 400],
+      ['no version', { bookingId: first, labs: [{ labId: world.sugar.fbs, result: '1' }] }, 400],
       [
         'a result that is an object',
-        { bookingId: first, labs: [{ labId: world.sugar.fbs, result: { x: 1 } }] },
+        { bookingId: first, version: 2, labs: [{ labId: world.sugar.fbs, result: { x: 1 } }] },
         400,
       ],
     ];
@@ -400,7 +404,7 @@ test('lab routes are isolated per clinic and absent for a clinic without a lab',
       {
         method: 'POST',
         url: 'labs/bookings/update',
-        body: { bookingId: booking.id, labs: [{ labId: clinicA.sugar.fbs, result: '1' }] },
+        body: { bookingId: booking.id, version: 0, labs: [{ labId: clinicA.sugar.fbs, result: '1' }] },
       },
       404,
     ],
@@ -455,7 +459,7 @@ test('lab routes are isolated per clinic and absent for a clinic without a lab',
     },
     { method: 'GET', url: 'labs/bookings/read' },
     { method: 'GET', url: 'labs/bookings/read/one/1' },
-    { method: 'POST', url: 'labs/bookings/update', body: { bookingId: 1, labs: [] } },
+    { method: 'POST', url: 'labs/bookings/update', body: { bookingId: 1, version: 0, labs: [] } },
     { method: 'POST', url: 'labs/bookings/print', body: { bookingId: 1 } },
     { method: 'POST', url: 'pdf/labReport', body: { bookingId: 1 } },
     { method: 'GET', url: 'finances/labs/all' },
@@ -520,7 +524,7 @@ test('lab routes refuse NUL, ids beyond range and oversized input with a message
       {
         method: 'POST',
         url: 'labs/bookings/update',
-        body: { bookingId: booked.id, labs: [{ labId: world.sugar.fbs, result: NUL }] },
+        body: { bookingId: booked.id, version: 0, labs: [{ labId: world.sugar.fbs, result: NUL }] },
       },
       400,
     ],
@@ -529,7 +533,11 @@ test('lab routes refuse NUL, ids beyond range and oversized input with a message
       {
         method: 'POST',
         url: 'labs/bookings/update',
-        body: { bookingId: booked.id, labs: [{ labId: world.sugar.fbs, result: 'x'.repeat(201) }] },
+        body: {
+          bookingId: booked.id,
+          version: 0,
+          labs: [{ labId: world.sugar.fbs, result: 'x'.repeat(201) }],
+        },
       },
       400,
     ],
@@ -538,7 +546,7 @@ test('lab routes refuse NUL, ids beyond range and oversized input with a message
       {
         method: 'POST',
         url: 'labs/bookings/update',
-        body: { bookingId: booked.id, labs: [{ labId: BEYOND, result: '1' }] },
+        body: { bookingId: booked.id, version: 0, labs: [{ labId: BEYOND, result: '1' }] },
       },
       404,
     ],

@@ -13,6 +13,7 @@ import { inWriteTransaction } from '../src/db/tx';
 import type { Deps } from '../src/deps';
 import { addService, clinicWorld, createPatient, type ClinicWorld } from './clinicalFactory';
 import { buildTestApp, servedPath } from './helpers';
+import { flatText, keepPagesAsPng } from './pdfText';
 import { caller } from './indoorsFactory';
 
 const consultation = (
@@ -517,6 +518,26 @@ test('service bookings: list, reprint, report and ultrasound reports', async (t)
       tvsText,
     );
     assert.ok(!tvsText.includes('Pancreas') && !tvsText.includes(edited.Liver), tvsText);
+
+    // the abdomen's default impression, left over from the abdomen form, is no transvaginal finding
+    const impressions: [string, string, string][] = [
+      ['Ultrasound Abdomen', DEFAULT_FINDINGS.Impression, DEFAULT_FINDINGS.Impression],
+      ['Transvaginal Ultrasound', DEFAULT_FINDINGS.Impression, 'Impression -'],
+      ['Transvaginal Ultrasound', 'Normal uterus and ovaries.', 'Impression Normal uterus and ovaries.'],
+    ];
+    for (const [type, Impression, printed] of impressions) {
+      await save({ bookingId: ids.sanaUltrasound, type, ...DEFAULT_FINDINGS, Impression });
+      const answer = await desk({
+        method: 'GET',
+        url: `services/reporting/print?bookingId=${ids.sanaUltrasound}`,
+      });
+      const pdf = await app.inject({ method: 'GET', url: servedPath(answer.json().path) });
+      const text = flatText(pdf.rawPayload);
+      assert.ok(text.includes(printed), `${type} lacks "${printed}": ${text}`);
+      if (type !== 'Ultrasound Abdomen')
+        assert.ok(!text.includes(DEFAULT_FINDINGS.Impression), `${type}: ${text}`);
+      if (process.env.KEEP_REPORT_PNG) keepPagesAsPng(pdf.rawPayload, `ultrasound-${Impression.length}`);
+    }
   });
 
   await t.test('ultrasound reports refuse other clinics, consultations and bad bodies', async () => {
@@ -617,4 +638,119 @@ test('service names are unique in a clinic, ignoring case', async (t) => {
   assert.equal((await create(world.headers, 'Ultrasound Pelvis')).statusCode, 200);
   // another clinic may have its own
   assert.equal((await create(other.headers, 'Ultrasound Pelvis')).statusCode, 200);
+});
+
+test('a report narrowed to some services or physicians sums only their lines', async (t) => {
+  const { app, deps } = await buildTestApp(t);
+  const world = await clinicWorld(app, deps, 'Narrow Clinic');
+  const desk = caller(app, world.headers);
+  const [hassan, mariam] = world.physicians;
+  const dressing = await addService(deps, world.clinicId, { service: 'Wound Dressing', charges: 800 });
+  const ultrasound = await addService(deps, world.clinicId, { service: 'Ultrasound Pelvis', charges: 2500 });
+  const today = clinicDay(deps.config.clinicTimeZone);
+  const patient = await createPatient(app, world.token, { fullname: 'Nadia Mixed' });
+  const line = (s: { id: string; service: string }, charges: number) => ({
+    name: s.service,
+    serviceId: s.id,
+    charges,
+  });
+  // 2500 + 800 less 330: the ultrasound's part of the discount is 250, the dressing's 80
+  await bookOn(deps, world, today, {
+    bookingType: 'OPD Service',
+    patientId: patient,
+    total: 3300,
+    feePaid: 2970,
+    services: [line(ultrasound, 2500), line(dressing, 800)],
+    refferedBy: '',
+  });
+  await bookOn(deps, world, today, {
+    bookingType: 'OPD Service',
+    patientId: patient,
+    total: 800,
+    feePaid: 800,
+    services: [line(dressing, 800)],
+    refferedBy: '',
+  });
+  await bookOn(deps, world, today, {
+    bookingType: 'OPD Service',
+    patientId: patient,
+    total: 2500,
+    feePaid: 2500,
+    services: [line(ultrasound, 2500)],
+    refferedBy: '',
+  });
+  // two physicians in one visit, 500 off: Dr. Hassan's 1000 carries 200 of it
+  await bookOn(deps, world, today, {
+    bookingType: 'Consultation',
+    patientId: patient,
+    total: 2500,
+    feePaid: 2000,
+    services: [
+      { name: hassan.name, physicianId: hassan.id, charges: 1000, clinicShare: 300 },
+      { name: mariam.name, physicianId: mariam.id, charges: 1500, clinicShare: 500 },
+    ],
+    refferedBy: '',
+  });
+
+  const cases: [string, BookingFilter['items'], BookingFilter['bookingType'], string[], string[]][] = [
+    [
+      'the ultrasound alone',
+      [{ key: ultrasound.id }],
+      'OPD Service',
+      ['Charges 5000 PKR', 'Discounts 250 PKR', 'Amount Taken 4750 PKR', 'Ultrasound Pelvis 2 5000 PKR'],
+      ['Wound Dressing', '3300', '2970'],
+    ],
+    [
+      'the dressing alone',
+      [{ key: dressing.id }],
+      'OPD Service',
+      ['Charges 1600 PKR', 'Discounts 80 PKR', 'Amount Taken 1520 PKR', 'Wound Dressing 2 1600 PKR'],
+      ['Ultrasound Pelvis', '3300'],
+    ],
+    [
+      'both services',
+      [{ key: ultrasound.id }, { key: dressing.id }],
+      'OPD Service',
+      ['Charges 6600 PKR', 'Discounts 330 PKR', 'Amount Taken 6270 PKR'],
+      [],
+    ],
+    [
+      'every service, unfiltered',
+      [],
+      'OPD Service',
+      ['Charges 6600 PKR', 'Discounts 330 PKR', 'Amount Taken 6270 PKR'],
+      [],
+    ],
+    [
+      'one of two physicians',
+      [{ key: hassan.id }],
+      'Consultation',
+      [
+        'Charges 1000 PKR',
+        'Discounts 200 PKR',
+        'Amount Taken 800 PKR',
+        "Clinic's Share 100 PKR",
+        "Physicians' Share 700 PKR",
+        `${hassan.name} 1 1000 PKR 700 PKR`,
+      ],
+      [mariam.name, '2500'],
+    ],
+  ];
+  for (const [name, items, bookingType, present, absent] of cases) {
+    await t.test(name, async () => {
+      const filter: BookingFilter = { date: { startDate: today }, bookingType, items };
+      const answer = await desk({
+        method: 'GET',
+        url: `finances/services/all?${new URLSearchParams(bookingFilterQuery(filter))}`,
+      });
+      assert.equal(answer.statusCode, 200, answer.body);
+      const pdf = await app.inject({ method: 'GET', url: servedPath(answer.json().path) });
+      const text = flatText(pdf.rawPayload);
+      for (const expected of present) assert.ok(text.includes(expected), `lacks "${expected}": ${text}`);
+      for (const unexpected of absent)
+        assert.ok(!text.includes(unexpected), `holds "${unexpected}": ${text}`);
+      if (process.env.KEEP_REPORT_PNG)
+        keepPagesAsPng(pdf.rawPayload, `narrowed-${name.replace(/\W+/g, '-')}`);
+    });
+  }
 });

@@ -6,7 +6,7 @@ import { DocumentBuilder } from '../documents/DocumentBuilder';
 import { formatAmount, formatClinicDay, formatDateTime } from '../documents/format';
 import type { BookingQuery } from './filters';
 import type { FoundBooking } from './list';
-import { splitBooking, takingsOf, type TakingsBooking } from './takings';
+import { chosenPart, splitBooking, takingsOf, type TakingsBooking } from './takings';
 
 const pkr = formatAmount;
 
@@ -52,7 +52,9 @@ export type ReportInput = {
 };
 
 export async function renderBookingsReport(deps: Deps, input: ReportInput): Promise<Buffer> {
-  const takings = takingsOf(input.bookings.map(toTakings));
+  // narrowed to some physicians or services, the report counts their lines alone
+  const parts = input.bookings.map((found) => chosenPart(toTakings(found), input.query));
+  const takings = takingsOf(parts);
   const printedAt = formatDateTime(input.now ?? new Date(), input.timeZone);
 
   const doc = DocumentBuilder.create({
@@ -88,16 +90,17 @@ export async function renderBookingsReport(deps: Deps, input: ReportInput): Prom
         { header: 'Physician', width: 1.25, align: 'right' },
       ],
       rows: [
-        ...input.bookings.map(({ booking, patient, entries }, index) => {
-          const split = splitBooking(toTakings({ booking, entries }));
+        ...input.bookings.map(({ booking, patient }, index) => {
+          const part = parts[index];
+          const split = splitBooking(part);
           return [
             String(index + 1),
             timeOf(booking.createdAt, input.timeZone),
             patient,
-            entries.map((entry) => `${entry.name} (${entry.charges})`).join('\n'),
-            String(booking.total),
+            part.entries.map((entry) => `${entry.name} (${entry.charges})`).join('\n'),
+            String(part.total),
             String(split.discount),
-            String(booking.feePaid),
+            String(part.feePaid),
             String(split.clinicShare),
             String(split.physicianShare),
           ];
@@ -157,6 +160,10 @@ export async function renderBookingsReport(deps: Deps, input: ReportInput): Prom
       rows: takings.services.map((s) => [s.name, String(s.count), pkr(s.charges)]),
     });
   }
+  if (input.query.keys.length > 0)
+    doc.paragraph(
+      "Only the lines of the items above are counted; a booking's discount is shared over its lines by their charges.",
+    );
   doc.paragraph(
     "A physician's share is the consultation's charge less the clinic's share of it; discounts come off the clinic's share.",
   );

@@ -88,3 +88,30 @@ export function takingsOf(bookings: TakingsBooking[]): Takings {
   takings.services = [...services.values()].sort(byName);
   return takings;
 }
+
+export type ItemFilter = { keys: string[]; bookingType?: string };
+
+// The same rule as the list's: a physician for consultations, a service for OPD services.
+export function isChosenEntry(entry: TakingsEntry, filter: ItemFilter): boolean {
+  if (filter.keys.length === 0) return true;
+  const byPhysician = entry.physicianId !== null && filter.keys.includes(entry.physicianId);
+  const byService = entry.serviceId !== null && filter.keys.includes(entry.serviceId);
+  if (filter.bookingType === 'Consultation') return byPhysician;
+  if (filter.bookingType === 'OPD Service') return byService;
+  return byPhysician || byService;
+}
+
+/**
+ * The part of a booking that a report narrowed to some physicians or services counts: only
+ * their lines, with the booking's discount shared out over its lines by their charges, so that
+ * a booking's parts never add up to more than it took.
+ */
+export function chosenPart(booking: TakingsBooking, filter: ItemFilter): TakingsBooking {
+  if (filter.keys.length === 0) return booking;
+  const entries = booking.entries.filter((entry) => isChosenEntry(entry, filter));
+  const charges = entries.reduce((sum, entry) => sum + entry.charges, 0);
+  const lines = booking.entries.reduce((sum, entry) => sum + entry.charges, 0);
+  const discount = booking.total - booking.feePaid;
+  const share = lines > 0 ? Math.round((discount * charges) / lines) : 0;
+  return { total: charges, feePaid: charges - share, entries };
+}

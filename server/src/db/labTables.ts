@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 // Categories and tests draw their ids from one sequence: the booking screen tells a chosen
 // category from a chosen test by id alone, and the results screen needs numbers.
@@ -40,6 +40,8 @@ export type LabBookingsTable = {
   day: string;
   createdBy: string;
   createdAt: string;
+  // raised by every save of results; a save from an older read of the sheet is refused
+  resultsVersion: Generated<number>;
 };
 
 // What was sold: a single test, or a category at its package price (testId null).

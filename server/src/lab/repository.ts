@@ -6,16 +6,16 @@ import type { PatientRow } from '../db/clinicalTables';
 import type { Database } from '../db/Database';
 import type { LabBookingRow, LabTestRow } from '../db/labTables';
 import { newId } from '../db/ids';
-import { badRequest, notFound } from '../errors';
+import { badRequest, conflict, notFound } from '../errors';
 import { findPatient } from '../patients/repository';
 import { containsPattern } from '../shared/likePattern';
 import { wholeNumberOf } from '../shared/numbers';
-import { leadingWhole, NO_TEST_CHOSEN } from '../../../wire/lab';
+import { LAB_BOOKINGS_PAGE, leadingWhole, NO_TEST_CHOSEN, RESULTS_CHANGED } from '../../../wire/lab';
 import { isOffered, readCatalog, type Catalog } from './catalog';
 import type { CreateLabBookingBody, LabEntry, SaveLabResultsBody } from './schemas';
 import type { WireLabBooking, WireLabEntry, WireLabFinanceRow, WireLabSheet } from '../../../wire/lab';
 
-export const LIST_LIMIT = 200;
+export const LIST_LIMIT = LAB_BOOKINGS_PAGE;
 
 export const labBookingCounterKey = (clinicId: string): string => `lab-booking:${clinicId}`;
 
@@ -251,19 +251,24 @@ function toWireBooking(row: BookingWithPatient, labs: WireLabEntry[]): WireLabBo
   };
 }
 
-// The clinic's latest bookings, newest first; `search` narrows them to a patient name.
+// One page of the clinic's bookings, newest first, from below `before` when given; `search`
+// narrows them to a patient name, or finds the booking of that number.
 export async function listLabBookings(
   db: Kysely<Database>,
   clinicId: string,
   search = '',
+  before?: number,
 ): Promise<WireLabBooking[]> {
   const text = search.trim().toLowerCase();
+  const number = /^\d{1,9}$/.test(text) ? Number(text) : null;
   const rows = await bookingsWithPatients(db, clinicId)
-    .$if(!!text, (qb) =>
-      qb.where(
-        sql<boolean>`lower(${sql.ref('p.fullname')}) like cast(${containsPattern(text)} as text) escape '\\'`,
-      ),
-    )
+    .$if(!!text, (qb) => {
+      const byName = sql<boolean>`lower(${sql.ref('p.fullname')}) like cast(${containsPattern(text)} as text) escape '\\'`;
+      return qb.where(
+        number === null ? byName : sql<boolean>`(${byName} or ${sql.ref('b.number')} = ${number})`,
+      );
+    })
+    .$if(before !== undefined, (qb) => qb.where('b.number', '<', before ?? 0))
     .orderBy('b.number', 'desc')
     .limit(LIST_LIMIT)
     .execute();
@@ -343,20 +348,22 @@ export async function readLabSheet(
     totalPaid: Number(booking.totalPaid),
     discount: Number(booking.discount),
     createdAt: booking.createdAt,
+    version: Number(booking.resultsVersion),
     cats: sections.map((section) => ({ title: section.title, data: section.items })),
   };
 }
 
 const resultText = (value: string | number | null): string => (value === null ? '' : String(value).trim());
 
-// All or nothing: a test that is not in the booking refuses the whole save.
+// All or nothing: a test that is not in the booking, or a sheet read before the last save,
+// refuses the whole save. Answers the results' new version.
 export async function saveLabResults(
   trx: Kysely<Database>,
   clinicId: string,
   userId: string,
-  body: SaveLabResultsBody,
+  body: Omit<SaveLabResultsBody, 'version'> & { version?: number },
   at: Date = new Date(),
-): Promise<number> {
+): Promise<{ count: number; version: number }> {
   const number = wholeNumberOf(body.bookingId);
   const booking = await requireBooking(trx, clinicId, number);
   const rows = await trx
@@ -372,6 +379,16 @@ export async function saveLabResults(
     if (seen.has(testId)) throw badRequest(`Test ${testId} is given twice`);
     seen.add(testId);
   }
+  // compare and set in one statement: of two saves from the same version only one matches, the
+  // other waits for its row (PostgreSQL) or the write lock (SQLite) and then finds it raised
+  const expected = body.version ?? Number(booking.resultsVersion);
+  const raised = await trx
+    .updateTable('lab_bookings')
+    .set((eb) => ({ resultsVersion: eb('resultsVersion', '+', 1) }))
+    .where('id', '=', booking.id)
+    .where('resultsVersion', '=', expected)
+    .executeTakeFirst();
+  if (Number(raised.numUpdatedRows) !== 1) throw conflict(RESULTS_CHANGED);
   for (const lab of body.labs) {
     await trx
       .updateTable('lab_booking_items')
@@ -380,7 +397,7 @@ export async function saveLabResults(
       .where('testId', '=', wholeNumberOf(lab.labId))
       .execute();
   }
-  return body.labs.length;
+  return { count: body.labs.length, version: expected + 1 };
 }
 
 export type LabDocumentData = {

@@ -6,7 +6,7 @@ import { withIdempotency } from '../shared/idempotency';
 import type { Deps } from '../deps';
 import { inWriteTransaction } from '../db/tx';
 import { notFound } from '../errors';
-import { answers, MessageAnswer, PathAnswer } from '../responses';
+import { answers, PathAnswer } from '../responses';
 import { wholeNumberOf } from '../shared/numbers';
 import { readCatalog, toWireCatalog } from './catalog';
 import { renderLabDocument, type LabDocumentKind } from './documents';
@@ -24,6 +24,7 @@ import {
   LabCatalogAnswer,
   LabFinancesAnswer,
   LabSheetAnswer,
+  SavedLabResultsAnswer,
   CreateLabBookingBodySchema,
   type CreateLabBookingBody,
   LabBookingParamsSchema,
@@ -87,7 +88,13 @@ export async function labRoutes(api: FastifyInstance, deps: Deps): Promise<void>
     { schema: { querystring: LabBookingsQuerySchema, response: answers(LabBookingListAnswer) } },
     async (request) => {
       const { clinicId } = await labMember(request);
-      const list = await listLabBookings(db, clinicId, request.query.search);
+      const { search, before } = request.query;
+      const list = await listLabBookings(
+        db,
+        clinicId,
+        search,
+        before === undefined ? undefined : wholeNumberOf(before),
+      );
       await deps.audit.readList(request, clinicId, 'lab bookings');
       return list;
     },
@@ -111,13 +118,13 @@ export async function labRoutes(api: FastifyInstance, deps: Deps): Promise<void>
 
   api.post<{ Body: SaveLabResultsBody }>(
     '/labs/bookings/update',
-    { schema: { body: SaveLabResultsBodySchema, response: answers(MessageAnswer) } },
+    { schema: { body: SaveLabResultsBodySchema, response: answers(SavedLabResultsAnswer) } },
     async (request) => {
       const { clinicId, userId } = await labMember(request);
       const actor = await deps.audit.actor(request);
       const number = wholeNumberOf(request.body.bookingId);
       const saved = await inWriteTransaction(db, async (trx) => {
-        const count = await saveLabResults(trx, clinicId, userId, request.body);
+        const result = await saveLabResults(trx, clinicId, userId, request.body);
         const booking = await findLabBooking(trx, clinicId, number);
         // the tests whose results were sent, by id; never the results themselves
         await deps.audit.change(trx, actor, clinicId, {
@@ -127,9 +134,10 @@ export async function labRoutes(api: FastifyInstance, deps: Deps): Promise<void>
           objectId: number,
           fields: request.body.labs.map((lab) => `lab ${wholeNumberOf(lab.labId)}`),
         });
-        return count;
+        return result;
       });
-      return { message: saved === 1 ? '1 result saved' : `${saved} results saved` };
+      const message = saved.count === 1 ? '1 result saved' : `${saved.count} results saved`;
+      return { message, version: saved.version };
     },
   );
 

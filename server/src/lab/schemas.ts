@@ -27,7 +27,10 @@ export const CreateLabBookingBodySchema = Type.Object({
 export type CreateLabBookingBody = Static<typeof CreateLabBookingBodySchema>;
 
 export const LabBookingsQuerySchema = Type.Object({
+  // part of the patient's name, or the booking's number
   search: Type.Optional(Text(100)),
+  // the next page: the bookings numbered below this one
+  before: Type.Optional(RecordId),
 });
 export type LabBookingsQuery = Static<typeof LabBookingsQuerySchema>;
 
@@ -40,6 +43,8 @@ export type LabBookingRef = Static<typeof LabBookingRefSchema>;
 
 export const SaveLabResultsBodySchema = Type.Object({
   bookingId: RecordId,
+  // the sheet's version the results were typed on
+  version: Type.Integer({ minimum: 0, maximum: 2 ** 31 - 1 }),
   labs: Type.Array(
     Type.Object({
       labId: RecordId,
@@ -106,6 +111,8 @@ export const LabSheetAnswer = Type.Object({
   totalPaid: Type.Number(),
   discount: Type.Number(),
   createdAt: Type.String(),
+  // the results' version; a save sends it back
+  version: Type.Integer(),
   cats: Type.Array(
     Type.Object({
       title: Type.String(),
@@ -121,6 +128,9 @@ export const LabSheetAnswer = Type.Object({
     }),
   ),
 });
+
+// the sheet's version after the save, for the next save from the same sheet
+export const SavedLabResultsAnswer = Type.Object({ message: Type.String(), version: Type.Integer() });
 
 export const LabFinancesAnswer = Type.Array(
   Type.Object({

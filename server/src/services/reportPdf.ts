@@ -1,4 +1,4 @@
-import { ABDOMEN_ORGANS, type WireUltrasoundReport } from '../../../wire/services';
+import { ABDOMEN_ORGANS, impressionOf, type WireUltrasoundReport } from '../../../wire/services';
 import type { PatientRow } from '../db/clinicalTables';
 import type { Deps } from '../deps';
 import { loadClinicHeading } from '../documents/clinicHeading';
@@ -42,7 +42,7 @@ export async function renderUltrasoundReport(deps: Deps, input: UltrasoundPrint)
     });
   }
   doc.heading('Impression');
-  doc.paragraph(report.Impression || '-');
+  doc.paragraph(impressionOf(report.type, report.Impression) || '-');
   doc.signature({ name: report.entryBy || 'Sonologist', lines: ['Sonologist'] });
   return doc.end();
 }
