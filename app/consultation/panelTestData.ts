@@ -9,9 +9,9 @@ export function panelData(patientId = 'p1', appointId = 'a1'): PanelData & { set
 
 export type VisitAsked = { patientId: string; appointId: string; kinds: string[] };
 
-/** The visit and kinds one read of a visit's records asks for. */
-export function visitAsked(request: ServerRequest): VisitAsked {
-  const body = isRecord(request.body) ? request.body : {};
+/** The visit (and kinds) a request body names. */
+export function visitAsked(sent: unknown): VisitAsked {
+  const body = isRecord(sent) ? sent : {};
   const kinds = Array.isArray(body.kinds) ? body.kinds.map(textOf) : [];
   return { patientId: textOf(body.patientId), appointId: textOf(body.appointId), kinds };
 }
@@ -19,7 +19,7 @@ export function visitAsked(request: ServerRequest): VisitAsked {
 /** Answers the one read of a visit's records with each kind asked for, null where none is kept. */
 export function recordsRead(recordOf: (kind: string, visit: VisitAsked) => unknown): AnswerFn {
   return (request) => {
-    const asked = visitAsked(request);
+    const asked = visitAsked(request.body);
     return ok(Object.fromEntries(asked.kinds.map((kind) => [kind, recordOf(kind, asked) ?? null])));
   };
 }
