@@ -1,20 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiClient } from '../api/ApiClient';
 import { renderWithProviders } from '../shell/renderWithProviders';
+import { ok, refused, testServer } from '../shell/testServer';
 import { MiscExamPanel } from './MiscExamPanel';
-import { answer, panelData, recordsAnswer, visitRead } from './panelTestData';
+import { eachKindAs, panelData, visitRead } from './panelTestData';
 
-jest.mock('../api/ApiClient', () => ({ ApiClient: { get: jest.fn(), post: jest.fn() } }));
-const post = ApiClient.post as jest.Mock;
+const SAVE = 'patient/examination/eye/misc/create';
 
 async function openPanel(record: unknown, data = panelData()) {
-  post.mockImplementation(async (path: string, body: unknown) =>
-    path.endsWith('/read') ? recordsAnswer(body, record) : answer({ id: 'm1' }),
-  );
+  const server = testServer({
+    'patient/records/read': eachKindAs(record),
+    POST: ok({ id: 'm1' }),
+  }).asApiClient();
   renderWithProviders(<MiscExamPanel Data={data} />);
-  await waitFor(() => expect(post).toHaveBeenCalledWith(...visitRead(['eyeMisc'])));
-  return data;
+  await waitFor(() => expect(server.requests('patient/records/read')).toContainEqual(visitRead(['eyeMisc'])));
+  return { data, server };
 }
 
 async function submit(data: ReturnType<typeof panelData>) {
@@ -23,25 +23,22 @@ async function submit(data: ReturnType<typeof panelData>) {
   });
 }
 
-beforeEach(() => post.mockReset());
+afterEach(() => jest.restoreAllMocks());
 
 describe('MiscExamPanel', () => {
   it('an untouched visit without a record sends empty measurements and no visual acuity', async () => {
-    const data = await openPanel(null);
+    const { data, server } = await openPanel(null);
     await submit(data);
-    expect(post).toHaveBeenLastCalledWith('patient/examination/eye/misc/create', {
-      patientId: 'p1',
-      appointId: 'a1',
-      rCCT: '',
-      lCCT: '',
-      rIOP: '',
-      lIOP: '',
+    expect(server.requests('POST').at(-1)).toEqual({
+      method: 'POST',
+      path: SAVE,
+      body: { patientId: 'p1', appointId: 'a1', rCCT: '', lCCT: '', rIOP: '', lIOP: '' },
     });
     expect(data.setSubmitted).toHaveBeenCalledWith(true);
   });
 
   it('shows the typed visual acuity in its handle and names the last author', async () => {
-    const data = await openPanel({
+    const { data } = await openPanel({
       id: 'm1',
       patientId: 'p1',
       appointId: 'a1',
@@ -58,8 +55,8 @@ describe('MiscExamPanel', () => {
   });
 
   it('a failed save shows a toast and no overlay', async () => {
-    const data = await openPanel(null);
-    post.mockResolvedValueOnce(answer({ message: 'Not a member of this clinic' }, false));
+    const { data, server } = await openPanel(null);
+    server.route(SAVE, refused('Not a member of this clinic', 403));
     await submit(data);
     expect(await screen.findByText('Not a member of this clinic')).toBeTruthy();
     expect(screen.queryByText('Saved')).toBeNull();

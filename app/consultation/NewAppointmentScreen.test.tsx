@@ -6,82 +6,94 @@ import { Alert, RefreshControl, Text } from 'react-native';
 import { RECORD_BASE_PATHS, RECORD_KIND_NAMES, type RecordKindName } from '../../wire/records';
 import type { QueryClient } from '@tanstack/react-query';
 
-import type { ApiResponse } from '../api/ApiClient';
+import { isRecord } from '../../wire/parse';
 import { currentQueueQuery } from '../api/appointments';
 import { parseAppointmentList } from '../opd/Appointment';
 import type { User } from '../shell/session/authTypes';
 import { renderWithProviders, testQueryClient } from '../shell/renderWithProviders';
+import {
+  held,
+  ok,
+  refused,
+  testServer,
+  type AnswerFn,
+  type HeldReply,
+  type TestServer,
+} from '../shell/testServer';
 import type { NewAppointmentParams, OpdStackParamList } from '../shell/routes';
 import { NewAppointmentScreen, REFRESH_INDICATOR_MS } from './NewAppointmentScreen';
+import { recordsRead, visitAsked } from './panelTestData';
 import { LEAVE_QUESTION } from './useLeaveGuard';
 
-type Call = { method: string; path: string; body?: unknown };
-
-// A small in-memory mockServer: one record per kind and visit, "create" replaces it.
-const mockServer = {
-  calls: [] as Call[],
-  records: new Map<string, Record<string, unknown>>(),
-  failing: new Set<string>(),
-  opd: null as unknown[] | null,
-  // answers of record reads for these visits wait until released
-  held: new Map<string, Promise<void>>(),
-};
-
-function hold(appointId: string): () => void {
-  let release = () => undefined as void;
-  mockServer.held.set(appointId, new Promise<void>((resolve) => (release = resolve)));
-  return () => {
-    mockServer.held.delete(appointId);
-    release();
-  };
-}
+// A small in-memory server: one record per kind and visit, "create" replaces it.
+const records = new Map<string, Record<string, unknown>>();
+// reads of these visits' records wait until the test answers them
+const heldVisits = new Map<string, HeldReply>();
 
 function key(kind: string, body: unknown): string {
-  const { patientId, appointId } = body as { patientId: string; appointId: string };
+  const { patientId, appointId } = visitAsked(body);
   return `${kind}:${patientId}:${appointId}`;
 }
 
-const ok = (data: unknown): ApiResponse => ({ ok: true, data, problem: null });
+const KNOWN_KINDS = new Set<string>(RECORD_KIND_NAMES);
+const isKindName = (kind: string): kind is RecordKindName => KNOWN_KINDS.has(kind);
 
-async function mockAnswer(method: string, path: string, body?: unknown): Promise<ApiResponse> {
-  mockServer.calls.push({ method, path, body });
-  const bare = path.replace(/^\//, '');
-  if (mockServer.failing.has(bare))
-    return { ok: false, data: { message: `${bare} refused` }, problem: 'CLIENT_ERROR' };
-  if (bare === 'patient/search')
-    return ok([
-      { id: 'p1', fullname: 'Ali Raza', father: 'Raza', age: 34, ageType: 'Years', phone: '03001234567' },
-    ]);
-  if (bare === 'appointments/discharge') return ok({ pdf: 'http://files/discharge.pdf' });
-  if (bare === 'predictions/treatments')
-    return ok([{ treatment: 'Panadol', dispense: 'Tablet', freq: 'TDS', duration: '5 days', qty: '15' }]);
-  if (method === 'GET') return ok([]);
-  if (bare === 'patient/records/read') {
-    await mockServer.held.get((body as { appointId: string }).appointId);
-    const { kinds } = body as { kinds: RecordKindName[] };
-    const known = new Set<string>(RECORD_KIND_NAMES);
-    if (!kinds.every((kind) => known.has(kind)))
-      return { ok: false, data: { message: 'bad kind' }, problem: 'CLIENT_ERROR' };
-    return ok(
-      Object.fromEntries(
-        kinds.map((kind) => [kind, mockServer.records.get(key(RECORD_BASE_PATHS[kind], body)) ?? null]),
-      ),
-    );
-  }
-  const kind = bare.replace(/\/(read|create)$/, '');
-  if (bare.endsWith('/read')) return ok(mockServer.records.get(key(kind, body)) ?? null);
-  mockServer.records.set(key(kind, body), { ...(body as object), id: 'r', entryBy: 'Dr Test' });
-  return ok({ message: 'saved' });
+// the one read of a visit, as the server answers it now
+const readStored: AnswerFn = (request) => {
+  if (!visitAsked(request.body).kinds.every(isKindName)) return refused('bad kind');
+  return recordsRead((kind, visit) =>
+    isKindName(kind) ? records.get(key(RECORD_BASE_PATHS[kind], visit)) : null,
+  )(request);
+};
+
+function hold(appointId: string): () => Promise<void> {
+  const reply = held();
+  heldVisits.set(appointId, reply);
+  return () => {
+    heldVisits.delete(appointId);
+    return reply.answer(readStored);
+  };
 }
 
-jest.mock('../api/ApiClient', () => ({
-  ...jest.requireActual('../api/ApiClient'),
-  ApiClient: {
-    get: (path: string, params?: unknown) => mockAnswer('GET', path, params),
-    post: (path: string, body?: unknown) => mockAnswer('POST', path, body),
-  },
-}));
-const mockGetOpd = jest.fn(async () => mockServer.opd);
+// a single read answers what is kept; any other post is a save
+const saveOrRead: AnswerFn = (request) => {
+  const path = request.path.replace(/^\//, '');
+  const kind = path.replace(/\/(read|create)$/, '');
+  if (path.endsWith('/read')) return ok(records.get(key(kind, request.body)) ?? null);
+  records.set(key(kind, request.body), {
+    ...(isRecord(request.body) ? request.body : {}),
+    id: 'r',
+    entryBy: 'Dr Test',
+  });
+  return ok({ message: 'saved' });
+};
+
+function visitServer(): TestServer {
+  return testServer({
+    'patient/search': ok([
+      { id: 'p1', fullname: 'Ali Raza', father: 'Raza', age: 34, ageType: 'Years', phone: '03001234567' },
+    ]),
+    'appointments/discharge': ok({ pdf: 'http://files/discharge.pdf' }),
+    'predictions/treatments': ok([
+      { treatment: 'Panadol', dispense: 'Tablet', freq: 'TDS', duration: '5 days', qty: '15' },
+    ]),
+    GET: ok([]),
+    'patient/records/read': (request) =>
+      heldVisits.get(visitAsked(request.body).appointId)?.(request) ?? readStored(request),
+    POST: saveOrRead,
+  }).asApiClient();
+}
+
+// a save or read the server refuses, with the path in its message
+function refuse(path: string) {
+  server.route(path, refused(`${path} refused`));
+}
+
+let server: TestServer;
+
+// the queue the device kept
+const mockStored = { opd: null as unknown[] | null };
+const mockGetOpd = jest.fn(async () => mockStored.opd);
 jest.mock('../opd/OpdStore', () => ({ OpdStore: { getOpd: () => mockGetOpd() } }));
 const mockNavigate = jest.fn();
 jest.mock('@react-navigation/native', () => {
@@ -140,14 +152,14 @@ const panelSaved = (id: string) => within(screen.getByTestId(id)).queryByText('S
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
 beforeEach(() => {
-  mockServer.calls = [];
-  mockServer.records.clear();
-  mockServer.failing.clear();
-  mockServer.opd = null;
-  mockServer.held.clear();
+  records.clear();
+  heldVisits.clear();
+  mockStored.opd = null;
   mockNavigate.mockClear();
   mockGetOpd.mockClear();
+  server = visitServer();
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('NewAppointmentScreen layout', () => {
   it.each<[string | undefined, string[], string[]]>([
@@ -178,7 +190,7 @@ describe('Save All and Print', () => {
     await settle();
     expect(isDisabled('print')).toBe(true);
     expect(isDisabled('save-all')).toBe(false);
-    mockServer.calls = [];
+    server.clearRequests();
     fireEvent.press(button('save-all'));
     await waitFor(() => expect(isDisabled('print')).toBe(false));
     await settle();
@@ -186,7 +198,7 @@ describe('Save All and Print', () => {
       expect(panelSaved(id)).toBe(true);
     }
     expect(isDisabled('save-all')).toBe(true);
-    const saves = mockServer.calls.filter((call) => call.path.endsWith('create')).map((call) => call.path);
+    const saves = server.paths().filter((path) => path.endsWith('create'));
     expect(saves).toEqual([
       '/patient/complaint/create',
       'patient/vitals/create',
@@ -195,7 +207,7 @@ describe('Save All and Print', () => {
       '/patient/treatment/create',
     ]);
     // saving and the flags it turns on read nothing again
-    expect(mockServer.calls.filter((call) => call.path.endsWith('read'))).toEqual([]);
+    expect(server.requests().filter((call) => call.path.endsWith('read'))).toEqual([]);
 
     fireEvent.press(within(screen.getByTestId('vitals-panel')).getByLabelText('Edit'));
     await settle();
@@ -205,7 +217,7 @@ describe('Save All and Print', () => {
   });
 
   it('keeps Print disabled while one panel fails to save', async () => {
-    mockServer.failing.add('patient/vitals/create');
+    refuse('patient/vitals/create');
     open('Medicine');
     await settle();
     fireEvent.press(button('save-all'));
@@ -222,7 +234,7 @@ describe('Save All and Print', () => {
     ['keeps its own acuity when the misc exam holds none', null, { rva: '6/6', lva: '6/6' }],
   ])('eye layout: the refraction record sent %s', async (_name, misc, expected) => {
     if (misc)
-      mockServer.records.set('patient/examination/eye/misc:p1:a1', {
+      records.set('patient/examination/eye/misc:p1:a1', {
         patientId: 'p1',
         appointId: 'a1',
         ...misc,
@@ -231,10 +243,8 @@ describe('Save All and Print', () => {
     await settle();
     fireEvent.press(button('save-all'));
     await waitFor(() => expect(isDisabled('print')).toBe(false));
-    const sent = mockServer.calls.find((call) => call.path === '/patient/refraction/create')?.body as Record<
-      string,
-      unknown
-    >;
+    const body = server.requests('POST /patient/refraction/create')[0]?.body;
+    const sent = isRecord(body) ? body : {};
     expect({ rva: sent.rva, lva: sent.lva }).toEqual({ rva: expected.rva, lva: expected.lva });
     expect('rva' in sent).toBe('rva' in expected);
   });
@@ -246,10 +256,9 @@ describe('Save All and Print', () => {
     await waitFor(() => expect(isDisabled('print')).toBe(false));
     fireEvent.press(button('print'));
     await waitFor(() => expect(mockNavigate).toHaveBeenCalledWith('Opd', { screen: 'CurrentOpd' }));
-    expect(mockServer.calls.find((call) => call.path === 'appointments/discharge')?.body).toEqual({
-      patientId: 'p1',
-      appointId: 'a1',
-    });
+    expect(server.requests('appointments/discharge')).toEqual([
+      { method: 'POST', path: 'appointments/discharge', body: { patientId: 'p1', appointId: 'a1' } },
+    ]);
     expect(Print.printAsync).toHaveBeenCalledWith({ uri: 'http://files/discharge.pdf' });
   });
 
@@ -261,11 +270,11 @@ describe('Save All and Print', () => {
     fireEvent.press(button('print'));
     fireEvent.press(button('print'));
     await waitFor(() => expect(mockNavigate).toHaveBeenCalled());
-    expect(mockServer.calls.filter((call) => call.path === 'appointments/discharge')).toHaveLength(1);
+    expect(server.requests('appointments/discharge')).toHaveLength(1);
   });
 
   it('shows "Failed to Discharge Patient" and stays when the discharge fails', async () => {
-    mockServer.failing.add('appointments/discharge');
+    refuse('appointments/discharge');
     open('Medicine');
     await settle();
     fireEvent.press(button('save-all'));
@@ -283,9 +292,10 @@ describe('Next patient', () => {
   ];
   const readVisits = () =>
     new Set(
-      mockServer.calls
+      server
+        .requests()
         .filter((call) => call.path.endsWith('read'))
-        .map((call) => (call.body as { appointId: string }).appointId),
+        .map((call) => visitAsked(call.body).appointId),
     );
 
   it.each<[string, unknown[], string, string | null]>([
@@ -297,7 +307,7 @@ describe('Next patient', () => {
     // opened from the visit history: no turn number
     open('Medicine', { appointId: current, turnNo: undefined }, queueRead(list));
     await settle();
-    mockServer.calls = [];
+    server.clearRequests();
     fireEvent.press(button('next-patient'));
     await settle();
     if (expected === null) {
@@ -314,10 +324,10 @@ describe('Next patient', () => {
     ['takes the stored queue when none was read since the start', queue, 'a2'],
     ['stays with nothing stored and nothing read', null, null],
   ])('%s', async (_name, stored, expected) => {
-    mockServer.opd = stored;
+    mockStored.opd = stored;
     open('Medicine', { appointId: 'a1' });
     await settle();
-    mockServer.calls = [];
+    server.clearRequests();
     fireEvent.press(button('next-patient'));
     await settle();
     if (expected === null) expect(screen.getByText('No more patients')).toBeTruthy();
@@ -352,10 +362,9 @@ describe('Next patient after saving everything', () => {
 
 describe('the requests of a visit', () => {
   // Sorted where the panels ask side by side: only what is sent, and how often, is the contract.
-  const sent = () => mockServer.calls.map((call) => `${call.method} ${call.path}`);
+  const sent = () => server.requests().map((call) => `${call.method} ${call.path}`);
   const sorted = () => sent().sort();
-  const readBodies = () =>
-    mockServer.calls.filter((call) => call.path === 'patient/records/read').map((call) => call.body);
+  const readBodies = () => server.requests('patient/records/read').map((call) => call.body);
   const dayLists = [
     'GET /suggestions/complaints',
     'GET predictions/treatments',
@@ -389,22 +398,26 @@ describe('the requests of a visit', () => {
     ],
   ];
   const vitals = () => screen.getByPlaceholderText('Blood Pressure').props.value;
+  const complaint = () => screen.getByPlaceholderText('Complaint 1').props.value;
 
   it.each(layouts)(
     'as a %s doctor, a visit opens with one read of its records and the patient; the lists once a day',
     async (field, kinds) => {
+      records.set('patient/complaint:p1:a1', { patientId: 'p1', appointId: 'a1', complaint1: 'Red eye' });
       const client = testQueryClient();
       const first = open(field, {}, client);
       await settle();
       await settle();
       expect(sorted()).toEqual([...visitReads, ...dayLists].sort());
       expect(readBodies()).toEqual([{ patientId: 'p1', appointId: 'a1', kinds: expect.any(Array) }]);
-      expect([...(readBodies()[0] as { kinds: string[] }).kinds].sort()).toEqual([...kinds].sort());
+      expect(visitAsked(readBodies()[0]).kinds.sort()).toEqual([...kinds].sort());
+      expect(complaint()).toBe('Red eye');
 
-      // the next visit of the day, opened afresh from the queue
+      // the next visit of the day, opened afresh from the queue, never shows the first one's records
       first.unmount();
-      mockServer.calls = [];
+      server.clearRequests();
       open(field, { id: 'p2', appointId: 'a2' }, client);
+      expect(complaint()).toBe('');
       await settle();
       await settle();
       expect(sorted()).toEqual(visitReads);
@@ -419,7 +432,7 @@ describe('the requests of a visit', () => {
       await settle();
       fireEvent.changeText(screen.getByPlaceholderText('Complaint 1'), 'Red eye');
       fireEvent.changeText(screen.getByPlaceholderText('Diagnosis 1'), 'Conjunctivitis');
-      mockServer.calls = [];
+      server.clearRequests();
       fireEvent.press(button('save-all'));
       await waitFor(() => expect(isDisabled('print')).toBe(false));
       await settle();
@@ -428,8 +441,10 @@ describe('the requests of a visit', () => {
       expect(sent().indexOf('POST /patient/diagnosis/create')).toBeLessThan(
         sent().indexOf('POST /patient/treatment/create'),
       );
-      const bodyOf = (path: string) =>
-        mockServer.calls.find((call) => call.path === path)?.body as Record<string, unknown>;
+      const bodyOf = (path: string) => {
+        const body = server.requests(`POST ${path}`)[0]?.body;
+        return isRecord(body) ? body : {};
+      };
       expect(bodyOf('/patient/complaint/create').complaint1).toBe('Red eye');
       expect(bodyOf('/patient/diagnosis/create').diagnosis1).toBe('Conjunctivitis');
       // the saved records went into the cache: the forms keep showing them
@@ -447,7 +462,7 @@ describe('the requests of a visit', () => {
       ]),
     );
     await settle();
-    mockServer.calls = [];
+    server.clearRequests();
     fireEvent.press(button('next-patient'));
     await settle();
     await settle();
@@ -468,7 +483,7 @@ describe('the requests of a visit', () => {
   ])(
     'back to a visit already seen: its cached records at once, one read that %s',
     async (_name, typed, shown) => {
-      mockServer.records.set('patient/vitals:p1:a1', seenVisit);
+      records.set('patient/vitals:p1:a1', seenVisit);
       open('Medicine', {}, queueRead(queue));
       await settle();
       expect(vitals()).toBe('110/70');
@@ -477,14 +492,14 @@ describe('the requests of a visit', () => {
       expect(vitals()).toBe('');
 
       // another desk saves the first visit's vitals meanwhile; its read answers only when released
-      mockServer.records.set('patient/vitals:p1:a1', { ...seenVisit, BP: '150/90' });
+      records.set('patient/vitals:p1:a1', { ...seenVisit, BP: '150/90' });
       const release = hold('a1');
-      mockServer.calls = [];
+      server.clearRequests();
       fireEvent.press(button('previous-patient'));
       await settle();
       expect(vitals()).toBe('110/70');
       if (typed !== null) fireEvent.changeText(screen.getByPlaceholderText('Blood Pressure'), typed);
-      await act(async () => release());
+      await act(() => release());
       await settle();
       expect(vitals()).toBe(shown);
       expect(sorted()).toEqual(visitReads);
@@ -493,8 +508,8 @@ describe('the requests of a visit', () => {
   );
 
   it("an answer for the visit left behind never shows in the next visit's panels", async () => {
-    mockServer.records.set('patient/vitals:p1:a1', seenVisit);
-    mockServer.records.set('patient/vitals:p2:a2', { patientId: 'p2', appointId: 'a2', BP: '90/60' });
+    records.set('patient/vitals:p1:a1', seenVisit);
+    records.set('patient/vitals:p2:a2', { patientId: 'p2', appointId: 'a2', BP: '90/60' });
     const release = hold('a1');
     open('Medicine', {}, queueRead(queue));
     await settle();
@@ -502,15 +517,15 @@ describe('the requests of a visit', () => {
     fireEvent.press(button('next-patient'));
     await settle();
     expect(vitals()).toBe('90/60');
-    await act(async () => release());
+    await act(() => release());
     await settle();
     expect(vitals()).toBe('90/60');
     expect(screen.getByTestId('vitals-panel')).toBeTruthy();
   });
 
   it('a failed read of the records leaves every form blank', async () => {
-    mockServer.records.set('patient/vitals:p1:a1', seenVisit);
-    mockServer.failing.add('patient/records/read');
+    records.set('patient/vitals:p1:a1', seenVisit);
+    refuse('patient/records/read');
     open('Medicine');
     await settle();
     expect(vitals()).toBe('');
@@ -532,7 +547,7 @@ describe('the requests of a visit', () => {
       fireEvent.press(button('next-patient'));
       await act(async () => jest.runOnlyPendingTimers());
       fireEvent.changeText(screen.getByPlaceholderText('Blood Pressure'), '120/80');
-      mockServer.calls = [];
+      server.clearRequests();
       const refresh = screen.UNSAFE_getByType(RefreshControl);
       await act(async () => refresh.props.onRefresh());
       expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);

@@ -1,14 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../shell/renderWithProviders';
+import { ok, refused, testServer } from '../shell/testServer';
 
-import { ApiClient } from '../api/ApiClient';
-import { answer, panelData, recordsAnswer } from './panelTestData';
+import { eachKindAs, panelData } from './panelTestData';
 import { SlitLampNormals } from './SlitLampNormals';
 import { SlitLampPanel } from './SlitLampPanel';
 
-jest.mock('../api/ApiClient', () => ({ ApiClient: { get: jest.fn(), post: jest.fn() } }));
-const post = ApiClient.post as jest.Mock;
+const SAVE = '/patient/examination/create';
 
 const stored = {
   id: 'e1',
@@ -25,20 +24,21 @@ const stored = {
 };
 
 async function openPanel(record: unknown = stored, data = panelData()) {
-  post.mockImplementation(async (path: string, body: unknown) =>
-    path.endsWith('/read') ? recordsAnswer(body, record) : answer({ id: 'e1' }),
-  );
+  const server = testServer({
+    'patient/records/read': eachKindAs(record),
+    POST: ok({ id: 'e1' }),
+  }).asApiClient();
   const view = renderWithProviders(<SlitLampPanel Data={data} />);
   await act(async () => {
     fireEvent.press(screen.getByTestId('slit-lamp-add'));
   });
-  return { ...view, data };
+  return { ...view, data, server };
 }
 
 const field = (name: string) => screen.queryByTestId(`field-${name}`);
 const valueOf = (name: string) => field(name)?.props.value as string | undefined;
 
-beforeEach(() => post.mockReset());
+afterEach(() => jest.restoreAllMocks());
 
 describe('SlitLampPanel', () => {
   it('opens a stored record with its extra lines, without bookkeeping, and names its author', async () => {
@@ -85,7 +85,7 @@ describe('SlitLampPanel', () => {
   });
 
   it('keeps quick-filled findings when the same record is read again', async () => {
-    const { data, queryClient } = await openPanel(null);
+    const { data, queryClient, server } = await openPanel(null);
     await act(async () => {
       fireEvent.press(screen.getByText('Quick Fill'));
     });
@@ -96,7 +96,7 @@ describe('SlitLampPanel', () => {
     await act(async () => {
       await queryClient.invalidateQueries();
     });
-    expect(post).toHaveBeenCalledTimes(2);
+    expect(server.requests('POST')).toHaveLength(2);
     expect(data.ref.current?.values).toMatchObject({ rPupil: 'Sluggish', rLens: 'Clear' });
   });
 
@@ -124,8 +124,8 @@ describe('SlitLampPanel', () => {
   });
 
   it('saves through the handle, reports success and clears an earlier error', async () => {
-    const { data } = await openPanel(null);
-    post.mockResolvedValueOnce(answer({ message: 'Examination too long' }, false));
+    const { data, server } = await openPanel(null);
+    server.route(SAVE, [refused('Examination too long'), ok({ id: 'e1' })]);
     await act(async () => {
       data.ref.current?.handleSubmit();
     });
@@ -134,9 +134,10 @@ describe('SlitLampPanel', () => {
     await act(async () => {
       data.ref.current?.handleSubmit();
     });
-    expect(post).toHaveBeenLastCalledWith('/patient/examination/create', {
-      patientId: 'p1',
-      appointId: 'a1',
+    expect(server.requests('POST').at(-1)).toEqual({
+      method: 'POST',
+      path: SAVE,
+      body: { patientId: 'p1', appointId: 'a1' },
     });
     expect(data.setSubmitted).toHaveBeenCalledWith(true);
     expect(screen.queryByText('Examination too long')).toBeNull();

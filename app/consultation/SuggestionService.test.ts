@@ -1,73 +1,64 @@
-import type { ApiResponse, GetApi } from '../api/ApiClient';
 import { createQueryClient } from '../api/queryClient';
 import { readExaminationCompletion, suggestionsQuery, treatmentPredictionsQuery } from '../api/suggestions';
+import { offline, ok, testServer, type Answer } from '../shell/testServer';
 import { withBuiltIn } from './SuggestionService';
 import { diseases, meds } from './TermLists';
 
-const answer = (data: unknown): ApiResponse => ({ ok: true, data, problem: null });
-const down: ApiResponse = { ok: false, data: null, problem: 'NETWORK_ERROR' };
-
-function apiAnswering(response: ApiResponse) {
-  const calls: { path: string; params?: unknown }[] = [];
-  const api: GetApi = {
-    get: async (path, params) => {
-      calls.push({ path, params });
-      return response;
-    },
-  };
-  return { api, calls };
-}
+// every read answered alike
+const answering = (answer: Answer) => testServer({ GET: answer });
 
 const client = createQueryClient();
 afterEach(() => client.clear());
 
 // what the panels show: the built-in list first, then what the day's read gave, if anything
-async function listOf(list: 'diagnoses' | 'treatments' | 'complaints', response: ApiResponse) {
-  const { api, calls } = apiAnswering(response);
-  const terms = await client.fetchQuery(suggestionsQuery('c1', list, api)).catch(() => undefined);
+async function listOf(list: 'diagnoses' | 'treatments' | 'complaints', answer: Answer) {
+  const server = answering(answer);
+  const terms = await client.fetchQuery(suggestionsQuery('c1', list, server.api)).catch(() => undefined);
   const builtIn = list === 'diagnoses' ? diseases : list === 'treatments' ? meds : [];
-  return { list: withBuiltIn(builtIn, terms), terms, calls };
+  return { list: withBuiltIn(builtIn, terms), terms, server };
 }
 
 describe('suggestion lists', () => {
   it('puts the built-in diagnoses before the server terms, keeping duplicates', async () => {
-    const { list, calls } = await listOf('diagnoses', answer(['Cataract surgery', diseases[0]]));
+    const { list, server } = await listOf('diagnoses', ok(['Cataract surgery', diseases[0]]));
     expect(list).toHaveLength(diseases.length + 2);
     expect(list.slice(-2)).toEqual(['Cataract surgery', diseases[0]]);
-    expect(calls).toEqual([{ path: 'suggestions/diagnoses', params: undefined }]);
+    expect(server.requests()).toEqual([{ method: 'GET', path: 'suggestions/diagnoses' }]);
   });
 
   it.each([
     ['diagnoses', diseases],
     ['treatments', meds],
   ] as const)('gives only the built-in %s when the server read fails', async (name, builtIn) => {
-    expect((await listOf(name, down)).list).toEqual(builtIn);
+    expect((await listOf(name, offline)).list).toEqual(builtIn);
   });
 
   it('gives no complaints when the read fails', async () => {
-    expect((await listOf('complaints', down)).terms).toBeUndefined();
+    expect((await listOf('complaints', offline)).terms).toBeUndefined();
   });
 
   it('reads each list once a day for the clinic, not once per visit', async () => {
-    const { api, calls } = apiAnswering(answer(['Redness']));
-    await client.fetchQuery(suggestionsQuery('c1', 'complaints', api));
-    await client.fetchQuery(suggestionsQuery('c1', 'complaints', api));
-    expect(calls).toHaveLength(1);
+    const server = answering(ok(['Redness']));
+    await client.fetchQuery(suggestionsQuery('c1', 'complaints', server.api));
+    await client.fetchQuery(suggestionsQuery('c1', 'complaints', server.api));
+    expect(server.requests()).toHaveLength(1);
     // another clinic's terms are another read
-    await client.fetchQuery(suggestionsQuery('c2', 'complaints', api));
-    expect(calls).toHaveLength(2);
+    await client.fetchQuery(suggestionsQuery('c2', 'complaints', server.api));
+    expect(server.requests()).toHaveLength(2);
   });
 });
 
 describe('readExaminationCompletion', () => {
-  it.each<[string, ApiResponse, string]>([
-    ['the prediction text', answer({ prediction: 'Clear cornea' }), 'Clear cornea'],
-    ['the empty text when the server is unreachable', down, ''],
-    ['the empty text for an answer without a prediction', answer({}), ''],
-  ])('gives %s', async (_name, response, expected) => {
-    const { api, calls } = apiAnswering(response);
-    await expect(readExaminationCompletion('Clear', api)).resolves.toBe(expected);
-    expect(calls).toEqual([{ path: 'suggestions/predictions', params: { keyword: 'Clear' } }]);
+  it.each<[string, Answer, string]>([
+    ['the prediction text', ok({ prediction: 'Clear cornea' }), 'Clear cornea'],
+    ['the empty text when the server is unreachable', offline, ''],
+    ['the empty text for an answer without a prediction', ok({}), ''],
+  ])('gives %s', async (_name, answer, expected) => {
+    const server = answering(answer);
+    await expect(readExaminationCompletion('Clear', server.api)).resolves.toBe(expected);
+    expect(server.requests()).toEqual([
+      { method: 'GET', path: 'suggestions/predictions', params: { keyword: 'Clear' } },
+    ]);
   });
 });
 
@@ -80,7 +71,7 @@ describe('treatmentPredictionsQuery', () => {
       duration: '7 days',
       qty: 1,
     }));
-    const chips = await client.fetchQuery(treatmentPredictionsQuery('c1', apiAnswering(answer(ten)).api));
+    const chips = await client.fetchQuery(treatmentPredictionsQuery('c1', answering(ok(ten)).api));
     expect(chips.map((chip) => chip.name)).toEqual([
       'Drug 0',
       'Drug 1',
@@ -91,7 +82,7 @@ describe('treatmentPredictionsQuery', () => {
     ]);
     client.clear();
     await expect(
-      client.fetchQuery(treatmentPredictionsQuery('c1', apiAnswering(down).api)),
+      client.fetchQuery(treatmentPredictionsQuery('c1', answering(offline).api)),
     ).rejects.toThrow();
   });
 });

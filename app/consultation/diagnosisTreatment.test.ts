@@ -1,29 +1,12 @@
-import type { PostApi } from '../api/ApiClient';
+import { offline, ok, refused, testServer, type Answer } from '../shell/testServer';
 import {
   blankDiagnosisTreatment,
   diagnosisTreatmentRead,
   saveDiagnosisTreatment,
 } from './diagnosisTreatment';
-import type { RecordResponse } from './panelRecords';
 
-type Call = { path: string; body: unknown };
-
-function fakeApi(answers: Record<string, RecordResponse>): PostApi & { calls: Call[] } {
-  const calls: Call[] = [];
-  return {
-    calls,
-    post: async (path: string, body?: unknown) => {
-      calls.push({ path, body });
-      return answers[path] ?? { ok: true, data: {}, problem: null };
-    },
-  };
-}
-
-const ok = { ok: true, data: { message: 'fine' }, problem: null };
-const failed = (message?: string): RecordResponse =>
-  message === undefined
-    ? { ok: false, data: null, problem: 'NETWORK_ERROR' }
-    : { ok: false, data: { message }, problem: 'CLIENT_ERROR' };
+const fine = ok({ message: 'fine' });
+const failed = (message?: string): Answer => (message === undefined ? offline : refused(message));
 
 const typed = {
   ...blankDiagnosisTreatment('p1', 'a1'),
@@ -39,10 +22,10 @@ const typed = {
 };
 
 describe('saveDiagnosisTreatment', () => {
-  it.each<[string, RecordResponse, RecordResponse, boolean, string]>([
-    ['both saved', ok, ok, true, ''],
-    ['diagnosis failed with a message', failed('Diagnosis refused'), ok, false, 'Diagnosis refused'],
-    ['treatment failed with a message', ok, failed('Treatment refused'), false, 'Treatment refused'],
+  it.each<[string, Answer, Answer, boolean, string]>([
+    ['both saved', fine, fine, true, ''],
+    ['diagnosis failed with a message', failed('Diagnosis refused'), fine, false, 'Diagnosis refused'],
+    ['treatment failed with a message', fine, failed('Treatment refused'), false, 'Treatment refused'],
     [
       'both failed: the treatment message wins',
       failed('Diagnosis refused'),
@@ -50,7 +33,7 @@ describe('saveDiagnosisTreatment', () => {
       false,
       'Treatment refused',
     ],
-    ['diagnosis failed without a body: its problem code', failed(), ok, false, 'NETWORK_ERROR'],
+    ['diagnosis failed without a body: its problem code', failed(), fine, false, 'NETWORK_ERROR'],
     [
       'both failed, treatment without a body: its problem code wins',
       failed('Diagnosis refused'),
@@ -59,19 +42,20 @@ describe('saveDiagnosisTreatment', () => {
       'NETWORK_ERROR',
     ],
   ])('%s', async (_name, diagnosis, treatment, isSaved, error) => {
-    const api = fakeApi({ '/patient/diagnosis/create': diagnosis, '/patient/treatment/create': treatment });
-    await expect(saveDiagnosisTreatment(typed, api)).resolves.toEqual({ isSaved, error });
+    const server = testServer({
+      '/patient/diagnosis/create': diagnosis,
+      '/patient/treatment/create': treatment,
+    });
+    await expect(saveDiagnosisTreatment(typed, server.api)).resolves.toEqual({ isSaved, error });
     // the treatment request goes out whatever the diagnosis answer was
-    expect(api.calls.map((call) => call.path)).toEqual([
-      '/patient/diagnosis/create',
-      '/patient/treatment/create',
-    ]);
+    expect(server.paths()).toEqual(['/patient/diagnosis/create', '/patient/treatment/create']);
   });
 
   it('splits the form into the two records', async () => {
-    const api = fakeApi({});
-    await saveDiagnosisTreatment(typed, api);
-    expect(api.calls[0].body).toEqual({
+    const server = testServer({ POST: ok({}) });
+    await saveDiagnosisTreatment(typed, server.api);
+    const [diagnosis, treatment] = server.requests().map((request) => request.body);
+    expect(diagnosis).toEqual({
       patientId: 'p1',
       appointId: 'a1',
       diagnosis1: 'Cataract',
@@ -81,7 +65,6 @@ describe('saveDiagnosisTreatment', () => {
       diagnosis1R: true,
       intervention: 'Phaco',
     });
-    const treatment = api.calls[1].body as Record<string, unknown>;
     expect(treatment).toMatchObject({
       patientId: 'p1',
       appointId: 'a1',

@@ -1,42 +1,37 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useRef, type ComponentType } from 'react';
 
-import type { ApiResponse } from '../api/ApiClient';
+import { isRecord } from '../../wire/parse';
+import type { RecordKindName, WireRecord } from '../api/records';
 import { AppButton } from '../widgets/AppButton';
 import { renderWithProviders } from '../shell/renderWithProviders';
 import type { User } from '../shell/session/authTypes';
+import { ok, testServer, type TestServer } from '../shell/testServer';
 import { DiagnosisTreatmentPanel } from './DiagnosisTreatmentPanel';
 import { HistoryPanel } from './HistoryPanel';
 import type { FormHandleSlot, PanelProps } from './PanelContract';
+import { recordsRead } from './panelTestData';
 import { VitalsPanel } from './VitalsPanel';
 
 type Call = { path: string; body: Record<string, unknown> };
-const mockApi = { calls: [] as Call[], reads: {} as Record<string, unknown> };
 
-jest.mock('../api/ApiClient', () => ({
-  ...jest.requireActual('../api/ApiClient'),
-  ApiClient: {
-    get: async (path: string): Promise<ApiResponse> =>
-      path === 'predictions/treatments'
-        ? {
-            ok: true,
-            data: [{ treatment: 'Timolol', dispense: 'Drops', freq: 'BD', duration: '30 days', qty: '1' }],
-            problem: null,
-          }
-        : { ok: true, data: [], problem: null },
-    post: async (path: string, body: Record<string, unknown>): Promise<ApiResponse> => {
-      mockApi.calls.push({ path, body });
-      if (path !== 'patient/records/read') return { ok: true, data: {}, problem: null };
-      // the one read of the visit answers each kind with what its own read path holds
-      const { RECORD_PATHS } = jest.requireActual('../api/records');
-      const kinds = body.kinds as (keyof typeof RECORD_PATHS)[];
-      const data = Object.fromEntries(
-        kinds.map((kind) => [kind, mockApi.reads[RECORD_PATHS[kind].read] ?? null]),
-      );
-      return { ok: true, data, problem: null };
-    },
-  },
-}));
+// The visit's records by kind; every save is taken, every other read is empty.
+function visitServer(stored: Partial<Record<RecordKindName, WireRecord>> = {}): TestServer {
+  const records: Partial<Record<string, WireRecord>> = stored;
+  return testServer({
+    'predictions/treatments': ok([
+      { treatment: 'Timolol', dispense: 'Drops', freq: 'BD', duration: '30 days', qty: '1' },
+    ]),
+    GET: ok([]),
+    'patient/records/read': recordsRead((kind) => records[kind]),
+    POST: ok({}),
+  }).asApiClient();
+}
+
+// The posts sent since the last clearRequests(), path and body.
+const posts = (server: TestServer): Call[] =>
+  server.requests('POST').map(({ path, body }) => ({ path, body: isRecord(body) ? body : {} }));
+const sentTo = (server: TestServer, path: string) => posts(server).find((call) => call.path === path)?.body;
 
 const user = (field: string): User => ({
   id: 'u',
@@ -57,18 +52,16 @@ function Host({ Panel }: { Panel: ComponentType<PanelProps> }) {
 }
 
 async function saveUntouched(Panel: ComponentType<PanelProps>, field = 'Medicine'): Promise<Call[]> {
+  const server = visitServer();
   renderWithProviders(<Host Panel={Panel} />, { auth: { user: user(field), token: 't', clinic: null } });
   await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
-  mockApi.calls = [];
+  server.clearRequests();
   fireEvent.press(screen.getByText('Submit'));
   await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
-  return mockApi.calls.filter((call) => call.path.endsWith('create'));
+  return posts(server).filter((call) => call.path.endsWith('create'));
 }
 
-beforeEach(() => {
-  mockApi.calls = [];
-  mockApi.reads = {};
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('a visit without records, saved untouched', () => {
   it('sends the vitals defaults', async () => {
@@ -129,18 +122,17 @@ describe('predicted prescription chips', () => {
   it('skip a line the record holds no drug text for and fill the next empty one', async () => {
     // a stored line without a drug comes back as null, which is not the empty text
     const record = { patientId: 'p1', appointId: 'a1', treatment1: 'Cyclogyl', treatment2: null };
-    mockApi.reads['patient/treatment/read'] = record;
-    mockApi.reads['patient/diagnosis/read'] = { patientId: 'p1', appointId: 'a1' };
+    const server = visitServer({ treatment: record, diagnosis: { patientId: 'p1', appointId: 'a1' } });
     renderWithProviders(<Host Panel={DiagnosisTreatmentPanel} />, {
       auth: { user: user('Medicine'), token: 't', clinic: null },
     });
     await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
     fireEvent.press(await screen.findByRole('button', { name: 'Timolol' }));
     expect(screen.queryByRole('button', { name: 'Timolol' })).toBeNull();
-    mockApi.calls = [];
+    server.clearRequests();
     fireEvent.press(screen.getByText('Submit'));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
-    const treatment = mockApi.calls.find((call) => call.path === '/patient/treatment/create')?.body ?? {};
+    const treatment = sentTo(server, '/patient/treatment/create') ?? {};
     expect(treatment).toMatchObject({
       treatment1: 'Cyclogyl',
       treatment2: null,
@@ -154,15 +146,17 @@ describe('predicted prescription chips', () => {
 });
 
 describe('HistoryPanel', () => {
-  const renderHistory = async () => {
+  const renderHistory = async (stored?: WireRecord) => {
+    const server = visitServer(stored && { complaint: stored });
     renderWithProviders(<Host Panel={HistoryPanel} />, {
       auth: { user: user('Medicine'), token: 't', clinic: null },
     });
     await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    return server;
   };
 
   it('opens a record with hypertension checked and its years, and sends them back', async () => {
-    mockApi.reads['patient/complaint/read'] = {
+    const server = await renderHistory({
       patientId: 'p1',
       appointId: 'a1',
       htn: true,
@@ -170,8 +164,7 @@ describe('HistoryPanel', () => {
       dm: 0,
       id: 'x',
       entryBy: 'Dr A',
-    };
-    await renderHistory();
+    });
     expect(screen.getByRole('checkbox', { name: 'Hypertension' }).props.accessibilityState.checked).toBe(
       true,
     );
@@ -179,24 +172,24 @@ describe('HistoryPanel', () => {
     expect(screen.getByText(/Dr A/)).toBeTruthy();
     fireEvent.press(screen.getByText('Submit'));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
-    const saved = mockApi.calls.find((call) => call.path === '/patient/complaint/create')?.body;
+    const saved = sentTo(server, '/patient/complaint/create');
     expect(saved).toMatchObject({ htn: true, htnyears: '5', dm: false });
     expect(saved).not.toHaveProperty('id');
     expect(saved).not.toHaveProperty('entryBy');
   });
 
   it('shows the next complaint row while the one before holds text, keeping hidden values', async () => {
-    await renderHistory();
+    const server = await renderHistory();
     expect(screen.queryByPlaceholderText('Complaint 2')).toBeNull();
     fireEvent.changeText(screen.getByPlaceholderText('Complaint 1'), 'Headache');
     fireEvent.changeText(screen.getByPlaceholderText('Complaint 2'), 'Fever');
     expect(screen.getByPlaceholderText('Complaint 3')).toBeTruthy();
     fireEvent.changeText(screen.getByPlaceholderText('Complaint 1'), '');
     expect(screen.queryByPlaceholderText('Complaint 2')).toBeNull();
-    mockApi.calls = [];
+    server.clearRequests();
     fireEvent.press(screen.getByText('Submit'));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
-    expect(mockApi.calls.find((call) => call.path === '/patient/complaint/create')?.body).toMatchObject({
+    expect(sentTo(server, '/patient/complaint/create')).toMatchObject({
       complaint1: '',
       complaint2: 'Fever',
     });

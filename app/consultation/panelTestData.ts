@@ -1,3 +1,5 @@
+import { isRecord, textOf } from '../../wire/parse';
+import { ok, type AnswerFn, type ServerRequest } from '../shell/testServer';
 import type { PanelData } from './PanelContract';
 
 // A panel's Data as the consultation screen hands it, with a fresh handle slot.
@@ -5,19 +7,26 @@ export function panelData(patientId = 'p1', appointId = 'a1'): PanelData & { set
   return { patientId, appointId, ref: { current: null }, setSubmitted: jest.fn() };
 }
 
-export function answer(data: unknown, ok = true) {
-  return { ok, data, problem: ok ? null : 'CLIENT_ERROR' };
+export type VisitAsked = { patientId: string; appointId: string; kinds: string[] };
+
+/** The visit (and kinds) a request body names. */
+export function visitAsked(sent: unknown): VisitAsked {
+  const body = isRecord(sent) ? sent : {};
+  const kinds = Array.isArray(body.kinds) ? body.kinds.map(textOf) : [];
+  return { patientId: textOf(body.patientId), appointId: textOf(body.appointId), kinds };
 }
 
-// The one read of a visit's records answers each kind asked for with the same record.
-export function recordsAnswer(body: unknown, record: unknown, ok = true) {
-  const { kinds } = body as { kinds: string[] };
-  return answer(
-    ok ? Object.fromEntries(kinds.map((kind) => [kind, record ?? null])) : { message: 'refused' },
-    ok,
-  );
+/** Answers the one read of a visit's records with each kind asked for, null where none is kept. */
+export function recordsRead(recordOf: (kind: string, visit: VisitAsked) => unknown): AnswerFn {
+  return (request) => {
+    const asked = visitAsked(request.body);
+    return ok(Object.fromEntries(asked.kinds.map((kind) => [kind, recordOf(kind, asked) ?? null])));
+  };
 }
 
-export function visitRead(kinds: string[], patientId = 'p1', appointId = 'a1'): [string, unknown] {
-  return ['patient/records/read', { patientId, appointId, kinds }];
+/** Every kind asked for answered with the same record. */
+export const eachKindAs = (record: unknown): AnswerFn => recordsRead(() => record);
+
+export function visitRead(kinds: string[], patientId = 'p1', appointId = 'a1'): ServerRequest {
+  return { method: 'POST', path: 'patient/records/read', body: { patientId, appointId, kinds } };
 }

@@ -7,6 +7,7 @@ import type { Clinic, User } from '../shell/session/authTypes';
 import { useAuthState } from '../shell/session/AuthState';
 import { renderWithProviders } from '../shell/renderWithProviders';
 import type { OpdStackParamList } from '../shell/routes';
+import { held, offline, ok, testServer, type AnswerFn } from '../shell/testServer';
 import { CurrentOpdScreen } from './CurrentOpdScreen';
 import { OPD_KEY } from './OpdStore';
 
@@ -62,24 +63,21 @@ function SwitchTo({ clinic: next }: { clinic: Clinic }) {
   return <Text onPress={() => switchClinic(next)}>{`switch to ${next.name}`}</Text>;
 }
 
+const QUEUE = 'appointments/current';
+// each physician's queue, each clinic's physicians
+const queueOf: AnswerFn = (request) => ok(queues[request.params?.physicianId ?? ''] ?? []);
+const physiciansAnswer: AnswerFn = (request) => ok(physiciansOf[request.params?.clinicId ?? ''] ?? []);
+const queueRead = (physicianId: string) => ({ method: 'GET', path: QUEUE, params: { physicianId } });
+
 function setup() {
-  const get = jest.fn(async (_path: string, params?: Record<string, string>) => ({
-    ok: true,
-    data: queues[params?.physicianId ?? ''] ?? [],
-    problem: null,
-  }));
-  const cachedGet = jest.fn(async (_path: string, params?: Record<string, string>) => ({
-    ok: true,
-    data: physiciansOf[params?.clinicId ?? ''] ?? [],
-    problem: null,
-  }));
+  const server = testServer({ [QUEUE]: queueOf, 'clinics/meta/aPhysicians/read': physiciansAnswer });
   const opened: unknown[] = [];
   renderWithProviders(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="CurrentOpd">
         {(props) => (
           <>
-            <CurrentOpdScreen {...props} api={{ get }} cachedApi={{ get: cachedGet }} />
+            <CurrentOpdScreen {...props} api={server.api} cachedApi={server.api} />
             <SwitchTo clinic={otherClinic} />
           </>
         )}
@@ -93,7 +91,7 @@ function setup() {
     </Stack.Navigator>,
     { auth: { user, token: 't', clinic } },
   );
-  return { get, opened };
+  return { server, opened };
 }
 
 async function storedIds(): Promise<unknown[]> {
@@ -105,9 +103,9 @@ describe('CurrentOpdScreen', () => {
   beforeEach(() => AsyncStorage.clear());
 
   it('loads the first physician, shows the waiting visits and stores exactly those, whole', async () => {
-    const { get } = setup();
+    const { server } = setup();
     expect(await screen.findByText('Patients Remaining: 3')).toBeTruthy();
-    expect(get).toHaveBeenCalledWith('appointments/current', { physicianId: '21' });
+    expect(server.requests(QUEUE)).toContainEqual(queueRead('21'));
     expect(screen.getByText('12')).toBeTruthy();
     expect(screen.queryByText('Ali Khan - F')).toBeNull();
     const stored = JSON.parse((await AsyncStorage.getItem(OPD_KEY)) ?? '[]');
@@ -141,26 +139,27 @@ describe('CurrentOpdScreen', () => {
   });
 
   it('opens the consultation with the patient, the visit, its turn and fees', async () => {
-    const { opened, get } = setup();
+    const { opened, server } = setup();
     const row = await screen.findByText('Bilal Ahmed - F');
-    const loadsBefore = get.mock.calls.length;
+    const loadsBefore = server.requests(QUEUE).length;
     await act(async () => {
       fireEvent.press(row);
     });
     await screen.findByText('consultation');
     expect(opened[0]).toEqual({ id: '3', appointId: '103', turnNo: 3, fees: 1500 });
     // leaving the queue for the consultation and coming back both reload it
-    await waitFor(() => expect(get.mock.calls.length).toBe(loadsBefore + 1));
+    await waitFor(() => expect(server.requests(QUEUE)).toHaveLength(loadsBefore + 1));
     await act(async () => {
       fireEvent.press(screen.getByText('consultation'));
     });
-    await waitFor(() => expect(get.mock.calls.length).toBe(loadsBefore + 2));
+    await waitFor(() => expect(server.requests(QUEUE)).toHaveLength(loadsBefore + 2));
   });
 
   it('keeps the lists and the store when a load fails', async () => {
-    const { get } = setup();
+    const { server } = setup();
     await screen.findByText('Patients Remaining: 3');
-    get.mockResolvedValueOnce({ ok: false, data: null, problem: 'NETWORK_ERROR' } as never);
+    // the next queue read fails, the one after it answers again
+    server.route(QUEUE, [offline, queueOf]);
     fireEvent.press(screen.getByTestId('physician-filter'));
     const target = await screen.findByText('Dr. Nadia Shah');
     await act(async () => {
@@ -171,10 +170,10 @@ describe('CurrentOpdScreen', () => {
   });
 
   it('keeps the newer physician queue when an older load answers last', async () => {
-    const { get } = setup();
+    const { server } = setup();
     await screen.findByText('Patients Remaining: 3');
-    let answerOld: (a: unknown) => void = () => undefined;
-    get.mockImplementationOnce(() => new Promise((resolve) => (answerOld = resolve)) as never);
+    const oldRead = held();
+    server.route(QUEUE, [oldRead, queueOf]);
     // a pull-to-refresh for the first physician is still on its way when the second is chosen
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
@@ -185,13 +184,13 @@ describe('CurrentOpdScreen', () => {
       fireEvent.press(target);
     });
     expect(await screen.findByText('Omar Farooq - F')).toBeTruthy();
-    await act(async () => answerOld({ ok: true, data: queues['21'], problem: null }));
+    await act(() => oldRead.answer(ok(queues['21'])));
     expect(screen.getByText('Omar Farooq - F')).toBeTruthy();
     expect(await storedIds()).toEqual([105]);
   });
 
   it("follows a clinic switch at once: the new clinic's physician, queue and stored list", async () => {
-    const { get } = setup();
+    const { server } = setup();
     await screen.findByText('Patients Remaining: 3');
     await act(async () => {
       fireEvent.press(screen.getByText('switch to Al-Noor Eye Hospital'));
@@ -199,7 +198,7 @@ describe('CurrentOpdScreen', () => {
     expect(await screen.findByText('Zainab Bibi - F')).toBeTruthy();
     expect(screen.getByText('Patients Remaining: 1')).toBeTruthy();
     expect(screen.queryByText('Ali Raza - F')).toBeNull();
-    expect(get).toHaveBeenLastCalledWith('appointments/current', { physicianId: '31' });
+    expect(server.requests(QUEUE).at(-1)).toEqual(queueRead('31'));
     await waitFor(async () => expect(await storedIds()).toEqual([140]));
   });
 });

@@ -1,5 +1,8 @@
-import type { ClientResponse } from '../api/ApiClient';
+import { confirmOnlineAppointment } from '../api/appointments';
+import type { BookingFormValues } from '../api/bookingTypes';
 import { buildBookingRequest } from '../patients/booking';
+import { createBooking } from '../patients/bookingApi';
+import { offline, ok, refused, testServer, type Answer } from '../shell/testServer';
 import {
   appointmentsMatchingName,
   bookedForText,
@@ -43,13 +46,19 @@ describe('the online appointment list', () => {
 });
 
 describe('confirmPayment', () => {
-  const ok: ClientResponse = { ok: true, data: { ok: true }, problem: null } as ClientResponse;
-  const refused: ClientResponse = {
-    ok: false,
-    data: { message: 'This online appointment is already confirmed' },
-    problem: 'CLIENT_ERROR',
-  } as ClientResponse;
+  const CONFIRM = 'appointments/online/confirm';
+  const BOOK = 'bookings/create';
   const booked = { data: { type: 'success' as const, text1: 'Booking created' }, pdf: '/api/files/slip' };
+
+  // the steps as the desk takes them, against a server answering the confirmation with `confirmed`
+  function desk(confirmed: Answer) {
+    const server = testServer({ [CONFIRM]: confirmed, [BOOK]: ok({ pdf: booked.pdf }) });
+    const steps = {
+      confirm: (appointId: number) => confirmOnlineAppointment(appointId, server.api),
+      book: (values: BookingFormValues) => createBooking(values, server.api, 'k1'),
+    };
+    return { server, steps };
+  }
 
   it('books a charge of 1000 as a consultation with one physician entry', () => {
     const built = buildBookingRequest(confirmationBooking(entry));
@@ -66,26 +75,25 @@ describe('confirmPayment', () => {
   });
 
   it.each([
-    ['a refused confirmation', refused, 'This online appointment is already confirmed'],
     [
-      'a failed confirmation',
-      { ok: false, data: null, problem: 'NETWORK_ERROR' } as ClientResponse,
-      'NETWORK_ERROR',
+      'a refused confirmation',
+      refused('This online appointment is already confirmed', 409),
+      'This online appointment is already confirmed',
     ],
+    ['a failed confirmation', offline, 'NETWORK_ERROR'],
   ])('books nothing after %s and tells why', async (_name, answer, text) => {
-    const book = jest.fn();
-    const result = await confirmPayment(entry, { confirm: async () => answer, book });
-    expect(book).not.toHaveBeenCalled();
+    const { server, steps } = desk(answer);
+    const result = await confirmPayment(entry, steps);
+    expect(server.requests(BOOK)).toEqual([]);
     expect(result).toEqual({ data: { type: 'error', text1: text }, isConfirmed: false });
   });
 
   it('books after the confirmation, and only books when this desk confirmed before', async () => {
-    const confirm = jest.fn(async () => ok);
-    const book = jest.fn(async () => booked);
-    expect(await confirmPayment(entry, { confirm, book })).toEqual({ ...booked, isConfirmed: true });
-    expect(confirm).toHaveBeenCalledWith(7);
-    await confirmPayment(entry, { confirm, book }, true);
-    expect(confirm).toHaveBeenCalledTimes(1);
-    expect(book).toHaveBeenCalledTimes(2);
+    const { server, steps } = desk(ok({ ok: true }));
+    expect(await confirmPayment(entry, steps)).toEqual({ ...booked, isConfirmed: true });
+    expect(server.requests(CONFIRM)).toEqual([{ method: 'POST', path: CONFIRM, body: { appointId: 7 } }]);
+    await confirmPayment(entry, steps, true);
+    expect(server.requests(CONFIRM)).toHaveLength(1);
+    expect(server.requests(BOOK)).toHaveLength(2);
   });
 });

@@ -60,6 +60,16 @@ describe('testServer', () => {
     await expect(booking.answer(ok(3))).rejects.toThrow('no request is waiting');
   });
 
+  it('answers a held request with what a function makes of it, at the time of answering', async () => {
+    const read = held();
+    const server = testServer({ 'records/read': read });
+    let stored = 'old';
+    const answer = server.api.post('records/read', { appointId: 'a1' });
+    stored = 'new';
+    await read.answer((request) => ok({ asked: request.body, stored }));
+    await expect(answer).resolves.toEqual(ok({ asked: { appointId: 'a1' }, stored: 'new' }));
+  });
+
   it('answers a route set mid-test from its first turn', async () => {
     const server = testServer({ 'patient/search': [ok('old')] });
     await server.api.post('patient/search');

@@ -21,8 +21,11 @@ export type ServerRequest = {
 
 /** A request kept waiting until the test answers it, so a test can look at the busy screen. */
 export type HeldReply = ((request: ServerRequest) => Promise<Answer>) & {
-  /** Answers the oldest waiting request; throws when none waits. Wrap it in `act`. */
-  answer: (answer: Answer) => Promise<void>;
+  /**
+   * Answers the oldest waiting request, with an answer or with what a function makes of that
+   * request when answered; throws when none waits. Wrap it in `act`.
+   */
+  answer: (answer: Answer | AnswerFn) => Promise<void>;
   waiting: () => number;
 };
 
@@ -58,13 +61,14 @@ function unknownRoute(request: ServerRequest): Answer {
 
 /** A reply that holds each request until `answer` is called, oldest first. */
 export function held(): HeldReply {
-  const waiting: ((answer: Answer) => void)[] = [];
-  const reply = () => new Promise<Answer>((resolve) => waiting.push(resolve));
+  const waiting: { request: ServerRequest; resolve: (answer: Answer) => void }[] = [];
+  const reply = (request: ServerRequest) =>
+    new Promise<Answer>((resolve) => waiting.push({ request, resolve }));
   return Object.assign(reply, {
-    answer: async (answer: Answer) => {
+    answer: async (answer: Answer | AnswerFn) => {
       const next = waiting.shift();
       if (!next) throw new Error('no request is waiting for this answer');
-      next(answer);
+      next.resolve(typeof answer === 'function' ? await answer(next.request) : answer);
     },
     waiting: () => waiting.length,
   });
