@@ -5,6 +5,7 @@ import type {
   WireClinicRecord,
   WireClinicService,
   WirePhysician,
+  WireServiceNames,
 } from '../../wire/clinics';
 import { isRecord } from '../../wire/parse';
 import type { ClinicMember } from './physicianChoices';
@@ -95,6 +96,6 @@ function parseService(item: unknown): ClinicService | ItemMiss | null {
 
 export const parseServices = (value: unknown) => parseList(value, parseService, 'service');
 
-export function parseNames(value: unknown): string[] | null {
+export function parseNames(value: unknown): WireServiceNames | null {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : null;
 }
