@@ -1,3 +1,28 @@
+// Shared by the client and the server: the clinic answers. Nothing here may import a client or a
+// server module.
+
+export type WireClinicMember = { id: string; name: string };
+
+/** `clinics/read/<id>`: the whole record, for members; `password` only for the clinic's admins. */
+export type WireClinicRecord = {
+  id: string;
+  name: string;
+  password?: string;
+  footer: string;
+  phone1: string;
+  phone2: string;
+  logo: string;
+  hasLab: boolean;
+  members: WireClinicMember[];
+  createdBy: string;
+};
+
+/** POST clinics/create. */
+export type WireCreatedClinic = { clinic: WireClinicRecord };
+
+/** POST clinics/join. */
+export type WireJoinedClinic = { message: string; id: string; name: string };
+
 /** One clinic of the directory: public fields only, members as ids (and only of the caller's own clinics). */
 export type DirectoryClinic = {
   id: string;
@@ -9,3 +34,21 @@ export type DirectoryClinic = {
 };
 
 export type DirectorySection = { title: string; data: DirectoryClinic[] };
+
+/** An attending physician of the clinic, with the consultation's fee and the clinic's share. */
+export type WirePhysician = { id: string; name: string; charges: number; clinicShare: number };
+
+/** The physician entry just added; `userId` is the member behind it. */
+export type WireAddedPhysician = {
+  id: string;
+  userId: string;
+  name: string;
+  charges: number;
+  clinicShare: number;
+};
+
+/** An OPD service of the clinic and its fee. */
+export type WireClinicService = { id: string; service: string; charges: number };
+
+/** Names the caller's clinics use, offered when adding a service. */
+export type WireServiceNames = string[];

@@ -1,13 +1,16 @@
 import { isRecord, isRecordId, type RecordId } from '../../wire/parse';
 import { missedField, type ItemMiss } from './parseList';
+import type { WireClinicService, WirePhysician } from '../../wire/clinics';
+import { BOOKING_TYPE_VALUES, type BookingTypeValue } from '../../wire/services';
 
 // The booking shapes the New Patient, service, online-appointment and OPD screens share with the
 // data layer; the patient screens' own rules stay in patients/booking.ts.
 
-export type Service = { id: RecordId; service: string; charges: number | string };
-export type AttendingPhysician = {
+// The clinic's services and physicians as the booking forms read them: ids of older data are
+// numbers, amounts may come as text.
+export type Service = Pick<WireClinicService, 'service'> & { id: RecordId; charges: number | string };
+export type AttendingPhysician = Pick<WirePhysician, 'name'> & {
   id: RecordId;
-  name: string;
   charges: number | string;
   clinicShare: number | string;
 };
@@ -20,13 +23,14 @@ export type ServiceOption = {
   clinicShare?: number | string;
 };
 
-export type BookingTypeName = 'Consultation' | 'OPD Service';
+export type BookingTypeName = BookingTypeValue;
 export type BookingType = { key: number; label: BookingTypeName; value: BookingTypeName };
 
-export const BOOKING_TYPES: readonly BookingType[] = [
-  { key: 1, label: 'Consultation', value: 'Consultation' },
-  { key: 2, label: 'OPD Service', value: 'OPD Service' },
-];
+export const BOOKING_TYPES: readonly BookingType[] = BOOKING_TYPE_VALUES.map((value, index) => ({
+  key: index + 1,
+  label: value,
+  value,
+}));
 
 export type BookingFormValues = {
   patientId?: RecordId | null;

@@ -10,6 +10,7 @@ import { log } from '../shell/log';
 import { ApiClient, type ClientResponse, type GetApi, type PostApi } from './ApiClient';
 import { clinicKey, parsedAnswer } from './queries';
 import { bookingFilterQuery, type BookingFilter, type UltrasoundType } from '../../wire/services';
+import type { WireReferrers } from '../../wire/bookings';
 import { messageFirstError } from './messages';
 
 export const SERVICE_PATHS = {
@@ -22,7 +23,7 @@ export const SERVICE_PATHS = {
   printReport: '/services/reporting/print',
 } as const;
 
-function parseTexts(value: unknown): string[] | null {
+function parseTexts(value: unknown): WireReferrers | null {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : null;
 }
 

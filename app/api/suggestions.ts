@@ -4,6 +4,7 @@ import { parsePredictions } from '../consultation/predictedTreatments';
 import { log } from '../shell/log';
 import { ApiClient, type GetApi } from './ApiClient';
 import { ApiFailure, clinicKey, DAY_MS, parsedAnswer } from './queries';
+import type { WirePrediction, WireTerms } from '../../wire/suggestions';
 
 // The clinic's own terms for the consultation's suggestion lists.
 export const SUGGESTION_PATHS = {
@@ -16,7 +17,7 @@ export const SUGGESTION_PATHS = {
 } as const;
 
 /** The texts of a list answer; anything that is not a list is no answer. */
-export function suggestionTexts(data: unknown): string[] | null {
+export function suggestionTexts(data: unknown): WireTerms | null {
   return Array.isArray(data) ? data.filter((item): item is string => typeof item === 'string') : null;
 }
 
@@ -54,7 +55,10 @@ export function treatmentPredictionsQuery(clinicId: string, api: GetApi = ApiCli
 }
 
 /** The server's completion of a free examination text; the empty text when there is none. */
-export async function readExaminationCompletion(keyword: string, api: GetApi = ApiClient): Promise<string> {
+export async function readExaminationCompletion(
+  keyword: string,
+  api: GetApi = ApiClient,
+): Promise<WirePrediction['prediction']> {
   const response = await api.get(SUGGESTION_PATHS.predictions, { keyword });
   if (!response.ok) return '';
   const { data } = response;

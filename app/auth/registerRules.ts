@@ -1,5 +1,7 @@
 import * as Yup from 'yup';
 
+import { USER_FIELDS } from '../../wire/users';
+
 export type RegisterValues = {
   firstname: string;
   lastname: string;
@@ -9,10 +11,7 @@ export type RegisterValues = {
   field: string;
 };
 
-export const FIELDS = [
-  { label: 'Medicine', value: 'Medicine' },
-  { label: 'Ophthalmology', value: 'Ophthalmology' },
-] as const;
+export const FIELDS = USER_FIELDS.map((field) => ({ label: field, value: field }));
 
 export const emptyRegisterValues: RegisterValues = {
   firstname: '',

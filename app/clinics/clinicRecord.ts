@@ -1,36 +1,33 @@
 import { missedField, parseList, type ItemMiss } from '../api/parseList';
-import type { DirectoryClinic, DirectorySection } from '../../wire/clinics';
+import type {
+  DirectoryClinic,
+  DirectorySection,
+  WireClinicRecord,
+  WireClinicService,
+  WirePhysician,
+  WireServiceNames,
+} from '../../wire/clinics';
 import { isRecord } from '../../wire/parse';
 import type { ClinicMember } from './physicianChoices';
 
-/** `clinics/read/<id>`: the whole record, for members; `password` only for the clinic's admins. */
-export type ClinicRecord = {
-  id: string;
-  name: string;
-  password?: string;
-  footer: string;
-  phone1: string;
-  logo: string;
-  hasLab: boolean;
-  members: ClinicMember[];
-  createdBy: string;
-};
+/** `clinics/read/<id>`; `phone2` is sent but no screen reads it, so the parse leaves it out. */
+export type ClinicRecord = Omit<WireClinicRecord, 'phone2'>;
 
 export type { DirectoryClinic, DirectorySection } from '../../wire/clinics';
 
-export type ClinicPhysician = {
-  id: string;
-  name: string;
-  charges: number | string;
-  clinicShare: number | string;
+// Amounts are kept as they came: older answers held them as text.
+type Amount = number | string;
+export type ClinicPhysician = Omit<WirePhysician, 'charges' | 'clinicShare'> & {
+  charges: Amount;
+  clinicShare: Amount;
 };
-export type ClinicService = { id: string; service: string; charges: number | string };
+export type ClinicService = Omit<WireClinicService, 'charges'> & { charges: Amount };
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
-function amount(value: unknown): number | string {
+function amount(value: unknown): Amount {
   return typeof value === 'number' || typeof value === 'string' ? value : 0;
 }
 
@@ -99,6 +96,6 @@ function parseService(item: unknown): ClinicService | ItemMiss | null {
 
 export const parseServices = (value: unknown) => parseList(value, parseService, 'service');
 
-export function parseNames(value: unknown): string[] | null {
+export function parseNames(value: unknown): WireServiceNames | null {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : null;
 }

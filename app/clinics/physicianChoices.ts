@@ -1,6 +1,7 @@
 import type { PickerItem } from '../forms/PickerItem';
+import type { WireClinicMember } from '../../wire/clinics';
 
-export type ClinicMember = { id: string; name: string };
+export type ClinicMember = WireClinicMember;
 
 /**
  * The members as picker items. Values are unique: a name that two members share gets the

@@ -1,13 +1,10 @@
 import type { FormValues } from './PanelContract';
+import type { WirePrescriptionLine } from '../../wire/suggestions';
 
-export type TreatmentPrediction = {
-  treatment: string;
-  dispense: unknown;
-  freq: unknown;
-  duration: unknown;
-  qty: unknown;
-  name: string;
-};
+// Only the drug is checked; the other fields are written into the form as they came. `name`
+// keys the chip.
+export type TreatmentPrediction = Pick<WirePrescriptionLine, 'treatment'> &
+  Record<Exclude<keyof WirePrescriptionLine, 'treatment'>, unknown> & { name: string };
 
 export const TREATMENT_LINES = 7;
 export const MAX_PREDICTIONS = 6;

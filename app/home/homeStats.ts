@@ -1,6 +1,7 @@
 import { MONTH_NAMES } from '../widgets/dates';
+import type { WireDayFigures, WireMonthCounts } from '../../wire/home';
 
-export type DayStats = { remaining: number; seen: number; amount: number };
+export type DayStats = WireDayFigures;
 
 export const EMPTY_DAY_STATS: DayStats = { remaining: 0, seen: 0, amount: 0 };
 export const DAYS_IN_CHART = 31;
@@ -51,7 +52,7 @@ export function parseDayStats(data: unknown): DayStats | null {
 }
 
 /** The month figures as sent; null when the answer is not a list of numbers. */
-export function parseMonthStats(data: unknown): number[] | null {
+export function parseMonthStats(data: unknown): WireMonthCounts | null {
   if (!Array.isArray(data)) return null;
   const numbers = data.map(figure);
   return numbers.every((n): n is number => n !== null) ? numbers : null;

@@ -1,20 +1,16 @@
 import { parseList } from '../api/parseList';
+import type { WireQueueEntry } from '../../wire/appointments';
 import { isRecord, isRecordId, type RecordId } from '../../wire/parse';
 
 /**
  * One entry of the OPD queue. Only the named fields are read; the rest of what the server sent
- * is kept, because the stored OPD list holds the entries exactly as they arrived.
+ * is kept, because the stored OPD list holds the entries exactly as they arrived. Ids of older
+ * stored lists may be text.
  */
-export type Appointment = {
-  readonly [field: string]: unknown;
-  id: RecordId;
-  patientId: RecordId;
-  fullname: string;
-  father: string;
-  turnNo: number;
-  fees: number;
-  isDischarged: number;
-};
+export type Appointment = { readonly [field: string]: unknown } & Pick<
+  WireQueueEntry,
+  'fullname' | 'father' | 'turnNo' | 'fees' | 'isDischarged'
+> & { id: RecordId; patientId: RecordId };
 
 function toNumber(value: unknown, fallback: number): number {
   if (typeof value === 'number' && Number.isFinite(value)) return value;

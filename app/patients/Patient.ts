@@ -1,27 +1,22 @@
 import { parseList } from '../api/parseList';
 import { isRecord, isRecordId, type RecordId } from '../../wire/parse';
+import type { WirePatient } from '../../wire/patients';
 
 export { isRecordId, type RecordId };
+export { AGE_TYPES, GENDERS, type AgeType, type Gender } from '../../wire/patients';
 
-export type Gender = 'Male' | 'Female';
-export type AgeType = 'Years' | 'Months' | 'Days';
-
-export type Patient = {
+/**
+ * A patient as the form edits it and the lists show it: no id before it is saved (ids of older
+ * data are text), a number age as typed, a missing phone as '' and a missing cnic left out.
+ * `clinicId` and `createdAt` are not read; `diagnosis` is read only where an answer has it.
+ */
+export type Patient = Pick<WirePatient, 'fullname' | 'father' | 'gender' | 'address' | 'ageType'> & {
   id?: RecordId;
-  fullname: string;
-  father: string;
-  gender: string;
   cnic?: string;
   phone: string;
-  address: string;
-  age: string | number;
-  ageType: string;
-  // only in the answers of the patient search
-  diagnosis?: string;
+  age: WirePatient['age'] | number;
+  diagnosis?: WirePatient['diagnosis'];
 };
-
-export const GENDERS: readonly Gender[] = ['Male', 'Female'];
-export const AGE_TYPES: readonly AgeType[] = ['Years', 'Months', 'Days'];
 
 export function newPatientValues(): Patient {
   return { fullname: '', father: '', gender: 'Male', phone: '', address: '', age: '', ageType: 'Years' };

@@ -1,19 +1,17 @@
 import type { RecordId } from './Patient';
 import { MONTH_NAMES, ordinalDay } from '../widgets/dates';
+import type { WirePatientVisit, WireVisitSection } from '../../wire/appointments';
 import { isRecord } from '../../wire/parse';
 
-/** One earlier visit of a patient, as the visit history lists it. */
-export type HistoryVisit = {
-  id: RecordId;
-  clinicId: string;
-  /** when it was booked, UTC */
-  createdAt: string;
-  complaint1: string;
-  /** who saw the patient, when the answer names them */
-  physicianId?: string;
-};
+/**
+ * One earlier visit of a patient, as the visit history lists it: `createdAt` is when it was
+ * booked (UTC), `physicianId` is left out when the answer names no one. The other fields of the
+ * answer are not read.
+ */
+export type HistoryVisit = Pick<WirePatientVisit, 'clinicId' | 'createdAt' | 'complaint1'> &
+  Partial<Pick<WirePatientVisit, 'physicianId'>> & { id: RecordId };
 
-export type VisitSection = { title: string; data: HistoryVisit[] };
+export type VisitSection = Omit<WireVisitSection, 'data'> & { data: HistoryVisit[] };
 
 function text(value: unknown): string {
   if (typeof value === 'string') return value;

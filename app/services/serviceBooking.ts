@@ -5,18 +5,16 @@ import {
   type BookingFilter,
   type ReportField,
   type UltrasoundType,
+  type WireBookingEntry,
+  type WireServiceBooking,
 } from '../../wire/services';
 import { isRecord } from '../../wire/parse';
 import type { ServiceOption } from '../api/bookingTypes';
 import { missedField, parseList, type ItemMiss } from '../api/parseList';
 
-export type ServiceBookingRecord = {
-  id: string;
-  patient: string;
-  services: { name: string }[];
-  feePaid: number;
-  // the number on the slip; the id is too long for the row's badge
-  turnNo: number;
+// `turnNo` is the number on the slip; the id is too long for the row's badge.
+export type ServiceBookingRecord = Pick<WireServiceBooking, 'id' | 'patient' | 'feePaid' | 'turnNo'> & {
+  services: Pick<WireBookingEntry, 'name'>[];
 };
 
 export type DateRange = { startDate: Date; endDate?: Date };

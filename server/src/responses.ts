@@ -31,3 +31,16 @@ export const fileAnswer = (contentType: string, description: string, format = 'b
     content: { [contentType]: { schema: { type: 'string', ...(format ? { format } : {}) } } },
   },
 });
+
+/**
+ * True when two types are the same field for field (an optional field only one side has counts
+ * too), else the two side by side, so the compiler's message shows where they part.
+ */
+export type Same<A, B> =
+  (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : { schema: A; wire: B };
+
+/**
+ * Pins an answer schema to its wire type: `Check<Same<Static<typeof XAnswer>, WireX>>` stops
+ * compiling once one side changes alone.
+ */
+export type Check<T extends true> = T;

@@ -1,37 +1,28 @@
 import { isRecord } from '../../../wire/parse';
+import type { WireClinic, WireClinicRef, WireLoginAnswer, WireUser } from '../../../wire/users';
 
 // Sign-in records as the server sends them. Unknown fields are kept, because the profile screen
-// posts the user back whole.
+// posts the user back whole; `email` and `phone` travel along among them, unread. What an older
+// answer may lack is optional here.
 
-export type ClinicRef = { id: string; name: string };
+export type ClinicRef = WireClinicRef;
 
-export type User = {
-  [field: string]: unknown;
-  id: string;
-  /** Empty or missing when the user belongs to no clinic. */
-  clinicId?: string;
-  firstname: string;
-  lastname: string;
-  field: string;
-  isClinicAdmin: boolean;
-  otherClinics?: ClinicRef[];
-  image?: string;
-};
+/** `clinicId` is empty or missing when the user belongs to no clinic. */
+export type User = { [field: string]: unknown } & Pick<
+  WireUser,
+  'id' | 'firstname' | 'lastname' | 'field' | 'isClinicAdmin'
+> &
+  Partial<Pick<WireUser, 'clinicId' | 'otherClinics' | 'image'>>;
 
-export type Clinic = {
-  [field: string]: unknown;
-  id: string;
-  name: string;
-  /** Address of the clinic's picture; empty means the default picture. */
-  logo: string;
-  hasLab: boolean;
-  /** The clinic's IANA zone, which decides its "today"; missing in a clinic stored before it came. */
-  timeZone?: string;
-  /** The clinic's day (YYYY-MM-DD) when the server answered. */
-  today?: string;
-};
+/**
+ * `logo` empty means the default picture. `timeZone` (which decides the clinic's "today") is
+ * missing in a clinic stored before it came; `today` is the clinic's day when the server
+ * answered. `footer` and `phone1` travel along unread.
+ */
+export type Clinic = { [field: string]: unknown } & Pick<WireClinic, 'id' | 'name' | 'logo' | 'hasLab'> &
+  Partial<Pick<WireClinic, 'timeZone' | 'today'>>;
 
-export type LoginAnswer = { token: string; user: User; clinic: Clinic | null };
+export type LoginAnswer = Omit<WireLoginAnswer, 'user' | 'clinic'> & { user: User; clinic: Clinic | null };
 
 function idText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;

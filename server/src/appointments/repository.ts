@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { AppointmentRow } from '../db/clinicalTables';
 import { preparedQuery } from '../db/connect';
 import type { Database } from '../db/Database';
+import type { WirePatientVisit, WireQueueEntry } from '../../../wire/appointments';
 
 // Visit ids arrive as numbers or digit texts (records keep them as text).
 export function parseVisitId(value: string | number): number | undefined {
@@ -30,24 +31,7 @@ export async function findClinicVisit(
   return query.executeTakeFirst();
 }
 
-export type QueueEntry = {
-  id: number;
-  patientId: number;
-  clinicId: string;
-  fullname: string;
-  father: string;
-  gender: string;
-  age: string;
-  ageType: string;
-  phone: string | null;
-  turnNo: number;
-  fees: number;
-  isDischarged: number;
-  physicianId: string;
-  physician: string;
-  day: string;
-  createdAt: string;
-};
+export type QueueEntry = WireQueueEntry;
 
 function queueQuery(db: Kysely<Database>, clinicId: string) {
   return db
@@ -122,19 +106,7 @@ export async function clinicQueue(
   return rows.map(toQueueEntry);
 }
 
-export type HistoryVisit = {
-  id: number;
-  clinicId: string;
-  patientId: number;
-  createdAt: string;
-  day: string;
-  turnNo: number;
-  fees: number;
-  isDischarged: number;
-  physicianId: string;
-  physician: string;
-  complaint1: string;
-};
+export type HistoryVisit = WirePatientVisit;
 
 export async function patientVisits(
   db: Kysely<Database>,

@@ -1,7 +1,9 @@
 import { Type, type Static } from '@sinclair/typebox';
 
-import { OrNull } from '../responses';
+import { OrNull, type Check, type Same } from '../responses';
 import { RecordId, RequiredText } from '../schemaRules';
+import type { WireConfirmed, WireQueueEntry, WireVisitSection } from '../../../wire/appointments';
+import type { WireOnlineAppointment } from '../../../wire/online';
 
 // numbers, or digit texts (the records keep ids as text)
 const VisitNumber = RecordId;
@@ -81,3 +83,10 @@ export const OnlineAppointmentsAnswer = Type.Array(
 );
 
 export const OkAnswer = Type.Object({ ok: Type.Boolean() });
+
+export type QueueCheck = Check<Same<Static<typeof QueueAnswer>, WireQueueEntry[]>>;
+export type PatientVisitsCheck = Check<Same<Static<typeof PatientVisitsAnswer>, WireVisitSection[]>>;
+export type OnlineAppointmentsCheck = Check<
+  Same<Static<typeof OnlineAppointmentsAnswer>, WireOnlineAppointment[]>
+>;
+export type ConfirmedCheck = Check<Same<Static<typeof OkAnswer>, WireConfirmed>>;

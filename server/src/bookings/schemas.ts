@@ -1,7 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox';
 
-import { OrNull } from '../responses';
-import { BOOKING_TYPE_VALUES } from '../../../wire/services';
+import { OrNull, type Check, type Same } from '../responses';
+import type { WireCreatedBooking, WireReferrers } from '../../../wire/bookings';
+import { BOOKING_TYPE_VALUES, type WireServiceBooking } from '../../../wire/services';
 import { Nullable, RecordId as PatientId, RequiredText, Text, WholeMoney } from '../schemaRules';
 
 // Whole rupees; "500.5" and 500.5 are refused. What is paid lies between 0 and the total.
@@ -18,7 +19,7 @@ export const BookingEntrySchema = Type.Object({
 });
 export type BookingEntry = Static<typeof BookingEntrySchema>;
 
-export const BOOKING_TYPES = ['Consultation', 'OPD Service'] as const;
+export const BOOKING_TYPES = BOOKING_TYPE_VALUES;
 
 export const CreateBookingBodySchema = Type.Object({
   bookingType: Type.Optional(Type.Union(BOOKING_TYPES.map((t) => Type.Literal(t)))),
@@ -93,3 +94,7 @@ export const BookingListAnswer = Type.Array(
     createdAt: Type.String(),
   }),
 );
+
+export type CreatedBookingCheck = Check<Same<Static<typeof CreatedBookingAnswer>, WireCreatedBooking>>;
+export type ReferrersCheck = Check<Same<Static<typeof ReferrersAnswer>, WireReferrers>>;
+export type BookingListCheck = Check<Same<Static<typeof BookingListAnswer>, WireServiceBooking[]>>;

@@ -7,23 +7,14 @@ import type { ClinicRow, ClinicUpdate, NewAttendingPhysician, NewClinic, NewServ
 import { nowIso } from '../db/ids';
 import type { Database } from '../db/Database';
 import type { Deps } from '../deps';
-import type { DirectoryClinic, DirectorySection } from '../../../wire/clinics';
-
-export type WireMember = { id: string; name: string };
-
-export type WireClinicRecord = {
-  id: string;
-  name: string;
-  // only for the clinic's admins
-  password?: string;
-  footer: string;
-  phone1: string;
-  phone2: string;
-  logo: string;
-  hasLab: boolean;
-  members: WireMember[];
-  createdBy: string;
-};
+import type {
+  DirectoryClinic,
+  DirectorySection,
+  WireClinicMember,
+  WireClinicRecord,
+  WireClinicService,
+  WirePhysician,
+} from '../../../wire/clinics';
 
 // Join passwords are shown to members and typed by newcomers: short, no look-alike letters.
 export function newJoinPassword(): string {
@@ -74,8 +65,8 @@ export async function isMember(db: Kysely<Database>, clinicId: string, userId: s
 export async function clinicMembers(
   db: Kysely<Database>,
   clinicIds: string[],
-): Promise<Map<string, WireMember[]>> {
-  const byClinic = new Map<string, WireMember[]>(clinicIds.map((id) => [id, []]));
+): Promise<Map<string, WireClinicMember[]>> {
+  const byClinic = new Map<string, WireClinicMember[]>(clinicIds.map((id) => [id, []]));
   if (clinicIds.length === 0) return byClinic;
   const rows = await db
     .selectFrom('memberships as m')
@@ -153,8 +144,6 @@ export async function directory(
   return sections.filter((section) => section.data.length > 0);
 }
 
-export type WirePhysician = { id: string; name: string; charges: number; clinicShare: number };
-
 export async function clinicPhysicians(db: Kysely<Database>, clinicId: string): Promise<WirePhysician[]> {
   const rows = await db
     .selectFrom('attending_physicians')
@@ -166,9 +155,7 @@ export async function clinicPhysicians(db: Kysely<Database>, clinicId: string): 
   return rows.map((row) => ({ ...row, charges: Number(row.charges), clinicShare: Number(row.clinicShare) }));
 }
 
-export type WireService = { id: string; service: string; charges: number };
-
-export async function clinicServices(db: Kysely<Database>, clinicId: string): Promise<WireService[]> {
+export async function clinicServices(db: Kysely<Database>, clinicId: string): Promise<WireClinicService[]> {
   const rows = await db
     .selectFrom('services')
     .select(['id', 'service', 'charges'])

@@ -1,6 +1,17 @@
 import { Type, type Static } from '@sinclair/typebox';
 
+import { type Check, type Same } from '../responses';
 import { Money, MultilineText, RequiredPhone, RequiredText } from '../schemaRules';
+import type {
+  DirectorySection,
+  WireAddedPhysician,
+  WireClinicRecord,
+  WireClinicService,
+  WireCreatedClinic,
+  WireJoinedClinic,
+  WirePhysician,
+  WireServiceNames,
+} from '../../../wire/clinics';
 
 const id = Type.String({ minLength: 1, maxLength: 64 });
 const text = (maxLength: number) => Type.String({ maxLength });
@@ -142,3 +153,12 @@ export const ServicesAnswer = Type.Array(ServiceSchema);
 
 // names the caller's clinics use, offered when adding a service
 export const ServiceNamesAnswer = Type.Array(Type.String());
+
+export type ClinicRecordCheck = Check<Same<Static<typeof ClinicRecordSchema>, WireClinicRecord>>;
+export type CreatedClinicCheck = Check<Same<Static<typeof CreatedClinicAnswer>, WireCreatedClinic>>;
+export type JoinedClinicCheck = Check<Same<Static<typeof JoinedClinicAnswer>, WireJoinedClinic>>;
+export type DirectoryCheck = Check<Same<Static<typeof DirectorySchema>, DirectorySection[]>>;
+export type PhysiciansCheck = Check<Same<Static<typeof PhysiciansAnswer>, WirePhysician[]>>;
+export type AddedPhysicianCheck = Check<Same<Static<typeof AddedPhysicianAnswer>, WireAddedPhysician>>;
+export type ServicesCheck = Check<Same<Static<typeof ServicesAnswer>, WireClinicService[]>>;
+export type ServiceNamesCheck = Check<Same<Static<typeof ServiceNamesAnswer>, WireServiceNames>>;

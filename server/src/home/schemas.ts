@@ -1,4 +1,8 @@
-import { Type } from '@sinclair/typebox';
+import { Type, type Static } from '@sinclair/typebox';
+
+import { type Check, type Same } from '../responses';
+import type { WireClinicCalendar } from '../../../wire/clinicCalendar';
+import type { WireDayFigures, WireMonthCounts } from '../../../wire/home';
 
 // ---- answers
 
@@ -16,3 +20,7 @@ export const DayFiguresAnswer = Type.Object({
 
 // one count per day of the month, day 1 first
 export const MonthCountsAnswer = Type.Array(Type.Number());
+
+export type ClinicCalendarCheck = Check<Same<Static<typeof ClinicCalendarAnswer>, WireClinicCalendar>>;
+export type DayFiguresCheck = Check<Same<Static<typeof DayFiguresAnswer>, WireDayFigures>>;
+export type MonthCountsCheck = Check<Same<Static<typeof MonthCountsAnswer>, WireMonthCounts>>;

@@ -8,12 +8,13 @@ import { MAX_ID } from '../schemaRules';
 import { containsPattern } from '../shared/likePattern';
 import { wholeNumberOf } from '../shared/numbers';
 import type { CreatePatientBody, SearchKeywords, UpdatePatientBody } from './schemas';
+import type { WirePatient } from '../../../wire/patients';
+
+export type { WirePatient };
 
 export const SEARCH_LIMIT = 50;
 
 // the stored row less its bookkeeping, plus the latest diagnosis
-export type WirePatient = Omit<PatientRow, 'createdBy' | 'modifiedAt'> & { diagnosis: string };
-
 export function toWirePatient(row: PatientRow, diagnosis = ''): WirePatient {
   return {
     id: Number(row.id),

@@ -1,15 +1,21 @@
 import { Type, type Static } from '@sinclair/typebox';
 
-import { OrNull } from '../responses';
+import { OrNull, type Check, type Same } from '../responses';
 import { Age, Cnic, MultilineText, Nullable, Phone, RecordId, RequiredText, Text } from '../schemaRules';
+import {
+  AGE_TYPES,
+  GENDERS,
+  type WireCreatedPatient,
+  type WirePatient,
+  type WireRecentPatients,
+} from '../../../wire/patients';
 
 const nameText = RequiredText(200);
 
 // "7", 7, "7.5" or "" (no age given)
 export const AgeValue = Age;
 
-export const GENDERS = ['Male', 'Female'] as const;
-export const AGE_TYPES = ['Years', 'Months', 'Days'] as const;
+export { AGE_TYPES, GENDERS };
 
 // an empty choice falls back to the first one, as the form's pickers do
 const choice = (values: readonly string[]) => Type.Union([...values, ''].map((v) => Type.Literal(v)));
@@ -75,3 +81,8 @@ export const WirePatientSchema = Type.Object({
 export const RecentPatientsAnswer = Type.Object({ records: Type.Array(WirePatientSchema) });
 export const FoundPatientsAnswer = Type.Array(WirePatientSchema);
 export const CreatedPatientAnswer = Type.Object({ lastId: Type.Number() });
+
+export type PatientAnswerCheck = Check<Same<Static<typeof WirePatientSchema>, WirePatient>>;
+export type RecentPatientsCheck = Check<Same<Static<typeof RecentPatientsAnswer>, WireRecentPatients>>;
+export type FoundPatientsCheck = Check<Same<Static<typeof FoundPatientsAnswer>, WirePatient[]>>;
+export type CreatedPatientCheck = Check<Same<Static<typeof CreatedPatientAnswer>, WireCreatedPatient>>;

@@ -6,33 +6,10 @@ import type { Database } from '../db/Database';
 import { newId, nowIso } from '../db/ids';
 import type { Deps } from '../deps';
 import { clinicCalendar } from '../shared/clinicCalendar';
-import type { WireClinicCalendar } from '../../../wire/clinicCalendar';
+import type { WireClinic, WireClinicRef, WireLoginAnswer, WireUser } from '../../../wire/users';
 
-export type WireClinicRef = { id: string; name: string };
-
-export type WireUser = {
-  id: string;
-  clinicId: string;
-  firstname: string;
-  lastname: string;
-  email: string;
-  phone: string;
-  field: string;
-  isClinicAdmin: boolean;
-  otherClinics: WireClinicRef[];
-  image: string;
-};
-
-export type WireClinic = {
-  id: string;
-  name: string;
-  logo: string;
-  hasLab: boolean;
-  footer: string;
-  phone1: string;
-} & WireClinicCalendar;
-
-export type LoginAnswer = { token: string; user: WireUser; clinic: WireClinic | null };
+export type { WireClinic, WireClinicRef, WireUser };
+export type LoginAnswer = WireLoginAnswer;
 
 export async function findUserByPhone(db: Kysely<Database>, phone: string): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();

@@ -1,10 +1,11 @@
 import { Type, type Static } from '@sinclair/typebox';
 
 import { ClinicCalendarAnswer } from '../home/schemas';
-import { OrNull } from '../responses';
+import { OrNull, type Check, type Same } from '../responses';
 import { Nullable, RequiredText, Text } from '../schemaRules';
+import { USER_FIELDS, type WireClinic, type WireLoginAnswer, type WireUser } from '../../../wire/users';
 
-export const FIELDS = ['Medicine', 'Ophthalmology'] as const;
+export const FIELDS = USER_FIELDS;
 
 const EMAIL = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
 const email = Type.String({ minLength: 3, maxLength: 200, pattern: EMAIL, trim: true });
@@ -74,3 +75,7 @@ export const LoginAnswerSchema = Type.Object({
   user: WireUserSchema,
   clinic: OrNull(WireClinicSchema),
 });
+
+export type UserAnswerCheck = Check<Same<Static<typeof WireUserSchema>, WireUser>>;
+export type ClinicAnswerCheck = Check<Same<Static<typeof WireClinicSchema>, WireClinic>>;
+export type LoginAnswerCheck = Check<Same<Static<typeof LoginAnswerSchema>, WireLoginAnswer>>;
