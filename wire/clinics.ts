@@ -3,14 +3,14 @@
 
 export type WireClinicMember = { id: string; name: string };
 
-/** `clinics/read/<id>`: the whole record, for members; `password` only for the clinic's admins. */
+/** `clinics/read/<id>`: the whole record, for members; `password` and `phone2` only for the clinic's admins. */
 export type WireClinicRecord = {
   id: string;
   name: string;
   password?: string;
   footer: string;
   phone1: string;
-  phone2: string;
+  phone2?: string;
   logo: string;
   hasLab: boolean;
   members: WireClinicMember[];

@@ -10,7 +10,7 @@ import type {
 import { isRecord } from '../../wire/parse';
 import type { ClinicMember } from './physicianChoices';
 
-/** `clinics/read/<id>`; `phone2` is sent but no screen reads it, so the parse leaves it out. */
+/** `clinics/read/<id>`; `phone2` (admins only) is read by no screen, so the parse leaves it out. */
 export type ClinicRecord = Omit<WireClinicRecord, 'phone2'>;
 
 export type { DirectoryClinic, DirectorySection } from '../../wire/clinics';

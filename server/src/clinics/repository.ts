@@ -83,7 +83,8 @@ export async function clinicMembers(
 }
 
 // The full record; only ever built for a member. The join password goes to admins only: a
-// plain member who is removed must not be able to walk back in.
+// plain member who is removed must not be able to walk back in. So does phone2, the
+// consultant's private number.
 export async function clinicRecord(
   deps: Deps,
   request: FastifyRequest,
@@ -97,7 +98,7 @@ export async function clinicRecord(
     ...(isAdmin ? { password: clinic.password } : {}),
     footer: clinic.footer,
     phone1: clinic.phone1,
-    phone2: clinic.phone2,
+    ...(isAdmin ? { phone2: clinic.phone2 } : {}),
     logo: await deps.files.mediaLocation(request, clinic.logo),
     hasLab: Number(clinic.hasLab) === 1,
     members: members.get(clinic.id) ?? [],

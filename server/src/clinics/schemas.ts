@@ -95,7 +95,8 @@ export const ClinicRecordSchema = Type.Object({
   password: Type.Optional(Type.String()),
   footer: Type.String(),
   phone1: Type.String(),
-  phone2: Type.String(),
+  // only for the clinic's admins
+  phone2: Type.Optional(Type.String()),
   logo: Type.String(),
   hasLab: Type.Boolean(),
   members: Type.Array(MemberSchema),

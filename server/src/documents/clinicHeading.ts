@@ -9,17 +9,20 @@ export async function documentLogo(deps: Deps, mediaId: string): Promise<Buffer 
   return deps.files.documentImage(mediaId);
 }
 
-/** The clinic's name, address, phones and logo as every document's header shows them. */
+/**
+ * The clinic's name, address, phone and logo as every document's header shows them. Only
+ * `phone1`, the appointments number: `phone2` is the consultant's own and never printed.
+ */
 export async function loadClinicHeading(deps: Deps, clinicId: string): Promise<ClinicHeading> {
   const row = await deps.db
     .selectFrom('clinics')
-    .select(['name', 'footer', 'phone1', 'phone2', 'logo'])
+    .select(['name', 'footer', 'phone1', 'logo'])
     .where('id', '=', clinicId)
     .executeTakeFirstOrThrow();
   return {
     name: row.name,
     address: row.footer || undefined,
-    phones: [row.phone1, row.phone2].filter((phone) => !!phone),
+    phones: row.phone1 ? [row.phone1] : [],
     logo: await documentLogo(deps, row.logo),
   };
 }
