@@ -27,6 +27,8 @@ import { messageFirstError } from '../api/messages';
 export type AttendingPhysiciansFormProps = {
   clinicId: string;
   members: readonly ClinicMember[];
+  /** Adding and removing; the list is shown either way. */
+  isEditable: boolean;
   api?: GetApi & PostApi;
 };
 
@@ -41,10 +43,16 @@ const schema = yup.object({
 
 const NO_PHYSICIANS: ClinicPhysician[] = [];
 
-type RowProps = { name: string; charges: string; share: string; onRemove?: () => void; isBusy?: boolean };
+type RowProps = {
+  name: string;
+  charges: string;
+  share: string;
+  onRemove?: () => void;
+  isBusy?: boolean;
+  isHeading?: boolean;
+};
 
-function AttendingPhysicianRow({ name, charges, share, onRemove, isBusy }: RowProps) {
-  const isHeading = !onRemove;
+function AttendingPhysicianRow({ name, charges, share, onRemove, isBusy, isHeading }: RowProps) {
   const textStyle = isHeading ? styles.heading : styles.cell;
   return (
     <View style={styles.row}>
@@ -52,7 +60,7 @@ function AttendingPhysicianRow({ name, charges, share, onRemove, isBusy }: RowPr
       <AppText style={[textStyle, styles.amount]}>{charges}</AppText>
       <AppText style={[textStyle, styles.amount]}>{share}</AppText>
       <View style={styles.close}>
-        {!isHeading && (
+        {!!onRemove && (
           <IconButton
             name="close"
             color="secondary"
@@ -67,7 +75,12 @@ function AttendingPhysicianRow({ name, charges, share, onRemove, isBusy }: RowPr
   );
 }
 
-export function AttendingPhysiciansForm({ clinicId, members, api }: AttendingPhysiciansFormProps) {
+export function AttendingPhysiciansForm({
+  clinicId,
+  members,
+  isEditable,
+  api,
+}: AttendingPhysiciansFormProps) {
   const { isWideLayout } = useBreakpoints();
   const queryClient = useQueryClient();
   const list = useQuery(physicianListQuery(clinicId, api));
@@ -120,7 +133,7 @@ export function AttendingPhysiciansForm({ clinicId, members, api }: AttendingPhy
       >
         <Row style={styles.columns}>
           <Column webSize="50%" style={styles.column}>
-            <AttendingPhysicianRow name="Name" charges="Charges" share="Share" />
+            <AttendingPhysicianRow name="Name" charges="Charges" share="Share" isHeading />
             {physicians.map((physician) => (
               <Fragment key={physician.id}>
                 <Separator />
@@ -129,24 +142,26 @@ export function AttendingPhysiciansForm({ clinicId, members, api }: AttendingPhy
                   charges={String(physician.charges)}
                   share={String(physician.clinicShare)}
                   isBusy={isBusy}
-                  onRemove={() => remove.mutate(physician.id)}
+                  onRemove={isEditable ? () => remove.mutate(physician.id) : undefined}
                 />
               </Fragment>
             ))}
           </Column>
           {/* side by side on the wide layout; a rule between them when stacked */}
-          {!isWideLayout && <Separator />}
-          <Column webSize="50%" style={styles.column}>
-            <PickerField
-              name="aPhysician"
-              items={choices}
-              placeholder="Attending Physician"
-              testID="physician-picker"
-            />
-            <FormField name="charges" placeholder="Consultation Charges (PKR)" keyboardType="number-pad" />
-            <FormField name="hospitalShare" placeholder="Hospital Share (PKR)" keyboardType="number-pad" />
-            <SubmitButton title="Add" disabled={isBusy} isLoading={isBusy} />
-          </Column>
+          {isEditable && !isWideLayout && <Separator />}
+          {isEditable && (
+            <Column webSize="50%" style={styles.column}>
+              <PickerField
+                name="aPhysician"
+                items={choices}
+                placeholder="Attending Physician"
+                testID="physician-picker"
+              />
+              <FormField name="charges" placeholder="Consultation Charges (PKR)" keyboardType="number-pad" />
+              <FormField name="hospitalShare" placeholder="Hospital Share (PKR)" keyboardType="number-pad" />
+              <SubmitButton title="Add" disabled={isBusy} isLoading={isBusy} />
+            </Column>
+          )}
         </Row>
       </FormView>
     </Card>

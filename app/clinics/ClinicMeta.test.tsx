@@ -1,8 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../shell/renderWithProviders';
+import { renderScreen, renderWithProviders } from '../shell/renderWithProviders';
+import { EYE_ADMIN, EYE_CLINIC } from '../shell/testFixtures';
 import { ok, testServer } from '../shell/testServer';
 import { AttendingPhysiciansForm } from './AttendingPhysiciansForm';
+import { ClinicMetaScreen } from './ClinicMetaScreen';
+import { IndoorManagementScreen } from './IndoorManagementScreen';
 import { ServicesOffered } from './ServicesOffered';
 
 // every list reads empty and every change is taken
@@ -16,7 +19,9 @@ const members = [
 describe('AttendingPhysiciansForm', () => {
   it('adds the first member at once, with an empty share sent as 0', async () => {
     const server = fakeServer();
-    renderWithProviders(<AttendingPhysiciansForm clinicId="c1" members={members} api={server.api} />);
+    renderWithProviders(
+      <AttendingPhysiciansForm clinicId="c1" members={members} isEditable api={server.api} />,
+    );
     fireEvent.changeText(screen.getByPlaceholderText('Consultation Charges (PKR)'), '1500');
     // busy while the list is read
     fireEvent.press(await screen.findByRole('button', { name: 'Add', disabled: false }));
@@ -33,7 +38,9 @@ describe('AttendingPhysiciansForm', () => {
 
   it('sends nothing without charges', async () => {
     const server = fakeServer();
-    renderWithProviders(<AttendingPhysiciansForm clinicId="c1" members={members} api={server.api} />);
+    renderWithProviders(
+      <AttendingPhysiciansForm clinicId="c1" members={members} isEditable api={server.api} />,
+    );
     // busy while the list is read
     fireEvent.press(await screen.findByRole('button', { name: 'Add', disabled: false }));
     await screen.findByText('charges is a required field');
@@ -44,7 +51,7 @@ describe('AttendingPhysiciansForm', () => {
 describe('ServicesOffered', () => {
   it('refuses fees that are not a number and sends a number as typed', async () => {
     const server = fakeServer();
-    renderWithProviders(<ServicesOffered clinicId="c1" api={server.api} />);
+    renderWithProviders(<ServicesOffered clinicId="c1" isEditable api={server.api} />);
     fireEvent.changeText(screen.getByPlaceholderText('Service'), 'OCT');
     fireEvent.changeText(screen.getByPlaceholderText('Fees'), 'free');
     fireEvent.press(screen.getByRole('button', { name: 'Add New' }));
@@ -60,5 +67,49 @@ describe('ServicesOffered', () => {
         body: { clinicId: 'c1', service: 'OCT', charges: '3500' },
       }),
     );
+  });
+});
+
+// The server refuses these changes to all but the clinic's admins; others see the lists only.
+describe.each([
+  { role: 'an admin', isClinicAdmin: true },
+  { role: 'a plain member', isClinicAdmin: false },
+])('clinic settings for $role', ({ isClinicAdmin }) => {
+  const auth = { user: { ...EYE_ADMIN, isClinicAdmin }, token: 't', clinic: EYE_CLINIC };
+  const count = isClinicAdmin ? 1 : 0;
+
+  it('lists physicians and services, with Add, Remove and Add New only for admins', async () => {
+    const server = testServer({
+      [`clinics/read/${EYE_CLINIC.id}`]: ok({
+        id: EYE_CLINIC.id,
+        name: EYE_CLINIC.name,
+        members,
+        createdBy: 'u1',
+      }),
+      'clinics/meta/aPhysicians/read': ok([
+        { id: 'p1', name: 'Imran Qureshi', charges: 1500, clinicShare: 300 },
+      ]),
+      'services/read': ok([{ id: 's1', service: 'OCT', charges: 3500 }]),
+      'services/read/all': ok([]),
+    });
+    renderScreen(<ClinicMetaScreen api={server.api} />, { auth });
+    expect(await screen.findByText('Imran Qureshi')).toBeTruthy();
+    expect(await screen.findByText('3500 PKR')).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: 'Add' })).toHaveLength(count);
+    expect(screen.queryAllByRole('button', { name: 'Add New' })).toHaveLength(count);
+    expect(screen.queryAllByLabelText('Remove Imran Qureshi')).toHaveLength(count);
+    expect(screen.queryAllByPlaceholderText('Consultation Charges (PKR)')).toHaveLength(count);
+  });
+
+  it('lists the wards, with Add and Delete only for admins', async () => {
+    const server = testServer({
+      'indoors/read': ok([{ id: 'w1', name: 'General Ward', capacity: 6, charges: 1000, chargesType: 2 }]),
+    });
+    renderScreen(<IndoorManagementScreen api={server.api} />, { auth });
+    expect(await screen.findByText('General Ward')).toBeTruthy();
+    expect(screen.getByText('Per-Night')).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: 'Add' })).toHaveLength(count);
+    expect(screen.queryAllByLabelText('Delete General Ward')).toHaveLength(count);
+    expect(screen.queryAllByPlaceholderText('Capacity')).toHaveLength(count);
   });
 });

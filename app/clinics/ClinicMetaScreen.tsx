@@ -3,8 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { GetApi, PostApi } from '../api/ApiClient';
 import { clinicRecordQuery } from '../api/clinics';
-import type { ClinicsScreenProps } from '../shell/routes';
-import { useActiveClinicId } from '../shell/session/AuthState';
+import { useActiveClinicId, useAuthState } from '../shell/session/AuthState';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { ScreenView } from '../widgets/ScreenView';
 import { ScrollContainer } from '../widgets/ScrollContainer';
@@ -13,13 +12,16 @@ import type { ClinicMember } from './physicianChoices';
 import { ServicesOffered } from './ServicesOffered';
 import { SPACING } from '../widgets/theme';
 
-export type ClinicMetaScreenProps = ClinicsScreenProps<'ClinicMeta'> & { api?: GetApi & PostApi };
+// reads the active clinic, never the route's parameter
+export type ClinicMetaScreenProps = { api?: GetApi & PostApi };
 
 const NO_MEMBERS: ClinicMember[] = [];
 
 // The active clinic's settings, whatever clinic the page that opened it showed.
 export function ClinicMetaScreen({ api }: ClinicMetaScreenProps) {
   const clinicId = useActiveClinicId();
+  // the server refuses every change from others: they see the lists only
+  const isEditable = useAuthState().user?.isClinicAdmin === true;
   const record = useQuery({ ...clinicRecordQuery(clinicId, clinicId, api), enabled: clinicId !== '' });
   if (record.isPending && record.isFetching) {
     return (
@@ -31,8 +33,13 @@ export function ClinicMetaScreen({ api }: ClinicMetaScreenProps) {
   return (
     <ScreenView>
       <ScrollContainer style={styles.page}>
-        <AttendingPhysiciansForm clinicId={clinicId} members={record.data?.members ?? NO_MEMBERS} api={api} />
-        <ServicesOffered clinicId={clinicId} api={api} />
+        <AttendingPhysiciansForm
+          clinicId={clinicId}
+          members={record.data?.members ?? NO_MEMBERS}
+          isEditable={isEditable}
+          api={api}
+        />
+        <ServicesOffered clinicId={clinicId} isEditable={isEditable} api={api} />
       </ScrollContainer>
     </ScreenView>
   );

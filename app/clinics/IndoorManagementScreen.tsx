@@ -15,7 +15,7 @@ import {
   type FacilityFormValues,
   type IndoorFacility,
 } from '../indoors/indoorTypes';
-import { useActiveClinicId } from '../shell/session/AuthState';
+import { useActiveClinicId, useAuthState } from '../shell/session/AuthState';
 import { AppText } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
 import { Column } from '../widgets/Column';
@@ -36,6 +36,8 @@ const NO_FACILITIES: IndoorFacility[] = [];
 
 export function IndoorManagementScreen({ api }: IndoorManagementScreenProps) {
   const clinicId = useActiveClinicId();
+  // the server refuses every change from others: they see the list only
+  const isEditable = useAuthState().user?.isClinicAdmin === true;
   const queryClient = useQueryClient();
   const facilities = useQuery(facilitiesQuery(clinicId, api));
   const listKey = facilitiesQuery(clinicId).queryKey;
@@ -64,36 +66,38 @@ export function IndoorManagementScreen({ api }: IndoorManagementScreenProps) {
       <ScrollView>
         <Card>
           <SectionHeader icon="bed" title="Indoors Management" color={COLORS.accent} />
-          <FormView initialValues={NEW_FACILITY} onSubmit={(values) => add.mutate(values)}>
-            <Row style={styles.form}>
-              <Column webSize="20%">
-                <FormField name="name" placeholder="Name" accessibilityLabel="Name" />
-              </Column>
-              <Column webSize="20%">
-                <FormField
-                  name="capacity"
-                  placeholder="Capacity"
-                  accessibilityLabel="Capacity"
-                  keyboardType="number-pad"
-                />
-              </Column>
-              <Column webSize="20%">
-                <FormField
-                  name="charges"
-                  placeholder="Charges"
-                  accessibilityLabel="Charges"
-                  keyboardType="number-pad"
-                />
-              </Column>
-              <Column webSize="20%">
-                <PickerField name="chargesType" items={CHARGE_TYPES} placeholder="Charges Type" />
-              </Column>
-              <Column webSize="20%">
-                <SubmitButton title="Add" color="palatte3" isLoading={isBusy} disabled={isBusy} />
-              </Column>
-            </Row>
-          </FormView>
-          <Separator />
+          {isEditable && (
+            <FormView initialValues={NEW_FACILITY} onSubmit={(values) => add.mutate(values)}>
+              <Row style={styles.form}>
+                <Column webSize="20%">
+                  <FormField name="name" placeholder="Name" accessibilityLabel="Name" />
+                </Column>
+                <Column webSize="20%">
+                  <FormField
+                    name="capacity"
+                    placeholder="Capacity"
+                    accessibilityLabel="Capacity"
+                    keyboardType="number-pad"
+                  />
+                </Column>
+                <Column webSize="20%">
+                  <FormField
+                    name="charges"
+                    placeholder="Charges"
+                    accessibilityLabel="Charges"
+                    keyboardType="number-pad"
+                  />
+                </Column>
+                <Column webSize="20%">
+                  <PickerField name="chargesType" items={CHARGE_TYPES} placeholder="Charges Type" />
+                </Column>
+                <Column webSize="20%">
+                  <SubmitButton title="Add" color="palatte3" isLoading={isBusy} disabled={isBusy} />
+                </Column>
+              </Row>
+            </FormView>
+          )}
+          {isEditable && <Separator />}
           <View style={styles.line}>
             {['Name', 'Capacity', 'Charges', 'Charges Type'].map((title) => (
               <AppText key={title} style={[styles.cell, styles.bold]}>
@@ -108,7 +112,7 @@ export function IndoorManagementScreen({ api }: IndoorManagementScreenProps) {
               <IndoorFacilityRow
                 facility={facility}
                 isBusy={isBusy}
-                onDelete={() => remove.mutate(facility.id)}
+                onDelete={isEditable ? () => remove.mutate(facility.id) : undefined}
               />
             </View>
           ))}
@@ -118,7 +122,7 @@ export function IndoorManagementScreen({ api }: IndoorManagementScreenProps) {
   );
 }
 
-type IndoorFacilityRowProps = { facility: IndoorFacility; isBusy: boolean; onDelete: () => void };
+type IndoorFacilityRowProps = { facility: IndoorFacility; isBusy: boolean; onDelete?: () => void };
 
 function IndoorFacilityRow({ facility, isBusy, onDelete }: IndoorFacilityRowProps) {
   return (
@@ -128,13 +132,15 @@ function IndoorFacilityRow({ facility, isBusy, onDelete }: IndoorFacilityRowProp
       <AppText style={styles.cell}>{String(facility.charges)}</AppText>
       <AppText style={styles.cell}>{chargeTypeLabel(facility.chargesType)}</AppText>
       <View style={styles.cell}>
-        <IconButton
-          name="delete-empty"
-          color="secondary"
-          isBusy={isBusy}
-          accessibilityLabel={`Delete ${facility.name}`}
-          onPress={onDelete}
-        />
+        {!!onDelete && (
+          <IconButton
+            name="delete-empty"
+            color="secondary"
+            isBusy={isBusy}
+            accessibilityLabel={`Delete ${facility.name}`}
+            onPress={onDelete}
+          />
+        )}
       </View>
     </View>
   );

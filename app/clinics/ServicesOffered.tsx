@@ -20,7 +20,12 @@ import { COLORS, SPACING } from '../widgets/theme';
 import type { ClinicService } from './clinicRecord';
 import { messageFirstError } from '../api/messages';
 
-export type ServicesOfferedProps = { clinicId: string; api?: GetApi & PostApi };
+export type ServicesOfferedProps = {
+  clinicId: string;
+  /** Adding services; the list is shown either way. */
+  isEditable: boolean;
+  api?: GetApi & PostApi;
+};
 
 type ServiceValues = { clinicId: string; service: string; charges: string };
 
@@ -32,10 +37,10 @@ export const serviceSchema = yup.object({
 const NO_SERVICES: ClinicService[] = [];
 const NO_NAMES: string[] = [];
 
-export function ServicesOffered({ clinicId, api }: ServicesOfferedProps) {
+export function ServicesOffered({ clinicId, isEditable, api }: ServicesOfferedProps) {
   const queryClient = useQueryClient();
   const services = useQuery(serviceListQuery(clinicId, api)).data ?? NO_SERVICES;
-  const names = useQuery(serviceNamesQuery(clinicId, api)).data ?? NO_NAMES;
+  const names = useQuery({ ...serviceNamesQuery(clinicId, api), enabled: isEditable }).data ?? NO_NAMES;
 
   const create = useMutation({
     mutationFn: (values: ServiceValues) => createService(values, api),
@@ -70,20 +75,22 @@ export function ServicesOffered({ clinicId, api }: ServicesOfferedProps) {
             </ScrollView>
           </View>
         </Column>
-        <Column webSize="50%" style={styles.column}>
-          <FormView<ServiceValues>
-            initialValues={{ clinicId, service: '', charges: '' }}
-            validationSchema={serviceSchema}
-            onSubmit={(values) => create.mutate(values)}
-          >
-            <View style={styles.fields}>
-              <FormField name="service" placeholder="Service" />
-              <SuggestionList parentName="service" suggestions={names} />
-              <FormField name="charges" placeholder="Fees" keyboardType="number-pad" />
-              <SubmitButton title="Add New" disabled={create.isPending} isLoading={create.isPending} />
-            </View>
-          </FormView>
-        </Column>
+        {isEditable && (
+          <Column webSize="50%" style={styles.column}>
+            <FormView<ServiceValues>
+              initialValues={{ clinicId, service: '', charges: '' }}
+              validationSchema={serviceSchema}
+              onSubmit={(values) => create.mutate(values)}
+            >
+              <View style={styles.fields}>
+                <FormField name="service" placeholder="Service" />
+                <SuggestionList parentName="service" suggestions={names} />
+                <FormField name="charges" placeholder="Fees" keyboardType="number-pad" />
+                <SubmitButton title="Add New" disabled={create.isPending} isLoading={create.isPending} />
+              </View>
+            </FormView>
+          </Column>
+        )}
       </Row>
     </Card>
   );
