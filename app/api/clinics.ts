@@ -166,8 +166,13 @@ export function serviceNamesQuery(clinicId: string, api: GetApi = ApiClient) {
 
 export type NewClinic = { name: string; footer: string; phone1: string; phone2: string; logo: string | null };
 
-export function createClinic(body: NewClinic, api: PostApi = ApiClient): Promise<ClientResponse> {
-  return api.post(CLINIC_PATHS.create, body);
+/** A retry of the same form sends the same key, so a create whose answer was lost makes one clinic. */
+export function createClinic(
+  body: NewClinic,
+  idempotencyKey: string,
+  api: PostApi = ApiClient,
+): Promise<ClientResponse> {
+  return api.post(CLINIC_PATHS.create, body, { headers: { 'Idempotency-Key': idempotencyKey } });
 }
 
 /** `members` is the complete new list. */

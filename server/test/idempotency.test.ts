@@ -171,6 +171,62 @@ describe('a booking sent with an Idempotency-Key', () => {
   }
 });
 
+describe('a new clinic sent with an Idempotency-Key', () => {
+  it('is made once per user and body; without a key each call is its own', async (t) => {
+    const { app, deps } = await buildTestApp(t);
+    const owner = await signIn(app, await createUser(app));
+    const other = await signIn(app, await createUser(app));
+    const body = { name: 'Lakeside', footer: '4 Canal Road', phone1: '04235550101', phone2: '03001234567' };
+    const clinicCount = async () =>
+      Number(
+        (
+          await deps.db
+            .selectFrom('clinics')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const steps: {
+      label: string;
+      token: string;
+      key?: string;
+      body: object;
+      status: number;
+      made: number;
+    }[] = [
+      { label: 'the first call', token: owner, key: 'new-1', body, status: 200, made: 1 },
+      { label: 'the retry', token: owner, key: 'new-1', body, status: 200, made: 0 },
+      {
+        label: 'the key with another body',
+        token: owner,
+        key: 'new-1',
+        body: { ...body, name: 'Other' },
+        status: 409,
+        made: 0,
+      },
+      { label: 'the key by another user', token: other, key: 'new-1', body, status: 200, made: 1 },
+      { label: 'no key', token: owner, body, status: 200, made: 1 },
+    ];
+    const ids: string[] = [];
+    for (const step of steps) {
+      const before = await clinicCount();
+      const response = await app.inject({
+        method: 'POST',
+        url: '/api/clinics/create',
+        headers: { ...authHeaders(step.token), ...(step.key ? { 'idempotency-key': step.key } : {}) },
+        payload: step.body,
+      });
+      assert.equal(response.statusCode, step.status, `${step.label}: ${response.body}`);
+      assert.equal((await clinicCount()) - before, step.made, step.label);
+      if (step.status === 200) ids.push(response.json<{ clinic: { id: string } }>().clinic.id);
+      else assert.match(response.json<{ message: string }>().message, /another clinic/, step.label);
+    }
+    // the retry is answered with the first clinic; the others are new ones
+    assert.equal(ids[1], ids[0]);
+    assert.equal(new Set(ids).size, 3);
+  });
+});
+
 describe('the keys kept before they were scoped by clinic', () => {
   it('move with the clinic their booking was made in, and back', async (t) => {
     const { app, deps } = await buildTestApp(t);

@@ -10,6 +10,7 @@ import { answers, MessageAnswer } from '../responses';
 import { findUser, sessionAnswer } from '../users/repository';
 import { LoginAnswerSchema } from '../users/schemas';
 import { refuseTakenServiceName } from '../services/names';
+import { withIdempotency } from '../shared/idempotency';
 import { wholeAmount } from './amounts';
 import {
   addAttendingPhysician,
@@ -104,7 +105,9 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
         clinicCreateLimits(userId),
         'Too many new clinics today. Please try again tomorrow.',
       );
-      const clinic = await inWriteTransaction(db, async (trx) => {
+      // a retry whose answer was lost gets the clinic the first try made, not a second one
+      const scope = { userId, clinicId: '', route: 'clinic-create' as const };
+      const { id } = await withIdempotency(db, request, scope, async (trx) => {
         const now = nowIso();
         const row = {
           id: newId(),
@@ -122,9 +125,12 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
         await insertClinic(trx, row);
         await setActiveClinic(trx, userId, row.id);
         await deps.auth.setSessionClinic(trx, request, row.id);
-        return row;
+        return { id: row.id };
       });
       deps.auth.forget(userId);
+      // read afresh: a retry may come after the clinic was changed
+      const clinic = await findClinic(db, id);
+      if (!clinic) throw notFound('Clinic not found');
       return { clinic: await clinicRecord(deps, request, clinic, true) };
     },
   );

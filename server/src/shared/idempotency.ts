@@ -9,7 +9,7 @@ import { inWriteTransaction } from '../db/tx';
 import { badRequest, conflict } from '../errors';
 
 // A client retries with the same Idempotency-Key when an answer was lost; the key names the
-// request, so the retry is answered with the first booking instead of making a second one.
+// request, so the retry is answered with the first booking (or clinic) instead of a second one.
 const KEY = /^[\x21-\x7e]{1,200}$/;
 const KEPT_MS = 7 * 24 * 60 * 60 * 1000;
 
@@ -17,7 +17,12 @@ const KEPT_MS = 7 * 24 * 60 * 60 * 1000;
  * Whose key it is and for which request: the same key from another user, in another clinic or
  * on another route is another request.
  */
-export type KeyScope = { userId: string; clinicId: string; route: 'opd-booking' | 'lab-booking' };
+export type KeyScope = {
+  userId: string;
+  // empty for a request made outside any clinic (a new clinic)
+  clinicId: string;
+  route: 'opd-booking' | 'lab-booking' | 'clinic-create';
+};
 
 class AnsweredMeanwhile extends Error {}
 
@@ -46,7 +51,10 @@ async function earlierAnswer<T>(
 ): Promise<T | undefined> {
   const row = await keyed(db, scope, key).select(['bodyHash', 'answer']).executeTakeFirst();
   if (!row || !row.answer) return undefined;
-  if (row.bodyHash !== bodyHash) throw conflict('This Idempotency-Key was already used for another booking');
+  if (row.bodyHash !== bodyHash)
+    throw conflict(
+      `This Idempotency-Key was already used for another ${scope.route === 'clinic-create' ? 'clinic' : 'booking'}`,
+    );
   // written by keepAnswer below from the same route's answer
   return JSON.parse(row.answer) as T;
 }
