@@ -34,3 +34,9 @@ export type WireLoginAnswer = { token: string; user: WireUser; clinic: WireClini
 
 /** The fields a newcomer picks from when registering. */
 export const USER_FIELDS = ['Medicine', 'Ophthalmology'] as const;
+
+/**
+ * How a 403 message begins when the caller was removed from the session's clinic (the clinic's
+ * name follows); the client then moves to another clinic of theirs.
+ */
+export const NO_LONGER_MEMBER = 'You are no longer a member of ';

@@ -185,7 +185,8 @@ describe('clinics', () => {
     assert.equal(name.name, 'Al-Noor Eye Hospital');
     // the removed member's token no longer reaches the clinic
     const gone = await call(app, memberToken, { method: 'GET', url: `clinics/read/${clinicA.id}` });
-    assert.equal(gone.statusCode, 404);
+    assert.equal(gone.statusCode, 403);
+    assert.equal(gone.json().message, 'You are no longer a member of Al-Noor Eye Hospital');
     const scoped = await call(app, memberToken, { method: 'GET', url: 'services/read' });
     assert.equal(scoped.statusCode, 403);
     assert.ok(member.id);

@@ -4,7 +4,8 @@ import type { Kysely } from 'kysely';
 import type { Config } from '../config';
 import { preparedQuery } from '../db/connect';
 import type { Database } from '../db/Database';
-import { forbidden, unauthorized } from '../errors';
+import { forbidden, type HttpError, unauthorized } from '../errors';
+import { NO_LONGER_MEMBER } from '../../../wire/users';
 import { hashToken, newToken } from './tokens';
 
 export type SignedIn = { userId: string };
@@ -141,11 +142,28 @@ export class Auth {
         .where('clinicId', '=', clinicId)
         .where('userId', '=', userId)
         .executeTakeFirst();
-      if (!row) throw forbidden('You are not a member of this clinic');
+      if (!row) throw await this.notMember(request, clinicId);
       return { userId, clinicId, isClinicAdmin: Number(row.isAdmin) === 1 };
     }
-    if (!member) throw forbidden('You are not a member of an active clinic');
+    if (!member) throw await this.notMember(request);
     return member;
+  }
+
+  /**
+   * The refusal of a caller who is no member of `clinicId` (by default the session's). A
+   * member removed while working gets the clinic named, which tells the client to move on.
+   */
+  async notMember(request: FastifyRequest, clinicId?: string): Promise<HttpError> {
+    const session = await this.session(request);
+    const asked = clinicId ?? session.clinicId;
+    if (!asked) return forbidden('You are not a member of an active clinic');
+    if (asked !== session.clinicId) return forbidden('You are not a member of this clinic');
+    const clinic = await this.db
+      .selectFrom('clinics')
+      .select('name')
+      .where('id', '=', asked)
+      .executeTakeFirst();
+    return forbidden(`${NO_LONGER_MEMBER}${clinic?.name ?? 'this clinic'}`);
   }
 
   async requireAdmin(request: FastifyRequest, clinicId?: string): Promise<Member> {

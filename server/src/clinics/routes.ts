@@ -200,6 +200,8 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
       const { userId } = await deps.auth.requireUser(request);
       const clinic = await findClinic(db, request.params.id);
       const membership = clinic ? await membershipOf(db, clinic.id, userId) : null;
+      if (clinic && !membership && clinic.id === (await deps.auth.session(request)).clinicId)
+        throw await deps.auth.notMember(request);
       if (!clinic || !membership) throw notFound('Clinic not found');
       return clinicRecord(deps, request, clinic, membership.isAdmin);
     },

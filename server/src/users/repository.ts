@@ -103,6 +103,26 @@ export async function memberClinics(
     .execute();
 }
 
+/**
+ * The clinic a sign-in starts in: the one the user last chose while they still belong to it,
+ * else the one they joined first (kept as their choice), else none.
+ */
+export async function landingClinicId(db: Kysely<Database>, user: UserRow): Promise<string | null> {
+  const rows = await db
+    .selectFrom('memberships')
+    .select('clinicId')
+    .where('userId', '=', user.id)
+    .orderBy('createdAt')
+    .orderBy('clinicId')
+    .execute();
+  if (user.activeClinicId && rows.some((row) => row.clinicId === user.activeClinicId))
+    return user.activeClinicId;
+  const landing = rows[0]?.clinicId ?? null;
+  if (landing !== user.activeClinicId)
+    await db.updateTable('users').set({ activeClinicId: landing }).where('id', '=', user.id).execute();
+  return landing;
+}
+
 export async function wireClinic(
   deps: Deps,
   request: FastifyRequest,
@@ -165,7 +185,7 @@ export async function loginAnswer(
 ): Promise<LoginAnswer> {
   const user = await findUser(deps.db, userId);
   if (!user) throw new Error('user vanished while signing in');
-  const sessionClinicId = clinicId === undefined ? user.activeClinicId : clinicId;
+  const sessionClinicId = clinicId === undefined ? await landingClinicId(deps.db, user) : clinicId;
   const token = await deps.auth.issueToken(deps.db, user.id, sessionClinicId);
   return sessionAnswer(deps, request, user, token, sessionClinicId);
 }

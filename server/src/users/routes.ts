@@ -16,6 +16,7 @@ import {
   findUserByPhone,
   insertUserUnlessPhoneTaken,
   keepRegistrationClaim,
+  landingClinicId,
   latestClaimHash,
   loginAnswer,
   sessionAnswer,
@@ -126,8 +127,8 @@ export async function userRoutes(api: FastifyInstance, deps: Deps): Promise<void
         if (user && (await isClaimedPassword(deps, phone, password))) throw badRequest(PHONE_WAS_TAKEN);
         throw badRequest('Invalid phone or password.');
       }
-      // a sign-in starts in the clinic the user last chose
-      const clinicId = user.activeClinicId;
+      // a sign-in starts in the clinic the user last chose, or another one they still belong to
+      const clinicId = await landingClinicId(db, user);
       const token = await inWriteTransaction(db, async (trx) => {
         await loginSucceeded(trx, phone, request.ip);
         const issued = await deps.auth.issueToken(trx, user.id, clinicId);
