@@ -112,6 +112,31 @@ describe('ApiClient', () => {
   });
 });
 
+describe('a 403 saying the user left the active clinic', () => {
+  it.each<[string, number, unknown, string[]]>([
+    [
+      'names the clinic left',
+      403,
+      { message: 'You are no longer a member of Lakeside' },
+      ['You are no longer a member of Lakeside'],
+    ],
+    ['another refusal', 403, { message: 'Only a clinic admin can do this' }, []],
+    ['the same words with another status', 400, { message: 'You are no longer a member of Lakeside' }, []],
+    ['a body without a message', 403, 'Forbidden', []],
+  ])('%s: %j', async (_case, status, body, expected) => {
+    const { adapter } = fakeServer(status, body);
+    const ended: string[] = [];
+    const api = createApiClient({
+      baseUrl: 'http://h/api/',
+      getToken: async () => 'tok-1',
+      adapter,
+      onMembershipEnded: (message) => ended.push(message),
+    });
+    await api.get('services/read');
+    expect(ended).toEqual(expected);
+  });
+});
+
 describe('a refused token', () => {
   it.each<[string, number, string | null, string[]]>([
     ['a 401 of a request with a token', 401, 'tok-1', ['tok-1']],

@@ -1,5 +1,6 @@
 import { type ApisauceConfig, create, type PROBLEM_CODE } from 'apisauce';
 
+import { NO_LONGER_MEMBER } from '../../wire/users';
 import { authStorage } from '../shell/session/AuthStorage';
 import { apiBaseUrl } from './settings';
 
@@ -42,6 +43,8 @@ export type ApiClientSettings = {
   adapter?: HttpAdapter;
   /** Told the token the server refused: that session has ended. */
   onSessionRejected?: (token: string) => void;
+  /** Told the server's message when the user was removed from the clinic they work in. */
+  onMembershipEnded?: (message: string) => void;
 };
 
 export const REQUEST_TIMEOUT_MS = 15000;
@@ -100,6 +103,7 @@ export function createApiClient({
   timeout = REQUEST_TIMEOUT_MS,
   adapter,
   onSessionRejected,
+  onMembershipEnded,
 }: ApiClientSettings): Api {
   const config: ApisauceConfig = {
     baseURL: undefined,
@@ -134,6 +138,8 @@ export function createApiClient({
   ): ApiResponse {
     const token = response.status === 401 ? sentToken(response.config?.headers) : null;
     if (token !== null) onSessionRejected?.(token);
+    const ended = response.status === 403 ? endedMembership(response.data) : null;
+    if (ended !== null) onMembershipEnded?.(ended);
     return {
       ok: response.ok,
       data: response.data === undefined ? null : resolveAddresses(response.data, url),
@@ -164,6 +170,27 @@ function sentToken(headers: unknown): string | null {
   return typeof token === 'string' && token !== '' ? token : null;
 }
 
+function endedMembership(data: unknown): string | null {
+  if (typeof data !== 'object' || data === null || !('message' in data)) return null;
+  const { message } = data;
+  return typeof message === 'string' && message.startsWith(NO_LONGER_MEMBER) ? message : null;
+}
+
+let membershipEnded: ((message: string) => void) | null = null;
+
+/** What the client does when the server says the user left the active clinic: tells the one listener. */
+export function notifyMembershipEnded(message: string): void {
+  membershipEnded?.(message);
+}
+
+/** The clinic mover listens here; the returned function stops listening. */
+export function onMembershipEnded(listener: (message: string) => void): () => void {
+  membershipEnded = listener;
+  return () => {
+    if (membershipEnded === listener) membershipEnded = null;
+  };
+}
+
 let sessionRejected: ((token: string) => void) | null = null;
 
 /** What the client does with a refused token: tells the one listener. */
@@ -183,6 +210,7 @@ export const ApiClient: Api = createApiClient({
   baseUrl: apiBaseUrl,
   getToken: () => authStorage.getToken(),
   onSessionRejected: (token) => notifySessionRejected(token),
+  onMembershipEnded: (message) => notifyMembershipEnded(message),
 });
 
 /** The `pdf` address a document request answers with. */

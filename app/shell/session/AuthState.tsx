@@ -13,6 +13,8 @@ export type AuthState = {
   logIn: (answer: LoginAnswer) => void;
   logOut: () => void;
   switchClinic: (clinic: Clinic) => void;
+  /** Drops the active clinic, which the user no longer belongs to; the app then offers the directory. */
+  leaveClinic: () => void;
   /** Signs out because the server no longer accepts `rejectedToken`; the login page says why. */
   endSession: (rejectedToken: string) => void;
   /** Shown on the login page after the session ended on its own; empty otherwise. */
@@ -75,6 +77,15 @@ export function AuthStateProvider({
       setUser(moved);
       void storage.storeUser(moved);
     }
+    function leaveClinic() {
+      dropCachedReads();
+      setClinic(null);
+      void storage.storeClinic(null);
+      if (!user) return;
+      const left: User = { ...user, clinicId: '', isClinicAdmin: false };
+      setUser(left);
+      void storage.storeUser(left);
+    }
     // A late refusal of an earlier session's token must not sign out the user who came after.
     function endSession(rejectedToken: string) {
       if (!user || rejectedToken !== token) return;
@@ -90,6 +101,7 @@ export function AuthStateProvider({
       logIn,
       logOut,
       switchClinic,
+      leaveClinic,
       endSession,
       signOutNotice,
     };
