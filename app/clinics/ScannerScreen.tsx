@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { CameraView, useCameraPermissions } from 'expo-camera';
+import { CameraView, PermissionStatus, useCameraPermissions } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
@@ -62,7 +62,9 @@ function NativeScanner({ api }: ScannerScreenProps) {
     setIsScanning(true);
   }
 
-  if (!permission) return <AppText style={styles.plain}>Requesting for camera permission</AppText>;
+  // "undetermined" while the first prompt is still open: nothing is refused yet
+  if (!permission || permission.status === PermissionStatus.UNDETERMINED)
+    return <AppText style={styles.plain}>Requesting for camera permission</AppText>;
   if (!permission.granted) return <AppText style={styles.plain}>No access to camera</AppText>;
   if (isScanning && isFocused) {
     return (
