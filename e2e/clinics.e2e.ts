@@ -103,6 +103,21 @@ test('a newly registered doctor creates a clinic with a logo, and the header sho
     (src) => /files\/[0-9a-f]+\.png$/.test(String(src)),
     'the header to show the uploaded logo',
   );
+  // drawn whole: a wide logo is not cropped to the square
+  await eventually(
+    () =>
+      page
+        .getByTestId('header-clinic-logo')
+        .filter({ visible: true })
+        .first()
+        .evaluate((box) =>
+          [box, ...Array.from(box.querySelectorAll('div'))].map(
+            (part) => getComputedStyle(part).backgroundSize,
+          ),
+        ),
+    (sizes) => sizes.includes('contain'),
+    'the header logo to be drawn whole',
+  );
 
   const login = await api('users/login', null, { phone: doctor.phone, password: doctor.password });
   const clinic = login.data.clinic as Json;
@@ -145,6 +160,10 @@ test('a physician and two services added on the settings page are offered by the
   await openMenu(page, 'My Clinic');
   await visible(page, 'More Clinic Settings').click();
   await visible(page, 'Attending Physicians').waitFor();
+  // the address carries the clinic's id, never a whole record
+  await page.waitForURL(
+    (url) => url.pathname.endsWith('/clinics/details') && url.searchParams.get('clinicId') === state.clinicId,
+  );
   // the only member is offered at once
   await visible(page, 'Nadia Karim').waitFor();
   await page.getByPlaceholder('Consultation Charges (PKR)').fill('1200');

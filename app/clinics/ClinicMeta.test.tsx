@@ -113,3 +113,29 @@ describe.each([
     expect(screen.queryAllByPlaceholderText('Capacity')).toHaveLength(count);
   });
 });
+
+describe('IndoorManagementScreen', () => {
+  it('refuses a ward of capacity 0 with a message and sends nothing', async () => {
+    const server = testServer({ 'indoors/read': ok([]), POST: ok({ message: 'Added' }) });
+    renderScreen(<IndoorManagementScreen api={server.api} />, {
+      auth: { user: EYE_ADMIN, token: 't', clinic: EYE_CLINIC },
+    });
+    fireEvent.changeText(screen.getByPlaceholderText('Name'), 'General Ward');
+    fireEvent.changeText(screen.getByPlaceholderText('Capacity'), '0');
+    fireEvent.press(await screen.findByRole('button', { name: 'Add', disabled: false }));
+    expect(await screen.findByText('Capacity must be at least 1')).toBeTruthy();
+    expect(server.requests('POST')).toEqual([]);
+
+    fireEvent.changeText(screen.getByPlaceholderText('Capacity'), '1');
+    fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+    await waitFor(() =>
+      expect(server.requests('POST')).toEqual([
+        {
+          method: 'POST',
+          path: '/indoors/create',
+          body: { name: 'General Ward', capacity: '1', charges: 0, chargesType: 1 },
+        },
+      ]),
+    );
+  });
+});

@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
+import * as yup from 'yup';
 
 import type { GetApi, PostApi } from '../api/ApiClient';
 import { createFacility, deleteFacility, facilitiesQuery } from '../api/indoors';
@@ -33,6 +34,18 @@ export type IndoorManagementScreenProps = {
 };
 
 const NO_FACILITIES: IndoorFacility[] = [];
+
+// A ward of no beds would be full from the start. Anything else typed goes to the server,
+// which names what is wrong with it.
+const facilitySchema = yup.object({
+  capacity: yup
+    .mixed()
+    .test(
+      'at-least-one',
+      'Capacity must be at least 1',
+      (value) => !/^\s*\d+\s*$/.test(String(value ?? '')) || Number(value) >= 1,
+    ),
+});
 
 export function IndoorManagementScreen({ api }: IndoorManagementScreenProps) {
   const clinicId = useActiveClinicId();
@@ -67,7 +80,11 @@ export function IndoorManagementScreen({ api }: IndoorManagementScreenProps) {
         <Card>
           <SectionHeader icon="bed" title="Indoors Management" color={COLORS.accent} />
           {isEditable && (
-            <FormView initialValues={NEW_FACILITY} onSubmit={(values) => add.mutate(values)}>
+            <FormView
+              initialValues={NEW_FACILITY}
+              validationSchema={facilitySchema}
+              onSubmit={(values) => add.mutate(values)}
+            >
               <Row style={styles.form}>
                 <Column webSize="20%">
                   <FormField name="name" placeholder="Name" accessibilityLabel="Name" />

@@ -174,7 +174,7 @@ export function SingleClinicScreen({ navigation, route, api }: SingleClinicScree
             <LightTile
               title="More Clinic Settings"
               icon="hammer-screwdriver"
-              onPress={() => navigation.navigate('ClinicMeta', { clinic: record })}
+              onPress={() => navigation.navigate('ClinicMeta', { clinicId: record.id })}
             />
             <LightTile
               title="Indoor Management"

@@ -39,7 +39,8 @@ export type PatientStackParamList = {
 export type ClinicsStackParamList = {
   /** The clinic record from the directory. */
   SingleClinic: Clinic;
-  ClinicMeta: { clinic?: Clinic } | undefined;
+  /** The clinic the settings were opened for (the page itself reads the active one). */
+  ClinicMeta: { clinicId?: string } | undefined;
   IndoorManagement: undefined;
   ManageClinics: undefined;
   NewClinic: undefined;

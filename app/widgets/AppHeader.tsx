@@ -25,6 +25,8 @@ export function AppHeader() {
             <Image
               source={clinic.logo ? { uri: clinic.logo } : pictures.defaultclinic}
               style={styles.logo}
+              // a wide logo is drawn whole, not cropped to the square
+              resizeMode="contain"
               accessibilityLabel="Clinic logo"
               testID="header-clinic-logo"
             />

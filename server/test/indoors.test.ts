@@ -83,6 +83,8 @@ test('indoor facilities and admissions', async (t) => {
       ['a control character', { ...good, name: 'Ward\u0007' }, /control/],
       ['an empty capacity', { ...good, capacity: '' }, /Capacity must be a whole number/],
       ['a negative capacity', { ...good, capacity: '-1' }, /Capacity must be a whole number/],
+      ['a capacity of 0', { ...good, capacity: '0' }, /Capacity must be a whole number of 1 or more/],
+      ['a capacity of number 0', { ...good, capacity: 0 }, /Capacity must be a whole number of 1 or more/],
       ['a fractional capacity', { ...good, capacity: 2.5 }, /Capacity must be a whole number/],
       ['a capacity of words', { ...good, capacity: 'two' }, /Capacity must be a whole number/],
       ['a negative charge', { ...good, charges: -10 }, /Charges must be a whole number/],

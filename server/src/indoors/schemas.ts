@@ -30,10 +30,11 @@ export type DischargeAdmissionBody = Static<typeof DischargeAdmissionBodySchema>
 export const MAX_CAPACITY = 10_000;
 export const MAX_CHARGE = 10_000_000;
 
-export function wholeValue(value: unknown, label: string, maximum: number): number {
+export function wholeValue(value: unknown, label: string, maximum: number, minimum = 0): number {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
-  if (!/^\d{1,9}$/.test(text)) throw badRequest(`${label} must be a whole number of 0 or more`);
   const number = Number(text);
+  if (!/^\d{1,9}$/.test(text) || number < minimum)
+    throw badRequest(`${label} must be a whole number of ${minimum} or more`);
   if (number > maximum) throw badRequest(`${label} may be at most ${maximum}`);
   return number;
 }
@@ -48,7 +49,8 @@ export function facilityInput(body: CreateFacilityBody): FacilityInput {
     throw badRequest('Charges type must be 1 (One-Time) or 2 (Per-Night)');
   return {
     name,
-    capacity: wholeValue(body.capacity, 'Capacity', MAX_CAPACITY),
+    // a ward of no beds would be full from the start
+    capacity: wholeValue(body.capacity, 'Capacity', MAX_CAPACITY, 1),
     charges: wholeValue(body.charges ?? 0, 'Charges', MAX_CHARGE),
     chargesType,
   };
