@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import {
   DEMO_USERS,
   eventually,
+  expectAttribute,
   expectCount,
   expectText,
   openDrawer,
@@ -89,15 +90,33 @@ describe('signing in', () => {
         (placeholder) => placeholder === 'Password',
         'the focus to move to the password',
       );
-      await page.getByPlaceholder('Password').press('Enter');
       await pageSettled(page);
       assert.equal(await page.getByTestId('validation-message').count(), 0);
-      await page.getByRole('button', { name: 'Login' }).click();
+      // Enter in the password is a press of Login
+      await page.getByPlaceholder('Password').press('Enter');
       await expectCount(page.getByTestId('validation-message'), 2);
       const messages = await page.getByTestId('validation-message').allTextContents();
       assert.equal(messages.length, 2);
       assert.match(messages.join(' | '), /Phone/);
       assert.match(messages.join(' | '), /Password/);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('Enter in the password signs in; the browser may fill both fields', async () => {
+    const { context, page } = await sut.open('desktop');
+    try {
+      await page.goto('/');
+      const phone = page.getByPlaceholder('Phone');
+      const password = page.getByPlaceholder('Password');
+      await expectAttribute(phone, 'autocomplete', 'tel');
+      await expectAttribute(password, 'autocomplete', 'current-password');
+      await phone.fill(EYE_DOCTOR.phone);
+      await password.fill(EYE_DOCTOR.password);
+      await password.press('Enter');
+      await expectHeaderClinic(page, 'Al-Noor Eye Hospital');
+      await expectCount(page.getByPlaceholder('Phone'), 0);
     } finally {
       await context.close();
     }

@@ -116,7 +116,8 @@ export function LoginScreen() {
                   autoCapitalize="none"
                   autoCorrect={false}
                   textContentType="password"
-                  autoComplete="password"
+                  autoComplete="current-password"
+                  shouldSubmitOnEnter
                   testID="login-password"
                 />
                 <SubmitButton title="Login" isLoading={isBusy} disabled={isBusy} testID="login-submit" />
