@@ -6,7 +6,7 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { eventually, expectCount, screenshot, signIn, withSystem } from './harness';
+import { eventually, expectAttribute, expectCount, screenshot, signIn, withSystem } from './harness';
 
 const sut = withSystem();
 const LOGO = path.resolve(__dirname, '../app/assets/pmc.png');
@@ -189,8 +189,9 @@ test('a second user joins from the directory with the password and works in that
 
   const doctorToken = await tokenOf(state.doctor!);
   const password = String((await api(`clinics/read/${state.clinicId}`, doctorToken)).data.password);
+  // Enter in the password joins, as the button does
   await page.getByPlaceholder('Clinic Password').fill(password);
-  await page.getByRole('button', { name: 'Join Clinic' }).click();
+  await page.getByPlaceholder('Clinic Password').press('Enter');
   await page.getByTestId('clinic-details').filter({ visible: true }).getByText(state.clinicName).waitFor();
   await visible(page, 'Bilal Ahmed').waitFor();
   await screenshot(page, 'clinics-joined-phone');
@@ -241,6 +242,9 @@ for (const viewport of ['desktop', 'phone'] as const) {
     const { context, page } = await sut.open(viewport);
     try {
       await page.goto('/register');
+      // the browser may offer a new password and the device's phone number
+      await expectAttribute(page.getByPlaceholder('Password'), 'autocomplete', 'new-password');
+      await expectAttribute(page.getByPlaceholder('Phone'), 'autocomplete', 'tel');
       await page.getByPlaceholder('First Name').fill(firstname);
       await page.getByPlaceholder('Last Name').fill('Malik');
       await page.getByPlaceholder('Email').fill(`${firstname.toLowerCase()}.${viewport}@example.com`);

@@ -42,12 +42,18 @@ export function LoginScreen() {
   const passwordRef = useRef<TextInput>(null);
 
   function showError(text: string) {
+    isSending.current = false;
     setError(text);
     setIsErrorShown(true);
     setIsBusy(false);
   }
 
+  // Enter can submit again before the disabled button is drawn
+  const isSending = useRef(false);
+
   async function submitLogin(values: LoginValues) {
+    if (isSending.current) return;
+    isSending.current = true;
     setIsBusy(true);
     // The server client comes with the signed-in screens; the login page fetches it on the first press.
     let deferred: DeferredModules;

@@ -11,15 +11,14 @@ export type FormFieldProps = Omit<RoundedInputProps, 'value' | 'onChangeText'> &
 // Empty, zero and false all show as an empty box; whatever is typed is stored as text,
 // numeric fields included.
 export function FormField({ name, onBlur, shouldSubmitOnEnter = false, ...inputProps }: FormFieldProps) {
-  const { values, setFieldValue, setFieldTouched, submitForm, isSubmitting } = useFormikContext();
+  const { values, setFieldValue, setFieldTouched, submitForm } = useFormikContext();
   const value: unknown = getIn(values, name);
   const submitProps: Partial<RoundedInputProps> = shouldSubmitOnEnter
     ? {
         returnKeyType: 'go',
-        // a second Enter while the first submit runs would send it twice
-        onSubmitEditing: () => {
-          if (!isSubmitting) void submitForm().catch(() => undefined);
-        },
+        // formik's isSubmitting stays set after a handler that returns no promise, so each form's
+        // handler keeps a second Enter from sending twice, as its disabled button does
+        onSubmitEditing: () => void submitForm().catch(() => undefined),
       }
     : {};
   return (
