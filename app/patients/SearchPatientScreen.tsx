@@ -140,5 +140,17 @@ const styles = StyleSheet.create({
     paddingTop: SPACING.xl,
     pointerEvents: 'none',
   },
-  searchingText: { color: COLORS.primary, fontSize: 18, fontWeight: 'bold' },
+  // a pill of its own, so it reads over the dimmed names beneath it
+  searchingText: {
+    color: COLORS.accent,
+    backgroundColor: COLORS.surface,
+    borderColor: COLORS.accent,
+    borderWidth: 1,
+    borderRadius: 20,
+    paddingHorizontal: SPACING.xxxl,
+    paddingVertical: SPACING.m,
+    fontSize: 18,
+    fontWeight: 'bold',
+    overflow: 'hidden',
+  },
 });
