@@ -6,7 +6,7 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { eventually, screenshot, signIn, withSystem } from './harness';
+import { eventually, expectAttribute, expectCount, screenshot, signIn, withSystem } from './harness';
 
 const sut = withSystem();
 const LOGO = path.resolve(__dirname, '../app/assets/pmc.png');
@@ -75,8 +75,7 @@ test('a newly registered doctor creates a clinic with a logo, and the header sho
   state.doctor = doctor;
   const { context, page } = await sut.open();
   await signIn(page, doctor.phone, doctor.password);
-  await visible(page, 'Not a member of any clinic yet?').waitFor();
-  await page.getByRole('button', { name: 'New Clinic' }).click();
+  await page.getByRole('button', { name: 'Create a clinic' }).click();
   await visible(page, 'Create Clinic').waitFor();
 
   const [chooser] = await Promise.all([
@@ -199,7 +198,7 @@ test('a second user joins from the directory with the password and works in that
   const colleague = await registered('Bilal', 'Ahmed');
   const { context, page } = await sut.open('phone');
   await signIn(page, colleague.phone, colleague.password);
-  await page.getByRole('button', { name: 'All Clinics' }).click();
+  await page.getByRole('button', { name: 'Join a clinic' }).click();
   await visible(page, 'Other Clinics').waitFor();
   await page.getByRole('button', { name: state.clinicName }).click();
   await page.getByPlaceholder('Clinic Password').fill('not-the-password');
@@ -209,8 +208,9 @@ test('a second user joins from the directory with the password and works in that
 
   const doctorToken = await tokenOf(state.doctor!);
   const password = String((await api(`clinics/read/${state.clinicId}`, doctorToken)).data.password);
+  // Enter in the password joins, as the button does
   await page.getByPlaceholder('Clinic Password').fill(password);
-  await page.getByRole('button', { name: 'Join Clinic' }).click();
+  await page.getByPlaceholder('Clinic Password').press('Enter');
   await page.getByTestId('clinic-details').filter({ visible: true }).getByText(state.clinicName).waitFor();
   await visible(page, 'Bilal Ahmed').waitFor();
   await screenshot(page, 'clinics-joined-phone');
@@ -251,3 +251,49 @@ test('the creator removes a member after the question, and the join password cha
   await details.getByText(after, { exact: true }).waitFor();
   await context.close();
 });
+
+for (const viewport of ['desktop', 'phone'] as const) {
+  test(`a new user registers, signs in to a welcome, and finds both ways into a clinic (${viewport})`, async () => {
+    sequence += 1;
+    const firstname = viewport === 'desktop' ? 'Sadia' : 'Usman';
+    const phone = `0346${String(process.pid % 1000).padStart(3, '0')}${String(sequence).padStart(4, '0')}`;
+    const password = `${firstname.toLowerCase()}-pass-1`;
+    const { context, page } = await sut.open(viewport);
+    try {
+      await page.goto('/register');
+      // the browser may offer a new password and the device's phone number
+      await expectAttribute(page.getByPlaceholder('Password'), 'autocomplete', 'new-password');
+      await expectAttribute(page.getByPlaceholder('Phone'), 'autocomplete', 'tel');
+      await page.getByPlaceholder('First Name').fill(firstname);
+      await page.getByPlaceholder('Last Name').fill('Malik');
+      await page.getByPlaceholder('Email').fill(`${firstname.toLowerCase()}.${viewport}@example.com`);
+      await page.getByPlaceholder('Password').fill(password);
+      await page.getByPlaceholder('Phone').fill(phone);
+      await page.getByRole('button', { name: 'Register' }).click();
+      await page.getByRole('button', { name: 'Login' }).waitFor();
+
+      await signIn(page, phone, password);
+      const welcome = page.getByTestId('welcome-screen').filter({ visible: true });
+      await welcome.getByText(`Welcome, ${firstname}`).waitFor();
+      await expectCount(page.getByText('Are you sure you want to logout?').filter({ visible: true }), 0);
+      await screenshot(page, `welcome-${viewport}`);
+
+      await welcome.getByRole('button', { name: 'Create a clinic' }).click();
+      await page.getByRole('button', { name: 'Create Clinic' }).filter({ visible: true }).waitFor();
+
+      await openMenu(page, 'Welcome');
+      await page
+        .getByTestId('welcome-screen')
+        .filter({ visible: true })
+        .getByRole('button', { name: 'Join a clinic' })
+        .click();
+      await page.getByTestId('new-clinic-button').filter({ visible: true }).waitFor();
+      await visible(page, 'Other Clinics').waitFor();
+
+      await openMenu(page, 'Log Out');
+      await page.getByRole('button', { name: 'Login' }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+}

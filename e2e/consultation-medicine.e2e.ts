@@ -199,3 +199,47 @@ test('the consultation screen on a phone', async () => {
   await screenshot(page, 'consultation-medicine-phone-buttons');
   await context.close();
 });
+
+test('after Next Patient the address names the shown patient: a reload and Back never bring the previous one', async () => {
+  const { context, page } = await sut.open('desktop');
+  await signIn(page, DOCTOR.phone, DOCTOR.password);
+  await openCurrentOpd(page);
+  const queue = await eventually(
+    async () =>
+      (
+        await page
+          .getByText(/^.+ - .+$/)
+          .filter({ visible: true })
+          .allInnerTexts()
+      ).map((row) => row.split(' - ')[0]),
+    (names) => names.length >= 2,
+    'two patients waiting',
+  );
+  await openVisit(page, queue[0]);
+  const details = consultation(page).getByTestId('patient-details-panel');
+  await details.getByText(queue[0], { exact: true }).waitFor();
+  const firstAddress = page.url();
+
+  await consultation(page).getByTestId('next-patient').click();
+  await details.getByText(queue[1], { exact: true }).waitFor();
+  const nextAddress = await eventually(
+    async () => page.url(),
+    (url) => url !== firstAddress,
+    'the address to follow the shown patient',
+  );
+  assert.doesNotMatch(nextAddress, /fees=/, 'nothing of the previous visit stays in the address');
+
+  await page.reload();
+  const reloaded = consultation(page).getByTestId('patient-details-panel');
+  await reloaded.getByText(queue[1], { exact: true }).waitFor();
+  await expectCount(reloaded.getByText(queue[0], { exact: true }), 0);
+
+  // the step replaced the address, so Back leaves the consultation instead of showing the first patient
+  await page.goBack();
+  await eventually(
+    async () => page.url(),
+    (url) => url !== nextAddress && url !== firstAddress,
+    'Back to leave the consultation',
+  );
+  await context.close();
+});

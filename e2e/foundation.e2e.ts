@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import {
   DEMO_USERS,
   eventually,
+  expectAttribute,
   expectCount,
   expectText,
   openDrawer,
@@ -89,15 +90,33 @@ describe('signing in', () => {
         (placeholder) => placeholder === 'Password',
         'the focus to move to the password',
       );
-      await page.getByPlaceholder('Password').press('Enter');
       await pageSettled(page);
       assert.equal(await page.getByTestId('validation-message').count(), 0);
-      await page.getByRole('button', { name: 'Login' }).click();
+      // Enter in the password is a press of Login
+      await page.getByPlaceholder('Password').press('Enter');
       await expectCount(page.getByTestId('validation-message'), 2);
       const messages = await page.getByTestId('validation-message').allTextContents();
       assert.equal(messages.length, 2);
       assert.match(messages.join(' | '), /Phone/);
       assert.match(messages.join(' | '), /Password/);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('Enter in the password signs in; the browser may fill both fields', async () => {
+    const { context, page } = await sut.open('desktop');
+    try {
+      await page.goto('/');
+      const phone = page.getByPlaceholder('Phone');
+      const password = page.getByPlaceholder('Password');
+      await expectAttribute(phone, 'autocomplete', 'tel');
+      await expectAttribute(password, 'autocomplete', 'current-password');
+      await phone.fill(EYE_DOCTOR.phone);
+      await password.fill(EYE_DOCTOR.password);
+      await password.press('Enter');
+      await expectHeaderClinic(page, 'Al-Noor Eye Hospital');
+      await expectCount(page.getByPlaceholder('Phone'), 0);
     } finally {
       await context.close();
     }
@@ -213,6 +232,56 @@ describe('clinic switch and log out', () => {
       await context.close();
     }
   });
+});
+
+describe('notices', () => {
+  // the tile a notice used to sit over at each width, and what its screen shows first
+  const tiles = {
+    desktop: { tile: 'tile-current-opd', opened: 'opd-search' },
+    phone: { tile: 'tile-new-patient', opened: 'booking-type' },
+  } as const;
+  for (const viewport of Object.keys(tiles) as (keyof typeof tiles)[]) {
+    test(`a notice takes no click: the Home tile under it opens while it shows (${viewport})`, async () => {
+      const { context, page } = await sut.open(viewport);
+      try {
+        await signIn(page, EYE_DOCTOR.phone, EYE_DOCTOR.password);
+        // the doctor works in two clinics; which one is active depends on the tests before
+        await page.getByTestId('clinic-switcher').locator('visible=true').first().click();
+        await page
+          .getByRole('button', { name: /^Switch To / })
+          .first()
+          .click();
+        const notice = page.getByTestId('notice').filter({ hasText: 'Successfuly Switched Clinic' });
+        await notice.waitFor();
+        await expectCount(page.getByRole('button', { name: /^Switch To/ }).filter({ visible: true }), 0);
+        // slid in all the way
+        const { height } = VIEWPORTS[viewport];
+        const box = await eventually(
+          () => notice.boundingBox(),
+          (shown) => !!shown && shown.y >= 0 && shown.y + shown.height <= height,
+          'the notice to be wholly on screen',
+        );
+        assert.ok(box, 'the notice is on screen');
+        await screenshot(page, `notice-${viewport}`);
+        // whatever lies under the notice gets the pointer, never the notice itself
+        const isHitByPointer = await page.evaluate(
+          ({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[data-testid="notice"]'),
+          { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+        );
+        assert.equal(isHitByPointer, false, 'the notice lets the pointer through');
+
+        const tile = visibleByTestId(page, tiles[viewport].tile);
+        const tileBox = await tile.boundingBox();
+        assert.ok(tileBox, 'the tile is on screen');
+        await expectCount(notice, 1);
+        // a plain press where the tile is: no waiting for the notice to go
+        await page.mouse.click(tileBox.x + tileBox.width / 2, tileBox.y + tileBox.height / 2);
+        await visibleByTestId(page, tiles[viewport].opened).waitFor();
+      } finally {
+        await context.close();
+      }
+    });
+  }
 });
 
 describe('the window size', () => {

@@ -11,6 +11,7 @@ import {
   expectCount,
   expectText,
   expectValue,
+  pageSettled,
   screenshot,
   signIn,
   visibleByTestId,
@@ -149,3 +150,40 @@ test('on a phone the search box stands above the results and the details above t
   await screenshot(page, 'patient-page-phone');
   await context.close();
 });
+
+for (const viewport of ['desktop', 'phone'] as const) {
+  test(`until the answer for the typed name is in, the old rows say "Searching…" and take no click (${viewport})`, async () => {
+    const { context, page } = await sut.open(viewport);
+    await signIn(page, EYE_DOCTOR.phone, EYE_DOCTOR.password);
+    await openSearchFromHome(page);
+    const search = visible(page, 'search-patient-screen');
+    const firstRecent = search.getByTestId(/^patient-result-/).first();
+    await firstRecent.waitFor();
+    const recentId = (await firstRecent.getAttribute('data-testid')) ?? '';
+    const recentName = await firstRecent.getByText(' - ', { exact: false }).first().innerText();
+
+    // the search's answer waits until the test lets it through
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/patient/search', async (route) => {
+      if (route.request().method() === 'POST') await released;
+      await route.continue();
+    });
+    await search.getByPlaceholder('Search Anything').pressSequentially(PATIENT.fullname);
+    await search.getByText('Searching…', { exact: true }).waitFor();
+    await screenshot(page, `patient-search-pending-${viewport}`);
+    const box = await firstRecent.boundingBox();
+    assert.ok(box, 'the old rows stay on screen, dimmed');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await pageSettled(page);
+    await expectCount(visible(page, 'single-patient-screen'), 0);
+
+    release();
+    await search.getByText(`${PATIENT.fullname} - ${PATIENT.father}`, { exact: true }).waitFor();
+    await expectCount(search.getByText('Searching…', { exact: true }), 0);
+    if (!recentName.startsWith(PATIENT.fullname)) {
+      await expectCount(search.getByTestId(recentId), 0);
+    }
+    await context.close();
+  });
+}

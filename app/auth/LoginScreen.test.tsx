@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderScreen } from '../shell/renderWithProviders';
-import { ok, testServer } from '../shell/testServer';
+import { held, ok, testServer } from '../shell/testServer';
 import { LoginScreen } from './LoginScreen';
 
 const answer = {
@@ -78,5 +78,20 @@ describe('LoginScreen', () => {
     await pressLogin();
     await waitFor(() => expect(storage.items.token).toBe('tok'));
     expect(storage.items.clinic).toEqual(answer.clinic);
+  });
+
+  it('signs in on Enter in the password, once however often Enter is pressed', async () => {
+    const sent = held();
+    const server = testServer({ 'users/login': sent }).asApiClient();
+    const { storage } = renderScreen(<LoginScreen />);
+    fill('03001110001', 'eye-demo-1');
+    const password = screen.getByPlaceholderText('Password');
+    for (let press = 0; press < 3; press++) {
+      await act(async () => fireEvent(password, 'submitEditing'));
+    }
+    await waitFor(() => expect(server.requests()).toHaveLength(1));
+    await act(() => sent.answer(ok(answer)));
+    await waitFor(() => expect(storage.items.token).toBe('tok'));
+    expect(server.requests()).toHaveLength(1);
   });
 });

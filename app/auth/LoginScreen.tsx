@@ -42,12 +42,18 @@ export function LoginScreen() {
   const passwordRef = useRef<TextInput>(null);
 
   function showError(text: string) {
+    isSending.current = false;
     setError(text);
     setIsErrorShown(true);
     setIsBusy(false);
   }
 
+  // Enter can submit again before the disabled button is drawn
+  const isSending = useRef(false);
+
   async function submitLogin(values: LoginValues) {
+    if (isSending.current) return;
+    isSending.current = true;
     setIsBusy(true);
     // The server client comes with the signed-in screens; the login page fetches it on the first press.
     let deferred: DeferredModules;
@@ -116,7 +122,8 @@ export function LoginScreen() {
                   autoCapitalize="none"
                   autoCorrect={false}
                   textContentType="password"
-                  autoComplete="password"
+                  autoComplete="current-password"
+                  shouldSubmitOnEnter
                   testID="login-password"
                 />
                 <SubmitButton title="Login" isLoading={isBusy} disabled={isBusy} testID="login-submit" />

@@ -89,6 +89,7 @@ export function RegisterScreen({ navigation }: SignInScreenProps<'Register'>) {
                   autoCapitalize="none"
                   autoCorrect={false}
                   textContentType="emailAddress"
+                  autoComplete="email"
                 />
                 <FormField
                   name="password"
@@ -97,9 +98,17 @@ export function RegisterScreen({ navigation }: SignInScreenProps<'Register'>) {
                   secureTextEntry
                   autoCapitalize="none"
                   autoCorrect={false}
-                  textContentType="password"
+                  textContentType="newPassword"
+                  autoComplete="new-password"
                 />
-                <FormField name="phone" icon="phone" placeholder="Phone" keyboardType="number-pad" />
+                <FormField
+                  name="phone"
+                  icon="phone"
+                  placeholder="Phone"
+                  keyboardType="number-pad"
+                  textContentType="telephoneNumber"
+                  autoComplete="tel"
+                />
                 <PickerField name="field" items={FIELDS} testID="register-field" />
                 <ErrorText text={error} visible={!isBusy} testID="register-error" />
                 <SubmitButton title="Register" />

@@ -70,13 +70,21 @@ export function ClinicListItem({ clinic, onOpen, api }: ClinicListItemProps) {
       {isPanelShown && (
         <FormView<JoinValues>
           initialValues={{ id: clinic.id, password: '' }}
-          onSubmit={(values) => join.mutate(values)}
+          onSubmit={(values) => {
+            if (!join.isPending) join.mutate(values);
+          }}
         >
           <View style={styles.panel}>
             <AppText style={styles.id} selectable>
               ID: {clinic.id}
             </AppText>
-            <FormField name="password" placeholder="Clinic Password" width={200} autoCapitalize="none" />
+            <FormField
+              name="password"
+              placeholder="Clinic Password"
+              width={200}
+              autoCapitalize="none"
+              shouldSubmitOnEnter
+            />
             <SubmitButton title="Join Clinic" disabled={join.isPending} isLoading={join.isPending} />
           </View>
           <ErrorText text={errorText} testID={`join-error-${clinic.id}`} />

@@ -40,7 +40,7 @@ function useSlot(): FormHandleSlot {
   return useRef<FormHandleSlot['current']>(null);
 }
 
-export function NewAppointmentScreen({ route }: NewAppointmentScreenProps) {
+export function NewAppointmentScreen({ route, navigation: screenNavigation }: NewAppointmentScreenProps) {
   const { isWideLayout } = useBreakpoints();
   const { id, appointId, turnNo } = route.params;
   const navigation = useNavigation();
@@ -167,6 +167,13 @@ export function NewAppointmentScreen({ route }: NewAppointmentScreenProps) {
     }
     clearFlags();
     setVisit(next);
+    // the address names the shown visit, so a reload or Back stays on this patient
+    screenNavigation.setParams({
+      id: next.patientId,
+      appointId: next.appointId,
+      turnNo: next.turnNo,
+      fees: undefined,
+    });
   }
 
   const buttonSize = isWideLayout ? 150 : '100%';

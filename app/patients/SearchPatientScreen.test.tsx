@@ -163,6 +163,52 @@ describe('SearchPatientScreen', () => {
     expect(screen.queryByText('Ali Raza - Muhammad Raza')).toBeNull();
   });
 
+  it('dims the old rows and takes no press on them until the answer for the typed text is in', async () => {
+    const { server, opened } = setup();
+    await screen.findByText('Ali Raza - Muhammad Raza');
+    const search = held();
+    server.route('POST patient/search', [search, ok([patient(4, 'Bilal Khan', 'Sher Khan')])]);
+    type('Fatima');
+    // during the delay and while the request is out: the recent rows, behind "Searching…"
+    for (const step of [0, SEARCH_DELAY_MS]) {
+      await wait(step);
+      expect(screen.getByText('Searching…')).toBeTruthy();
+      // hidden from screen readers too, so only a hidden-included query finds the row
+      fireEvent.press(screen.getByText('Bilal Ahmed - Ahmed Nawaz', { includeHiddenElements: true }));
+    }
+    expect(server.requests('POST')).toHaveLength(1);
+    await act(() => search.answer(ok(found)));
+    expect(await screen.findByText('Fatima Noor - Noor Muhammad')).toBeTruthy();
+    expect(screen.queryByText('Searching…')).toBeNull();
+    expect(screen.queryByText('Bilal Ahmed - Ahmed Nawaz')).toBeNull();
+    // a changed text makes the matching rows stale again
+    type('Fatima Z');
+    expect(screen.getByText('Searching…')).toBeTruthy();
+    fireEvent.press(screen.getByText('Fatima Noor - Noor Muhammad', { includeHiddenElements: true }));
+    await wait(SEARCH_DELAY_MS);
+    expect(await screen.findByText('Bilal Khan - Sher Khan')).toBeTruthy();
+    expect(screen.queryByText('Searching…')).toBeNull();
+    expect(opened).toEqual([]);
+  });
+
+  it('gives the old list back, clickable, when the search fails', async () => {
+    const { server, opened } = setup();
+    await screen.findByText('Ali Raza - Muhammad Raza');
+    server.route('POST patient/search', refused('Internal error', 500));
+    type('Fatima');
+    await wait(SEARCH_DELAY_MS);
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(screen.queryByText('Searching…')).toBeNull();
+    await act(async () => {
+      // hidden from screen readers too, so only a hidden-included query finds the row
+      fireEvent.press(screen.getByText('Bilal Ahmed - Ahmed Nawaz', { includeHiddenElements: true }));
+    });
+    expect(await screen.findByText('patient page')).toBeTruthy();
+    expect(opened).toEqual([{ id: '2' }]);
+  });
+
   it('opens the patient page with the id of the row', async () => {
     const { opened } = setup();
     const row = await screen.findByText('Bilal Ahmed - Ahmed Nawaz');

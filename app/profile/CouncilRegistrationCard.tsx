@@ -99,10 +99,12 @@ export function CouncilRegistrationCard({ settings = DEFAULT_SETTINGS }: Council
       <FormView<{ pmc: string }>
         initialValues={{ pmc: '' }}
         validationSchema={pmcSchema}
-        onSubmit={(values) => lookUp.mutate(values.pmc)}
+        onSubmit={(values) => {
+          if (!lookUp.isPending) lookUp.mutate(values.pmc);
+        }}
       >
         <View style={styles.form}>
-          <FormField name="pmc" placeholder="PMC No." keyboardType="number-pad" />
+          <FormField name="pmc" placeholder="PMC No." keyboardType="number-pad" shouldSubmitOnEnter />
           <SubmitButton title="Submit" disabled={lookUp.isPending} isLoading={lookUp.isPending} />
         </View>
       </FormView>

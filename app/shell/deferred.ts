@@ -1,6 +1,6 @@
 // Everything the signed-in client needs beyond the login page, behind one dynamic import so the
 // bundler makes a single late chunk (several would share modules through an eagerly loaded one).
-export { default as Toast } from 'react-native-toast-message';
+export { ToastHost as Toast } from './ToastHost';
 export { bodyFirstError } from '../api/messages';
 export { login } from '../api/users';
 export { RegisterScreen } from '../auth/RegisterScreen';

@@ -3,13 +3,13 @@ import { type QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
-import Toast from 'react-native-toast-message';
 
 import { keepCachedReads } from '../api/cachedReads';
 import { createQueryClient, dropAll } from '../api/queryClient';
 import { navigationTheme } from '../widgets/theme';
 import { type AuthStorage } from './session/AuthStorage';
 import { AuthStateProvider, type RestoredSignIn, SIGNED_OUT } from './session/AuthState';
+import { ToastHost } from './ToastHost';
 
 export type ProvidersOptions = {
   auth?: RestoredSignIn;
@@ -57,7 +57,7 @@ export function renderWithProviders(
         <QueryClientProvider client={queryClient}>
           <NavigationContainer theme={navigationTheme}>{children}</NavigationContainer>
         </QueryClientProvider>
-        <Toast />
+        <ToastHost />
       </AuthStateProvider>
     );
   }

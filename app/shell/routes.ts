@@ -85,6 +85,8 @@ export type MainDrawerParamList = {
 
 /** The drawer of a user who belongs to no clinic. */
 export type NoClinicDrawerParamList = {
+  // the first screen: create a clinic or join one
+  Welcome: undefined;
   logout: undefined;
   // the directory and "New Clinic", so a user without a clinic can join or start one
   Clinics: NavigatorScreenParams<ClinicsStackParamList> | undefined;

@@ -6,7 +6,7 @@ import { readConfig } from './config';
 import { openDatabase } from './db/connect';
 import { migrateToLatest } from './db/migrate';
 import { notReadyReason } from './health/routes';
-import { DEMO_USERS } from './seed/coreDemo';
+import { demoSignInLines } from './seed/coreDemo';
 import { isDatabaseEmpty, seedDemo } from './seed/demo';
 
 async function main(): Promise<void> {
@@ -32,9 +32,7 @@ async function main(): Promise<void> {
     console.log(
       isSeeded ? 'Demo data seeded. Demo sign-ins:' : 'Demo sign-ins (when the demo data was seeded):',
     );
-    for (const user of Object.values(DEMO_USERS)) {
-      console.log(`  ${user.phone} / ${user.password}  ${user.firstname} ${user.lastname} (${user.field})`);
-    }
+    for (const line of demoSignInLines()) console.log(line);
   }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void app.close().then(() => process.exit(0)));

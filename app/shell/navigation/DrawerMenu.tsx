@@ -15,7 +15,14 @@ import { AppText } from '../../widgets/AppText';
 import { Separator } from '../../widgets/Separator';
 import { COLORS, isColorName, SPACING } from '../../widgets/theme';
 import { useAuthState } from '../session/AuthState';
-import { type MenuIconSpec, type MenuItem, menuItems, type MenuTarget } from './menuEntries';
+import { hasClinic } from '../session/authTypes';
+import {
+  type MenuIconSpec,
+  type MenuItem,
+  menuItems,
+  type MenuTarget,
+  noClinicMenuItems,
+} from './menuEntries';
 import { useSignOut } from './useSignOut';
 import { mayLeave } from '../leaveGuard';
 import { pictures } from '../../widgets/pictures';
@@ -61,7 +68,8 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
   const { navigation } = props;
   const hidden = useHiddenWhileClosed(useDrawerStatus() === 'open');
   if (!user) return null;
-  const items = menuItems({ user, clinic, isWeb: Platform.OS === 'web' });
+  const isInClinic = hasClinic(user);
+  const items = isInClinic ? menuItems({ user, clinic, isWeb: Platform.OS === 'web' }) : noClinicMenuItems();
 
   async function open(target: MenuTarget) {
     if (!(await mayLeave())) return;
@@ -105,15 +113,23 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
         />
         {items.map(row)}
         <View style={styles.footer}>
-          {/* the way to the profile in a browser, whose menu has no "My Profile" */}
-          <Pressable
-            onPress={() => open({ route: 'Profile' })}
-            accessibilityRole="link"
-            accessibilityLabel="Open my profile"
-            style={styles.userLink}
-          >
-            <AppText style={styles.footerText}>{`Logged in as: ${user.firstname} ${user.lastname}`}</AppText>
-          </Pressable>
+          {/* the way to the profile in a browser, whose menu has no "My Profile"; none without a clinic */}
+          {isInClinic ? (
+            <Pressable
+              onPress={() => open({ route: 'Profile' })}
+              accessibilityRole="link"
+              accessibilityLabel="Open my profile"
+              style={styles.userLink}
+            >
+              <AppText
+                style={styles.footerText}
+              >{`Logged in as: ${user.firstname} ${user.lastname}`}</AppText>
+            </Pressable>
+          ) : (
+            <AppText style={[styles.footerText, styles.userLink]}>
+              {`Logged in as: ${user.firstname} ${user.lastname}`}
+            </AppText>
+          )}
           <AppText style={[styles.footerText, styles.italic]}>Developed by Tarvell</AppText>
         </View>
       </DrawerContentScrollView>

@@ -1,21 +1,15 @@
-import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
 import { AppButton } from '../../widgets/AppButton';
 import { AppText } from '../../widgets/AppText';
 import { ScreenView } from '../../widgets/ScreenView';
+import type { NoClinicDrawerScreenProps } from '../routes';
 import { useSignOut } from './useSignOut';
 
-export function LogoutScreen() {
+// Only the drawer of a user without a clinic has this screen; "No" goes back to the welcome.
+export function LogoutScreen({ navigation }: NoClinicDrawerScreenProps<'logout'>) {
   const signOut = useSignOut();
-  const navigation = useNavigation();
-
-  // In the drawer of a user without a clinic there is no Home, and "No" leaves the user here.
-  const routeNames = navigation.getState()?.routeNames ?? [];
-  const hasNoClinic = !routeNames.includes('Home') && routeNames.includes('Clinics');
-  function stay() {
-    if (routeNames.includes('Home')) navigation.navigate('Home');
-  }
+  const stay = () => navigation.navigate('Welcome');
 
   return (
     <ScreenView>
@@ -23,19 +17,6 @@ export function LogoutScreen() {
         <AppText>Are you sure you want to logout?</AppText>
         <AppButton title="Yes" onPress={signOut} />
         <AppButton title="No" onPress={stay} />
-        {hasNoClinic && (
-          <>
-            <AppText style={styles.hint}>Not a member of any clinic yet?</AppText>
-            <AppButton
-              title="All Clinics"
-              onPress={() => navigation.navigate('Clinics', { screen: 'ManageClinics' })}
-            />
-            <AppButton
-              title="New Clinic"
-              onPress={() => navigation.navigate('Clinics', { screen: 'NewClinic' })}
-            />
-          </>
-        )}
       </View>
     </ScreenView>
   );
@@ -43,5 +24,4 @@ export function LogoutScreen() {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  hint: { marginTop: 30 },
 });

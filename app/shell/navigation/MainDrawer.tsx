@@ -26,6 +26,7 @@ import {
   WardStack,
 } from './stacks';
 import { UnderConstructionScreen } from './UnderConstructionScreen';
+import { WelcomeScreen } from './WelcomeScreen';
 
 // The drawer slides in over the page; every screen draws its own header.
 const drawerOptions: DrawerNavigationOptions = { headerShown: false, drawerType: 'front' };
@@ -55,7 +56,7 @@ function ClinicDrawer() {
   );
 }
 
-/** The gate: a user without a clinic gets the logout question and the clinic directory. */
+/** The gate: a user without a clinic gets a welcome with the ways to create or join one. */
 export function MainDrawer() {
   const { user } = useAuthState();
   // The menu's other icon sets are only needed once signed in.
@@ -67,7 +68,12 @@ export function MainDrawer() {
         {hasClinic(user) ? (
           <ClinicDrawer />
         ) : (
-          <NoClinicDrawer.Navigator screenOptions={drawerOptions}>
+          <NoClinicDrawer.Navigator
+            initialRouteName="Welcome"
+            screenOptions={drawerOptions}
+            drawerContent={(props) => <DrawerMenu {...props} />}
+          >
+            <NoClinicDrawer.Screen name="Welcome" component={WelcomeScreen} options={{ title: 'Welcome' }} />
             <NoClinicDrawer.Screen name="logout" component={LogoutScreen} />
             <NoClinicDrawer.Screen name="Clinics" component={ClinicsStack} options={{ title: 'Clinics' }} />
           </NoClinicDrawer.Navigator>

@@ -14,6 +14,7 @@ describe('web addresses', () => {
     ['/patients/42/visits/a7', 'NewAppointment', { id: '42', appointId: 'a7' }],
     ['/clinic', 'SingleClinic', {}],
     ['/', 'Home', {}],
+    ['/welcome', 'Welcome', {}],
   ])('%s opens %s with %j', (path, screen, params) => {
     const state = stateOfLink(path);
     let route = state?.routes[state.routes.length - 1];

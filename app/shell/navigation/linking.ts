@@ -15,6 +15,7 @@ export const linkingConfig: NonNullable<LinkingOptions<LinkedRoutes>['config']> 
     Login: 'login',
     Register: 'register',
     logout: 'logout',
+    Welcome: 'welcome',
     Home: '',
     Opd: {
       // a visit opened from an address goes back to the queue
@@ -72,7 +73,7 @@ export const linkingConfig: NonNullable<LinkingOptions<LinkedRoutes>['config']> 
 // Web addresses only: the apps are opened from their icon.
 export const linking: LinkingOptions<LinkedRoutes> = { prefixes: [], config: linkingConfig };
 
-const SIGN_IN_PATHS = new Set(['', '/', '/login', '/register', '/logout']);
+const SIGN_IN_PATHS = new Set(['', '/', '/login', '/register', '/logout', '/welcome']);
 
 /** The signed-in screen an address asks for, kept while the user signs in first. */
 export function pendingLinkOf(path: string): string | null {

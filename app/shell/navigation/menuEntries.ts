@@ -25,7 +25,8 @@ export type MenuTarget =
   | { route: 'Services'; screen: 'CurrentServiceBookings' | 'Ultrasound' }
   | { route: 'Lab'; screen: 'LabBooking' | 'LabReporting' | 'CurrentLabBookings' }
   | { route: 'Admin'; screen: 'Home' }
-  | { route: 'Clinics'; screen: 'SingleClinic' }
+  | { route: 'Clinics'; screen: 'SingleClinic' | 'ManageClinics' | 'NewClinic' }
+  | { route: 'Welcome' }
   | { route: 'logOut' };
 
 export type MenuItem =
@@ -44,6 +45,33 @@ export type MenuContext = { user: User; clinic: Clinic | null; isWeb: boolean };
 // AntDesign renamed "search1" and "adduser" in the icon font this client ships; these are the same glyphs.
 const ANT_SEARCH = 'search' as const;
 const ANT_ADD_USER = 'user-add' as const;
+
+/** The drawer's entries for a user in no clinic yet: the ways into one, and out. */
+export function noClinicMenuItems(): MenuItem[] {
+  const entry = (label: string, icon: MenuIconSpec, color: string, target: MenuTarget): MenuItem => ({
+    kind: 'entry',
+    key: label,
+    label,
+    icon,
+    color,
+    target,
+  });
+  return [
+    { kind: 'separator', key: 'separator-1' },
+    entry('Welcome', { set: 'AntDesign', name: 'home' }, 'blue', { route: 'Welcome' }),
+    entry('Join a clinic', { set: 'MaterialCommunityIcons', name: 'hospital-building' }, 'green', {
+      route: 'Clinics',
+      screen: 'ManageClinics',
+    }),
+    entry('Create a clinic', { set: 'MaterialCommunityIcons', name: 'plus-circle-outline' }, 'green', {
+      route: 'Clinics',
+      screen: 'NewClinic',
+    }),
+    { kind: 'separator', key: 'separator-2' },
+    entry('Log Out', { set: 'AntDesign', name: 'logout' }, 'maroon', { route: 'logOut' }),
+    { kind: 'separator', key: 'separator-3' },
+  ];
+}
 
 /** The drawer's entries, top to bottom, for a user who works in a clinic. */
 export function menuItems({ user, clinic, isWeb }: MenuContext): MenuItem[] {

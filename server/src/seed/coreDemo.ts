@@ -28,6 +28,21 @@ export const DEMO_USERS = {
 
 export type DemoUserKey = keyof typeof DEMO_USERS;
 
+// The receptionist's `field` only fills a required column; what she does is another thing.
+const DEMO_ROLES: Record<DemoUserKey, string> = {
+  eyeDoctor: 'Ophthalmology doctor',
+  medicineDoctor: 'Medicine doctor',
+  receptionist: 'receptionist',
+};
+
+/** The start log's lines for the demo sign-ins, as README's "Demo sign-ins" lists them. */
+export function demoSignInLines(): string[] {
+  return (Object.keys(DEMO_USERS) as DemoUserKey[]).map((key) => {
+    const user = DEMO_USERS[key];
+    return `  ${user.phone} / ${user.password}  ${user.firstname} ${user.lastname} (${DEMO_ROLES[key]})`;
+  });
+}
+
 export const DEMO_CLINICS = {
   clinicA: {
     name: 'Al-Noor Eye Hospital',
