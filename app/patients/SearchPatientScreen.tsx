@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { GetApi, PostApi } from '../api/ApiClient';
 import { patientSearchQuery, recentPatientsQuery } from '../api/patients';
@@ -13,7 +13,7 @@ import { Column } from '../widgets/Column';
 import { InitialsAvatar } from '../widgets/InitialsAvatar';
 import { LIST_PAGE } from '../widgets/listPageLayout';
 import { ListRow } from '../widgets/ListRow';
-import { NoData } from '../widgets/NoData';
+import { ListBusyOrEmpty } from '../widgets/ListPage';
 import { Row } from '../widgets/Row';
 import { COLORS, SPACING } from '../widgets/theme';
 import { useBreakpoints } from '../widgets/useBreakpoints';
@@ -91,17 +91,7 @@ export function SearchPatientScreen({ navigation, api }: SearchPatientScreenProp
               data={results}
               keyExtractor={(patient, index) => `${String(patient.id)}-${index}`}
               ListEmptyComponent={
-                isBusy ? (
-                  <ActivityIndicator
-                    size="large"
-                    color={COLORS.primary}
-                    style={styles.busy}
-                    testID="patient-search-busy"
-                    accessibilityLabel="Searching"
-                  />
-                ) : (
-                  <NoData />
-                )
+                <ListBusyOrEmpty isBusy={isBusy} testID="patient-search-busy" label="Searching" />
               }
               renderItem={({ item }) => (
                 <ListRow
@@ -129,9 +119,6 @@ export function SearchPatientScreen({ navigation, api }: SearchPatientScreenProp
 
 const styles = StyleSheet.create({
   spread: { justifyContent: 'space-between' },
-  busy: {
-    minHeight: 200,
-  },
   // pointerEvents as a style: react-native-web reads it there, and so do the screen tests
   stale: { opacity: 0.35, pointerEvents: 'none' },
   searching: {

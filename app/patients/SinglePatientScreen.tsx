@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { type ReactElement, useEffect, useMemo } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { GetApi, PostApi } from '../api/ApiClient';
 import { visitHistoryQuery } from '../api/appointments';
@@ -15,11 +15,11 @@ import { Card } from '../widgets/Card';
 import { Column } from '../widgets/Column';
 import { InitialsAvatar } from '../widgets/InitialsAvatar';
 import { ListRow } from '../widgets/ListRow';
-import { NoData } from '../widgets/NoData';
+import { ListBusyOrEmpty } from '../widgets/ListPage';
 import { Row } from '../widgets/Row';
 import { ScrollContainer } from '../widgets/ScrollContainer';
 import { Separator } from '../widgets/Separator';
-import { COLORS, SPACING } from '../widgets/theme';
+import { SPACING } from '../widgets/theme';
 import { useBreakpoints } from '../widgets/useBreakpoints';
 import { SeenByNote } from './SeenByNote';
 import { formatVisitTime, lastPhysicianId, type VisitSection, visitsAtClinic } from './visitHistory';
@@ -103,19 +103,7 @@ export function SinglePatientScreen({ route, navigation, api }: SinglePatientScr
       keyExtractor={(row) => row.key}
       renderItem={renderRow}
       ListHeaderComponent={header}
-      ListEmptyComponent={
-        isBusy ? (
-          <ActivityIndicator
-            size="large"
-            color={COLORS.primary}
-            style={styles.busy}
-            testID="visit-history-busy"
-            accessibilityLabel="Loading"
-          />
-        ) : (
-          <NoData />
-        )
-      }
+      ListEmptyComponent={<ListBusyOrEmpty isBusy={isBusy} testID="visit-history-busy" label="Loading" />}
       initialNumToRender={20}
       maxToRenderPerBatch={20}
       windowSize={7}
@@ -205,8 +193,5 @@ const styles = StyleSheet.create({
     fontSize: 17,
     fontWeight: 'bold',
     marginLeft: SPACING.l,
-  },
-  busy: {
-    minHeight: 200,
   },
 });

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Column } from './Column';
 import { LIST_PAGE } from './listPageLayout';
+import { COLORS } from './theme';
 import { LoadingOverlay } from './LoadingOverlay';
 import { NoData } from './NoData';
 import { Row } from './Row';
@@ -46,6 +47,30 @@ export function ListEmpty({ isLoading, text }: { isLoading: boolean; text?: stri
   return isLoading ? <ListLoading /> : <NoData text={text} />;
 }
 
+/** A list's empty state under a later read (a search, a history): a spinner, or nothing to show. */
+export function ListBusyOrEmpty({
+  isBusy,
+  testID,
+  label,
+}: {
+  isBusy: boolean;
+  testID: string;
+  label: string;
+}) {
+  return isBusy ? (
+    <ActivityIndicator
+      size="large"
+      color={COLORS.primary}
+      style={styles.busy}
+      testID={testID}
+      accessibilityLabel={label}
+    />
+  ) : (
+    <NoData />
+  );
+}
+
 const styles = StyleSheet.create({
   loading: { height: 600, width: '100%' },
+  busy: { minHeight: 200 },
 });
