@@ -1,12 +1,7 @@
-import { bookingAmounts, serviceOptions, type ServiceOption, wholeAmount } from './bookingTypes';
+import { bookingAmounts, serviceOptions, wholeAmount } from './bookingTypes';
+import { serviceOption } from '../shell/testFixtures';
 
-const option = (key: string, charges: number | string, clinicShare?: number | string): ServiceOption => ({
-  key,
-  label: `S${key}`,
-  value: `S${key}`,
-  charges,
-  ...(clinicShare === undefined ? {} : { clinicShare }),
-});
+const option = serviceOption;
 
 describe('booking amounts', () => {
   it.each([

@@ -7,15 +7,9 @@ import {
   SAVE_PATIENT_FIRST,
   SELECT_A_SERVICE,
 } from './booking';
-import type { ServiceOption } from '../api/bookingTypes';
+import { serviceOption } from '../shell/testFixtures';
 
-const option = (key: string, charges: number | string, clinicShare?: number | string): ServiceOption => ({
-  key,
-  label: `S${key}`,
-  value: `S${key}`,
-  charges,
-  ...(clinicShare === undefined ? {} : { clinicShare }),
-});
+const option = serviceOption;
 
 describe('buildBookingRequest', () => {
   const values = (overrides: Partial<ReturnType<typeof bookingFormValues>>) => ({
