@@ -1,21 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import {
-  FlatList,
-  Modal,
-  Pressable,
-  View,
-  type DimensionValue,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, type DimensionValue, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { COLORS } from '../widgets/theme';
 import { pickerStyles } from './pickerStyles';
 import { ListPickerItem } from './ListPickerItem';
+import { labelOfItem, PickerSheet } from './PickerSheet';
 import type { PickerItem } from './PickerItem';
 
 export type ListPickerProps<Item extends PickerItem> = {
@@ -32,6 +23,12 @@ export type ListPickerProps<Item extends PickerItem> = {
 
 export function itemKey(item: PickerItem, index: number): string {
   return item.key !== undefined ? String(item.key) : `${String(item.value)}-${index}`;
+}
+
+/** A screen reader hears what the box shows first, then what it is for ("Male, Gender"). */
+export function pickerName(shown: string | undefined, placeholder: string | undefined): string | undefined {
+  if (shown === undefined || shown === '') return placeholder;
+  return placeholder === undefined || placeholder === shown ? shown : `${shown}, ${placeholder}`;
 }
 
 function hasSelection(value: unknown): boolean {
@@ -57,40 +54,33 @@ export function ListPicker<Item extends PickerItem>({
         onPress={() => setIsOpen(true)}
         style={[pickerStyles.box, { width }, style]}
         accessibilityRole="button"
-        accessibilityLabel={placeholder}
+        accessibilityLabel={pickerName(isSelected ? String(selectedItem) : undefined, placeholder)}
         testID={testID}
       >
         <AppText style={isSelected ? pickerStyles.text : pickerStyles.placeholder} numberOfLines={lines}>
           {isSelected ? String(selectedItem) : (placeholder ?? '')}
         </AppText>
-        <MaterialCommunityIcons name="chevron-down" size={20} color={COLORS.muted} />
+        <MaterialCommunityIcons name="chevron-down" size={20} color={COLORS.muted} aria-hidden />
       </Pressable>
-      <Modal
+      <PickerSheet
         visible={isOpen}
-        animationType="slide"
-        aria-label={placeholder ?? 'Choose'}
-        onRequestClose={() => setIsOpen(false)}
-      >
-        <SafeAreaView style={pickerStyles.sheet}>
-          <View style={pickerStyles.closeRow}>
-            <AppButton title="Close" size="50%" onPress={() => setIsOpen(false)} />
-          </View>
-          <FlatList
-            data={items}
-            keyExtractor={itemKey}
-            renderItem={({ item }) => (
-              <ListPickerItem
-                label={item.label}
-                testID="list-picker-item"
-                onPress={() => {
-                  setIsOpen(false);
-                  onSelectItem(item);
-                }}
-              />
-            )}
+        title={placeholder ?? 'Choose'}
+        items={items}
+        keyOf={itemKey}
+        labelOf={labelOfItem}
+        onClose={() => setIsOpen(false)}
+        renderItem={(item) => (
+          <ListPickerItem
+            label={item.label}
+            isSelected={isSelected && item.value === selectedItem}
+            testID="list-picker-item"
+            onPress={() => {
+              setIsOpen(false);
+              onSelectItem(item);
+            }}
           />
-        </SafeAreaView>
-      </Modal>
+        )}
+      />
     </>
   );
 }

@@ -1,18 +1,28 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText } from '../widgets/AppText';
-import { SPACING } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 
 export type ListPickerItemProps = {
   label: string;
   onPress: () => void;
   testID?: string;
+  /** The entry the closed box shows now. */
+  isSelected?: boolean;
 };
 
-export function ListPickerItem({ label, onPress, testID }: ListPickerItemProps) {
+export function ListPickerItem({ label, onPress, testID, isSelected = false }: ListPickerItemProps) {
   return (
-    <Pressable onPress={onPress} style={styles.item} accessibilityRole="button" testID={testID}>
-      <AppText>{label}</AppText>
+    <Pressable
+      onPress={onPress}
+      style={styles.item}
+      accessibilityRole="button"
+      accessibilityState={isSelected ? { selected: true } : undefined}
+      testID={testID}
+    >
+      <AppText style={isSelected ? styles.selected : undefined}>{label}</AppText>
+      {isSelected && <MaterialCommunityIcons name="check" size={20} color={COLORS.accent} aria-hidden />}
     </Pressable>
   );
 }
@@ -20,7 +30,14 @@ export function ListPickerItem({ label, onPress, testID }: ListPickerItemProps) 
 const styles = StyleSheet.create({
   item: {
     flex: 1,
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
     paddingVertical: SPACING.inset,
     paddingHorizontal: SPACING.xxxl,
+  },
+  selected: {
+    fontWeight: 'bold',
+    color: COLORS.accent,
   },
 });

@@ -63,7 +63,7 @@ describe('MultiSelectField', () => {
     const readBack = { label: 'Monday', value: 'Mon', key: 'server-7' };
     render(<Days initial={[readBack]} handle={handle} />);
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Working Days'));
+      fireEvent.press(screen.getByLabelText('Working Days', { exact: false }));
     });
     await act(async () => {
       fireEvent.press(lastByText('Monday'));

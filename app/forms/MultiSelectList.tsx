@@ -1,14 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ScreenView } from '../widgets/ScreenView';
-import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { COLORS, SPACING } from '../widgets/theme';
 import { pickerStyles } from './pickerStyles';
-import { itemKey } from './ListPicker';
+import { itemKey, pickerName } from './ListPicker';
 import { ListPickerItem } from './ListPickerItem';
+import { labelOfItem, PickerSheet } from './PickerSheet';
 import type { PickerItem } from './PickerItem';
 
 export type MultiSelectListProps<Item extends PickerItem> = {
@@ -42,46 +41,40 @@ export function MultiSelectList<Item extends PickerItem>({
         onPress={() => setIsOpen(true)}
         style={pickerStyles.box}
         accessibilityRole="button"
-        accessibilityLabel={placeholder}
+        accessibilityLabel={pickerName(
+          selectedItems ? selectedLabels(selectedItems).trim() : undefined,
+          placeholder,
+        )}
         testID={testID}
       >
         <AppText style={pickerStyles.text}>
           {selectedItems ? selectedLabels(selectedItems) : (placeholder ?? '')}
         </AppText>
-        <MaterialCommunityIcons name="chevron-down" size={20} color={COLORS.muted} />
+        <MaterialCommunityIcons name="chevron-down" size={20} color={COLORS.muted} aria-hidden />
       </Pressable>
-      <Modal
+      <PickerSheet
         visible={isOpen}
-        animationType="slide"
-        aria-label={placeholder ?? 'Choose'}
-        onRequestClose={() => setIsOpen(false)}
-      >
-        <ScreenView style={pickerStyles.sheet}>
-          <View style={pickerStyles.closeRow}>
-            <AppButton title="Close" size="50%" onPress={() => setIsOpen(false)} />
-          </View>
-          {!!placeholder && <AppText style={styles.heading}>{placeholder}</AppText>}
-          <FlatList
-            data={items}
-            keyExtractor={itemKey}
-            extraData={selectedItems}
-            renderItem={({ item }) => {
-              const isOn = isChosen(item);
-              return (
-                <View style={styles.line}>
-                  <MaterialCommunityIcons
-                    name={isOn ? 'check' : 'close'}
-                    size={20}
-                    color={COLORS.primary}
-                    accessibilityLabel={isOn ? 'selected' : 'not selected'}
-                  />
-                  <ListPickerItem label={item.label} onPress={() => onSelectItem(item)} />
-                </View>
-              );
-            }}
-          />
-        </ScreenView>
-      </Modal>
+        title={placeholder ?? 'Choose'}
+        items={items}
+        keyOf={itemKey}
+        labelOf={labelOfItem}
+        extraData={selectedItems}
+        onClose={() => setIsOpen(false)}
+        renderItem={(item) => {
+          const isOn = isChosen(item);
+          return (
+            <View style={styles.line}>
+              <MaterialCommunityIcons
+                name={isOn ? 'check' : 'close'}
+                size={20}
+                color={COLORS.primary}
+                accessibilityLabel={isOn ? 'selected' : 'not selected'}
+              />
+              <ListPickerItem label={item.label} onPress={() => onSelectItem(item)} />
+            </View>
+          );
+        }}
+      />
     </View>
   );
 }
@@ -91,13 +84,6 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: COLORS.muted,
     marginTop: SPACING.field,
-  },
-  heading: {
-    fontSize: 18,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    color: COLORS.primary,
-    marginBottom: SPACING.l,
   },
   line: {
     flexDirection: 'row',

@@ -41,7 +41,7 @@ function Unit({
 
 async function choose(placeholder: string, label: string) {
   await act(async () => {
-    fireEvent.press(screen.getByLabelText(placeholder));
+    fireEvent.press(screen.getByLabelText(placeholder, { exact: false }));
   });
   await act(async () => {
     fireEvent.press(lastByText(label));

@@ -55,7 +55,7 @@ describe('the form kit in a web browser', () => {
       fireEvent.change(screen.getByPlaceholderText('Name'), { target: { value: 'Ali Raza' } });
     });
     await act(async () => {
-      fireEvent.click(screen.getByRole('button', { name: 'Gender' }));
+      fireEvent.click(screen.getByRole('button', { name: /Gender$/ }));
     });
     await act(async () => {
       fireEvent.click(screen.getByText('Female'));

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { COLORS, SPACING } from '../widgets/theme';
 
-// the closed box and the full-screen sheet shared by the pickers that open a list
+// the closed box shared by the pickers that open a list
 export const pickerStyles = StyleSheet.create({
   box: {
     flexDirection: 'row',
@@ -22,13 +22,5 @@ export const pickerStyles = StyleSheet.create({
     flex: 1,
     fontSize: 15,
     color: COLORS.muted,
-  },
-  sheet: {
-    flex: 1,
-    backgroundColor: COLORS.surface,
-  },
-  closeRow: {
-    alignItems: 'center',
-    paddingVertical: SPACING.l,
   },
 });

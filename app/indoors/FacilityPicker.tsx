@@ -1,10 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet } from 'react-native';
 
+import { PickerSheet } from '../forms/PickerSheet';
 import { pickerStyles } from '../forms/pickerStyles';
-import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { COLORS, SPACING } from '../widgets/theme';
 import type { IndoorFacility } from './indoorTypes';
@@ -25,47 +24,39 @@ export function FacilityPicker({ facilities, chosenId, onChoose }: FacilityPicke
         onPress={() => setIsOpen(true)}
         style={[pickerStyles.box, styles.box]}
         accessibilityRole="button"
-        accessibilityLabel="Facility"
+        accessibilityLabel={chosen ? `${chosen.name}, Facility` : 'Facility'}
         testID="facility-picker"
       >
         <AppText style={chosen ? pickerStyles.text : pickerStyles.placeholder} numberOfLines={1}>
           {chosen ? chosen.name : 'Facility'}
         </AppText>
-        <MaterialCommunityIcons name="chevron-down" size={20} color={COLORS.muted} />
+        <MaterialCommunityIcons name="chevron-down" size={20} color={COLORS.muted} aria-hidden />
       </Pressable>
-      <Modal
+      <PickerSheet
         visible={isOpen}
-        animationType="slide"
-        aria-label="Choose a facility"
-        onRequestClose={() => setIsOpen(false)}
-      >
-        <SafeAreaView style={pickerStyles.sheet}>
-          <View style={pickerStyles.closeRow}>
-            <AppButton title="Close" size="50%" onPress={() => setIsOpen(false)} />
-          </View>
-          <FlatList
-            data={facilities}
-            keyExtractor={(facility) => facility.id}
-            renderItem={({ item }) => (
-              <Pressable
-                disabled={item.isFull}
-                accessibilityRole="button"
-                accessibilityState={{ disabled: item.isFull }}
-                accessibilityLabel={item.isFull ? `${item.name}, full` : item.name}
-                style={styles.item}
-                onPress={() => {
-                  setIsOpen(false);
-                  onChoose(item);
-                }}
-              >
-                <AppText style={item.isFull ? styles.full : undefined}>
-                  {item.isFull ? `${item.name} (full)` : item.name}
-                </AppText>
-              </Pressable>
-            )}
-          />
-        </SafeAreaView>
-      </Modal>
+        title="Choose a facility"
+        items={facilities}
+        keyOf={(facility) => facility.id}
+        labelOf={(facility) => facility.name}
+        onClose={() => setIsOpen(false)}
+        renderItem={(item) => (
+          <Pressable
+            disabled={item.isFull}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: item.isFull }}
+            accessibilityLabel={item.isFull ? `${item.name}, full` : item.name}
+            style={styles.item}
+            onPress={() => {
+              setIsOpen(false);
+              onChoose(item);
+            }}
+          >
+            <AppText style={item.isFull ? styles.full : undefined}>
+              {item.isFull ? `${item.name} (full)` : item.name}
+            </AppText>
+          </Pressable>
+        )}
+      />
     </>
   );
 }

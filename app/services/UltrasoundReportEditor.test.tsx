@@ -24,7 +24,7 @@ describe('UltrasoundReportEditor', () => {
   it('shows a transvaginal report the impression it will print, never the abdomen’s default', async () => {
     const server = setup(null);
     await waitFor(() => expect(impression()).toBe(DEFAULT_FINDINGS.Impression));
-    fireEvent.press(screen.getByRole('button', { name: 'Ultrasound Type' }));
+    fireEvent.press(screen.getByRole('button', { name: /Ultrasound Type$/ }));
     fireEvent.press(await screen.findByText('Transvaginal Ultrasound'));
     await screen.findByText('TransvaginalUltrasound');
     await waitFor(() => expect(impression()).toBe(''));
