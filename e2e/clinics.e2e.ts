@@ -65,6 +65,13 @@ async function choose(page: Page, testId: string, label: string): Promise<void> 
     .waitFor({ state: 'detached' });
 }
 
+// the list fades out; the next press waits until it has gone
+async function closeList(page: Page): Promise<void> {
+  const close = page.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true });
+  await close.click();
+  await close.waitFor({ state: 'detached' });
+}
+
 // One doctor's clinic, shared by the flows below in order.
 const state: { doctor?: Awaited<ReturnType<typeof registered>>; clinicId?: string; clinicName: string } = {
   clinicName: 'Nadia Eye Care',
@@ -184,7 +191,7 @@ test('a physician and two services added on the settings page are offered by the
   await openMenu(page, 'New Patient');
   await page.getByTestId('booking-services').filter({ visible: true }).first().click();
   await page.getByText('Nadia Karim', { exact: true }).filter({ visible: true }).last().waitFor();
-  await page.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true }).first().click();
+  await closeList(page);
   await choose(page, 'booking-type', 'OPD Service');
   await page.getByTestId('booking-services').filter({ visible: true }).first().click();
   for (const service of ['OCT Scan', 'Visual Field']) {
@@ -242,8 +249,8 @@ test('the creator removes a member after the question, and the join password cha
     asked.push(dialog.message());
     void dialog.accept();
   });
-  await page.getByRole('button', { name: 'Member Bilal Ahmed' }).click();
-  await page.getByRole('button', { name: 'Member Bilal Ahmed' }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Bilal Ahmed' }).click();
+  await page.getByRole('button', { name: 'Bilal Ahmed' }).waitFor({ state: 'detached' });
   assert.deepEqual(asked, ['Delete\n\nAre you sure you want to remove Bilal Ahmed ?']);
   await details.getByText(before, { exact: true }).waitFor({ state: 'detached' });
   const after = String((await api(`clinics/read/${state.clinicId}`, token)).data.password);

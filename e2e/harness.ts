@@ -525,7 +525,15 @@ export async function axeCountsByRule(page: Page): Promise<AxeCounts> {
       violations: { id: string; impact: string | null; nodes: { target: unknown[]; html: string }[] }[];
     };
     const axe = (window as unknown as { axe: { run: (d: Document, o: object) => Promise<Result> } }).axe;
-    const result = await axe.run(document, { runOnly: ['wcag2a', 'wcag2aa'] });
+    // with the page's landmarks, which are best practice rather than WCAG
+    const result = await axe.run(document, {
+      runOnly: ['wcag2a', 'wcag2aa'],
+      rules: {
+        region: { enabled: true },
+        'landmark-one-main': { enabled: true },
+        'label-content-name-mismatch': { enabled: true },
+      },
+    });
     const counts: Record<string, { impact: string; nodes: number; where: string[] }> = {};
     for (const v of result.violations)
       counts[v.id] = {

@@ -107,6 +107,10 @@ function report(faults: Faults) {
     ([, { impact }]) => impact === 'serious' || impact === 'critical',
   );
   assert.deepEqual(severe, []);
+  const landmarks = Object.entries(faults.axe).filter(
+    ([rule]) => rule === 'region' || rule === 'landmark-one-main',
+  );
+  assert.deepEqual(landmarks, []);
   assert.deepEqual(faults.small, []);
   assert.deepEqual(faults.clipped, []);
   assert.deepEqual(faults.covered, []);

@@ -55,12 +55,7 @@ export function ClinicListItem({ clinic, onOpen, api }: ClinicListItemProps) {
 
   return (
     <View style={styles.item} testID={`clinic-item-${clinic.id}`}>
-      <Pressable
-        onPress={press}
-        style={styles.row}
-        accessibilityRole="button"
-        accessibilityLabel={clinic.name}
-      >
+      <Pressable onPress={press} style={styles.row} accessibilityRole="button">
         <Image source={clinic.logo ? { uri: clinic.logo } : pictures.defaultclinic} style={styles.logo} />
         <View style={styles.texts}>
           <AppText style={styles.name}>{clinic.name}</AppText>

@@ -160,7 +160,6 @@ export function SingleClinicScreen({ navigation, route, api }: SingleClinicScree
                     onPress={() => pressMember(member)}
                     style={styles.member}
                     accessibilityRole="button"
-                    accessibilityLabel={`Member ${member.name}`}
                   >
                     <AppText style={styles.memberName}>{member.name}</AppText>
                     {member.id === record.createdBy && <AppText style={styles.memberNote}>Creator</AppText>}

@@ -138,7 +138,7 @@ export function TimeField({ name, caption = 'Pick Time', testID }: TimeFieldProp
         onPress={open}
         style={styles.box}
         accessibilityRole="button"
-        accessibilityLabel={caption}
+        accessibilityLabel={typeof value === 'string' && value !== '' ? `${value}, ${caption}` : caption}
         testID={testID}
       >
         <AppText style={styles.value}>{typeof value === 'string' ? value : ''}</AppText>

@@ -103,7 +103,7 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
   }
 
   return (
-    <View style={styles.panel} {...hidden}>
+    <View style={styles.panel} role="navigation" aria-label="Menu" {...hidden}>
       <DrawerContentScrollView {...props} testID="drawer-menu">
         <Image
           source={pictures.banner}

@@ -15,6 +15,7 @@ import { useAuthState } from '../session/AuthState';
 import { DrawerMenu } from './DrawerMenu';
 import { GestureRoot } from './GestureRoot';
 import { LogoutScreen } from './LogoutScreen';
+import { screenLandmark } from './ScreenLandmark';
 import type { MainDrawerParamList, NoClinicDrawerParamList } from '../routes';
 import {
   AdminStack,
@@ -39,6 +40,7 @@ function ClinicDrawer() {
     <Drawer.Navigator
       initialRouteName="Home"
       screenOptions={drawerOptions}
+      screenLayout={screenLandmark}
       drawerContent={(props) => <DrawerMenu {...props} />}
     >
       <Drawer.Screen name="Home" component={HomeScreen} options={{ title: 'Home' }} />
@@ -71,6 +73,7 @@ export function MainDrawer() {
           <NoClinicDrawer.Navigator
             initialRouteName="Welcome"
             screenOptions={drawerOptions}
+            screenLayout={screenLandmark}
             drawerContent={(props) => <DrawerMenu {...props} />}
           >
             <NoClinicDrawer.Screen name="Welcome" component={WelcomeScreen} options={{ title: 'Welcome' }} />
