@@ -110,7 +110,7 @@ test('a physician sets 9:00 to 13:30 on Monday, Wednesday and Friday, and sees t
   await visible(page, 'Update Successfully').waitFor();
   await screenshot(page, 'profile-timings-desktop');
   await reopened(page);
-  await visible(page, '9:0').waitFor();
+  await visible(page, '09:00').waitFor();
   await visible(page, '13:30').waitFor();
   await visible(page, 'Monday, Wednesday, Friday').waitFor();
   await context.close();

@@ -62,6 +62,11 @@ export function timeText({ hour, minute }: TimeOfDay): string {
   return `${hour}:${minute}`;
 }
 
+/** What a person reads: "09:05", "17:00". */
+export function clockText({ hour, minute }: TimeOfDay): string {
+  return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
+}
+
 function isWeekDayNumber(value: unknown): value is WeekDayNumber {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 6;
 }

@@ -3,20 +3,31 @@ import { getIn, useFormikContext } from 'formik';
 import { useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { timeText, type TimeOfDay } from '../../wire/profile';
+import { clockText, parseTimeText, timeText, type TimeOfDay } from '../../wire/profile';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { COLORS, SPACING } from '../widgets/theme';
 
 export type TimeFieldProps = { name: string; caption?: string; testID?: string };
 
-// The dialog opens here whatever the field holds.
-const OPENING_TIME: TimeOfDay = { hour: 12, minute: 14 };
+// The dialog opens at the field's time, or here while the field is empty.
+const OPENING_TIME: TimeOfDay = { hour: 9, minute: 0 };
 
-function openingDate(): Date {
+export function openingTime(value: unknown): TimeOfDay {
+  return (typeof value === 'string' && parseTimeText(value)) || OPENING_TIME;
+}
+
+function openingDate(time: TimeOfDay): Date {
   const date = new Date();
-  date.setHours(OPENING_TIME.hour, OPENING_TIME.minute, 0, 0);
+  date.setHours(time.hour, time.minute, 0, 0);
   return date;
+}
+
+/** The field's stored "H:M" as a clock reads; any other text as it stands. */
+export function shownTime(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  const time = parseTimeText(value);
+  return time ? clockText(time) : value;
 }
 
 function boundedNumber(text: string, max: number): number | null {
@@ -25,13 +36,18 @@ function boundedNumber(text: string, max: number): number | null {
   return n <= max ? n : null;
 }
 
-type DialogProps = { isOpen: boolean; onPicked: (time: TimeOfDay) => void; onClose: () => void };
+type DialogProps = {
+  isOpen: boolean;
+  opening: TimeOfDay;
+  onPicked: (time: TimeOfDay) => void;
+  onClose: () => void;
+};
 
 // iOS and the browser: our own dialog, 24-hour, as the stored text has no am/pm.
-function TimeDialog({ isOpen, onPicked, onClose }: DialogProps) {
-  const [date, setDate] = useState(openingDate);
-  const [hour, setHour] = useState(String(OPENING_TIME.hour));
-  const [minute, setMinute] = useState(String(OPENING_TIME.minute));
+function TimeDialog({ isOpen, opening, onPicked, onClose }: DialogProps) {
+  const [date, setDate] = useState(() => openingDate(opening));
+  const [hour, setHour] = useState(String(opening.hour));
+  const [minute, setMinute] = useState(String(opening.minute).padStart(2, '0'));
   const isWeb = Platform.OS === 'web';
   const picked: TimeOfDay | null = isWeb
     ? (() => {
@@ -104,7 +120,7 @@ export function TimeField({ name, caption = 'Pick Time', testID }: TimeFieldProp
   const { values, setFieldValue } = useFormikContext();
   const value: unknown = getIn(values, name);
   const [isOpen, setIsOpen] = useState(false);
-  // a fresh dialog each time, so it opens at the same time again
+  // a fresh dialog each time, so it opens at the field's time again
   const [openings, setOpenings] = useState(0);
 
   function store(time: TimeOfDay) {
@@ -115,7 +131,7 @@ export function TimeField({ name, caption = 'Pick Time', testID }: TimeFieldProp
   function open() {
     if (Platform.OS === 'android') {
       DateTimePickerAndroid.open({
-        value: openingDate(),
+        value: openingDate(openingTime(value)),
         mode: 'time',
         is24Hour: true,
         title: 'Select time',
@@ -138,13 +154,19 @@ export function TimeField({ name, caption = 'Pick Time', testID }: TimeFieldProp
         onPress={open}
         style={styles.box}
         accessibilityRole="button"
-        accessibilityLabel={typeof value === 'string' && value !== '' ? `${value}, ${caption}` : caption}
+        accessibilityLabel={shownTime(value) !== '' ? `${shownTime(value)}, ${caption}` : caption}
         testID={testID}
       >
-        <AppText style={styles.value}>{typeof value === 'string' ? value : ''}</AppText>
+        <AppText style={styles.value}>{shownTime(value)}</AppText>
       </Pressable>
       {Platform.OS !== 'android' && (
-        <TimeDialog key={openings} isOpen={isOpen} onPicked={store} onClose={() => setIsOpen(false)} />
+        <TimeDialog
+          key={openings}
+          isOpen={isOpen}
+          opening={openingTime(value)}
+          onPicked={store}
+          onClose={() => setIsOpen(false)}
+        />
       )}
     </View>
   );

@@ -23,7 +23,7 @@ function timeOf(at: string, timeZone: string): string {
     month: 'short',
     hour: 'numeric',
     minute: '2-digit',
-    hour12: true,
+    hourCycle: 'h12',
   }).format(new Date(at));
 }
 

@@ -18,7 +18,7 @@ export function formatDateTime(at: Date, timeZone: string): string {
     year: 'numeric',
     hour: 'numeric',
     minute: '2-digit',
-    hour12: true,
+    hourCycle: 'h12',
   }).format(at);
 }
 
