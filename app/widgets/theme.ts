@@ -111,7 +111,17 @@ export const navigationTheme: Theme = {
   colors: { ...DefaultTheme.colors, primary: COLORS.primary, background: COLORS.surface },
 };
 
-function channels(hex: string): [number, number, number] | null {
+// the CSS colour names screens use, so their contrast can be worked out
+const CSS_NAMES: Record<string, string> = {
+  blue: '#0000ff',
+  tomato: '#ff6347',
+  darkorange: '#ff8c00',
+  dodgerblue: '#1e90ff',
+  orange: '#ffa500',
+};
+
+function channels(color: string): [number, number, number] | null {
+  const hex = CSS_NAMES[color.toLowerCase()] ?? color;
   const match = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(hex);
   if (!match) return null;
   const digits = match[1].length === 3 ? [...match[1]].map((d) => d + d).join('') : match[1];
@@ -126,7 +136,7 @@ function luminance([r, g, b]: [number, number, number]): number {
   return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
 }
 
-/** The contrast ratio of two #rgb or #rrggbb colours, 1 to 21. */
+/** The contrast ratio of two #rgb, #rrggbb or named colours, 1 to 21. */
 export function contrastRatio(a: string, b: string): number {
   const ca = channels(a);
   const cb = channels(b);
@@ -150,3 +160,6 @@ export function shadeForWhiteText(color: string): string {
   }
   return '#000000';
 }
+
+/** Text in `color` on white: contrast is symmetric, so the shade white text needs serves here too. */
+export const shadeForTextOnWhite = shadeForWhiteText;

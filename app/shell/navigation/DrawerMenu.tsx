@@ -13,7 +13,7 @@ import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../widgets/AppText';
 import { Separator } from '../../widgets/Separator';
-import { COLORS, isColorName, SPACING } from '../../widgets/theme';
+import { COLORS, isColorName, shadeForTextOnWhite, SPACING } from '../../widgets/theme';
 import { useAuthState } from '../session/AuthState';
 import { hasClinic } from '../session/authTypes';
 import {
@@ -97,7 +97,7 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
         <View style={styles.icon}>
           <MenuIcon icon={item.icon} size={22} color={color} />
         </View>
-        <AppText style={[styles.label, { color }]}>{item.label}</AppText>
+        <AppText style={[styles.label, { color: shadeForTextOnWhite(color) }]}>{item.label}</AppText>
       </Pressable>
     );
   }

@@ -1,5 +1,6 @@
 import type { Clinic, User } from '../session/authTypes';
-import { menuItems } from './menuEntries';
+import { COLORS, contrastRatio, isColorName, shadeForTextOnWhite } from '../../widgets/theme';
+import { menuItems, noClinicMenuItems } from './menuEntries';
 
 const medicine: User = {
   id: 'u2',
@@ -65,5 +66,23 @@ describe('menuItems', () => {
       labels(menuItems({ user: medicine, clinic, isWeb })).filter((label) => label === '—').length;
     expect(count(labClinic, false) - count(plainClinic, false)).toBe(1);
     expect(count(plainClinic, false) - count(plainClinic, true)).toBe(1);
+  });
+
+  it('draws every entry’s label at 4.5:1 or more on the white drawer', () => {
+    const everyEntry = [
+      ...menuItems({
+        user: { ...medicine, field: 'Ophthalmology', isClinicAdmin: true },
+        clinic: labClinic,
+        isWeb: false,
+      }),
+      ...noClinicMenuItems(),
+    ];
+    const weak = everyEntry.flatMap((item) => {
+      if (item.kind === 'separator') return [];
+      const shade = shadeForTextOnWhite(isColorName(item.color) ? COLORS[item.color] : item.color);
+      const ratio = contrastRatio(shade, '#ffffff');
+      return ratio >= 4.5 ? [] : [`${item.label} ${item.color} ${ratio.toFixed(2)}`];
+    });
+    expect(weak).toEqual([]);
   });
 });
