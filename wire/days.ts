@@ -17,3 +17,74 @@ export function clinicDayLabel(day: string): string {
   });
   return dayLabels.format(date);
 }
+
+type WallClock = { year: number; month: number; day: number; hour: number; minute: number; second: number };
+
+const wallClocks = new Map<string, Intl.DateTimeFormat>();
+
+// null for a zone this engine's Intl does not know
+function wallClock(at: Date, timeZone: string): WallClock | null {
+  let formatter = wallClocks.get(timeZone);
+  if (!formatter) {
+    try {
+      formatter = new Intl.DateTimeFormat('en-US', {
+        timeZone,
+        hourCycle: 'h23',
+        year: 'numeric',
+        month: 'numeric',
+        day: 'numeric',
+        hour: 'numeric',
+        minute: 'numeric',
+        second: 'numeric',
+      });
+    } catch {
+      return null;
+    }
+    wallClocks.set(timeZone, formatter);
+  }
+  const parts = formatter.formatToParts(at);
+  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
+  const clock = {
+    year: part('year'),
+    month: part('month'),
+    day: part('day'),
+    hour: part('hour') % 24,
+    minute: part('minute'),
+    second: part('second'),
+  };
+  return Object.values(clock).every(Number.isFinite) ? clock : null;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/**
+ * An instant as the clinic's clock showed it, with the offset, "2027-01-03T21:05:09+05:00", so a
+ * spreadsheet reads the clinic's hours and the instant stays exact; the ISO text as it stands
+ * when it or the zone cannot be read.
+ */
+export function isoInZone(iso: string, timeZone: string): string {
+  const at = new Date(iso);
+  const clock = Number.isNaN(at.getTime()) ? null : wallClock(at, timeZone);
+  if (!clock) return iso;
+  const local = Date.UTC(clock.year, clock.month - 1, clock.day, clock.hour, clock.minute, clock.second);
+  const offset = Math.round((local - Math.floor(at.getTime() / 1000) * 1000) / 60_000);
+  const sign = offset < 0 ? '-' : '+';
+  const offsetText = `${sign}${pad2(Math.floor(Math.abs(offset) / 60))}:${pad2(Math.abs(offset) % 60)}`;
+  return (
+    `${clock.year}-${pad2(clock.month)}-${pad2(clock.day)}T` +
+    `${pad2(clock.hour)}:${pad2(clock.minute)}:${pad2(clock.second)}${offsetText}`
+  );
+}
+
+/** An instant on screen in the clinic's zone: "3 Jan 2027, 9:05 pm"; the text as it stands when unreadable. */
+export function momentLabel(iso: string, timeZone: string): string {
+  const at = new Date(iso);
+  const clock = Number.isNaN(at.getTime()) ? null : wallClock(at, timeZone);
+  if (!clock) return iso;
+  const hour12 = clock.hour % 12 === 0 ? 12 : clock.hour % 12;
+  return (
+    `${clock.day} ${SHORT_MONTHS[clock.month - 1]} ${clock.year}, ` +
+    `${hour12}:${pad2(clock.minute)} ${clock.hour < 12 ? 'am' : 'pm'}`
+  );
+}

@@ -10,6 +10,8 @@ import { AUDIT_ACTION_VALUES, type AuditActionValue, type WireAuditRow } from '.
 import { PatientRecordForm } from '../patients/PatientRecordForm';
 import { DateRangeField } from '../services/DateRangeField';
 import { useActiveClinicId } from '../shell/session/AuthState';
+import { useClinicTimeZone } from '../shell/session/clinicToday';
+import { momentLabel } from '../../wire/days';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
@@ -70,10 +72,12 @@ function Chips({
   );
 }
 
-function LogRow({ row }: { row: WireAuditRow }) {
+function LogRow({ row, timeZone }: { row: WireAuditRow; timeZone: string | undefined }) {
   return (
     <View style={styles.row} testID={`audit-row-${row.seq}`}>
-      <AppText style={styles.rowTime}>{new Date(row.at).toLocaleString()}</AppText>
+      <AppText style={styles.rowTime}>
+        {timeZone ? momentLabel(row.at, timeZone) : new Date(row.at).toLocaleString()}
+      </AppText>
       <AppText style={styles.rowMain}>
         {`${row.userName || 'Server'} · ${ACTION_LABELS[row.action as AuditActionValue] ?? row.action}${row.repeats > 1 ? ` ×${row.repeats}` : ''}`}
       </AppText>
@@ -87,6 +91,7 @@ function LogRow({ row }: { row: WireAuditRow }) {
 
 export function AuditLogScreen({ api }: AuditLogScreenProps) {
   const clinicId = useActiveClinicId();
+  const timeZone = useClinicTimeZone();
   const [values, setValues] = useState<AuditFilterValues>(START);
   const [page, setPage] = useState(1);
   const [isChoosing, setIsChoosing] = useState(false);
@@ -195,7 +200,7 @@ export function AuditLogScreen({ api }: AuditLogScreenProps) {
 
         <Card style={styles.card} testID="audit-log-list">
           {rows.map((row) => (
-            <LogRow key={row.seq} row={row} />
+            <LogRow key={row.seq} row={row} timeZone={timeZone} />
           ))}
           {rows.length === 0 &&
             (log.isFetching ? (

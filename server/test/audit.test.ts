@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it, test } from 'node:test';
 
 import type { WireAuditPage } from '../../wire/audit';
+import { isoInZone } from '../../wire/days';
 import { csvCell } from '../src/audit/csv';
 import { addPhysician, addService, consultationBody, createBooking } from './clinicalFactory';
 import { authHeaders, call, createUser, ok, signIn, type Call } from './factory';
@@ -527,6 +528,10 @@ describe('audit/read and audit/export', () => {
     const lines = response.body.trim().split('\r\n');
     assert.match(lines[0], /^time,user,/);
     assert.ok(lines[1].includes(`"'=HYPERLINK(""x""),""Ali"""`), lines[1]);
+    // the clinic's clock with its offset, not UTC's "Z"
+    const time = lines[1].split(',')[0];
+    assert.match(time, /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}[+-]\d{2}:\d{2}$/);
+    assert.equal(time, isoInZone(time, deps.config.clinicTimeZone));
   });
 });
 

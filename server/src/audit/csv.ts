@@ -1,4 +1,5 @@
 import { AUDIT_CSV_COLUMNS, type WireAuditRow } from '../../../wire/audit';
+import { isoInZone } from '../../../wire/days';
 
 // A spreadsheet runs a cell that starts with one of these as a formula.
 const FORMULA_START = /^[=+\-@\t\r]/;
@@ -10,12 +11,13 @@ export function csvCell(value: string | number | null): string {
   return /[",\r\n']/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
-export function auditCsv(rows: readonly WireAuditRow[]): string {
+/** The rows with their times on the clinic's clock, offset included. */
+export function auditCsv(rows: readonly WireAuditRow[], timeZone: string): string {
   const lines = [AUDIT_CSV_COLUMNS.map(csvCell).join(',')];
   for (const row of rows)
     lines.push(
       [
-        row.at,
+        isoInZone(row.at, timeZone),
         row.userName,
         row.userId,
         row.userRole,

@@ -73,7 +73,7 @@ export async function auditRoutes(api: FastifyInstance, deps: Deps): Promise<voi
       return reply
         .type('text/csv; charset=utf-8')
         .header('content-disposition', 'attachment; filename="record-access-log.csv"')
-        .send(auditCsv(rows));
+        .send(auditCsv(rows, zone));
     },
   );
 
