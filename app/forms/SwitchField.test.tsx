@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { createRef } from 'react';
 
 import { FormView, type FormHandle } from './FormView';
+import { COLORS } from '../widgets/theme';
 import { SwitchField } from './SwitchField';
 
 function renderSwitch(initialValues: Record<string, unknown>, isEnabled?: boolean) {
@@ -28,6 +29,10 @@ describe('SwitchField', () => {
   ])('an initial value %s shows the switch on: %s', (_name, initialValues, isEnabled, isOn) => {
     renderSwitch(initialValues, isEnabled);
     expect(switchOf().props.value).toBe(isOn);
+    // an off switch must not look on: no brand-coloured knob
+    expect(switchOf().props.thumbTintColor ?? switchOf().props.thumbColor).toBe(
+      isOn ? COLORS.primary : COLORS.white,
+    );
   });
 
   it.each<[unknown, number]>([

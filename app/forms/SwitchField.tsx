@@ -4,7 +4,7 @@ import { Platform, StyleSheet, Switch, View } from 'react-native';
 import { AppText } from '../widgets/AppText';
 import { SWITCH_KEYS, useKeyToggle } from '../widgets/keyToggle';
 import { useTargetStyle } from '../widgets/targetSize';
-import { COLORS, SPACING } from '../widgets/theme';
+import { COLORS, SPACING, SWITCH_LOOK } from '../widgets/theme';
 import { isSwitchOn, switchValueAfterPress } from './fieldValues';
 
 // react-native-web colours the knob of a switch that is on separately (teal unless told).
@@ -31,8 +31,8 @@ export function SwitchField({ name, text, isEnabled = false }: SwitchFieldProps)
         ref={switchRef}
         value={isOn}
         onValueChange={flip}
-        trackColor={{ false: COLORS.light, true: COLORS.primaryLight }}
-        thumbColor={COLORS.primary}
+        trackColor={SWITCH_LOOK.trackColor}
+        thumbColor={SWITCH_LOOK.thumbColor(isOn)}
         {...WEB_ON_KNOB}
         accessibilityLabel={text}
         testID={`switch-${name}`}

@@ -4,7 +4,7 @@ import { AppText } from './AppText';
 import { SWITCH_KEYS, useKeyToggle } from './keyToggle';
 import { Row } from './Row';
 import { useTargetStyle } from './targetSize';
-import { COLORS, SPACING } from './theme';
+import { COLORS, SPACING, SWITCH_LOOK } from './theme';
 
 // react-native-web colours the knob of a switch that is on separately (teal unless told).
 const WEB_ON_KNOB = Platform.OS === 'web' ? { activeThumbColor: COLORS.primary } : {};
@@ -26,8 +26,8 @@ export function SwitchRow({ title, isOn, onChange, testID }: SwitchRowProps) {
         ref={switchRef}
         value={isOn}
         onValueChange={onChange}
-        trackColor={{ false: COLORS.light, true: COLORS.primaryLight }}
-        thumbColor={COLORS.primary}
+        trackColor={SWITCH_LOOK.trackColor}
+        thumbColor={SWITCH_LOOK.thumbColor(isOn)}
         {...WEB_ON_KNOB}
         accessibilityLabel={title}
         testID={testID}

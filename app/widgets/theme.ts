@@ -69,6 +69,15 @@ export const SPACING = {
   xxxl: 20,
 } as const;
 
+/**
+ * A switch's look: on, the brand colours; off, a grey track and a white knob, so an off switch
+ * never reads as on (the knob alone used to carry the brand colour either way).
+ */
+export const SWITCH_LOOK = {
+  trackColor: { false: HUES.gray, true: HUES.primaryLight },
+  thumbColor: (isOn: boolean) => (isOn ? HUES.primary : HUES.white),
+} as const;
+
 export type ColorName = keyof typeof COLORS;
 
 export function isColorName(name: string): name is ColorName {
