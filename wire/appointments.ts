@@ -22,6 +22,8 @@ export type WireQueueEntry = {
   // the clinic day of the visit, YYYY-MM-DD
   day: string;
   createdAt: string;
+  /** 1 when the patient was seen in this clinic on an earlier day, else 0. */
+  isFollowUp: number;
 };
 
 /** One earlier visit of a patient, with its first complaint. */

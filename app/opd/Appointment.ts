@@ -41,6 +41,11 @@ export function parseAppointment(value: unknown): Appointment | null {
 }
 
 /** The queue answer; null when it is not a list at all. Unreadable entries are left out. */
+/** The queue row's second line; a stored list from before the flag reads as new. */
+export function visitKind(entry: Appointment): 'Follow-up' | 'New Patient' {
+  return entry.isFollowUp === 1 || entry.isFollowUp === true ? 'Follow-up' : 'New Patient';
+}
+
 export function parseAppointmentList(value: unknown): Appointment[] | null {
   return parseList(value, parseAppointment, 'appointment');
 }

@@ -16,7 +16,7 @@ import { InitialsAvatar } from '../widgets/InitialsAvatar';
 import { ListRow } from '../widgets/ListRow';
 import { ListLoading, ListPage } from '../widgets/ListPage';
 import { NoData } from '../widgets/NoData';
-import type { Appointment } from './Appointment';
+import { visitKind, type Appointment } from './Appointment';
 import { storeOpd } from './OpdStore';
 import { PhysicianFilter } from './PhysicianFilter';
 import { entriesMatchingName, waitingEntries } from './queue';
@@ -108,7 +108,7 @@ export function CurrentOpdScreen({ navigation, api, cachedApi }: CurrentOpdScree
             renderItem={({ item }) => (
               <ListRow
                 title={`${item.fullname} - ${item.father}`}
-                subTitle="New Patient"
+                subTitle={visitKind(item)}
                 IconComponent={<InitialsAvatar name={String(item.turnNo)} />}
                 onPress={() =>
                   navigation.navigate('NewAppointment', {

@@ -83,6 +83,13 @@ async function storedQueue({ deps }: TestApp, clinicId: string, physicianId?: st
     .where('a.day', '=', clinicDay(deps.config.clinicTimeZone));
   if (physicianId) query = query.where('a.physicianId', '=', physicianId);
   const rows = await query.execute();
+  const visits = await deps.db
+    .selectFrom('appointments')
+    .select(['patientId', 'day'])
+    .where('clinicId', '=', clinicId)
+    .execute();
+  const seenBefore = (patientId: unknown, day: string) =>
+    visits.some((visit) => Number(visit.patientId) === Number(patientId) && visit.day < day) ? 1 : 0;
   const order = physicianId
     ? (a: (typeof rows)[0], b: (typeof rows)[0]) => Number(a.turnNo) - Number(b.turnNo)
     : (a: (typeof rows)[0], b: (typeof rows)[0]) =>
@@ -106,6 +113,7 @@ async function storedQueue({ deps }: TestApp, clinicId: string, physicianId?: st
     physician: row.physicianName,
     day: row.day,
     createdAt: row.createdAt,
+    isFollowUp: seenBefore(row.patientId, row.day),
   }));
 }
 

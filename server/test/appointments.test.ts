@@ -16,6 +16,7 @@ type QueueEntry = {
   turnNo: number;
   fees: number;
   isDischarged: number;
+  isFollowUp: number;
 };
 
 test('clinic day follows the clinic time zone', () => {
@@ -64,10 +65,20 @@ test('appointments', async (t) => {
   await t.test('current lists the physician’s visits of the day in turn order', async () => {
     const entries = await current(hassan.id);
     assert.deepEqual(
-      entries.map((e) => [e.id, e.patientId, e.fullname, e.father, e.turnNo, e.fees, e.isDischarged]),
+      entries.map((e) => [
+        e.id,
+        e.patientId,
+        e.fullname,
+        e.father,
+        e.turnNo,
+        e.fees,
+        e.isDischarged,
+        e.isFollowUp,
+      ]),
       [
-        [ali.appointId, ali.patientId, 'Ali Raza', 'Muhammad Raza', 1, 1000, 0],
-        [bilal.appointId, bilal.patientId, 'Bilal Ahmed', 'Ahmed Nawaz', 2, 1000, 0],
+        // Ali was seen yesterday too: a follow-up
+        [ali.appointId, ali.patientId, 'Ali Raza', 'Muhammad Raza', 1, 1000, 0, 1],
+        [bilal.appointId, bilal.patientId, 'Bilal Ahmed', 'Ahmed Nawaz', 2, 1000, 0, 0],
       ],
     );
     assert.deepEqual(

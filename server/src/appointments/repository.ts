@@ -54,18 +54,31 @@ function queueQuery(db: Kysely<Database>, clinicId: string) {
       'a.physicianName as physician',
       'a.day',
       'a.createdAt',
+      // seen here on an earlier day: the queue says "Follow-up" rather than "New Patient"
+      (eb) =>
+        eb
+          .exists(
+            eb
+              .selectFrom('appointments as earlier')
+              .select('earlier.id')
+              .where('earlier.clinicId', '=', clinicId)
+              .whereRef('earlier.patientId', '=', 'a.patientId')
+              .whereRef('earlier.day', '<', 'a.day'),
+          )
+          .as('isFollowUp'),
     ])
     .where('a.clinicId', '=', clinicId)
     .where('p.clinicId', '=', clinicId);
 }
 
-const toQueueEntry = (row: QueueEntry): QueueEntry => ({
+const toQueueEntry = (row: Omit<QueueEntry, 'isFollowUp'> & { isFollowUp: unknown }): QueueEntry => ({
   ...row,
   id: Number(row.id),
   patientId: Number(row.patientId),
   turnNo: Number(row.turnNo),
   fees: Number(row.fees),
   isDischarged: Number(row.isDischarged),
+  isFollowUp: Number(row.isFollowUp) ? 1 : 0,
 });
 
 type QueueParams = { clinicId: string; physicianId: string; day: string };

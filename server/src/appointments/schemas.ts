@@ -45,6 +45,8 @@ const QueueEntrySchema = Type.Object({
   physician: Type.String(),
   day: Type.String(),
   createdAt: Type.String(),
+  // 1 when the patient was seen in this clinic on an earlier day
+  isFollowUp: Type.Number(),
 });
 export const QueueAnswer = Type.Array(QueueEntrySchema);
 
