@@ -4,14 +4,14 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import type { GetApi, PostApi } from '../api/ApiClient';
-import { confirmOnlineAppointment, onlineAppointmentsQuery } from '../api/appointments';
+import { bookOnlineAppointment, markOnlineSpam, onlineAppointmentsQuery } from '../api/appointments';
+import { messageFirst } from '../api/messages';
 import { newIdempotencyKey } from '../api/bookings';
 import { printServerDocument } from '../api/printServerDocument';
 import { useRefetchOnFocus } from '../api/queries';
 import { SearchBox } from '../forms/SearchBox';
-import { createBooking } from '../patients/bookingApi';
 import { useActiveClinicId } from '../shell/session/AuthState';
-import { useClinicTimeZone } from '../shell/session/clinicToday';
+import { useClinicTimeZone, useClinicToday } from '../shell/session/clinicToday';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
@@ -21,6 +21,7 @@ import { ListEmpty, ListPage } from '../widgets/ListPage';
 import { Row } from '../widgets/Row';
 import { ScreenView } from '../widgets/ScreenView';
 import {
+  amountText,
   appointmentsMatchingName,
   bookedForText,
   confirmPayment,
@@ -37,9 +38,6 @@ export type OnlineAppointmentsScreenProps = {
 
 const NO_ENTRIES: OnlineAppointment[] = [];
 
-// what this desk already did for a row whose booking has not gone through yet
-type Pending = { isConfirmed: boolean; key: string };
-
 export function OnlineAppointmentsScreen({
   api,
   print = printServerDocument,
@@ -55,35 +53,48 @@ export function OnlineAppointmentsScreen({
   const wholeList = list.data ?? NO_ENTRIES;
   const shown = useMemo(() => appointmentsMatchingName(wholeList, searchText), [wholeList, searchText]);
   const [busyIds, setBusyIds] = useState<ReadonlySet<number>>(new Set());
-  const pending = useRef(new Map<number, Pending>());
+  // one key per row until its booking goes through: a retry after a lost answer is the same request
+  const keys = useRef(new Map<number, string>());
+  const today = useClinicToday();
 
-  async function confirm(entry: OnlineAppointment) {
-    setBusyIds((ids) => new Set(ids).add(entry.appointId));
-    const before = pending.current.get(entry.appointId) ?? { isConfirmed: false, key: newIdempotencyKey() };
-    const result = await confirmPayment(
-      entry,
-      {
-        confirm: (appointId) => confirmOnlineAppointment(appointId, api),
-        book: (values) => createBooking(values, api, before.key),
-      },
-      before.isConfirmed,
-    );
+  const setBusy = (appointId: number, isBusy: boolean) =>
     setBusyIds((ids) => {
       const next = new Set(ids);
-      next.delete(entry.appointId);
+      if (isBusy) next.add(appointId);
+      else next.delete(appointId);
       return next;
     });
-    Toast.show({ type: result.data.type, text1: result.data.text1 });
-    if (result.data.type !== 'success') {
-      // confirmed here but not booked: the next press books with the same key, without confirming
-      if (result.isConfirmed) pending.current.set(entry.appointId, { ...before, isConfirmed: true });
+  const dropRow = (appointId: number) =>
+    queryClient.setQueryData(query.queryKey, (rows) => rows?.filter((row) => row.appointId !== appointId));
+
+  async function confirm(entry: OnlineAppointment) {
+    setBusy(entry.appointId, true);
+    const key = keys.current.get(entry.appointId) ?? newIdempotencyKey();
+    keys.current.set(entry.appointId, key);
+    const result = await confirmPayment(
+      entry,
+      (appointId) => bookOnlineAppointment(appointId, key, api),
+      today,
+    );
+    setBusy(entry.appointId, false);
+    Toast.show(result.data);
+    // a refusal leaves the appointment waiting on the server: the row stays
+    if (result.data.type !== 'success') return;
+    keys.current.delete(entry.appointId);
+    dropRow(entry.appointId);
+    if (result.pdf) print(result.pdf);
+  }
+
+  async function markSpam(entry: OnlineAppointment) {
+    setBusy(entry.appointId, true);
+    const response = await markOnlineSpam(entry.appointId, api);
+    setBusy(entry.appointId, false);
+    if (!response.ok) {
+      Toast.show({ type: 'error', text1: messageFirst(response) });
       return;
     }
-    pending.current.delete(entry.appointId);
-    queryClient.setQueryData(query.queryKey, (rows) =>
-      rows?.filter((row) => row.appointId !== entry.appointId),
-    );
-    if (result.pdf) print(result.pdf);
+    Toast.show({ type: 'success', text1: 'Marked as spam' });
+    dropRow(entry.appointId);
   }
 
   return (
@@ -111,6 +122,7 @@ export function OnlineAppointmentsScreen({
               entry={item}
               isBusy={busyIds.has(item.appointId)}
               onConfirm={() => void confirm(item)}
+              onSpam={() => void markSpam(item)}
             />
           )}
         />
@@ -119,9 +131,14 @@ export function OnlineAppointmentsScreen({
   );
 }
 
-type OnlineAppointmentRowProps = { entry: OnlineAppointment; isBusy: boolean; onConfirm: () => void };
+type OnlineAppointmentRowProps = {
+  entry: OnlineAppointment;
+  isBusy: boolean;
+  onConfirm: () => void;
+  onSpam: () => void;
+};
 
-function OnlineAppointmentRow({ entry, isBusy, onConfirm }: OnlineAppointmentRowProps) {
+function OnlineAppointmentRow({ entry, isBusy, onConfirm, onSpam }: OnlineAppointmentRowProps) {
   const timeZone = useClinicTimeZone();
   return (
     <Card testID={`online-appointment-${entry.appointId}`}>
@@ -135,6 +152,7 @@ function OnlineAppointmentRow({ entry, isBusy, onConfirm }: OnlineAppointmentRow
         </Column>
         <Column webSize="30%" style={styles.centred}>
           <AppText>{bookedForText(entry.date, timeZone)}</AppText>
+          <AppText style={styles.bold}>{amountText(entry.charges)}</AppText>
         </Column>
         <Column webSize="30%" style={styles.centred}>
           <AppButton
@@ -143,6 +161,13 @@ function OnlineAppointmentRow({ entry, isBusy, onConfirm }: OnlineAppointmentRow
             disabled={isBusy}
             isLoading={isBusy}
             accessibilityLabel={`Confirm Payment for ${entry.fullname}`}
+          />
+          <AppButton
+            title="Mark as Spam"
+            color="danger"
+            onPress={onSpam}
+            disabled={isBusy}
+            accessibilityLabel={`Mark as Spam: ${entry.fullname}`}
           />
         </Column>
       </Row>
