@@ -231,6 +231,13 @@ test('the booking page', async (t) => {
       assert.ok(body.includes(text), text);
     assert.ok(!body.includes('0300-9999999'), 'never the private phone');
     // the form's first submit button books: Enter on a phone keyboard presses it
+    // "Show days" before anything is typed is a plain page of its own; after, the typed details stay
+    const days = await book({ physicianId: hassan.id, step: 'days' });
+    assert.equal(days.statusCode, 303);
+    assert.equal(days.location, `${url}?physicianId=${hassan.id}`);
+    const typed = await book({ physicianId: hassan.id, fullname: 'Zainab Bibi', step: 'days' });
+    assert.equal(typed.statusCode, 200);
+    assert.ok(typed.body.includes('value="Zainab Bibi"'));
     const buttons = [...body.matchAll(/<button[^>]*name="step" value="(\w+)"/g)].map((m) => m[1]);
     assert.equal(buttons[0], 'book');
   });

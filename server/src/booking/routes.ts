@@ -243,7 +243,17 @@ export async function bookingRoutes(app: FastifyInstance, deps: Deps): Promise<v
           messages: ['Please book on the clinic’s own booking page'],
         });
       }
-      if (body.step === 'days') return send(reply, 200, clinicId, page);
+      if (body.step === 'days') {
+        // nothing typed yet (the doctor comes first): a plain page of its own, so Back after the
+        // booking never lands on a form to send again
+        const isBlank = form.fullname === '' && form.father === '' && form.phone === '';
+        if (isBlank && physician)
+          return reply.redirect(
+            `/book/${encodeURIComponent(clinicId)}?physicianId=${encodeURIComponent(physician.id)}`,
+            303,
+          );
+        return send(reply, 200, clinicId, page);
+      }
       if (!isFormTokenValid(key, clinicId, body.token ?? '')) {
         return send(reply, 400, clinicId, {
           ...page,
