@@ -375,8 +375,19 @@ test('the booking page', async (t) => {
         text: /own booking page/,
         status: 403,
       },
-      { name: 'an unreadable origin', headers: { origin: 'null' }, text: /own booking page/, status: 403 },
+      {
+        name: 'a sibling site’s form',
+        headers: { origin: 'null', 'sec-fetch-site': 'same-site' },
+        text: /own booking page/,
+        status: 403,
+      },
     ];
+    // our own page under its no-referrer policy: Origin "null", the fetch marked same-origin
+    const own = await post(url, { ...valid, token, fullname: 'Own Page' }, '10.0.0.1', {
+      origin: 'null',
+      'sec-fetch-site': 'same-origin',
+    });
+    assert.equal(own.statusCode, 303, own.body);
     const before = await clinicalCounts(deps);
     for (const c of foreign) {
       const response = await post(url, { ...valid, token: c.token ?? token }, '10.0.0.1', c.headers);

@@ -144,11 +144,13 @@ export async function bookingRoutes(app: FastifyInstance, deps: Deps): Promise<v
   const withOnlyDoctor = (form: BookingForm, physicians: BookablePhysician[]): BookingForm =>
     form.physicianId === '' && physicians.length === 1 ? { ...form, physicianId: physicians[0].id } : form;
 
-  // a post from another site's page (its visitors' browsers sending our form)
+  // A post from another site's page (its visitors' browsers sending our form). Browsers say so in
+  // Sec-Fetch-Site; older ones only in Origin, which is "null" under our no-referrer policy.
   function isForeign(request: FastifyRequest): boolean {
-    if (request.headers['sec-fetch-site'] === 'cross-site') return true;
+    const site = request.headers['sec-fetch-site'];
+    if (site !== undefined) return site !== 'same-origin' && site !== 'none';
     const origin = request.headers.origin;
-    if (origin === undefined) return false;
+    if (origin === undefined || origin === 'null') return false;
     // the same host and port as this page (a proxy's public address included)
     const ownHosts = [request.headers.host, deps.config.publicUrl];
     try {
