@@ -10,6 +10,7 @@ import { newIdempotencyKey } from '../api/bookings';
 import { printServerDocument } from '../api/printServerDocument';
 import { useRefetchOnFocus } from '../api/queries';
 import { SearchBox } from '../forms/SearchBox';
+import { showDialog } from '../widgets/showDialog';
 import { useActiveClinicId } from '../shell/session/AuthState';
 import { useClinicTimeZone, useClinicToday } from '../shell/session/clinicToday';
 import { AppButton } from '../widgets/AppButton';
@@ -85,6 +86,18 @@ export function OnlineAppointmentsScreen({
     if (result.pdf) print(result.pdf);
   }
 
+  // asked first: the row leaves the list, and the page refuses that phone from then on
+  function askSpam(entry: OnlineAppointment) {
+    showDialog(
+      'Mark as Spam',
+      `${entry.fullname} leaves the list, and online bookings from this phone number are refused at this clinic.`,
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Mark as Spam', style: 'destructive', onPress: () => void markSpam(entry) },
+      ],
+    );
+  }
+
   async function markSpam(entry: OnlineAppointment) {
     setBusy(entry.appointId, true);
     const response = await markOnlineSpam(entry.appointId, api);
@@ -122,7 +135,7 @@ export function OnlineAppointmentsScreen({
               entry={item}
               isBusy={busyIds.has(item.appointId)}
               onConfirm={() => void confirm(item)}
-              onSpam={() => void markSpam(item)}
+              onSpam={() => askSpam(item)}
             />
           )}
         />
