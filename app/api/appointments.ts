@@ -47,15 +47,19 @@ export function onlineAppointmentsQuery(clinicId: string, api: GetApi = ApiClien
   });
 }
 
-/** Confirms the online appointment and books its visit in one request; a retry passes the same key. */
+/**
+ * Confirms the online appointment and books its visit in one request; a retry passes the same
+ * key. A later day's appointment joins that day's queue, or today's when `isIntoToday`.
+ */
 export function bookOnlineAppointment(
   appointId: number,
   idempotencyKey: string,
   api: PostApi = ApiClient,
+  isIntoToday = false,
 ): Promise<ClientResponse> {
   return api.post(
     APPOINTMENT_PATHS.bookOnline,
-    { appointId },
+    isIntoToday ? { appointId, intoToday: true } : { appointId },
     { headers: { 'Idempotency-Key': idempotencyKey } },
   );
 }

@@ -28,12 +28,14 @@ const row = (appointId: number, fullname: string) => ({
 });
 
 const LIST = 'appointments/online';
+// a later clinic day than any run's today
+const LATER = '2099-03-05T04:00:00.000Z';
 const BOOK = 'appointments/online/book';
 const SPAM = 'appointments/online/spam';
 
 function setup(book: Reply) {
   const server = testServer({
-    [LIST]: ok([row(7, 'Zainab Bibi'), row(8, 'Spam Bot')]),
+    [LIST]: ok([row(7, 'Zainab Bibi'), row(8, 'Spam Bot'), { ...row(9, 'Later Patient'), date: LATER }]),
     [BOOK]: book,
     [SPAM]: ok({ ok: true }),
   });
@@ -47,8 +49,8 @@ function setup(book: Reply) {
 describe('OnlineAppointmentsScreen', () => {
   it('shows the amount to collect on each row', async () => {
     setup(ok({}));
-    expect(await screen.findByText('Total Appointments: 2')).toBeTruthy();
-    expect(screen.getAllByText('Amount: Rs. 1500')).toHaveLength(2);
+    expect(await screen.findByText('Total Appointments: 3')).toBeTruthy();
+    expect(screen.getAllByText('Amount: Rs. 1500')).toHaveLength(3);
   });
 
   it('keeps a refused row with the server’s message, and retries with the same key', async () => {
@@ -97,5 +99,18 @@ describe('OnlineAppointmentsScreen', () => {
     await waitFor(() => expect(screen.queryByText('Spam Bot - Umar Din')).toBeNull());
     expect(server.requests(SPAM)).toEqual([expect.objectContaining({ body: { appointId: 8 } })]);
     ask.mockRestore();
+  });
+
+  it('offers to bring only a later day’s appointment into today, as a request of its own', async () => {
+    const { server } = setup(ok({ pdf: '/s', day: '2099-03-05', turnNo: 1 }));
+    await screen.findByText('Later Patient - Umar Din');
+    expect(screen.getAllByText('Book into Today')).toHaveLength(1);
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText("Book Later Patient into today's queue"));
+    });
+    await waitFor(() => expect(screen.queryByText('Later Patient - Umar Din')).toBeNull());
+    expect(server.requests(BOOK)).toEqual([
+      expect.objectContaining({ body: { appointId: 9, intoToday: true } }),
+    ]);
   });
 });

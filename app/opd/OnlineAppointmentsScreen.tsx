@@ -24,6 +24,7 @@ import { ScreenView } from '../widgets/ScreenView';
 import {
   amountText,
   appointmentsMatchingName,
+  isForLaterDay,
   bookedForText,
   confirmPayment,
   type OnlineAppointment,
@@ -55,8 +56,9 @@ export function OnlineAppointmentsScreen({
   const shown = useMemo(() => appointmentsMatchingName(wholeList, searchText), [wholeList, searchText]);
   const [busyIds, setBusyIds] = useState<ReadonlySet<number>>(new Set());
   // one key per row until its booking goes through: a retry after a lost answer is the same request
-  const keys = useRef(new Map<number, string>());
+  const keys = useRef(new Map<string, string>());
   const today = useClinicToday();
+  const timeZone = useClinicTimeZone();
 
   const setBusy = (appointId: number, isBusy: boolean) =>
     setBusyIds((ids) => {
@@ -68,20 +70,23 @@ export function OnlineAppointmentsScreen({
   const dropRow = (appointId: number) =>
     queryClient.setQueryData(query.queryKey, (rows) => rows?.filter((row) => row.appointId !== appointId));
 
-  async function confirm(entry: OnlineAppointment) {
+  // `isIntoToday`: a later day's appointment brought into today's queue, as the desk chose
+  async function confirm(entry: OnlineAppointment, isIntoToday = false) {
     setBusy(entry.appointId, true);
-    const key = keys.current.get(entry.appointId) ?? newIdempotencyKey();
-    keys.current.set(entry.appointId, key);
+    // another choice is another request, with a key of its own
+    const slot = `${entry.appointId}:${isIntoToday}`;
+    const key = keys.current.get(slot) ?? newIdempotencyKey();
+    keys.current.set(slot, key);
     const result = await confirmPayment(
       entry,
-      (appointId) => bookOnlineAppointment(appointId, key, api),
+      (appointId) => bookOnlineAppointment(appointId, key, api, isIntoToday),
       today,
     );
     setBusy(entry.appointId, false);
     Toast.show(result.data);
     // a refusal leaves the appointment waiting on the server: the row stays
     if (result.data.type !== 'success') return;
-    keys.current.delete(entry.appointId);
+    keys.current.delete(slot);
     dropRow(entry.appointId);
     if (result.pdf) print(result.pdf);
   }
@@ -134,7 +139,9 @@ export function OnlineAppointmentsScreen({
             <OnlineAppointmentRow
               entry={item}
               isBusy={busyIds.has(item.appointId)}
+              isLater={isForLaterDay(item, today, timeZone)}
               onConfirm={() => void confirm(item)}
+              onIntoToday={() => void confirm(item, true)}
               onSpam={() => askSpam(item)}
             />
           )}
@@ -147,11 +154,21 @@ export function OnlineAppointmentsScreen({
 type OnlineAppointmentRowProps = {
   entry: OnlineAppointment;
   isBusy: boolean;
+  // for a later day: "Confirm Payment" books that day's queue, "Book into Today" today's
+  isLater: boolean;
   onConfirm: () => void;
+  onIntoToday: () => void;
   onSpam: () => void;
 };
 
-function OnlineAppointmentRow({ entry, isBusy, onConfirm, onSpam }: OnlineAppointmentRowProps) {
+function OnlineAppointmentRow({
+  entry,
+  isBusy,
+  isLater,
+  onConfirm,
+  onIntoToday,
+  onSpam,
+}: OnlineAppointmentRowProps) {
   const timeZone = useClinicTimeZone();
   return (
     <Card testID={`online-appointment-${entry.appointId}`}>
@@ -175,6 +192,15 @@ function OnlineAppointmentRow({ entry, isBusy, onConfirm, onSpam }: OnlineAppoin
             isLoading={isBusy}
             accessibilityLabel={`Confirm Payment for ${entry.fullname}`}
           />
+          {isLater && (
+            <AppButton
+              title="Book into Today"
+              color="secondary"
+              onPress={onIntoToday}
+              disabled={isBusy}
+              accessibilityLabel={`Book ${entry.fullname} into today's queue`}
+            />
+          )}
           <AppButton
             title="Mark as Spam"
             color="danger"

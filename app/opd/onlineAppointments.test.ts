@@ -5,6 +5,7 @@ import {
   appointmentsMatchingName,
   bookedForText,
   confirmPayment,
+  isForLaterDay,
   parseOnlineAppointments,
   type OnlineAppointment,
 } from './onlineAppointments';
@@ -25,6 +26,17 @@ describe('bookedForText', () => {
     expect(bookedForText('2026-03-05T09:00:00')).toBe('Booked for March 5th');
     expect(bookedForText('2026-12-01T23:30:00')).toBe('Booked for December 1st');
     expect(bookedForText('not a date')).toBe('');
+  });
+});
+
+describe('isForLaterDay', () => {
+  it.each([
+    ['the same clinic day', '2026-03-05T18:00:00.000Z', 'Asia/Karachi', '2026-03-05', false],
+    ['past the clinic’s midnight', '2026-03-05T19:30:00.000Z', 'Asia/Karachi', '2026-03-05', true],
+    ['a day before', '2026-03-04T09:00:00.000Z', 'Asia/Karachi', '2026-03-05', false],
+    ['not a date', 'soon', 'Asia/Karachi', '2026-03-05', false],
+  ])('%s', (_name, date, zone, today, expected) => {
+    expect(isForLaterDay({ ...entry, date }, today, zone)).toBe(expected);
   });
 });
 

@@ -1,7 +1,7 @@
 import { parseList } from '../api/parseList';
 import { pdfAddress, type ClientResponse } from '../api/ApiClient';
 import { BOOKING_CREATED, type BookingNotice } from '../patients/booking';
-import { dayIn, dayParts } from '../shell/session/clinicToday';
+import { dayIn, dayParts, deviceDay } from '../shell/session/clinicToday';
 import { MONTH_NAMES, ordinalDay } from '../widgets/dates';
 import { ONLINE_PAGE_SIZE, type WireOnlineAppointment } from '../../wire/online';
 import { isRecord } from '../../wire/parse';
@@ -61,6 +61,15 @@ export function appointmentsMatchingName(
 export function nextPageAfter(page: readonly OnlineAppointment[]): string | null {
   const last = page[page.length - 1];
   return page.length < ONLINE_PAGE_SIZE || !last ? null : `${last.date}|${last.appointId}`;
+}
+
+/** Whether the appointment is for a later clinic day than `today`. */
+export function isForLaterDay(entry: OnlineAppointment, today: string, timeZone?: string): boolean {
+  const at = new Date(entry.date);
+  if (Number.isNaN(at.getTime())) return false;
+  // the device's day only while the clinic's zone is not known yet
+  const day = (timeZone ? dayIn(timeZone, at) : null) ?? deviceDay(at);
+  return day > today;
 }
 
 /** What the desk collects: "Amount: Rs. 1000". */

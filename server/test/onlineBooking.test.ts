@@ -125,15 +125,18 @@ test('online appointments at the desk', async (t) => {
   });
 
   await t.test('books each appointment for its own clinic day', async () => {
-    const cases = [
+    const cases: { name: string; day: string; expected: string; intoToday?: boolean }[] = [
       { name: 'today', day: today, expected: today },
       { name: 'tomorrow', day: addDays(today, 1), expected: addDays(today, 1) },
       { name: 'in a week', day: addDays(today, 7), expected: addDays(today, 7) },
       { name: 'yesterday, come late', day: addDays(today, -1), expected: today },
+      { name: 'tomorrow, brought into today', day: addDays(today, 1), expected: today, intoToday: true },
+      { name: 'today, intoToday', day: today, expected: today, intoToday: true },
     ];
     for (const c of cases) {
       const appointId = await held({ date: onDay(c.day), fullname: `Patient ${c.name}` });
-      const booked = (await post('appointments/online/book', { appointId })).json() as Booked;
+      const body = c.intoToday ? { appointId, intoToday: true } : { appointId };
+      const booked = (await post('appointments/online/book', body)).json() as Booked;
       assert.equal(booked.day, c.expected, c.name);
       const visit = (await queueOf(c.expected)).find((v) => v.id === booked.appointments[0].id);
       assert.ok(visit, `${c.name}: in the queue of ${c.expected}`);
@@ -173,7 +176,7 @@ test('online appointments at the desk', async (t) => {
       });
       assert.equal(response.statusCode, 404, url);
     }
-    const bad = [{}, { appointId: 'all' }, { appointId: 1.5 }];
+    const bad = [{}, { appointId: 'all' }, { appointId: 1.5 }, { appointId, intoToday: 'yes' }];
     for (const body of bad)
       assert.equal((await post('appointments/online/book', body)).statusCode, 400, JSON.stringify(body));
   });

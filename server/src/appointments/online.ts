@@ -147,7 +147,8 @@ export type BookedOnline = { booking: CreatedBooking; day: string };
 /**
  * Confirms the online appointment and books its consultation in the caller's transaction, so a
  * refused booking leaves it waiting, unconfirmed. It is booked for its own clinic day (today's
- * queue only when it is for today, or a day already past), never pulled into today's queue.
+ * queue when it is for today, or a day already past); a later day's comes into today's queue
+ * only when the desk chose so (`isIntoToday`).
  */
 export async function bookOnlineAppointment(
   trx: Transaction<Database>,
@@ -155,11 +156,12 @@ export async function bookOnlineAppointment(
   appointId: number,
   userId: string,
   timeZone: string,
+  isIntoToday = false,
 ): Promise<BookedOnline> {
   const row = await heldRow(trx, clinicId, appointId);
   const today = clinicDay(timeZone);
   const ownDay = clinicDay(timeZone, new Date(row.date));
-  const day = ownDay > today ? ownDay : today;
+  const day = ownDay > today && !isIntoToday ? ownDay : today;
   const patientId = row.patientId ?? (await patientFor(trx, clinicId, userId, row));
   const charges = Number(row.charges);
   const booking = await createBooking(

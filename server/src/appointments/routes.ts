@@ -22,6 +22,8 @@ import { firstComplaints } from './recordLookups';
 import { clinicQueue, findClinicVisit, markDischarged, patientVisits, physicianQueue } from './repository';
 import {
   BookedOnlineAnswer,
+  BookOnlineBodySchema,
+  type BookOnlineBody,
   OkAnswer,
   OnlineAppointmentsAnswer,
   OnlineQuerySchema,
@@ -161,9 +163,9 @@ export async function appointmentRoutes(api: FastifyInstance, deps: Deps): Promi
 
   // Confirmed and booked in one transaction: a refused booking leaves the appointment waiting,
   // and a retry with the same Idempotency-Key answers the first booking.
-  api.post<{ Body: ConfirmOnlineBody }>(
+  api.post<{ Body: BookOnlineBody }>(
     '/appointments/online/book',
-    { schema: { body: ConfirmOnlineBodySchema, response: answers(BookedOnlineAnswer) } },
+    { schema: { body: BookOnlineBodySchema, response: answers(BookedOnlineAnswer) } },
     async (request) => {
       const { clinicId, userId } = await deps.auth.requireMember(request);
       const appointId = wholeNumberOf(request.body.appointId);
@@ -177,6 +179,7 @@ export async function appointmentRoutes(api: FastifyInstance, deps: Deps): Promi
           appointId,
           userId,
           deps.config.clinicTimeZone,
+          request.body.intoToday === true,
         );
         const slipFile = await deps.files.saveDocumentIn(trx, await slipOf(deps, heading, booking), 'slip');
         await deps.audit.change(trx, actor, clinicId, [

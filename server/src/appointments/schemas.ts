@@ -26,6 +26,13 @@ export type PatientVisitsParams = Static<typeof PatientVisitsParamsSchema>;
 export const ConfirmOnlineBodySchema = Type.Object({ appointId: VisitNumber });
 export type ConfirmOnlineBody = Static<typeof ConfirmOnlineBodySchema>;
 
+// `intoToday`: the desk chose to bring a later day's appointment into today's queue
+export const BookOnlineBodySchema = Type.Object({
+  appointId: VisitNumber,
+  intoToday: Type.Optional(Type.Boolean()),
+});
+export type BookOnlineBody = Static<typeof BookOnlineBodySchema>;
+
 // the last row of the page before, as "<date>|<appointId>"
 export const OnlineQuerySchema = Type.Object(
   {
