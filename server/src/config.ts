@@ -27,7 +27,7 @@ export type Config = {
   auditKey: string | undefined;
   // BOOKING_KEY: the key that signs the booking page's form tokens; unset, a file under dataDir
   bookingKey: string | undefined;
-  // ONLINE_BOOKINGS_PER_HOUR: what the public page takes per clinic in an hour, to spare the desk
+  // ONLINE_BOOKINGS_HOURLY: what the public page takes per clinic in an hour, to spare the desk
   onlineBookingsPerHour: number;
   // AUDIT=off, for the benchmark's comparison only
   isAuditOn: boolean;
@@ -119,7 +119,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     auditRetentionDays: positiveWhole('AUDIT_RETENTION_DAYS', env.AUDIT_RETENTION_DAYS) ?? 7 * 365 + 2,
     auditKey: env.AUDIT_KEY || undefined,
     bookingKey: env.BOOKING_KEY || undefined,
-    onlineBookingsPerHour: positiveWhole('ONLINE_BOOKINGS_PER_HOUR', env.ONLINE_BOOKINGS_PER_HOUR) ?? 40,
+    onlineBookingsPerHour: positiveWhole('ONLINE_BOOKINGS_HOURLY', env.ONLINE_BOOKINGS_HOURLY) ?? 40,
     isAuditOn: env.AUDIT !== 'off',
     trustProxy: proxyList(env.TRUST_PROXY),
   };
