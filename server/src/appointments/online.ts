@@ -71,12 +71,6 @@ export async function listOnlineAppointments(
   }));
 }
 
-/** Where the next page starts: the last row read, or none when this page was the last. */
-export function nextCursor(page: readonly WireOnlineAppointment[], pageSize = ONLINE_PAGE_SIZE) {
-  const last = page[page.length - 1];
-  return page.length < pageSize || !last ? undefined : `${last.date}|${last.appointId}`;
-}
-
 async function heldRow(trx: Transaction<Database>, clinicId: string, appointId: number) {
   const row = await forUpdateOnPostgres(
     trx,
