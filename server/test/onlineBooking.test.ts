@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { instantOfClinicTime } from '../src/booking/days';
+import * as heldNames from '../src/db/migrations/202701030100_online_held';
 import { addOnlineAppointment, type NewOnlineAppointment } from '../src/appointments/online';
 import { inWriteTransaction } from '../src/db/tx';
 import { addDays, clinicDay } from '../src/shared/clinicDay';
@@ -204,4 +207,52 @@ test('online appointments at the desk', async (t) => {
     assert.ok(seen.length > 430);
     assert.equal((await get('appointments/online?after=nonsense')).statusCode, 400);
   });
+});
+
+test('online appointments stored before the names were held keep working', async (t) => {
+  const { app, deps } = await buildTestApp(t);
+  const world = await clinicWorld(app, deps, 'Older Clinic');
+  const [hassan] = world.physicians;
+  const patientId = await createPatient(app, world.token, {
+    fullname: 'Stored Before',
+    phone: '03004445556',
+  });
+  const date = instantOfClinicTime(clinicDay(deps.config.clinicTimeZone), 60, deps.config.clinicTimeZone);
+  // the table as it stood, with a row pointing at its patient
+  await heldNames.down(deps.db);
+  await sql`insert into online_appointments
+    ("id", "clinicId", "patientId", "physicianId", "physicianName", "charges", "date", "isConfirmed", "createdAt")
+    values (${990001}, ${world.clinicId}, ${patientId}, ${hassan.id}, ${hassan.name}, ${1000},
+      ${date.toISOString()}, ${0}, ${new Date().toISOString()})`.execute(deps.db);
+  await heldNames.up(deps.db);
+
+  const stored = await deps.db
+    .selectFrom('online_appointments')
+    .select(['fullname', 'phone', 'patientId'])
+    .where('id', '=', 990001)
+    .executeTakeFirstOrThrow();
+  assert.deepEqual(
+    { ...stored, patientId: Number(stored.patientId) },
+    { fullname: 'Stored Before', phone: '03004445556', patientId },
+  );
+  const listed = (
+    await app.inject({ method: 'GET', url: '/api/appointments/online', headers: world.headers })
+  ).json() as Listed[];
+  assert.deepEqual(
+    listed.map((row) => [row.appointId, row.patientId, row.fullname]),
+    [[990001, patientId, 'Stored Before']],
+  );
+  const booked = await app.inject({
+    method: 'POST',
+    url: '/api/appointments/online/book',
+    headers: world.headers,
+    payload: { appointId: 990001 },
+  });
+  assert.equal(booked.statusCode, 200, booked.body);
+  const visit = await deps.db
+    .selectFrom('appointments')
+    .select('patientId')
+    .where('id', '=', (booked.json() as Booked).appointments[0].id)
+    .executeTakeFirstOrThrow();
+  assert.equal(Number(visit.patientId), patientId);
 });
