@@ -40,8 +40,10 @@ export function onlineAppointmentsQuery(clinicId: string, api: GetApi = ApiClien
           parseOnlineAppointments,
         );
         all.push(...page);
-        after = nextPageAfter(page);
-        if (after === null) return all;
+        const next = nextPageAfter(page);
+        // a page that does not move on would be read for ever
+        if (next === null || next === after) return all;
+        after = next;
       }
     },
   });
