@@ -176,6 +176,8 @@ test('the booking page', async (t) => {
     assert.doesNotMatch(csp, /unsafe-inline|script-src/);
     assert.equal(first.headers['x-frame-options'], 'DENY');
     assert.equal(first.headers['cache-control'], 'no-store');
+    // so that a browser without Sec-Fetch-Site sends the form's real Origin
+    assert.equal(first.headers['referrer-policy'], 'same-origin');
     assert.ok(first.body.includes('name="website"'), 'trap field');
     assert.equal(hassanDays.length, 14);
     assert.equal(mariamDays.length, 2);
@@ -376,13 +378,19 @@ test('the booking page', async (t) => {
         status: 403,
       },
       {
+        name: 'a foreign page hiding its origin',
+        headers: { origin: 'null' },
+        text: /own booking page/,
+        status: 403,
+      },
+      {
         name: 'a sibling site’s form',
         headers: { origin: 'null', 'sec-fetch-site': 'same-site' },
         text: /own booking page/,
         status: 403,
       },
     ];
-    // our own page under its no-referrer policy: Origin "null", the fetch marked same-origin
+    // a browser that sends Origin "null" for its own page's post still marks the fetch same-origin
     const own = await post(url, { ...valid, token, fullname: 'Own Page' }, '10.0.0.1', {
       origin: 'null',
       'sec-fetch-site': 'same-origin',

@@ -98,6 +98,7 @@ export async function bookingRoutes(app: FastifyInstance, deps: Deps): Promise<v
     return reply
       .code(status)
       .header('Content-Security-Policy', BOOKING_CSP)
+      .header('Referrer-Policy', 'same-origin')
       .header('Cache-Control', 'no-store')
       .type('text/html; charset=utf-8')
       .send(html);
@@ -124,6 +125,7 @@ export async function bookingRoutes(app: FastifyInstance, deps: Deps): Promise<v
       return reply
         .code(status)
         .header('Content-Security-Policy', BOOKING_CSP)
+        .header('Referrer-Policy', 'same-origin')
         .header('Cache-Control', 'no-store')
         .type('text/html; charset=utf-8')
         .send(
@@ -145,12 +147,13 @@ export async function bookingRoutes(app: FastifyInstance, deps: Deps): Promise<v
     form.physicianId === '' && physicians.length === 1 ? { ...form, physicianId: physicians[0].id } : form;
 
   // A post from another site's page (its visitors' browsers sending our form). Browsers say so in
-  // Sec-Fetch-Site; older ones only in Origin, which is "null" under our no-referrer policy.
+  // Sec-Fetch-Site; older ones only in Origin, which our pages' same-origin referrer policy lets
+  // them send ("null" is what a foreign page with a no-referrer policy makes them send).
   function isForeign(request: FastifyRequest): boolean {
     const site = request.headers['sec-fetch-site'];
     if (site !== undefined) return site !== 'same-origin' && site !== 'none';
     const origin = request.headers.origin;
-    if (origin === undefined || origin === 'null') return false;
+    if (origin === undefined) return false;
     // the same host and port as this page (a proxy's public address included)
     const ownHosts = [request.headers.host, deps.config.publicUrl];
     try {
