@@ -9,6 +9,7 @@ import { extractText, getDocumentProxy } from 'unpdf';
 import {
   apiCall,
   apiLogin,
+  clinicToday,
   consultation,
   DEMO_USERS,
   drawerClosed,
@@ -98,7 +99,10 @@ test('a patient books on the phone without JavaScript, the desk confirms, the re
   await visibleByTestId(page, 'appointments-total').waitFor();
   await shot(page, 'online-appointments-desktop');
   const slip = context.waitForEvent('page');
-  await page.getByRole('button', { name: `Confirm Payment for ${PATIENT}` }).click();
+  // on a day no doctor works the page offers later days only: the desk brings it into today
+  if (firstDay === clinicToday())
+    await page.getByRole('button', { name: `Confirm Payment for ${PATIENT}` }).click();
+  else await page.getByRole('button', { name: `Book ${PATIENT} into today's queue` }).click();
   const slipPage = await slip;
   assert.match(await pdfText(slipPage.url()), new RegExp(PATIENT));
   await slipPage.close();

@@ -2,7 +2,7 @@ import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import { parseDayStats, parseMonthStats } from '../home/homeStats';
 import { type Appointment, parseAppointmentList } from '../opd/Appointment';
-import { parseOnlineAppointments } from '../opd/onlineAppointments';
+import { nextPageAfter, type OnlineAppointment, parseOnlineAppointments } from '../opd/onlineAppointments';
 import { parseVisitHistory } from '../patients/visitHistory';
 import { ApiClient, pdfAddress, type ClientResponse, type GetApi, type PostApi } from './ApiClient';
 import { clinicKey, parsedAnswer } from './queries';
@@ -14,6 +14,8 @@ export const APPOINTMENT_PATHS = {
   monthStats: '/appointments/monstats',
   online: 'appointments/online',
   confirmOnline: 'appointments/online/confirm',
+  bookOnline: 'appointments/online/book',
+  spamOnline: 'appointments/online/spam',
   ofPatient: 'appointments/patient/',
   refractionQueue: 'patient/refraction/readOpd',
 } as const;
@@ -26,12 +28,46 @@ export function refractionQueueQuery(clinicId: string, api: PostApi = ApiClient)
   });
 }
 
-/** Online appointments waiting for the patient to come and pay. */
+/** Online appointments waiting for the patient to come and pay: every page of them. */
 export function onlineAppointmentsQuery(clinicId: string, api: GetApi = ApiClient) {
   return queryOptions({
     queryKey: clinicKey(clinicId, APPOINTMENT_PATHS.online),
-    queryFn: () => parsedAnswer(api.get(APPOINTMENT_PATHS.online), parseOnlineAppointments),
+    queryFn: async () => {
+      const all: OnlineAppointment[] = [];
+      for (let after: string | null = null; ;) {
+        const page = await parsedAnswer(
+          api.get(APPOINTMENT_PATHS.online, after === null ? undefined : { after }),
+          parseOnlineAppointments,
+        );
+        all.push(...page);
+        const next = nextPageAfter(page);
+        // a page that does not move on would be read for ever
+        if (next === null || next === after) return all;
+        after = next;
+      }
+    },
   });
+}
+
+/**
+ * Confirms the online appointment and books its visit in one request; a retry passes the same
+ * key. A later day's appointment joins that day's queue, or today's when `isIntoToday`.
+ */
+export function bookOnlineAppointment(
+  appointId: number,
+  idempotencyKey: string,
+  api: PostApi = ApiClient,
+  isIntoToday = false,
+): Promise<ClientResponse> {
+  return api.post(
+    APPOINTMENT_PATHS.bookOnline,
+    isIntoToday ? { appointId, intoToday: true } : { appointId },
+    { headers: { 'Idempotency-Key': idempotencyKey } },
+  );
+}
+
+export function markOnlineSpam(appointId: number, api: PostApi = ApiClient): Promise<ClientResponse> {
+  return api.post(APPOINTMENT_PATHS.spamOnline, { appointId });
 }
 
 /** Answers 409 with a message when the appointment is already confirmed. */

@@ -4,14 +4,15 @@ import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import type { GetApi, PostApi } from '../api/ApiClient';
-import { confirmOnlineAppointment, onlineAppointmentsQuery } from '../api/appointments';
+import { bookOnlineAppointment, markOnlineSpam, onlineAppointmentsQuery } from '../api/appointments';
+import { messageFirst } from '../api/messages';
 import { newIdempotencyKey } from '../api/bookings';
 import { printServerDocument } from '../api/printServerDocument';
 import { useRefetchOnFocus } from '../api/queries';
 import { SearchBox } from '../forms/SearchBox';
-import { createBooking } from '../patients/bookingApi';
+import { showDialog } from '../widgets/showDialog';
 import { useActiveClinicId } from '../shell/session/AuthState';
-import { useClinicTimeZone } from '../shell/session/clinicToday';
+import { useClinicTimeZone, useClinicToday } from '../shell/session/clinicToday';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
@@ -21,7 +22,9 @@ import { ListEmpty, ListPage } from '../widgets/ListPage';
 import { Row } from '../widgets/Row';
 import { ScreenView } from '../widgets/ScreenView';
 import {
+  amountText,
   appointmentsMatchingName,
+  isForLaterDay,
   bookedForText,
   confirmPayment,
   type OnlineAppointment,
@@ -36,9 +39,6 @@ export type OnlineAppointmentsScreenProps = {
 };
 
 const NO_ENTRIES: OnlineAppointment[] = [];
-
-// what this desk already did for a row whose booking has not gone through yet
-type Pending = { isConfirmed: boolean; key: string };
 
 export function OnlineAppointmentsScreen({
   api,
@@ -55,35 +55,64 @@ export function OnlineAppointmentsScreen({
   const wholeList = list.data ?? NO_ENTRIES;
   const shown = useMemo(() => appointmentsMatchingName(wholeList, searchText), [wholeList, searchText]);
   const [busyIds, setBusyIds] = useState<ReadonlySet<number>>(new Set());
-  const pending = useRef(new Map<number, Pending>());
+  // one key per row until its booking goes through: a retry after a lost answer is the same request
+  const keys = useRef(new Map<string, string>());
+  const today = useClinicToday();
+  const timeZone = useClinicTimeZone();
 
-  async function confirm(entry: OnlineAppointment) {
-    setBusyIds((ids) => new Set(ids).add(entry.appointId));
-    const before = pending.current.get(entry.appointId) ?? { isConfirmed: false, key: newIdempotencyKey() };
-    const result = await confirmPayment(
-      entry,
-      {
-        confirm: (appointId) => confirmOnlineAppointment(appointId, api),
-        book: (values) => createBooking(values, api, before.key),
-      },
-      before.isConfirmed,
-    );
+  const setBusy = (appointId: number, isBusy: boolean) =>
     setBusyIds((ids) => {
       const next = new Set(ids);
-      next.delete(entry.appointId);
+      if (isBusy) next.add(appointId);
+      else next.delete(appointId);
       return next;
     });
-    Toast.show({ type: result.data.type, text1: result.data.text1 });
-    if (result.data.type !== 'success') {
-      // confirmed here but not booked: the next press books with the same key, without confirming
-      if (result.isConfirmed) pending.current.set(entry.appointId, { ...before, isConfirmed: true });
+  const dropRow = (appointId: number) =>
+    queryClient.setQueryData(query.queryKey, (rows) => rows?.filter((row) => row.appointId !== appointId));
+
+  // `isIntoToday`: a later day's appointment brought into today's queue, as the desk chose
+  async function confirm(entry: OnlineAppointment, isIntoToday = false) {
+    setBusy(entry.appointId, true);
+    // another choice is another request, with a key of its own
+    const slot = `${entry.appointId}:${isIntoToday}`;
+    const key = keys.current.get(slot) ?? newIdempotencyKey();
+    keys.current.set(slot, key);
+    const result = await confirmPayment(
+      entry,
+      (appointId) => bookOnlineAppointment(appointId, key, api, isIntoToday),
+      today,
+    );
+    setBusy(entry.appointId, false);
+    Toast.show(result.data);
+    // a refusal leaves the appointment waiting on the server: the row stays
+    if (result.data.type !== 'success') return;
+    keys.current.delete(slot);
+    dropRow(entry.appointId);
+    if (result.pdf) print(result.pdf);
+  }
+
+  // asked first: the row leaves the list, and the page refuses that phone from then on
+  function askSpam(entry: OnlineAppointment) {
+    showDialog(
+      'Mark as Spam',
+      `${entry.fullname} leaves the list, and online bookings from this phone number are refused at this clinic.`,
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Mark as Spam', style: 'destructive', onPress: () => void markSpam(entry) },
+      ],
+    );
+  }
+
+  async function markSpam(entry: OnlineAppointment) {
+    setBusy(entry.appointId, true);
+    const response = await markOnlineSpam(entry.appointId, api);
+    setBusy(entry.appointId, false);
+    if (!response.ok) {
+      Toast.show({ type: 'error', text1: messageFirst(response) });
       return;
     }
-    pending.current.delete(entry.appointId);
-    queryClient.setQueryData(query.queryKey, (rows) =>
-      rows?.filter((row) => row.appointId !== entry.appointId),
-    );
-    if (result.pdf) print(result.pdf);
+    Toast.show({ type: 'success', text1: 'Marked as spam' });
+    dropRow(entry.appointId);
   }
 
   return (
@@ -110,7 +139,10 @@ export function OnlineAppointmentsScreen({
             <OnlineAppointmentRow
               entry={item}
               isBusy={busyIds.has(item.appointId)}
+              isLater={isForLaterDay(item, today, timeZone)}
               onConfirm={() => void confirm(item)}
+              onIntoToday={() => void confirm(item, true)}
+              onSpam={() => askSpam(item)}
             />
           )}
         />
@@ -119,9 +151,24 @@ export function OnlineAppointmentsScreen({
   );
 }
 
-type OnlineAppointmentRowProps = { entry: OnlineAppointment; isBusy: boolean; onConfirm: () => void };
+type OnlineAppointmentRowProps = {
+  entry: OnlineAppointment;
+  isBusy: boolean;
+  // for a later day: "Confirm Payment" books that day's queue, "Book into Today" today's
+  isLater: boolean;
+  onConfirm: () => void;
+  onIntoToday: () => void;
+  onSpam: () => void;
+};
 
-function OnlineAppointmentRow({ entry, isBusy, onConfirm }: OnlineAppointmentRowProps) {
+function OnlineAppointmentRow({
+  entry,
+  isBusy,
+  isLater,
+  onConfirm,
+  onIntoToday,
+  onSpam,
+}: OnlineAppointmentRowProps) {
   const timeZone = useClinicTimeZone();
   return (
     <Card testID={`online-appointment-${entry.appointId}`}>
@@ -135,6 +182,7 @@ function OnlineAppointmentRow({ entry, isBusy, onConfirm }: OnlineAppointmentRow
         </Column>
         <Column webSize="30%" style={styles.centred}>
           <AppText>{bookedForText(entry.date, timeZone)}</AppText>
+          <AppText style={styles.bold}>{amountText(entry.charges)}</AppText>
         </Column>
         <Column webSize="30%" style={styles.centred}>
           <AppButton
@@ -143,6 +191,22 @@ function OnlineAppointmentRow({ entry, isBusy, onConfirm }: OnlineAppointmentRow
             disabled={isBusy}
             isLoading={isBusy}
             accessibilityLabel={`Confirm Payment for ${entry.fullname}`}
+          />
+          {isLater && (
+            <AppButton
+              title="Book into Today"
+              color="secondary"
+              onPress={onIntoToday}
+              disabled={isBusy}
+              accessibilityLabel={`Book ${entry.fullname} into today's queue`}
+            />
+          )}
+          <AppButton
+            title="Mark as Spam"
+            color="danger"
+            onPress={onSpam}
+            disabled={isBusy}
+            accessibilityLabel={`Mark as Spam: ${entry.fullname}`}
           />
         </Column>
       </Row>

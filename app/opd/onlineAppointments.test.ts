@@ -1,13 +1,11 @@
-import { confirmOnlineAppointment } from '../api/appointments';
-import type { BookingFormValues } from '../api/bookingTypes';
-import { buildBookingRequest } from '../patients/booking';
-import { createBooking } from '../patients/bookingApi';
+import { bookOnlineAppointment, onlineAppointmentsQuery } from '../api/appointments';
+import { ONLINE_PAGE_SIZE } from '../../wire/online';
 import { offline, ok, refused, testServer, type Answer } from '../shell/testServer';
 import {
   appointmentsMatchingName,
   bookedForText,
-  confirmationBooking,
   confirmPayment,
+  isForLaterDay,
   parseOnlineAppointments,
   type OnlineAppointment,
 } from './onlineAppointments';
@@ -31,6 +29,17 @@ describe('bookedForText', () => {
   });
 });
 
+describe('isForLaterDay', () => {
+  it.each([
+    ['the same clinic day', '2026-03-05T18:00:00.000Z', 'Asia/Karachi', '2026-03-05', false],
+    ['past the clinic’s midnight', '2026-03-05T19:30:00.000Z', 'Asia/Karachi', '2026-03-05', true],
+    ['a day before', '2026-03-04T09:00:00.000Z', 'Asia/Karachi', '2026-03-05', false],
+    ['not a date', 'soon', 'Asia/Karachi', '2026-03-05', false],
+  ])('%s', (_name, date, zone, today, expected) => {
+    expect(isForLaterDay({ ...entry, date }, today, zone)).toBe(expected);
+  });
+});
+
 describe('the online appointment list', () => {
   it('keeps readable entries and finds names in any case', () => {
     const list = parseOnlineAppointments([
@@ -46,54 +55,69 @@ describe('the online appointment list', () => {
 });
 
 describe('confirmPayment', () => {
-  const CONFIRM = 'appointments/online/confirm';
-  const BOOK = 'bookings/create';
-  const booked = { data: { type: 'success' as const, text1: 'Booking created' }, pdf: '/api/files/slip' };
+  const BOOK = 'appointments/online/book';
+  const today = '2026-03-05';
 
-  // the steps as the desk takes them, against a server answering the confirmation with `confirmed`
-  function desk(confirmed: Answer) {
-    const server = testServer({ [CONFIRM]: confirmed, [BOOK]: ok({ pdf: booked.pdf }) });
-    const steps = {
-      confirm: (appointId: number) => confirmOnlineAppointment(appointId, server.api),
-      book: (values: BookingFormValues) => createBooking(values, server.api, 'k1'),
-    };
-    return { server, steps };
+  function desk(answer: Answer) {
+    const server = testServer({ [BOOK]: answer });
+    return { server, book: (appointId: number) => bookOnlineAppointment(appointId, 'k1', server.api) };
   }
 
-  it('books a charge of 1000 as a consultation with one physician entry', () => {
-    const built = buildBookingRequest(confirmationBooking(entry));
-    expect(built).toEqual({
-      request: {
-        bookingType: 'Consultation',
-        patientId: 42,
-        total: 1000,
-        feePaid: 1000,
-        refferedBy: '',
-        services: [{ name: 'Dr. Hassan', physicianId: 'p1', charges: 1000, clinicShare: undefined }],
-      },
+  it('confirms and books in one request carrying the key', async () => {
+    const { server, book } = desk(ok({ pdf: '/api/files/slip', day: today, turnNo: 4 }));
+    expect(await confirmPayment(entry, book, today)).toEqual({
+      data: { type: 'success', text1: 'Booking created' },
+      pdf: '/api/files/slip',
+    });
+    expect(server.requests(BOOK)).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        path: BOOK,
+        body: { appointId: 7 },
+        headers: { 'Idempotency-Key': 'k1' },
+      }),
+    ]);
+  });
+
+  it('says which day a later appointment was booked for', async () => {
+    const { book } = desk(ok({ pdf: '/s', day: '2026-04-01', turnNo: 1 }));
+    expect((await confirmPayment(entry, book, today)).data).toEqual({
+      type: 'success',
+      text1: 'Booking created',
+      text2: 'Booked for April 1st, turn 1',
     });
   });
 
   it.each([
     [
-      'a refused confirmation',
+      'a refused booking',
+      refused('The attending physician is not one of this clinic'),
+      'The attending physician is not one of this clinic',
+    ],
+    [
+      'another desk’s confirmation',
       refused('This online appointment is already confirmed', 409),
       'This online appointment is already confirmed',
     ],
-    ['a failed confirmation', offline, 'NETWORK_ERROR'],
-  ])('books nothing after %s and tells why', async (_name, answer, text) => {
-    const { server, steps } = desk(answer);
-    const result = await confirmPayment(entry, steps);
-    expect(server.requests(BOOK)).toEqual([]);
-    expect(result).toEqual({ data: { type: 'error', text1: text }, isConfirmed: false });
+    ['a lost answer', offline, 'NETWORK_ERROR'],
+  ])('tells the server’s message after %s and prints nothing', async (_name, answer, text) => {
+    const { book } = desk(answer);
+    expect(await confirmPayment(entry, book, today)).toEqual({ data: { type: 'error', text1: text } });
   });
+});
 
-  it('books after the confirmation, and only books when this desk confirmed before', async () => {
-    const { server, steps } = desk(ok({ ok: true }));
-    expect(await confirmPayment(entry, steps)).toEqual({ ...booked, isConfirmed: true });
-    expect(server.requests(CONFIRM)).toEqual([{ method: 'POST', path: CONFIRM, body: { appointId: 7 } }]);
-    await confirmPayment(entry, steps, true);
-    expect(server.requests(CONFIRM)).toHaveLength(1);
-    expect(server.requests(BOOK)).toHaveLength(2);
+describe('onlineAppointmentsQuery', () => {
+  it('reads page after page until a page is not full', async () => {
+    const rows = (from: number, count: number) =>
+      Array.from({ length: count }, (_, k) => ({ ...entry, appointId: from + k, patientId: null }));
+    const server = testServer({
+      'appointments/online': [ok(rows(1, ONLINE_PAGE_SIZE)), ok(rows(1 + ONLINE_PAGE_SIZE, 3))],
+    });
+    const list = await onlineAppointmentsQuery('c1', server.api).queryFn!({} as never);
+    expect(list).toHaveLength(ONLINE_PAGE_SIZE + 3);
+    expect(list[0].patientId).toBeNull();
+    const asked = server.requests('appointments/online');
+    expect(asked).toHaveLength(2);
+    expect(asked[1].params).toEqual({ after: `${entry.date}|${ONLINE_PAGE_SIZE}` });
   });
 });

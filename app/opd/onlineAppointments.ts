@@ -1,11 +1,10 @@
 import { parseList } from '../api/parseList';
-import type { ClientResponse } from '../api/ApiClient';
-import type { BookingResult } from '../patients/bookingApi';
-import { dayIn, dayParts } from '../shell/session/clinicToday';
+import { pdfAddress, type ClientResponse } from '../api/ApiClient';
+import { BOOKING_CREATED, type BookingNotice } from '../patients/booking';
+import { dayIn, dayParts, deviceDay } from '../shell/session/clinicToday';
 import { MONTH_NAMES, ordinalDay } from '../widgets/dates';
-import type { WireOnlineAppointment } from '../../wire/online';
+import { ONLINE_PAGE_SIZE, type WireOnlineAppointment } from '../../wire/online';
 import { isRecord } from '../../wire/parse';
-import type { BookingFormValues } from '../api/bookingTypes';
 import { messageFirst } from '../api/messages';
 
 export type OnlineAppointment = WireOnlineAppointment;
@@ -18,10 +17,11 @@ const wholeId = (value: unknown): number | null => {
 export function parseOnlineAppointment(value: unknown): OnlineAppointment | null {
   if (!isRecord(value)) return null;
   const appointId = wholeId(value.appointId);
-  const patientId = wholeId(value.patientId);
+  // null while the booking holds only the typed name and phone
+  const patientId = value.patientId === null ? null : wholeId(value.patientId);
   const physicianId = typeof value.physicianId === 'number' ? String(value.physicianId) : value.physicianId;
-  if (appointId === null || patientId === null || typeof physicianId !== 'string' || physicianId === '')
-    return null;
+  if (appointId === null || typeof physicianId !== 'string' || physicianId === '') return null;
+  if (patientId === null && value.patientId !== null) return null;
   const charges = Number(value.charges);
   return {
     appointId,
@@ -57,38 +57,58 @@ export function appointmentsMatchingName(
   return needle === '' ? [...list] : list.filter((entry) => entry.fullname.toLowerCase().includes(needle));
 }
 
-/** The booking form values of a confirmed appointment: a consultation with its one physician. */
-export function confirmationBooking(entry: OnlineAppointment): BookingFormValues {
-  return {
-    bookingType: 'Consultation',
-    discount: 0,
-    patientId: entry.patientId,
-    refferedBy: '',
-    services: [
-      { key: entry.physicianId, label: entry.physician, value: entry.physician, charges: entry.charges },
-    ],
-  };
+/** The address of the page after `page`: its last row; null when `page` was the last one. */
+export function nextPageAfter(page: readonly OnlineAppointment[]): string | null {
+  const last = page[page.length - 1];
+  return page.length < ONLINE_PAGE_SIZE || !last ? null : `${last.date}|${last.appointId}`;
 }
 
-export type ConfirmSteps = {
-  confirm: (appointId: number) => Promise<ClientResponse>;
-  book: (values: BookingFormValues) => Promise<BookingResult>;
-};
+/** Whether the appointment is for a later clinic day than `today`. */
+export function isForLaterDay(entry: OnlineAppointment, today: string, timeZone?: string): boolean {
+  const at = new Date(entry.date);
+  if (Number.isNaN(at.getTime())) return false;
+  // the device's day only while the clinic's zone is not known yet
+  const day = (timeZone ? dayIn(timeZone, at) : null) ?? deviceDay(at);
+  return day > today;
+}
+
+/** What the desk collects: "Amount: Rs. 1000". */
+export function amountText(charges: number): string {
+  return `Amount: Rs. ${charges}`;
+}
+
+export type ConfirmResult = { data: BookingNotice & { text2?: string }; pdf?: string };
 
 /**
- * Books only after the server confirmed: a failed confirmation, or one another desk already
- * made, books nothing and tells the server's message. `isConfirmed` skips the confirmation
- * when this desk confirmed before and only the booking failed.
+ * "Confirm Payment": one request that confirms and books on the server, or does neither. A
+ * refusal shows the server's message; a visit booked for a later day says which day, so the
+ * desk can tell the patient.
  */
 export async function confirmPayment(
   entry: OnlineAppointment,
-  steps: ConfirmSteps,
-  isConfirmed = false,
-): Promise<BookingResult & { isConfirmed: boolean }> {
-  if (!isConfirmed) {
-    const response = await steps.confirm(entry.appointId);
-    if (!response.ok) return { data: { type: 'error', text1: messageFirst(response) }, isConfirmed: false };
-  }
-  const result = await steps.book(confirmationBooking(entry));
-  return { ...result, isConfirmed: true };
+  book: (appointId: number) => Promise<ClientResponse>,
+  today: string,
+): Promise<ConfirmResult> {
+  const response = await book(entry.appointId);
+  if (!response.ok) return { data: { type: 'error', text1: messageFirst(response) } };
+  const { data } = response;
+  const day = isRecord(data) && typeof data.day === 'string' ? data.day : today;
+  const turnNo = isRecord(data) && typeof data.turnNo === 'number' ? data.turnNo : null;
+  const pdf = pdfAddress(response);
+  return {
+    data: {
+      type: 'success',
+      text1: BOOKING_CREATED,
+      ...(day > today
+        ? { text2: `${bookedForDayText(day)}${turnNo === null ? '' : `, turn ${turnNo}`}` }
+        : {}),
+    },
+    ...(pdf ? { pdf } : {}),
+  };
+}
+
+// "Booked for January 4th" of a clinic day
+function bookedForDayText(day: string): string {
+  const { month, date } = dayParts(day);
+  return `Booked for ${MONTH_NAMES[month - 1]} ${ordinalDay(date)}`;
 }

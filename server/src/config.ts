@@ -25,6 +25,10 @@ export type Config = {
   auditRetentionDays: number;
   // AUDIT_KEY: the key of the audit rows' hashes (hex or base64); unset, a file under dataDir
   auditKey: string | undefined;
+  // BOOKING_KEY: the key that signs the booking page's form tokens; unset, a file under dataDir
+  bookingKey: string | undefined;
+  // ONLINE_BOOKINGS_HOURLY: what the public page takes per clinic in an hour, to spare the desk
+  onlineBookingsPerHour: number;
   // AUDIT=off, for the benchmark's comparison only
   isAuditOn: boolean;
   // the reverse proxies whose X-Forwarded-For names the client; unset, the peer is the client
@@ -114,6 +118,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     councilUpstream: upstreamOrigin(env.COUNCIL_UPSTREAM),
     auditRetentionDays: positiveWhole('AUDIT_RETENTION_DAYS', env.AUDIT_RETENTION_DAYS) ?? 7 * 365 + 2,
     auditKey: env.AUDIT_KEY || undefined,
+    bookingKey: env.BOOKING_KEY || undefined,
+    onlineBookingsPerHour: positiveWhole('ONLINE_BOOKINGS_HOURLY', env.ONLINE_BOOKINGS_HOURLY) ?? 40,
     isAuditOn: env.AUDIT !== 'off',
     trustProxy: proxyList(env.TRUST_PROXY),
   };

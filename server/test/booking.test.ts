@@ -3,6 +3,7 @@ import { describe, it, test } from 'node:test';
 
 import { opdTimingsOf } from '../../wire/profile';
 import { bookableDays, bookableTimings, hoursText, instantOfClinicTime } from '../src/booking/days';
+import { issueFormToken, loadBookingKey } from '../src/booking/formToken';
 import { saveTimings } from '../src/profile/repository';
 import { clinicalCounts, clinicWorld } from './clinicalFactory';
 import { buildTestApp } from './helpers';
@@ -104,22 +105,50 @@ test('the booking page', async (t) => {
     workingDays: '[0,1,2,3,4,5,6]',
   });
   const url = `/book/${world.clinicId}`;
+  await deps.db
+    .updateTable('clinics')
+    .set({ footer: '12 Mall Road, Lahore', phone1: '042-111-222', phone2: '0300-9999999' })
+    .where('id', '=', world.clinicId)
+    .execute();
   const page = (query = '') => app.inject({ method: 'GET', url: `${url}${query}` });
-  const book = (fields: Record<string, string | string[]>, remoteAddress = '10.0.0.1') =>
-    app.inject({
+  const tokenOf = (html: string): string => /name="token" value="([^"]+)"/.exec(html)?.[1] ?? '';
+  const token = tokenOf((await page()).body);
+  type Posted = { statusCode: number; body: string; location: string };
+  // a post as the browser sends it: the page's token, our own Origin; a finished booking is
+  // followed to its confirmation page
+  const post = async (
+    to: string,
+    fields: Record<string, string | string[]>,
+    remoteAddress = '10.0.0.1',
+    headers: Record<string, string> = {},
+  ): Promise<Posted> => {
+    const response = await app.inject({
       method: 'POST',
-      url,
+      url: to,
       remoteAddress,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        origin: 'http://localhost:80',
+        ...headers,
+      },
       payload: new URLSearchParams(
         Object.entries(fields).flatMap(([k, v]) => (Array.isArray(v) ? v.map((x) => [k, x]) : [[k, v]])),
       ).toString(),
     });
+    const location = String(response.headers.location ?? '');
+    if (response.statusCode !== 303)
+      return { statusCode: response.statusCode, body: response.body, location };
+    const done = await app.inject({ method: 'GET', url: location });
+    assert.equal(done.statusCode, 200, done.body);
+    return { statusCode: 303, body: done.body, location };
+  };
+  const book = (fields: Record<string, string | string[]>, remoteAddress = '10.0.0.1') =>
+    post(url, { token, ...fields }, remoteAddress);
   const daysOf = (html: string): string[] =>
     [...html.matchAll(/<option value="(\d{4}-\d{2}-\d{2})"/g)].map((m) => m[1]);
   const online = async () =>
     (await app.inject({ method: 'GET', url: '/api/appointments/online', headers: world.headers })).json() as {
-      patientId: number;
+      patientId: number | null;
       fullname: string;
       physicianId: string;
       date: string;
@@ -147,6 +176,8 @@ test('the booking page', async (t) => {
     assert.doesNotMatch(csp, /unsafe-inline|script-src/);
     assert.equal(first.headers['x-frame-options'], 'DENY');
     assert.equal(first.headers['cache-control'], 'no-store');
+    // so that a browser without Sec-Fetch-Site sends the form's real Origin
+    assert.equal(first.headers['referrer-policy'], 'same-origin');
     assert.ok(first.body.includes('name="website"'), 'trap field');
     assert.equal(hassanDays.length, 14);
     assert.equal(mariamDays.length, 2);
@@ -163,13 +194,21 @@ test('the booking page', async (t) => {
     await saveTimings(deps.db, mariam.id, { startTime: '17:0', endTime: '20:0', workingDays: '[0]' });
   });
 
-  await t.test('books a new patient, then reuses the patient of the same phone and name', async () => {
+  await t.test('holds the booking without a patient and sends it to its own confirmation page', async () => {
+    const patients = (await clinicalCounts(deps)).patients;
     const booked = await book({ ...person, day: hassanDays[1], step: 'book' });
-    assert.equal(booked.statusCode, 200, booked.body);
+    assert.equal(booked.statusCode, 303, booked.body);
+    // nothing of the patient or the clinic in the address
+    assert.match(booked.location, /^\/book\/booked\/[A-Za-z0-9_-]{32}$/);
+    assert.ok(!booked.location.includes(world.clinicId));
     assert.match(booked.body, /Your appointment is booked/);
-    assert.ok(booked.body.includes('12:00 am to 11:59 pm'));
+    for (const text of ['12:00 am to 11:59 pm', 'Rs. 1000', '12 Mall Road, Lahore', '042-111-222'])
+      assert.ok(booked.body.includes(text), text);
+    assert.ok(!booked.body.includes('0300-9999999'), 'never the private phone');
+    assert.equal((await clinicalCounts(deps)).patients, patients, 'no patient until the desk books');
     const [listed] = await online();
     assert.equal(listed.fullname, 'Zainab Bibi');
+    assert.equal(listed.patientId, null);
     assert.equal(listed.physicianId, hassan.id);
     assert.equal(
       listed.date,
@@ -177,38 +216,72 @@ test('the booking page', async (t) => {
     );
 
     // the same form sent again is the same booking
-    await book({ ...person, day: hassanDays[1], step: 'book' });
+    const resent = await book({ ...person, day: hassanDays[1], step: 'book' });
+    assert.equal(resent.statusCode, 303);
     assert.equal((await online()).length, 1);
-
     const again = await book({ ...person, fullname: 'zainab  bibi', day: hassanDays[2], step: 'book' });
-    assert.equal(again.statusCode, 200);
-    const rows = await online();
-    assert.equal(rows.length, 2);
-    assert.equal(rows[1].patientId, rows[0].patientId);
+    assert.equal(again.statusCode, 303);
+    assert.equal((await online()).length, 2);
+    const unknown = await app.inject({ method: 'GET', url: `/book/booked/${'A'.repeat(32)}` });
+    assert.equal(unknown.statusCode, 404);
+    assert.match(unknown.body, /Booking page not found/);
   });
 
-  await t.test('holds at most 3 open bookings per phone, whoever they are for', async () => {
-    const sister = await book({ ...person, fullname: 'Amina Bibi', day: hassanDays[3], step: 'book' });
-    assert.equal(sister.statusCode, 200);
-    assert.ok(!sister.body.includes('Zainab'), 'never shows another patient');
+  await t.test('shows the clinic’s address, public phone and each doctor’s fee', async () => {
+    const body = (await page(`?physicianId=${hassan.id}`)).body;
+    for (const text of ['12 Mall Road, Lahore', '042-111-222', 'fee Rs. 1000', 'The fee is Rs. 1000'])
+      assert.ok(body.includes(text), text);
+    assert.ok(!body.includes('0300-9999999'), 'never the private phone');
+    // the form's first submit button books: Enter on a phone keyboard presses it
+    // "Show days" before anything is typed is a plain page of its own; after, the typed details stay
+    const days = await book({ physicianId: hassan.id, step: 'days' });
+    assert.equal(days.statusCode, 303);
+    assert.equal(days.location, `${url}?physicianId=${hassan.id}`);
+    const typed = await book({ physicianId: hassan.id, fullname: 'Zainab Bibi', step: 'days' });
+    assert.equal(typed.statusCode, 200);
+    assert.ok(typed.body.includes('value="Zainab Bibi"'));
+    const buttons = [...body.matchAll(/<button[^>]*name="step" value="(\w+)"/g)].map((m) => m[1]);
+    assert.equal(buttons[0], 'book');
+  });
+
+  await t.test('holds at most 3 open bookings per name and phone', async () => {
+    // strangers typing Zainab's phone use up only their own names' bookings
+    for (const [k, fullname] of ['Fake One', 'Fake Two', 'Fake Three'].entries())
+      assert.equal((await book({ ...person, fullname, day: hassanDays[k], step: 'book' })).statusCode, 303);
+    const hers = await book({ ...person, day: hassanDays[3], step: 'book' });
+    assert.equal(hers.statusCode, 303, hers.body);
+    assert.ok(!hers.body.includes('Fake'), 'never shows another patient');
     const before = await clinicalCounts(deps);
     const fourth = await book({ ...person, day: hassanDays[4], step: 'book' });
     assert.equal(fourth.statusCode, 429);
-    assert.match(fourth.body, /already has 3 appointments/);
+    assert.match(fourth.body, /already have 3 appointments/);
     assert.deepEqual(await clinicalCounts(deps), before);
     // another clinic counts its own
-    const elsewhere = await app.inject({
-      method: 'POST',
-      url: `/book/${other.clinicId}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams({
-        ...person,
-        physicianId: other.physicians[0].id,
-        day: hassanDays[0],
-        step: 'book',
-      }).toString(),
+    const elsewhere = await post(`/book/${other.clinicId}`, {
+      ...person,
+      token: tokenOf((await app.inject({ method: 'GET', url: `/book/${other.clinicId}` })).body),
+      physicianId: other.physicians[0].id,
+      day: hassanDays[0],
+      step: 'book',
     });
-    assert.equal(elsewhere.statusCode, 200, elsewhere.body);
+    assert.equal(elsewhere.statusCode, 303, elsewhere.body);
+  });
+
+  await t.test('refuses a phone the desk marked as spam, telling the clinic’s phone', async () => {
+    const spammer = { ...person, fullname: 'Spam Bot', phone: '03451231234' };
+    assert.equal((await book({ ...spammer, day: hassanDays[0], step: 'book' })).statusCode, 303);
+    const row = (await online()).find((r) => r.fullname === 'Spam Bot');
+    assert.ok(row);
+    const marked = await app.inject({
+      method: 'POST',
+      url: '/api/appointments/online/spam',
+      headers: world.headers,
+      payload: { appointId: (row as unknown as { appointId: number }).appointId },
+    });
+    assert.equal(marked.statusCode, 200);
+    const refused = await book({ ...spammer, fullname: 'Another Name', day: hassanDays[1], step: 'book' });
+    assert.equal(refused.statusCode, 429);
+    assert.match(refused.body, /not open to this phone number\. Please call the clinic on 042-111-222/);
   });
 
   await t.test('refuses hostile and wrong input on the page, writing nothing', async () => {
@@ -259,7 +332,76 @@ test('the booking page', async (t) => {
         text: /could not be taken/,
       },
     ];
+    const foreign: {
+      name: string;
+      headers: Record<string, string>;
+      token?: string;
+      text: RegExp;
+      status: number;
+    }[] = [
+      { name: 'no token', headers: {}, token: '', text: /open too long/, status: 400 },
+      {
+        name: 'a forged token',
+        headers: {},
+        token: `${Date.now().toString(36)}.${'x'.repeat(43)}`,
+        text: /open too long/,
+        status: 400,
+      },
+      {
+        name: 'an expired token',
+        headers: {},
+        token: issueFormToken(
+          loadBookingKey(deps.config.dataDir, undefined),
+          world.clinicId,
+          Date.now() - 4 * 3600_000,
+        ),
+        text: /open too long/,
+        status: 400,
+      },
+      {
+        name: 'another clinic’s token',
+        headers: {},
+        token: tokenOf((await app.inject({ method: 'GET', url: `/book/${other.clinicId}` })).body),
+        text: /open too long/,
+        status: 400,
+      },
+      {
+        name: 'another site’s form',
+        headers: { origin: 'https://evil.example' },
+        text: /own booking page/,
+        status: 403,
+      },
+      {
+        name: 'a cross-site post',
+        headers: { 'sec-fetch-site': 'cross-site' },
+        text: /own booking page/,
+        status: 403,
+      },
+      {
+        name: 'a foreign page hiding its origin',
+        headers: { origin: 'null' },
+        text: /own booking page/,
+        status: 403,
+      },
+      {
+        name: 'a sibling site’s form',
+        headers: { origin: 'null', 'sec-fetch-site': 'same-site' },
+        text: /own booking page/,
+        status: 403,
+      },
+    ];
+    // a browser that sends Origin "null" for its own page's post still marks the fetch same-origin
+    const own = await post(url, { ...valid, token, fullname: 'Own Page' }, '10.0.0.1', {
+      origin: 'null',
+      'sec-fetch-site': 'same-origin',
+    });
+    assert.equal(own.statusCode, 303, own.body);
     const before = await clinicalCounts(deps);
+    for (const c of foreign) {
+      const response = await post(url, { ...valid, token: c.token ?? token }, '10.0.0.1', c.headers);
+      assert.equal(response.statusCode, c.status, c.name);
+      assert.match(response.body, c.text, c.name);
+    }
     for (const c of cases) {
       const response = await book(c.fields);
       assert.equal(response.statusCode, 400, c.name);
@@ -279,13 +421,133 @@ test('the booking page', async (t) => {
         '10.9.9.9',
       );
       last = response.statusCode;
-      if (k < 20) assert.equal(last, 200, `booking ${k + 1}`);
+      if (k < 20) assert.equal(last, 303, `booking ${k + 1}`);
     }
     assert.equal(last, 429);
     assert.equal(
       (await book({ ...person, phone: '03330000000', day: hassanDays[0], step: 'book' }, '10.9.9.8'))
         .statusCode,
-      200,
+      303,
     );
   });
+});
+
+test('a flood of the booking page', async (t) => {
+  const { app, deps } = await buildTestApp(t);
+  const world = await clinicWorld(app, deps, 'Flooded Clinic');
+  const [hassan] = world.physicians;
+  await saveTimings(deps.db, hassan.id, {
+    startTime: '0:0',
+    endTime: '23:59',
+    workingDays: '[0,1,2,3,4,5,6]',
+  });
+  await deps.db
+    .updateTable('clinics')
+    .set({ phone1: '042-111-222', phone2: '0300-9999999' })
+    .where('id', '=', world.clinicId)
+    .execute();
+  const url = `/book/${world.clinicId}`;
+  const first = (await app.inject({ method: 'GET', url: `${url}?physicianId=${hassan.id}` })).body;
+  const token = /name="token" value="([^"]+)"/.exec(first)?.[1] ?? '';
+  const day = /<option value="(\d{4}-\d{2}-\d{2})"/.exec(first)?.[1] ?? '';
+  const book = (fullname: string, phone: string, remoteAddress: string) =>
+    app.inject({
+      method: 'POST',
+      url,
+      remoteAddress,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        token,
+        fullname,
+        father: 'Some Father',
+        phone,
+        physicianId: hassan.id,
+        day,
+        step: 'book',
+      }).toString(),
+    });
+  const patientsBefore = (await clinicalCounts(deps)).patients;
+  assert.equal((await book('Real Patient', '03001234567', '10.1.1.1')).statusCode, 303);
+
+  const statuses = new Map<number, number>();
+  let lastBody = '';
+  let busyBody = '';
+  for (let k = 0; k < 840; k += 1) {
+    const letters = k.toString(26).replace(/\d/g, (d) => 'qrstuvwxyz'[Number(d)]);
+    const response = await book(`Fake ${letters}`, `031${String(k).padStart(8, '0')}`, `10.2.0.${k % 40}`);
+    statuses.set(response.statusCode, (statuses.get(response.statusCode) ?? 0) + 1);
+    if (response.statusCode === 429) lastBody = response.body;
+    if (response.body.includes('cannot take more online bookings')) busyBody = response.body;
+  }
+  const taken = statuses.get(303) ?? 0;
+  assert.ok(busyBody !== '', 'the clinic’s budget was reached');
+  assert.ok(taken < deps.config.onlineBookingsPerHour, `${taken} taken`);
+  for (const body of [lastBody, busyBody]) {
+    assert.match(body, /call the clinic on 042-111-222/);
+    assert.ok(!body.includes('0300-9999999'));
+  }
+
+  // the desk reads every page: the real booking is there
+  const rows: { fullname: string; appointId: number; date: string }[] = [];
+  for (let after: string | undefined; ;) {
+    const page = (
+      await app.inject({
+        method: 'GET',
+        url: `/api/appointments/online${after ? `?after=${encodeURIComponent(after)}` : ''}`,
+        headers: world.headers,
+      })
+    ).json() as typeof rows;
+    rows.push(...page);
+    if (page.length < 200) break;
+    after = `${page[page.length - 1].date}|${page[page.length - 1].appointId}`;
+  }
+  assert.ok(rows.some((row) => row.fullname === 'Real Patient'));
+  assert.equal((await clinicalCounts(deps)).patients, patientsBefore, 'no patient rows from the flood');
+});
+
+test('every refusal of the booking page is a page', async (t) => {
+  const { app, deps } = await buildTestApp(t);
+  const world = await clinicWorld(app, deps, 'Page Clinic');
+  await saveTimings(deps.db, world.physicians[0].id, {
+    startTime: '9:0',
+    endTime: '17:0',
+    workingDays: '[1,2,3]',
+  });
+  const url = `/book/${world.clinicId}`;
+  const cases: {
+    name: string;
+    headers: Record<string, string>;
+    payload: string;
+    status: number;
+    text: RegExp;
+  }[] = [
+    {
+      name: 'an oversized form',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `fullname=${'a'.repeat(20_000)}`,
+      status: 413,
+      text: /too large/,
+    },
+    {
+      name: 'another kind of body',
+      headers: { 'content-type': 'text/plain' },
+      payload: 'hello',
+      status: 400,
+      text: /could not be read|not understood/,
+    },
+    {
+      name: 'broken JSON',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"fullname":',
+      status: 400,
+      text: /could not be read|not understood/,
+    },
+  ];
+  for (const c of cases) {
+    const response = await app.inject({ method: 'POST', url, headers: c.headers, payload: c.payload });
+    assert.equal(response.statusCode, c.status, c.name);
+    assert.match(String(response.headers['content-type']), /text\/html/, c.name);
+    assert.match(response.body, c.text, c.name);
+    assert.match(String(response.headers['content-security-policy']), /default-src 'none'/, c.name);
+  }
 });

@@ -3,17 +3,31 @@ import type { FastifyInstance } from 'fastify';
 import type { Deps } from '../deps';
 import { inWriteTransaction } from '../db/tx';
 import { renderVisitSummary } from '../documents/discharge';
-import { notFound } from '../errors';
+import { badRequest, notFound } from '../errors';
+import { slipOf } from '../bookings/routes';
+import { loadClinicHeading } from '../documents/clinicHeading';
+import { withIdempotency } from '../shared/idempotency';
 import { answers, PdfAnswer } from '../responses';
 import { findPatient } from '../patients/repository';
 import { wholeNumberOf } from '../shared/numbers';
 import { clinicDay } from '../shared/clinicDay';
-import { confirmOnlineAppointment, listOnlineAppointments } from './online';
+import {
+  bookOnlineAppointment,
+  confirmOnlineAppointment,
+  listOnlineAppointments,
+  markOnlineSpam,
+  type OnlineCursor,
+} from './online';
 import { firstComplaints } from './recordLookups';
 import { clinicQueue, findClinicVisit, markDischarged, patientVisits, physicianQueue } from './repository';
 import {
+  BookedOnlineAnswer,
+  BookOnlineBodySchema,
+  type BookOnlineBody,
   OkAnswer,
   OnlineAppointmentsAnswer,
+  OnlineQuerySchema,
+  type OnlineQuery,
   PatientVisitsAnswer,
   QueueAnswer,
   ConfirmOnlineBodySchema,
@@ -108,12 +122,17 @@ export async function appointmentRoutes(api: FastifyInstance, deps: Deps): Promi
     },
   );
 
-  api.get(
+  api.get<{ Querystring: OnlineQuery }>(
     '/appointments/online',
-    { schema: { response: answers(OnlineAppointmentsAnswer) } },
+    { schema: { querystring: OnlineQuerySchema, response: answers(OnlineAppointmentsAnswer) } },
     async (request) => {
       const { clinicId } = await deps.auth.requireMember(request);
-      const online = await listOnlineAppointments(db, clinicId, deps.config.clinicTimeZone);
+      const online = await listOnlineAppointments(
+        db,
+        clinicId,
+        deps.config.clinicTimeZone,
+        cursorOf(request.query.after),
+      );
       await deps.audit.readList(request, clinicId, 'online appointments');
       return online;
     },
@@ -141,4 +160,82 @@ export async function appointmentRoutes(api: FastifyInstance, deps: Deps): Promi
       return { ok: true };
     },
   );
+
+  // Confirmed and booked in one transaction: a refused booking leaves the appointment waiting,
+  // and a retry with the same Idempotency-Key answers the first booking.
+  api.post<{ Body: BookOnlineBody }>(
+    '/appointments/online/book',
+    { schema: { body: BookOnlineBodySchema, response: answers(BookedOnlineAnswer) } },
+    async (request) => {
+      const { clinicId, userId } = await deps.auth.requireMember(request);
+      const appointId = wholeNumberOf(request.body.appointId);
+      const heading = await loadClinicHeading(deps, clinicId);
+      const actor = await deps.audit.actor(request);
+      const scope = { userId, clinicId, route: 'online-booking' } as const;
+      const stored = await withIdempotency(db, request, scope, async (trx) => {
+        const { booking, day } = await bookOnlineAppointment(
+          trx,
+          clinicId,
+          appointId,
+          userId,
+          deps.config.clinicTimeZone,
+          request.body.intoToday === true,
+        );
+        const slipFile = await deps.files.saveDocumentIn(trx, await slipOf(deps, heading, booking), 'slip');
+        await deps.audit.change(trx, actor, clinicId, [
+          {
+            action: 'update',
+            objectType: 'booking',
+            objectId: `online ${appointId}`,
+            fields: ['isConfirmed'],
+          },
+          { action: 'create', objectType: 'booking', patientId: booking.patient.id, objectId: booking.id },
+          ...booking.appointments.map((visit) => ({
+            action: 'create' as const,
+            objectType: 'visit' as const,
+            patientId: booking.patient.id,
+            objectId: visit.id,
+          })),
+        ]);
+        return {
+          slipFile,
+          answer: {
+            bookingId: booking.id,
+            turnNo: booking.turnNo,
+            appointments: booking.appointments.map((visit) => ({ ...visit, appointId: visit.id })),
+            day,
+          },
+        };
+      });
+      const pdf = deps.files.urlOf(request, stored.slipFile);
+      return { ...stored.answer, pdf, path: pdf };
+    },
+  );
+
+  api.post<{ Body: ConfirmOnlineBody }>(
+    '/appointments/online/spam',
+    { schema: { body: ConfirmOnlineBodySchema, response: answers(OkAnswer) } },
+    async (request) => {
+      const { clinicId, userId } = await deps.auth.requireMember(request);
+      const appointId = wholeNumberOf(request.body.appointId);
+      const actor = await deps.audit.actor(request);
+      await inWriteTransaction(db, async (trx) => {
+        await markOnlineSpam(trx, clinicId, appointId, userId);
+        await deps.audit.change(trx, actor, clinicId, {
+          action: 'update',
+          objectType: 'booking',
+          objectId: `online ${appointId}`,
+          fields: ['spamAt'],
+        });
+      });
+      return { ok: true };
+    },
+  );
+}
+
+function cursorOf(after: string | undefined): OnlineCursor | undefined {
+  if (after === undefined) return undefined;
+  const [date, id] = after.split('|');
+  if (Number.isNaN(Date.parse(date))) throw badRequest('The page to read after is not understood');
+  return { date, id: Number(id) };
 }

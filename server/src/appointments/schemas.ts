@@ -3,7 +3,8 @@ import { Type, type Static } from '@sinclair/typebox';
 import { OrNull, type Check, type Same } from '../responses';
 import { RecordId, RequiredText } from '../schemaRules';
 import type { WireConfirmed, WireQueueEntry, WireVisitSection } from '../../../wire/appointments';
-import type { WireOnlineAppointment } from '../../../wire/online';
+import type { WireBookedOnline, WireOnlineAppointment } from '../../../wire/online';
+import { CreatedBookingAnswer } from '../bookings/schemas';
 
 // numbers, or digit texts (the records keep ids as text)
 const VisitNumber = RecordId;
@@ -24,6 +25,24 @@ export type PatientVisitsParams = Static<typeof PatientVisitsParamsSchema>;
 
 export const ConfirmOnlineBodySchema = Type.Object({ appointId: VisitNumber });
 export type ConfirmOnlineBody = Static<typeof ConfirmOnlineBodySchema>;
+
+// `intoToday`: the desk chose to bring a later day's appointment into today's queue
+export const BookOnlineBodySchema = Type.Object({
+  appointId: VisitNumber,
+  intoToday: Type.Optional(Type.Boolean()),
+});
+export type BookOnlineBody = Static<typeof BookOnlineBodySchema>;
+
+// the last row of the page before, as "<date>|<appointId>"
+export const OnlineQuerySchema = Type.Object(
+  {
+    after: Type.Optional(
+      Type.String({ minLength: 3, maxLength: 80, pattern: '^[0-9T:.Z+-]{10,40}\\|[0-9]{1,15}$' }),
+    ),
+  },
+  { additionalProperties: false },
+);
+export type OnlineQuery = Static<typeof OnlineQuerySchema>;
 
 // ---- answers
 
@@ -74,7 +93,7 @@ export const PatientVisitsAnswer = Type.Array(
 export const OnlineAppointmentsAnswer = Type.Array(
   Type.Object({
     appointId: Type.Number(),
-    patientId: Type.Number(),
+    patientId: OrNull(Type.Number()),
     fullname: Type.String(),
     father: Type.String(),
     physician: Type.String(),
@@ -86,9 +105,12 @@ export const OnlineAppointmentsAnswer = Type.Array(
 
 export const OkAnswer = Type.Object({ ok: Type.Boolean() });
 
+export const BookedOnlineAnswer = Type.Composite([CreatedBookingAnswer, Type.Object({ day: Type.String() })]);
+
 export type QueueCheck = Check<Same<Static<typeof QueueAnswer>, WireQueueEntry[]>>;
 export type PatientVisitsCheck = Check<Same<Static<typeof PatientVisitsAnswer>, WireVisitSection[]>>;
 export type OnlineAppointmentsCheck = Check<
   Same<Static<typeof OnlineAppointmentsAnswer>, WireOnlineAppointment[]>
 >;
+export type BookedOnlineCheck = Check<Same<Static<typeof BookedOnlineAnswer>, WireBookedOnline>>;
 export type ConfirmedCheck = Check<Same<Static<typeof OkAnswer>, WireConfirmed>>;

@@ -3,7 +3,6 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import type { OpdTimings } from '../../../wire/profile';
 import { addOnlineAppointment } from '../appointments/online';
 import type { Database } from '../db/Database';
-import { createPatient } from '../patients/repository';
 import { forUpdateOnPostgres } from '../shared/rowLocks';
 import { bookableTimings } from './days';
 
@@ -11,10 +10,20 @@ export const OPEN_BOOKINGS_PER_PHONE = 3;
 
 export type BookablePhysician = { id: string; name: string; charges: number; timings: OpdTimings };
 
-// the clinic's name only: the page shows nothing else of the clinic
-export async function clinicName(db: Kysely<Database>, clinicId: string): Promise<string | undefined> {
-  const row = await db.selectFrom('clinics').select('name').where('id', '=', clinicId).executeTakeFirst();
-  return row?.name;
+export type PublicClinic = { name: string; address: string; phone: string };
+
+// what the page shows of the clinic: its name, address and public phone (never phone2, the
+// consultant's own number)
+export async function publicClinic(
+  db: Kysely<Database>,
+  clinicId: string,
+): Promise<PublicClinic | undefined> {
+  const row = await db
+    .selectFrom('clinics')
+    .select(['name', 'footer', 'phone1'])
+    .where('id', '=', clinicId)
+    .executeTakeFirst();
+  return row ? { name: row.name, address: row.footer.trim(), phone: row.phone1.trim() } : undefined;
 }
 
 // physicians whose hours are set, in the clinic's own order
@@ -47,65 +56,94 @@ export type OnlineBooking = {
   startsAt: string;
   // the earliest instant of the clinic's today, for counting open appointments
   todayFrom: string;
+  // the hash of the confirmation page's token
+  receipt: string;
+  perHour: number;
 };
 
-export type BookingOutcome = { kind: 'booked' } | { kind: 'limit' };
+export type BookingOutcome = { kind: 'booked' } | { kind: 'limit' } | { kind: 'spam' } | { kind: 'busy' };
+
+const HOUR_MS = 60 * 60 * 1000;
 
 /**
- * Books the appointment, reusing the clinic's patient with this phone and name. The same
- * patient, physician and day booked again (a resent form) answers the first booking.
+ * Holds the appointment with the typed name and phone: no patient is made until the desk books
+ * it. The same name, phone, physician and day sent again (a resent form) is the first booking,
+ * its confirmation page moved to the new receipt.
  */
 export async function bookOnline(
   trx: Transaction<Database>,
   booking: OnlineBooking,
 ): Promise<BookingOutcome> {
   const { clinicId, physician } = booking;
-  // one booking of a clinic at a time, so two forms at once cannot both pass the phone limit
+  // one booking of a clinic at a time, so two forms at once cannot both pass the limits
   await forUpdateOnPostgres(trx, trx.selectFrom('clinics').select('id').where('id', '=', clinicId)).execute();
-  const open = await trx
-    .selectFrom('online_appointments as o')
-    .innerJoin('patients as p', 'p.id', 'o.patientId')
-    .select(['o.patientId', 'o.physicianId', 'o.date'])
-    .where('o.clinicId', '=', clinicId)
-    .where('p.clinicId', '=', clinicId)
-    .where('p.phone', '=', booking.phone)
-    .where('o.isConfirmed', '=', 0)
-    .where('o.date', '>=', booking.todayFrom)
-    .execute();
-  const existing = await trx
-    .selectFrom('patients')
+  const name = booking.fullname.toLowerCase();
+  const spam = await trx
+    .selectFrom('online_appointments')
     .select('id')
     .where('clinicId', '=', clinicId)
     .where('phone', '=', booking.phone)
-    .where(sql<string>`lower(fullname)`, '=', booking.fullname.toLowerCase())
-    .orderBy('id')
+    .where('spamAt', 'is not', null)
     .executeTakeFirst();
-  if (
-    existing &&
-    open.some(
-      (row) =>
-        Number(row.patientId) === Number(existing.id) &&
-        row.physicianId === physician.id &&
-        row.date === booking.startsAt,
-    )
-  ) {
+  if (spam) return { kind: 'spam' };
+  // per name and phone: strangers typing a patient's phone cannot use up her bookings
+  const open = await trx
+    .selectFrom('online_appointments')
+    .select(['id', 'physicianId', 'date'])
+    .where('clinicId', '=', clinicId)
+    .where('phone', '=', booking.phone)
+    .where(sql<string>`lower(fullname)`, '=', name)
+    .where('isConfirmed', '=', 0)
+    .where('date', '>=', booking.todayFrom)
+    .execute();
+  const same = open.find((row) => row.physicianId === physician.id && row.date === booking.startsAt);
+  if (same) {
+    await trx
+      .updateTable('online_appointments')
+      .set({ receipt: booking.receipt })
+      .where('id', '=', same.id)
+      .execute();
     return { kind: 'booked' };
   }
   if (open.length >= OPEN_BOOKINGS_PER_PHONE) return { kind: 'limit' };
-  const patientId = existing
-    ? Number(existing.id)
-    : await createPatient(trx, clinicId, 'online', {
-        fullname: booking.fullname,
-        father: booking.father,
-        phone: booking.phone,
-      });
+  const lastHour = await trx
+    .selectFrom('online_appointments')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('clinicId', '=', clinicId)
+    .where('createdAt', '>=', new Date(Date.now() - HOUR_MS).toISOString())
+    .executeTakeFirstOrThrow();
+  if (Number(lastHour.n) >= booking.perHour) return { kind: 'busy' };
   await addOnlineAppointment(trx, {
     clinicId,
-    patientId,
+    patientId: null,
+    fullname: booking.fullname,
+    father: booking.father,
+    phone: booking.phone,
     physicianId: physician.id,
     physicianName: physician.name,
     charges: physician.charges,
     date: booking.startsAt,
+    receipt: booking.receipt,
   });
   return { kind: 'booked' };
+}
+
+export type Receipt = {
+  clinicId: string;
+  fullname: string;
+  physicianId: string;
+  physicianName: string;
+  charges: number;
+  date: string;
+};
+
+/** The booking a confirmation page's token names; undefined for an unknown or spent token. */
+export async function findReceipt(db: Kysely<Database>, hash: string): Promise<Receipt | undefined> {
+  const row = await db
+    .selectFrom('online_appointments')
+    .select(['clinicId', 'fullname', 'physicianId', 'physicianName', 'charges', 'date'])
+    .where('receipt', '=', hash)
+    .where('spamAt', 'is', null)
+    .executeTakeFirst();
+  return row ? { ...row, charges: Number(row.charges) } : undefined;
 }

@@ -15,6 +15,8 @@ export const BookingFormSchema = Type.Object(
     step: field(10),
     // the trap: hidden from people, filled in by simple bots
     website: field(500),
+    // the page's signed form token
+    token: field(100),
   },
   { additionalProperties: false },
 );
@@ -23,10 +25,18 @@ export type BookingFormBody = Static<typeof BookingFormSchema>;
 export const BookingQuerySchema = Type.Object({ physicianId: field(64) }, { additionalProperties: false });
 export type BookingQuery = Static<typeof BookingQuerySchema>;
 
+export const BODY_LIMIT = 8 * 1024;
+export const CLINIC_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
 export const ClinicParamsSchema = Type.Object({
-  clinicId: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' }),
+  clinicId: Type.String({ pattern: CLINIC_ID.source }),
 });
 export type ClinicParams = Static<typeof ClinicParamsSchema>;
+
+export const ReceiptParamsSchema = Type.Object({
+  token: Type.String({ pattern: '^[A-Za-z0-9_-]{32}$' }),
+});
+export type ReceiptParams = Static<typeof ReceiptParamsSchema>;
 
 // ---- answers: the page is HTML in every case, the patient's mistakes included
 export const PageAnswer = {

@@ -10,7 +10,7 @@ import { withIdempotency } from '../shared/idempotency';
 import { createBooking, type CreatedBooking } from './repository';
 import { CreatedBookingAnswer, CreateBookingBodySchema, type CreateBookingBody } from './schemas';
 
-function slipOf(deps: Deps, clinic: ClinicHeading, booking: CreatedBooking): Promise<Buffer> {
+export function slipOf(deps: Deps, clinic: ClinicHeading, booking: CreatedBooking): Promise<Buffer> {
   return renderBookingSlip({
     clinic,
     patient: booking.patient,

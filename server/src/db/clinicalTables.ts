@@ -68,7 +68,8 @@ export type AppointmentsTable = {
 export type OnlineAppointmentsTable = {
   id: number;
   clinicId: string;
-  patientId: number;
+  // null until the desk confirms: the page's booking holds the typed name and phone only
+  patientId: number | null;
   physicianId: string;
   physicianName: string;
   charges: number;
@@ -77,6 +78,14 @@ export type OnlineAppointmentsTable = {
   confirmedAt: string | null;
   confirmedBy: string | null;
   createdAt: string;
+  fullname: string;
+  father: string;
+  phone: string;
+  // marked as spam by the desk: off the list, and its phone limited at the clinic
+  spamAt: string | null;
+  spamBy: string | null;
+  // sha256 of the confirmation page's token
+  receipt: string | null;
 };
 
 // Named sequences (ids, turn numbers per physician and day), bumped with an

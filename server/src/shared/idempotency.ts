@@ -21,7 +21,7 @@ export type KeyScope = {
   userId: string;
   // empty for a request made outside any clinic (a new clinic)
   clinicId: string;
-  route: 'opd-booking' | 'lab-booking' | 'clinic-create';
+  route: 'opd-booking' | 'lab-booking' | 'clinic-create' | 'online-booking';
 };
 
 class AnsweredMeanwhile extends Error {}

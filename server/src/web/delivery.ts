@@ -53,7 +53,8 @@ export function addResponseHeaders(app: FastifyInstance, config: Config): void {
   const isHttps = config.publicUrl?.startsWith('https://') ?? false;
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
+    // the booking page keeps its own, so browsers send its form posts' real Origin
+    if (!reply.hasHeader('Referrer-Policy')) reply.header('Referrer-Policy', 'no-referrer');
     if (isHttps) reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
     if (isApiUrl(request.url)) {
       reply.header('Cache-Control', 'no-store');
