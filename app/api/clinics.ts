@@ -33,6 +33,7 @@ export const CLINIC_PATHS = {
   rotatePassword: 'clinics/password/rotate',
   addPhysician: 'clinics/meta/aPhysicians/add',
   removePhysician: 'clinics/meta/aPhysicians/remove',
+  updatePhysician: 'clinics/meta/aPhysicians/update',
   createService: 'services/create',
   serviceNames: 'services/read/all',
   calendar: 'clinics/today',
@@ -207,6 +208,20 @@ export function removePhysician(
   api: PostApi = ApiClient,
 ): Promise<ClientResponse> {
   return api.post(CLINIC_PATHS.removePhysician, { clinicId, id });
+}
+
+export type PhysicianFeeEdit = {
+  clinicId: string;
+  id: string;
+  charges: string;
+  clinicShare: number | string;
+  /** the version the edit was made from */
+  version: number;
+};
+
+/** The entry keeps its id; a 409 means it changed since it was read. */
+export function updatePhysician(edit: PhysicianFeeEdit, api: PostApi = ApiClient): Promise<ClientResponse> {
+  return api.post(CLINIC_PATHS.updatePhysician, edit);
 }
 
 export type NewService = { clinicId: string; service: string; charges: string };

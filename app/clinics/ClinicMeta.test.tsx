@@ -1,8 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderScreen, renderWithProviders } from '../shell/renderWithProviders';
 import { EYE_ADMIN, EYE_CLINIC } from '../shell/testFixtures';
-import { ok, testServer } from '../shell/testServer';
+import { ok, refused, testServer } from '../shell/testServer';
 import { AttendingPhysiciansForm } from './AttendingPhysiciansForm';
 import { ClinicMetaScreen } from './ClinicMetaScreen';
 import { IndoorManagementScreen } from './IndoorManagementScreen';
@@ -35,6 +35,56 @@ describe('AttendingPhysiciansForm', () => {
       }),
     );
   });
+
+  it.each([
+    [
+      'saved',
+      ok({ id: 'p1', name: 'Imran Qureshi', charges: 1800, clinicShare: 400, version: 3 }),
+      'Updated Successfully',
+    ],
+    [
+      'refused as stale',
+      refused("This physician's charges were changed by someone else; the list has been reloaded", 409),
+      "This physician's charges were changed by someone else; the list has been reloaded",
+    ],
+  ])(
+    'edits a fee in place with the version read, then reads the list again (%s)',
+    async (_case, answer, toast) => {
+      const server = testServer({
+        'clinics/meta/aPhysicians/read': [
+          ok([{ id: 'p1', name: 'Imran Qureshi', charges: 1500, clinicShare: 300, version: 2 }]),
+          ok([{ id: 'p1', name: 'Imran Qureshi', charges: 1800, clinicShare: 400, version: 3 }]),
+        ],
+        'POST clinics/meta/aPhysicians/update': answer,
+      });
+      renderWithProviders(
+        <AttendingPhysiciansForm clinicId="c1" members={members} isEditable api={server.api} />,
+      );
+      fireEvent.press(
+        await screen.findByRole('button', { name: 'Edit fee of Imran Qureshi', disabled: false }),
+      );
+      const editor = await screen.findByTestId('fee-editor-p1');
+      const [charges, share] = within(editor).getAllByPlaceholderText(/PKR/);
+      expect(charges.props.value).toBe('1500');
+      fireEvent.changeText(charges, '1800');
+      fireEvent.changeText(share, '400');
+      fireEvent.press(within(editor).getByRole('button', { name: 'Save Fee' }));
+      await waitFor(() =>
+        expect(server.requests('POST')).toEqual([
+          {
+            method: 'POST',
+            path: 'clinics/meta/aPhysicians/update',
+            body: { clinicId: 'c1', id: 'p1', charges: '1800', clinicShare: '400', version: 2 },
+          },
+        ]),
+      );
+      expect(await screen.findByText(toast)).toBeTruthy();
+      // the editor closes and the list shows the stored fee
+      expect(await screen.findByText('1800')).toBeTruthy();
+      expect(screen.queryByTestId('fee-editor-p1')).toBeNull();
+      expect(server.requests('GET')).toHaveLength(2);
+    },
+  );
 
   it('sends nothing without charges', async () => {
     const server = fakeServer();
