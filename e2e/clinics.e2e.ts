@@ -6,7 +6,15 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { eventually, expectAttribute, expectCount, screenshot, signIn, withSystem } from './harness';
+import {
+  eventually,
+  expectAttribute,
+  expectCount,
+  expectText,
+  screenshot,
+  signIn,
+  withSystem,
+} from './harness';
 
 const sut = withSystem();
 const LOGO = path.resolve(__dirname, '../app/assets/pmc.png');
@@ -190,6 +198,39 @@ test('a physician and two services added on the settings page are offered by the
   for (const service of ['OCT Scan', 'Visual Field']) {
     await page.getByText(service, { exact: true }).filter({ visible: true }).last().waitFor();
   }
+  await context.close();
+});
+
+test("a doctor's new fee, edited in place, reaches the open booking form", async () => {
+  assert.ok(state.doctor && state.clinicId);
+  const token = await tokenOf(state.doctor);
+  const before = (await api(`clinics/meta/aPhysicians/read?clinicId=${state.clinicId}`, token)).data;
+  const { context, page } = await sut.open();
+  await signIn(page, state.doctor.phone, state.doctor.password);
+  await page.getByText('Patients Remaining').first().waitFor();
+  // the booking form has read the old fee already
+  await openMenu(page, 'New Patient');
+  await visible(page, 'New Booking').waitFor();
+
+  await openMenu(page, 'My Clinic');
+  await visible(page, 'More Clinic Settings').click();
+  await page.getByRole('button', { name: 'Edit fee of Nadia Karim' }).click();
+  const editor = page.getByTestId(/^fee-editor-/).filter({ visible: true });
+  await editor.getByPlaceholder('Consultation Charges (PKR)').fill('1500');
+  await editor.getByPlaceholder('Hospital Share (PKR)').fill('500');
+  await screenshot(page, 'clinics-fee-edit-desktop');
+  await editor.getByRole('button', { name: 'Save Fee' }).click();
+  await visible(page, 'Updated Successfully').waitFor();
+  await visible(page, '1500').waitFor();
+
+  // the same entry, so its hours, appointments and bookings stay with the doctor
+  const after = (await api(`clinics/meta/aPhysicians/read?clinicId=${state.clinicId}`, token)).data;
+  const ids = (list: Json) => (Object.values(list) as { id: string }[]).map((p) => p.id);
+  assert.deepEqual(ids(after), ids(before));
+
+  await openMenu(page, 'New Patient');
+  await choose(page, 'booking-services', 'Nadia Karim');
+  await expectText(page.getByTestId('booking-total').filter({ visible: true }).first(), '1500');
   await context.close();
 });
 
