@@ -130,11 +130,13 @@ describe.each([
 
   it('lists physicians and services, with Add, Remove and Add New only for admins', async () => {
     const server = testServer({
+      // the join password comes to the clinic's admins only
       [`clinics/read/${EYE_CLINIC.id}`]: ok({
         id: EYE_CLINIC.id,
         name: EYE_CLINIC.name,
         members,
         createdBy: 'u1',
+        ...(isClinicAdmin ? { password: 'join-secret' } : {}),
       }),
       'clinics/meta/aPhysicians/read': ok([
         { id: 'p1', name: 'Imran Qureshi', charges: 1500, clinicShare: 300 },
@@ -161,6 +163,63 @@ describe.each([
     expect(screen.queryAllByRole('button', { name: 'Add' })).toHaveLength(count);
     expect(screen.queryAllByLabelText('Delete General Ward')).toHaveLength(count);
     expect(screen.queryAllByPlaceholderText('Capacity')).toHaveLength(count);
+  });
+});
+
+describe("the settings of another member clinic's page", () => {
+  // an admin of the active clinic who is a plain member of the page's clinic, and the reverse
+  it.each([
+    { role: 'a plain member there', password: undefined, count: 0 },
+    { role: 'an admin there', password: 'other-secret', count: 1 },
+  ])('read and change that clinic, as $role', async ({ password, count }) => {
+    const server = testServer({
+      'clinics/read/cB': ok({
+        id: 'cB',
+        name: 'Family Care Clinic',
+        members,
+        createdBy: 'u2',
+        ...(password ? { password } : {}),
+      }),
+      'clinics/meta/aPhysicians/read': ok([
+        { id: 'p9', name: 'Imran Qureshi', charges: 900, clinicShare: 0 },
+      ]),
+      'services/read': ok([{ id: 's9', service: 'ECG', charges: 800 }]),
+      'services/read/all': ok([]),
+    });
+    renderScreen(
+      <ClinicMetaScreen
+        route={{ key: 'meta', name: 'ClinicMeta', params: { clinicId: 'cB' } }}
+        api={server.api}
+      />,
+      { auth: { user: { ...EYE_ADMIN, isClinicAdmin: count === 0 }, token: 't', clinic: EYE_CLINIC } },
+    );
+    expect(await screen.findByText('Settings of Family Care Clinic')).toBeTruthy();
+    expect(await screen.findByText('800 PKR')).toBeTruthy();
+    expect(screen.queryAllByLabelText('Edit fee of Imran Qureshi')).toHaveLength(count);
+    expect(screen.queryAllByRole('button', { name: 'Add New' })).toHaveLength(count);
+    // every read names the page's clinic, never the active one
+    const lists = server.requests('GET').filter((request) => request.path !== 'services/read/all');
+    expect(lists.map((request) => [request.path, request.params?.clinicId])).toEqual(
+      expect.arrayContaining([
+        ['clinics/read/cB', undefined],
+        ['clinics/meta/aPhysicians/read', 'cB'],
+        ['services/read', 'cB'],
+      ]),
+    );
+    expect(lists.some((request) => JSON.stringify(request).includes(EYE_CLINIC.id))).toBe(false);
+  });
+
+  it('shows nothing of a clinic the user is not a member of', async () => {
+    const server = testServer({ 'clinics/read/cX': refused('Clinic not found', 404) });
+    renderScreen(
+      <ClinicMetaScreen
+        route={{ key: 'meta', name: 'ClinicMeta', params: { clinicId: 'cX' } }}
+        api={server.api}
+      />,
+      { auth: { user: EYE_ADMIN, token: 't', clinic: EYE_CLINIC } },
+    );
+    expect(await screen.findByText('Clinic not found')).toBeTruthy();
+    expect(server.paths()).toEqual(['clinics/read/cX']);
   });
 });
 

@@ -41,10 +41,11 @@ export function SingleClinicScreen({ navigation, route, api }: SingleClinicScree
   const record = query.data;
 
   const switchTo = useMutation({
-    mutationFn: (id: string) => SwitchClinic(id, api),
-    onSuccess: (result) => {
+    mutationFn: ({ id }: { id: string; thenWards?: boolean }) => SwitchClinic(id, api),
+    onSuccess: (result, { thenWards }) => {
       if (result.type === 'success') logIn(result.data);
       Toast.show({ type: result.type, text1: result.text1 });
+      if (result.type === 'success' && thenWards) navigation.navigate('IndoorManagement');
     },
   });
 
@@ -135,7 +136,7 @@ export function SingleClinicScreen({ navigation, route, api }: SingleClinicScree
                 title="Switch to this Clinic"
                 disabled={switchTo.isPending}
                 isLoading={switchTo.isPending}
-                onPress={() => switchTo.mutate(record.id)}
+                onPress={() => switchTo.mutate({ id: record.id })}
               />
             )}
             {isAdmin && (
@@ -176,11 +177,26 @@ export function SingleClinicScreen({ navigation, route, api }: SingleClinicScree
               icon="hammer-screwdriver"
               onPress={() => navigation.navigate('ClinicMeta', { clinicId: record.id })}
             />
-            <LightTile
-              title="Indoor Management"
-              icon="hammer-screwdriver"
-              onPress={() => navigation.navigate('IndoorManagement')}
-            />
+            {/* the wards screen works on the active clinic only: another clinic's page offers the switch */}
+            {record.id === activeClinicId ? (
+              <LightTile
+                title="Indoor Management"
+                icon="hammer-screwdriver"
+                onPress={() => navigation.navigate('IndoorManagement')}
+              />
+            ) : (
+              <Card testID="wards-elsewhere" style={styles.wardsCard}>
+                <AppText style={styles.wardsText}>
+                  {`Indoor Management works on the active clinic. Switch to ${record.name} to manage its wards.`}
+                </AppText>
+                <AppButton
+                  title="Switch to this Clinic first"
+                  disabled={switchTo.isPending}
+                  isLoading={switchTo.isPending}
+                  onPress={() => switchTo.mutate({ id: record.id, thenWards: true })}
+                />
+              </Card>
+            )}
             <LightTile
               title="All Clinics"
               icon="hospital-building"
@@ -209,4 +225,6 @@ const styles = StyleSheet.create({
   },
   memberName: { flex: 1, color: COLORS.onSurface },
   memberNote: { fontSize: 12, color: COLORS.muted, marginLeft: SPACING.m },
+  wardsCard: { alignSelf: 'stretch', alignItems: 'center' },
+  wardsText: { color: COLORS.onSurface, textAlign: 'center', marginBottom: SPACING.s },
 });
