@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import {
+  drawerClosed,
   eventually,
   expectAttribute,
   expectCount,
@@ -218,6 +219,7 @@ test("a doctor's new fee, edited in place, reaches the open booking form", async
   const editor = page.getByTestId(/^fee-editor-/).filter({ visible: true });
   await editor.getByPlaceholder('Consultation Charges (PKR)').fill('1500');
   await editor.getByPlaceholder('Hospital Share (PKR)').fill('500');
+  await drawerClosed(page);
   await screenshot(page, 'clinics-fee-edit-desktop');
   await editor.getByRole('button', { name: 'Save Fee' }).click();
   await visible(page, 'Updated Successfully').waitFor();
@@ -232,6 +234,66 @@ test("a doctor's new fee, edited in place, reaches the open booking form", async
   await choose(page, 'booking-services', 'Nadia Karim');
   await expectText(page.getByTestId('booking-total').filter({ visible: true }).first(), '1500');
   await context.close();
+});
+
+test("another member clinic's page opens that clinic's settings, and its wards after a switch", async () => {
+  assert.ok(state.doctor && state.clinicId);
+  const doctorToken = await tokenOf(state.doctor);
+  const password = String((await api(`clinics/read/${state.clinicId}`, doctorToken)).data.password);
+  const omar = await registered('Omar', 'Farooq');
+  const omarToken = await tokenOf(omar);
+  const own = await api('clinics/create', omarToken, {
+    name: 'Farooq Family Clinic',
+    footer: 'Mall Road',
+    phone1: '04235550199',
+    phone2: '03005550199',
+    logo: null,
+  });
+  assert.equal(own.status, 200);
+  // a plain member of Nadia's clinic, still working in his own
+  assert.equal((await api('clinics/join', omarToken, { id: state.clinicId, password })).status, 200);
+
+  for (const viewport of ['desktop', 'phone'] as const) {
+    const { context, page } = await sut.open(viewport);
+    await signIn(page, omar.phone, omar.password);
+    await page.getByText('Patients Remaining').first().waitFor();
+    await openMenu(page, 'My Clinic');
+    await visible(page, 'All Clinics').click();
+    await page.getByRole('button', { name: state.clinicName }).filter({ visible: true }).click();
+    await page.getByTestId('clinic-details').filter({ visible: true }).getByText(state.clinicName).waitFor();
+    await visible(page, 'Switch to this Clinic first').scrollIntoViewIfNeeded();
+    await drawerClosed(page);
+    await screenshot(page, `clinics-other-clinic-page-${viewport}`);
+
+    await visible(page, 'More Clinic Settings').click();
+    await visible(page, `Settings of ${state.clinicName}`).waitFor();
+    await page.waitForURL((url) => url.searchParams.get('clinicId') === state.clinicId);
+    // Nadia's physician and services, read-only for a plain member there
+    await visible(page, 'Nadia Karim').waitFor();
+    await visible(page, 'OCT Scan').waitFor();
+    await expectCount(page.getByRole('button', { name: 'Edit fee of Nadia Karim' }), 0);
+    await expectCount(page.getByRole('button', { name: 'Add New' }).filter({ visible: true }), 0);
+    await drawerClosed(page);
+    await screenshot(page, `clinics-other-clinic-settings-${viewport}`);
+
+    // Back to the page that opened them
+    await page.getByTestId('back-button').filter({ visible: true }).click();
+    await visible(page, 'Switch to this Clinic first').click();
+    await visible(page, 'Indoors Management').waitFor();
+    await page
+      .getByRole('button', { name: 'Add', exact: true })
+      .filter({ visible: true })
+      .waitFor({ state: 'detached' });
+    // the header names the clinic whose wards are shown
+    await visible(page, state.clinicName).waitFor();
+    await context.close();
+    // back in his own clinic for the next round
+    assert.equal(
+      (await api('clinics/switch/', omarToken, { clinicId: own.data.clinic && (own.data.clinic as Json).id }))
+        .status,
+      200,
+    );
+  }
 });
 
 test('a second user joins from the directory with the password and works in that clinic', async () => {
