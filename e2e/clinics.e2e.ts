@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
 import {
+  countWindowOpens,
   drawerClosed,
   eventually,
   expectAttribute,
@@ -144,15 +145,33 @@ test('the clinic page QR code carries exactly the join text', async () => {
   await signIn(page, state.doctor.phone, state.doctor.password);
   await page.getByText('Patients Remaining').first().waitFor();
   await openMenu(page, 'My Clinic');
+  await page.getByTestId('booking-page').filter({ visible: true }).waitFor();
+  // the staff code stays hidden until an admin asks for it
+  await expectCount(page.getByTestId('join-qr').filter({ visible: true }), 0);
+  await drawerClosed(page);
+  await screenshot(page, 'clinics-clinic-page-desktop');
+  await page.getByRole('button', { name: 'Show join code' }).click();
   const code = page.getByTestId('join-qr').filter({ visible: true }).first();
   await code.waitFor();
-  await screenshot(page, 'clinics-clinic-page-desktop');
+  await screenshot(page, 'clinics-join-code-shown-desktop');
   const { data, info } = await sharp(await code.screenshot())
     .ensureAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
   const decoded = jsQR(new Uint8ClampedArray(data), info.width, info.height);
   assert.equal(decoded?.data, `clinicId=${state.clinicId}&clinicPassword=${String(record.password)}`);
+
+  // the booking poster is a document of its own, opened for printing
+  const opens = await countWindowOpens(page);
+  const [answer] = await Promise.all([
+    page.waitForResponse((res) => res.url().endsWith('/api/clinics/poster')),
+    page.getByRole('button', { name: 'Print Booking Poster' }).click(),
+  ]);
+  assert.equal(answer.status(), 200);
+  await eventually(opens, (count) => count === 1, 'the poster to open');
+  const pdf = await fetch(new URL(String(((await answer.json()) as Json).pdf), answer.url()));
+  assert.equal(pdf.status, 200);
+  assert.match(String(pdf.headers.get('content-type')), /application\/pdf/);
   await context.close();
 });
 

@@ -34,6 +34,7 @@ export const CLINIC_PATHS = {
   addPhysician: 'clinics/meta/aPhysicians/add',
   removePhysician: 'clinics/meta/aPhysicians/remove',
   updatePhysician: 'clinics/meta/aPhysicians/update',
+  poster: 'clinics/poster',
   createService: 'services/create',
   serviceNames: 'services/read/all',
   calendar: 'clinics/today',
@@ -222,6 +223,15 @@ export type PhysicianFeeEdit = {
 /** The entry keeps its id; a 409 means it changed since it was read. */
 export function updatePhysician(edit: PhysicianFeeEdit, api: PostApi = ApiClient): Promise<ClientResponse> {
   return api.post(CLINIC_PATHS.updatePhysician, edit);
+}
+
+/** The booking poster's PDF (`pdf` in the answer); `bookingAddress` is the page the card shows. */
+export function printBookingPoster(
+  clinicId: string,
+  bookingAddress: string,
+  api: PostApi = ApiClient,
+): Promise<ClientResponse> {
+  return api.post(CLINIC_PATHS.poster, { clinicId, bookingAddress });
 }
 
 export type NewService = { clinicId: string; service: string; charges: string };

@@ -1,4 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
@@ -39,6 +40,8 @@ export function SingleClinicScreen({ navigation, route, api }: SingleClinicScree
   const query = useQuery({ ...recordQuery, enabled: clinicId !== '' });
   const queryClient = useQueryClient();
   const record = query.data;
+  // which clinic's join code is shown: none when the page moves to another clinic
+  const [joinCodeOf, setJoinCodeOf] = useState<string | null>(null);
 
   const switchTo = useMutation({
     mutationFn: ({ id }: { id: string; thenWards?: boolean }) => SwitchClinic(id, api),
@@ -124,13 +127,13 @@ export function SingleClinicScreen({ navigation, route, api }: SingleClinicScree
   }
 
   const isAdmin = !!record.password;
+  const isJoinCodeShown = joinCodeOf === record.id;
   return (
     <ScreenView>
       <ScrollContainer>
         <Row style={styles.row}>
           <Column webSize="30%" style={styles.column}>
-            {!!record.password && <JoinQrCode clinicId={record.id} password={record.password} />}
-            <BookingPageCard clinicId={record.id} />
+            <BookingPageCard clinicId={record.id} api={api} />
             {record.id !== user?.clinicId && (
               <AppButton
                 title="Switch to this Clinic"
@@ -138,6 +141,17 @@ export function SingleClinicScreen({ navigation, route, api }: SingleClinicScree
                 isLoading={switchTo.isPending}
                 onPress={() => switchTo.mutate({ id: record.id })}
               />
+            )}
+            {/* the staff join code: on its own card, and only when an admin asks for it */}
+            {!!record.password && (
+              <Card testID="join-code" style={styles.joinCard}>
+                {isJoinCodeShown && <JoinQrCode clinicId={record.id} password={record.password} />}
+                <AppButton
+                  title={isJoinCodeShown ? 'Hide join code' : 'Show join code'}
+                  color="gray"
+                  onPress={() => setJoinCodeOf(isJoinCodeShown ? null : record.id)}
+                />
+              </Card>
             )}
             {isAdmin && (
               <AppButton
@@ -225,6 +239,7 @@ const styles = StyleSheet.create({
   },
   memberName: { flex: 1, color: COLORS.onSurface },
   memberNote: { fontSize: 12, color: COLORS.muted, marginLeft: SPACING.m },
+  joinCard: { alignSelf: 'stretch', alignItems: 'center' },
   wardsCard: { alignSelf: 'stretch', alignItems: 'center' },
   wardsText: { color: COLORS.onSurface, textAlign: 'center', marginBottom: SPACING.s },
 });

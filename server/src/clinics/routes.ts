@@ -6,7 +6,11 @@ import type { Deps } from '../deps';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { clinicCreateLimits, forgetAttempt, joinLimits, limitAttempt } from '../limits/attempts';
 import { findUsablePicture } from '../media/repository';
-import { answers, MessageAnswer } from '../responses';
+import { answers, MessageAnswer, PdfAnswer } from '../responses';
+import { loadClinicHeading } from '../documents/clinicHeading';
+import { formatClinicDay } from '../documents/format';
+import { clinicDay } from '../shared/clinicDay';
+import { renderBookingPoster } from './bookingPoster';
 import { findUser, sessionAnswer } from '../users/repository';
 import { LoginAnswerSchema } from '../users/schemas';
 import { refuseTakenServiceName } from '../services/names';
@@ -58,6 +62,8 @@ import {
   UpdateClinicBody,
   UpdatePhysicianBody,
   PhysicianSchema,
+  PosterBody,
+  type PosterInput,
   type UpdatePhysicianInput,
   type AddPhysicianInput,
   type ClinicParamsInput,
@@ -102,6 +108,29 @@ function feeOf(physician: { charges: string | number; clinicShare?: string | num
       : amountOf(physician.clinicShare, 'Share');
   if (clinicShare > charges) throw badRequest('The hospital share cannot be more than the charges');
   return { charges, clinicShare };
+}
+
+// The address printed under the QR code. With PUBLIC_URL set it is the server's own; else the
+// address the client shows, taken only when it is plainly this clinic's booking page, so the
+// poster cannot send patients anywhere else.
+function posterAddress(given: string, clinicId: string, publicUrl: string | undefined): string {
+  const page = `/book/${encodeURIComponent(clinicId)}`;
+  if (publicUrl) return `${publicUrl}${page}`;
+  let url: URL;
+  try {
+    url = new URL(given);
+  } catch {
+    throw badRequest("The booking address must be the clinic's booking page");
+  }
+  const isPage =
+    (url.protocol === 'https:' || url.protocol === 'http:') &&
+    !url.username &&
+    !url.password &&
+    !url.search &&
+    !url.hash &&
+    url.pathname.endsWith(page);
+  if (!isPage) throw badRequest("The booking address must be the clinic's booking page");
+  return url.toString();
 }
 
 export const PHYSICIAN_CHANGED =
@@ -368,6 +397,23 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
       if ((await removeAttendingPhysician(db, clinicId, id)) === 0)
         throw notFound('Attending physician not found');
       return { message: 'Updated Successfully' };
+    },
+  );
+
+  // The patients' booking poster: its own document, never with the staff join code on it.
+  api.post<{ Body: PosterInput }>(
+    '/clinics/poster',
+    { schema: { body: PosterBody, response: answers(PdfAnswer) } },
+    async (request) => {
+      const { clinicId } = await deps.auth.requireMember(request, request.body.clinicId);
+      const bookingAddress = posterAddress(request.body.bookingAddress, clinicId, deps.config.publicUrl);
+      const pdf = await renderBookingPoster({
+        clinic: await loadClinicHeading(deps, clinicId),
+        bookingAddress,
+        date: formatClinicDay(clinicDay(deps.config.clinicTimeZone)),
+      });
+      const address = await deps.files.saveDocument(request, pdf, 'booking-poster');
+      return { pdf: address, path: address };
     },
   );
 

@@ -87,6 +87,13 @@ export const UpdatePhysicianBody = Type.Object({
 });
 export type UpdatePhysicianInput = Static<typeof UpdatePhysicianBody>;
 
+// The booking page's address as the client shows it; the server checks it names this clinic's page.
+export const PosterBody = Type.Object({
+  clinicId: Type.Optional(Type.String({ maxLength: 64 })),
+  bookingAddress: Type.String({ minLength: 1, maxLength: 500 }),
+});
+export type PosterInput = Static<typeof PosterBody>;
+
 export const CreateServiceBody = Type.Object({
   clinicId: Type.Optional(Type.String({ maxLength: 64 })),
   service: RequiredText(200),
