@@ -6,7 +6,17 @@ import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { eventually, expectAttribute, expectCount, screenshot, signIn, withSystem } from './harness';
+import {
+  countWindowOpens,
+  drawerClosed,
+  eventually,
+  expectAttribute,
+  expectCount,
+  expectText,
+  screenshot,
+  signIn,
+  withSystem,
+} from './harness';
 
 const sut = withSystem();
 const LOGO = path.resolve(__dirname, '../app/assets/pmc.png');
@@ -142,15 +152,33 @@ test('the clinic page QR code carries exactly the join text', async () => {
   await signIn(page, state.doctor.phone, state.doctor.password);
   await page.getByText('Patients Remaining').first().waitFor();
   await openMenu(page, 'My Clinic');
+  await page.getByTestId('booking-page').filter({ visible: true }).waitFor();
+  // the staff code stays hidden until an admin asks for it
+  await expectCount(page.getByTestId('join-qr').filter({ visible: true }), 0);
+  await drawerClosed(page);
+  await screenshot(page, 'clinics-clinic-page-desktop');
+  await page.getByRole('button', { name: 'Show join code' }).click();
   const code = page.getByTestId('join-qr').filter({ visible: true }).first();
   await code.waitFor();
-  await screenshot(page, 'clinics-clinic-page-desktop');
+  await screenshot(page, 'clinics-join-code-shown-desktop');
   const { data, info } = await sharp(await code.screenshot())
     .ensureAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
   const decoded = jsQR(new Uint8ClampedArray(data), info.width, info.height);
   assert.equal(decoded?.data, `clinicId=${state.clinicId}&clinicPassword=${String(record.password)}`);
+
+  // the booking poster is a document of its own, opened for printing
+  const opens = await countWindowOpens(page);
+  const [answer] = await Promise.all([
+    page.waitForResponse((res) => res.url().endsWith('/api/clinics/poster')),
+    page.getByRole('button', { name: 'Print Booking Poster' }).click(),
+  ]);
+  assert.equal(answer.status(), 200);
+  await eventually(opens, (count) => count === 1, 'the poster to open');
+  const pdf = await fetch(new URL(String(((await answer.json()) as Json).pdf), answer.url()));
+  assert.equal(pdf.status, 200);
+  assert.match(String(pdf.headers.get('content-type')), /application\/pdf/);
   await context.close();
 });
 
@@ -198,6 +226,100 @@ test('a physician and two services added on the settings page are offered by the
     await page.getByText(service, { exact: true }).filter({ visible: true }).last().waitFor();
   }
   await context.close();
+});
+
+test("a doctor's new fee, edited in place, reaches the open booking form", async () => {
+  assert.ok(state.doctor && state.clinicId);
+  const token = await tokenOf(state.doctor);
+  const before = (await api(`clinics/meta/aPhysicians/read?clinicId=${state.clinicId}`, token)).data;
+  const { context, page } = await sut.open();
+  await signIn(page, state.doctor.phone, state.doctor.password);
+  await page.getByText('Patients Remaining').first().waitFor();
+  // the booking form has read the old fee already
+  await openMenu(page, 'New Patient');
+  await visible(page, 'New Booking').waitFor();
+
+  await openMenu(page, 'My Clinic');
+  await visible(page, 'More Clinic Settings').click();
+  await page.getByRole('button', { name: 'Edit fee of Nadia Karim' }).click();
+  const editor = page.getByTestId(/^fee-editor-/).filter({ visible: true });
+  await editor.getByPlaceholder('Consultation Charges (PKR)').fill('1500');
+  await editor.getByPlaceholder('Hospital Share (PKR)').fill('500');
+  await drawerClosed(page);
+  await screenshot(page, 'clinics-fee-edit-desktop');
+  await editor.getByRole('button', { name: 'Save Fee' }).click();
+  await visible(page, 'Updated Successfully').waitFor();
+  await visible(page, '1500').waitFor();
+
+  // the same entry, so its hours, appointments and bookings stay with the doctor
+  const after = (await api(`clinics/meta/aPhysicians/read?clinicId=${state.clinicId}`, token)).data;
+  const ids = (list: Json) => (Object.values(list) as { id: string }[]).map((p) => p.id);
+  assert.deepEqual(ids(after), ids(before));
+
+  await openMenu(page, 'New Patient');
+  await choose(page, 'booking-services', 'Nadia Karim');
+  await expectText(page.getByTestId('booking-total').filter({ visible: true }).first(), '1500');
+  await context.close();
+});
+
+test("another member clinic's page opens that clinic's settings, and its wards after a switch", async () => {
+  assert.ok(state.doctor && state.clinicId);
+  const doctorToken = await tokenOf(state.doctor);
+  const password = String((await api(`clinics/read/${state.clinicId}`, doctorToken)).data.password);
+  const omar = await registered('Omar', 'Farooq');
+  const omarToken = await tokenOf(omar);
+  const own = await api('clinics/create', omarToken, {
+    name: 'Farooq Family Clinic',
+    footer: 'Mall Road',
+    phone1: '04235550199',
+    phone2: '03005550199',
+    logo: null,
+  });
+  assert.equal(own.status, 200);
+  // a plain member of Nadia's clinic, still working in his own
+  assert.equal((await api('clinics/join', omarToken, { id: state.clinicId, password })).status, 200);
+
+  for (const viewport of ['desktop', 'phone'] as const) {
+    const { context, page } = await sut.open(viewport);
+    await signIn(page, omar.phone, omar.password);
+    await page.getByText('Patients Remaining').first().waitFor();
+    await openMenu(page, 'My Clinic');
+    await visible(page, 'All Clinics').click();
+    await page.getByRole('button', { name: state.clinicName }).filter({ visible: true }).click();
+    await page.getByTestId('clinic-details').filter({ visible: true }).getByText(state.clinicName).waitFor();
+    await visible(page, 'Switch to this Clinic first').scrollIntoViewIfNeeded();
+    await drawerClosed(page);
+    await screenshot(page, `clinics-other-clinic-page-${viewport}`);
+
+    await visible(page, 'More Clinic Settings').click();
+    await visible(page, `Settings of ${state.clinicName}`).waitFor();
+    await page.waitForURL((url) => url.searchParams.get('clinicId') === state.clinicId);
+    // Nadia's physician and services, read-only for a plain member there
+    await visible(page, 'Nadia Karim').waitFor();
+    await visible(page, 'OCT Scan').waitFor();
+    await expectCount(page.getByRole('button', { name: 'Edit fee of Nadia Karim' }), 0);
+    await expectCount(page.getByRole('button', { name: 'Add New' }).filter({ visible: true }), 0);
+    await drawerClosed(page);
+    await screenshot(page, `clinics-other-clinic-settings-${viewport}`);
+
+    // Back to the page that opened them
+    await page.getByTestId('back-button').filter({ visible: true }).click();
+    await visible(page, 'Switch to this Clinic first').click();
+    await visible(page, 'Indoors Management').waitFor();
+    await page
+      .getByRole('button', { name: 'Add', exact: true })
+      .filter({ visible: true })
+      .waitFor({ state: 'detached' });
+    // the header names the clinic whose wards are shown
+    await visible(page, state.clinicName).waitFor();
+    await context.close();
+    // back in his own clinic for the next round
+    assert.equal(
+      (await api('clinics/switch/', omarToken, { clinicId: own.data.clinic && (own.data.clinic as Json).id }))
+        .status,
+      200,
+    );
+  }
 });
 
 test('a second user joins from the directory with the password and works in that clinic', async () => {

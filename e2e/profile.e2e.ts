@@ -4,7 +4,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { expectCount, screenshot, signIn, withSystem } from './harness';
+import { expectCount, logApiRequests, pageSettled, screenshot, signIn, withSystem } from './harness';
 
 const sut = withSystem();
 const PICTURE = path.resolve(__dirname, '../app/assets/defaultclinic.png');
@@ -113,6 +113,40 @@ test('a physician sets 9:00 to 13:30 on Monday, Wednesday and Friday, and sees t
   await visible(page, '09:00').waitFor();
   await visible(page, '13:30').waitFor();
   await visible(page, 'Monday, Wednesday, Friday').waitFor();
+  await context.close();
+});
+
+test('unsaved qualifications and OPD hours stay through a picture change', async () => {
+  const { context, page } = await signedIn(EYE_DOCTOR);
+  await visible(page, 'Only consultants can set OPD timings').waitFor({ state: 'detached' });
+  await page.getByTestId('qualifications-edit').filter({ visible: true }).click();
+  await page.getByTestId('add-qualification').filter({ visible: true }).click();
+  await page.getByText('FCPS (Surgery)', { exact: true }).filter({ visible: true }).last().click();
+  await page
+    .getByRole('button', { name: 'Close', exact: true })
+    .filter({ visible: true })
+    .waitFor({ state: 'detached' });
+  const chips = page.getByTestId('qualification-chips').filter({ visible: true });
+  await chips.getByRole('button', { name: 'FCPS (Surgery)' }).waitFor();
+  await setTime(page, 'Start Time', '7', '15');
+  await visible(page, '7:15').waitFor();
+
+  const requests = logApiRequests(page);
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Choose a profile picture' }).click(),
+  ]);
+  await chooser.setFiles(PICTURE);
+  await page.getByTestId('profile-picture-image').filter({ visible: true }).waitFor();
+  await expectCount(page.getByTestId('profile-picture-error'), 0);
+  // the new session came in; neither card was read again over what was typed
+  await requests.answered();
+  await pageSettled(page);
+  const rereads = requests.sent().filter((sent) => /^GET \/api\/(users\/)?profile\/read/.test(sent));
+  assert.deepEqual(rereads, []);
+  await chips.getByRole('button', { name: 'FCPS (Surgery)' }).waitFor();
+  await visible(page, '7:15').waitFor();
+  await screenshot(page, 'profile-edits-after-picture-desktop');
   await context.close();
 });
 

@@ -35,8 +35,17 @@ export type DirectoryClinic = {
 
 export type DirectorySection = { title: string; data: DirectoryClinic[] };
 
-/** An attending physician of the clinic, with the consultation's fee and the clinic's share. */
-export type WirePhysician = { id: string; name: string; charges: number; clinicShare: number };
+/**
+ * An attending physician of the clinic, with the consultation's fee and the clinic's share.
+ * `version` rises with each edit of the two; an edit sends back the version it was made from.
+ */
+export type WirePhysician = {
+  id: string;
+  name: string;
+  charges: number;
+  clinicShare: number;
+  version: number;
+};
 
 /** The physician entry just added; `userId` is the member behind it. */
 export type WireAddedPhysician = {
@@ -45,7 +54,11 @@ export type WireAddedPhysician = {
   name: string;
   charges: number;
   clinicShare: number;
+  version: number;
 };
+
+/** POST clinics/meta/aPhysicians/update: the entry after its fee or share changed in place. */
+export type WireUpdatedPhysician = WirePhysician;
 
 /** An OPD service of the clinic and its fee. */
 export type WireClinicService = { id: string; service: string; charges: number };

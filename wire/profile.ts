@@ -30,15 +30,18 @@ export type WirePhysicianTimings = {
   endTime: string;
   // JSON text of day numbers in the order chosen ("[1,3,5]"); missing while never set
   workingDays?: string;
+  // rises with each save; 0 while never set
+  version: number;
 };
 
-/** POST /profile/update body. */
+/** POST /profile/update body; `version` is the one read, and a save from an older one is refused. */
 export type PhysicianTimingsUpdate = {
   id: string;
   clinicId?: string;
   startTime: string;
   endTime: string;
   workingDays: string;
+  version?: number;
 };
 
 export type TimeOfDay = { hour: number; minute: number };

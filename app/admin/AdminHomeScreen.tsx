@@ -24,14 +24,26 @@ export function AdminHomeScreen({ navigation }: AdminHomeScreenProps) {
           <LightTile
             title="More Clinic Settings"
             icon="hammer-screwdriver"
-            onPress={() => navigation.navigate('Clinics', { screen: 'ClinicMeta' })}
+            onPress={() =>
+              navigation.navigate('Clinics', {
+                screen: 'ClinicMeta',
+                params: { from: 'admin' },
+                initial: false,
+              })
+            }
           />
         </Column>
         <Column>
           <LightTile
             title="Indoor Management"
             icon="bed"
-            onPress={() => navigation.navigate('Clinics', { screen: 'IndoorManagement' })}
+            onPress={() =>
+              navigation.navigate('Clinics', {
+                screen: 'IndoorManagement',
+                params: { from: 'admin' },
+                initial: false,
+              })
+            }
           />
         </Column>
         <Column>

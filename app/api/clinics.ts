@@ -33,6 +33,8 @@ export const CLINIC_PATHS = {
   rotatePassword: 'clinics/password/rotate',
   addPhysician: 'clinics/meta/aPhysicians/add',
   removePhysician: 'clinics/meta/aPhysicians/remove',
+  updatePhysician: 'clinics/meta/aPhysicians/update',
+  poster: 'clinics/poster',
   createService: 'services/create',
   serviceNames: 'services/read/all',
   calendar: 'clinics/today',
@@ -207,6 +209,29 @@ export function removePhysician(
   api: PostApi = ApiClient,
 ): Promise<ClientResponse> {
   return api.post(CLINIC_PATHS.removePhysician, { clinicId, id });
+}
+
+export type PhysicianFeeEdit = {
+  clinicId: string;
+  id: string;
+  charges: string;
+  clinicShare: number | string;
+  /** the version the edit was made from */
+  version: number;
+};
+
+/** The entry keeps its id; a 409 means it changed since it was read. */
+export function updatePhysician(edit: PhysicianFeeEdit, api: PostApi = ApiClient): Promise<ClientResponse> {
+  return api.post(CLINIC_PATHS.updatePhysician, edit);
+}
+
+/** The booking poster's PDF (`pdf` in the answer); `bookingAddress` is the page the card shows. */
+export function printBookingPoster(
+  clinicId: string,
+  bookingAddress: string,
+  api: PostApi = ApiClient,
+): Promise<ClientResponse> {
+  return api.post(CLINIC_PATHS.poster, { clinicId, bookingAddress });
 }
 
 export type NewService = { clinicId: string; service: string; charges: string };

@@ -1,5 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { Fragment } from 'react';
+import { Fragment, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import * as yup from 'yup';
@@ -21,6 +21,7 @@ import { Separator } from '../widgets/Separator';
 import { COLORS, SPACING } from '../widgets/theme';
 import { useBreakpoints } from '../widgets/useBreakpoints';
 import type { ClinicPhysician } from './clinicRecord';
+import { PhysicianFeeEditor } from './PhysicianFeeEditor';
 import { type ClinicMember, hospitalShareOf, memberByChoice, memberChoices } from './physicianChoices';
 import { messageFirstError } from '../api/messages';
 
@@ -48,11 +49,12 @@ type RowProps = {
   charges: string;
   share: string;
   onRemove?: () => void;
+  onEdit?: () => void;
   isBusy?: boolean;
   isHeading?: boolean;
 };
 
-function AttendingPhysicianRow({ name, charges, share, onRemove, isBusy, isHeading }: RowProps) {
+function AttendingPhysicianRow({ name, charges, share, onRemove, onEdit, isBusy, isHeading }: RowProps) {
   const textStyle = isHeading ? styles.heading : styles.cell;
   return (
     <View style={styles.row}>
@@ -60,6 +62,16 @@ function AttendingPhysicianRow({ name, charges, share, onRemove, isBusy, isHeadi
       <AppText style={[textStyle, styles.amount]}>{charges}</AppText>
       <AppText style={[textStyle, styles.amount]}>{share}</AppText>
       <View style={styles.close}>
+        {!!onEdit && (
+          <IconButton
+            name="pencil"
+            color="primary"
+            size={20}
+            isBusy={isBusy}
+            onPress={onEdit}
+            accessibilityLabel={`Edit fee of ${name}`}
+          />
+        )}
         {!!onRemove && (
           <IconButton
             name="close"
@@ -85,6 +97,7 @@ export function AttendingPhysiciansForm({
   const queryClient = useQueryClient();
   const list = useQuery(physicianListQuery(clinicId, api));
   const physicians = list.data ?? NO_PHYSICIANS;
+  const [editingId, setEditingId] = useState<string | null>(null);
   const choices = memberChoices(members);
   // the booking screens' list too, so the desk sees the change at once
   const dropPhysicianLists = () =>
@@ -142,8 +155,20 @@ export function AttendingPhysiciansForm({
                   charges={String(physician.charges)}
                   share={String(physician.clinicShare)}
                   isBusy={isBusy}
+                  onEdit={isEditable ? () => setEditingId(physician.id) : undefined}
                   onRemove={isEditable ? () => remove.mutate(physician.id) : undefined}
                 />
+                {isEditable && editingId === physician.id && (
+                  <PhysicianFeeEditor
+                    clinicId={clinicId}
+                    physician={physician}
+                    api={api}
+                    onDone={async (reload) => {
+                      setEditingId(null);
+                      if (reload) await dropPhysicianLists();
+                    }}
+                  />
+                )}
               </Fragment>
             ))}
           </Column>
@@ -174,7 +199,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', width: '100%', minHeight: 36 },
   heading: { fontWeight: 'bold', color: COLORS.onSurface },
   cell: { color: COLORS.onSurface },
-  name: { width: '40%' },
-  amount: { width: '25%' },
-  close: { width: '10%', alignItems: 'flex-end' },
+  name: { width: '36%' },
+  amount: { width: '22%' },
+  close: { width: '20%', flexDirection: 'row', justifyContent: 'flex-end' },
 });

@@ -1,7 +1,14 @@
+import { useMutation } from '@tanstack/react-query';
 import { Platform, StyleSheet, type TextStyle, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
+import Toast from 'react-native-toast-message';
 
+import { pdfAddress, type PostApi } from '../api/ApiClient';
+import { printBookingPoster } from '../api/clinics';
+import { messageFirstError } from '../api/messages';
+import { printServerDocument } from '../api/printServerDocument';
 import { apiBaseUrl } from '../api/settings';
+import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
 import { COLORS, SPACING } from '../widgets/theme';
@@ -12,11 +19,26 @@ import { bookingPageUrl } from './bookingPage';
 const breakAnywhere: TextStyle | undefined =
   Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as TextStyle) : undefined;
 
-export type BookingPageCardProps = { clinicId: string };
+export type BookingPageCardProps = {
+  clinicId: string;
+  api?: PostApi;
+  print?: (address: string) => void;
+};
 
-/** The address and QR code patients book with, for the clinic to print and put up. */
-export function BookingPageCard({ clinicId }: BookingPageCardProps) {
+/**
+ * The address and QR code patients book with; the poster to put up is a document of its own,
+ * made by the server, with the booking code alone on it.
+ */
+export function BookingPageCard({ clinicId, api, print = printServerDocument }: BookingPageCardProps) {
   const url = bookingPageUrl(clinicId, apiBaseUrl);
+  const poster = useMutation({
+    mutationFn: () => printBookingPoster(clinicId, url, api),
+    onSuccess: (response) => {
+      const address = response.ok ? pdfAddress(response) : null;
+      if (!address) return Toast.show({ type: 'error', text1: messageFirstError(response) });
+      print(address);
+    },
+  });
   return (
     <Card testID="booking-page" style={styles.card}>
       <AppText style={styles.title} accessibilityRole="header">
@@ -28,6 +50,13 @@ export function BookingPageCard({ clinicId }: BookingPageCardProps) {
       <AppText style={[styles.url, breakAnywhere]} selectable testID="booking-page-url">
         {url}
       </AppText>
+      <AppButton
+        title="Print Booking Poster"
+        color="palatte3"
+        disabled={poster.isPending}
+        isLoading={poster.isPending}
+        onPress={() => poster.mutate()}
+      />
     </Card>
   );
 }

@@ -1,8 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderScreen, renderWithProviders } from '../shell/renderWithProviders';
 import { EYE_ADMIN, EYE_CLINIC } from '../shell/testFixtures';
-import { ok, testServer } from '../shell/testServer';
+import { ok, refused, testServer } from '../shell/testServer';
 import { AttendingPhysiciansForm } from './AttendingPhysiciansForm';
 import { ClinicMetaScreen } from './ClinicMetaScreen';
 import { IndoorManagementScreen } from './IndoorManagementScreen';
@@ -35,6 +35,56 @@ describe('AttendingPhysiciansForm', () => {
       }),
     );
   });
+
+  it.each([
+    [
+      'saved',
+      ok({ id: 'p1', name: 'Imran Qureshi', charges: 1800, clinicShare: 400, version: 3 }),
+      'Updated Successfully',
+    ],
+    [
+      'refused as stale',
+      refused("This physician's charges were changed by someone else; the list has been reloaded", 409),
+      "This physician's charges were changed by someone else; the list has been reloaded",
+    ],
+  ])(
+    'edits a fee in place with the version read, then reads the list again (%s)',
+    async (_case, answer, toast) => {
+      const server = testServer({
+        'clinics/meta/aPhysicians/read': [
+          ok([{ id: 'p1', name: 'Imran Qureshi', charges: 1500, clinicShare: 300, version: 2 }]),
+          ok([{ id: 'p1', name: 'Imran Qureshi', charges: 1800, clinicShare: 400, version: 3 }]),
+        ],
+        'POST clinics/meta/aPhysicians/update': answer,
+      });
+      renderWithProviders(
+        <AttendingPhysiciansForm clinicId="c1" members={members} isEditable api={server.api} />,
+      );
+      fireEvent.press(
+        await screen.findByRole('button', { name: 'Edit fee of Imran Qureshi', disabled: false }),
+      );
+      const editor = await screen.findByTestId('fee-editor-p1');
+      const [charges, share] = within(editor).getAllByPlaceholderText(/PKR/);
+      expect(charges.props.value).toBe('1500');
+      fireEvent.changeText(charges, '1800');
+      fireEvent.changeText(share, '400');
+      fireEvent.press(within(editor).getByRole('button', { name: 'Save Fee' }));
+      await waitFor(() =>
+        expect(server.requests('POST')).toEqual([
+          {
+            method: 'POST',
+            path: 'clinics/meta/aPhysicians/update',
+            body: { clinicId: 'c1', id: 'p1', charges: '1800', clinicShare: '400', version: 2 },
+          },
+        ]),
+      );
+      expect(await screen.findByText(toast)).toBeTruthy();
+      // the editor closes and the list shows the stored fee
+      expect(await screen.findByText('1800')).toBeTruthy();
+      expect(screen.queryByTestId('fee-editor-p1')).toBeNull();
+      expect(server.requests('GET')).toHaveLength(2);
+    },
+  );
 
   it('sends nothing without charges', async () => {
     const server = fakeServer();
@@ -80,11 +130,13 @@ describe.each([
 
   it('lists physicians and services, with Add, Remove and Add New only for admins', async () => {
     const server = testServer({
+      // the join password comes to the clinic's admins only
       [`clinics/read/${EYE_CLINIC.id}`]: ok({
         id: EYE_CLINIC.id,
         name: EYE_CLINIC.name,
         members,
         createdBy: 'u1',
+        ...(isClinicAdmin ? { password: 'join-secret' } : {}),
       }),
       'clinics/meta/aPhysicians/read': ok([
         { id: 'p1', name: 'Imran Qureshi', charges: 1500, clinicShare: 300 },
@@ -111,6 +163,63 @@ describe.each([
     expect(screen.queryAllByRole('button', { name: 'Add' })).toHaveLength(count);
     expect(screen.queryAllByLabelText('Delete General Ward')).toHaveLength(count);
     expect(screen.queryAllByPlaceholderText('Capacity')).toHaveLength(count);
+  });
+});
+
+describe("the settings of another member clinic's page", () => {
+  // an admin of the active clinic who is a plain member of the page's clinic, and the reverse
+  it.each([
+    { role: 'a plain member there', password: undefined, count: 0 },
+    { role: 'an admin there', password: 'other-secret', count: 1 },
+  ])('read and change that clinic, as $role', async ({ password, count }) => {
+    const server = testServer({
+      'clinics/read/cB': ok({
+        id: 'cB',
+        name: 'Family Care Clinic',
+        members,
+        createdBy: 'u2',
+        ...(password ? { password } : {}),
+      }),
+      'clinics/meta/aPhysicians/read': ok([
+        { id: 'p9', name: 'Imran Qureshi', charges: 900, clinicShare: 0 },
+      ]),
+      'services/read': ok([{ id: 's9', service: 'ECG', charges: 800 }]),
+      'services/read/all': ok([]),
+    });
+    renderScreen(
+      <ClinicMetaScreen
+        route={{ key: 'meta', name: 'ClinicMeta', params: { clinicId: 'cB' } }}
+        api={server.api}
+      />,
+      { auth: { user: { ...EYE_ADMIN, isClinicAdmin: count === 0 }, token: 't', clinic: EYE_CLINIC } },
+    );
+    expect(await screen.findByText('Settings of Family Care Clinic')).toBeTruthy();
+    expect(await screen.findByText('800 PKR')).toBeTruthy();
+    expect(screen.queryAllByLabelText('Edit fee of Imran Qureshi')).toHaveLength(count);
+    expect(screen.queryAllByRole('button', { name: 'Add New' })).toHaveLength(count);
+    // every read names the page's clinic, never the active one
+    const lists = server.requests('GET').filter((request) => request.path !== 'services/read/all');
+    expect(lists.map((request) => [request.path, request.params?.clinicId])).toEqual(
+      expect.arrayContaining([
+        ['clinics/read/cB', undefined],
+        ['clinics/meta/aPhysicians/read', 'cB'],
+        ['services/read', 'cB'],
+      ]),
+    );
+    expect(lists.some((request) => JSON.stringify(request).includes(EYE_CLINIC.id))).toBe(false);
+  });
+
+  it('shows nothing of a clinic the user is not a member of', async () => {
+    const server = testServer({ 'clinics/read/cX': refused('Clinic not found', 404) });
+    renderScreen(
+      <ClinicMetaScreen
+        route={{ key: 'meta', name: 'ClinicMeta', params: { clinicId: 'cX' } }}
+        api={server.api}
+      />,
+      { auth: { user: EYE_ADMIN, token: 't', clinic: EYE_CLINIC } },
+    );
+    expect(await screen.findByText('Clinic not found')).toBeTruthy();
+    expect(server.paths()).toEqual(['clinics/read/cX']);
   });
 });
 

@@ -1,4 +1,5 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
@@ -39,12 +40,15 @@ export function SingleClinicScreen({ navigation, route, api }: SingleClinicScree
   const query = useQuery({ ...recordQuery, enabled: clinicId !== '' });
   const queryClient = useQueryClient();
   const record = query.data;
+  // which clinic's join code is shown: none when the page moves to another clinic
+  const [joinCodeOf, setJoinCodeOf] = useState<string | null>(null);
 
   const switchTo = useMutation({
-    mutationFn: (id: string) => SwitchClinic(id, api),
-    onSuccess: (result) => {
+    mutationFn: ({ id }: { id: string; thenWards?: boolean }) => SwitchClinic(id, api),
+    onSuccess: (result, { thenWards }) => {
       if (result.type === 'success') logIn(result.data);
       Toast.show({ type: result.type, text1: result.text1 });
+      if (result.type === 'success' && thenWards) navigation.navigate('IndoorManagement');
     },
   });
 
@@ -123,20 +127,31 @@ export function SingleClinicScreen({ navigation, route, api }: SingleClinicScree
   }
 
   const isAdmin = !!record.password;
+  const isJoinCodeShown = joinCodeOf === record.id;
   return (
     <ScreenView>
       <ScrollContainer>
         <Row style={styles.row}>
           <Column webSize="30%" style={styles.column}>
-            {!!record.password && <JoinQrCode clinicId={record.id} password={record.password} />}
-            <BookingPageCard clinicId={record.id} />
+            <BookingPageCard clinicId={record.id} api={api} />
             {record.id !== user?.clinicId && (
               <AppButton
                 title="Switch to this Clinic"
                 disabled={switchTo.isPending}
                 isLoading={switchTo.isPending}
-                onPress={() => switchTo.mutate(record.id)}
+                onPress={() => switchTo.mutate({ id: record.id })}
               />
+            )}
+            {/* the staff join code: on its own card, and only when an admin asks for it */}
+            {!!record.password && (
+              <Card testID="join-code" style={styles.joinCard}>
+                {isJoinCodeShown && <JoinQrCode clinicId={record.id} password={record.password} />}
+                <AppButton
+                  title={isJoinCodeShown ? 'Hide join code' : 'Show join code'}
+                  color="gray"
+                  onPress={() => setJoinCodeOf(isJoinCodeShown ? null : record.id)}
+                />
+              </Card>
             )}
             {isAdmin && (
               <AppButton
@@ -175,11 +190,26 @@ export function SingleClinicScreen({ navigation, route, api }: SingleClinicScree
               icon="hammer-screwdriver"
               onPress={() => navigation.navigate('ClinicMeta', { clinicId: record.id })}
             />
-            <LightTile
-              title="Indoor Management"
-              icon="hammer-screwdriver"
-              onPress={() => navigation.navigate('IndoorManagement')}
-            />
+            {/* the wards screen works on the active clinic only: another clinic's page offers the switch */}
+            {record.id === activeClinicId ? (
+              <LightTile
+                title="Indoor Management"
+                icon="hammer-screwdriver"
+                onPress={() => navigation.navigate('IndoorManagement')}
+              />
+            ) : (
+              <Card testID="wards-elsewhere" style={styles.wardsCard}>
+                <AppText style={styles.wardsText}>
+                  {`Indoor Management works on the active clinic. Switch to ${record.name} to manage its wards.`}
+                </AppText>
+                <AppButton
+                  title="Switch to this Clinic first"
+                  disabled={switchTo.isPending}
+                  isLoading={switchTo.isPending}
+                  onPress={() => switchTo.mutate({ id: record.id, thenWards: true })}
+                />
+              </Card>
+            )}
             <LightTile
               title="All Clinics"
               icon="hospital-building"
@@ -208,4 +238,7 @@ const styles = StyleSheet.create({
   },
   memberName: { flex: 1, color: COLORS.onSurface },
   memberNote: { fontSize: 12, color: COLORS.muted, marginLeft: SPACING.m },
+  joinCard: { alignSelf: 'stretch', alignItems: 'center' },
+  wardsCard: { alignSelf: 'stretch', alignItems: 'center' },
+  wardsText: { color: COLORS.onSurface, textAlign: 'center', marginBottom: SPACING.s },
 });

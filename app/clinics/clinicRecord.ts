@@ -83,6 +83,8 @@ function parsePhysician(item: unknown): ClinicPhysician | ItemMiss | null {
     name: text(item.name),
     charges: amount(item.charges),
     clinicShare: amount(item.clinicShare),
+    // older answers carried none; an edit from 0 is then refused and the list read again
+    version: typeof item.version === 'number' ? item.version : 0,
   };
 }
 

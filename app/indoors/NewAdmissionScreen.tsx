@@ -107,7 +107,13 @@ export function NewAdmissionScreen({ route, navigation, api }: NewAdmissionScree
                     <AppButton
                       title="Manage Wards and Rooms"
                       color="palatte3"
-                      onPress={() => navigation.navigate('Clinics', { screen: 'IndoorManagement' })}
+                      onPress={() =>
+                        navigation.navigate('Clinics', {
+                          screen: 'IndoorManagement',
+                          params: { from: 'ward' },
+                          initial: false,
+                        })
+                      }
                     />
                   )}
                 </View>

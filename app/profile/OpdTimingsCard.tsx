@@ -20,6 +20,7 @@ import {
 } from './physicianTimings';
 import { TimeField } from './TimeField';
 import { SPACING } from '../widgets/theme';
+import { messageFirstError } from '../api/messages';
 
 export type OpdTimingsCardProps = { api?: GetApi & PostApi };
 
@@ -36,6 +37,12 @@ export function OpdTimingsCard({ api }: OpdTimingsCardProps) {
   const save = useMutation({
     mutationFn: (values: TimingsFormValues) => updateTimings(timingsUpdateBody(values), api),
     onSuccess: async (response) => {
+      if (response.status === 409) {
+        // saved elsewhere since this form was read: the form takes the stored hours
+        Toast.show({ type: 'error', text1: messageFirstError(response) });
+        await queryClient.invalidateQueries({ queryKey: query.queryKey });
+        return;
+      }
       if (!response.ok) {
         Toast.show({ type: 'error', text1: 'Something Went Wrong', text2: 'Try again later' });
         return;

@@ -28,7 +28,7 @@ function uploadedPicture(response: ClientResponse): Uploaded | null {
 }
 
 export function ProfilePicture({ api, upload = uploadImage }: ProfilePictureProps) {
-  const { user, setUser, logIn } = useAuthState();
+  const { user, setUser, renewSession } = useAuthState();
   const image = typeof user?.image === 'string' ? user.image : '';
   const stored = useQuery({ ...pictureQuery(image, api), enabled: image !== '' });
   // what this visit changed: a new picture's address, or the picture taken off the screen
@@ -50,8 +50,9 @@ export function ProfilePicture({ api, upload = uploadImage }: ProfilePictureProp
       const answer = updated.ok ? parseLoginAnswer(updated.data) : null;
       // The update replaces the token: until its answer is in, nothing may read with the old one
       // (a read of the new picture would be refused and end the session), so the user in memory
-      // takes the new picture only afterwards, and a later update sends it again.
-      if (answer) logIn(answer);
+      // takes the new picture only afterwards, and a later update sends it again. The cached
+      // reads (and the unsaved forms shown from them) stay: the user and the clinic are the same.
+      if (answer) renewSession(answer);
       else setUser(changed);
       // the picture shows either way, but the user must know it is not kept
       return { picture, error: answer ? '' : bodyFirstError(updated) || 'The picture could not be saved' };

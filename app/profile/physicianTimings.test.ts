@@ -34,4 +34,11 @@ describe('timingsUpdateBody', () => {
     });
     expect(body).toEqual({ id: 'p1', clinicId: 'c1', startTime: '', endTime: '', workingDays: '[5,1]' });
   });
+
+  it('sends back the version the form was read at, and none when the answer had none', () => {
+    const read = timingsFromAnswer([{ ...entry, workingDays: '[1]', version: 4 }]);
+    expect(read && timingsUpdateBody(read).version).toBe(4);
+    const older = timingsFromAnswer([entry]);
+    expect(older && 'version' in timingsUpdateBody(older)).toBe(false);
+  });
 });

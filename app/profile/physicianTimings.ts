@@ -12,6 +12,8 @@ export type TimingsFormValues = {
   workingDays: WeekDay[];
   clinicId?: string;
   id?: string;
+  /** the stored hours' version the form was read at */
+  version?: number;
 };
 
 export const EMPTY_TIMINGS: TimingsFormValues = {
@@ -45,6 +47,8 @@ export function timingsFromAnswer(data: unknown): TimingsFormValues | null {
         : days.flatMap((day) => WEEK_DAYS.filter((weekDay) => weekDay.value === day)),
     clinicId: text(entry.clinicId),
     id: entry.id,
+    // missing from older answers: the save is then taken as it stands
+    ...(typeof entry.version === 'number' ? { version: entry.version } : {}),
   };
 }
 
@@ -56,5 +60,6 @@ export function timingsUpdateBody(values: TimingsFormValues): PhysicianTimingsUp
     startTime: values.startTime,
     endTime: values.endTime,
     workingDays: workingDaysText(values.workingDays.map((day) => day.value)),
+    ...(values.version !== undefined ? { version: values.version } : {}),
   };
 }

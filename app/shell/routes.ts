@@ -36,12 +36,18 @@ export type PatientStackParamList = {
   SinglePatient: { id: string };
 };
 
+/**
+ * The screen of another drawer stack that opened a clinic settings screen: Back returns there
+ * (app/shell/backOrigin.ts). Text, so the address carries it through a reload.
+ */
+export type BackOrigin = 'admin' | 'ward';
+
 export type ClinicsStackParamList = {
   /** The clinic record from the directory. */
   SingleClinic: Clinic;
-  /** The clinic the settings were opened for (the page itself reads the active one). */
-  ClinicMeta: { clinicId?: string } | undefined;
-  IndoorManagement: undefined;
+  /** The clinic the settings act on (the page that opened them); the active one when left out. */
+  ClinicMeta: { clinicId?: string; from?: BackOrigin } | undefined;
+  IndoorManagement: { from?: BackOrigin } | undefined;
   ManageClinics: undefined;
   NewClinic: undefined;
 };

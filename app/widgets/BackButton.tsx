@@ -1,6 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation, useNavigationState } from '@react-navigation/native';
+import { useNavigation, useNavigationState, useRoute } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
+
+import { backOriginOf, goBackTo } from '../shell/backOrigin';
 
 import { cardStyle, COLORS } from './theme';
 
@@ -12,18 +14,21 @@ export const BACK_BUTTON_SPACE = BACK_BUTTON_SIZE + 2 * BACK_BUTTON_GAP;
 /** Whether there is a screen to go back to; follows the navigation state. */
 export function useCanGoBack(): boolean {
   const navigation = useNavigation();
+  const origin = backOriginOf(useRoute().params);
   useNavigationState((state) => state);
-  return navigation.canGoBack();
+  return origin !== null || navigation.canGoBack();
 }
 
 // Follows the navigation state, so the button appears and goes as history grows and shrinks.
 export function BackButton() {
   const navigation = useNavigation();
   const canGoBack = useCanGoBack();
+  // opened from another drawer stack: back there, not down this stack
+  const origin = backOriginOf(useRoute().params);
   if (!canGoBack) return null;
   return (
     <Pressable
-      onPress={() => navigation.goBack()}
+      onPress={() => (origin ? goBackTo(navigation, origin) : navigation.goBack())}
       accessibilityRole="button"
       accessibilityLabel="Back"
       testID="back-button"

@@ -72,7 +72,7 @@ describe('attending physicians and services', () => {
     const w = await world(test);
     const physicians = await call(test.app, w.memberToken, 'GET', 'clinics/meta/aPhysicians/read');
     assert.deepEqual(physicians.json(), [
-      { id: w.physicianA.id, name: 'Ayesha Siddiqui', charges: 1500, clinicShare: 500 },
+      { id: w.physicianA.id, name: 'Ayesha Siddiqui', charges: 1500, clinicShare: 500, version: 1 },
     ]);
     const services = await call(test.app, w.memberToken, 'GET', `services/read?clinicId=${w.clinicA.id}`);
     assert.deepEqual(services.json(), [{ id: w.serviceA.id, service: 'OCT', charges: 3500 }]);

@@ -103,7 +103,14 @@ describe('profile timings', () => {
     const w = await world(test);
     const read = await get(test.app, w.doctorToken, 'profile/read');
     assert.deepEqual(read.json(), [
-      { id: w.entryId, clinicId: w.clinic.id, name: 'Ayesha Siddiqui', startTime: '', endTime: '' },
+      {
+        id: w.entryId,
+        clinicId: w.clinic.id,
+        name: 'Ayesha Siddiqui',
+        startTime: '',
+        endTime: '',
+        version: 0,
+      },
     ]);
     assert.deepEqual((await get(test.app, w.deskToken, 'profile/read')).json(), []);
     const noClinic = await signIn(test.app, await createUser(test.app));
@@ -136,6 +143,32 @@ describe('profile timings', () => {
       },
       { startTime: '9:5', endTime: '14:30', workingDays: '[5,1]', name: 'Ayesha Siddiqui' },
     );
+  });
+
+  it('refuses a save made from an older read with 409, and changes nothing', async (t) => {
+    const test = await buildTestApp(t);
+    const w = await world(test);
+    const save = (overrides: object) =>
+      post(test.app, w.doctorToken, 'profile/update', timings(w.entryId, overrides));
+    const read = async () => (await get(test.app, w.doctorToken, 'profile/read')).json()[0];
+    // two desks read the never-set hours (version 0); the first save wins
+    const first = await save({ version: 0 });
+    assert.equal(first.statusCode, 200, first.body);
+    assert.equal(first.json().version, 1);
+    const cases: [string, object, number][] = [
+      ['a second first save', { version: 0, startTime: '10:0' }, 409],
+      ['a version from the future', { version: 7, startTime: '10:0' }, 409],
+      ['the version just read', { version: 1, startTime: '8:0' }, 200],
+      ['the same version again', { version: 1, startTime: '11:0' }, 409],
+    ];
+    for (const [label, overrides, status] of cases) {
+      const res = await save(overrides);
+      assert.equal(res.statusCode, status, `${label}: ${res.body}`);
+      if (status === 409) assert.match(res.json().message, /changed elsewhere/, label);
+    }
+    const stored = await read();
+    assert.equal(stored.startTime, '8:0');
+    assert.equal(stored.version, 2);
   });
 
   const badTimes: [string, object][] = [

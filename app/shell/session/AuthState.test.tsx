@@ -76,12 +76,31 @@ describe('AuthState and the cached reads', () => {
     ['logIn', (state) => state.logIn({ ...answer, clinic: clinicB })],
     ['logOut', (state) => state.logOut()],
     ['switchClinic', (state) => state.switchClinic(clinicB)],
+    [
+      'renewSession for another clinic',
+      (state) => state.renewSession({ ...answer, user: { ...user, clinicId: 'b' }, clinic: clinicB }),
+    ],
+    [
+      'renewSession for another user',
+      (state) => state.renewSession({ ...answer, user: { ...user, id: 'u2' } }),
+    ],
   ])('%s drops every cached read', async (_name, change) => {
     const { result } = setup();
     await act(async () => result.current.logIn(answer));
     drops.mockClear();
     await act(async () => change(result.current));
     expect(drops).toHaveBeenCalledTimes(1);
+  });
+
+  it('renewSession for the same user and clinic keeps the cached reads and takes the new token', async () => {
+    const { result, storage } = setup();
+    await act(async () => result.current.logIn(answer));
+    drops.mockClear();
+    const renewed = { ...answer, token: 'tok2', user: { ...user, image: 'm2' } };
+    await act(async () => result.current.renewSession(renewed));
+    expect(drops).not.toHaveBeenCalled();
+    expect([result.current.token, result.current.user?.image]).toEqual(['tok2', 'm2']);
+    expect(storage.items).toEqual({ user: renewed.user, token: 'tok2', clinic: clinicA });
   });
 });
 

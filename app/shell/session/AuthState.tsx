@@ -11,6 +11,11 @@ export type AuthState = {
   setUser: (user: User | null) => void;
   setClinic: (clinic: Clinic | null) => void;
   logIn: (answer: LoginAnswer) => void;
+  /**
+   * Takes a new token and user for the same user in the same clinic (a profile save answers one)
+   * and keeps the cached reads and the forms built on them; anyone else is a sign-in.
+   */
+  renewSession: (answer: LoginAnswer) => void;
   logOut: () => void;
   switchClinic: (clinic: Clinic) => void;
   /** Drops the active clinic, which the user no longer belongs to; the app then offers the directory. */
@@ -59,6 +64,17 @@ export function AuthStateProvider({
       setUser(answer.user);
       void storage.storeUser(answer.user);
     }
+    function renewSession(answer: LoginAnswer) {
+      const isSame =
+        !!user && answer.user.id === user.id && (answer.user.clinicId ?? '') === (user.clinicId ?? '');
+      if (!isSame) return logIn(answer);
+      setToken(answer.token);
+      void storage.storeToken(answer.token);
+      setClinic(answer.clinic);
+      void storage.storeClinic(answer.clinic);
+      setUser(answer.user);
+      void storage.storeUser(answer.user);
+    }
     function logOut() {
       dropCachedReads();
       setUser(null);
@@ -99,6 +115,7 @@ export function AuthStateProvider({
       setUser,
       setClinic,
       logIn,
+      renewSession,
       logOut,
       switchClinic,
       leaveClinic,

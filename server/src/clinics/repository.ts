@@ -148,12 +148,28 @@ export async function directory(
 export async function clinicPhysicians(db: Kysely<Database>, clinicId: string): Promise<WirePhysician[]> {
   const rows = await db
     .selectFrom('attending_physicians')
-    .select(['id', 'name', 'charges', 'clinicShare'])
+    .select(['id', 'name', 'charges', 'clinicShare', 'version'])
     .where('clinicId', '=', clinicId)
     .orderBy('createdAt')
     .orderBy('id')
     .execute();
-  return rows.map((row) => ({ ...row, charges: Number(row.charges), clinicShare: Number(row.clinicShare) }));
+  return rows.map(physicianAnswer);
+}
+
+function physicianAnswer(row: {
+  id: string;
+  name: string;
+  charges: number | string;
+  clinicShare: number | string;
+  version: number | string;
+}): WirePhysician {
+  return {
+    id: row.id,
+    name: row.name,
+    charges: Number(row.charges),
+    clinicShare: Number(row.clinicShare),
+    version: Number(row.version),
+  };
 }
 
 export async function clinicServices(db: Kysely<Database>, clinicId: string): Promise<WireClinicService[]> {
@@ -293,6 +309,34 @@ export async function removeAttendingPhysician(
     .where((eb) => eb.or([eb('id', '=', id), eb('userId', '=', id)]))
     .executeTakeFirst();
   return Number(result.numDeletedRows);
+}
+
+export type PhysicianEdit = { id: string; charges: number; clinicShare: number; version: number };
+
+/**
+ * The entry's fee and share changed in place, so it keeps its id; what was booked before keeps
+ * the fee it was charged. 'stale' when the entry moved past `version` meanwhile.
+ */
+export async function updateAttendingPhysician(
+  db: Kysely<Database>,
+  clinicId: string,
+  edit: PhysicianEdit,
+): Promise<WirePhysician | 'missing' | 'stale'> {
+  const result = await db
+    .updateTable('attending_physicians')
+    .set({ charges: edit.charges, clinicShare: edit.clinicShare, version: edit.version + 1 })
+    .where('clinicId', '=', clinicId)
+    .where('id', '=', edit.id)
+    .where('version', '=', edit.version)
+    .executeTakeFirst();
+  const row = await db
+    .selectFrom('attending_physicians')
+    .select(['id', 'name', 'charges', 'clinicShare', 'version'])
+    .where('clinicId', '=', clinicId)
+    .where('id', '=', edit.id)
+    .executeTakeFirst();
+  if (!row) return 'missing';
+  return Number(result.numUpdatedRows) === 1 ? physicianAnswer(row) : 'stale';
 }
 
 export async function insertService(trx: Kysely<Database>, row: NewService): Promise<void> {

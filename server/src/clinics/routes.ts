@@ -3,10 +3,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { newId, nowIso } from '../db/ids';
 import { inWriteTransaction } from '../db/tx';
 import type { Deps } from '../deps';
-import { badRequest, forbidden, notFound } from '../errors';
+import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { clinicCreateLimits, forgetAttempt, joinLimits, limitAttempt } from '../limits/attempts';
 import { findUsablePicture } from '../media/repository';
-import { answers, MessageAnswer } from '../responses';
+import { answers, MessageAnswer, PdfAnswer } from '../responses';
+import { loadClinicHeading } from '../documents/clinicHeading';
+import { formatClinicDay } from '../documents/format';
+import { clinicDay } from '../shared/clinicDay';
+import { renderBookingPoster } from './bookingPoster';
 import { findUser, sessionAnswer } from '../users/repository';
 import { LoginAnswerSchema } from '../users/schemas';
 import { refuseTakenServiceName } from '../services/names';
@@ -33,6 +37,7 @@ import {
   removeMembersExcept,
   setActiveClinic,
   setActiveClinicIfNone,
+  updateAttendingPhysician,
   updateClinic,
 } from './repository';
 import {
@@ -55,6 +60,11 @@ import {
   RotatePasswordBody,
   SwitchClinicBody,
   UpdateClinicBody,
+  UpdatePhysicianBody,
+  PhysicianSchema,
+  PosterBody,
+  type PosterInput,
+  type UpdatePhysicianInput,
   type AddPhysicianInput,
   type ClinicParamsInput,
   type ClinicQueryInput,
@@ -89,6 +99,42 @@ function amountOf(value: string | number, label: string): number {
   if (amount === null) throw badRequest(`${label} must be a whole number of rupees`);
   return amount;
 }
+
+function feeOf(physician: { charges: string | number; clinicShare?: string | number }) {
+  const charges = amountOf(physician.charges, 'Charges');
+  const clinicShare =
+    physician.clinicShare === undefined || physician.clinicShare === ''
+      ? 0
+      : amountOf(physician.clinicShare, 'Share');
+  if (clinicShare > charges) throw badRequest('The hospital share cannot be more than the charges');
+  return { charges, clinicShare };
+}
+
+// The address printed under the QR code. With PUBLIC_URL set it is the server's own; else the
+// address the client shows, taken only when it is plainly this clinic's booking page, so the
+// poster cannot send patients anywhere else.
+function posterAddress(given: string, clinicId: string, publicUrl: string | undefined): string {
+  const page = `/book/${encodeURIComponent(clinicId)}`;
+  if (publicUrl) return `${publicUrl}${page}`;
+  let url: URL;
+  try {
+    url = new URL(given);
+  } catch {
+    throw badRequest("The booking address must be the clinic's booking page");
+  }
+  const isPage =
+    (url.protocol === 'https:' || url.protocol === 'http:') &&
+    !url.username &&
+    !url.password &&
+    !url.search &&
+    !url.hash &&
+    url.pathname.endsWith(page);
+  if (!isPage) throw badRequest("The booking address must be the clinic's booking page");
+  return url.toString();
+}
+
+export const PHYSICIAN_CHANGED =
+  "This physician's charges were changed by someone else; the list has been reloaded";
 
 export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps;
@@ -303,12 +349,7 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
     async (request) => {
       const { physician } = request.body;
       const { clinicId } = await deps.auth.requireAdmin(request, physician.clinicId);
-      const charges = amountOf(physician.charges, 'Charges');
-      const clinicShare =
-        physician.clinicShare === undefined || physician.clinicShare === ''
-          ? 0
-          : amountOf(physician.clinicShare, 'Share');
-      if (clinicShare > charges) throw badRequest('The hospital share cannot be more than the charges');
+      const { charges, clinicShare } = feeOf(physician);
       const member = await memberName(db, clinicId, physician.id);
       if (!member) throw badRequest('The attending physician must be a member of this clinic');
       const row = {
@@ -323,7 +364,26 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
       };
       const isAdded = await inWriteTransaction(db, (trx) => addAttendingPhysician(trx, row));
       if (!isAdded) throw badRequest('This member is already an attending physician');
-      return { id: row.id, userId: row.userId, name: row.name, charges, clinicShare };
+      return { id: row.id, userId: row.userId, name: row.name, charges, clinicShare, version: 1 };
+    },
+  );
+
+  // A new fee or share for the same entry: removing and adding it again would cut it off from
+  // its OPD hours, its pending online appointments and its earlier bookings.
+  api.post<{ Body: UpdatePhysicianInput }>(
+    '/clinics/meta/aPhysicians/update',
+    { schema: { body: UpdatePhysicianBody, response: answers(PhysicianSchema) } },
+    async (request) => {
+      const { clinicId } = await deps.auth.requireAdmin(request, request.body.clinicId);
+      const fee = feeOf(request.body);
+      const updated = await updateAttendingPhysician(db, clinicId, {
+        id: request.body.id,
+        version: request.body.version,
+        ...fee,
+      });
+      if (updated === 'missing') throw notFound('Attending physician not found');
+      if (updated === 'stale') throw conflict(PHYSICIAN_CHANGED);
+      return updated;
     },
   );
 
@@ -337,6 +397,23 @@ export async function clinicRoutes(api: FastifyInstance, deps: Deps): Promise<vo
       if ((await removeAttendingPhysician(db, clinicId, id)) === 0)
         throw notFound('Attending physician not found');
       return { message: 'Updated Successfully' };
+    },
+  );
+
+  // The patients' booking poster: its own document, never with the staff join code on it.
+  api.post<{ Body: PosterInput }>(
+    '/clinics/poster',
+    { schema: { body: PosterBody, response: answers(PdfAnswer) } },
+    async (request) => {
+      const { clinicId } = await deps.auth.requireMember(request, request.body.clinicId);
+      const bookingAddress = posterAddress(request.body.bookingAddress, clinicId, deps.config.publicUrl);
+      const pdf = await renderBookingPoster({
+        clinic: await loadClinicHeading(deps, clinicId),
+        bookingAddress,
+        date: formatClinicDay(clinicDay(deps.config.clinicTimeZone)),
+      });
+      const address = await deps.files.saveDocument(request, pdf, 'booking-poster');
+      return { pdf: address, path: address };
     },
   );
 

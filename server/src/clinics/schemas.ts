@@ -11,6 +11,7 @@ import type {
   WireJoinedClinic,
   WirePhysician,
   WireServiceNames,
+  WireUpdatedPhysician,
 } from '../../../wire/clinics';
 
 const id = Type.String({ minLength: 1, maxLength: 64 });
@@ -74,6 +75,25 @@ export const RemovePhysicianBody = Type.Object({
 });
 export type RemovePhysicianInput = Static<typeof RemovePhysicianBody>;
 
+// The entry keeps its id: visits, OPD hours and online appointments point at it.
+export const UpdatePhysicianBody = Type.Object({
+  clinicId: Type.Optional(Type.String({ maxLength: 64 })),
+  id,
+  charges: Amount,
+  // left empty means 0
+  clinicShare: Type.Optional(Type.Union([Amount, Type.Literal('')])),
+  // the version the edit was made from
+  version: Type.Integer({ minimum: 0, maximum: 2_000_000_000 }),
+});
+export type UpdatePhysicianInput = Static<typeof UpdatePhysicianBody>;
+
+// The booking page's address as the client shows it; the server checks it names this clinic's page.
+export const PosterBody = Type.Object({
+  clinicId: Type.Optional(Type.String({ maxLength: 64 })),
+  bookingAddress: Type.String({ minLength: 1, maxLength: 500 }),
+});
+export type PosterInput = Static<typeof PosterBody>;
+
 export const CreateServiceBody = Type.Object({
   clinicId: Type.Optional(Type.String({ maxLength: 64 })),
   service: RequiredText(200),
@@ -132,6 +152,7 @@ export const PhysicianSchema = Type.Object({
   name: Type.String(),
   charges: Type.Number(),
   clinicShare: Type.Number(),
+  version: Type.Number(),
 });
 
 export const PhysiciansAnswer = Type.Array(PhysicianSchema);
@@ -142,6 +163,7 @@ export const AddedPhysicianAnswer = Type.Object({
   name: Type.String(),
   charges: Type.Number(),
   clinicShare: Type.Number(),
+  version: Type.Number(),
 });
 
 export const ServiceSchema = Type.Object({
@@ -161,5 +183,6 @@ export type JoinedClinicCheck = Check<Same<Static<typeof JoinedClinicAnswer>, Wi
 export type DirectoryCheck = Check<Same<Static<typeof DirectorySchema>, DirectorySection[]>>;
 export type PhysiciansCheck = Check<Same<Static<typeof PhysiciansAnswer>, WirePhysician[]>>;
 export type AddedPhysicianCheck = Check<Same<Static<typeof AddedPhysicianAnswer>, WireAddedPhysician>>;
+export type UpdatedPhysicianCheck = Check<Same<Static<typeof PhysicianSchema>, WireUpdatedPhysician>>;
 export type ServicesCheck = Check<Same<Static<typeof ServicesAnswer>, WireClinicService[]>>;
 export type ServiceNamesCheck = Check<Same<Static<typeof ServiceNamesAnswer>, WireServiceNames>>;

@@ -60,6 +60,8 @@ export type AttendingPhysiciansTable = {
   charges: number;
   clinicShare: number;
   createdAt: string;
+  // raised by each edit of the fee or the share
+  version: ColumnType<number, number | undefined, number>;
 };
 
 export type ServicesTable = {

@@ -1,4 +1,4 @@
-import type { Selectable } from 'kysely';
+import type { ColumnType, Selectable } from 'kysely';
 
 export type RateAttemptsTable = {
   id: string;
@@ -23,6 +23,8 @@ export type PhysicianTimingsTable = {
   // JSON text of day numbers 0 (Sunday) to 6, in the order chosen
   workingDays: string;
   modifiedAt: string;
+  // raised by each save; a save made from an older read is refused
+  version: ColumnType<number, number | undefined, number>;
 };
 
 // The stand-in for the medical council's register, answered when no upstream is set.

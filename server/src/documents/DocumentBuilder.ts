@@ -283,6 +283,17 @@ export class DocumentBuilder {
   }
 
   /**
+   * A figure of its own (a QR code): `draw` gets the page, the left edge, the top and the width,
+   * and paints within `height`, which is kept on one page.
+   */
+  figure(height: number, draw: (doc: PDFKit.PDFDocument, x: number, y: number, width: number) => void): this {
+    this.place(height);
+    draw(this.doc, this.left, this.y, this.width);
+    this.y += height;
+    return this;
+  }
+
+  /**
    * A table whose cells wrap and are never cut; its header is drawn again on every page it
    * runs onto, and a row taller than a page breaks between lines.
    */

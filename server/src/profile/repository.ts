@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Qualification, WirePhysicianTimings } from '../../../wire/profile';
 import type { Database } from '../db/Database';
 import { nowIso } from '../db/ids';
+import { inWriteTransaction } from '../db/tx';
 
 export async function readQualifications(db: Kysely<Database>, userId: string): Promise<Qualification[]> {
   const row = await db
@@ -48,7 +49,7 @@ export async function physicianTimings(
   const rows = await db
     .selectFrom('attending_physicians as p')
     .leftJoin('physician_timings as t', 't.physicianId', 'p.id')
-    .select(['p.id', 'p.clinicId', 'p.name', 't.startTime', 't.endTime', 't.workingDays'])
+    .select(['p.id', 'p.clinicId', 'p.name', 't.startTime', 't.endTime', 't.workingDays', 't.version'])
     .where('p.clinicId', '=', clinicId)
     .where('p.userId', '=', userId)
     .orderBy('p.createdAt')
@@ -61,6 +62,7 @@ export async function physicianTimings(
     startTime: row.startTime ?? '',
     endTime: row.endTime ?? '',
     ...(row.workingDays !== null ? { workingDays: row.workingDays } : {}),
+    version: row.version === null ? 0 : Number(row.version),
   }));
 }
 
@@ -81,22 +83,40 @@ export async function ownPhysicianEntry(
     .executeTakeFirst();
 }
 
+/**
+ * The new hours and their version; 'stale' when `version` (the one the form read; 0 while never
+ * set) is not the stored one, and nothing changes then. Without a version the save is taken as is.
+ */
 export async function saveTimings(
   db: Kysely<Database>,
   physicianId: string,
   timings: { startTime: string; endTime: string; workingDays: string },
-): Promise<void> {
-  const row = { physicianId, ...timings, modifiedAt: nowIso() };
-  await db
-    .insertInto('physician_timings')
-    .values(row)
-    .onConflict((oc) =>
-      oc.column('physicianId').doUpdateSet({
-        startTime: row.startTime,
-        endTime: row.endTime,
-        workingDays: row.workingDays,
-        modifiedAt: row.modifiedAt,
-      }),
-    )
-    .execute();
+  version?: number,
+): Promise<number | 'stale'> {
+  const modifiedAt = nowIso();
+  return inWriteTransaction(db, async (trx) => {
+    const stored = await trx
+      .selectFrom('physician_timings')
+      .select('version')
+      .where('physicianId', '=', physicianId)
+      .executeTakeFirst();
+    const current = stored ? Number(stored.version) : 0;
+    if (version !== undefined && version !== current) return 'stale';
+    if (!stored) {
+      // a first save made at the same time elsewhere wins; this one is then stale
+      const inserted = await trx
+        .insertInto('physician_timings')
+        .values({ physicianId, ...timings, modifiedAt, version: 1 })
+        .onConflict((oc) => oc.column('physicianId').doNothing())
+        .executeTakeFirst();
+      return Number(inserted.numInsertedOrUpdatedRows ?? 0) === 1 ? 1 : 'stale';
+    }
+    const result = await trx
+      .updateTable('physician_timings')
+      .set({ ...timings, modifiedAt, version: current + 1 })
+      .where('physicianId', '=', physicianId)
+      .where('version', '=', current)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1 ? current + 1 : 'stale';
+  });
 }

@@ -8,7 +8,7 @@ import {
   type WirePhysicianTimings,
 } from '../../../wire/profile';
 import type { Deps } from '../deps';
-import { badRequest, HttpError, notFound } from '../errors';
+import { badRequest, conflict, HttpError, notFound } from '../errors';
 import { answers, MessageAnswer } from '../responses';
 import {
   ownPhysicianEntry,
@@ -47,6 +47,8 @@ function storedDays(text: string): string {
   }
   return workingDaysText(parseWorkingDays(text) ?? []);
 }
+
+export const TIMINGS_CHANGED = 'These OPD timings were changed elsewhere; the form now shows the saved ones';
 
 export async function profileRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps;
@@ -98,8 +100,9 @@ export async function profileRoutes(api: FastifyInstance, deps: Deps): Promise<v
         endTime: storedTime(body.endTime, 'End Time'),
         workingDays: storedDays(body.workingDays),
       };
-      await saveTimings(db, entry.id, timings);
-      return { message: 'Update Successfully', id: entry.id, clinicId: entry.clinicId, ...timings };
+      const version = await saveTimings(db, entry.id, timings, body.version);
+      if (version === 'stale') throw conflict(TIMINGS_CHANGED);
+      return { message: 'Update Successfully', id: entry.id, clinicId: entry.clinicId, ...timings, version };
     },
   );
 }

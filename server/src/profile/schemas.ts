@@ -22,6 +22,8 @@ export const TimingsBody = Type.Object({
   startTime: Text(20),
   endTime: Text(20),
   workingDays: Text(100),
+  // the version read; a save from an older one is refused
+  version: Type.Optional(Type.Integer({ minimum: 0, maximum: 2_000_000_000 })),
 });
 export type TimingsInput = Static<typeof TimingsBody>;
 
@@ -40,6 +42,7 @@ export const PhysicianTimingsAnswer = Type.Array(
     endTime: Type.String(),
     // missing while never set
     workingDays: Type.Optional(Type.String()),
+    version: Type.Number(),
   }),
 );
 
@@ -50,4 +53,5 @@ export const SavedTimingsAnswer = Type.Object({
   startTime: Type.String(),
   endTime: Type.String(),
   workingDays: Type.String(),
+  version: Type.Number(),
 });
