@@ -121,7 +121,7 @@ export function CurrentServiceBookingsScreen({
           renderItem={({ item }) => (
             <BookingRow
               booking={item}
-              badge={String(item.turnNo)}
+              badge={String(item.bookingNo)}
               icon="printer-wireless"
               actionLabel={`Print slip of ${item.patient}`}
               isBusy={busyWith === item.id}
