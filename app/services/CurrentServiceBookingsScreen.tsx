@@ -86,7 +86,7 @@ export function CurrentServiceBookingsScreen({
               />
             )}
             <CollapsibleSection isCollapsed={Platform.OS !== 'web'}>
-              <BookingFilterPanel filter={filterState} onChange={setFilterState} />
+              <BookingFilterPanel filter={filterState} onChange={setFilterState} cachedApi={api} />
               <AppButton
                 title="Generate Report"
                 size="100%"
