@@ -8,6 +8,7 @@ import {
   apiCall,
   apiLogin,
   drawerClosed,
+  eventually,
   expectCount,
   expectValue,
   type LoginAnswer,
@@ -62,6 +63,8 @@ test('a package and a single test are booked with a discount, listed, and the sl
   await page.getByTestId('patient-father').fill('Khalid Lab');
   await page.getByTestId('patient-phone').fill('03219876543');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
+  // the lab step names the patient
+  await page.getByTestId('lab-patient').getByText('Lab tests for Mehreen Lab').waitFor();
 
   // the lab step: the list is open at once
   await page.getByRole('checkbox', { name: 'Lipids' }).click();
@@ -89,8 +92,16 @@ test('a package and a single test are booked with a discount, listed, and the sl
   const toast = page.getByText(/^Lab booking \d+ saved$/);
   await toast.waitFor();
   bookingNumber = Number(/\d+/.exec((await toast.textContent()) ?? '')?.[0]);
-  // back to an empty patient step
+  // back to an empty patient step, beside the lab number of the booking just made and its slip
   await expectValue(page.getByTestId('patient-fullname'), '');
+  await page.getByTestId('lab-booked-number').getByText(`Lab No ${bookingNumber}`).waitFor();
+  await page.getByTestId('lab-booked').getByText('Mehreen Lab', { exact: true }).waitFor();
+  await screenshot(page, 'lab-booked-1280x800');
+  const slipWindow = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Print Slip' }).click();
+  const bookedSlip = await pdfText((await slipWindow).url());
+  for (const expected of [`Lab No: ${bookingNumber}`, 'Mehreen Lab', 'Lipids', '2800 PKR'])
+    assert.ok(bookedSlip.includes(expected), `slip lacks "${expected}": ${bookedSlip}`);
 
   await openFromMenu(page, 'Print Reports');
   const row = page.getByTestId(`lab-booking-${bookingNumber}`);
@@ -248,5 +259,52 @@ test('the lab screens fit a phone', async () => {
   await openFromMenu(page, 'New Lab Booking');
   await page.getByTestId('lookup-phone').filter({ visible: true }).first().waitFor();
   await screenshot(page, 'lab-booking-patient-390x844');
+  await context.close();
+});
+
+// scrolled to with the mouse wheel, as a person would (a script's scrollIntoView would move
+// even a page that cannot scroll), the control comes to lie wholly inside the window
+async function reachable(page: Page, locator: ReturnType<Page['getByTestId']>): Promise<void> {
+  await page.mouse.move(195, 500);
+  await eventually(
+    async () => {
+      const box = await locator.boundingBox();
+      const isInside = !!box && box.y >= 0 && box.y + box.height <= 844;
+      if (!isInside) await page.mouse.wheel(0, 300);
+      return isInside;
+    },
+    (isInside) => isInside,
+    'the control scrolled into the window',
+  );
+}
+
+test('on a phone Lab Reporting scrolls to Save on a booking of 14 tests', async () => {
+  assert.ok(bookingNumber > 0, 'the booking test ran first');
+  const { patientId } = (await api(`labs/bookings/read/one/${bookingNumber}`)) as { patientId: number };
+  const catalog = (await api('labs/all')) as { children: { id: number; charges: number | string }[] }[];
+  const tests = catalog
+    .flatMap((category) => category.children)
+    .filter((test) => typeof test.charges === 'number' && test.charges > 0)
+    .slice(0, 14);
+  assert.equal(tests.length, 14, 'the demo catalogue offers 14 tests');
+  const { token } = await (admin ??= apiLogin(sut.system.baseUrl, ADMIN));
+  const booked = await apiCall<{ id: number }>(sut.system.baseUrl, token, 'labs/bookings/create', {
+    body: {
+      patientId,
+      labs: tests.map((test) => ({ id: test.id })),
+      discount: 0,
+      totalPaid: tests.reduce((sum, test) => sum + Number(test.charges), 0),
+    },
+  });
+  const { context, page } = await signedIn('phone');
+  await openFromMenu(page, 'Lab Reporting');
+  await page.getByTestId('lab-id-search').fill(String(booked.id));
+  await page.getByText('Lab Details').waitFor();
+  await expectCount(page.getByLabel(/ result$/).filter({ visible: true }), 14);
+  const save = page.getByRole('button', { name: 'Save', exact: true });
+  await reachable(page, save);
+  await screenshot(page, 'lab-reporting-save-390x844');
+  await save.click();
+  await page.getByText(/results saved$/).waitFor();
   await context.close();
 });

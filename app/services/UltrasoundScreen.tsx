@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { GetApi, PostApi } from '../api/ApiClient';
 import { refusalOf, useRefetchOnFocus } from '../api/queries';
@@ -41,6 +41,7 @@ const ALL = { key: 'all', label: 'All ultrasound services', value: 'All ultrasou
 
 export function UltrasoundScreen({ api, print }: UltrasoundScreenProps) {
   const { isWideLayout } = useBreakpoints();
+  const { height } = useWindowDimensions();
   const clinicId = useActiveClinicId();
   const services = useFreshServices(clinicId, api);
   // the clinic's own ultrasound services, not record ids of some other database
@@ -137,7 +138,8 @@ export function UltrasoundScreen({ api, print }: UltrasoundScreenProps) {
         <ScrollView ref={page} style={LIST_PAGE.fill} testID="ultrasound-page">
           <View style={styles.phoneColumn}>{side}</View>
           <View
-            style={styles.phoneColumn}
+            // a window's height, so that the page can always scroll the editor to its top
+            style={[styles.phoneColumn, !!opened && { minHeight: height }]}
             onLayout={(event) => {
               if (!shouldScrollToEditor.current || !opened) return;
               shouldScrollToEditor.current = false;
@@ -153,7 +155,7 @@ export function UltrasoundScreen({ api, print }: UltrasoundScreenProps) {
   }
   return (
     <ScreenView>
-      <ListPage sideStyle={LIST_PAGE.fill} listStyle={LIST_PAGE.fill} side={side}>
+      <ListPage listStyle={LIST_PAGE.fill} side={side}>
         {!!opened && <ScrollView>{editor}</ScrollView>}
       </ListPage>
     </ScreenView>
@@ -166,7 +168,7 @@ const styles = StyleSheet.create({
   },
   // the phone's list scrolls inside its card, the page around it
   phoneList: {
-    height: 360,
+    maxHeight: 360,
   },
   phoneColumn: {
     paddingHorizontal: SPACING.field,
