@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -7,6 +10,7 @@ import { extractText, getDocumentProxy } from 'unpdf';
 import {
   apiCall,
   apiLogin,
+  artifactsDir,
   drawerClosed,
   eventually,
   expectCount,
@@ -47,6 +51,15 @@ async function pdfText(url: string): Promise<string> {
   const bytes = new Uint8Array(await res.arrayBuffer());
   const { text } = await extractText(await getDocumentProxy(bytes), { mergePages: true });
   return text.replace(/\s+/g, ' ');
+}
+
+// a look at the page as printed: artifacts/documents/<name>-1.png
+async function keepAsPng(url: string, name: string): Promise<void> {
+  const dir = path.join(artifactsDir, 'documents');
+  mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, `${name}.pdf`);
+  writeFileSync(file, new Uint8Array(await (await fetch(url)).arrayBuffer()));
+  execFileSync('pdftoppm', ['-png', '-r', '80', file, path.join(dir, name)]);
 }
 
 const today = (rows: FinanceRow[]): FinanceRow =>
@@ -99,7 +112,9 @@ test('a package and a single test are booked with a discount, listed, and the sl
   await screenshot(page, 'lab-booked-1280x800');
   const slipWindow = context.waitForEvent('page');
   await page.getByRole('button', { name: 'Print Slip' }).click();
-  const bookedSlip = await pdfText((await slipWindow).url());
+  const slipUrl = (await slipWindow).url();
+  if (process.env.KEEP_REPORT_PNG) await keepAsPng(slipUrl, 'lab-booked-slip');
+  const bookedSlip = await pdfText(slipUrl);
   for (const expected of [`Lab No: ${bookingNumber}`, 'Mehreen Lab', 'Lipids', '2800 PKR'])
     assert.ok(bookedSlip.includes(expected), `slip lacks "${expected}": ${bookedSlip}`);
 

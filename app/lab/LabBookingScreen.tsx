@@ -181,11 +181,13 @@ export function LabBookingScreen({ api, print = printServerDocument }: LabBookin
             onSubmit={(values) => booking.mutate(values)}
             innerRef={labForm}
           >
-            <Card testID="lab-patient">
-              <AppText style={styles.patientLine}>
-                {fullname ? `Lab tests for ${fullname}` : 'Lab tests for the chosen patient'}
-              </AppText>
-            </Card>
+            <View style={styles.patientRow}>
+              <Card testID="lab-patient">
+                <AppText style={styles.patientLine}>
+                  {fullname ? `Lab tests for ${fullname}` : 'Lab tests for the chosen patient'}
+                </AppText>
+              </Card>
+            </View>
             <Row>
               <Column webSize="50%">
                 <LabSelector name="labs" catalog={catalog.data ?? NO_CATALOG} />
@@ -228,6 +230,7 @@ const styles = StyleSheet.create({
   billForm: { width: '100%' },
   confirm: { alignItems: 'center' },
   changeText: { color: COLORS.accent, fontSize: 15 },
+  patientRow: { paddingHorizontal: SPACING.field },
   patientLine: { fontSize: 18, fontWeight: 'bold', color: COLORS.onSurface },
   labNumber: { fontSize: 28, fontWeight: 'bold', color: COLORS.onSurface, marginVertical: SPACING.m },
   bookedName: { fontSize: 17, color: COLORS.onSurface },
