@@ -274,6 +274,15 @@ test('the lab screens fit a phone', async () => {
   await openFromMenu(page, 'New Lab Booking');
   await page.getByTestId('lookup-phone').filter({ visible: true }).first().waitFor();
   await screenshot(page, 'lab-booking-patient-390x844');
+  // the lab step, with the whole catalogue open, still reaches Confirm
+  await page.getByTestId('patient-fullname').fill('Phone Lab');
+  await page.getByTestId('patient-father').fill('Phone Father');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByTestId('lab-patient').getByText('Lab tests for Phone Lab').waitFor();
+  await page.getByRole('checkbox', { name: 'Lipids' }).waitFor();
+  await screenshot(page, 'lab-booking-tests-390x844');
+  await reachable(page, page.getByRole('button', { name: 'Confirm' }));
+  await screenshot(page, 'lab-booking-confirm-390x844');
   await context.close();
 });
 
@@ -285,7 +294,8 @@ async function reachable(page: Page, locator: ReturnType<Page['getByTestId']>): 
     async () => {
       const box = await locator.boundingBox();
       const isInside = !!box && box.y >= 0 && box.y + box.height <= 844;
-      if (!isInside) await page.mouse.wheel(0, 300);
+      // towards the control, up or down
+      if (!isInside) await page.mouse.wheel(0, box && box.y < 0 ? -300 : 300);
       return isInside;
     },
     (isInside) => isInside,

@@ -250,13 +250,26 @@ async function reachable(
     async () => {
       const box = await locator.boundingBox();
       const isInside = !!box && box.y >= 0 && box.y + box.height <= height;
-      if (!isInside) await page.mouse.wheel(0, 300);
+      // towards the control, up or down
+      if (!isInside) await page.mouse.wheel(0, box && box.y < 0 ? -300 : 300);
       return isInside;
     },
     (isInside) => isInside,
     'the control scrolled into the window',
   );
 }
+
+test('on a phone Book Service scrolls to Create', async () => {
+  const { context, page } = await deskPage('phone');
+  await openFromMenu(page, 'Current Bookings');
+  await drawerClosed(page);
+  await page.getByRole('button', { name: 'Book Service' }).filter({ visible: true }).first().click();
+  await page.getByText('Outpatient Service').filter({ visible: true }).first().waitFor();
+  await screenshot(page, 'services-book-390x844');
+  await reachable(page, page.getByRole('button', { name: 'Create' }), 844);
+  await screenshot(page, 'services-book-create-390x844');
+  await context.close();
+});
 
 test('on a phone the ultrasound editor opens in view, names the patient and scrolls to its last field', async () => {
   const { context, page } = await deskPage('phone');
