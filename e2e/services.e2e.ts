@@ -348,8 +348,7 @@ test('a service added at another desk is offered at the next booking screen open
   await openFromMenu(page, 'Ultrasound Room');
   await drawerClosed(page);
   // the room offers every ultrasound service, the new one too
-  await page.getByTestId('ultrasound-service').filter({ visible: true }).first().click();
-  await page.getByText(name, { exact: true }).filter({ visible: true }).last().click();
+  await choose(page, page.getByTestId('ultrasound-service'), name);
   await page.getByText('Found 0 Bookings').filter({ visible: true }).first().waitFor();
   await screenshot(page, 'services-ultrasound-room-1280x800');
   await context.close();

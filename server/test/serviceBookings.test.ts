@@ -822,3 +822,38 @@ test('a report narrowed to some services or physicians sums only their lines', a
     });
   }
 });
+
+test('the numbering of earlier bookings runs per clinic in booking order, and new ones go on from it', async (t) => {
+  const { app, deps } = await buildTestApp(t);
+  const world = await clinicWorld(app, deps, 'Lakeside Clinic');
+  const other = await clinicWorld(app, deps, 'Hillside Clinic');
+  const today = clinicDay(deps.config.clinicTimeZone);
+  const book = (at: ClinicWorld, back: number) =>
+    bookOn(deps, at, addDays(today, -back), {
+      patientId: at === world ? ali : zara,
+      feePaid: 100,
+      services: [{ name: at.services[0].service, charges: 100 }],
+    });
+  const ali = await createPatient(app, world.token, { fullname: 'Ali Raza' });
+  const zara = await createPatient(app, other.token, { fullname: 'Zara Khan' });
+  // booked here for earlier days: live, the numbers follow the booking order
+  const made = [await book(world, 0), await book(other, 2), await book(world, 5), await book(world, 1)];
+  const numbers = async () =>
+    Object.fromEntries(
+      (await deps.db.selectFrom('bookings').select(['id', 'bookingNo']).execute()).map((row) => [
+        row.id,
+        Number(row.bookingNo),
+      ]),
+    );
+  const expected = { [made[0]]: 1, [made[1]]: 1, [made[2]]: 2, [made[3]]: 3 };
+  assert.deepEqual(await numbers(), expected);
+
+  // a database from before the numbering: its bookings are numbered by the time they were made
+  const migration = await import('../src/db/migrations/202701030130_booking_numbers');
+  await migration.down(deps.db);
+  await migration.up(deps.db);
+  assert.deepEqual(await numbers(), { [made[2]]: 1, [made[3]]: 2, [made[0]]: 3, [made[1]]: 1 });
+  const next = await book(world, 0);
+  const theirs = await book(other, 0);
+  assert.deepEqual([(await numbers())[next], (await numbers())[theirs]], [4, 2]);
+});
