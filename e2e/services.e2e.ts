@@ -212,6 +212,15 @@ test('the bookings list fits a phone and takes a range from the date fields', as
   await rangeBox.getByText(todayText, { exact: true }).waitFor();
   await drawerClosed(page);
   await screenshot(page, 'services-bookings-390x844');
+  // the last row's print button is reached by scrolling the list
+  await reachable(
+    page,
+    page
+      .getByRole('button', { name: /^Print slip of / })
+      .filter({ visible: true })
+      .last(),
+    844,
+  );
 
   // a week picked in the browser's date fields becomes the list's range
   const day = (back: number) => {
