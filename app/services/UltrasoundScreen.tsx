@@ -156,7 +156,13 @@ export function UltrasoundScreen({ api, print }: UltrasoundScreenProps) {
   return (
     <ScreenView>
       <ListPage listStyle={LIST_PAGE.fill} side={side}>
-        {!!opened && <ScrollView>{editor}</ScrollView>}
+        {opened ? (
+          <ScrollView>{editor}</ScrollView>
+        ) : (
+          <Card>
+            <AppText style={styles.hint}>Open a booking from the list to write its report.</AppText>
+          </Card>
+        )}
       </ListPage>
     </ScreenView>
   );
@@ -176,6 +182,11 @@ const styles = StyleSheet.create({
   found: {
     fontSize: 18,
     marginVertical: SPACING.m,
+  },
+  hint: {
+    color: COLORS.onSurface,
+    fontSize: 16,
+    padding: SPACING.l,
   },
   missing: {
     color: COLORS.danger,
