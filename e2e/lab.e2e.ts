@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
@@ -7,7 +10,9 @@ import { extractText, getDocumentProxy } from 'unpdf';
 import {
   apiCall,
   apiLogin,
+  artifactsDir,
   drawerClosed,
+  eventually,
   expectCount,
   expectValue,
   type LoginAnswer,
@@ -48,6 +53,15 @@ async function pdfText(url: string): Promise<string> {
   return text.replace(/\s+/g, ' ');
 }
 
+// a look at the page as printed: artifacts/documents/<name>-1.png
+async function keepAsPng(url: string, name: string): Promise<void> {
+  const dir = path.join(artifactsDir, 'documents');
+  mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, `${name}.pdf`);
+  writeFileSync(file, new Uint8Array(await (await fetch(url)).arrayBuffer()));
+  execFileSync('pdftoppm', ['-png', '-r', '80', file, path.join(dir, name)]);
+}
+
 const today = (rows: FinanceRow[]): FinanceRow =>
   rows[0] ?? { date: '', bookings: 0, totalPaid: 0, discount: 0 };
 
@@ -62,6 +76,8 @@ test('a package and a single test are booked with a discount, listed, and the sl
   await page.getByTestId('patient-father').fill('Khalid Lab');
   await page.getByTestId('patient-phone').fill('03219876543');
   await page.getByRole('button', { name: 'Save', exact: true }).click();
+  // the lab step names the patient
+  await page.getByTestId('lab-patient').getByText('Lab tests for Mehreen Lab').waitFor();
 
   // the lab step: the list is open at once
   await page.getByRole('checkbox', { name: 'Lipids' }).click();
@@ -89,8 +105,18 @@ test('a package and a single test are booked with a discount, listed, and the sl
   const toast = page.getByText(/^Lab booking \d+ saved$/);
   await toast.waitFor();
   bookingNumber = Number(/\d+/.exec((await toast.textContent()) ?? '')?.[0]);
-  // back to an empty patient step
+  // back to an empty patient step, beside the lab number of the booking just made and its slip
   await expectValue(page.getByTestId('patient-fullname'), '');
+  await page.getByTestId('lab-booked-number').getByText(`Lab No ${bookingNumber}`).waitFor();
+  await page.getByTestId('lab-booked').getByText('Mehreen Lab', { exact: true }).waitFor();
+  await screenshot(page, 'lab-booked-1280x800');
+  const slipWindow = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Print Slip' }).click();
+  const slipUrl = (await slipWindow).url();
+  if (process.env.KEEP_REPORT_PNG) await keepAsPng(slipUrl, 'lab-booked-slip');
+  const bookedSlip = await pdfText(slipUrl);
+  for (const expected of [`Lab No: ${bookingNumber}`, 'Mehreen Lab', 'Lipids', '2800 PKR'])
+    assert.ok(bookedSlip.includes(expected), `slip lacks "${expected}": ${bookedSlip}`);
 
   await openFromMenu(page, 'Print Reports');
   const row = page.getByTestId(`lab-booking-${bookingNumber}`);
@@ -248,5 +274,62 @@ test('the lab screens fit a phone', async () => {
   await openFromMenu(page, 'New Lab Booking');
   await page.getByTestId('lookup-phone').filter({ visible: true }).first().waitFor();
   await screenshot(page, 'lab-booking-patient-390x844');
+  // the lab step, with the whole catalogue open, still reaches Confirm
+  await page.getByTestId('patient-fullname').fill('Phone Lab');
+  await page.getByTestId('patient-father').fill('Phone Father');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await page.getByTestId('lab-patient').getByText('Lab tests for Phone Lab').waitFor();
+  await page.getByRole('checkbox', { name: 'Lipids' }).waitFor();
+  await screenshot(page, 'lab-booking-tests-390x844');
+  await reachable(page, page.getByRole('button', { name: 'Confirm' }));
+  await screenshot(page, 'lab-booking-confirm-390x844');
+  await context.close();
+});
+
+// scrolled to with the mouse wheel, as a person would (a script's scrollIntoView would move
+// even a page that cannot scroll), the control comes to lie wholly inside the window
+async function reachable(page: Page, locator: ReturnType<Page['getByTestId']>): Promise<void> {
+  await page.mouse.move(195, 500);
+  await eventually(
+    async () => {
+      const box = await locator.boundingBox();
+      const isInside = !!box && box.y >= 0 && box.y + box.height <= 844;
+      // towards the control, up or down
+      if (!isInside) await page.mouse.wheel(0, box && box.y < 0 ? -300 : 300);
+      return isInside;
+    },
+    (isInside) => isInside,
+    'the control scrolled into the window',
+  );
+}
+
+test('on a phone Lab Reporting scrolls to Save on a booking of 14 tests', async () => {
+  assert.ok(bookingNumber > 0, 'the booking test ran first');
+  const { patientId } = (await api(`labs/bookings/read/one/${bookingNumber}`)) as { patientId: number };
+  const catalog = (await api('labs/all')) as { children: { id: number; charges: number | string }[] }[];
+  const tests = catalog
+    .flatMap((category) => category.children)
+    .filter((test) => typeof test.charges === 'number' && test.charges > 0)
+    .slice(0, 14);
+  assert.equal(tests.length, 14, 'the demo catalogue offers 14 tests');
+  const { token } = await (admin ??= apiLogin(sut.system.baseUrl, ADMIN));
+  const booked = await apiCall<{ id: number }>(sut.system.baseUrl, token, 'labs/bookings/create', {
+    body: {
+      patientId,
+      labs: tests.map((test) => ({ id: test.id })),
+      discount: 0,
+      totalPaid: tests.reduce((sum, test) => sum + Number(test.charges), 0),
+    },
+  });
+  const { context, page } = await signedIn('phone');
+  await openFromMenu(page, 'Lab Reporting');
+  await page.getByTestId('lab-id-search').fill(String(booked.id));
+  await page.getByText('Lab Details').waitFor();
+  await expectCount(page.getByLabel(/ result$/).filter({ visible: true }), 14);
+  const save = page.getByRole('button', { name: 'Save', exact: true });
+  await reachable(page, save);
+  await screenshot(page, 'lab-reporting-save-390x844');
+  await save.click();
+  await page.getByText(/results saved$/).waitFor();
   await context.close();
 });

@@ -5,6 +5,8 @@ import type { Page } from 'playwright-core';
 import { extractText, getDocumentProxy } from 'unpdf';
 
 import {
+  apiCall,
+  apiLogin,
   axeViolations,
   clinicToday,
   drawerClosed,
@@ -16,6 +18,7 @@ import {
   screenshot,
   withSystem,
 } from './harness';
+import { REPORT_CHANGED } from '../wire/services';
 
 // The receptionist works in the family clinic; its demo services include Dressing and ECG.
 const DESK = DEMO_USERS.receptionist;
@@ -169,6 +172,7 @@ test('the ultrasound room saves an edited finding and prints it with the impress
     await page.getByLabel('Impression', { exact: true }).fill(impression);
     await page.getByRole('button', { name: 'Save report' }).click();
     await page.getByText('Report saved').waitFor();
+    await drawerClosed(page);
     await screenshot(
       page,
       viewport === 'desktop' ? 'services-ultrasound-1280x800' : 'services-ultrasound-390x844',
@@ -208,6 +212,15 @@ test('the bookings list fits a phone and takes a range from the date fields', as
   await rangeBox.getByText(todayText, { exact: true }).waitFor();
   await drawerClosed(page);
   await screenshot(page, 'services-bookings-390x844');
+  // the last row's print button is reached by scrolling the list
+  await reachable(
+    page,
+    page
+      .getByRole('button', { name: /^Print slip of / })
+      .filter({ visible: true })
+      .last(),
+    844,
+  );
 
   // a week picked in the browser's date fields becomes the list's range
   const day = (back: number) => {
@@ -231,5 +244,121 @@ test('the bookings list fits a phone and takes a range from the date fields', as
   await page.keyboard.press('Escape');
   await page.getByText('Select Range').waitFor({ state: 'hidden' });
   await rangeBox.getByText(/ - /).waitFor();
+  await context.close();
+});
+
+// scrolled to with the mouse wheel, as a person would (a script's scrollIntoView would move
+// even a page that cannot scroll), the control comes to lie wholly inside the window
+async function reachable(
+  page: Page,
+  locator: ReturnType<Page['getByTestId']>,
+  height: number,
+): Promise<void> {
+  await page.mouse.move(195, 500);
+  await eventually(
+    async () => {
+      const box = await locator.boundingBox();
+      const isInside = !!box && box.y >= 0 && box.y + box.height <= height;
+      // towards the control, up or down
+      if (!isInside) await page.mouse.wheel(0, box && box.y < 0 ? -300 : 300);
+      return isInside;
+    },
+    (isInside) => isInside,
+    'the control scrolled into the window',
+  );
+}
+
+test('on a phone Book Service scrolls to Create', async () => {
+  const { context, page } = await deskPage('phone');
+  await openFromMenu(page, 'Current Bookings');
+  await drawerClosed(page);
+  await page.getByRole('button', { name: 'Book Service' }).filter({ visible: true }).first().click();
+  await page.getByText('Outpatient Service').filter({ visible: true }).first().waitFor();
+  await screenshot(page, 'services-book-390x844');
+  await reachable(page, page.getByRole('button', { name: 'Create' }), 844);
+  await screenshot(page, 'services-book-create-390x844');
+  await context.close();
+});
+
+test('on a phone the ultrasound editor opens in view, names the patient and scrolls to its last field', async () => {
+  const { context, page } = await deskPage('phone');
+  await openFromMenu(page, 'Ultrasound Room');
+  await drawerClosed(page);
+  const open = page
+    .getByRole('button', { name: /^Open report of / })
+    .filter({ visible: true })
+    .first();
+  const patient = /^Open report of (.+)$/.exec((await open.getAttribute('aria-label')) ?? '')?.[1] ?? '';
+  assert.ok(patient, 'a booking is listed');
+  await open.click();
+  // the editor comes to the patient, not below the fold
+  const heading = page.getByText('Ultrasound Reporting').filter({ visible: true }).first();
+  await eventually(
+    () => heading.boundingBox(),
+    // just under the page's header
+    (box) => !!box && box.y >= 0 && box.y < 160,
+    'the editor scrolled to the top of the window',
+  );
+  await page.getByTestId('ultrasound-patient').filter({ hasText: patient }).waitFor();
+  await screenshot(page, 'services-ultrasound-editor-390x844');
+  const impression = page.getByLabel('Impression', { exact: true });
+  await reachable(page, impression, 844);
+  await impression.fill('Reached on a phone.');
+  await reachable(page, page.getByLabel('Save report'), 844);
+  await screenshot(page, 'services-ultrasound-impression-390x844');
+  await context.close();
+});
+
+test('a report saved meanwhile at another desk refuses the stale save and the editor reloads it', async () => {
+  const first = await deskPage();
+  const second = await deskPage();
+  for (const { page } of [first, second]) {
+    await openFromMenu(page, 'Ultrasound Room');
+    await page
+      .getByRole('button', { name: /^Open report of / })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await page.getByLabel('Liver', { exact: true }).waitFor();
+    await fieldHolds(page, 'Impression', '');
+  }
+  await second.page.getByLabel('Impression', { exact: true }).fill('Saved at the second desk.');
+  await second.page.getByRole('button', { name: 'Save report' }).click();
+  await second.page.getByText('Report saved').waitFor();
+
+  const page = first.page;
+  await page.getByLabel('Impression', { exact: true }).fill('Typed at the first desk.');
+  await page.getByRole('button', { name: 'Save report' }).click();
+  await page.getByText(REPORT_CHANGED).waitFor();
+  await fieldHolds(page, 'Impression', 'Saved at the second desk.');
+  await screenshot(page, 'services-ultrasound-conflict-1280x800');
+  await first.context.close();
+  await second.context.close();
+});
+
+test('a service added at another desk is offered at the next booking screen opened', async () => {
+  const { context, page } = await deskPage();
+  await openFromMenu(page, 'Current Bookings');
+  await page.getByRole('button', { name: 'Book Service' }).click();
+  await page.getByText('Outpatient Service').first().waitFor();
+  // the clinic’s list is now kept on this device; its admin (the eye doctor) adds a service elsewhere
+  const name = `Ultrasound Pelvis ${Date.now() % 100000}`;
+  const desk = await apiLogin(sut.system.baseUrl, DESK);
+  const { token } = await apiLogin(sut.system.baseUrl, DEMO_USERS.eyeDoctor);
+  await apiCall(sut.system.baseUrl, token, 'services/create', {
+    body: { clinicId: desk.user.clinicId, service: name, charges: 3000 },
+  });
+  await page.reload();
+  await openFromMenu(page, 'Current Bookings');
+  await page.getByRole('button', { name: 'Book Service' }).filter({ visible: true }).first().click();
+  await page.getByTestId('service-picker').filter({ visible: true }).first().click();
+  await page.getByText(name, { exact: true }).filter({ visible: true }).last().waitFor();
+  await page.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true }).first().click();
+  await openFromMenu(page, 'Ultrasound Room');
+  await drawerClosed(page);
+  // the room offers every ultrasound service, the new one too
+  await choose(page, page.getByTestId('ultrasound-service'), name);
+  await page.getByText('Found 0 Bookings').filter({ visible: true }).first().waitFor();
+  await screenshot(page, 'services-ultrasound-room-1280x800');
   await context.close();
 });

@@ -33,7 +33,7 @@ export type WireBookingEntry = {
   serviceId: string | null;
 };
 
-// GET bookings/read, one element, newest first
+// GET bookings/read, one element, in the order they were booked
 export type WireServiceBooking = {
   id: string;
   patient: string;
@@ -45,6 +45,8 @@ export type WireServiceBooking = {
   discount: number;
   refferedBy: string;
   turnNo: number;
+  // the clinic's running number of its bookings: what the list's badge shows
+  bookingNo: number;
   // the clinic day it was booked on, YYYY-MM-DD
   day: string;
   createdAt: string;
@@ -58,6 +60,11 @@ export type WireUltrasoundReport = Record<ReportField, string> & {
   savedAt: string;
   entryBy: string;
 };
+
+// A report save sends the version it was typed on (0 before the first save); a newer one
+// saved meanwhile refuses it with 409 and this message.
+export const REPORT_CHANGED =
+  'This report was changed by someone else; it has been reloaded with their changes';
 
 export const ULTRASOUND_TYPES = ['Ultrasound Abdomen', 'Transvaginal Ultrasound'] as const;
 export type UltrasoundType = (typeof ULTRASOUND_TYPES)[number];

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import { BookingTypePicker } from './BookingTypePicker';
@@ -72,17 +72,19 @@ describe('PickerField', () => {
     expect(handle.current?.values.unit).toBe('Days');
   });
 
-  it('stores the chosen value and shows the value, not the label', async () => {
+  it('stores the chosen value and shows its name, not a code', async () => {
     const handle = createRef<FormHandle<Values>>();
     render(
       <FormView initialValues={{ chargesType: 1 }} onSubmit={jest.fn()} innerRef={handle}>
         <PickerField name="chargesType" items={CHARGE_TYPES} placeholder="Charges Type" />
       </FormView>,
     );
-    expect(screen.getByText('1')).toBeTruthy();
+    expect(screen.getByText('Per Day')).toBeTruthy();
+    expect(screen.queryByText('1')).toBeNull();
     await choose('Charges Type', 'Per Stay');
     expect(handle.current?.values.chargesType).toBe(2);
-    expect(screen.getByText('2')).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByText('Per Stay')).toHaveLength(1));
+    expect(screen.queryByText('2')).toBeNull();
     expect(screen.queryByText('Close')).toBeNull();
   });
 });

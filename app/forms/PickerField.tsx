@@ -24,10 +24,13 @@ export function PickerField<Item extends PickerItem>({
 }: PickerFieldProps<Item>) {
   const { values, setFieldValue } = useFormikContext();
   useFirstItemDefault(name, items);
+  const value: unknown = getIn(values, name);
+  // a value that is a code (charge type 1 or 2) shows as its item's name
+  const shown = items.find((item) => item.value === value)?.label ?? value;
   return (
     <ListPicker
       items={items}
-      selectedItem={getIn(values, name)}
+      selectedItem={shown}
       onSelectItem={(item) => {
         void setFieldValue(name, item.value);
         onChosen?.(item);

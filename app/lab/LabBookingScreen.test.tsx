@@ -41,9 +41,15 @@ const patient = {
 
 function setup() {
   const booking = held();
-  const server = testServer({ '/patient/search': ok([patient]), GET: ok(catalog), POST: booking });
-  renderScreen(<LabBookingScreen api={server.api} />, { auth: { user, token: 't', clinic } });
-  return { server, answer: (answer: Answer) => act(() => booking.answer(answer)) };
+  const print = jest.fn();
+  const server = testServer({
+    '/patient/search': ok([patient]),
+    'labs/bookings/print': ok({ path: 'http://x/lab-slip-4.pdf' }),
+    GET: ok(catalog),
+    POST: booking,
+  });
+  renderScreen(<LabBookingScreen api={server.api} print={print} />, { auth: { user, token: 't', clinic } });
+  return { server, print, answer: (answer: Answer) => act(() => booking.answer(answer)) };
 }
 
 async function pickPatient() {
@@ -64,8 +70,10 @@ const bill = () =>
 
 describe('LabBookingScreen', () => {
   it('books a package and a single test, with one request, and starts over', async () => {
-    const { server, answer } = setup();
+    const { server, answer, print } = setup();
     await pickPatient();
+    // the lab step says whose tests these are
+    expect(await screen.findByText('Lab tests for Ali Raza')).toBeTruthy();
     // the list is open at once and never offers a test without charges
     fireEvent.press(await screen.findByRole('checkbox', { name: 'Blood' }));
     expect(screen.queryByRole('checkbox', { name: 'Retics' })).toBeNull();
@@ -99,9 +107,19 @@ describe('LabBookingScreen', () => {
     fireEvent.press(screen.getByTestId('lab-confirm'));
     expect(server.requests('labs/bookings/create')).toHaveLength(1);
 
-    await answer(ok({ message: 'Lab booking 4 saved' }));
+    await answer(ok({ message: 'Lab booking 4 saved', id: 4, bookingId: 4, totalPaid: 3400 }));
     expect(await screen.findByText('Lab booking 4 saved')).toBeTruthy();
+    // the next patient can be looked up at once, beside the lab number and the slip of this one
     expect(screen.getByTestId('lookup-phone')).toBeTruthy();
+    expect(screen.getByTestId('lab-booked-number')).toHaveTextContent('Lab No 4');
+    expect(within(screen.getByTestId('lab-booked')).getByText('Ali Raza')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Print Slip' }));
+    });
+    expect(server.requests('labs/bookings/print').map((r) => r.body)).toEqual([{ bookingId: 4 }]);
+    expect(print).toHaveBeenCalledWith('http://x/lab-slip-4.pdf');
+    fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+    expect(screen.queryByTestId('lab-booked')).toBeNull();
   });
 
   it('refuses an empty choice and a discount above the total before sending', async () => {

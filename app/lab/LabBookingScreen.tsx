@@ -6,7 +6,18 @@ import * as Yup from 'yup';
 
 import type { GetApi, PostApi } from '../api/ApiClient';
 import { newIdempotencyKey } from '../api/bookings';
-import { createLabBooking, labBookingsQuery, labCatalogQuery } from '../api/lab';
+import {
+  createLabBooking,
+  documentPathOf,
+  labBookingsQuery,
+  labCatalogQuery,
+  printLabSlip,
+} from '../api/lab';
+import { patientQuery } from '../api/patients';
+import { printServerDocument } from '../api/printServerDocument';
+import { AppText } from '../widgets/AppText';
+import { SectionHeader } from '../widgets/SectionHeader';
+import { isRecord } from '../../wire/parse';
 import { clinicKey } from '../api/queries';
 import { NO_TEST_CHOSEN, type WireLabCategory } from '../../wire/lab';
 import { FormField } from '../forms/FormField';
@@ -20,7 +31,7 @@ import { Column } from '../widgets/Column';
 import { Row } from '../widgets/Row';
 import { ScreenView } from '../widgets/ScreenView';
 import { ScrollContainer } from '../widgets/ScrollContainer';
-import { COLORS } from '../widgets/theme';
+import { COLORS, SPACING } from '../widgets/theme';
 import { bookingProblem, totalPaidOf } from './labRules';
 import { LabSelector } from './LabSelector';
 import { type LabFormValues, LabSummary } from './LabSummary';
@@ -30,7 +41,15 @@ import { messageFirst } from '../api/messages';
 export type LabBookingScreenProps = {
   /** Stand in for the server in tests. */
   api?: GetApi & PostApi;
+  print?: (address: string) => void;
 };
+
+/** The booking just made: its lab number, which the slip and the results are found by. */
+type Booked = { number: number; fullname: string };
+
+function labNumberOf(data: unknown): number | null {
+  return isRecord(data) && typeof data.id === 'number' ? data.id : null;
+}
 
 const LAB_START: LabFormValues = { labs: [], discount: 0, totalPaid: 0 };
 const NO_CATALOG: WireLabCategory[] = [];
@@ -45,10 +64,26 @@ const labSchema = Yup.object({
   }),
 });
 
-export function LabBookingScreen({ api }: LabBookingScreenProps) {
+export function LabBookingScreen({ api, print = printServerDocument }: LabBookingScreenProps) {
   const clinicId = useActiveClinicId();
   const queryClient = useQueryClient();
   const [patientId, setPatientId] = useState<RecordId | null>(null);
+  // the patient form has just read or saved the patient, so this is mostly answered from the cache
+  const chosen = useQuery({
+    ...patientQuery(clinicId, String(patientId ?? ''), api),
+    enabled: patientId !== null,
+  });
+  const named = chosen.data?.patient?.fullname;
+  const fullname = typeof named === 'string' ? named : '';
+  const [booked, setBooked] = useState<Booked | null>(null);
+  const [isPrinting, setIsPrinting] = useState(false);
+  const printSlip = async (number: number) => {
+    setIsPrinting(true);
+    const path = documentPathOf(await printLabSlip(number, api));
+    setIsPrinting(false);
+    if (path) print(path);
+    else Toast.show({ type: 'error', text1: 'The slip could not be made; try again' });
+  };
   const catalog = useQuery(labCatalogQuery(clinicId, api));
   const recordForm = useRef<PatientRecordFormHandle>(null);
   const labForm = useRef<FormHandle<LabFormValues>>(null);
@@ -87,6 +122,8 @@ export function LabBookingScreen({ api }: LabBookingScreenProps) {
       }
       Toast.show({ type: 'success', text1: messageFirst({ ...response, problem: 'Lab booking saved' }) });
       pendingKey.current = null;
+      const number = labNumberOf(response.data);
+      setBooked(number === null ? null : { number, fullname });
       void queryClient.invalidateQueries({ queryKey: labBookingsQuery(clinicId, '').queryKey });
       void queryClient.invalidateQueries({ queryKey: clinicKey(clinicId, 'finances/labs/all') });
       startOver();
@@ -98,6 +135,36 @@ export function LabBookingScreen({ api }: LabBookingScreenProps) {
       <ScrollContainer>
         {patientId === null ? (
           <Row>
+            {!!booked && (
+              <Column webSize="50%">
+                <Card testID="lab-booked">
+                  <SectionHeader
+                    icon="check-circle-outline"
+                    title="Lab Booking Saved"
+                    color={COLORS.accent}
+                  />
+                  <AppText style={styles.labNumber} testID="lab-booked-number">
+                    {`Lab No ${booked.number}`}
+                  </AppText>
+                  {!!booked.fullname && <AppText style={styles.bookedName}>{booked.fullname}</AppText>}
+                  <View style={styles.bookedActions}>
+                    <AppButton
+                      title="Print Slip"
+                      color="palatte3"
+                      onPress={() => void printSlip(booked.number)}
+                      isLoading={isPrinting}
+                      disabled={isPrinting}
+                    />
+                    <AppButton
+                      title="Done"
+                      color="white"
+                      textColor={styles.changeText}
+                      onPress={() => setBooked(null)}
+                    />
+                  </View>
+                </Card>
+              </Column>
+            )}
             <Column webSize="50%">
               <PatientRecordForm
                 ref={recordForm}
@@ -114,6 +181,13 @@ export function LabBookingScreen({ api }: LabBookingScreenProps) {
             onSubmit={(values) => booking.mutate(values)}
             innerRef={labForm}
           >
+            <View style={styles.patientRow}>
+              <Card testID="lab-patient">
+                <AppText style={styles.patientLine}>
+                  {fullname ? `Lab tests for ${fullname}` : 'Lab tests for the chosen patient'}
+                </AppText>
+              </Card>
+            </View>
             <Row>
               <Column webSize="50%">
                 <LabSelector name="labs" catalog={catalog.data ?? NO_CATALOG} />
@@ -156,4 +230,9 @@ const styles = StyleSheet.create({
   billForm: { width: '100%' },
   confirm: { alignItems: 'center' },
   changeText: { color: COLORS.accent, fontSize: 15 },
+  patientRow: { paddingHorizontal: SPACING.field },
+  patientLine: { fontSize: 18, fontWeight: 'bold', color: COLORS.onSurface },
+  labNumber: { fontSize: 28, fontWeight: 'bold', color: COLORS.onSurface, marginVertical: SPACING.m },
+  bookedName: { fontSize: 17, color: COLORS.onSurface },
+  bookedActions: { marginTop: SPACING.m },
 });

@@ -144,55 +144,68 @@ export function LabReportingScreen({ api }: LabReportingScreenProps) {
     },
   });
 
+  const side = (
+    <>
+      <Card>
+        <SectionHeader icon="cloud-search-outline" title="Search Lab ID" color={COLORS.accent} />
+        <RoundedInput
+          value={search}
+          onChangeText={setSearch}
+          keyboardType="number-pad"
+          accessibilityLabel="Lab ID"
+          testID="lab-id-search"
+        />
+      </Card>
+      <LabDetailsCard details={details} />
+      {readFailure !== null && (
+        <Card>
+          <ErrorText text={`Could not read lab booking ${number}: ${readFailure}`} />
+          <AppButton title="Retry" color="palatte3" onPress={() => void refetch()} />
+        </Card>
+      )}
+    </>
+  );
+  const sheetList = (
+    <SectionList
+      // on a phone the search and the details scroll away above the sheet, so that the page is
+      // one list that reaches Save however many tests the booking has
+      style={isWideLayout ? undefined : styles.phonePage}
+      ListHeaderComponent={isWideLayout ? undefined : <View style={styles.phoneSide}>{side}</View>}
+      sections={sections}
+      keyExtractor={(item) => String(item.id)}
+      renderSectionHeader={({ section }) => <SectionHeader title={section.title} color={COLORS.accent} />}
+      renderItem={({ item }) => <LabResultRow item={item} />}
+      ItemSeparatorComponent={Separator}
+      SectionSeparatorComponent={Separator}
+      stickySectionHeadersEnabled={false}
+      ListEmptyComponent={isReading ? <LoadingOverlay visible /> : <NoData text="No Labs to Show" />}
+      ListFooterComponent={
+        sections.length > 0 ? (
+          <View style={styles.save}>
+            <SubmitButton
+              title="Save"
+              color="palatte3"
+              isLoading={save.isPending}
+              disabled={save.isPending}
+            />
+          </View>
+        ) : null
+      }
+    />
+  );
+  const form = (
+    <FormView initialValues={initialValues} onSubmit={(values) => save.mutate(values)}>
+      {sheetList}
+    </FormView>
+  );
+
+  if (!isWideLayout) return <ScreenView>{form}</ScreenView>;
   return (
     <ScreenView>
       <Row style={styles.page}>
-        <Column webSize="30%">
-          <Card>
-            <SectionHeader icon="cloud-search-outline" title="Search Lab ID" color={COLORS.accent} />
-            <RoundedInput
-              value={search}
-              onChangeText={setSearch}
-              keyboardType="number-pad"
-              accessibilityLabel="Lab ID"
-              testID="lab-id-search"
-            />
-          </Card>
-          <LabDetailsCard details={details} />
-          {readFailure !== null && (
-            <Card>
-              <ErrorText text={`Could not read lab booking ${number}: ${readFailure}`} />
-              <AppButton title="Retry" color="palatte3" onPress={() => void refetch()} />
-            </Card>
-          )}
-        </Column>
-        <Column webSize="70%" style={isWideLayout ? styles.sheetColumnWide : styles.sheetColumn}>
-          <FormView initialValues={initialValues} onSubmit={(values) => save.mutate(values)}>
-            <SectionList
-              sections={sections}
-              keyExtractor={(item) => String(item.id)}
-              renderSectionHeader={({ section }) => (
-                <SectionHeader title={section.title} color={COLORS.accent} />
-              )}
-              renderItem={({ item }) => <LabResultRow item={item} />}
-              ItemSeparatorComponent={Separator}
-              SectionSeparatorComponent={Separator}
-              stickySectionHeadersEnabled={false}
-              ListEmptyComponent={isReading ? <LoadingOverlay visible /> : <NoData text="No Labs to Show" />}
-              ListFooterComponent={
-                sections.length > 0 ? (
-                  <View style={styles.save}>
-                    <SubmitButton
-                      title="Save"
-                      color="palatte3"
-                      isLoading={save.isPending}
-                      disabled={save.isPending}
-                    />
-                  </View>
-                ) : null
-              }
-            />
-          </FormView>
+        <Column webSize="30%">{side}</Column>
+        <Column webSize="70%" style={styles.sheetColumnWide}>
+          {form}
         </Column>
       </Row>
     </ScreenView>
@@ -201,8 +214,9 @@ export function LabReportingScreen({ api }: LabReportingScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  sheetColumn: { flex: 1 },
   sheetColumnWide: { height: '100%' },
+  phonePage: { flex: 1 },
+  phoneSide: { paddingHorizontal: SPACING.field },
   detailBlock: { width: '100%' },
   detailRow: { flexDirection: 'row', width: '100%' },
   detailLabel: { width: '50%', fontSize: 15, fontWeight: 'bold', color: COLORS.onSurface },

@@ -5,7 +5,6 @@ import Toast from 'react-native-toast-message';
 
 import { pdfAddress, type GetApi, type PostApi } from '../api/ApiClient';
 import { createBooking, newIdempotencyKey } from '../api/bookings';
-import { servicesQuery } from '../api/clinics';
 import { printServerDocument } from '../api/printServerDocument';
 import { clinicKey } from '../api/queries';
 import { referrersQuery, SERVICE_PATHS } from '../api/services';
@@ -31,6 +30,7 @@ import {
   type ServiceFormValues,
 } from './bookService';
 import type { BookingRequest, ServiceOption } from '../api/bookingTypes';
+import { useFreshServices } from './freshLists';
 import type { RecordId } from '../../wire/parse';
 import { messageFirst } from '../api/messages';
 
@@ -47,7 +47,7 @@ export function BookServiceScreen({ api, print = printServerDocument }: BookServ
   const clinicId = useActiveClinicId();
   const queryClient = useQueryClient();
   const [patientId, setPatientId] = useState<RecordId | null>(null);
-  const services = useQuery(servicesQuery(clinicId, api)).data ?? NO_OPTIONS;
+  const services = useFreshServices(clinicId, api).data ?? NO_OPTIONS;
   const referrers = useQuery(referrersQuery(clinicId, api)).data ?? NO_NAMES;
   const recordForm = useRef<PatientRecordFormHandle>(null);
   const form = useRef<FormHandle<ServiceFormValues>>(null);

@@ -1,13 +1,12 @@
-import { useQuery } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 
 import type { GetApi } from '../api/ApiClient';
-import { physiciansQuery, servicesQuery } from '../api/clinics';
 import { ChipList } from '../widgets/ChipList';
 import { ListPicker } from '../forms/ListPicker';
 import { useActiveClinicId } from '../shell/session/AuthState';
 import { addItem, chooseRange, chooseType, removeItem, type FilterState } from './bookingFilter';
 import { DateRangeField } from './DateRangeField';
+import { useFreshPhysicians, useFreshServices } from './freshLists';
 import { BOOKING_TYPES, type ServiceOption } from '../api/bookingTypes';
 
 export type BookingFilterPanelProps = {
@@ -20,8 +19,8 @@ const NO_OPTIONS: ServiceOption[] = [];
 
 export function BookingFilterPanel({ filter, onChange, cachedApi }: BookingFilterPanelProps) {
   const clinicId = useActiveClinicId();
-  const physicians = useQuery(physiciansQuery(clinicId, cachedApi)).data ?? NO_OPTIONS;
-  const services = useQuery(servicesQuery(clinicId, cachedApi)).data ?? NO_OPTIONS;
+  const physicians = useFreshPhysicians(clinicId, cachedApi).data ?? NO_OPTIONS;
+  const services = useFreshServices(clinicId, cachedApi).data ?? NO_OPTIONS;
   const options = filter.bookingType === 'OPD Service' ? services : physicians;
   return (
     <View style={styles.panel}>

@@ -1,7 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../shell/renderWithProviders';
+import type { QueryClient } from '@tanstack/react-query';
+
+import { servicesQuery } from '../api/clinics';
+import { renderWithProviders, testQueryClient } from '../shell/renderWithProviders';
 import type { User } from '../shell/session/authTypes';
 import { type TestServer, held, ok, refused, testServer } from '../shell/testServer';
 import { BookServiceScreen } from './BookServiceScreen';
@@ -24,6 +27,7 @@ const bookings = Array.from({ length: 12 }, (_, i) => ({
   services: [{ name: 'Dressing' }],
   feePaid: 400,
   turnNo: i + 1,
+  bookingNo: i + 1,
 }));
 const services = [
   { id: 12, service: 'Dressing', charges: 400 },
@@ -32,12 +36,12 @@ const services = [
 
 const Stack = createNativeStackNavigator();
 
-function render(screenElement: () => React.ReactElement) {
+function render(screenElement: () => React.ReactElement, queryClient?: QueryClient) {
   renderWithProviders(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Screen">{screenElement}</Stack.Screen>
     </Stack.Navigator>,
-    { auth: { user, token: 't', clinic } },
+    { auth: { user, token: 't', clinic }, queryClient },
   );
 }
 
@@ -123,5 +127,70 @@ describe('BookServiceScreen', () => {
     });
     await act(() => booking.answer(ok({ pdf: 'http://x/slip.pdf' })));
     await waitFor(() => expect(print).toHaveBeenCalledWith('http://x/slip.pdf'));
+  });
+});
+
+describe('a service added at another desk', () => {
+  const scan = { id: 15, service: 'Ultrasound Pelvis', charges: 3000 };
+  const kept = [
+    { key: '12', label: 'Dressing', value: 'Dressing', charges: 400 },
+    { key: '14', label: 'Ultrasound Abdomen', value: 'Ultrasound Abdomen', charges: 2500 },
+  ];
+  it.each([
+    [
+      'Book Service',
+      (api: TestServer['api']) => <BookServiceScreen api={api} print={jest.fn()} />,
+      'service-picker',
+    ],
+    [
+      'the bookings filter',
+      (api: TestServer['api']) => <CurrentServiceBookingsScreen api={api} print={jest.fn()} />,
+      'filter-add',
+    ],
+    ['the ultrasound room', (api: TestServer['api']) => <UltrasoundScreen api={api} />, 'ultrasound-service'],
+  ])('is offered by %s though the day-old list is still kept', async (name, element, picker) => {
+    const queryClient = testQueryClient();
+    // yesterday's list, read a moment ago on this device
+    queryClient.setQueryData(servicesQuery(clinic.id).queryKey, kept);
+    const server = testServer({
+      'services/read': ok([...services, { id: 14, service: 'Ultrasound Abdomen', charges: 2500 }, scan]),
+      'bookings/read': ok([]),
+      GET: ok([]),
+    });
+    render(() => element(server.api), queryClient);
+    if (name === 'the bookings filter') {
+      // collapsed outside the browser
+      fireEvent.press(await screen.findByRole('button', { name: /More Options/ }));
+      fireEvent.press(screen.getByTestId('filter-booking-type'));
+      await act(async () => {
+        fireEvent.press(await screen.findByRole('button', { name: 'OPD Service' }));
+      });
+    }
+    await waitFor(() => expect(server.requests('GET services/read')).toHaveLength(1));
+    fireEvent.press(await screen.findByTestId(picker));
+    expect(await screen.findByRole('button', { name: 'Ultrasound Pelvis' })).toBeTruthy();
+  });
+
+  it('the ultrasound room lists the bookings of every ultrasound service, or of the one picked', async () => {
+    const server = testServer({
+      'services/read': ok([...services, { id: 14, service: 'Ultrasound Abdomen', charges: 2500 }, scan]),
+      'bookings/read': ok(bookings.slice(0, 2)),
+      GET: ok([]),
+    });
+    render(() => <UltrasoundScreen api={server.api} />);
+    const keys = () =>
+      (
+        JSON.parse(server.requests('GET bookings/read').at(-1)?.params?.filters ?? '{}') as {
+          items: { key: string }[];
+        }
+      ).items.map((item) => item.key);
+    await waitFor(() => expect(keys()).toEqual(['14', '15']));
+    // the badge is the booking's number, not its turn of the day
+    expect(await screen.findByText('Found 2 Bookings')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('ultrasound-service'));
+    await act(async () => {
+      fireEvent.press(await screen.findByRole('button', { name: 'Ultrasound Pelvis' }));
+    });
+    await waitFor(() => expect(keys()).toEqual(['15']));
   });
 });

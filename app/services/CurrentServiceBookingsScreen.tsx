@@ -86,7 +86,7 @@ export function CurrentServiceBookingsScreen({
               />
             )}
             <CollapsibleSection isCollapsed={Platform.OS !== 'web'}>
-              <BookingFilterPanel filter={filterState} onChange={setFilterState} />
+              <BookingFilterPanel filter={filterState} onChange={setFilterState} cachedApi={api} />
               <AppButton
                 title="Generate Report"
                 size="100%"
@@ -121,7 +121,7 @@ export function CurrentServiceBookingsScreen({
           renderItem={({ item }) => (
             <BookingRow
               booking={item}
-              badge={String(item.turnNo)}
+              badge={String(item.bookingNo)}
               icon="printer-wireless"
               actionLabel={`Print slip of ${item.patient}`}
               isBusy={busyWith === item.id}

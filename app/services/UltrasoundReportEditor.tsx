@@ -38,6 +38,8 @@ import { UltrasoundTypePicker } from './UltrasoundTypePicker';
 
 export type UltrasoundReportEditorProps = {
   bookingId: string;
+  /** The patient's name, so that the operator sees whose scan this is. */
+  patient?: string;
   api?: GetApi & PostApi;
   print?: (address: string) => void;
 };
@@ -47,6 +49,7 @@ const ABDOMEN: UltrasoundType = ULTRASOUND_TYPES[0];
 // Opened afresh for each booking (the owner keys it by the booking).
 export function UltrasoundReportEditor({
   bookingId,
+  patient,
   api,
   print = printServerDocument,
 }: UltrasoundReportEditorProps) {
@@ -67,8 +70,9 @@ export function UltrasoundReportEditor({
   const report = stored.data?.report ?? null;
   // a saved report opens as it was saved; a new one with the type chosen last
   const type = chosenType ?? report?.type ?? rememberedType;
+  // the version goes back with the save: a report saved meanwhile elsewhere refuses it
   const initialValues = useMemo<ReportFormValues>(
-    () => ({ bookingId, ...(report?.findings ?? {}) }),
+    () => ({ bookingId, version: report?.version ?? 0, ...(report?.findings ?? {}) }),
     [bookingId, report],
   );
   const form = useRef<FormHandle<ReportFormValues>>(null);
@@ -77,9 +81,18 @@ export function UltrasoundReportEditor({
   const save = useMutation({
     mutationFn: (values: ReportFormValues) => saveUltrasoundReport({ ...values, bookingId, type }, api),
     onSuccess: (response) => {
-      if (!response.ok) return Toast.show({ type: 'error', text1: messageOrProblem(response) });
+      const reload = () =>
+        queryClient.invalidateQueries({ queryKey: ultrasoundReportQuery(clinicId, bookingId).queryKey });
+      if (!response.ok) {
+        // someone else saved first: the form shows their report, typed over by no one
+        if (response.status === 409) {
+          setChosenType(null);
+          void reload();
+        }
+        return Toast.show({ type: 'error', text1: messageOrProblem(response) });
+      }
       Toast.show({ type: 'success', text1: messageOrProblem(response) });
-      void queryClient.invalidateQueries({ queryKey: ultrasoundReportQuery(clinicId, bookingId).queryKey });
+      void reload();
     },
   });
   const isBusy = save.isPending || isPrinting || stored.isPending;
@@ -101,6 +114,11 @@ export function UltrasoundReportEditor({
   return (
     <Card>
       <SectionHeader icon="waveform" title="Ultrasound Reporting" color={COLORS.accent} />
+      {!!patient && (
+        <AppText style={styles.patient} testID="ultrasound-patient">
+          {patient}
+        </AppText>
+      )}
       <Row style={styles.typeRow}>
         <Column webSize="70%">
           <UltrasoundTypePicker items={ULTRASOUND_TYPE_ITEMS} chosen={type} onChoose={chooseType} />
@@ -188,6 +206,12 @@ function OrganField({ name }: { name: ReportField }) {
 }
 
 const styles = StyleSheet.create({
+  patient: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: COLORS.onSurface,
+    paddingHorizontal: SPACING.m,
+  },
   typeRow: {
     alignItems: 'center',
   },

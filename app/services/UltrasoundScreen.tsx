@@ -1,11 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
-import { useMemo, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { GetApi, PostApi } from '../api/ApiClient';
-import { servicesQuery } from '../api/clinics';
 import { refusalOf, useRefetchOnFocus } from '../api/queries';
 import { serviceBookingsQuery } from '../api/services';
+import { ListPicker } from '../forms/ListPicker';
 import { SearchBox } from '../forms/SearchBox';
 import { useActiveClinicId } from '../shell/session/AuthState';
 import { dayAsDate, useClinicToday } from '../shell/session/clinicToday';
@@ -19,10 +19,11 @@ import { COLORS, SPACING } from '../widgets/theme';
 import { useBreakpoints } from '../widgets/useBreakpoints';
 import { BookingRow } from './BookingRow';
 import { DateRangeField } from './DateRangeField';
+import { useFreshServices } from './freshLists';
 import {
   matchingPatient,
   toWireFilter,
-  ultrasoundService,
+  ultrasoundServices,
   type DateRange,
   type ServiceBookingRecord,
 } from './serviceBooking';
@@ -36,20 +37,22 @@ export type UltrasoundScreenProps = {
 };
 
 const NO_BOOKINGS: ServiceBookingRecord[] = [];
+const ALL = { key: 'all', label: 'All ultrasound services', value: 'All ultrasound services' };
 
 export function UltrasoundScreen({ api, print }: UltrasoundScreenProps) {
   const { isWideLayout } = useBreakpoints();
+  const { height } = useWindowDimensions();
   const clinicId = useActiveClinicId();
-  const services = useQuery(servicesQuery(clinicId, api));
-  // the clinic's own ultrasound service, not a record id of some other database
-  const service = services.data ? ultrasoundService(services.data) : undefined;
+  const services = useFreshServices(clinicId, api);
+  // the clinic's own ultrasound services, not record ids of some other database
+  const offered = useMemo(() => ultrasoundServices(services.data ?? []), [services.data]);
+  const [chosenKey, setChosenKey] = useState<string>(ALL.key);
+  const chosen = offered.find((service) => service.key === chosenKey);
+  const items = useMemo(() => (chosen ? [chosen] : offered), [chosen, offered]);
   const today = useClinicToday();
   const [range, setRange] = useState<DateRange>(() => ({ startDate: dayAsDate(today) }));
-  const filter = useMemo(
-    () => toWireFilter(range, 'OPD Service', service ? [{ key: service.key }] : []),
-    [range, service],
-  );
-  const bookings = useQuery({ ...serviceBookingsQuery(clinicId, filter, api), enabled: !!service });
+  const filter = useMemo(() => toWireFilter(range, 'OPD Service', items), [range, items]);
+  const bookings = useQuery({ ...serviceBookingsQuery(clinicId, filter, api), enabled: items.length > 0 });
   const { refetch } = bookings;
   useRefetchOnFocus(refetch);
   const list = bookings.data ?? NO_BOOKINGS;
@@ -57,60 +60,108 @@ export function UltrasoundScreen({ api, print }: UltrasoundScreenProps) {
   const shown = useMemo(() => matchingPatient(list, search), [list, search]);
   // a filter the server refuses shows its reason, not "Found 0 Bookings"
   const refusal = refusalOf(bookings.error);
-  const [openId, setOpenId] = useState<string | null>(null);
-  const isServiceMissing = services.isFetched && !service;
+  const [opened, setOpened] = useState<{ id: string; patient: string } | null>(null);
+  const isServiceMissing = services.isFetched && offered.length === 0;
 
+  // on a phone the editor opens under the list: the page scrolls down to it
+  const page = useRef<ScrollView>(null);
+  const shouldScrollToEditor = useRef(false);
+  const open = (booking: ServiceBookingRecord) => {
+    shouldScrollToEditor.current = true;
+    setOpened({ id: booking.id, patient: booking.patient });
+  };
+
+  const side = (
+    <>
+      <Card>
+        <SearchBox value={search} onChangeText={setSearch} />
+        <DateRangeField startDate={range.startDate} endDate={range.endDate} onChange={setRange} />
+        {offered.length > 1 && (
+          <ListPicker
+            items={[ALL, ...offered]}
+            placeholder="Ultrasound Service"
+            selectedItem={chosen?.value ?? ALL.value}
+            onSelectItem={(item) => setChosenKey(item.key)}
+            testID="ultrasound-service"
+          />
+        )}
+      </Card>
+      <Card style={isWideLayout ? LIST_PAGE.fill : styles.phoneList}>
+        {isServiceMissing ? (
+          <AppText style={styles.missing} testID="no-ultrasound-service">
+            No ultrasound service is set up for this clinic. Add a service whose name begins with
+            &quot;Ultrasound&quot;.
+          </AppText>
+        ) : (
+          <FlatList
+            style={styles.list}
+            nestedScrollEnabled
+            data={shown}
+            keyExtractor={(booking) => booking.id}
+            ItemSeparatorComponent={Separator}
+            refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refetch()} />}
+            ListHeaderComponent={
+              refusal !== null ? (
+                <ErrorText text={refusal} testID="bookings-refused" />
+              ) : (
+                <AppText style={styles.found}>{`Found ${shown.length} Bookings`}</AppText>
+              )
+            }
+            ListEmptyComponent={refusal !== null ? null : <ListEmpty isLoading={bookings.isFetching} />}
+            renderItem={({ item }) => (
+              <BookingRow
+                booking={item}
+                badge={String(item.bookingNo)}
+                icon="arrow-right"
+                actionLabel={`Open report of ${item.patient}`}
+                onPress={() => open(item)}
+              />
+            )}
+          />
+        )}
+      </Card>
+    </>
+  );
+  const editor: ReactNode = !!opened && (
+    <UltrasoundReportEditor
+      key={opened.id}
+      bookingId={opened.id}
+      patient={opened.patient}
+      api={api}
+      print={print}
+    />
+  );
+
+  if (!isWideLayout) {
+    return (
+      <ScreenView>
+        <ScrollView ref={page} style={LIST_PAGE.fill} testID="ultrasound-page">
+          <View style={styles.phoneColumn}>{side}</View>
+          <View
+            // a window's height, so that the page can always scroll the editor to its top
+            style={[styles.phoneColumn, !!opened && { minHeight: height }]}
+            onLayout={(event) => {
+              if (!shouldScrollToEditor.current || !opened) return;
+              shouldScrollToEditor.current = false;
+              page.current?.scrollTo({ y: event.nativeEvent.layout.y, animated: true });
+            }}
+            key={opened?.id ?? 'none'}
+          >
+            {editor}
+          </View>
+        </ScrollView>
+      </ScreenView>
+    );
+  }
   return (
     <ScreenView>
-      <ListPage
-        sideStyle={isWideLayout ? LIST_PAGE.fill : undefined}
-        listStyle={isWideLayout ? LIST_PAGE.fill : styles.editor}
-        side={
-          <>
-            <Card>
-              <SearchBox value={search} onChangeText={setSearch} />
-              <DateRangeField startDate={range.startDate} endDate={range.endDate} onChange={setRange} />
-            </Card>
-            <Card style={isWideLayout ? LIST_PAGE.fill : styles.phoneList}>
-              {isServiceMissing ? (
-                <AppText style={styles.missing} testID="no-ultrasound-service">
-                  No ultrasound service is set up for this clinic. Add a service whose name begins with
-                  &quot;Ultrasound&quot;.
-                </AppText>
-              ) : (
-                <FlatList
-                  style={styles.list}
-                  data={shown}
-                  keyExtractor={(booking) => booking.id}
-                  ItemSeparatorComponent={Separator}
-                  refreshControl={<RefreshControl refreshing={false} onRefresh={() => void refetch()} />}
-                  ListHeaderComponent={
-                    refusal !== null ? (
-                      <ErrorText text={refusal} testID="bookings-refused" />
-                    ) : (
-                      <AppText style={styles.found}>{`Found ${shown.length} Bookings`}</AppText>
-                    )
-                  }
-                  ListEmptyComponent={refusal !== null ? null : <ListEmpty isLoading={bookings.isFetching} />}
-                  renderItem={({ item }) => (
-                    <BookingRow
-                      booking={item}
-                      badge={String(item.turnNo)}
-                      icon="arrow-right"
-                      actionLabel={`Open report of ${item.patient}`}
-                      onPress={() => setOpenId(item.id)}
-                    />
-                  )}
-                />
-              )}
-            </Card>
-          </>
-        }
-      >
-        {!!openId && (
-          <ScrollView>
-            <UltrasoundReportEditor key={openId} bookingId={openId} api={api} print={print} />
-          </ScrollView>
+      <ListPage listStyle={LIST_PAGE.fill} side={side}>
+        {opened ? (
+          <ScrollView>{editor}</ScrollView>
+        ) : (
+          <Card>
+            <AppText style={styles.hint}>Open a booking from the list to write its report.</AppText>
+          </Card>
         )}
       </ListPage>
     </ScreenView>
@@ -121,15 +172,21 @@ const styles = StyleSheet.create({
   list: {
     width: '100%',
   },
+  // the phone's list scrolls inside its card, the page around it
   phoneList: {
-    minHeight: 200,
+    maxHeight: 360,
   },
-  editor: {
-    minHeight: '90%',
+  phoneColumn: {
+    paddingHorizontal: SPACING.field,
   },
   found: {
     fontSize: 18,
     marginVertical: SPACING.m,
+  },
+  hint: {
+    color: COLORS.onSurface,
+    fontSize: 16,
+    padding: SPACING.l,
   },
   missing: {
     color: COLORS.danger,

@@ -12,14 +12,19 @@ import { isRecord } from '../../wire/parse';
 import type { ServiceOption } from '../api/bookingTypes';
 import { missedField, parseList, type ItemMiss } from '../api/parseList';
 
-// `turnNo` is the number on the slip; the id is too long for the row's badge.
-export type ServiceBookingRecord = Pick<WireServiceBooking, 'id' | 'patient' | 'feePaid' | 'turnNo'> & {
+// `bookingNo` is the clinic's running number, the row's badge; the id is too long for it.
+export type ServiceBookingRecord = Pick<
+  WireServiceBooking,
+  'id' | 'patient' | 'feePaid' | 'turnNo' | 'bookingNo'
+> & {
   services: Pick<WireBookingEntry, 'name'>[];
 };
 
 export type DateRange = { startDate: Date; endDate?: Date };
 
-export type UltrasoundReportValues = { bookingId: string } & Partial<Record<ReportField, string>>;
+export type UltrasoundReportValues = { bookingId: string; version: number } & Partial<
+  Record<ReportField, string>
+>;
 
 export function parseServiceBooking(value: unknown): ServiceBookingRecord | ItemMiss | null {
   if (!isRecord(value)) return null;
@@ -32,15 +37,20 @@ export function parseServiceBooking(value: unknown): ServiceBookingRecord | Item
     : [];
   const feePaid = typeof value.feePaid === 'number' ? value.feePaid : Number(value.feePaid) || 0;
   const turnNo = typeof value.turnNo === 'number' ? value.turnNo : 0;
-  return { id: String(value.id), patient: value.patient, services, feePaid, turnNo };
+  const bookingNo = typeof value.bookingNo === 'number' ? value.bookingNo : 0;
+  return { id: String(value.id), patient: value.patient, services, feePaid, turnNo, bookingNo };
 }
 
 export function parseServiceBookings(value: unknown): ServiceBookingRecord[] | null {
   return parseList(value, parseServiceBooking, 'service booking');
 }
 
-/** The stored report's type and findings, or null when the booking has none yet. */
-export type StoredUltrasoundReport = { type: UltrasoundType; findings: Partial<Record<ReportField, string>> };
+/** The stored report's type, findings and version, or null when the booking has none yet. */
+export type StoredUltrasoundReport = {
+  type: UltrasoundType;
+  findings: Partial<Record<ReportField, string>>;
+  version: number;
+};
 
 export function parseStoredReport(value: unknown): { report: StoredUltrasoundReport | null } | null {
   if (!isRecord(value)) return null;
@@ -53,7 +63,8 @@ export function parseStoredReport(value: unknown): { report: StoredUltrasoundRep
     const text = report[field];
     if (typeof text === 'string') findings[field] = text;
   }
-  return { report: { type, findings } };
+  if (typeof report.version !== 'number') return null;
+  return { report: { type, findings, version: report.version } };
 }
 
 /** The answer's `path`, the address of a printable document. */
@@ -70,10 +81,10 @@ export function matchingPatient<T extends { patient: string }>(
   return list.filter((booking) => booking.patient.toLowerCase().includes(needle));
 }
 
-/** The clinic's ultrasound service: the first whose name begins with "Ultrasound". */
-export function ultrasoundService(options: readonly ServiceOption[]): ServiceOption | undefined {
+/** The clinic's ultrasound services: every one whose name begins with "Ultrasound". */
+export function ultrasoundServices(options: readonly ServiceOption[]): ServiceOption[] {
   const prefix = ULTRASOUND_SERVICE_PREFIX.toLowerCase();
-  return options.find((option) => option.value.trim().toLowerCase().startsWith(prefix));
+  return options.filter((option) => option.value.trim().toLowerCase().startsWith(prefix));
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DEFAULT_FINDINGS } from '../../wire/services';
 import { addItem, chooseType, initialFilterState, removeItem } from './bookingFilter';
 import { CREATE_PATIENT_FIRST, SELECT_A_SERVICE, serviceBookingRequest } from './bookService';
-import { matchingPatient, rangeLabel, toWireFilter, ultrasoundService } from './serviceBooking';
+import { matchingPatient, rangeLabel, toWireFilter, ultrasoundServices } from './serviceBooking';
 import { storedUltrasoundType, storeData, USG_TYPE_KEY, withDefaultFindings } from './ultrasound';
 import type { ServiceOption } from '../api/bookingTypes';
 
@@ -110,18 +110,22 @@ describe('the ultrasound room', () => {
     [
       'the service whose name begins with Ultrasound',
       [option('1', 'ECG'), option('9', 'Ultrasound Abdomen')],
-      '9',
+      ['9'],
     ],
-    ['ignoring case and leading blanks', [option('3', ' ultrasound pelvis')], '3'],
-    ['the first of several', [option('4', 'Ultrasound A'), option('5', 'Ultrasound B')], '4'],
-    ['none when only a name holds the word', [option('6', 'Doppler Ultrasound')], undefined],
-    ['none in a clinic without services', [], undefined],
-  ])('chooses %s', (_name, options, key) => {
-    expect(ultrasoundService(options)?.key).toBe(key);
+    ['ignoring case and leading blanks', [option('3', ' ultrasound pelvis')], ['3']],
+    [
+      'every one of several',
+      [option('4', 'Ultrasound A'), option('1', 'ECG'), option('5', 'Ultrasound B')],
+      ['4', '5'],
+    ],
+    ['none when only a name holds the word', [option('6', 'Doppler Ultrasound')], []],
+    ['none in a clinic without services', [], []],
+  ])('offers %s', (_name, options, keys) => {
+    expect(ultrasoundServices(options).map((o) => o.key)).toEqual(keys);
   });
 
   it('fills the default findings only into empty fields', () => {
-    const typed = withDefaultFindings({ bookingId: 'b1', Liver: 'Typed liver', Spleen: '' });
+    const typed = withDefaultFindings({ bookingId: 'b1', version: 0, Liver: 'Typed liver', Spleen: '' });
     expect(typed.Liver).toBe('Typed liver');
     expect(typed.Spleen).toBe(DEFAULT_FINDINGS.Spleen);
     expect(typed.Impression).toBe(DEFAULT_FINDINGS.Impression);

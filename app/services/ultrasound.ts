@@ -18,7 +18,7 @@ export const ULTRASOUND_TYPE_ITEMS = ULTRASOUND_TYPES.map((type, index) => ({
   value: type,
 }));
 
-export type ReportFormValues = { bookingId: string } & Partial<Record<ReportField, string>>;
+export type ReportFormValues = { bookingId: string; version: number } & Partial<Record<ReportField, string>>;
 
 /** The default finding in every organ field still empty; what was typed stays. */
 export function withDefaultFindings(values: ReportFormValues): ReportFormValues {

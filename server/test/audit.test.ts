@@ -148,7 +148,12 @@ test('every route that reads or changes a patient writes its row', async (t) => 
       {
         method: 'POST',
         url: 'services/reporting/save',
-        body: { bookingId: scanBooking.bookingId, type: 'Ultrasound Abdomen', Liver: 'Normal size' },
+        body: {
+          bookingId: scanBooking.bookingId,
+          type: 'Ultrasound Abdomen',
+          version: 0,
+          Liver: 'Normal size',
+        },
       },
       { action: 'create', objectType: 'record', patientId, kind: 'ultrasound' },
     ],

@@ -4,7 +4,12 @@ import { test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { extractText } from 'unpdf';
 
-import { bookingFilterQuery, DEFAULT_FINDINGS, type BookingFilter } from '../../wire/services';
+import {
+  bookingFilterQuery,
+  DEFAULT_FINDINGS,
+  REPORT_CHANGED,
+  type BookingFilter,
+} from '../../wire/services';
 import { addDays, clinicDay } from '../src/shared/clinicDay';
 import { parseBookingFilter } from '../src/bookings/filters';
 import { createBooking } from '../src/bookings/repository';
@@ -206,6 +211,7 @@ type Listed = {
   patient: string;
   services: { name: string }[];
   feePaid: number;
+  bookingNo: number;
   discount: number;
 };
 
@@ -299,7 +305,7 @@ test('service bookings: list, reprint, report and ultrasound reports', async (t)
     ...(to === undefined ? {} : { endDate: day(to) }),
   });
 
-  await t.test('the list follows the filter’s range, type and items, newest first', async () => {
+  await t.test('the list follows the filter’s range, type and items, in the order booked', async () => {
     const cases: [string, BookingFilter, string[]][] = [
       ['today alone when no end is given', { date: range(0) }, [ids.sanaMariam]],
       [
@@ -310,12 +316,12 @@ test('service bookings: list, reprint, report and ultrasound reports', async (t)
       [
         'a week, all types',
         { date: range(6, 0) },
-        [ids.sanaMariam, ids.aliHassan, ids.sanaUltrasound, ids.aliDressing],
+        [ids.aliDressing, ids.sanaUltrasound, ids.aliHassan, ids.sanaMariam],
       ],
       [
         'services only',
         { date: range(6, 0), bookingType: 'OPD Service' },
-        [ids.sanaUltrasound, ids.aliDressing],
+        [ids.aliDressing, ids.sanaUltrasound],
       ],
       [
         'one service, found by its id though booked by name',
@@ -325,7 +331,7 @@ test('service bookings: list, reprint, report and ultrasound reports', async (t)
       [
         'either of two services',
         { date: range(6, 0), bookingType: 'OPD Service', items: [{ key: ecg.id }, { key: ultrasound.id }] },
-        [ids.sanaUltrasound, ids.aliDressing],
+        [ids.aliDressing, ids.sanaUltrasound],
       ],
       [
         'one physician',
@@ -351,6 +357,11 @@ test('service bookings: list, reprint, report and ultrasound reports', async (t)
         name,
       );
     }
+    // the badges: the clinic's running number, whatever the day, doctor or type
+    assert.deepEqual(
+      (await read({ date: range(6, 0) })).map((b) => [b.id, b.bookingNo]),
+      [ids.aliDressing, ids.sanaUltrasound, ids.aliHassan, ids.sanaMariam].map((id, n) => [id, n + 1]),
+    );
     const [first] = await read({ date: range(3) });
     assert.deepEqual(
       {
@@ -451,7 +462,12 @@ test('service bookings: list, reprint, report and ultrasound reports', async (t)
   });
 
   await t.test('an ultrasound report is saved, replaced, read back and printed', async () => {
-    const save = (body: object, who = desk) => who({ method: 'POST', url: 'services/reporting/save', body });
+    // each save is typed on the report as last read
+    const save = async (body: { bookingId: string; [field: string]: unknown }, who = desk) => {
+      const read = await who({ method: 'GET', url: `services/reporting/read?bookingId=${body.bookingId}` });
+      const version = (read.json() as { report: { version: number } | null }).report?.version ?? 0;
+      return who({ method: 'POST', url: 'services/reporting/save', body: { version, ...body } });
+    };
     const first = await save({
       bookingId: ids.sanaUltrasound,
       type: 'Ultrasound Abdomen',
@@ -540,8 +556,48 @@ test('service bookings: list, reprint, report and ultrasound reports', async (t)
     }
   });
 
+  await t.test('a report save typed on an older version is refused and changes nothing', async () => {
+    const read = async () =>
+      (
+        await desk({ method: 'GET', url: `services/reporting/read?bookingId=${ids.sanaUltrasound}` })
+      ).json() as { report: Record<string, string | number> };
+    const save = (version: number, Impression: string) =>
+      desk({
+        method: 'POST',
+        url: 'services/reporting/save',
+        body: { bookingId: ids.sanaUltrasound, type: 'Ultrasound Abdomen', version, Impression },
+      });
+    // two operators open the same report; the first to save wins
+    const seen = Number((await read()).report.version);
+    const first = await save(seen, 'Gall stones.');
+    assert.equal(first.statusCode, 200, first.body);
+    assert.equal(first.json().version, seen + 1);
+    const stored = await read();
+    const rows = async () => (await deps.db.selectFrom('ultrasound_reports').select('id').execute()).length;
+    const count = await rows();
+    const cases: [string, number][] = [
+      ['the version both read', seen],
+      ['a version never answered', seen + 5],
+      ['none saved yet, as a fresh editor sends', 0],
+    ];
+    for (const [name, version] of cases) {
+      const answer = await save(version, 'Normal.');
+      assert.equal(answer.statusCode, 409, `${name}: ${answer.body}`);
+      assert.equal(answer.json().message, REPORT_CHANGED, name);
+      assert.deepEqual(await read(), stored, name);
+      assert.equal(await rows(), count, name);
+    }
+    const missing = await desk({
+      method: 'POST',
+      url: 'services/reporting/save',
+      body: { bookingId: ids.sanaUltrasound, type: 'Ultrasound Abdomen', Impression: 'Normal.' },
+    });
+    assert.equal(missing.statusCode, 400, missing.body);
+    assert.equal(await rows(), count);
+  });
+
   await t.test('ultrasound reports refuse other clinics, consultations and bad bodies', async () => {
-    const good = { bookingId: ids.sanaUltrasound, type: 'Ultrasound Abdomen', Liver: 'x' };
+    const good = { bookingId: ids.sanaUltrasound, type: 'Ultrasound Abdomen', version: 0, Liver: 'x' };
     const cases: [string, 'GET' | 'POST', string, object | undefined, number, typeof desk][] = [
       ['another clinic saves', 'POST', 'services/reporting/save', good, 404, stranger],
       [
@@ -612,6 +668,18 @@ test('service bookings: list, reprint, report and ultrasound reports', async (t)
     assert.equal(
       (await deps.db.selectFrom('ultrasound_reports').select('id').execute()).length,
       before.length,
+    );
+  });
+
+  await t.test('another clinic numbers its bookings from 1', async () => {
+    const theirs = await bookOn(deps, other, day(0), {
+      patientId: await createPatient(app, other.token, { fullname: 'Zara Khan' }),
+      feePaid: 100,
+      services: [{ name: other.services[0].service, charges: 100 }],
+    });
+    assert.deepEqual(
+      (await read({ date: range(0) }, stranger)).map((b) => [b.id, b.bookingNo]),
+      [[theirs, 1]],
     );
   });
 
@@ -753,4 +821,39 @@ test('a report narrowed to some services or physicians sums only their lines', a
         keepPagesAsPng(pdf.rawPayload, `narrowed-${name.replace(/\W+/g, '-')}`);
     });
   }
+});
+
+test('the numbering of earlier bookings runs per clinic in booking order, and new ones go on from it', async (t) => {
+  const { app, deps } = await buildTestApp(t);
+  const world = await clinicWorld(app, deps, 'Lakeside Clinic');
+  const other = await clinicWorld(app, deps, 'Hillside Clinic');
+  const today = clinicDay(deps.config.clinicTimeZone);
+  const book = (at: ClinicWorld, back: number) =>
+    bookOn(deps, at, addDays(today, -back), {
+      patientId: at === world ? ali : zara,
+      feePaid: 100,
+      services: [{ name: at.services[0].service, charges: 100 }],
+    });
+  const ali = await createPatient(app, world.token, { fullname: 'Ali Raza' });
+  const zara = await createPatient(app, other.token, { fullname: 'Zara Khan' });
+  // booked here for earlier days: live, the numbers follow the booking order
+  const made = [await book(world, 0), await book(other, 2), await book(world, 5), await book(world, 1)];
+  const numbers = async () =>
+    Object.fromEntries(
+      (await deps.db.selectFrom('bookings').select(['id', 'bookingNo']).execute()).map((row) => [
+        row.id,
+        Number(row.bookingNo),
+      ]),
+    );
+  const expected = { [made[0]]: 1, [made[1]]: 1, [made[2]]: 2, [made[3]]: 3 };
+  assert.deepEqual(await numbers(), expected);
+
+  // a database from before the numbering: its bookings are numbered by the time they were made
+  const migration = await import('../src/db/migrations/202701030130_booking_numbers');
+  await migration.down(deps.db);
+  await migration.up(deps.db);
+  assert.deepEqual(await numbers(), { [made[2]]: 1, [made[3]]: 2, [made[0]]: 3, [made[1]]: 1 });
+  const next = await book(world, 0);
+  const theirs = await book(other, 0);
+  assert.deepEqual([(await numbers())[next], (await numbers())[theirs]], [4, 2]);
 });

@@ -103,6 +103,7 @@ export function toWireBooking(found: FoundBooking): WireServiceBooking {
     discount: total - feePaid,
     refferedBy: booking.refferedBy,
     turnNo: Number(booking.turnNo),
+    bookingNo: Number(booking.bookingNo ?? 0),
     day: booking.day,
     createdAt: booking.createdAt,
   };

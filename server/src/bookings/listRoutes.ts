@@ -28,8 +28,8 @@ export async function bookingListRoutes(api: FastifyInstance, deps: Deps): Promi
       const query = parseBookingFilter(request.query.filters, deps.config.clinicTimeZone);
       const found = await filteredBookings(db, clinicId, query);
       await deps.audit.readList(request, clinicId, 'bookings');
-      // newest first: the desk looks for what it has just booked
-      return found.map(toWireBooking).reverse();
+      // in the order booked, so that the rows' numbers run in order
+      return found.map(toWireBooking);
     },
   );
 

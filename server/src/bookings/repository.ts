@@ -1,6 +1,12 @@
 import type { Kysely } from 'kysely';
 
-import { APPOINTMENT_IDS, bumpCounter, serviceTurnCounterKey, turnCounterKey } from '../shared/counters';
+import {
+  APPOINTMENT_IDS,
+  bookingNumberKey,
+  bumpCounter,
+  serviceTurnCounterKey,
+  turnCounterKey,
+} from '../shared/counters';
 import type { PatientRow } from '../db/clinicalTables';
 import type { Database } from '../db/Database';
 import { newId } from '../db/ids';
@@ -167,6 +173,8 @@ export async function createBooking(
     turnNo = await bumpCounter(trx, serviceTurnCounterKey(clinicId, day));
   }
 
+  // drawn last: every booking takes it, so it is held for the shortest time
+  const bookingNo = await bumpCounter(trx, bookingNumberKey(clinicId));
   const bookingType = consultation ? 'Consultation' : 'OPD Service';
   const refferedBy = (body.refferedBy ?? '').trim();
   await trx
@@ -180,6 +188,7 @@ export async function createBooking(
       feePaid,
       refferedBy,
       turnNo,
+      bookingNo,
       day,
       createdBy: userId,
       createdAt,

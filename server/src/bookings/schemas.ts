@@ -90,6 +90,7 @@ export const BookingListAnswer = Type.Array(
     discount: Type.Number(),
     refferedBy: Type.String(),
     turnNo: Type.Number(),
+    bookingNo: Type.Number(),
     day: Type.String(),
     createdAt: Type.String(),
   }),

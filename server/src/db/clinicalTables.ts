@@ -30,6 +30,8 @@ export type BookingsTable = {
   refferedBy: string;
   // the slip's number: the first visit's turn, or the clinic's service counter for the day
   turnNo: number;
+  // the clinic's running number of its bookings (null only on a row the numbering missed)
+  bookingNo: number | null;
   // the clinic's calendar day (YYYY-MM-DD in the clinic time zone)
   day: string;
   createdBy: string;

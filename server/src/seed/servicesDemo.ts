@@ -104,6 +104,7 @@ async function seedClinic(
       await saveReport(trx, clinicId, userId, {
         bookingId: firstUltrasound,
         type: 'Ultrasound Abdomen',
+        version: 0,
         ...DEFAULT_FINDINGS,
       });
     }

@@ -1,6 +1,11 @@
 import type { Kysely, Transaction } from 'kysely';
 
-import { REPORT_FIELDS, type ReportField, type WireUltrasoundReport } from '../../../wire/services';
+import {
+  REPORT_CHANGED,
+  REPORT_FIELDS,
+  type ReportField,
+  type WireUltrasoundReport,
+} from '../../../wire/services';
 import type { Database } from '../db/Database';
 import { newId, nowIso } from '../db/ids';
 import { badRequest, conflict, notFound } from '../errors';
@@ -32,17 +37,23 @@ function checkedServiceBooking(
   return { id: booking.id, patientId: Number(booking.patientId), createdAt: booking.createdAt };
 }
 
-function findingsOf(values: Partial<Record<string, string>>): Findings {
-  return Object.fromEntries(REPORT_FIELDS.map((field) => [field, values[field] ?? ''])) as Findings;
+function findingsOf(values: Partial<Record<string, unknown>>): Findings {
+  return Object.fromEntries(
+    REPORT_FIELDS.map((field) => {
+      const value = values[field];
+      return [field, typeof value === 'string' ? value : ''];
+    }),
+  ) as Findings;
 }
 
-// Each save is a new version; earlier ones stay. Saves of one booking queue on its row (on
-// SQLite on the write lock); the unique (booking, version) index stands behind that.
+// Each save is a new version; earlier ones stay. A save typed on an older version than the
+// latest is refused, so no one's report is overwritten unseen. Saves of one booking queue on
+// its row (on SQLite on the write lock); the unique (booking, version) index stands behind that.
 export async function saveReport(
   trx: Transaction<Database>,
   clinicId: string,
   userId: string,
-  body: { bookingId: string; type: string } & Partial<Record<string, string>>,
+  body: { bookingId: string; type: string; version: number } & Partial<Record<string, unknown>>,
 ): Promise<number> {
   // PostgreSQL: the booking's row is held, so that saves of one report run one after another
   checkedServiceBooking(
@@ -53,7 +64,9 @@ export async function saveReport(
     .select((eb) => eb.fn.max('version').as('version'))
     .where('bookingId', '=', body.bookingId)
     .executeTakeFirst();
-  const version = Number(last?.version ?? 0) + 1;
+  const latest = Number(last?.version ?? 0);
+  if (body.version !== latest) throw conflict(REPORT_CHANGED);
+  const version = latest + 1;
   try {
     await trx
       .insertInto('ultrasound_reports')
@@ -69,7 +82,7 @@ export async function saveReport(
       })
       .execute();
   } catch (err) {
-    if (/unique|duplicate/i.test(String(err))) throw conflict('The report was saved meanwhile; save again');
+    if (/unique|duplicate/i.test(String(err))) throw conflict(REPORT_CHANGED);
     throw err;
   }
   return version;

@@ -15,9 +15,13 @@ const finding = MultilineText(5000);
 export const SaveReportBodySchema = Type.Object({
   bookingId: BookingIdText,
   type: Type.Union(ULTRASOUND_TYPES.map((value) => Type.Literal(value))),
+  // the report's version the findings were typed on; 0 when none had been saved
+  version: Type.Integer({ minimum: 0, maximum: 2 ** 31 - 1 }),
   ...Object.fromEntries(REPORT_FIELDS.map((field) => [field, Type.Optional(finding)])),
 });
-export type SaveReportBody = { bookingId: string; type: string } & Partial<Record<string, string>>;
+export type SaveReportBody = { bookingId: string; type: string; version: number } & Partial<
+  Record<string, string | number>
+>;
 
 // ---- answers
 

@@ -26,6 +26,11 @@ export function turnCounterKey(clinicId: string, physicianId: string, day: strin
   return `turn:${clinicId}:${physicianId}:${day}`;
 }
 
+// the migration that numbered the earlier bookings seeded these keys too
+export function bookingNumberKey(clinicId: string): string {
+  return `booking:${clinicId}`;
+}
+
 export function serviceTurnCounterKey(clinicId: string, day: string): string {
   return `service-turn:${clinicId}:${day}`;
 }
