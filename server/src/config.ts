@@ -1,6 +1,8 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 
+import { backupEveryMs, backupRetention } from './backup/settings';
+import type { Retention } from './backup/retention';
 import { formatterFor } from './shared/formatters';
 
 export type Config = {
@@ -29,6 +31,13 @@ export type Config = {
   isAuditOn: boolean;
   // the reverse proxies whose X-Forwarded-For names the client; unset, the peer is the client
   trustProxy: string[] | undefined;
+  // where archives go, how often the server writes one (null: off), and how many are kept
+  backupDir: string;
+  backupEveryMs: number | null;
+  backupRetention: Retention;
+  // archives are encrypted when either is set
+  backupPassphrase: string | undefined;
+  backupKeyFile: string | undefined;
 };
 
 function optionalNumber(name: string, raw: string | undefined): number | undefined {
@@ -116,5 +125,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     auditKey: env.AUDIT_KEY || undefined,
     isAuditOn: env.AUDIT !== 'off',
     trustProxy: proxyList(env.TRUST_PROXY),
+    backupDir: path.resolve(env.BACKUP_DIR || './backups'),
+    backupEveryMs: backupEveryMs(env.BACKUP_EVERY),
+    backupRetention: backupRetention(env),
+    backupPassphrase: env.BACKUP_PASSPHRASE || undefined,
+    backupKeyFile: env.BACKUP_KEY_FILE ? path.resolve(env.BACKUP_KEY_FILE) : undefined,
   };
 }
