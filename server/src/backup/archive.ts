@@ -115,9 +115,11 @@ export async function openArchive(
   const unpacked = path.join(dir, 'unpacked');
   await mkdir(unpacked, { mode: 0o700 });
   try {
-    await tar.extract({
+    // at once: a failed unpack leaves no write still under way behind it
+    tar.extract({
       file: tarball,
       cwd: unpacked,
+      sync: true,
       strict: true,
       // plain files and folders only: a link could point a later write outside the folder
       filter: (_path, entry) => 'type' in entry && (entry.type === 'File' || entry.type === 'Directory'),

@@ -250,6 +250,6 @@ export async function restoreArchive(
       replaced,
     };
   } finally {
-    await rm(staging, { recursive: true, force: true });
+    await rm(staging, { recursive: true, force: true, maxRetries: 5 });
   }
 }
