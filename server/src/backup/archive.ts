@@ -15,6 +15,7 @@ import {
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import { createGzip } from 'node:zlib';
 
 import * as tar from 'tar';
 
@@ -50,12 +51,13 @@ export async function packArchive(
   await writeFile(path.join(staging, MANIFEST), JSON.stringify(manifest, null, 2), { mode: 0o600 });
   const partial = path.join(path.dirname(target), `.partial-${randomBytes(6).toString('hex')}`);
   try {
-    const packed = tar.create(
-      { cwd: staging, gzip: true, portable: true, follow: true, noDirRecurse: true },
-      [MANIFEST, ...manifest.members.map((member) => member.path)],
-    );
+    const packed = tar.create({ cwd: staging, portable: true, follow: true, noDirRecurse: true }, [
+      MANIFEST,
+      ...manifest.members.map((member) => member.path),
+    ]);
     const out = createWriteStream(partial, { mode: 0o600, flags: 'wx' });
-    const source = Readable.from(packed);
+    // Node's gzip runs on libuv's threads; tar's own compresses on the request loop
+    const source = Readable.from(packed).pipe(createGzip());
     if (passphrase) await encryptStream(source, out, passphrase);
     else await pipeline(source, out);
     const handle = await open(partial, 'r');
