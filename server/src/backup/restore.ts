@@ -129,6 +129,16 @@ export async function restoreArchive(
         'The archive was made with AUDIT_KEY set: set the same AUDIT_KEY to restore it',
       );
 
+    if (config.databaseUrl) {
+      const client = pgClient(config.databaseUrl, undefined);
+      await client.connect();
+      try {
+        await requireToolFor('pg_restore', client);
+      } finally {
+        await client.end();
+      }
+    }
+
     const isDataDirTaken = (await entriesOf(dataDir)).length > 0;
     const isDatabaseTaken = !!config.databaseUrl && (await pgTables(config.databaseUrl, options.schema)) > 0;
     let replaced: BackupResult | null = null;
@@ -153,10 +163,10 @@ export async function restoreArchive(
 
     if (target === 'postgres') {
       const url = config.databaseUrl!;
+      if (isDatabaseTaken) await clearPg(url, options.schema);
       const client = pgClient(url, undefined);
       await client.connect();
       try {
-        await requireToolFor('pg_restore', client);
         for (const extension of manifest.extensions) {
           try {
             await client.query(`CREATE SCHEMA IF NOT EXISTS ${extension.schema}`);
@@ -170,7 +180,6 @@ export async function restoreArchive(
       } finally {
         await client.end();
       }
-      if (isDatabaseTaken) await clearPg(url, options.schema);
       const connection = pgConnection(url);
       // one transaction: a failed restore leaves the database as it was
       await runTool(
