@@ -132,6 +132,8 @@ export class Backups {
     const at = Math.max(due, this.now().getTime() + FIRST_RUN_DELAY_MS);
     this.schedule(new Date(at));
     log.info({ dir: this.dir, nextAt: this.nextAt?.toISOString() }, 'backups scheduled');
+    if (!this.config.backupPassphrase && !this.config.backupKeyFile)
+      log.warn('backups are not encrypted: set BACKUP_PASSPHRASE before copying them off this machine');
   }
 
   private schedule(at: Date): void {
