@@ -33,6 +33,11 @@ function npmScript(script: string, args: string[], env: NodeJS.ProcessEnv) {
 
 describe('npm run backup and npm run restore', () => {
   it('back up a data folder and restore it with a summary; a second restore onto it is refused', async (t) => {
+    // the commands use the database's own schema; backup.test.ts restores PostgreSQL
+    if (isPostgres)
+      return t.skip(
+        'the commands run on the default schema; PostgreSQL restores are checked in backup.test.ts',
+      );
     const source = await buildTestApp(t);
     const world = await clinicWorld(source.app, source.deps);
     await createBooking(
@@ -45,12 +50,7 @@ describe('npm run backup and npm run restore', () => {
       DATA_DIR: source.config.dataDir,
       BACKUP_DIR: source.config.backupDir,
       BACKUP_PASSPHRASE: 'drill passphrase',
-      ...(isPostgres ? { DATABASE_URL: '' } : {}),
     };
-    if (isPostgres)
-      return t.skip(
-        'the commands run on the default schema; PostgreSQL restores are checked in backup.test.ts',
-      );
     const backup = await npmScript('backup', [], env);
     assert.equal(backup.code, 0, backup.out);
     assert.match(
