@@ -20,7 +20,7 @@ export const artifactsDir = path.join(root, 'artifacts');
 // The clinic's day and the device's differ for part of every day; the tests run the browser and
 // the server's process in a zone whose date is not the clinic's right now, so a screen or a
 // route that takes "today" from the device clock fails whenever the suite runs.
-const CLINIC_TIME_ZONE = process.env.CLINIC_TIME_ZONE || 'Asia/Karachi';
+export const CLINIC_TIME_ZONE = process.env.CLINIC_TIME_ZONE || 'Asia/Karachi';
 const dateIn = (timeZone: string) => new Date().toLocaleDateString('en-CA', { timeZone });
 export const FAR_TIME_ZONE =
   ['Pacific/Kiritimati', 'Etc/GMT+12'].find((zone) => dateIn(zone) !== dateIn(CLINIC_TIME_ZONE)) ??
@@ -71,6 +71,9 @@ export async function startSystem(env: Record<string, string> = {}): Promise<Run
     SEED: 'demo',
     LOG_LEVEL: 'warn',
     TZ: FAR_TIME_ZONE,
+    // archives stay in the test's folder, and no hourly backup runs unless a test asks
+    BACKUP_DIR: path.join(dataDir, 'backups'),
+    BACKUP_EVERY: 'off',
     ...env,
   };
   delete childEnv.DATABASE_URL;

@@ -16,6 +16,8 @@ export const AUDIT_ACTION_VALUES = [
   'retention',
   // where a chain of plain hashes goes on under the server's key
   'chain-keyed',
+  // of the server's backup archive
+  'download',
 ] as const;
 export type AuditActionValue = (typeof AUDIT_ACTION_VALUES)[number];
 
@@ -28,6 +30,7 @@ export const AUDIT_OBJECT_VALUES = [
   'document',
   'list',
   'member',
+  'backup',
 ] as const;
 export type AuditObjectValue = (typeof AUDIT_OBJECT_VALUES)[number];
 

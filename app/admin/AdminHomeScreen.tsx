@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import type { AdminScreenProps } from '../shell/routes';
+import { BackupsTile } from './BackupsTile';
 import { Column } from '../widgets/Column';
 import { LightTile } from '../widgets/ListTile';
 import { Row } from '../widgets/Row';
@@ -53,6 +54,9 @@ export function AdminHomeScreen({ navigation }: AdminHomeScreenProps) {
             onPress={() => navigation.navigate('AuditLog')}
           />
         </Column>
+      </Row>
+      <Row style={styles.tiles}>
+        <BackupsTile />
       </Row>
     </ScreenView>
   );

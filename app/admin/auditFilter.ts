@@ -39,6 +39,7 @@ export const ACTION_LABELS: Record<AuditActionValue, string> = {
   'member-removal': 'Member removal',
   retention: 'Retention',
   'chain-keyed': 'Chain keyed',
+  download: 'Backup download',
 };
 
 /** One line saying what was touched: the patient, the kind of record and the fields changed. */

@@ -21,6 +21,9 @@ export type DemoServer = {
   doctor: DemoPhysician;
   queuePath: string;
   visit: DemoVisit;
+  dataDir: string;
+  /** one archive into DATA_DIR/backups, as Back Up Now writes it */
+  backup: () => Promise<unknown>;
   close: () => Promise<void>;
 };
 
@@ -33,12 +36,13 @@ export async function startDemoServer(prefix: string, env: Record<string, string
     LOG_LEVEL: 'warn',
     // the load registers its staff from one address
     REGISTRATIONS_PER_HOUR: '1000',
+    BACKUP_DIR: path.join(dataDir, 'backups'),
     ...env,
   });
   const database = openDatabase(config);
   await migrateToLatest(database.db);
   await seedDemo(database.db, config.clinicTimeZone);
-  const { app } = await buildApp(config, database, { logger: false });
+  const { app, deps } = await buildApp(config, database, { logger: false });
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
 
   const desk = DEMO_USERS.receptionist;
@@ -62,6 +66,8 @@ export async function startDemoServer(prefix: string, env: Record<string, string
     doctor,
     queuePath,
     visit: queue[0],
+    dataDir,
+    backup: () => deps.backups.runNow(),
     close: async () => {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });

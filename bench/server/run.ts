@@ -7,6 +7,7 @@ import { availableParallelism } from 'node:os';
 import autocannon from 'autocannon';
 
 import { benchAudit, printAuditRows } from './audit';
+import { benchBackup, printBackupRow } from './backup';
 import { JSON_HEADERS, startDemoServer } from './demoServer';
 import { timeDocuments } from './documents';
 import { benchPictures, printPictureRows, type PictureRow } from './pictures';
@@ -199,9 +200,15 @@ async function audit(): Promise<void> {
   printAuditRows(await benchAudit(duration));
 }
 
+async function backup(): Promise<void> {
+  if (only && !'backup'.includes(only)) return;
+  printBackupRow(await benchBackup(duration));
+}
+
 main()
   .then(documents)
   .then(audit)
+  .then(backup)
   .catch((err: unknown) => {
     console.error(err);
     process.exit(1);

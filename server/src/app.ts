@@ -15,6 +15,8 @@ import { auditRoutes } from './audit/routes';
 import { appointmentRoutes } from './appointments/routes';
 import { AuditLog } from './audit/AuditLog';
 import { Auth } from './auth/Auth';
+import { Backups } from './backup/Backups';
+import { backupRoutes } from './backup/routes';
 import { isPublicApiRoute, signInFirst } from './auth/signInFirst';
 import { bookingRoutes as publicBookingRoutes } from './booking/routes';
 import { bookingListRoutes } from './bookings/listRoutes';
@@ -106,22 +108,36 @@ export async function buildApp(
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   const auth = new Auth(database.db, config, options.now);
+  const audit = new AuditLog(database.db, config, auth);
   const deps: Deps = {
     db: database.db,
     dialect: database.dialect,
     config,
     files: new FileStore(database.db, config),
     auth,
-    audit: new AuditLog(database.db, config, auth),
+    audit,
+    // the schedule starts only from main (startSchedule): a test's app never backs up by itself
+    backups: new Backups(
+      config,
+      {
+        dataDir: config.dataDir,
+        databaseUrl: config.databaseUrl,
+        schema: database.schema,
+        isAuditKeyFromEnv: !!config.auditKey,
+      },
+      () => audit.flush(),
+    ),
   };
   database.onConnectionError((err) => app.log.warn({ err }, 'database connection lost'));
   // queued audit rows are written before the database closes
   app.addHook('onClose', async () => {
+    await deps.backups.close();
     await deps.audit.close();
     await database.close();
   });
   app.addHook('onReady', async () => {
     deps.audit.start(app.log);
+    deps.backups.setLog(app.log);
     const removed = await deps.files.removeOrphans().catch((err: unknown) => {
       app.log.warn({ err }, 'orphaned files not cleaned up');
       return 0;
@@ -191,6 +207,7 @@ export async function buildApp(
       await serviceRoutes(api, deps);
       await indoorRoutes(api, deps);
       await auditRoutes(api, deps);
+      await backupRoutes(api, deps);
     },
     { prefix: '/api' },
   );

@@ -1,6 +1,8 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 
+import { backupEveryMs, backupRetention } from './backup/settings';
+import type { Retention } from './backup/retention';
 import { formatterFor } from './shared/formatters';
 
 export type Config = {
@@ -33,6 +35,13 @@ export type Config = {
   isAuditOn: boolean;
   // the reverse proxies whose X-Forwarded-For names the client; unset, the peer is the client
   trustProxy: string[] | undefined;
+  // where archives go, how often the server writes one (null: off), and how many are kept
+  backupDir: string;
+  backupEveryMs: number | null;
+  backupRetention: Retention;
+  // archives are encrypted when either is set
+  backupPassphrase: string | undefined;
+  backupKeyFile: string | undefined;
 };
 
 function optionalNumber(name: string, raw: string | undefined): number | undefined {
@@ -122,5 +131,10 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     onlineBookingsPerHour: positiveWhole('ONLINE_BOOKINGS_HOURLY', env.ONLINE_BOOKINGS_HOURLY) ?? 40,
     isAuditOn: env.AUDIT !== 'off',
     trustProxy: proxyList(env.TRUST_PROXY),
+    backupDir: path.resolve(env.BACKUP_DIR || './backups'),
+    backupEveryMs: backupEveryMs(env.BACKUP_EVERY),
+    backupRetention: backupRetention(env),
+    backupPassphrase: env.BACKUP_PASSPHRASE || undefined,
+    backupKeyFile: env.BACKUP_KEY_FILE ? path.resolve(env.BACKUP_KEY_FILE) : undefined,
   };
 }

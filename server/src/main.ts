@@ -22,6 +22,7 @@ async function main(): Promise<void> {
   }
   const { app, deps } = await buildApp(config, database);
   const address = await app.listen({ host: config.host, port: config.port });
+  await deps.backups.startSchedule(app.log);
   const notReady = await notReadyReason(deps);
   if (notReady) console.error(`Not ready: ${notReady}. /api/health/ready answers 503 until it is mended.`);
   console.log(`Clinic server listening on ${address} (web client at /, API at /api/)`);

@@ -50,6 +50,8 @@ export async function buildTestApp(
     DATA_DIR: dataDir,
     DATABASE_URL: process.env.DATABASE_URL,
     WEB_DIR: path.join(dataDir, 'no-web'),
+    // a test's Back Up Now never writes into the working copy
+    BACKUP_DIR: path.join(dataDir, 'backups'),
     // every test registers its users from one address
     REGISTRATIONS_PER_HOUR: '100000',
     ...env,

@@ -16,6 +16,8 @@ export const PUBLIC_API_ROUTES: ReadonlySet<string> = new Set([
   'POST /api/users/login',
   // print services and browser windows fetch documents without a token; the 256-bit name is the key
   'GET /api/files/:name',
+  // a one-time ticket handed to an admin
+  'GET /api/backups/download/:ticket',
 ]);
 
 export function isPublicApiRoute(method: string, url: string | undefined): boolean {

@@ -32,7 +32,7 @@ export type OpenOptions = {
 // Money and counters are integers well within 2^53, so COUNT/SUM's int8 comes back as a number.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
-export function sqliteFileOf(config: Config): string {
+export function sqliteFileOf(config: Pick<Config, 'dataDir'>): string {
   return path.join(config.dataDir, 'clinic.sqlite');
 }
 

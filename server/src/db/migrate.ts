@@ -27,6 +27,11 @@ class FolderMigrationProvider implements MigrationProvider {
   }
 }
 
+/** The names of the migrations this code knows (an archive naming another is from a newer one). */
+export async function migrationNames(): Promise<string[]> {
+  return Object.keys(await new FolderMigrationProvider().getMigrations());
+}
+
 export async function migrateToLatest(db: Kysely<Database>, schema?: string): Promise<void> {
   const migrator = new Migrator({
     db,
