@@ -16,6 +16,8 @@ import './validationLocale';
 export type FormHandle<Values extends FormikValues = FormikValues> = FormikProps<Values> & {
   /** True once the values differ from those the form settled on after (re)initialising. */
   isEdited?: () => boolean;
+  /** The values the form settled on after (re)initialising; null until they have settled. */
+  settledValues?: () => Values | null;
 };
 
 export type FormViewProps<Values extends FormikValues> = {
@@ -80,11 +82,14 @@ function FormHandleBridge<Values extends FormikValues>({
   // Fields fill their own defaults right after the form (re)initialises (a picker's first item, a
   // check box's false), so the baseline for "edited" is taken once those have settled.
   const baseline = useRef<string | null>(null);
+  const settled = useRef<Values | null>(null);
   const { initialValues } = form;
   useEffect(() => {
     baseline.current = null;
+    settled.current = null;
     const settle = setTimeout(() => {
-      baseline.current = JSON.stringify(latestForm.current.values);
+      settled.current = latestForm.current.values;
+      baseline.current = JSON.stringify(settled.current);
     }, 0);
     return () => clearTimeout(settle);
   }, [initialValues]);
@@ -132,6 +137,7 @@ function FormHandleBridge<Values extends FormikValues>({
       },
       submitForm,
       isEdited: () => baseline.current !== null && JSON.stringify(latestValues()) !== baseline.current,
+      settledValues: () => settled.current,
       handleSubmit: () => {
         submitForm().catch((reason: unknown) => log.error('Form submit handler failed', reason));
       },
