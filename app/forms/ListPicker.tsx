@@ -17,6 +17,7 @@ import { COLORS } from '../widgets/theme';
 import { pickerStyles } from './pickerStyles';
 import { ListPickerItem } from './ListPickerItem';
 import type { PickerItem } from './PickerItem';
+import { modalAnimation } from '../widgets/modalAnimation';
 
 export type ListPickerProps<Item extends PickerItem> = {
   items: readonly Item[];
@@ -67,7 +68,7 @@ export function ListPicker<Item extends PickerItem>({
       </Pressable>
       <Modal
         visible={isOpen}
-        animationType="slide"
+        animationType={modalAnimation('slide', isOpen)}
         aria-label={placeholder ?? 'Choose'}
         onRequestClose={() => setIsOpen(false)}
       >

@@ -10,6 +10,7 @@ import { pickerStyles } from './pickerStyles';
 import { itemKey } from './ListPicker';
 import { ListPickerItem } from './ListPickerItem';
 import type { PickerItem } from './PickerItem';
+import { modalAnimation } from '../widgets/modalAnimation';
 
 export type MultiSelectListProps<Item extends PickerItem> = {
   items: readonly Item[];
@@ -52,7 +53,7 @@ export function MultiSelectList<Item extends PickerItem>({
       </Pressable>
       <Modal
         visible={isOpen}
-        animationType="slide"
+        animationType={modalAnimation('slide', isOpen)}
         aria-label={placeholder ?? 'Choose'}
         onRequestClose={() => setIsOpen(false)}
       >

@@ -8,6 +8,7 @@ import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { COLORS, SPACING } from '../widgets/theme';
 import type { IndoorFacility } from './indoorTypes';
+import { modalAnimation } from '../widgets/modalAnimation';
 
 export type FacilityPickerProps = {
   facilities: readonly IndoorFacility[];
@@ -35,7 +36,7 @@ export function FacilityPicker({ facilities, chosenId, onChoose }: FacilityPicke
       </Pressable>
       <Modal
         visible={isOpen}
-        animationType="slide"
+        animationType={modalAnimation('slide', isOpen)}
         aria-label="Choose a facility"
         onRequestClose={() => setIsOpen(false)}
       >
