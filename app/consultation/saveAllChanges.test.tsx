@@ -59,8 +59,13 @@ const MEDICINE_KINDS: RecordKindName[] = ['complaint', 'vitals', 'examination', 
 const visit = { patientId: 'p1', appointId: 'a1' };
 function storeAll(kinds: RecordKindName[], version = 3): void {
   for (const kind of kinds) stored[kind] = { ...visit, version, entryBy: 'Dr Imran' };
+  // what the panels themselves stored: only some of their fields
+  stored.complaint &&= { ...stored.complaint, complaint1: 'Blurred vision' };
+  stored.refraction &&= { ...stored.refraction, rva: '6/9', lva: '6/6' };
+  stored.examination &&= { ...stored.examination, rLens: 'Clear' };
+  stored.diagnosis &&= { ...stored.diagnosis, diagnosis1: 'Myopia' };
   stored.eyeMisc &&= { ...stored.eyeMisc, rIOP: '14', lIOP: '15' };
-  stored.treatment &&= { ...stored.treatment, remarks: '' };
+  stored.treatment &&= { ...stored.treatment, treatment1: 'Systane Ultra', remarks: '' };
 }
 
 const doctor = (field: string): User => ({

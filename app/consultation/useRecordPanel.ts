@@ -60,8 +60,12 @@ function isEveryRead(records: readonly (WireRecord | null | undefined)[]): recor
   return records.every((record) => record !== undefined);
 }
 
+// An empty text, an unticked box and a field never filled mean the same: a field that fills its
+// own default ("", false) after the form settled is no change of the user's.
+const isBlank = (value: unknown): boolean =>
+  value === undefined || value === null || value === '' || value === false;
 const definedOnly = (values: FormValues | undefined): FormValues =>
-  Object.fromEntries(Object.entries(values ?? {}).filter(([, value]) => value !== undefined));
+  Object.fromEntries(Object.entries(values ?? {}).filter(([, value]) => !isBlank(value)));
 
 const sameBody = (a: FormValues | undefined, b: FormValues | undefined): boolean =>
   sameContent(definedOnly(a), definedOnly(b));
