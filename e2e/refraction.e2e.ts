@@ -18,6 +18,7 @@ import {
   expectValue,
   logApiRequests,
   openCurrentOpd,
+  openDrawer,
   openFromMenu,
   openVisit,
   signIn,
@@ -264,7 +265,14 @@ test('a value typed into IOP right after closing the refraction sheet lands in I
   assert.ok(entry, 'a waiting visit without records');
   const { context, page } = await sut.open('desktop');
   await signIn(page, DEMO_USERS.eyeDoctor.phone, DEMO_USERS.eyeDoctor.password);
-  await openFromMenu(page, 'Refraction Clinic');
+  await openDrawer(page);
+  // the focus moves into the opened drawer
+  await eventually(
+    () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? ''),
+    (focused) => focused.startsWith('drawer-entry-'),
+    'the focus on a drawer entry',
+  );
+  await page.getByText('Refraction Clinic', { exact: true }).filter({ visible: true }).first().click();
   await page
     .getByText(`${entry.fullname} - ${entry.father}`, { exact: true })
     .filter({ visible: true })
@@ -310,6 +318,12 @@ test('a value typed into IOP right after closing the refraction sheet lands in I
     () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? ''),
     (focused) => focused === 'refraction-add',
     'the focus back on the Add button',
+  );
+  // reached by keyboard, the focused control shows a ring
+  await eventually(
+    () => page.evaluate(() => getComputedStyle(document.activeElement ?? document.body).outlineStyle),
+    (style) => style === 'solid',
+    'a focus ring on the Add button',
   );
   await context.close();
 });
