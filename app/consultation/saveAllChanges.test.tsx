@@ -8,7 +8,11 @@ import {
   RECORD_KIND_NAMES,
   type RecordKindName,
 } from '../../wire/records';
-import { renderWithProviders } from '../shell/renderWithProviders';
+import type { QueryClient } from '@tanstack/react-query';
+
+import { currentQueueQuery } from '../api/appointments';
+import { parseAppointmentList } from '../opd/Appointment';
+import { renderWithProviders, testQueryClient } from '../shell/renderWithProviders';
 import type { OpdStackParamList } from '../shell/routes';
 import type { User } from '../shell/session/authTypes';
 import { ok, refused, testServer, type AnswerFn, type TestServer } from '../shell/testServer';
@@ -78,7 +82,7 @@ const doctor = (field: string): User => ({
 
 const Stack = createNativeStackNavigator<OpdStackParamList>();
 
-async function open(field: string) {
+async function open(field: string, queryClient?: QueryClient) {
   renderWithProviders(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen
@@ -89,6 +93,7 @@ async function open(field: string) {
     </Stack.Navigator>,
     {
       auth: { user: doctor(field), token: 't', clinic: { id: 'c', name: 'Clinic', logo: '', hasLab: false } },
+      queryClient,
     },
   );
   await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -120,6 +125,31 @@ describe('a visit whose records are all stored', () => {
     await waitFor(() => expect(isDisabled('print')).toBe(false));
     expect(isDisabled('save-all')).toBe(true);
     expect(screen.getAllByTestId('saved-overlay')).toHaveLength(panels);
+  });
+
+  it('is followed by another stored visit with Print on again after Next Patient', async () => {
+    // both visits of the queue Current OPD read have every record stored
+    storeAll(EYE_KINDS);
+    const client = testQueryClient();
+    const { queryKey } = currentQueueQuery('c', '21');
+    client.setQueryDefaults(queryKey, { gcTime: Infinity });
+    client.setQueryData(
+      queryKey,
+      parseAppointmentList([
+        { id: 'a1', patientId: 'p1', turnNo: 3 },
+        { id: 'a2', patientId: 'p2', turnNo: 4 },
+      ]) ?? [],
+    );
+    await open('Ophthalmology', client);
+    await waitFor(() => expect(isDisabled('print')).toBe(false));
+    fireEvent.press(screen.getByTestId('next-patient'));
+    await waitFor(() =>
+      expect(server.requests('POST').some((request) => JSON.stringify(request.body).includes('"a2"'))).toBe(
+        true,
+      ),
+    );
+    await waitFor(() => expect(isDisabled('print')).toBe(false));
+    expect(screen.getAllByTestId('saved-overlay')).toHaveLength(5);
   });
 
   it('opens with Print off while one kind is missing', async () => {

@@ -139,7 +139,8 @@ export function useRecordPanel(Data: PanelData, options: RecordPanelOptions) {
   const isSaved = saved ?? shown.isOpenedSaved;
   useEffect(() => {
     if (saved === null && shown.isOpenedSaved) setSubmitted(true);
-  }, [saved, shown.isOpenedSaved, setSubmitted]);
+    // again for each visit: the screen clears every flag when it moves to the next patient
+  }, [saved, shown.isOpenedSaved, shown.visitKey, setSubmitted]);
 
   const saveMutation = useMutation({
     mutationFn: async (saves: RecordSave[]): Promise<SavesSent> => {

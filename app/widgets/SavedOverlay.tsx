@@ -37,10 +37,11 @@ const styles = StyleSheet.create({
     borderColor: SAVED_BADGE_COLOR,
     borderRadius: 4,
   },
+  // a tab on the top edge, clear of the panel's centred title and its first fields
   badge: {
     position: 'absolute',
-    top: SPACING.xs,
-    right: 44,
+    top: -11,
+    left: SPACING.l,
     flexDirection: 'row',
     alignItems: 'center',
     gap: SPACING.xs,
@@ -49,5 +50,5 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: SAVED_BADGE_COLOR,
   },
-  badgeText: { color: COLORS.onPrimary, fontSize: 14, fontWeight: 'bold' },
+  badgeText: { color: COLORS.onPrimary, fontSize: 13, fontWeight: 'bold' },
 });
