@@ -184,6 +184,9 @@ test('an eye doctor quick-fills the slit lamp, fills the refraction, types VA an
   const again = consultation(other.page);
   await again.getByTestId('misc-exam-panel').getByText('Last entry by: ', { exact: false }).waitFor();
   await expectValue(again.getByLabel('Right va', { exact: true }), '6/18');
+  // the stored visit opens saved, its values readable; the pencil opens a panel again
+  await again.getByTestId('slit-lamp-panel').getByText('Saved', { exact: true }).waitFor();
+  await again.getByTestId('slit-lamp-panel').getByRole('button', { name: 'Edit' }).click();
   await again.getByTestId('slit-lamp-add').click();
   const sheet = other.page.getByTestId('slit-lamp-sheet');
   await sheet.getByText('Last entry by: ', { exact: false }).waitFor();
@@ -191,6 +194,7 @@ test('an eye doctor quick-fills the slit lamp, fills the refraction, types VA an
   await expectValue(field(other.page, 'Right Ac 2'), 'Deep');
   await other.page.getByTestId('slit-lamp-close').click();
   await sheet.waitFor({ state: 'detached' });
+  await again.getByTestId('refraction-panel').getByRole('button', { name: 'Edit' }).click();
   await again.getByTestId('refraction-add').click();
   await expectValue(field(other.page, 'Left N AXS'), '90');
   await expectValue(field(other.page, 'Right Visual Acuity'), '6/18');
@@ -262,6 +266,13 @@ test('the visit discharged above reopens from the patient page with its stored r
   await expectValue(screen.getByLabel('Right IOP', { exact: true }), '16');
   await screen.getByTestId('diagnosis-panel').getByText('Last entry by: ', { exact: false }).waitFor();
   await expectValue(screen.getByLabel('Diagnosis 1', { exact: true }), 'Myopia');
+  // every record stored: the visit opens saved, so its summary can be printed again at once
+  await eventually(
+    () => screen.getByTestId('print').getAttribute('aria-disabled', { timeout: 1000 }),
+    (value) => value !== 'true',
+    'Print enabled on the reopened visit',
+  );
+  await screen.getByTestId('slit-lamp-panel').getByRole('button', { name: 'Edit' }).click();
   await screen.getByTestId('slit-lamp-add').click();
   await page.getByTestId('slit-lamp-sheet').getByText('Last entry by: ', { exact: false }).waitFor();
   await expectValue(field(page, 'Right Lens'), 'Early PSC');

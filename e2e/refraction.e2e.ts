@@ -15,8 +15,11 @@ import {
   drawerClosed,
   eventually,
   expectCount,
+  expectText,
   expectValue,
+  logApiRequests,
   openCurrentOpd,
+  openDrawer,
   openFromMenu,
   openVisit,
   signIn,
@@ -148,6 +151,9 @@ test('a patient books on the phone without JavaScript, the desk confirms, the re
   await openCurrentOpd(eye.page);
   await openVisit(eye.page, PATIENT);
   const screen = consultation(eye.page);
+  // what the room saved opens saved; the pencil opens it to look into the sheet
+  await screen.getByTestId('refraction-panel').getByText('Saved', { exact: true }).waitFor();
+  await screen.getByTestId('refraction-panel').getByRole('button', { name: 'Edit' }).click();
   await screen.getByTestId('refraction-add').click();
   await expectValue(field(eye.page, 'Right Visual Acuity'), '6/12');
   await expectValue(field(eye.page, 'Right D SPH'), '-1.75');
@@ -227,4 +233,227 @@ test('the clinic page gives the booking page’s address and QR code', async () 
     assert.match(await opened.text(), /Book an appointment at Al-Noor Eye Hospital/);
     await context.close();
   }
+});
+
+type QueueEntry = { id: number; patientId: number; fullname: string; father: string; isDischarged: number };
+
+// Waiting visits of the eye clinic that nothing has been recorded for, each name once in the queue.
+async function untouchedVisits(baseUrl: string, token: string): Promise<QueueEntry[]> {
+  const queue = await apiCall<QueueEntry[]>(baseUrl, token, 'patient/refraction/readOpd', { body: {} });
+  const open = queue.filter((entry) => entry.isDischarged === 0 && entry.fullname !== PATIENT);
+  const once = open.filter(
+    (entry) =>
+      open.filter((other) => other.fullname === entry.fullname).length === 1 && entry.fullname !== 'Ali Raza',
+  );
+  const kinds = ['complaint', 'refraction', 'examination', 'diagnosis', 'treatment', 'eyeMisc'];
+  const untouched: QueueEntry[] = [];
+  for (const entry of once) {
+    const records = await apiCall<Record<string, unknown>>(baseUrl, token, 'patient/records/read', {
+      body: { patientId: entry.patientId, appointId: entry.id, kinds },
+    });
+    if (Object.values(records).every((record) => record === null)) untouched.push(entry);
+  }
+  return untouched;
+}
+
+const visitKey = (entry: QueueEntry) => ({ patientId: String(entry.patientId), appointId: String(entry.id) });
+
+async function readRecord(baseUrl: string, token: string, path: string, entry: QueueEntry) {
+  return apiCall<Record<string, unknown>>(baseUrl, token, path, { body: visitKey(entry) });
+}
+
+test('a value typed into IOP right after closing the refraction sheet lands in IOP, and the focus comes back out', async () => {
+  const { baseUrl } = sut.system;
+  const token = (await apiLogin(baseUrl, DEMO_USERS.eyeDoctor)).token;
+  const [entry] = await untouchedVisits(baseUrl, token);
+  assert.ok(entry, 'a waiting visit without records');
+  const { context, page } = await sut.open('desktop');
+  await signIn(page, DEMO_USERS.eyeDoctor.phone, DEMO_USERS.eyeDoctor.password);
+  await openDrawer(page);
+  // the focus moves into the opened drawer
+  await eventually(
+    () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? ''),
+    (focused) => focused.startsWith('drawer-entry-'),
+    'the focus on a drawer entry',
+  );
+  await page.getByText('Refraction Clinic', { exact: true }).filter({ visible: true }).first().click();
+  await page
+    .getByText(`${entry.fullname} - ${entry.father}`, { exact: true })
+    .filter({ visible: true })
+    .click();
+  const room = visibleByTestId(page, 'refraction-appointment-screen');
+  await room.getByTestId('patient-details-name').filter({ hasText: entry.fullname }).waitFor();
+
+  const add = room.getByTestId('refraction-add');
+  await add.click();
+  const sheetField = field(page, 'Objective Right SPH');
+  await sheetField.waitFor();
+  // the focus moves into the opened sheet
+  await eventually(
+    () => page.evaluate(() => document.activeElement?.closest('[aria-modal="true"]') !== null),
+    (isInside) => isInside,
+    'the focus inside the sheet',
+  );
+  await field(page, 'Right D SPH').fill('-2.00');
+  // no wait for the sheet to go: the next click and keys follow at once
+  await page.getByTestId('refraction-close').click();
+  const iop = room.getByLabel('Right IOP', { exact: true });
+  await iop.click();
+  await page.keyboard.type('18');
+  await expectValue(iop, '18');
+  await expectCount(page.getByTestId('refraction-close'), 0);
+  await room.getByLabel('Left IOP', { exact: true }).pressSequentially('17');
+  await room.getByTestId('save-data').click();
+  for (const panel of ['refraction-panel', 'misc-exam-panel'])
+    await room.getByTestId(panel).getByText('Saved', { exact: true }).waitFor();
+
+  const misc = await readRecord(baseUrl, token, 'patient/examination/eye/misc/read', entry);
+  assert.deepEqual([misc.rIOP, misc.lIOP], ['18', '17']);
+  const refraction = await readRecord(baseUrl, token, '/patient/refraction/read', entry);
+  assert.equal(refraction.orsph, '');
+  assert.equal(refraction.rdsph, '-2.00');
+
+  // closed again, the focus goes back to the button that opened the sheet
+  await room.getByTestId('refraction-panel').getByRole('button', { name: 'Edit' }).click();
+  await add.click();
+  await sheetField.waitFor();
+  await page.keyboard.press('Escape');
+  await eventually(
+    () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? ''),
+    (focused) => focused === 'refraction-add',
+    'the focus back on the Add button',
+  );
+  // reached by keyboard, the focused control shows a ring
+  await eventually(
+    () => page.evaluate(() => getComputedStyle(document.activeElement ?? document.body).outlineStyle),
+    (style) => style === 'solid',
+    'a focus ring on the Add button',
+  );
+  await context.close();
+});
+
+test('the room saves IOP while the doctor’s consultation is open; the doctor saves Remarks only and IOP stays the room’s', async () => {
+  const { baseUrl } = sut.system;
+  const token = (await apiLogin(baseUrl, DEMO_USERS.eyeDoctor)).token;
+  const doctor = await sut.open('desktop');
+  await signIn(doctor.page, DEMO_USERS.eyeDoctor.phone, DEMO_USERS.eyeDoctor.password);
+  await openCurrentOpd(doctor.page);
+  // a visit of the doctor's own queue that nothing was recorded for
+  const candidates = await untouchedVisits(baseUrl, token);
+  const entry = await eventually(
+    async () => {
+      for (const candidate of candidates) {
+        const row = doctor.page.getByText(new RegExp(`^${candidate.fullname} - `)).filter({ visible: true });
+        if ((await row.count()) > 0) return candidate;
+      }
+      return undefined;
+    },
+    (found) => found !== undefined,
+    'an untouched visit in the doctor’s queue',
+  );
+  assert.ok(entry);
+  const key = visitKey(entry);
+  // the visit as the morning left it: every panel saved, IOP 14
+  for (const [path, fields] of [
+    ['/patient/complaint/create', { complaint1: 'Blurred vision' }],
+    ['/patient/refraction/create', { rva: '6/9', lva: '6/6' }],
+    ['/patient/examination/create', { rLens: 'Clear' }],
+    ['/patient/diagnosis/create', { diagnosis1: 'Myopia' }],
+    ['/patient/treatment/create', { treatment1: 'Systane Ultra', remarks: '' }],
+    ['patient/examination/eye/misc/create', { rIOP: '14', lIOP: '15' }],
+  ] as const) {
+    await apiCall(baseUrl, token, path, { body: { ...key, ...fields, version: 0 } });
+  }
+  await openVisit(doctor.page, entry.fullname);
+  const screen = consultation(doctor.page);
+  await expectValue(screen.getByLabel('Right IOP', { exact: true }), '14');
+  // a finished visit reads clearly and can be printed again without saving it again
+  for (const panel of [
+    'history-panel',
+    'refraction-panel',
+    'slit-lamp-panel',
+    'diagnosis-panel',
+    'misc-exam-panel',
+  ])
+    await screen.getByTestId(panel).getByText('Saved', { exact: true }).waitFor();
+  await eventually(
+    () => screen.getByTestId('print').getAttribute('aria-disabled', { timeout: 1000 }),
+    (value) => value !== 'true',
+    'Print enabled',
+  );
+  await shot(doctor.page, 'consultation-saved-desktop');
+
+  // the refraction room, on its own screen, changes the pressure
+  const roomDesk = await sut.open('desktop');
+  await signIn(roomDesk.page, DEMO_USERS.eyeDoctor.phone, DEMO_USERS.eyeDoctor.password);
+  await openFromMenu(roomDesk.page, 'Refraction Clinic');
+  await roomDesk.page
+    .getByText(`${entry.fullname} - ${entry.father}`, { exact: true })
+    .filter({ visible: true })
+    .click();
+  const room = visibleByTestId(roomDesk.page, 'refraction-appointment-screen');
+  await room.getByTestId('misc-exam-panel').getByText('Saved', { exact: true }).waitFor();
+  await room.getByTestId('misc-exam-panel').getByRole('button', { name: 'Edit' }).click();
+  await room.getByLabel('Right IOP', { exact: true }).fill('21');
+  await room.getByTestId('save-data').click();
+  await room.getByTestId('misc-exam-panel').getByText('Saved', { exact: true }).waitFor();
+  await eventually(
+    async () => (await readRecord(baseUrl, token, 'patient/examination/eye/misc/read', entry)).rIOP,
+    (rIOP) => rIOP === '21',
+    'the room’s IOP stored',
+  );
+  await roomDesk.context.close();
+
+  // the doctor's screen, never refreshed, types Remarks only and saves all
+  const requests = logApiRequests(doctor.page);
+  await screen.getByTestId('diagnosis-panel').getByRole('button', { name: 'Edit' }).click();
+  await screen.getByPlaceholder('Remarks').fill('Review in two weeks');
+  await screen.getByTestId('save-all').click();
+  await screen.getByTestId('diagnosis-panel').getByText('Saved', { exact: true }).waitFor();
+  await requests.answered();
+  assert.deepEqual(
+    requests.sent().filter((line) => line.endsWith('/create')),
+    ['POST /api/patient/treatment/create'],
+  );
+  const misc = await readRecord(baseUrl, token, 'patient/examination/eye/misc/read', entry);
+  assert.equal(misc.rIOP, '21');
+  assert.equal(
+    (await readRecord(baseUrl, token, 'patient/treatment/read', entry)).remarks,
+    'Review in two weeks',
+  );
+
+  // the doctor now changes the pressure the screen still shows as 14: refused, reloaded, told
+  await screen.getByTestId('misc-exam-panel').getByRole('button', { name: 'Edit' }).click();
+  await screen.getByLabel('Right IOP', { exact: true }).fill('16');
+  await screen.getByTestId('save-all').click();
+  const notice = screen.getByTestId('misc-exam-panel').getByTestId('record-changed');
+  await expectText(notice, /changed by someone else[\s\S]*Right IOP: 14 → 21/);
+  await expectValue(screen.getByLabel('Right IOP', { exact: true }), '21');
+  assert.equal((await readRecord(baseUrl, token, 'patient/examination/eye/misc/read', entry)).rIOP, '21');
+  await screen.getByTestId('misc-exam-panel').scrollIntoViewIfNeeded();
+  await shot(doctor.page, 'consultation-conflict-desktop');
+  await doctor.context.close();
+
+  // the same two states on a phone
+  const phone = await sut.open('phone');
+  await signIn(phone.page, DEMO_USERS.eyeDoctor.phone, DEMO_USERS.eyeDoctor.password);
+  await openCurrentOpd(phone.page);
+  await openVisit(phone.page, entry.fullname);
+  const onPhone = consultation(phone.page);
+  await onPhone.getByTestId('misc-exam-panel').getByText('Saved', { exact: true }).waitFor();
+  await expectValue(onPhone.getByLabel('Right IOP', { exact: true }), '21');
+  await shot(phone.page, 'consultation-saved-phone');
+  await apiCall(baseUrl, token, 'patient/examination/eye/misc/create', {
+    body: { ...key, rIOP: '23', lIOP: '15', version: 2 },
+  });
+  await onPhone.getByTestId('misc-exam-panel').getByRole('button', { name: 'Edit' }).click();
+  await onPhone.getByLabel('Left IOP', { exact: true }).fill('19');
+  await onPhone.getByTestId('save-all').click();
+  await expectText(
+    onPhone.getByTestId('misc-exam-panel').getByTestId('record-changed'),
+    /Right IOP: 21 → 23/,
+  );
+  await onPhone.getByTestId('misc-exam-panel').scrollIntoViewIfNeeded();
+  await shot(phone.page, 'consultation-conflict-phone');
+  await phone.context.close();
 });

@@ -31,6 +31,17 @@ export const VISIT_RECORDS_PATH = 'patient/records/read';
 // Fields the server owns; the client may send them back, they are never taken from it.
 export const BOOKKEEPING_FIELDS = ['id', 'entryBy', 'addedBy', 'createdAt', 'modifiedAt'] as const;
 
+/**
+ * Every record read carries `version` (a whole number, raised by each save). A save sends back the
+ * version it was made from, 0 for a kind the visit had none of; a save from any other version is
+ * refused with 409 and changes nothing. A save without a version only creates a record.
+ */
+export const RECORD_VERSION_FIELD = 'version';
+
+/** The answer's message when a save was made from an older read of the record. */
+export const RECORD_CHANGED =
+  'This record was changed by someone else since it was opened; it has been reloaded. Check it and save again';
+
 export const EYES = ['r', 'l'] as const;
 export type Eye = (typeof EYES)[number];
 

@@ -12,6 +12,7 @@ import { Separator } from '../widgets/Separator';
 import { useTargetStyle } from '../widgets/targetSize';
 import { COLORS, SPACING } from '../widgets/theme';
 import { SwitchClinic } from './clinicActions';
+import { modalAnimation } from '../widgets/modalAnimation';
 
 export type ClinicSwitcherProps = { clinics: ClinicRef[] };
 
@@ -46,7 +47,7 @@ export function ClinicSwitcher({ clinics }: ClinicSwitcherProps) {
       </Pressable>
       <Modal
         visible={isOpen}
-        animationType="slide"
+        animationType={modalAnimation('slide', isOpen)}
         aria-label="Switch clinic"
         onRequestClose={() => setIsOpen(false)}
       >

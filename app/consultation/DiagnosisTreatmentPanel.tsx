@@ -13,6 +13,7 @@ import {
 import type { FormValues, PanelProps } from './PanelContract';
 import { PrescriptionBlock } from './PrescriptionBlock';
 import { useRecordPanel } from './useRecordPanel';
+import { RecordChangedNotice } from './RecordChangedNotice';
 
 const KINDS = ['diagnosis', 'treatment'] as const;
 
@@ -38,6 +39,7 @@ export function DiagnosisTreatmentPanel({ Data }: PanelProps) {
       </FormView>
       <ErrorText text={panel.error} visible={!!panel.error} />
       <EntryFooter lastEntryBy={panel.entryBy || undefined} isLoading={panel.isBusy} />
+      <RecordChangedNotice text={panel.notice} />
       <SavedOverlay isDone={panel.isSaved} startEdit={panel.startEdit} />
     </Card>
   );

@@ -35,7 +35,7 @@ describe('GeneralExamPanel', () => {
     expect(server.requests('POST').at(-1)).toEqual({
       method: 'POST',
       path: '/patient/examination/create',
-      body: { patientId: 'p1', appointId: 'a1', examination: 'Pallor', addedBy: 'u2' },
+      body: { patientId: 'p1', appointId: 'a1', examination: 'Pallor', addedBy: 'u2', version: 0 },
     });
     expect(data.setSubmitted).toHaveBeenCalledWith(true);
   });

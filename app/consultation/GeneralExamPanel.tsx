@@ -12,6 +12,7 @@ import { readResult } from './panelRecords';
 import { PredictiveTextField } from './PredictiveTextField';
 import { SuggestionService } from './SuggestionService';
 import { useRecordPanel, type PanelRead } from './useRecordPanel';
+import { RecordChangedNotice } from './RecordChangedNotice';
 
 // `addedBy` stays in the form and goes back with the next save.
 export function generalExamRead([record]: readonly (WireRecord | null)[], visit: VisitKey): PanelRead {
@@ -52,6 +53,7 @@ export function GeneralExamPanel({ Data }: PanelProps) {
         <ErrorText text={panel.error} visible={!!panel.error} />
         <EntryFooter isLoading={panel.isBusy} />
       </FormView>
+      <RecordChangedNotice text={panel.notice} />
       <SavedOverlay isDone={panel.isSaved} startEdit={panel.startEdit} />
     </Card>
   );

@@ -16,6 +16,7 @@ import { ComplaintRows } from './ComplaintRows';
 import { withoutFields, type FormValues, type PanelProps } from './PanelContract';
 import { entryByOf } from './panelRecords';
 import { useRecordPanel, type PanelRead } from './useRecordPanel';
+import { RecordChangedNotice } from './RecordChangedNotice';
 
 export function historyBlank(patientId: string, appointId: string): FormValues {
   return { complaint1: '', complaint2: '', complaint3: '', htn: null, dm: null, patientId, appointId };
@@ -61,6 +62,7 @@ export function HistoryPanel({ Data }: PanelProps) {
       </FormView>
       <ErrorText text={panel.error} visible={!!panel.error} />
       <EntryFooter lastEntryBy={panel.entryBy || undefined} isLoading={panel.isBusy} />
+      <RecordChangedNotice text={panel.notice} />
       <SavedOverlay isDone={panel.isSaved} startEdit={panel.startEdit} />
     </Card>
   );

@@ -32,7 +32,7 @@ describe('MiscExamPanel', () => {
     expect(server.requests('POST').at(-1)).toEqual({
       method: 'POST',
       path: SAVE,
-      body: { patientId: 'p1', appointId: 'a1', rCCT: '', lCCT: '', rIOP: '', lIOP: '' },
+      body: { patientId: 'p1', appointId: 'a1', rCCT: '', lCCT: '', rIOP: '', lIOP: '', version: 0 },
     });
     expect(data.setSubmitted).toHaveBeenCalledWith(true);
   });

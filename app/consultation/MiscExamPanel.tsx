@@ -12,6 +12,7 @@ import { EyeFieldRow, EyeHeader } from './EyeFieldRow';
 import type { FormValues, PanelProps } from './PanelContract';
 import { readResult } from './panelRecords';
 import { useRecordPanel, type PanelRead } from './useRecordPanel';
+import { RecordChangedNotice } from './RecordChangedNotice';
 
 // No visual acuity until one is typed or read: Save All then leaves the refraction's own.
 export const MISC_EXAM_DEFAULTS: FormValues = { rCCT: '', lCCT: '', rIOP: '', lIOP: '' };
@@ -47,6 +48,7 @@ export function MiscExamPanel({ Data }: PanelProps) {
         ))}
         <EntryFooter lastEntryBy={panel.entryBy || undefined} isLoading={panel.isBusy || panel.isReading} />
       </FormView>
+      <RecordChangedNotice text={panel.notice} />
       <SavedOverlay isDone={panel.isSaved} startEdit={panel.startEdit} />
     </Card>
   );

@@ -13,6 +13,8 @@ export type FormHandle = {
   resetForm: () => void;
   // true once the user changed what the form was set up with
   isEdited?: () => boolean;
+  // what the form settled on after it was (re)initialised, fields' own defaults included
+  settledValues?: () => FormValues | null;
 };
 
 export type FormHandleSlot = { current: FormHandle | null };

@@ -13,6 +13,7 @@ import type { FormValues, PanelProps } from './PanelContract';
 import { readResult } from './panelRecords';
 import { REFRACTION_MEASUREMENT_FIELDS, RefractionForm } from './RefractionForm';
 import { useRecordPanel, type PanelRead } from './useRecordPanel';
+import { RecordChangedNotice } from './RecordChangedNotice';
 
 export function refractionDefaults(): FormValues {
   const defaults: FormValues = {};
@@ -73,6 +74,7 @@ export function RefractionPanel({ Data }: PanelProps) {
           </View>
         </ModalSheet>
       </FormView>
+      <RecordChangedNotice text={panel.notice} />
       <SavedOverlay isDone={panel.isSaved} startEdit={panel.startEdit} />
     </Card>
   );

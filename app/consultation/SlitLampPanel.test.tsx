@@ -137,7 +137,7 @@ describe('SlitLampPanel', () => {
     expect(server.requests('POST').at(-1)).toEqual({
       method: 'POST',
       path: SAVE,
-      body: { patientId: 'p1', appointId: 'a1' },
+      body: { patientId: 'p1', appointId: 'a1', version: 0 },
     });
     expect(data.setSubmitted).toHaveBeenCalledWith(true);
     expect(screen.queryByText('Examination too long')).toBeNull();

@@ -21,6 +21,7 @@ import type { FormValues, PanelProps } from './PanelContract';
 import { readResult } from './panelRecords';
 import { FIRST_COLUMN_STRUCTURES, SECOND_COLUMN_STRUCTURES, quickFillValues } from './SlitLampNormals';
 import { useRecordPanel, type PanelRead } from './useRecordPanel';
+import { RecordChangedNotice } from './RecordChangedNotice';
 
 export function slitLampRead([record]: readonly (WireRecord | null)[], visit: VisitKey): PanelRead {
   return readResult({ ok: true, data: record }, visit, { needsPatientId: true });
@@ -128,6 +129,7 @@ export function SlitLampPanel({ Data }: PanelProps) {
           </Card>
         </ModalSheet>
       </FormView>
+      <RecordChangedNotice text={panel.notice} />
       <SavedOverlay isDone={panel.isSaved} startEdit={panel.startEdit} />
     </Card>
   );

@@ -12,6 +12,7 @@ import { useBreakpoints } from '../widgets/useBreakpoints';
 import type { FormValues, PanelProps } from './PanelContract';
 import { entryByOf } from './panelRecords';
 import { useRecordPanel, type PanelRead } from './useRecordPanel';
+import { RecordChangedNotice } from './RecordChangedNotice';
 
 export function vitalsDefaults(patientId: string, appointId: string): FormValues {
   return { patientId, appointId, BP: '', pulse: '', RR: '', temp: 'Afebrile' };
@@ -54,6 +55,7 @@ export function VitalsPanel({ Data }: PanelProps) {
         <ErrorText text={panel.error} visible={!!panel.error} />
         <EntryFooter lastEntryBy={panel.entryBy || undefined} isLoading={panel.isBusy} />
       </FormView>
+      <RecordChangedNotice text={panel.notice} />
       <SavedOverlay isDone={panel.isSaved} startEdit={panel.startEdit} />
     </Card>
   );

@@ -1,4 +1,4 @@
-import { readResult, sameContent } from './panelRecords';
+import { changedValues, readResult, sameContent, versionOf } from './panelRecords';
 
 const visit = { patientId: 'p2', appointId: 'a2' };
 const stored = {
@@ -55,5 +55,34 @@ describe('sameContent', () => {
     [null, {}, false],
   ])('%j and %j: %s', (a, b, isSame) => {
     expect(sameContent(a, b)).toBe(isSame);
+  });
+});
+
+describe('changedValues', () => {
+  it.each([
+    [{ rIOP: '14', lIOP: '15' }, { rIOP: '21', lIOP: '15' }, ['Right IOP: 14 → 21']],
+    [{ remarks: '' }, { remarks: 'Review' }, ['remarks: (empty) → Review']],
+    [{ lCCT: '540' }, {}, ['Left CCT: 540 → (empty)']],
+    [{ rdsph: '-1.25', print: 0 }, { rdsph: '-1.5', print: 1 }, ['rdsph: -1.25 → -1.5', 'print: 0 → 1']],
+    // bookkeeping and the visit never count as a change; null and "" read the same
+    [
+      { patientId: 'p1', version: 1, entryBy: 'A', htn: null },
+      { patientId: 'p2', version: 2, entryBy: 'B', htn: '' },
+      [],
+    ],
+  ])('%j then %j: %j', (before, after, expected) => {
+    expect(changedValues(before, after)).toEqual(expected);
+  });
+});
+
+describe('versionOf', () => {
+  it.each([
+    [null, 0],
+    [{}, 0],
+    [{ version: 4 }, 4],
+    [{ version: '4' }, 0],
+    [{ version: -1 }, 0],
+  ])('%j is version %d', (record, version) => {
+    expect(versionOf(record)).toBe(version);
   });
 });

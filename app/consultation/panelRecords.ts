@@ -3,7 +3,7 @@ import { recordOf, saveRecord, type RecordKindName, type WireRecord } from '../a
 import { BOOKKEEPING_FIELDS, isRecord, messageFirst, withoutFields, type FormValues } from './PanelContract';
 
 // An answer of the server as the panels look at it; calls never throw.
-export type RecordResponse = { ok: boolean; data?: unknown; problem?: string | null };
+export type RecordResponse = { ok: boolean; data?: unknown; problem?: string | null; status?: number };
 
 export type Visit = { patientId: string; appointId: string };
 
@@ -58,8 +58,11 @@ export function entryByOf(record: FormValues | null): string {
 /** One save request: the kind and the body sent for it. */
 export type RecordSave = { kind: RecordKindName; body: FormValues };
 
-/** `entryBy`: the author the server stored, so the footer can show it without reading again. */
-export type SaveOutcome = { isSaved: boolean; error: string; entryBy?: string };
+/**
+ * `entryBy`: the author the server stored, so the footer can show it without reading again.
+ * `isConflict`: a record was saved by someone else since it was read (409); nothing of it changed.
+ */
+export type SaveOutcome = { isSaved: boolean; error: string; entryBy?: string; isConflict?: boolean };
 
 export type SavesSent = { outcome: SaveOutcome; saved: { kind: RecordKindName; record: WireRecord }[] };
 
@@ -75,18 +78,49 @@ export async function sendSaves(saves: readonly RecordSave[], api?: PostApi): Pr
   const saved: SavesSent['saved'] = [];
   let error = '';
   let author = '';
+  let isConflict = false;
   for (const [index, { kind, body }] of saves.entries()) {
     const response = await saveRecord(kind, body, api);
     if (!response.ok) {
       error = messageFirst(response);
+      if (response.status === 409) isConflict = true;
       continue;
     }
     saved.push({ kind, record: storedRecord(response, body) });
     if (index === 0) author = entryByOf(recordOf(response));
   }
-  if (saved.length < saves.length) return { outcome: { isSaved: false, error }, saved };
+  if (saved.length < saves.length) {
+    return { outcome: isConflict ? { isSaved: false, error, isConflict } : { isSaved: false, error }, saved };
+  }
   return {
     outcome: author ? { isSaved: true, error: '', entryBy: author } : { isSaved: true, error: '' },
     saved,
   };
+}
+
+const shownValue = (value: unknown): string =>
+  value === undefined || value === null || value === '' ? '(empty)' : String(value);
+
+// "rIOP" reads "Right IOP"; names without an eye prefix stay as they are.
+function fieldLabel(name: string): string {
+  const eye = /^([rl])([A-Z].*)$/.exec(name);
+  if (!eye) return name;
+  return `${eye[1] === 'r' ? 'Right' : 'Left'} ${eye[2]}`;
+}
+
+const IGNORED = new Set(['patientId', 'appointId', 'version', ...BOOKKEEPING_FIELDS]);
+
+/** The values someone else's save changed, "Right IOP: 14 → 21", in the order of the later record. */
+export function changedValues(before: FormValues, after: FormValues): string[] {
+  const names = [...new Set([...Object.keys(after), ...Object.keys(before)])];
+  return names
+    .filter((name) => !IGNORED.has(name))
+    .filter((name) => shownValue(before[name]) !== shownValue(after[name]))
+    .map((name) => `${fieldLabel(name)}: ${shownValue(before[name])} → ${shownValue(after[name])}`);
+}
+
+/** A kind's stored version; 0 for a kind the visit has no record of. */
+export function versionOf(record: WireRecord | null | undefined): number {
+  const version = record?.version;
+  return typeof version === 'number' && Number.isSafeInteger(version) && version > 0 ? version : 0;
 }

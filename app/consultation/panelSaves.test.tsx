@@ -68,7 +68,7 @@ describe('a visit without records, saved untouched', () => {
     const [saved] = await saveUntouched(VitalsPanel);
     expect(saved).toEqual({
       path: 'patient/vitals/create',
-      body: { patientId: 'p1', appointId: 'a1', BP: '', pulse: '', RR: '', temp: 'Afebrile' },
+      body: { patientId: 'p1', appointId: 'a1', BP: '', pulse: '', RR: '', temp: 'Afebrile', version: 0 },
     });
   });
 
@@ -89,6 +89,7 @@ describe('a visit without records, saved untouched', () => {
         complaint1DurationType: 'Days',
         htn: false,
         dm: false,
+        version: 0,
         ...markers,
       });
     },
@@ -104,6 +105,7 @@ describe('a visit without records, saved untouched', () => {
       diagnosis3: '',
       diagnosis4: '',
       intervention: '',
+      version: 0,
     });
     expect(treatment.body).toMatchObject({
       treatment1Dispense: 'Tablet',

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { CHECKBOX_KEYS, useKeyToggle } from '../widgets/keyToggle';
 
 import { FormField } from './FormField';
+import { useDefaultFill } from './FormView';
 import { AppText } from '../widgets/AppText';
 import { useTargetStyle } from '../widgets/targetSize';
 import { COLORS, SPACING } from '../widgets/theme';
@@ -26,9 +27,13 @@ export function CheckboxField({ name, text }: CheckboxFieldProps) {
   const toggle = () => void setFieldValue(name, !isChecked);
   const box = useKeyToggle<View>(CHECKBOX_KEYS, toggle);
 
+  const fillDefault = useDefaultFill();
   useEffect(() => {
-    if (typeof value !== 'boolean') void setFieldValue(name, isCheckboxOn(value), false);
-  }, [name, value, setFieldValue]);
+    if (typeof value !== 'boolean') {
+      void setFieldValue(name, isCheckboxOn(value), false);
+      fillDefault(name, isCheckboxOn(value));
+    }
+  }, [name, value, setFieldValue, fillDefault]);
 
   return (
     <View>

@@ -2,8 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import * as Yup from 'yup';
 
+import { CheckboxField } from './CheckboxField';
 import { FormField } from './FormField';
 import { FormView, type FormHandle } from './FormView';
+import { PickerField } from './PickerField';
 import { SubmitButton } from './SubmitButton';
 
 type LoginValues = { phone: string; password: string };
@@ -231,5 +233,46 @@ describe('FormField', () => {
     });
     expect(handle.current?.values.pulse).toBe('72');
     expect(handle.current?.touched.pulse).toBe(true);
+  });
+});
+
+describe('FormView handle: what counts as edited', () => {
+  const ITEMS = [
+    { label: 'Days', value: 'Days' },
+    { label: 'Months', value: 'Months' },
+  ];
+  type Values = { complaint1: string; unit?: string; isHtn?: unknown };
+
+  // the picker and the check box show only later, as a sheet's or a second row's fields do
+  function LateFields({ handle, isShown }: { handle: React.Ref<FormHandle<Values>>; isShown: boolean }) {
+    return (
+      <FormView initialValues={{ complaint1: 'Fever' }} onSubmit={jest.fn()} innerRef={handle}>
+        <FormField name="complaint1" placeholder="Complaint" />
+        {isShown && <PickerField name="unit" items={ITEMS} placeholder="Unit" />}
+        {isShown && <CheckboxField name="isHtn" text="Hypertension" />}
+      </FormView>
+    );
+  }
+
+  const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+  it.each([
+    ['before the form settles', false],
+    ['after it settled', true],
+  ])('a default filled by a field shown %s is no edit; typing is', async (_when, isLateShow) => {
+    const handle = createRef<FormHandle<Values>>();
+    const { rerender } = render(<LateFields handle={handle} isShown={!isLateShow} />);
+    await settle();
+    if (isLateShow) {
+      rerender(<LateFields handle={handle} isShown />);
+      await settle();
+    }
+    expect(handle.current?.values).toMatchObject({ unit: 'Days', isHtn: false });
+    expect(handle.current?.isEdited?.()).toBe(false);
+    expect(handle.current?.settledValues?.()).toMatchObject({ complaint1: 'Fever', unit: 'Days' });
+    await act(async () => {
+      fireEvent.changeText(screen.getByPlaceholderText('Complaint'), 'Cough');
+    });
+    expect(handle.current?.isEdited?.()).toBe(true);
   });
 });

@@ -1,12 +1,22 @@
 import {
   Formik,
+  setIn,
   setNestedObjectValues,
   type FormikHelpers,
   type FormikProps,
   type FormikTouched,
   type FormikValues,
 } from 'formik';
-import { useEffect, useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import type { AnySchema } from 'yup';
 
 import { log } from '../shell/log';
@@ -16,6 +26,8 @@ import './validationLocale';
 export type FormHandle<Values extends FormikValues = FormikValues> = FormikProps<Values> & {
   /** True once the values differ from those the form settled on after (re)initialising. */
   isEdited?: () => boolean;
+  /** The values the form settled on after (re)initialising; null until they have settled. */
+  settledValues?: () => Values | null;
 };
 
 export type FormViewProps<Values extends FormikValues> = {
@@ -27,6 +39,18 @@ export type FormViewProps<Values extends FormikValues> = {
   children?: ReactNode | ((form: FormHandle<Values>) => ReactNode);
 };
 
+type DefaultFill = (name: string, value: unknown) => void;
+
+const DefaultFillContext = createContext<DefaultFill>(() => undefined);
+
+/**
+ * For a field that fills its own default (a picker's first item, a check box's false): the value
+ * it sets counts as what the form was set up with, not as an edit, whenever the field first shows.
+ */
+export function useDefaultFill(): DefaultFill {
+  return useContext(DefaultFillContext);
+}
+
 // Re-initialisation compares the initial values by content, so a screen may hand in a freshly
 // built but identical record on every draw without losing what the user typed.
 export function FormView<Values extends FormikValues>({
@@ -37,22 +61,28 @@ export function FormView<Values extends FormikValues>({
   innerRef,
   children,
 }: FormViewProps<Values>) {
+  const fillsRef = useRef<DefaultFill | null>(null);
+  const fillDefault = useMemo<DefaultFill>(() => (name, value) => fillsRef.current?.(name, value), []);
   return (
-    <Formik
-      initialValues={initialValues}
-      validationSchema={validationSchema}
-      onSubmit={onSubmit}
-      enableReinitialize={enableReinitialize}
-      validateOnChange
-      validateOnBlur
-    >
-      {(form) => (
-        <>
-          {!!innerRef && <FormHandleBridge form={form} innerRef={innerRef} onSubmit={onSubmit} />}
-          {typeof children === 'function' ? children(form) : children}
-        </>
-      )}
-    </Formik>
+    <DefaultFillContext.Provider value={fillDefault}>
+      <Formik
+        initialValues={initialValues}
+        validationSchema={validationSchema}
+        onSubmit={onSubmit}
+        enableReinitialize={enableReinitialize}
+        validateOnChange
+        validateOnBlur
+      >
+        {(form) => (
+          <>
+            {!!innerRef && (
+              <FormHandleBridge form={form} innerRef={innerRef} onSubmit={onSubmit} fillsRef={fillsRef} />
+            )}
+            {typeof children === 'function' ? children(form) : children}
+          </>
+        )}
+      </Formik>
+    </DefaultFillContext.Provider>
   );
 }
 
@@ -60,6 +90,7 @@ type FormHandleBridgeProps<Values extends FormikValues> = {
   form: FormikProps<Values>;
   innerRef: Ref<FormHandle<Values>>;
   onSubmit: FormViewProps<Values>['onSubmit'];
+  fillsRef: { current: DefaultFill | null };
 };
 
 // Formik's own handle validates and submits the values of its last draw, so an owner that sets a
@@ -69,6 +100,7 @@ function FormHandleBridge<Values extends FormikValues>({
   form,
   innerRef,
   onSubmit,
+  fillsRef,
 }: FormHandleBridgeProps<Values>) {
   const latestSubmit = useRef(onSubmit);
   const latestForm = useRef(form);
@@ -80,14 +112,36 @@ function FormHandleBridge<Values extends FormikValues>({
   // Fields fill their own defaults right after the form (re)initialises (a picker's first item, a
   // check box's false), so the baseline for "edited" is taken once those have settled.
   const baseline = useRef<string | null>(null);
+  const settled = useRef<Values | null>(null);
+  // defaults filled before the baseline is taken, in case the values of the last draw lack them
+  const earlyFills = useRef<[string, unknown][]>([]);
   const { initialValues } = form;
   useEffect(() => {
     baseline.current = null;
+    settled.current = null;
+    earlyFills.current = [];
     const settle = setTimeout(() => {
-      baseline.current = JSON.stringify(latestForm.current.values);
+      let values = latestForm.current.values;
+      for (const [name, value] of earlyFills.current) values = setIn(values, name, value);
+      settled.current = values;
+      baseline.current = JSON.stringify(values);
     }, 0);
     return () => clearTimeout(settle);
   }, [initialValues]);
+  // a field that shows only later (a sheet's, a row's) fills its default into the baseline too
+  useEffect(() => {
+    fillsRef.current = (name, value) => {
+      if (settled.current === null) {
+        earlyFills.current.push([name, value]);
+        return;
+      }
+      settled.current = setIn(settled.current, name, value);
+      baseline.current = JSON.stringify(settled.current);
+    };
+    return () => {
+      fillsRef.current = null;
+    };
+  }, [fillsRef]);
 
   useImperativeHandle(innerRef, () => {
     const { setFormikState, validateForm, setSubmitting } = form;
@@ -132,6 +186,7 @@ function FormHandleBridge<Values extends FormikValues>({
       },
       submitForm,
       isEdited: () => baseline.current !== null && JSON.stringify(latestValues()) !== baseline.current,
+      settledValues: () => settled.current,
       handleSubmit: () => {
         submitForm().catch((reason: unknown) => log.error('Form submit handler failed', reason));
       },

@@ -5,6 +5,7 @@ import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { COLORS, SPACING } from '../widgets/theme';
 import { useBreakpoints } from '../widgets/useBreakpoints';
+import { modalAnimation } from '../widgets/modalAnimation';
 import { useEscapeKey } from '../widgets/useEscapeKey';
 import type { PickerItem } from './PickerItem';
 
@@ -63,7 +64,7 @@ export function PickerSheet<Item>({
     <Modal
       visible={visible}
       transparent
-      animationType={isWideLayout ? 'fade' : 'slide'}
+      animationType={modalAnimation(isWideLayout ? 'fade' : 'slide', visible)}
       aria-label={title}
       onRequestClose={onClose}
     >

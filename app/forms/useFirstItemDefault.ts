@@ -1,6 +1,7 @@
 import { getIn, useFormikContext } from 'formik';
 import { useEffect, useRef } from 'react';
 
+import { useDefaultFill } from './FormView';
 import type { PickerItem } from './PickerItem';
 
 export function isEmptyValue(value: unknown): boolean {
@@ -11,6 +12,7 @@ export function isEmptyValue(value: unknown): boolean {
 // object is replaced only then); items that arrive in between wait for the next one.
 export function useFirstItemDefault(name: string, items: readonly PickerItem[]): void {
   const { initialValues, values, setFieldValue } = useFormikContext();
+  const fillDefault = useDefaultFill();
   const latest = useRef({ items, values });
   // declared first, so it has run by the time the effect below reads it
   useEffect(() => {
@@ -20,6 +22,7 @@ export function useFirstItemDefault(name: string, items: readonly PickerItem[]):
     const { items: currentItems, values: currentValues } = latest.current;
     if (isEmptyValue(getIn(currentValues, name)) && currentItems.length > 0) {
       void setFieldValue(name, currentItems[0].value);
+      fillDefault(name, currentItems[0].value);
     }
-  }, [initialValues, name, setFieldValue]);
+  }, [initialValues, name, setFieldValue, fillDefault]);
 }

@@ -7,6 +7,7 @@ import { clockText, parseTimeText, timeText, type TimeOfDay } from '../../wire/p
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { COLORS, SPACING } from '../widgets/theme';
+import { modalAnimation } from '../widgets/modalAnimation';
 
 export type TimeFieldProps = { name: string; caption?: string; testID?: string };
 
@@ -61,7 +62,7 @@ function TimeDialog({ isOpen, opening, onPicked, onClose }: DialogProps) {
     <Modal
       visible={isOpen}
       transparent
-      animationType="fade"
+      animationType={modalAnimation('fade', isOpen)}
       aria-label="Select time"
       onRequestClose={onClose}
     >

@@ -5,6 +5,7 @@ import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { COLORS, SPACING } from '../widgets/theme';
 import { calendarDay, type DateRange } from './serviceBooking';
+import { modalAnimation } from '../widgets/modalAnimation';
 
 export type DateRangeDialogProps = {
   isOpen: boolean;
@@ -33,7 +34,7 @@ export function DateRangeDialog({ isOpen, range, onConfirm, onDismiss }: DateRan
     <Modal
       visible={isOpen}
       transparent
-      animationType="fade"
+      animationType={modalAnimation('fade', isOpen)}
       aria-label="Date range"
       onRequestClose={onDismiss}
     >

@@ -7,6 +7,7 @@ import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RenderErrorBoundary } from '../widgets/RenderErrorBoundary';
+import { installFocusRing } from '../widgets/focusRing';
 import { COLORS, navigationTheme } from '../widgets/theme';
 import { type AuthStorage, authStorage } from './session/AuthStorage';
 import { AuthStateProvider, type RestoredSignIn, useAuthState } from './session/AuthState';
@@ -36,6 +37,8 @@ function Loading() {
 }
 
 // The web login page draws its few icons as outlines; the font comes with the signed-in screens.
+installFocusRing();
+
 const START_FONTS = Platform.OS === 'web' ? {} : MaterialCommunityIcons.font;
 
 function SignedInScreens() {

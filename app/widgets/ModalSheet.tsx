@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
+import { modalAnimation } from './modalAnimation';
+
 export type ModalSheetProps = {
   animationType?: 'none' | 'slide' | 'fade';
   transparent?: boolean;
@@ -22,7 +24,7 @@ export function ModalSheet({
 }: ModalSheetProps) {
   return (
     <Modal
-      animationType={animationType}
+      animationType={modalAnimation(animationType, visible)}
       transparent={transparent}
       visible={visible}
       onRequestClose={onRequestClose}

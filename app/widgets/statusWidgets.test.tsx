@@ -1,8 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { LoadingOverlay } from './LoadingOverlay';
 import { NoData } from './NoData';
-import { SavedOverlay } from './SavedOverlay';
+import { SAVED_BADGE_COLOR, SavedOverlay } from './SavedOverlay';
+import { COLORS, contrastRatio } from './theme';
 
 describe('status widgets on a phone', () => {
   it('shows nothing while not loading, and a covering layer while loading', () => {
@@ -28,5 +30,33 @@ describe('status widgets on a phone', () => {
     expect(screen.getByText('Saved')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Edit'));
     expect(startEdit).toHaveBeenCalledTimes(1);
+  });
+});
+
+// The tint laid over white, as the eye sees it.
+function tintOnWhite(rgba: string): string {
+  const [r, g, b, alpha] = (/rgba\(([^)]+)\)/.exec(rgba)?.[1] ?? '').split(',').map(Number);
+  const over = (c: number) =>
+    Math.round(c * alpha + 255 * (1 - alpha))
+      .toString(16)
+      .padStart(2, '0');
+  return `#${[r, g, b].map(over).join('')}`;
+}
+
+describe('the saved state', () => {
+  it('leaves the values beneath readable and its badge at 4.5:1 or more', () => {
+    const tinted = tintOnWhite(COLORS.savedTint);
+    expect(tinted).toBe('#edf6ed');
+    for (const text of [COLORS.onSurface, COLORS.muted]) {
+      expect(contrastRatio(text, tinted)).toBeGreaterThanOrEqual(4.5);
+    }
+    expect(contrastRatio(COLORS.onPrimary, SAVED_BADGE_COLOR)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('draws no blur layer', () => {
+    render(<SavedOverlay isDone />);
+    const cover = screen.getByTestId('saved-overlay');
+    expect(cover.type).toBe('View');
+    expect(StyleSheet.flatten(cover.props.style).backgroundColor).toBe(COLORS.savedTint);
   });
 });

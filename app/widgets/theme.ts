@@ -40,6 +40,8 @@ const ROLES = {
   busy: HUES.secondary,
   success: HUES.green,
   shadow: HUES.black,
+  // over a saved form: translucent, so the values beneath read as they are
+  savedTint: 'rgba(0, 128, 0, 0.07)',
 } as const;
 
 export const COLORS = { ...HUES, ...ROLES } as const;

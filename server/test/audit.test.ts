@@ -125,7 +125,11 @@ test('every route that reads or changes a patient writes its row', async (t) => 
     ],
     [
       'a record saved again: the changed names, never the values',
-      { method: 'POST', url: 'patient/vitals/create', body: { ...visit, BP: '130/85', pulse: '72' } },
+      {
+        method: 'POST',
+        url: 'patient/vitals/create',
+        body: { ...visit, BP: '130/85', pulse: '72', version: 1 },
+      },
       { action: 'update', objectType: 'record', patientId, kind: 'vitals', fields: 'BP' },
     ],
     [

@@ -147,10 +147,12 @@ describe('encounter records', () => {
         assert.equal(typeof first.createdAt, 'string');
         assert.equal(typeof first.addedBy, 'string');
 
+        assert.equal(first.version, 1);
         // a re-save sends the bookkeeping back; the server keeps its own
         const replaced = await post(app, world, kind.create, {
           ...key,
           ...kind.second,
+          version: first.version,
           id: 'forged',
           entryBy: 'Somebody Else',
           createdAt: '1999-01-01T00:00:00.000Z',
@@ -167,6 +169,7 @@ describe('encounter records', () => {
         assert.equal(second.createdAt, first.createdAt);
         assert.equal(second.addedBy, first.addedBy);
         assert.equal(second.entryBy, 'Hina Malik');
+        assert.equal(second.version, 2);
         assert.ok(String(second.modifiedAt) >= String(first.modifiedAt));
       });
     }
@@ -202,25 +205,30 @@ describe('encounter records', () => {
     });
     const colleague = { ...world, headers: { 'x-auth-token': login.json<{ token: string }>().token } };
 
-    await post(app, colleague, 'patient/vitals/create', { ...visit, BP: '130/85' });
+    await post(app, colleague, 'patient/vitals/create', { ...visit, BP: '130/85', version: 1 });
     const record = (await post(app, world, 'patient/vitals/read', visit)).json<Fields>();
     assert.equal(record.BP, '130/85');
     assert.equal(record.entryBy, 'Omar Farooq');
   });
 
-  it('keeps one record when the same panel is saved many times at once', async (t) => {
+  it('keeps one record when the same panel is saved many times at once, from one read', async (t) => {
     const { app, deps } = await buildTestApp(t);
     const world = await clinicWorld(app, deps);
     const visit = await bookedVisit(app, world);
-    const answers = await Promise.all(
-      Array.from({ length: 12 }, (_, i) =>
-        post(app, world, 'patient/vitals/create', { ...visit, pulse: String(70 + i) }),
-      ),
-    );
-    assert.deepEqual(
-      answers.map((a) => a.statusCode),
-      answers.map(() => 200),
-    );
+    for (const version of [0, 1]) {
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          post(app, world, 'patient/vitals/create', { ...visit, pulse: String(70 + i), version }),
+        ),
+      );
+      const codes = answers.map((a) => a.statusCode);
+      assert.equal(codes.filter((code) => code === 200).length, 1, `from ${version}: ${codes.join()}`);
+      assert.equal(codes.filter((code) => code === 409).length, 11);
+      const kept = answers.find((a) => a.statusCode === 200)?.json<Fields>();
+      const read = (await post(app, world, 'patient/vitals/read', visit)).json<Fields>();
+      assert.equal(read.pulse, kept?.pulse);
+      assert.equal(read.version, version + 1);
+    }
     assert.equal(await recordCount(deps), 1);
   });
 
@@ -449,5 +457,98 @@ describe('one read of several kinds of a visit', () => {
       assert.equal(answer.statusCode, 400, `${JSON.stringify(kinds)}: ${answer.body}`);
       assert.equal(typeof answer.json<{ message: unknown }>().message, 'string');
     }
+  });
+});
+
+describe('a save made from an older read of the record', () => {
+  const RECORD_CHANGED =
+    'This record was changed by someone else since it was opened; it has been reloaded. Check it and save again';
+
+  it('is refused with 409 and changes nothing, for every kind', async (t) => {
+    const { app, deps } = await buildTestApp(t);
+    const world = await clinicWorld(app, deps);
+    const visit = await bookedVisit(app, world);
+    for (const kind of KINDS) {
+      await t.test(kind.panel, async () => {
+        // the refraction room saves while the doctor's screen still holds the first read
+        await post(app, world, kind.create, { ...visit, ...kind.first, version: 0 });
+        const room = await post(app, world, kind.create, { ...visit, ...kind.second, version: 1 });
+        assert.equal(room.statusCode, 200, room.body);
+        const before = (await post(app, world, kind.read, visit)).json<Fields>();
+        assert.equal(before.version, 2);
+
+        for (const [stale, version] of [
+          ['an older version', 1],
+          ['no record read (version 0)', 0],
+          ['no version at all', undefined],
+          ['a version never given', 7],
+        ] as const) {
+          const answer = await post(app, world, kind.create, { ...visit, ...kind.first, version });
+          assert.equal(answer.statusCode, 409, `${stale}: ${answer.body}`);
+          assert.equal(answer.json<{ message: string }>().message, RECORD_CHANGED);
+        }
+        assert.deepEqual((await post(app, world, kind.read, visit)).json<Fields>(), before);
+      });
+    }
+  });
+
+  it('takes a save without a version as the first one, so an older client can still create', async (t) => {
+    const { app, deps } = await buildTestApp(t);
+    const world = await clinicWorld(app, deps);
+    const visit = await bookedVisit(app, world);
+    const first = await post(app, world, 'patient/examination/eye/misc/create', { ...visit, rIOP: '21' });
+    assert.equal(first.statusCode, 200, first.body);
+    assert.equal(first.json<Fields>().version, 1);
+  });
+
+  it('answers each kind’s version in the one read of several kinds, 1 for records stored before versions', async (t) => {
+    const { app, deps } = await buildTestApp(t);
+    const world = await clinicWorld(app, deps);
+    const visit = await bookedVisit(app, world);
+    await post(app, world, 'patient/vitals/create', { ...visit, BP: '120/80' });
+    await post(app, world, 'patient/vitals/create', { ...visit, BP: '130/80', version: 1 });
+    // a record written by an older server: the column's default stands for its version
+    await deps.db
+      .insertInto('encounter_records')
+      .values({
+        id: 'stored-before',
+        clinicId: world.clinicId,
+        patientId: String(visit.patientId),
+        appointId: String(visit.appointId),
+        kind: 'eyeMisc',
+        data: JSON.stringify({ rIOP: '14' }),
+        entryBy: 'Hina Malik',
+        addedBy: 'someone',
+        createdAt: '2026-12-30T09:00:00.000Z',
+        modifiedAt: '2026-12-30T09:00:00.000Z',
+      })
+      .execute();
+    const answer = await post(app, world, 'patient/records/read', {
+      ...visit,
+      kinds: ['vitals', 'eyeMisc', 'complaint'],
+    });
+    const records = answer.json<Record<string, Fields | null>>();
+    assert.equal(records.vitals?.version, 2);
+    assert.equal(records.eyeMisc?.version, 1);
+    assert.equal(records.eyeMisc?.rIOP, '14');
+    assert.equal(records.complaint, null);
+    const saved = await post(app, world, 'patient/examination/eye/misc/create', {
+      ...visit,
+      rIOP: '21',
+      version: 1,
+    });
+    assert.equal(saved.statusCode, 200, saved.body);
+    assert.equal(saved.json<Fields>().version, 2);
+  });
+
+  it('answers 400 for a version that is not a whole number', async (t) => {
+    const { app, deps } = await buildTestApp(t);
+    const world = await clinicWorld(app, deps);
+    const visit = await bookedVisit(app, world);
+    for (const version of [-1, 1.5, 'one', { n: 1 }]) {
+      const answer = await post(app, world, 'patient/vitals/create', { ...visit, BP: '1', version });
+      assert.equal(answer.statusCode, 400, `${JSON.stringify(version)}: ${answer.body}`);
+    }
+    assert.equal(await recordCount(deps), 0);
   });
 });

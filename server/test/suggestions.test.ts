@@ -82,13 +82,14 @@ describe('suggestions', () => {
   it('counts a visit once more only when its record is saved again with new texts', async () => {
     const visit = await bookedVisit(app, clinicB);
     const path = '/api/patient/diagnosis/create';
-    for (const diagnosis1 of ['Gout', 'Gout', 'Osteoarthritis']) {
-      await app.inject({
+    for (const [version, diagnosis1] of ['Gout', 'Gout', 'Osteoarthritis'].entries()) {
+      const saved = await app.inject({
         method: 'POST',
         url: path,
         headers: clinicB.headers,
-        payload: { ...visit, diagnosis1 },
+        payload: { ...visit, diagnosis1, version },
       });
+      assert.equal(saved.statusCode, 200, saved.body);
     }
     assert.deepEqual((await get(clinicB, 'suggestions/diagnoses')).json(), ['Osteoarthritis']);
   });

@@ -46,13 +46,36 @@ function colorOf(name: string): string {
   return isColorName(name) ? COLORS[name] : name;
 }
 
-// A closed drawer stays in the page off screen: keyboard and screen reader must skip it.
+// A closed drawer stays in the page off screen: keyboard and screen reader must skip it. In a
+// browser the focus moves to its first entry when it opens and back to where it was (the menu
+// button) when it closes, so keys go where the eye is.
 function useHiddenWhileClosed(isOpen: boolean) {
   const panel = useRef<View>(null);
+  const focusedBefore = useRef<Element | null>(null);
   useEffect(() => {
     const node: unknown = panel.current;
-    if (Platform.OS === 'web' && typeof node === 'object' && node !== null && 'inert' in node)
-      Object.assign(node, { inert: !isOpen });
+    if (Platform.OS !== 'web' || !(node instanceof HTMLElement)) return;
+    Object.assign(node, { inert: !isOpen });
+    if (isOpen) {
+      focusedBefore.current = document.activeElement;
+      const first = node.querySelector('[role="button"], button, a[href], [tabindex="0"]');
+      // the drawer's own layer may still be hidden for a frame or two as it starts to slide
+      let frame = 0;
+      let tries = 30;
+      const focusFirst = () => {
+        if (!(first instanceof HTMLElement) || document.activeElement === first || tries === 0) return;
+        tries -= 1;
+        first.focus({ preventScroll: true });
+        if (document.activeElement !== first) frame = requestAnimationFrame(focusFirst);
+      };
+      focusFirst();
+      return () => cancelAnimationFrame(frame);
+    }
+    const back = focusedBefore.current;
+    focusedBefore.current = null;
+    const active = document.activeElement;
+    const isLost = active === null || active === document.body || node.contains(active);
+    if (isLost && back instanceof HTMLElement && back.isConnected) back.focus({ preventScroll: true });
   }, [isOpen]);
   return {
     ref: panel,

@@ -12,6 +12,8 @@ export type EncounterRecordsTable = {
   addedBy: string;
   // the user id of the last save; addedBy keeps the first
   savedBy: Generated<string>;
+  // raised by every save; a save names the version it was made from
+  version: Generated<number>;
   createdAt: string;
   modifiedAt: string;
 };

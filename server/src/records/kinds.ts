@@ -11,6 +11,7 @@ import {
   MISC_EXAM_FIELDS,
   RECORD_BASE_PATHS,
   RECORD_KIND_NAMES,
+  RECORD_VERSION_FIELD,
   REFRACTION_MEASUREMENT_FIELDS,
   type RecordKindName,
   SLIT_LAMP_LINES,
@@ -127,6 +128,8 @@ function kind(name: RecordKindName, fields: Record<string, TSchema>): RecordKind
   for (const [key, schema] of Object.entries(fields)) optional[key] = Type.Optional(schema);
   for (const key of BOOKKEEPING_FIELDS)
     optional[key] = Type.Optional(Type.Union([Type.String(), Type.Null()]));
+  // the version the record was read at, 0 when the visit had none of this kind
+  optional[RECORD_VERSION_FIELD] = Type.Optional(Type.Integer({ minimum: 0, maximum: 2 ** 31 - 1 }));
   return {
     kind: name,
     readPath: `${base}/read`,

@@ -5,7 +5,8 @@ import { preparedQuery } from '../db/connect';
 import type { Database } from '../db/Database';
 import { newId } from '../db/ids';
 import type { EncounterRecordRow } from '../db/recordTables';
-import { notFound } from '../errors';
+import { RECORD_CHANGED } from '../../../wire/records';
+import { conflict, notFound } from '../errors';
 import { replaceTerms } from '../suggestions/repository';
 import type { RecordKindName, VisitKey } from './kinds';
 
@@ -64,6 +65,7 @@ function toWire(row: EncounterRecordRow, visit: Visit): WireRecord {
     addedBy: row.addedBy,
     createdAt: row.createdAt,
     modifiedAt: row.modifiedAt,
+    version: Number(row.version),
   };
 }
 
@@ -136,12 +138,21 @@ export type SaveRecordInput = {
   userId: string;
   entryBy: string;
   now: string;
+  /** The version the save was made from (0: none stored); absent replaces whatever is stored. */
+  fromVersion?: number;
 };
 
-/** Creates or replaces the visit's record of this kind; run it inside a write transaction. */
+/**
+ * Creates or replaces the visit's record of this kind; run it inside a write transaction. With
+ * `fromVersion`, a record stored at any other version is left as it is and the save refused.
+ */
 export async function saveRecord(trx: Db, input: SaveRecordInput): Promise<WireRecord> {
   const { visit, kind, data } = input;
   const json = JSON.stringify(data);
+  if (input.fromVersion !== undefined) {
+    await saveFromVersion(trx, input, json, input.fromVersion);
+    return readSaved(trx, input);
+  }
   // The upsert takes the row lock first, so concurrent saves of one record serialise before
   // the terms are rebuilt.
   await trx
@@ -166,9 +177,59 @@ export async function saveRecord(trx: Db, input: SaveRecordInput): Promise<WireR
         entryBy: input.entryBy,
         savedBy: input.userId,
         modifiedAt: input.now,
+        version: (eb) => eb('encounter_records.version', '+', 1),
       }),
     )
     .execute();
+  return readSaved(trx, input);
+}
+
+// Compare and set in one statement: of two saves from the same version only one matches; the
+// other waits for the row (PostgreSQL) or the write lock (SQLite) and then finds it raised.
+async function saveFromVersion(trx: Db, input: SaveRecordInput, json: string, from: number): Promise<void> {
+  const { visit, kind } = input;
+  if (from === 0) {
+    const inserted = await trx
+      .insertInto('encounter_records')
+      .values({
+        id: newId(),
+        clinicId: visit.clinicId,
+        patientId: String(visit.patientId),
+        appointId: String(visit.id),
+        kind,
+        data: json,
+        entryBy: input.entryBy,
+        addedBy: input.userId,
+        savedBy: input.userId,
+        version: 1,
+        createdAt: input.now,
+        modifiedAt: input.now,
+      })
+      .onConflict((oc) => oc.columns(['clinicId', 'appointId', 'kind']).doNothing())
+      .executeTakeFirst();
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) throw conflict(RECORD_CHANGED);
+    return;
+  }
+  const raised = await trx
+    .updateTable('encounter_records')
+    .set((eb) => ({
+      data: json,
+      patientId: String(visit.patientId),
+      entryBy: input.entryBy,
+      savedBy: input.userId,
+      modifiedAt: input.now,
+      version: eb('version', '+', 1),
+    }))
+    .where('clinicId', '=', visit.clinicId)
+    .where('appointId', '=', String(visit.id))
+    .where('kind', '=', kind)
+    .where('version', '=', from)
+    .executeTakeFirst();
+  if (Number(raised.numUpdatedRows) !== 1) throw conflict(RECORD_CHANGED);
+}
+
+async function readSaved(trx: Db, input: SaveRecordInput): Promise<WireRecord> {
+  const { visit, kind, data } = input;
   await replaceTerms(trx, { clinicId: visit.clinicId, appointId: String(visit.id), kind }, data);
   const row = await trx
     .selectFrom('encounter_records')

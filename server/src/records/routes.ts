@@ -81,7 +81,18 @@ export async function recordRoutes(api: FastifyInstance, deps: Deps): Promise<vo
         return inWriteTransaction(deps.db, async (trx) => {
           const visit = await requireVisit(trx, clinicId, request.body);
           const [before] = await readRecordRows(trx, clinicId, visit.id, [kind.kind]);
-          const saved = await saveRecord(trx, { visit, kind: kind.kind, data, userId, entryBy, now });
+          // A save that names no version (an older client) may create the record but never
+          // replace one: it cannot tell whether someone else saved it since it was read.
+          const fromVersion = typeof request.body.version === 'number' ? request.body.version : 0;
+          const saved = await saveRecord(trx, {
+            visit,
+            kind: kind.kind,
+            data,
+            userId,
+            entryBy,
+            now,
+            fromVersion,
+          });
           await deps.audit.change(trx, actor, clinicId, {
             action: before ? 'update' : 'create',
             objectType: 'record',
