@@ -43,6 +43,7 @@ import { isIdOutOfRange, refuseControlCharacters, schemaRulesPlugin } from './sc
 import { validationMessage } from './validationMessage';
 import { serviceRoutes } from './services/routes';
 import { suggestionRoutes } from './suggestions/routes';
+import { trendRoutes } from './trends/routes';
 import { userRoutes } from './users/routes';
 import { addResponseHeaders, webStaticOptions } from './web/delivery';
 
@@ -191,6 +192,7 @@ export async function buildApp(
       await serviceRoutes(api, deps);
       await indoorRoutes(api, deps);
       await auditRoutes(api, deps);
+      await trendRoutes(api, deps, options.now);
     },
     { prefix: '/api' },
   );
