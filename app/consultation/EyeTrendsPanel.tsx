@@ -130,6 +130,7 @@ export function EyeTrendsPanel({ patientId, appointId, pending, width, api }: Ey
               key={`${point.appointId}${point.isUnsaved ? '-unsaved' : ''}`}
               role="row"
               style={[styles.row, point.isUnsaved && styles.unsavedRow]}
+              testID={`eye-trend-row-${point.day}`}
             >
               {COLUMNS.map((column, index) => (
                 <AppText

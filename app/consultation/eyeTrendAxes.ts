@@ -34,7 +34,7 @@ export type Axis = { top: number; bottom: number; ticks: ChartTick[] };
 export function iopAxis(points: readonly ChartPoint[]): Axis {
   const range = extent(points);
   const bottom = Math.min(10, Math.floor((range?.min ?? 10) / 5) * 5);
-  const top = Math.max(30, Math.ceil(((range?.max ?? 30) + 1) / 5) * 5);
+  const top = Math.max(30, Math.ceil(((range?.max ?? 0) + 1) / 5) * 5);
   const ticks: ChartTick[] = [];
   for (let value = bottom; value <= top; value += 5) ticks.push({ value, label: String(value) });
   return { top, bottom, ticks };
