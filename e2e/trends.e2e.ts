@@ -152,6 +152,17 @@ function sheet(page: Page) {
 async function openTrends(page: Page, scope: ReturnType<Page['locator']> | Page = page) {
   await scope.getByRole('button', { name: 'Eye Trends' }).filter({ visible: true }).first().click();
   await sheet(page).waitFor();
+  // the sheet slides in; a picture taken before it stops shows it half way
+  let last = '';
+  await eventually(
+    async () => JSON.stringify(await page.getByTestId('eye-trends-close').boundingBox()),
+    (box) => {
+      const isStill = box === last && box !== 'null';
+      last = box;
+      return isStill;
+    },
+    'the eye trends sheet to finish sliding',
+  );
 }
 
 async function closeTrends(page: Page) {
