@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import Svg, { Circle, G, Line, Polyline, Rect, Text as SvgText } from 'react-native-svg';
 
@@ -95,6 +96,7 @@ export function EyeTrendChart({
     return drawn.map(({ point, index }) => `${x(index)},${y(point[eye] ?? 0)}`).join(' ');
   };
   const hasUnsaved = points.some((point) => point.isUnsaved);
+  const scroller = useRef<ScrollView>(null);
   return (
     <View style={styles.box}>
       <View style={styles.heading}>
@@ -105,7 +107,14 @@ export function EyeTrendChart({
           {hasUnsaved && <AppText style={styles.legendText}>○ unsaved</AppText>}
         </View>
       </View>
-      <ScrollView horizontal contentContainerStyle={{ width: drawnWidth }} style={styles.scroller}>
+      <ScrollView
+        ref={scroller}
+        horizontal
+        contentContainerStyle={{ width: drawnWidth }}
+        style={styles.scroller}
+        // a long history opens on its latest visits
+        onContentSizeChange={() => scroller.current?.scrollToEnd({ animated: false })}
+      >
         <View role="img" accessibilityLabel={summary} testID={testID}>
           <Svg width={drawnWidth} height={HEIGHT}>
             <Rect x={0} y={0} width={drawnWidth} height={HEIGHT} fill={COLORS.light} rx={12} />
