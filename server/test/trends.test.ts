@@ -309,6 +309,45 @@ describe('eye trends route', () => {
     );
   });
 
+  it("takes the refraction's acuity only for a visit whose misc exam holds none", async (t) => {
+    const { app, deps } = await buildTestApp(t);
+    const world = await clinicWorld(app, deps);
+    const { patientId, appointId: today } = await bookedVisit(app, world);
+    const room = await visitOn(app, deps, world, patientId, '2026-12-01');
+    // the refraction room typed the acuity on the refraction and measured the pressure
+    await saveOk(app, world, 'patient/refraction/create', {
+      patientId,
+      appointId: room,
+      rva: '6/24',
+      lva: '6/12',
+    });
+    await saveOk(app, world, 'patient/examination/eye/misc/create', {
+      patientId,
+      appointId: room,
+      rIOP: '14',
+    });
+    // the consultation typed the right eye only; the refraction kept its "6/6" for the left
+    await saveOk(app, world, 'patient/examination/eye/misc/create', {
+      patientId,
+      appointId: today,
+      rva: '6/9',
+    });
+    await saveOk(app, world, 'patient/refraction/create', {
+      patientId,
+      appointId: today,
+      rva: '6/9',
+      lva: '6/6',
+    });
+    const trends = (await saveOk(app, world, 'patient/eye-trends/read', { patientId })).json<WireEyeTrends>();
+    assert.deepEqual(
+      trends.points.map((p) => [p.r.va, p.l.va, p.l.logMAR]),
+      [
+        ['6/24', '6/12', 0.3],
+        ['6/9', '', null],
+      ],
+    );
+  });
+
   it("draws a visit's unsaved values as its point, and only for the clinic's own visit", async (t) => {
     const { app, deps } = await buildTestApp(t);
     const world = await clinicWorld(app, deps);

@@ -60,8 +60,11 @@ export function iopOf(typed: string): number | null {
 
 function eyeValues(eye: TrendEye, misc: Data, refraction: Data): WireEyeValues {
   const iopText = textOf(misc[`${eye}IOP`]);
-  // the misc exam's acuity; the refraction room types it on the refraction
-  const va = textOf(misc[`${eye}va`]) || textOf(refraction[`${eye}va`]);
+  // The misc exam's acuity. The refraction room types it on the refraction instead, but the
+  // refraction form starts at "6/6" and keeps that for an eye the misc exam left blank, so the
+  // refraction's is taken only when the misc exam holds none for either eye.
+  const hasMiscAcuity = textOf(misc.rva) !== '' || textOf(misc.lva) !== '';
+  const va = hasMiscAcuity ? textOf(misc[`${eye}va`]) : textOf(refraction[`${eye}va`]);
   return {
     iop: iopOf(iopText),
     iopText,
