@@ -55,6 +55,7 @@ const SANCTIONED = {
   patients: {
     'consultation/PatientDetailsPanel':
       'the patient page shows and edits the details with the consultation panel',
+    'consultation/EyeTrendsButton': "the patient page opens the consultation's eye trends sheet",
   },
   services: {
     'patients/PatientRecordForm': 'the look-up-or-register block every booking screen embeds',

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import type { VisitKey, WireRecord } from '../api/records';
@@ -9,6 +9,7 @@ import { SavedOverlay } from '../widgets/SavedOverlay';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { useBreakpoints } from '../widgets/useBreakpoints';
 import { EyeFieldRow, EyeHeader } from './EyeFieldRow';
+import { EyeTrendsButton } from './EyeTrendsButton';
 import type { FormValues, PanelProps } from './PanelContract';
 import { readResult } from './panelRecords';
 import { useRecordPanel, type PanelRead } from './useRecordPanel';
@@ -50,6 +51,17 @@ export function MiscExamPanel({ Data }: PanelProps) {
       </FormView>
       <RecordChangedNotice text={panel.notice} />
       <SavedOverlay isDone={panel.isSaved} startEdit={panel.startEdit} />
+      {/* above the saved cover: the trends stay one press away */}
+      <View style={styles.trends}>
+        <EyeTrendsButton
+          patientId={Data.patientId}
+          appointId={Data.appointId}
+          size={isWideLayout ? 200 : '100%'}
+          readPending={() =>
+            panel.isSaved || !Data.ref.current?.isEdited?.() ? undefined : Data.ref.current.values
+          }
+        />
+      </View>
     </Card>
   );
 }
@@ -57,4 +69,5 @@ export function MiscExamPanel({ Data }: PanelProps) {
 const styles = StyleSheet.create({
   card: { width: '100%' },
   cardWide: { width: 300 },
+  trends: { zIndex: 60, width: '100%', alignItems: 'center' },
 });

@@ -371,7 +371,8 @@ describe('the requests of a visit', () => {
     'GET suggestions/diagnoses',
     'GET suggestions/treatments',
   ];
-  const visitReads = ['POST patient/records/read', 'POST patient/search'];
+  // the visit's records, its review and the patient
+  const visitReads = ['POST patient/records/read', 'POST patient/review/read', 'POST patient/search'];
   const layouts: [string, string[], string[]][] = [
     [
       'Medicine',

@@ -29,6 +29,7 @@ import { type Direction, findVisitInTurn, type NextVisit } from './nextPatient';
 import type { FormHandleSlot, PanelData } from './PanelContract';
 import { PatientDetailsPanel } from './PatientDetailsPanel';
 import { RefractionPanel } from './RefractionPanel';
+import { ReviewInField } from './ReviewInField';
 import { saveAll, type PanelSlots } from './saveAll';
 import { useLeaveGuard } from './useLeaveGuard';
 import { useRereadVisit } from './useRecordPanel';
@@ -210,6 +211,7 @@ export function NewAppointmentScreen({ route, navigation: screenNavigation }: Ne
           </Column>
           <Column webSize="50%">
             <DiagnosisTreatmentPanel Data={panelData.diagnosis} />
+            <ReviewInField patientId={visit.patientId} appointId={visit.appointId} />
             <Row>
               <View style={[styles.buttonBox, isWideLayout && styles.buttonBoxWide]}>
                 <AppButton

@@ -52,13 +52,14 @@ describe('HomeScreen', () => {
 
   it('keeps the zeros when the reads fail', async () => {
     const server = setup({}, offline);
-    await waitFor(() => expect(server.requests()).toHaveLength(2));
+    // the two figures and the reviews due
+    await waitFor(() => expect(server.requests()).toHaveLength(3));
     expect(screen.getByLabelText('Amount Collected: Rs. 0')).toBeTruthy();
   });
 
   it('reads both figures again whenever it comes back to the front', async () => {
     const server = setup({ '/appointments/stats': ok({ remaining: 1, seen: 2, amount: 3 }) });
-    await waitFor(() => expect(server.requests()).toHaveLength(2));
+    await waitFor(() => expect(server.requests()).toHaveLength(3));
     await act(async () => {
       fireEvent.press(screen.getByText('leave'));
     });
@@ -66,13 +67,17 @@ describe('HomeScreen', () => {
     await act(async () => {
       fireEvent.press(back);
     });
-    await waitFor(() => expect(server.requests()).toHaveLength(4));
-    expect(server.paths().slice(2).sort()).toEqual(['/appointments/monstats', '/appointments/stats']);
+    await waitFor(() => expect(server.requests()).toHaveLength(6));
+    expect(server.paths().slice(3).sort()).toEqual([
+      '/appointments/monstats',
+      '/appointments/stats',
+      'appointments/reviews-due',
+    ]);
   });
 
   it('refreshes the month first and the day only after the month has answered', async () => {
     const server = setup({});
-    await waitFor(() => expect(server.requests()).toHaveLength(2));
+    await waitFor(() => expect(server.requests()).toHaveLength(3));
     server.clearRequests();
     const monthAnswer = held();
     server.route('/appointments/monstats', monthAnswer);

@@ -15,6 +15,7 @@ import { ScrollContainer } from '../widgets/ScrollContainer';
 import { COLORS } from '../widgets/theme';
 import { amountText, EMPTY_DAY_STATS, EMPTY_MONTH_STATS } from './homeStats';
 import { MonthlyChart } from './MonthlyChart';
+import { ReviewsDueTile } from './ReviewsDueTile';
 import { StatTile } from './StatTile';
 
 export type HomeScreenProps = MainDrawerScreenProps<'Home'> & {
@@ -115,6 +116,15 @@ export function HomeScreen({ navigation, api }: HomeScreenProps) {
           </Column>
         </Row>
         <MonthlyChart title="Opd Stats" data={monthStats} />
+        <ReviewsDueTile
+          api={api}
+          onNewAppointment={({ patientId, physicianId }) =>
+            navigation.navigate('Patient', {
+              screen: 'NewPatient',
+              params: { patientId: String(patientId), physicianId },
+            })
+          }
+        />
       </ScrollContainer>
     </ScreenView>
   );

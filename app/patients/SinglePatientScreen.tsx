@@ -5,8 +5,9 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import type { GetApi, PostApi } from '../api/ApiClient';
 import { visitHistoryQuery } from '../api/appointments';
 import { patientQuery } from '../api/patients';
+import { EyeTrendsButton } from '../consultation/EyeTrendsButton';
 import { PatientDetailsPanel } from '../consultation/PatientDetailsPanel';
-import { useActiveClinicId } from '../shell/session/AuthState';
+import { useActiveClinicId, useAuthState } from '../shell/session/AuthState';
 import type { PatientScreenProps } from '../shell/routes';
 import { ScreenView } from '../widgets/ScreenView';
 import { AppButton } from '../widgets/AppButton';
@@ -35,6 +36,7 @@ export function SinglePatientScreen({ route, navigation, api }: SinglePatientScr
   const { isWideLayout } = useBreakpoints();
   const patientId = route.params.id;
   const clinicId = useActiveClinicId();
+  const isEyeClinic = useAuthState().user?.field === 'Ophthalmology';
   const lookup = useQuery(patientQuery(clinicId, patientId, api));
   const history = useQuery(visitHistoryQuery(clinicId, patientId, api));
   const sections = useMemo(
@@ -77,6 +79,11 @@ export function SinglePatientScreen({ route, navigation, api }: SinglePatientScr
           onPress={() => navigation.navigate('Ward', { screen: 'NewAdmission', params: { patientId } })}
         />
       </View>
+      {isEyeClinic && (
+        <View style={styles.action}>
+          <EyeTrendsButton patientId={patientId} api={api} />
+        </View>
+      )}
     </Row>
   );
   const renderRow = ({ item }: { item: HistoryRow }) =>

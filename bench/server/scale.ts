@@ -78,7 +78,8 @@ async function loadServer(root: string, label: string): Promise<Server> {
       from('suggestions/terms.ts'),
       from('db/ids.ts'),
       from('suggestions/repository.ts'),
-      from('appointments/clinicDay.ts'),
+      // moved to shared/ later; an older tree (--ref) keeps it beside the appointments
+      from('shared/clinicDay.ts').catch(() => from('appointments/clinicDay.ts')),
     ]);
   const users = coreDemo.DEMO_USERS as Record<string, { phone: string; password: string }>;
   return {
@@ -126,6 +127,12 @@ function readRoutes(facts: ScaleFacts, physicianId: string): Route[] {
     { name: 'figures: day (stats)', method: 'GET', url: '/api/appointments/stats' },
     { name: 'figures: month (monstats)', method: 'GET', url: '/api/appointments/monstats' },
     { name: 'history: 500 visits', method: 'GET', url: `/api/appointments/patient/${facts.heavyPatientId}` },
+    {
+      name: 'eye trends: 500 visits',
+      method: 'POST',
+      url: '/api/patient/eye-trends/read',
+      body: { patientId: facts.heavyPatientId },
+    },
     {
       name: 'history: typical patient',
       method: 'GET',

@@ -35,6 +35,7 @@ export type ScaleFacts = {
 
 const VISITS_PER_DAY = 275;
 const HEAVY_VISITS = 500;
+const SNELLEN = ['6/6', '6/9', '6/12', '6/18', '6/24', '6/60', 'CF'] as const;
 
 // mulberry32: small, fast and the same on every run
 function random(seed: number): () => number {
@@ -277,6 +278,8 @@ export function scaleLoader(
   const totalVisits = Math.max(10_000, Math.round(1_000_000 * scale));
   const totalDays = Math.ceil(totalVisits / VISITS_PER_DAY);
   const rand = random(20261224);
+  // its own stream, so the eye measurements leave every other generated value as it was
+  const eyeRand = random(20270103);
   let patients = 0;
   let visits = 0;
   let firstPatientId = 0;
@@ -367,6 +370,23 @@ export function scaleLoader(
     if (rand() < 0.2) {
       const lines = [pickSkewed(rand, EXAM_LINES), `${pick(rand, EXAM_LINES)} ${digits(rand, 1)}`];
       out.push({ kind: 'examination', data: { examination: lines.join('\n') } });
+    }
+    // an eye clinic measures most visits: the eye trends read these
+    if (eyeRand() < 0.6) {
+      const iop = () => String(10 + Math.floor(eyeRand() * 20));
+      const va = () => pick(eyeRand, SNELLEN);
+      const cct = () => String(500 + Math.floor(eyeRand() * 80));
+      out.push({
+        kind: 'eyeMisc',
+        data: { rIOP: iop(), lIOP: iop(), rva: va(), lva: va(), rCCT: cct(), lCCT: cct() },
+      });
+    }
+    if (eyeRand() < 0.3) {
+      const sph = () => (eyeRand() * -6).toFixed(2);
+      out.push({
+        kind: 'refraction',
+        data: { rdsph: sph(), rdcyl: '-0.50', rdaxs: '90', ldsph: sph(), rva: '6/6' },
+      });
     }
     return out;
   }

@@ -45,6 +45,7 @@ import { isIdOutOfRange, refuseControlCharacters, schemaRulesPlugin } from './sc
 import { validationMessage } from './validationMessage';
 import { serviceRoutes } from './services/routes';
 import { suggestionRoutes } from './suggestions/routes';
+import { trendRoutes } from './trends/routes';
 import { userRoutes } from './users/routes';
 import { addResponseHeaders, webStaticOptions } from './web/delivery';
 
@@ -208,6 +209,7 @@ export async function buildApp(
       await indoorRoutes(api, deps);
       await auditRoutes(api, deps);
       await backupRoutes(api, deps);
+      await trendRoutes(api, deps, options.now);
     },
     { prefix: '/api' },
   );

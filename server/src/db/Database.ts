@@ -5,6 +5,7 @@ import type { DocumentTables } from './documentTables';
 import type { LabTables } from './labTables';
 import type { ProfileTables } from './profileTables';
 import type { RecordTables } from './recordTables';
+import type { ReviewTables } from './reviewTables';
 import type { ServicesTables } from './servicesTables';
 import type { SessionTables } from './sessionTables';
 import type { StorageTables } from './storageTables';
@@ -18,4 +19,5 @@ export type Database = CoreTables &
   ServicesTables &
   DocumentTables &
   SessionTables &
-  AuditTables;
+  AuditTables &
+  ReviewTables;

@@ -6,6 +6,7 @@ import { loadClinicHeading } from './clinicHeading';
 import { renderDischargeSummary, type DischargeInput } from './dischargePdf';
 import { readDocumentSettings } from './settings';
 import { visitSignature } from './signature';
+import { reviewForSummary } from '../trends/reviews';
 
 export type DischargeKey = { clinicId: string } & VisitKey;
 
@@ -30,9 +31,10 @@ async function loadDischargeInput(deps: Deps, key: DischargeKey): Promise<Discha
     const enteredBy = savedBy !== physicianUserId && row.entryBy ? row.entryBy : undefined;
     records[row.kind as RecordKindName] = { data: parseData(row), entryBy: row.entryBy, enteredBy };
   }
-  const [clinic, settings] = await Promise.all([
+  const [clinic, settings, review] = await Promise.all([
     loadClinicHeading(deps, key.clinicId),
     readDocumentSettings(db, key.clinicId),
+    reviewForSummary(db, key.clinicId, visit.id),
   ]);
   return {
     clinic,
@@ -48,6 +50,7 @@ async function loadDischargeInput(deps: Deps, key: DischargeKey): Promise<Discha
     printsFees: settings.printsFeesOnSummary,
     signer,
     records,
+    review,
   };
 }
 

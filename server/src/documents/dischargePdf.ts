@@ -3,6 +3,7 @@ import { LABELS, SLIT_LAMP_LABELS } from './clinicalLabels';
 import { COLORS, DocumentBuilder, type ClinicHeading, type Pair, type Signer } from './DocumentBuilder';
 import { doseFormUrdu, durationUrdu, frequencyUrdu } from './dosing';
 import { formatAmount, formatClinicDay, text } from './format';
+import { reviewLines, type SummaryReview } from '../trends/reviewText';
 
 export type DischargeInput = {
   clinic: ClinicHeading;
@@ -23,6 +24,8 @@ export type DischargeInput = {
   records: Partial<
     Record<RecordKindName, { data: Record<string, unknown>; entryBy: string; enteredBy?: string }>
   >;
+  /** the next review the visit sets */
+  review?: SummaryReview | null;
 };
 
 type Data = Record<string, unknown>;
@@ -304,6 +307,12 @@ export function renderDischargeSummary(input: DischargeInput): Promise<Buffer> {
   if (Object.keys(records).length === 0) {
     doc.heading('Consultation');
     doc.paragraph('No consultation findings were recorded for this visit.');
+  }
+  if (input.review) {
+    const lines = reviewLines(input.review);
+    doc.heading('Next Review');
+    doc.paragraph(lines.english);
+    doc.paragraph(lines.urdu);
   }
   doc.signature(input.signer);
   if (records.refraction && Number(text(records.refraction.data.print)) === 1) glassesCard(doc, input, date);
