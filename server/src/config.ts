@@ -25,6 +25,8 @@ export type Config = {
   auditRetentionDays: number;
   // AUDIT_KEY: the key of the audit rows' hashes (hex or base64); unset, a file under dataDir
   auditKey: string | undefined;
+  // DEVICE_KEY: the key that signs device tokens (hex or base64); unset, a file under dataDir
+  deviceKey: string | undefined;
   // AUDIT=off, for the benchmark's comparison only
   isAuditOn: boolean;
   // the reverse proxies whose X-Forwarded-For names the client; unset, the peer is the client
@@ -114,6 +116,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     councilUpstream: upstreamOrigin(env.COUNCIL_UPSTREAM),
     auditRetentionDays: positiveWhole('AUDIT_RETENTION_DAYS', env.AUDIT_RETENTION_DAYS) ?? 7 * 365 + 2,
     auditKey: env.AUDIT_KEY || undefined,
+    deviceKey: env.DEVICE_KEY || undefined,
     isAuditOn: env.AUDIT !== 'off',
     trustProxy: proxyList(env.TRUST_PROXY),
   };

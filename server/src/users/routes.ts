@@ -112,7 +112,8 @@ export async function userRoutes(api: FastifyInstance, deps: Deps): Promise<void
     { schema: { body: LoginBody, response: answers(LoginAnswerSchema) }, config: plainText },
     async (request, reply) => {
       const { phone, password } = request.body;
-      const turn = await takeLoginTurn(db, phone, request.ip);
+      const sentDevice = deps.auth.devices.deviceOf(request.body.deviceToken);
+      const turn = await takeLoginTurn(db, { phone, address: request.ip, device: sentDevice });
       if (!turn.isAllowed) throw tooMany(reply, turn.retryAfterMs, 'Too many sign-in attempts.');
       const user = await findUserByPhone(db, phone);
       const isValid = user
@@ -129,8 +130,10 @@ export async function userRoutes(api: FastifyInstance, deps: Deps): Promise<void
       }
       // a sign-in starts in the clinic the user last chose, or another one they still belong to
       const clinicId = await landingClinicId(db, user);
+      const deviceToken = sentDevice ? request.body.deviceToken! : deps.auth.devices.issue();
+      const device = deps.auth.devices.deviceOf(deviceToken)!;
       const token = await inWriteTransaction(db, async (trx) => {
-        await loginSucceeded(trx, phone, request.ip);
+        await loginSucceeded(trx, { phone, address: request.ip, device }, turn);
         const issued = await deps.auth.issueToken(trx, user.id, clinicId);
         if (clinicId)
           await deps.audit.change(trx, deps.audit.actorOf(request, user.id, hashToken(issued)), clinicId, {
@@ -138,7 +141,7 @@ export async function userRoutes(api: FastifyInstance, deps: Deps): Promise<void
           });
         return issued;
       });
-      return sessionAnswer(deps, request, user, token, clinicId);
+      return { ...(await sessionAnswer(deps, request, user, token, clinicId)), deviceToken };
     },
   );
 
@@ -171,13 +174,21 @@ export async function userRoutes(api: FastifyInstance, deps: Deps): Promise<void
       const user = await findUser(db, userId);
       if (!user) throw notFound('User not found');
       const { oldPassword, newPassword } = request.body;
-      const turn = await takeLoginTurn(db, user.phone, request.ip);
+      // the signed-in session stands for the device: its budget is its own
+      const { tokenHash } = await deps.auth.session(request);
+      const caller = {
+        phone: user.phone,
+        address: request.ip,
+        device: `session:${tokenHash}`,
+        isSignedIn: true,
+      };
+      const turn = await takeLoginTurn(db, caller);
       if (!turn.isAllowed) throw tooMany(reply, turn.retryAfterMs, 'Too many attempts.');
       if (!(await verifyPassword(oldPassword, user.passwordHash))) {
         await loginFailed(db);
         throw badRequest('The old password is not right.');
       }
-      await inWriteTransaction(db, (trx) => loginSucceeded(trx, user.phone, request.ip));
+      await inWriteTransaction(db, (trx) => loginSucceeded(trx, caller, turn));
       const problem = passwordProblem(newPassword, user.phone);
       if (problem) throw badRequest(problem);
       const passwordHash = await hashPassword(newPassword);
