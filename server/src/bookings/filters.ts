@@ -21,7 +21,7 @@ export type BookingQuery = {
 function dayOf(value: string, label: string, timeZone: string): string {
   // Date.parse takes "0" (the year 2000), years beyond 9999 and trailing garbage
   if (!isCalendarDay(value))
-    throw badRequest(`The ${label} must be a date from ${FIRST_YEAR} to ${LAST_YEAR}`);
+    throw badRequest(`The ${label} is not a date from ${FIRST_YEAR} to ${LAST_YEAR}`);
   if (DAY_PATTERN.test(value)) {
     if (Number.isNaN(Date.parse(`${value}T00:00:00Z`)) || addDays(value, 0) !== value)
       throw badRequest(`The ${label} is not a date`);
