@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
+import { derivationCount } from '../src/auth/passwords';
 import { PHONE_WAS_TAKEN, REGISTERED } from '../src/users/routes';
 import { authHeaders, createClinic, createUser, signIn } from './factory';
 import { buildSiblingApp, buildTestApp } from './helpers';
@@ -119,6 +120,33 @@ describe('users/register', () => {
     const stranger = await login('some-guess-3');
     assert.deepEqual([stranger.statusCode, stranger.body], [400, 'Invalid phone or password.']);
     assert.equal((await login(registration.password)).json().user.firstname, 'Hina');
+  });
+
+  it('spends the same password checks on every failed sign-in, claimed phone or not', async (t) => {
+    const { app } = await buildTestApp(t);
+    const register = (phone: string, password: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/users/register',
+        payload: { ...registration, phone, password },
+      });
+    await register('03000000011', 'first-pass-1');
+    await register('03000000012', 'first-pass-1');
+    await register('03000000012', 'claimed-pass-2');
+    const checksOf = async (phone: string) => {
+      const before = derivationCount();
+      const res = await guess(app, phone, 'wrong-guess-9', `10.11.0.${phone.slice(-2)}`);
+      assert.deepEqual([res.statusCode, res.body], [400, 'Invalid phone or password.']);
+      return derivationCount() - before;
+    };
+    // the first check against no account makes its stand-in hash once per process
+    await guess(app, '03000000019', 'wrong-guess-9', '10.11.1.1');
+    const costs = [
+      await checksOf('03000000011'),
+      await checksOf('03000000012'),
+      await checksOf('03000000013'),
+    ];
+    assert.deepEqual(costs, [2, 2, 2], 'a known phone, a claimed one and an unknown one');
   });
 
   it('limits new accounts per address, taken phones included, in plain text', async (t) => {

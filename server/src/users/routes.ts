@@ -125,7 +125,9 @@ export async function userRoutes(api: FastifyInstance, deps: Deps): Promise<void
           if (!storageFailureOf(err)) throw err;
           request.log.warn({ err }, 'failed sign-in not tidied');
         });
-        if (user && (await isClaimedPassword(deps, phone, password))) throw badRequest(PHONE_WAS_TAKEN);
+        // every failure costs one check more, claim or none, so the time tells no one of a claim
+        const isClaimed = await isClaimedPassword(deps, phone, password);
+        if (user && isClaimed) throw badRequest(PHONE_WAS_TAKEN);
         throw badRequest('Invalid phone or password.');
       }
       // a sign-in starts in the clinic the user last chose, or another one they still belong to
@@ -227,8 +229,10 @@ export async function userRoutes(api: FastifyInstance, deps: Deps): Promise<void
   );
 }
 
-// Whether `password` is the one given when this phone was registered again, recently.
+// Whether `password` is the one given when this phone was registered again, recently. It costs
+// one password check whether or not there is a claim.
 async function isClaimedPassword(deps: Deps, phone: string, password: string): Promise<boolean> {
   const claimHash = await latestClaimHash(deps.db, phone, CLAIM_KEPT_MS);
-  return claimHash !== undefined && (await verifyPassword(password, claimHash));
+  if (claimHash === undefined) return (await verifyAgainstNothing(password), false);
+  return verifyPassword(password, claimHash);
 }
