@@ -30,7 +30,13 @@ export type WireClinic = {
 };
 
 /** POST users/login and the other answers that hand out a session. */
-export type WireLoginAnswer = { token: string; user: WireUser; clinic: WireClinic | null };
+export type WireLoginAnswer = {
+  token: string;
+  user: WireUser;
+  clinic: WireClinic | null;
+  // users/login only: keep it on the device and send it with the next sign-ins
+  deviceToken?: string;
+};
 
 /** The fields a newcomer picks from when registering. */
 export const USER_FIELDS = ['Medicine', 'Ophthalmology'] as const;

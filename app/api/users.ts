@@ -1,3 +1,5 @@
+import { type DeviceTokenStore, deviceTokenStore } from '../shell/session/deviceToken';
+import { isRecord } from '../../wire/parse';
 import { ApiClient, type ClientResponse, type PostApi } from './ApiClient';
 
 export const USER_PATHS = {
@@ -17,9 +19,25 @@ export type RegisterBody = {
   field: string;
 };
 
-/** The answer's body is a `LoginAnswer` (parse it with `parseLoginAnswer`). */
-export function login(body: LoginBody, api: PostApi = ApiClient): Promise<ClientResponse> {
-  return api.post(USER_PATHS.login, { phone: body.phone, password: body.password });
+/**
+ * The answer's body is a `LoginAnswer` (parse it with `parseLoginAnswer`). The device token a
+ * sign-in answers is kept and sent with every later one from this device.
+ */
+export async function login(
+  body: LoginBody,
+  api: PostApi = ApiClient,
+  store: DeviceTokenStore = deviceTokenStore,
+): Promise<ClientResponse> {
+  const deviceToken = await store.getDeviceToken();
+  const response = await api.post(USER_PATHS.login, {
+    phone: body.phone,
+    password: body.password,
+    ...(deviceToken ? { deviceToken } : {}),
+  });
+  const answered: unknown = response.ok && isRecord(response.data) ? response.data.deviceToken : undefined;
+  if (typeof answered === 'string' && answered !== '' && answered !== deviceToken)
+    await store.storeDeviceToken(answered);
+  return response;
 }
 
 export function register(body: RegisterBody, api: PostApi = ApiClient): Promise<ClientResponse> {

@@ -28,7 +28,7 @@ import type { OpenedDatabase } from './db/connect';
 import { storageFailureOf } from './db/failures';
 import type { Deps } from './deps';
 import { documentRoutes } from './documents/routes';
-import { HttpError } from './errors';
+import { badRequest, HttpError } from './errors';
 import { FileStore } from './files/FileStore';
 import { fileRoutes } from './files/routes';
 import { healthRoutes } from './health/routes';
@@ -41,7 +41,15 @@ import { indoorRoutes } from './indoors/routes';
 import { profileRoutes } from './profile/routes';
 import { recordRoutes } from './records/routes';
 import { answers, OpenObject } from './responses';
-import { isIdOutOfRange, refuseControlCharacters, schemaRulesPlugin } from './schemaRules';
+import {
+  isIdOutOfRange,
+  jsonDepthOver,
+  MAX_JSON_DEPTH,
+  refuseControlCharacters,
+  schemaRulesPlugin,
+  strictBodyValidators,
+  TOO_DEEP,
+} from './schemaRules';
 import { validationMessage } from './validationMessage';
 import { serviceRoutes } from './services/routes';
 import { suggestionRoutes } from './suggestions/routes';
@@ -106,6 +114,14 @@ export async function buildApp(
     bodyLimit: 1024 * 1024,
     ...(config.trustProxy ? { trustProxy: config.trustProxy } : {}),
     ajv: { customOptions: { allowUnionTypes: true }, plugins: [schemaRulesPlugin] },
+    schemaController: { compilersFactory: { buildValidator: strictBodyValidators() } },
+  });
+  // a body nested thousands deep overflows the stack of whatever walks it later
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (jsonDepthOver(body.toString(), MAX_JSON_DEPTH)) return done(badRequest(TOO_DEEP), undefined);
+    return parseJson(request, body.toString(), done);
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   const auth = new Auth(database.db, config, options.now);

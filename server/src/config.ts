@@ -31,6 +31,8 @@ export type Config = {
   bookingKey: string | undefined;
   // ONLINE_BOOKINGS_HOURLY: what the public page takes per clinic in an hour, to spare the desk
   onlineBookingsPerHour: number;
+  // DEVICE_KEY: the key that signs device tokens (hex or base64); unset, a file under dataDir
+  deviceKey: string | undefined;
   // AUDIT=off, for the benchmark's comparison only
   isAuditOn: boolean;
   // the reverse proxies whose X-Forwarded-For names the client; unset, the peer is the client
@@ -129,6 +131,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     auditKey: env.AUDIT_KEY || undefined,
     bookingKey: env.BOOKING_KEY || undefined,
     onlineBookingsPerHour: positiveWhole('ONLINE_BOOKINGS_HOURLY', env.ONLINE_BOOKINGS_HOURLY) ?? 40,
+    deviceKey: env.DEVICE_KEY || undefined,
     isAuditOn: env.AUDIT !== 'off',
     trustProxy: proxyList(env.TRUST_PROXY),
     backupDir: path.resolve(env.BACKUP_DIR || './backups'),

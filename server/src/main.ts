@@ -4,6 +4,7 @@ import path from 'node:path';
 import { buildApp } from './app';
 import { readConfig } from './config';
 import { openDatabase } from './db/connect';
+import { storageFailureOf } from './db/failures';
 import { migrateToLatest } from './db/migrate';
 import { notReadyReason } from './health/routes';
 import { demoSignInLines } from './seed/coreDemo';
@@ -14,9 +15,18 @@ async function main(): Promise<void> {
   process.umask(0o077);
   const config = readConfig();
   const database = openDatabase(config);
-  await migrateToLatest(database.db, database.schema);
+  // a database that cannot be written (read-only, immutable) still starts, not ready, and says why
+  const isMigrated = await migrateToLatest(database.db, database.schema).then(
+    () => true,
+    (err: unknown) => {
+      const reason = storageFailureOf(err);
+      if (!reason) throw err;
+      console.error(`Not ready: the database could not be brought up to date (${reason}).`);
+      return false;
+    },
+  );
   let isSeeded = false;
-  if (config.seed === 'demo' && (await isDatabaseEmpty(database.db))) {
+  if (isMigrated && config.seed === 'demo' && (await isDatabaseEmpty(database.db))) {
     await seedDemo(database.db, config.clinicTimeZone);
     isSeeded = true;
   }

@@ -2,7 +2,20 @@
  * Turns a schema failure into one sentence for the person at the screen, naming the field as
  * the screens label it ("Complaint is too long (at most 500 characters).").
  */
-import { Age, Cnic, Money, Phone, RequiredPhone, RequiredText, Text, WholeMoney } from './schemaRules';
+import {
+  Age,
+  Cnic,
+  FIRST_YEAR,
+  LAST_YEAR,
+  MAX_QUANTITY,
+  Money,
+  Phone,
+  Quantity,
+  RequiredPhone,
+  RequiredText,
+  Text,
+  WholeMoney,
+} from './schemaRules';
 
 export type SchemaError = {
   keyword: string;
@@ -75,6 +88,7 @@ const PATTERN_MEANINGS: [unknown, (label: string) => string][] = [
   [branchPattern(Money, 1), (label) => `${label} must be an amount from 0 to 10,000,000.`],
   [branchPattern(WholeMoney, 1), (label) => `${label} must be a whole amount from 0 to 10,000,000.`],
   [branchPattern(Age, 1), (label) => `${label} must be a number from 0 to 150.`],
+  [branchPattern(Quantity, 1), (label) => `${label} must be a whole number from 0 to ${MAX_QUANTITY}.`],
 ];
 
 const TYPE_WORDS: Record<string, string> = {
@@ -120,6 +134,8 @@ function sentence(error: SchemaError, label: string): string {
       return `${label} must be ${typeWords(params.type)}.`;
     case 'wholeId':
       return `${label} must be a whole number.`;
+    case 'calendarDay':
+      return `${label} must be a date from ${FIRST_YEAR} to ${LAST_YEAR}.`;
     case 'enum': {
       const allowed = Array.isArray(params.allowedValues) ? params.allowedValues.map(String) : [];
       return allowed.length > 0

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, it } from 'node:test';
+import { gzipSync } from 'node:zlib';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -124,6 +125,60 @@ describe('council look-up forwarded to COUNCIL_UPSTREAM', () => {
       assert.equal(typeof res.json().message, 'string');
     });
   }
+
+  it('asks for an uncompressed answer and stops reading one past 64 kB', async (t) => {
+    // a valid answer padded to 1 MB; the streamed one runs to 64 MB, as long as the reader takes it
+    const padded = JSON.stringify({
+      status: true,
+      message: ' '.repeat(1 << 20),
+      data: DEMO_REGISTRATIONS[0],
+    });
+    const STREAMED = 64 << 20;
+    const spaces = ' '.repeat(16_384);
+    let written = 0;
+    const answers: [string, (res: ServerResponse) => void][] = [
+      [
+        'streamed without a length',
+        (res) => {
+          res.writeHead(200, { 'content-type': 'application/json' });
+          res.write('{"status":true,"message":"');
+          const next = (): void => {
+            if (res.destroyed) return;
+            if (written >= STREAMED) return void res.end('"}');
+            written += spaces.length;
+            if (res.write(spaces)) setImmediate(next);
+            else res.once('drain', next);
+          };
+          next();
+        },
+      ],
+      [
+        'declared 1 MB long',
+        (res) => {
+          res.writeHead(200, { 'content-type': 'application/json', 'content-length': padded.length });
+          res.end(padded);
+        },
+      ],
+      [
+        'gzipped to a few kB',
+        (res) => {
+          res.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' });
+          res.end(gzipSync(padded));
+        },
+      ],
+    ];
+    for (const [label, answer] of answers) {
+      await t.test(label, async (st) => {
+        const upstream = await fakeUpstream(st, answer);
+        const { app } = await buildTestApp(st, { COUNCIL_UPSTREAM: upstream.url });
+        const res = await lookUp(app, await signedIn(app), { RegistrationNo: '12345-P' });
+        assert.equal(res.statusCode, 502, res.body);
+        assert.match(res.json().message, /too large/);
+        assert.equal(upstream.requests[0].headers['accept-encoding'], 'identity');
+      });
+    }
+    assert.ok(written < STREAMED / 2, `the upstream wrote ${written} of ${STREAMED} bytes`);
+  });
 
   it('answers 502 when the service cannot be reached', async (t) => {
     const { app } = await buildTestApp(t, { COUNCIL_UPSTREAM: 'http://127.0.0.1:9' });

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 
 import { authHeaders, createUser, signIn } from './factory';
 import { clinicWorld, consultationBody, createPatient } from './clinicalFactory';
@@ -68,7 +69,9 @@ describe('media/upload', () => {
       assert.equal(served.headers['cache-control'], 'no-store');
       assert.equal(served.headers['x-content-type-options'], 'nosniff');
       assert.match(served.headers['content-disposition'] as string, /^inline; filename="image\.\w+"$/);
-      assert.deepEqual(served.rawPayload, bytes);
+      // the same picture, encoded again in its own format (its metadata dropped)
+      const [sent, kept] = await Promise.all([sharp(bytes).metadata(), sharp(served.rawPayload).metadata()]);
+      assert.deepEqual([kept.format, kept.width, kept.height], [sent.format, sent.width, sent.height]);
 
       const address = await app.inject({
         method: 'GET',

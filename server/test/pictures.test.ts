@@ -186,6 +186,68 @@ describe('picture uploads', () => {
     assert.match(refused.body, /pictures a day/);
   });
 
+  it('lets only one of two uploads at once take the last place of the day', async (t) => {
+    const test = await buildTestApp(t);
+    const user = await createUser(test.app);
+    const token = await signIn(test.app, user);
+    await test.deps.db
+      .insertInto('stored_files')
+      .values(
+        Array.from({ length: MAX_UPLOADS_PER_DAY - 1 }, (_, i) => ({
+          id: `quota-${i}`,
+          kind: 'media' as const,
+          fileName: `quota-${i}.png`,
+          contentType: 'image/png',
+          label: 'image.png',
+          size: 1,
+          createdBy: user.id,
+          createdAt: new Date().toISOString(),
+        })),
+      )
+      .execute();
+    const picture = await pictureOf('png', 400, 400);
+    const answers = await Promise.all([upload(test.app, token, picture), upload(test.app, token, picture)]);
+    assert.deepEqual(answers.map((res) => res.statusCode).sort(), [200, 429]);
+    const rows = await test.deps.db
+      .selectFrom('stored_files')
+      .select('id')
+      .where('createdBy', '=', user.id)
+      .execute();
+    assert.equal(rows.length, MAX_UPLOADS_PER_DAY);
+    // the refused one leaves no file behind: one picture and its copy
+    assert.equal(readdirSync(test.deps.files.root).length, 2);
+  });
+
+  it('keeps and serves a photo upright and without its EXIF, GPS or XMP', async (t) => {
+    const test = await buildTestApp(t);
+    const token = await signIn(test.app, await createUser(test.app));
+    const GPS_TEXT = 'Clinic-Secret-Location';
+    // 60 × 40 stored on its side: orientation 6 turns it to 40 × 60
+    const photo = await sharp(await pictureOf('jpeg', 60, 40))
+      .withExif({
+        IFD0: { Make: 'PhoneMaker', ImageDescription: GPS_TEXT },
+        IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '31/1 33/1 0/1' },
+      })
+      .withXmp(`<x:xmpmeta xmlns:x="adobe:ns:meta/"><note>${GPS_TEXT}</note></x:xmpmeta>`)
+      .withMetadata({ orientation: 6 })
+      .jpeg()
+      .toBuffer();
+    const sent = await sharp(photo).metadata();
+    assert.ok(sent.exif && sent.xmp && sent.orientation === 6, 'the fixture carries what a phone writes');
+    assert.ok(photo.includes(GPS_TEXT));
+
+    const res = await upload(test.app, token, photo);
+    assert.equal(res.statusCode, 200, res.body);
+    const served = await test.app.inject({ method: 'GET', url: servedPath(res.json().location) });
+    assert.equal(served.statusCode, 200);
+    const kept = await sharp(served.rawPayload).metadata();
+    assert.deepEqual(
+      [kept.format, kept.width, kept.height, kept.exif, kept.xmp, kept.orientation ?? 1],
+      ['jpeg', 40, 60, undefined, undefined, 1],
+    );
+    assert.ok(!served.rawPayload.includes(GPS_TEXT) && !served.rawPayload.includes('PhoneMaker'));
+  });
+
   it('lets only the uploader and the uploader’s clinics use a picture id', async (t) => {
     const test = await buildTestApp(t);
     const { app } = test;

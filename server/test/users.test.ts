@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
+import { derivationCount } from '../src/auth/passwords';
 import { PHONE_WAS_TAKEN, REGISTERED } from '../src/users/routes';
 import { authHeaders, createClinic, createUser, signIn } from './factory';
 import { buildSiblingApp, buildTestApp } from './helpers';
@@ -13,6 +14,19 @@ const sqliteSkip = process.env.DATABASE_URL ? false : 'several server processes 
 
 const guess = (app: FastifyInstance, phone: string, password: string, remoteAddress = '127.0.0.1') =>
   app.inject({ method: 'POST', url: '/api/users/login', payload: { phone, password }, remoteAddress });
+
+const signInFrom = (
+  app: FastifyInstance,
+  user: { phone: string; password: string },
+  remoteAddress: string,
+  deviceToken?: unknown,
+) =>
+  app.inject({
+    method: 'POST',
+    url: '/api/users/login',
+    payload: { phone: user.phone, password: user.password, ...(deviceToken ? { deviceToken } : {}) },
+    remoteAddress,
+  });
 
 const registration = {
   firstname: 'Hina',
@@ -106,6 +120,33 @@ describe('users/register', () => {
     const stranger = await login('some-guess-3');
     assert.deepEqual([stranger.statusCode, stranger.body], [400, 'Invalid phone or password.']);
     assert.equal((await login(registration.password)).json().user.firstname, 'Hina');
+  });
+
+  it('spends the same password checks on every failed sign-in, claimed phone or not', async (t) => {
+    const { app } = await buildTestApp(t);
+    const register = (phone: string, password: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/users/register',
+        payload: { ...registration, phone, password },
+      });
+    await register('03000000011', 'first-pass-1');
+    await register('03000000012', 'first-pass-1');
+    await register('03000000012', 'claimed-pass-2');
+    const checksOf = async (phone: string) => {
+      const before = derivationCount();
+      const res = await guess(app, phone, 'wrong-guess-9', `10.11.0.${phone.slice(-2)}`);
+      assert.deepEqual([res.statusCode, res.body], [400, 'Invalid phone or password.']);
+      return derivationCount() - before;
+    };
+    // the first check against no account makes its stand-in hash once per process
+    await guess(app, '03000000019', 'wrong-guess-9', '10.11.1.1');
+    const costs = [
+      await checksOf('03000000011'),
+      await checksOf('03000000012'),
+      await checksOf('03000000013'),
+    ];
+    assert.deepEqual(costs, [2, 2, 2], 'a known phone, a claimed one and an unknown one');
   });
 
   it('limits new accounts per address, taken phones included, in plain text', async (t) => {
@@ -231,18 +272,61 @@ describe('users/login', () => {
     assert.equal((await guess(app, user.phone, user.password, '10.1.1.1')).statusCode, 200);
   });
 
-  it('still signs the owner in from their address, after a short delay, while many addresses guess', async (t) => {
+  it('checks at most 10 of a spray from 100 addresses, refuses new devices, and signs in a known one', async (t) => {
     const { app } = await buildTestApp(t);
     const user = await createUser(app);
-    await Promise.all(
-      Array.from({ length: 30 }, (_, n) =>
+    const first = await guess(app, user.phone, user.password, '10.7.7.7');
+    const deviceToken: unknown = first.json().deviceToken;
+    assert.ok(typeof deviceToken === 'string' && deviceToken.length > 40, first.body);
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, n) =>
         Promise.all(Array.from({ length: 5 }, () => guess(app, user.phone, 'guess', `10.2.${n}.1`))),
       ),
     );
-    const started = Date.now();
-    const owner = await guess(app, user.phone, user.password, '10.7.7.7');
+    const statuses = answers.flat().map((res) => res.statusCode);
+    assert.equal(statuses.filter((status) => status === 400).length, 10);
+    assert.equal(statuses.filter((status) => status === 429).length, 490);
+    // the owner's right password, from a device that never signed in, waits with the rest
+    assert.equal((await guess(app, user.phone, user.password, '10.7.7.7')).statusCode, 429);
+    const owner = await signInFrom(app, user, '10.7.7.7', deviceToken);
     assert.equal(owner.statusCode, 200, owner.body);
-    assert.ok(Date.now() - started < 4000, `took ${Date.now() - started} ms`);
+    assert.equal(owner.json().deviceToken, deviceToken, 'a known device keeps its token');
+  });
+
+  it('lets the owner sign in at the shared address a colleague guessed from', async (t) => {
+    const { app } = await buildTestApp(t);
+    const user = await createUser(app);
+    const shared = '10.5.5.5';
+    const { deviceToken } = (await signInFrom(app, user, shared)).json();
+    for (let i = 0; i < 5; i += 1)
+      assert.equal((await guess(app, user.phone, 'nope', shared)).statusCode, 400);
+    assert.equal((await guess(app, user.phone, user.password, shared)).statusCode, 429);
+    assert.equal((await signInFrom(app, user, shared, deviceToken)).statusCode, 200);
+  });
+
+  it('gives a known device a budget of its own: 10 wrong passwords, then 429', async (t) => {
+    const { app } = await buildTestApp(t);
+    const user = await createUser(app);
+    const { deviceToken } = (await signInFrom(app, user, '10.6.6.6')).json();
+    const wrong = { ...user, password: 'not-it' };
+    for (let i = 0; i < 10; i += 1)
+      assert.equal((await signInFrom(app, wrong, `10.6.6.${i}`, deviceToken)).statusCode, 400);
+    assert.equal((await signInFrom(app, user, '10.6.6.6', deviceToken)).statusCode, 429);
+  });
+
+  it('treats a forged, another server’s or another account’s device token as a new device', async (t) => {
+    const { app } = await buildTestApp(t);
+    const other = await buildTestApp(t);
+    const user = await createUser(app);
+    const colleague = await createUser(app);
+    const { deviceToken } = (await signInFrom(app, user, '10.8.8.8')).json();
+    const foreign = (await signInFrom(other.app, await createUser(other.app), '10.8.8.8')).json().deviceToken;
+    const forged = `${String(deviceToken).split('.')[0]}.${'A'.repeat(43)}`;
+    for (let i = 0; i < 10; i += 1) await guess(app, colleague.phone, 'guess', `10.8.9.${i}`);
+    for (const token of [forged, foreign, deviceToken]) {
+      const res = await signInFrom(app, colleague, '10.8.8.8', token);
+      assert.equal(res.statusCode, 429, 'the device signed in to another account only');
+    }
   });
 
   it('lets no more than five of many simultaneous guesses through to the password check', async (t) => {

@@ -6,6 +6,7 @@ import { preparedQuery } from '../db/connect';
 import type { Database } from '../db/Database';
 import { forbidden, type HttpError, unauthorized } from '../errors';
 import { NO_LONGER_MEMBER } from '../../../wire/users';
+import { DeviceTokens, loadDeviceKey } from './deviceTokens';
 import { hashToken, newToken } from './tokens';
 
 export type SignedIn = { userId: string };
@@ -56,12 +57,17 @@ export class Auth {
 
   private readonly lookups = new Map<string, Lookup>();
 
+  // the devices that signed in before keep their own sign-in budget
+  readonly devices: DeviceTokens;
+
   constructor(
     private readonly db: Kysely<Database>,
     private readonly config: Config,
     // ms since the epoch; tests move it instead of waiting out a token's life
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    this.devices = new DeviceTokens(loadDeviceKey(config.dataDir, config.deviceKey));
+  }
 
   // Drops cached look-ups after a change of memberships, sessions or tokens.
   forget(userId?: string): void {

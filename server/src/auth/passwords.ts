@@ -3,7 +3,12 @@ import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:c
 const KEY_LENGTH = 64;
 const PARAMS: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 
+// Key derivations so far: the time a sign-in takes is its count of them, so tests compare counts.
+let derived = 0;
+export const derivationCount = (): number => derived;
+
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  derived += 1;
   return new Promise((resolve, reject) =>
     scrypt(password.normalize('NFKC'), salt, KEY_LENGTH, options, (err, key) =>
       err ? reject(err) : resolve(key),

@@ -3,6 +3,7 @@ import { TypeCompiler } from '@sinclair/typebox/compiler';
 import { MAX_FILTER_DAYS, type BookingTypeValue } from '../../../wire/services';
 import { addDays, clinicDay } from '../shared/clinicDay';
 import { badRequest } from '../errors';
+import { FIRST_YEAR, isCalendarDay, LAST_YEAR } from '../schemaRules';
 import { FilterSchema } from './schemas';
 
 const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
@@ -18,6 +19,9 @@ export type BookingQuery = {
 };
 
 function dayOf(value: string, label: string, timeZone: string): string {
+  // Date.parse takes "0" (the year 2000), years beyond 9999 and trailing garbage
+  if (!isCalendarDay(value))
+    throw badRequest(`The ${label} is not a date from ${FIRST_YEAR} to ${LAST_YEAR}`);
   if (DAY_PATTERN.test(value)) {
     if (Number.isNaN(Date.parse(`${value}T00:00:00Z`)) || addDays(value, 0) !== value)
       throw badRequest(`The ${label} is not a date`);

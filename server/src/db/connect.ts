@@ -1,4 +1,4 @@
-import { chmodSync, existsSync, mkdirSync } from 'node:fs';
+import { accessSync, chmodSync, constants, existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
@@ -41,7 +41,7 @@ const STATEMENT_CACHE_SIZE = 500;
 // Kysely prepares every query afresh; compiling the same SQL text again and again was the
 // largest single cost of a read. The one connection is lent to one holder at a time, so a
 // cached statement is never run twice at once.
-function cachePreparedStatements(sqlite: SQLite.Database): void {
+function cachePreparedStatements(sqlite: SQLite.Database, file: string): void {
   const prepare = sqlite.prepare.bind(sqlite);
   const cache = new Map<string, SQLite.Statement>();
   sqlite.prepare = ((source: string) => {
@@ -50,7 +50,7 @@ function cachePreparedStatements(sqlite: SQLite.Database): void {
       // most recently used last
       cache.delete(source);
     } else {
-      statement = prepare(source);
+      statement = nameUnwritable(prepare(source), file);
       if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
     }
     cache.set(source, statement);
@@ -58,14 +58,69 @@ function cachePreparedStatements(sqlite: SQLite.Database): void {
   }) as SQLite.Database['prepare'];
 }
 
+const isWritable = (name: string): boolean => {
+  try {
+    accessSync(name, constants.W_OK);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** True when the database file, its journal or its folder cannot be written (read-only, immutable). */
+export function isSqliteUnwritable(file: string): boolean {
+  return [file, `${file}-wal`, path.dirname(file)].some((name) => existsSync(name) && !isWritable(name));
+}
+
+// A database file made read-only or immutable while open fails its next write with a disk I/O
+// error; that is "cannot be written", not "unavailable", and is answered so.
+function nameUnwritable(statement: SQLite.Statement, file: string): SQLite.Statement {
+  const rename = (err: unknown): unknown => {
+    const code = (err as { code?: unknown }).code;
+    if (typeof code === 'string' && /^SQLITE_(IOERR|CANTOPEN)/.test(code) && isSqliteUnwritable(file))
+      (err as { code: string }).code = 'SQLITE_READONLY_UNWRITABLE';
+    return err;
+  };
+  const run = statement.run.bind(statement);
+  const all = statement.all.bind(statement);
+  statement.run = ((...params: unknown[]) => {
+    try {
+      return run(...params);
+    } catch (err) {
+      throw rename(err);
+    }
+  }) as SQLite.Statement['run'];
+  // an insert with `returning` is run as a read
+  statement.all = ((...params: unknown[]) => {
+    try {
+      return all(...params);
+    } catch (err) {
+      throw rename(err);
+    }
+  }) as SQLite.Statement['all'];
+  return statement;
+}
+
 // The data folder and the database files are the server's alone.
 export function privateFolder(folder: string): void {
   mkdirSync(folder, { recursive: true, mode: 0o700 });
-  chmodSync(folder, 0o700);
+  chmodOwn(folder, 0o700);
 }
 
+const UNCHANGEABLE = ['EPERM', 'EACCES', 'EROFS'];
+
+function chmodOwn(name: string, mode: number): void {
+  try {
+    chmodSync(name, mode);
+  } catch (err) {
+    if (!UNCHANGEABLE.includes(String((err as NodeJS.ErrnoException).code))) throw err;
+  }
+}
+
+// A file that may not be changed (read-only, immutable, another owner's) is left as it is: the
+// server then starts not ready and says why, rather than not at all.
 function privateFiles(file: string): void {
-  for (const name of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(name)) chmodSync(name, 0o600);
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(name)) chmodOwn(name, 0o600);
 }
 
 const ignoreUntilHeard = (err: Error): void => {
@@ -115,14 +170,19 @@ export function openDatabase(config: Config, options: OpenOptions = {}): OpenedD
   privateFolder(config.dataDir);
   const file = options.sqliteFile ?? sqliteFileOf(config);
   const sqlite = new SQLite(file);
-  // WAL with synchronous=FULL: an acknowledged commit survives a crash or power loss.
-  sqlite.pragma('journal_mode = WAL');
+  // WAL with synchronous=FULL: an acknowledged commit survives a crash or power loss. A file
+  // that cannot be written keeps its journal mode; its reads still answer.
+  try {
+    sqlite.pragma('journal_mode = WAL');
+  } catch (err) {
+    if (!/^SQLITE_(READONLY|IOERR|CANTOPEN)/.test(String((err as { code?: unknown }).code))) throw err;
+  }
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('foreign_keys = ON');
   if (options.readOnly) sqlite.pragma('query_only = ON');
   privateFiles(file);
-  cachePreparedStatements(sqlite);
+  cachePreparedStatements(sqlite, file);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
   return {
     db,

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { open, readdir, readFile, rename, stat, unlink } from 'node:fs/promises';
+import { open, readdir, readFile, stat, unlink } from 'node:fs/promises';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -13,9 +13,14 @@ import { privateFolder } from '../db/connect';
 import type { StoredFileRow } from '../db/coreTables';
 import type { Database } from '../db/Database';
 import { nowIso } from '../db/ids';
-import { inspectPicture, makeDocumentCopy } from '../media/pictures';
+import { inWriteTransaction } from '../db/tx';
+import { tooManyRequests } from '../errors';
+import { forUpdateOnPostgres } from '../shared/rowLocks';
+import { cleanOriginal, inspectPicture, makeDocumentCopy } from '../media/pictures';
 
 export type SavedMedia = { id: string; location: string };
+// at most `count` uploads since `since` (ISO time); past it, 429 with `message`
+export type DailyLimit = { count: number; since: string; message: string };
 
 // A file no row names is removed at start only once it is this old: another server process on
 // the same folder may be between writing a file and storing its row.
@@ -109,39 +114,57 @@ export class FileStore {
     return (await this.save(pdf, 'pdf', 'document', `${safeLabel(label)}.pdf`, null, db)).fileName;
   }
 
-  /** Stores a received picture and its document copy under a new id; the temporary file is gone after. */
+  /**
+   * Stores a received picture, stripped of its metadata, and its document copy under a new id;
+   * the temporary file is gone after. `dailyLimit` is claimed with the row, in one transaction
+   * per user at a time, so uploads at once cannot pass it together.
+   */
   async saveMedia(
     request: FastifyRequest,
     received: string,
     ext: 'png' | 'jpg' | 'webp' | 'gif',
     createdBy: string,
+    dailyLimit?: DailyLimit,
   ): Promise<SavedMedia> {
     const id = randomBytes(32).toString('hex');
     const fileName = `${id}.${ext}`;
-    const target = path.join(this.root, fileName);
     let copyName: string | undefined;
+    let isWritten = false;
     try {
       const copy = await makeDocumentCopy(received);
+      const original = await cleanOriginal(received, ext);
       copyName = await this.writeNew(`${id}-document.${copy.ext}`, copy.bytes);
-      await syncFile(received);
-      await rename(received, target);
-      const { size } = await stat(target);
-      await this.db
-        .insertInto('stored_files')
-        .values({
-          id,
-          kind: 'media',
-          fileName,
-          contentType: CONTENT_TYPES[ext],
-          label: `image.${ext}`,
-          size,
-          createdBy,
-          createdAt: nowIso(),
-          documentCopy: copyName,
-        })
-        .execute();
+      await this.writeNew(fileName, original);
+      isWritten = true;
+      await this.discard(received);
+      await inWriteTransaction(this.db, async (trx) => {
+        if (dailyLimit) {
+          // the uploader's row, held: a second upload of theirs counts after this one's row
+          await forUpdateOnPostgres(
+            trx,
+            trx.selectFrom('users').select('id').where('id', '=', createdBy),
+          ).execute();
+          if ((await this.countUploads(createdBy, dailyLimit.since, trx)) >= dailyLimit.count)
+            throw tooManyRequests(dailyLimit.message);
+        }
+        await trx
+          .insertInto('stored_files')
+          .values({
+            id,
+            kind: 'media',
+            fileName,
+            contentType: CONTENT_TYPES[ext],
+            label: `image.${ext}`,
+            size: original.length,
+            createdBy,
+            createdAt: nowIso(),
+            documentCopy: copyName,
+          })
+          .execute();
+      });
     } catch (err) {
-      await Promise.all([this.discard(received), this.discard(target)]);
+      await this.discard(received);
+      if (isWritten) await this.discard(path.join(this.root, fileName));
       if (copyName) await this.discard(path.join(this.root, copyName));
       throw err;
     }
@@ -181,8 +204,8 @@ export class FileStore {
   }
 
   /** Uploads by one user since `since` (ISO time). */
-  async countUploads(userId: string, since: string): Promise<number> {
-    const row = await this.db
+  async countUploads(userId: string, since: string, db: Kysely<Database> = this.db): Promise<number> {
+    const row = await db
       .selectFrom('stored_files')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('createdBy', '=', userId)
@@ -281,13 +304,4 @@ function upToApi(url: string): string {
   if (!pathname.startsWith('/api/')) return '/api/';
   const depth = pathname.slice('/api/'.length).split('/').length - 1;
   return depth > 0 ? '../'.repeat(depth) : './';
-}
-
-async function syncFile(file: string): Promise<void> {
-  const handle = await open(file, 'r+');
-  try {
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
 }

@@ -65,3 +65,27 @@ export async function makeDocumentCopy(file: string): Promise<DocumentCopy> {
     throw unsupportedMediaType('The picture cannot be read');
   }
 }
+
+/**
+ * The picture as it is kept and served: decoded and encoded again in its own format, turned
+ * upright by its orientation tag, and without its metadata (EXIF with GPS, XMP, IPTC, comments),
+ * which phones write into every photo.
+ */
+export async function cleanOriginal(file: string, ext: ImageExt): Promise<Buffer> {
+  try {
+    const isAnimated = ext === 'gif' || ext === 'webp';
+    const image = sharp(file, { limitInputPixels: MAX_PICTURE_PIXELS, animated: isAnimated }).autoOrient();
+    switch (ext) {
+      case 'jpg':
+        return await image.jpeg({ quality: 90, mozjpeg: false }).toBuffer();
+      case 'png':
+        return await image.png({ compressionLevel: 6 }).toBuffer();
+      case 'webp':
+        return await image.webp({ quality: 90 }).toBuffer();
+      case 'gif':
+        return await image.gif().toBuffer();
+    }
+  } catch {
+    throw unsupportedMediaType('The picture cannot be read');
+  }
+}

@@ -37,10 +37,14 @@ export async function mediaRoutes(api: FastifyInstance, deps: Deps): Promise<voi
       let received: string | undefined;
       try {
         const since = new Date(Date.now() - DAY_MS).toISOString();
+        const dailyLimit = {
+          count: MAX_UPLOADS_PER_DAY,
+          since,
+          message: `At most ${MAX_UPLOADS_PER_DAY} pictures a day can be uploaded; try again tomorrow`,
+        };
+        // a cheap early no; the count that holds is taken again with the row
         if ((await deps.files.countUploads(userId, since)) >= MAX_UPLOADS_PER_DAY)
-          throw tooManyRequests(
-            `At most ${MAX_UPLOADS_PER_DAY} pictures a day can be uploaded; try again tomorrow`,
-          );
+          throw tooManyRequests(dailyLimit.message);
         try {
           for await (const part of request.parts()) {
             if (part.type !== 'file') continue;
@@ -58,7 +62,7 @@ export async function mediaRoutes(api: FastifyInstance, deps: Deps): Promise<voi
         if (!received || (await deps.files.sizeOf(received)) === 0)
           throw badRequest('No picture in the field "image"');
         const { ext } = await inspectPicture(received);
-        const saved = await deps.files.saveMedia(request, received, ext, userId);
+        const saved = await deps.files.saveMedia(request, received, ext, userId, dailyLimit);
         received = undefined;
         return saved;
       } finally {

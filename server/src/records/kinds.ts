@@ -21,7 +21,7 @@ import {
   VISIT_RECORDS_PATH,
   VITALS_FIELDS,
 } from '../../../wire/records';
-import { RecordId } from '../schemaRules';
+import { Quantity, RecordId } from '../schemaRules';
 
 const SHORT = 500;
 const LONG = 10_000;
@@ -35,10 +35,6 @@ const LongText = Type.Unsafe<string | null>({ type: ['string', 'null'], maxLengt
 // Eye markers and check boxes come back as true/false, but records read earlier may hold 1 or "1".
 const Flag = Type.Unsafe<boolean | 0 | 1 | '0' | '1' | null>({ enum: [true, false, 0, 1, '0', '1', null] });
 const Choice = (values: readonly string[]) => Type.Unsafe<string | null>({ enum: [...values, '', null] });
-const Quantity = Type.Unsafe<string | number | null>({
-  type: ['string', 'number', 'null'],
-  maxLength: SHORT,
-});
 const PrintCard = Type.Unsafe<0 | 1 | '0' | '1' | null>({ enum: [0, 1, '0', '1', null] });
 
 export { BOOKKEEPING_FIELDS, DOSE_FORMS, DURATION_TYPES, FREQUENCIES, SLIT_LAMP_STRUCTURES };

@@ -112,7 +112,8 @@ export async function userRoutes(api: FastifyInstance, deps: Deps): Promise<void
     { schema: { body: LoginBody, response: answers(LoginAnswerSchema) }, config: plainText },
     async (request, reply) => {
       const { phone, password } = request.body;
-      const turn = await takeLoginTurn(db, phone, request.ip);
+      const sentDevice = deps.auth.devices.deviceOf(request.body.deviceToken);
+      const turn = await takeLoginTurn(db, { phone, address: request.ip, device: sentDevice });
       if (!turn.isAllowed) throw tooMany(reply, turn.retryAfterMs, 'Too many sign-in attempts.');
       const user = await findUserByPhone(db, phone);
       const isValid = user
@@ -124,13 +125,17 @@ export async function userRoutes(api: FastifyInstance, deps: Deps): Promise<void
           if (!storageFailureOf(err)) throw err;
           request.log.warn({ err }, 'failed sign-in not tidied');
         });
-        if (user && (await isClaimedPassword(deps, phone, password))) throw badRequest(PHONE_WAS_TAKEN);
+        // every failure costs one check more, claim or none, so the time tells no one of a claim
+        const isClaimed = await isClaimedPassword(deps, phone, password);
+        if (user && isClaimed) throw badRequest(PHONE_WAS_TAKEN);
         throw badRequest('Invalid phone or password.');
       }
       // a sign-in starts in the clinic the user last chose, or another one they still belong to
       const clinicId = await landingClinicId(db, user);
+      const deviceToken = sentDevice ? request.body.deviceToken! : deps.auth.devices.issue();
+      const device = deps.auth.devices.deviceOf(deviceToken)!;
       const token = await inWriteTransaction(db, async (trx) => {
-        await loginSucceeded(trx, phone, request.ip);
+        await loginSucceeded(trx, { phone, address: request.ip, device }, turn);
         const issued = await deps.auth.issueToken(trx, user.id, clinicId);
         if (clinicId)
           await deps.audit.change(trx, deps.audit.actorOf(request, user.id, hashToken(issued)), clinicId, {
@@ -138,7 +143,7 @@ export async function userRoutes(api: FastifyInstance, deps: Deps): Promise<void
           });
         return issued;
       });
-      return sessionAnswer(deps, request, user, token, clinicId);
+      return { ...(await sessionAnswer(deps, request, user, token, clinicId)), deviceToken };
     },
   );
 
@@ -171,13 +176,21 @@ export async function userRoutes(api: FastifyInstance, deps: Deps): Promise<void
       const user = await findUser(db, userId);
       if (!user) throw notFound('User not found');
       const { oldPassword, newPassword } = request.body;
-      const turn = await takeLoginTurn(db, user.phone, request.ip);
+      // the signed-in session stands for the device: its budget is its own
+      const { tokenHash } = await deps.auth.session(request);
+      const caller = {
+        phone: user.phone,
+        address: request.ip,
+        device: `session:${tokenHash}`,
+        isSignedIn: true,
+      };
+      const turn = await takeLoginTurn(db, caller);
       if (!turn.isAllowed) throw tooMany(reply, turn.retryAfterMs, 'Too many attempts.');
       if (!(await verifyPassword(oldPassword, user.passwordHash))) {
         await loginFailed(db);
         throw badRequest('The old password is not right.');
       }
-      await inWriteTransaction(db, (trx) => loginSucceeded(trx, user.phone, request.ip));
+      await inWriteTransaction(db, (trx) => loginSucceeded(trx, caller, turn));
       const problem = passwordProblem(newPassword, user.phone);
       if (problem) throw badRequest(problem);
       const passwordHash = await hashPassword(newPassword);
@@ -216,8 +229,10 @@ export async function userRoutes(api: FastifyInstance, deps: Deps): Promise<void
   );
 }
 
-// Whether `password` is the one given when this phone was registered again, recently.
+// Whether `password` is the one given when this phone was registered again, recently. It costs
+// one password check whether or not there is a claim.
 async function isClaimedPassword(deps: Deps, phone: string, password: string): Promise<boolean> {
   const claimHash = await latestClaimHash(deps.db, phone, CLAIM_KEPT_MS);
-  return claimHash !== undefined && (await verifyPassword(password, claimHash));
+  if (claimHash === undefined) return (await verifyAgainstNothing(password), false);
+  return verifyPassword(password, claimHash);
 }

@@ -26,6 +26,8 @@ export type RegisterInput = Static<typeof RegisterBody>;
 export const LoginBody = Type.Object({
   phone: Type.String({ minLength: 1, maxLength: 50 }),
   password,
+  // the device token a sign-in on this device answered before, if any
+  deviceToken: Type.Optional(Type.String({ maxLength: 200 })),
 });
 export type LoginInput = Static<typeof LoginBody>;
 
@@ -74,6 +76,8 @@ export const LoginAnswerSchema = Type.Object({
   token: Type.String(),
   user: WireUserSchema,
   clinic: OrNull(WireClinicSchema),
+  // a sign-in's answer only: the device's token, to be sent with its next sign-ins
+  deviceToken: Type.Optional(Type.String()),
 });
 
 export type UserAnswerCheck = Check<Same<Static<typeof WireUserSchema>, WireUser>>;
