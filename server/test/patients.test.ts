@@ -56,9 +56,13 @@ test('patients', async (t) => {
       { keywords: { cnic: '', phone: '' }, expected: [] },
       { keywords: { fullname: 'ALI' }, expected: [aliKhan, ali] },
       { keywords: { fullname: 'raz' }, expected: [ali] },
-      // typed wildcards match only themselves
-      { keywords: { fullname: '%' }, expected: [percent] },
-      { keywords: { fullname: '_' }, expected: [underscore] },
+      // typed wildcards match only themselves; one or two letters match the start of a name
+      { keywords: { fullname: '00%' }, expected: [percent] },
+      { keywords: { fullname: 'a_as' }, expected: [underscore] },
+      { keywords: { fullname: '%' }, expected: [] },
+      { keywords: { fullname: '_' }, expected: [] },
+      { keywords: { fullname: 'hi' }, expected: [underscore] },
+      { keywords: { fullname: 'h_' }, expected: [] },
       { keywords: { fullname: "' OR 1=1 --" }, expected: [] },
     ];
     for (const { keywords, expected } of cases) {
