@@ -57,19 +57,19 @@ describe('reportRefusal', () => {
       'a year of a busy clinic',
       100_702,
       ['2026-01-01', '2026-12-31'],
-      'This range holds 100,702 bookings; choose at most 18 days or filter by service or physician',
+      'This range holds 100,702 bookings; choose at most 36 days or filter by service or physician',
     ],
     [
       'a single day over the cap',
-      5_001,
+      10_001,
       ['2026-03-01', '2026-03-01'],
-      'This range holds 5,001 bookings; a report takes at most 5,000: filter by service or physician',
+      'This range holds 10,001 bookings; a report takes at most 10,000: filter by service or physician',
     ],
     [
       'two days over the cap',
-      12_000,
+      24_000,
       ['2026-03-01', '2026-03-02'],
-      'This range holds 12,000 bookings; choose at most 1 day or filter by service or physician',
+      'This range holds 24,000 bookings; choose at most 1 day or filter by service or physician',
     ],
   ];
   for (const [label, count, [first, last], message] of cases)
@@ -85,7 +85,7 @@ describe('reportRefusal', () => {
         bookings: bookings(MAX_REPORT_ROWS + 1, '2026-03-01'),
         timeZone,
       }),
-      /This range holds 5,001 bookings/,
+      /This range holds 10,001 bookings/,
     );
   });
 });

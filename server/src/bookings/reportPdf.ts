@@ -14,8 +14,8 @@ export function rangeText(query: Pick<BookingQuery, 'firstDay' | 'lastDay'>): st
     : `${formatClinicDay(query.firstDay)} - ${formatClinicDay(query.lastDay)}`;
 }
 
-/** The most bookings one report draws: about 110 pages, a second or so of a worker's time. */
-export const MAX_REPORT_ROWS = 5000;
+/** The most bookings one report draws: a busy clinic's month, about 220 pages and 2 s of a worker. */
+export const MAX_REPORT_ROWS = 10_000;
 
 function daysIn(query: Pick<BookingQuery, 'firstDay' | 'lastDay'>): number {
   return (
