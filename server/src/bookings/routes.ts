@@ -7,6 +7,7 @@ import { loadClinicHeading } from '../documents/clinicHeading';
 import type { ClinicHeading } from '../documents/DocumentBuilder';
 import { documentPool } from '../documents/pool';
 import { notFound } from '../errors';
+import { KeyedGate } from '../shared/gate';
 import { withIdempotency } from '../shared/idempotency';
 import { findStoredBooking } from './list';
 import { asCreatedBooking } from './reprint';
@@ -62,6 +63,9 @@ async function ensureSlip(
   await deps.files.saveDocumentAs(stored.slipFile, await slipOf(deps, heading, booking), 'slip');
 }
 
+// two at a time per clinic: one commits while the next reads what it needs before the locks
+const bookingGate = new KeyedGate(2);
+
 export async function bookingRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
   api.post<{ Body: CreateBookingBody }>(
     '/bookings/create',
@@ -80,27 +84,29 @@ export async function bookingRoutes(api: FastifyInstance, deps: Deps): Promise<v
       const actor = await deps.audit.actor(request);
       const scope = { userId, clinicId, route: 'opd-booking' } as const;
       let booked: CreatedBooking | undefined;
-      const stored = await withIdempotency(deps.db, request, scope, async (trx): Promise<StoredAnswer> => {
-        const booking = await createBooking(trx, clinicId, userId, request.body, day);
-        await deps.audit.change(trx, actor, clinicId, [
-          { action: 'create', objectType: 'booking', patientId: booking.patient.id, objectId: booking.id },
-          ...booking.appointments.map((visit) => ({
-            action: 'create' as const,
-            objectType: 'visit' as const,
-            patientId: booking.patient.id,
-            objectId: visit.id,
-          })),
-        ]);
-        booked = booking;
-        return {
-          slipFile: deps.files.newDocumentName(),
-          answer: {
-            bookingId: booking.id,
-            turnNo: booking.turnNo,
-            appointments: booking.appointments.map((visit) => ({ ...visit, appointId: visit.id })),
-          },
-        };
-      });
+      const stored = await bookingGate.run(clinicId, () =>
+        withIdempotency(deps.db, request, scope, async (trx): Promise<StoredAnswer> => {
+          const booking = await createBooking(trx, clinicId, userId, request.body, day);
+          await deps.audit.change(trx, actor, clinicId, [
+            { action: 'create', objectType: 'booking', patientId: booking.patient.id, objectId: booking.id },
+            ...booking.appointments.map((visit) => ({
+              action: 'create' as const,
+              objectType: 'visit' as const,
+              patientId: booking.patient.id,
+              objectId: visit.id,
+            })),
+          ]);
+          booked = booking;
+          return {
+            slipFile: deps.files.newDocumentName(),
+            answer: {
+              bookingId: booking.id,
+              turnNo: booking.turnNo,
+              appointments: booking.appointments.map((visit) => ({ ...visit, appointId: visit.id })),
+            },
+          };
+        }),
+      );
       await ensureSlip(deps, heading, clinicId, stored, booked);
       return answerOf(stored);
     },
