@@ -7,12 +7,12 @@ import MaterialCommunityIcons from './MaterialCommunityIcons';
 
 // What the web build draws in place of the icon fonts (metro.config.js points the families here).
 describe('the web icon families', () => {
-  it.each<[string, typeof AntDesign, string]>([
-    ['AntDesign', AntDesign, 'home'],
-    ['MaterialCommunityIcons', MaterialCommunityIcons, 'pencil'],
+  it.each<[string, string, typeof AntDesign]>([
+    ['AntDesign', 'home', AntDesign],
+    ['MaterialCommunityIcons', 'pencil', MaterialCommunityIcons],
   ])(
     "draws %s's %s as its outline, as wide as the font's glyph, in the given colour",
-    (family, Icon, name) => {
+    (family, name, Icon) => {
       const { container } = render(<Icon name={name} size={24} color="#123456" />);
       const [em, glyphs] = VECTOR_ICONS[family];
       const [advance, outline] = glyphs[name];
