@@ -1,6 +1,9 @@
 // Shared by the client and the server: a patient as the patient answers carry it. Nothing here
 // may import a client or a server module.
 
+import type { WireVisitSection } from './appointments';
+import type { WireSeenBy } from './audit';
+
 export const GENDERS = ['Male', 'Female'] as const;
 export const AGE_TYPES = ['Years', 'Months', 'Days'] as const;
 
@@ -30,3 +33,12 @@ export type WireRecentPatients = { records: WirePatient[] };
 
 /** POST /patient/create. */
 export type WireCreatedPatient = { lastId: number };
+
+/**
+ * GET patient/<id>/opened: what the patient's page shows beside the details, in one answer:
+ * the visit history as GET appointments/patient/<id> gives it, and who read the record this month.
+ */
+export type WirePatientOpened = {
+  sections: WireVisitSection[];
+  seenBy: WireSeenBy;
+};

@@ -1,7 +1,11 @@
 import { queryOptions } from '@tanstack/react-query';
 
+import type { WireSeenBy } from '../../wire/audit';
+import { isRecord as isWireRecord } from '../../wire/parse';
 import { type Patient, parsePatientList } from '../patients/Patient';
+import { parseVisitHistory, type VisitSection } from '../patients/visitHistory';
 import { ApiClient, type ClientResponse, type GetApi, type PostApi } from './ApiClient';
+import { parseSeenBy } from './audit';
 import { clinicKey, parsedAnswer } from './queries';
 
 export const PATIENT_PATHS = {
@@ -9,6 +13,8 @@ export const PATIENT_PATHS = {
   search: 'patient/search',
   create: '/patient/create',
   update: '/patient/update',
+  // patient/<id>/opened
+  opened: 'patient/',
 } as const;
 
 export type PatientRecord = Record<string, unknown>;
@@ -76,4 +82,25 @@ export function createPatient(body: PatientRecord, api: PostApi = ApiClient): Pr
 
 export function updatePatient(values: PatientRecord, api: PostApi = ApiClient): Promise<ClientResponse> {
   return api.post(PATIENT_PATHS.update, values);
+}
+
+/** What the patient's page shows beside the details: the visits and who read the record this month. */
+export type PatientOpened = { sections: VisitSection[]; seenBy: WireSeenBy | null };
+
+export function parsePatientOpened(data: unknown): PatientOpened | null {
+  if (!isWireRecord(data)) return null;
+  const sections = parseVisitHistory(data.sections);
+  return sections ? { sections, seenBy: parseSeenBy(data.seenBy) } : null;
+}
+
+/** The patient's page in one request. */
+export function patientOpenedQuery(clinicId: string, patientId: string, api: GetApi = ApiClient) {
+  return queryOptions({
+    queryKey: clinicKey(clinicId, PATIENT_PATHS.opened, patientId, 'opened'),
+    queryFn: () =>
+      parsedAnswer(
+        api.get(`${PATIENT_PATHS.opened}${encodeURIComponent(patientId)}/opened`),
+        parsePatientOpened,
+      ),
+  });
 }

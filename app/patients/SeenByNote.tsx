@@ -1,28 +1,20 @@
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { GetApi } from '../api/ApiClient';
-import { seenByQuery } from '../api/audit';
-import { useRefetchOnFocus } from '../api/queries';
-import { useActiveClinicId } from '../shell/session/AuthState';
+import type { WireSeenBy } from '../../wire/audit';
 import { AppText } from '../widgets/AppText';
 import { COLORS, SPACING } from '../widgets/theme';
 
 export type SeenByNoteProps = {
-  patientId: string;
-  /** Stands in for the server in tests. */
-  api?: GetApi;
+  /** From the patient's page answer; nothing is shown until it is there. */
+  seen: WireSeenBy | null | undefined;
 };
 
 /** "Seen by N people this month"; the server names the people to admins only. */
-export function SeenByNote({ patientId, api }: SeenByNoteProps) {
-  const clinicId = useActiveClinicId();
-  const seen = useQuery(seenByQuery(clinicId, patientId, api));
-  useRefetchOnFocus(seen.refetch);
+export function SeenByNote({ seen }: SeenByNoteProps) {
   const [isOpen, setIsOpen] = useState(false);
-  if (!seen.data) return null;
-  const { count, people } = seen.data;
+  if (!seen) return null;
+  const { count, people } = seen;
   const text = `Seen by ${count} ${count === 1 ? 'person' : 'people'} this month`;
   if (!people || people.length === 0)
     return (

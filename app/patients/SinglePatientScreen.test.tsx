@@ -54,12 +54,14 @@ const history = [
   },
 ];
 
+const opened = (sections: unknown[], count = 2) => ({ sections, seenBy: { count } });
+
 const Stack = createNativeStackNavigator<PatientStackParamList & { Home: undefined }>();
 
 // Every read answers the history and the patient look-up finds the patient, unless `routes` says otherwise.
 function setup(routes: Routes = {}) {
-  const server = testServer({ GET: ok(history), POST: ok([patientData]), ...routes });
-  const opened: unknown[] = [];
+  const server = testServer({ GET: ok(opened(history)), POST: ok([patientData]), ...routes });
+  const visited: unknown[] = [];
   const booked: unknown[] = [];
   renderWithProviders(
     <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -69,7 +71,7 @@ function setup(routes: Routes = {}) {
       <Stack.Screen name="Home">{() => <Text>home</Text>}</Stack.Screen>
       <Stack.Screen name="NewAppointment">
         {({ route }) => {
-          opened.push(route.params);
+          visited.push(route.params);
           return <Text>consultation</Text>;
         }}
       </Stack.Screen>
@@ -82,20 +84,16 @@ function setup(routes: Routes = {}) {
     </Stack.Navigator>,
     { auth: { user, token: 't', clinic } },
   );
-  return { server, opened, booked };
+  return { server, opened: visited, booked };
 }
 
 describe('SinglePatientScreen', () => {
   it("reads the patient's visits and lists the active clinic's, newest first, with date, complaint and id", async () => {
     const { server } = setup();
     expect(await screen.findByText('OPD Visits')).toBeTruthy();
-    // the history and the "seen by" count
-    expect(
-      server
-        .requests('GET')
-        .map((request) => request.path)
-        .sort(),
-    ).toEqual(['appointments/patient/42', 'audit/patient/42/seen']);
+    // the history and the "seen by" count in one read
+    expect(server.requests('GET').map((request) => request.path)).toEqual(['patient/42/opened']);
+    expect(screen.getByText('Seen by 2 people this month')).toBeTruthy();
     expect(screen.getByText('details of 42')).toBeTruthy();
 
     const rows = screen.getAllByTestId(/^visit-\d+$/);
@@ -130,17 +128,17 @@ describe('SinglePatientScreen', () => {
 
   it('shows a spinner while the history is read', async () => {
     const historyAnswer = held();
-    setup({ 'appointments/patient/42': historyAnswer });
+    setup({ 'patient/42/opened': historyAnswer });
     expect(screen.getByTestId('visit-history-busy')).toBeTruthy();
-    await act(() => historyAnswer.answer(ok(history)));
+    await act(() => historyAnswer.answer(ok(opened(history))));
     expect(screen.queryByTestId('visit-history-busy')).toBeNull();
     expect(screen.getByText('Blurred vision')).toBeTruthy();
   });
 
   it.each<[string, Answer]>([
     ['a failed read', refused('Patient not found', 404)],
-    ['no sections', ok([])],
-    ['visits at other clinics only', ok([{ title: 'OPD Visits', data: [history[0].data[1]] }])],
+    ['no sections', ok(opened([], 1))],
+    ['visits at other clinics only', ok(opened([{ title: 'OPD Visits', data: [history[0].data[1]] }]))],
   ])('shows No Data and no message for %s', async (_case, answer) => {
     setup({ GET: answer });
     expect(await screen.findByTestId('no-data')).toBeTruthy();

@@ -3,8 +3,8 @@ import { type ReactElement, useEffect, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { GetApi, PostApi } from '../api/ApiClient';
-import { visitHistoryQuery } from '../api/appointments';
-import { patientQuery } from '../api/patients';
+import { patientOpenedQuery, patientQuery } from '../api/patients';
+import { useRefetchOnFocus } from '../api/queries';
 import { EyeTrendsButton } from '../consultation/EyeTrendsButton';
 import { PatientDetailsPanel } from '../consultation/PatientDetailsPanel';
 import { useActiveClinicId, useAuthState } from '../shell/session/AuthState';
@@ -38,9 +38,11 @@ export function SinglePatientScreen({ route, navigation, api }: SinglePatientScr
   const clinicId = useActiveClinicId();
   const isEyeClinic = useAuthState().user?.field === 'Ophthalmology';
   const lookup = useQuery(patientQuery(clinicId, patientId, api));
-  const history = useQuery(visitHistoryQuery(clinicId, patientId, api));
+  // the visits and the "seen by" count in one request
+  const history = useQuery(patientOpenedQuery(clinicId, patientId, api));
+  useRefetchOnFocus(history.refetch);
   const sections = useMemo(
-    () => (history.data ? visitsAtClinic(history.data, clinicId) : NO_SECTIONS),
+    () => (history.data ? visitsAtClinic(history.data.sections, clinicId) : NO_SECTIONS),
     [history.data, clinicId],
   );
   const isBusy = history.isPending && history.fetchStatus === 'fetching';
@@ -57,7 +59,7 @@ export function SinglePatientScreen({ route, navigation, api }: SinglePatientScr
   const details = (
     <>
       <PatientDetailsPanel patientId={patientId} api={api} />
-      <SeenByNote patientId={patientId} api={api} />
+      <SeenByNote seen={history.data?.seenBy} />
     </>
   );
   const actions = (

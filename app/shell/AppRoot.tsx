@@ -36,13 +36,14 @@ function Loading() {
   );
 }
 
-// The web login page draws its few icons as outlines; the font comes with the signed-in screens.
 installFocusRing();
 
+// The web build draws every icon as an outline (metro.config.js) and loads no icon font; apps
+// carry the font and open it at start.
 const START_FONTS = Platform.OS === 'web' ? {} : MaterialCommunityIcons.font;
 
 function SignedInScreens() {
-  const [areFontsLoaded, fontError] = useFonts(MaterialCommunityIcons.font);
+  const [areFontsLoaded, fontError] = useFonts(START_FONTS);
   if (!areFontsLoaded && !fontError) return <Loading />;
   return (
     <Suspense fallback={<Loading />}>

@@ -1,6 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import pg from 'pg';
 
 import { buildApp } from '../../server/src/app';
 import { readConfig } from '../../server/src/config';
@@ -16,6 +19,8 @@ export type DemoVisit = { id: number | string; patientId: number | string };
 
 export type DemoServer = {
   base: string;
+  /** "SQLite" or "PostgreSQL" */
+  database: string;
   /** JSON headers carrying the receptionist's token */
   auth: Record<string, string>;
   doctor: DemoPhysician;
@@ -27,9 +32,25 @@ export type DemoServer = {
   close: () => Promise<void>;
 };
 
-/** The real server in this process on a fresh SQLite database with the demo data, signed in as the desk. */
+async function adminQuery(url: string, text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * The real server in this process with the demo data, signed in as the desk: on a fresh SQLite
+ * database, or with DATABASE_URL set in a fresh PostgreSQL schema of its own.
+ */
 export async function startDemoServer(prefix: string, env: Record<string, string> = {}): Promise<DemoServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), prefix));
+  const url = process.env.DATABASE_URL;
+  const schema = url ? `bench_${randomBytes(5).toString('hex')}` : undefined;
+  if (url && schema) await adminQuery(url, `CREATE SCHEMA ${schema}`);
   const config = readConfig({
     DATA_DIR: dataDir,
     WEB_DIR: path.join(dataDir, 'no-web'),
@@ -37,10 +58,11 @@ export async function startDemoServer(prefix: string, env: Record<string, string
     // the load registers its staff from one address
     REGISTRATIONS_PER_HOUR: '1000',
     BACKUP_DIR: path.join(dataDir, 'backups'),
+    ...(url ? { DATABASE_URL: url } : {}),
     ...env,
   });
-  const database = openDatabase(config);
-  await migrateToLatest(database.db);
+  const database = openDatabase(config, { schema });
+  await migrateToLatest(database.db, schema);
   await seedDemo(database.db, config.clinicTimeZone);
   const { app, deps } = await buildApp(config, database, { logger: false });
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
@@ -62,6 +84,7 @@ export async function startDemoServer(prefix: string, env: Record<string, string
 
   return {
     base,
+    database: url ? 'PostgreSQL' : 'SQLite',
     auth,
     doctor,
     queuePath,
@@ -70,6 +93,7 @@ export async function startDemoServer(prefix: string, env: Record<string, string
     backup: () => deps.backups.runNow(),
     close: async () => {
       await app.close();
+      if (url && schema) await adminQuery(url, `DROP SCHEMA ${schema} CASCADE`);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -26,9 +26,23 @@ async function time(name: string, draw: () => Promise<Buffer>, runs: number): Pr
   };
 }
 
+const NAMES = ['Zainab', 'Wajid', 'Xavier', 'Quratulain', 'Yusuf', 'Jawad', 'Kulsoom', 'Fiza', 'Vaqar', 'Bushra'];
+let seq = 0;
+
 export async function timeDocuments(runs = 100): Promise<DocumentTiming[]> {
   return [
     await time('booking slip (A5)', () => renderBookingSlip(sampleSlip()), runs),
+    // every booking names another patient: the fonts' glyphs differ from slip to slip
+    await time(
+      'booking slip, a new patient each time',
+      () => {
+        const slip = sampleSlip();
+        const n = (seq += 7919);
+        const name = `${NAMES[n % NAMES.length]} ${NAMES[(n >> 3) % NAMES.length]}`;
+        return renderBookingSlip({ ...slip, patient: { ...slip.patient, fullname: name, father: `Qazi ${n}` } });
+      },
+      runs,
+    ),
     await time(
       'discharge summary, 3 pages + glasses card',
       () => renderDischargeSummary(sampleSummary()),

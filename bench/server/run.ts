@@ -1,4 +1,5 @@
-// Server throughput against the trivial route, on SQLite with the demo data, in one run.
+// Server throughput against the trivial route with the demo data, in one run: on SQLite, or on
+// PostgreSQL in a schema of its own when DATABASE_URL is set.
 // Not a test: numbers depend on the machine. `npm run bench [seconds]`.
 // Where a route's time goes: `npx tsx bench/server/profile.ts search|queue|vitals|ping`.
 import { spawnSync } from 'node:child_process';
@@ -36,7 +37,7 @@ function withThreadPool(): boolean {
 
 async function main(): Promise<void> {
   if (withThreadPool()) return;
-  const { base, auth, doctor, queuePath, visit, close } = await startDemoServer('clinic-bench-');
+  const { base, database, auth, doctor, queuePath, visit, close } = await startDemoServer('clinic-bench-');
   const json = JSON_HEADERS;
 
   const rows: Row[] = [];
@@ -169,7 +170,7 @@ async function main(): Promise<void> {
 
   const trivial = rows[0].perSecond;
   console.log(
-    `\n${CONNECTIONS} connections, ${duration} s per route, SQLite, in-process server, ` +
+    `\n${CONNECTIONS} connections, ${duration} s per route, ${database}, in-process server, ` +
       `${process.env.UV_THREADPOOL_SIZE} pool threads, load from ${workers ? `${workers} worker threads` : 'the main thread'}\n`,
   );
   console.log('| route | throughput | share of trivial | p99 latency | errors |');

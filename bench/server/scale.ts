@@ -6,10 +6,11 @@
 //
 // --ref DIR also runs the server found in DIR (a checkout of an older commit, for example made
 // with `git archive`, with node_modules linked in) on the same data, so each figure stands
-// beside its reference from the same run.
+// beside its reference from the same run. Both servers are loaded first and then timed route by
+// route in turn, so a slow minute of the machine falls on both.
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
@@ -65,8 +66,11 @@ type Server = ScaleModules & {
 };
 
 async function loadServer(root: string, label: string): Promise<Server> {
-  const from = async (file: string): Promise<Record<string, unknown>> =>
-    (await import(path.join(root, 'server/src', file))) as Record<string, unknown>;
+  // the first of the files that exists: a module may have moved since the reference
+  const from = async (...files: string[]): Promise<Record<string, unknown>> => {
+    const file = files.find((name) => existsSync(path.join(root, 'server/src', name))) ?? files[0];
+    return (await import(path.join(root, 'server/src', file))) as Record<string, unknown>;
+  };
   const [app, config, connect, migrate, demo, coreDemo, terms, ids, repository, clinicDay] =
     await Promise.all([
       from('app.ts'),
@@ -78,8 +82,7 @@ async function loadServer(root: string, label: string): Promise<Server> {
       from('suggestions/terms.ts'),
       from('db/ids.ts'),
       from('suggestions/repository.ts'),
-      // moved to shared/ later; an older tree (--ref) keeps it beside the appointments
-      from('shared/clinicDay.ts').catch(() => from('appointments/clinicDay.ts')),
+      from('shared/clinicDay.ts', 'appointments/clinicDay.ts'),
     ]);
   const users = coreDemo.DEMO_USERS as Record<string, { phone: string; password: string }>;
   return {
@@ -98,9 +101,27 @@ async function loadServer(root: string, label: string): Promise<Server> {
   };
 }
 
-type Route = { name: string; method: 'GET' | 'POST'; url: string; body?: unknown };
+type Route = {
+  name: string;
+  method: 'GET' | 'POST';
+  url: string;
+  body?: unknown;
+  // heavy routes: fewer calls are enough
+  minCalls?: number;
+  // a plain refusal (4xx) is an answer too: a report over too many bookings
+  mayRefuse?: boolean;
+  // why the reference does not run it (a route it lacks, a call that ends it)
+  notOnRef?: string;
+};
 
-function readRoutes(facts: ScaleFacts, physicianId: string): Route[] {
+const bookingFilter = (today: string, days: number) =>
+  encodeURIComponent(JSON.stringify({ date: { startDate: dayBefore(today, days - 1), endDate: today } }));
+
+function dayBefore(day: string, days: number): string {
+  return new Date(Date.parse(`${day}T00:00:00Z`) - days * 86_400_000).toISOString().slice(0, 10);
+}
+
+function readRoutes(facts: ScaleFacts, physicianId: string, today: string): Route[] {
   const search = (name: string, keywords: Record<string, string>): Route => ({
     name: `search ${name}`,
     method: 'POST',
@@ -113,6 +134,8 @@ function readRoutes(facts: ScaleFacts, physicianId: string): Route[] {
     search('name, common ("ali")', { fullname: facts.commonName }),
     search(`name, rare ("${facts.rareName}")`, { fullname: facts.rareName }),
     search('name, no match', { fullname: 'qqxz' }),
+    search('name, 2 letters, common ("mu")', { fullname: 'mu' }),
+    search('name, 2 letters, none ("zq")', { fullname: 'zq' }),
     search('phone, 11 digits', { phone: facts.phone }),
     search('phone, 9-digit prefix', { phone: facts.phone.slice(0, 9) }),
     search('CNIC, 13 digits', { cnic: facts.cnic }),
@@ -145,11 +168,44 @@ function readRoutes(facts: ScaleFacts, physicianId: string): Route[] {
     { name: 'suggestions: examinations', method: 'GET', url: '/api/suggestions/examinations' },
     { name: 'suggestions: prediction', method: 'GET', url: '/api/suggestions/predictions?keyword=Cornea' },
     { name: 'predictions/treatments', method: 'GET', url: '/api/predictions/treatments' },
+    {
+      name: 'patient page: history + seen by (500 visits)',
+      method: 'GET',
+      url: `/api/patient/${facts.heavyPatientId}/opened`,
+      notOnRef: 'no such route',
+    },
     { name: 'discharge summary', method: 'POST', url: '/api/appointments/discharge', body: visit },
+    ...[1, 31, 366].map((days): Route => ({
+      name: `bookings list: ${days} ${days === 1 ? 'day' : 'days'}`,
+      method: 'GET',
+      url: `/api/bookings/read?filters=${bookingFilter(today, days)}`,
+      minCalls: days > 31 ? 3 : 20,
+    })),
+    {
+      name: 'bookings report: 31 days',
+      method: 'GET',
+      url: `/api/finances/services/all?filters=${bookingFilter(today, 31)}`,
+      minCalls: 3,
+    },
+    {
+      name: 'bookings report: 366 days',
+      method: 'GET',
+      url: `/api/finances/services/all?filters=${bookingFilter(today, 366)}`,
+      minCalls: 3,
+      mayRefuse: true,
+      notOnRef: 'it ends the reference server (heap overflow)',
+    },
   ];
 }
 
-type Timing = { p50: number; p99: number; loopMax: number; loopP99: number; status: number };
+type Timing = {
+  p50: number;
+  p99: number;
+  loopMax: number;
+  loopP99: number;
+  status: number;
+  refusal?: string;
+};
 
 const quantile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
@@ -184,14 +240,17 @@ async function timeRoute(base: string, headers: Record<string, string>, route: R
   );
   const call = caller.call;
   const first = await call();
-  if (first.statusCode >= 400) throw new Error(`${route.name}: ${first.statusCode} ${first.body}`);
-  for (let i = 0; i < 2; i++) await call();
+  const isRefusal = route.mayRefuse && first.statusCode >= 400 && first.statusCode < 500;
+  if (first.statusCode >= 400 && !isRefusal)
+    throw new Error(`${route.name}: ${first.statusCode} ${first.body}`);
+  const minCalls = route.minCalls ?? 20;
+  for (let i = 0; i < Math.min(2, minCalls - 1); i++) await call();
   const loop = monitorEventLoopDelay({ resolution: 1 });
   const times: number[] = [];
   const end = performance.now() + seconds * 1000;
   loop.enable();
   // at least 20 calls, so a slow route still gives a p99 (then the slowest of them)
-  while ((performance.now() < end || times.length < 20) && times.length < 5000) {
+  while ((performance.now() < end || times.length < minCalls) && times.length < 5000) {
     const start = performance.now();
     await call();
     times.push(performance.now() - start);
@@ -205,6 +264,7 @@ async function timeRoute(base: string, headers: Record<string, string>, route: R
     loopMax: loop.max / 1e6,
     loopP99: loop.percentile(99) / 1e6,
     status: first.statusCode,
+    refusal: isRefusal ? first.body : undefined,
   } satisfies Timing;
 }
 
@@ -312,9 +372,29 @@ async function adminQuery(url: string, text: string): Promise<void> {
   }
 }
 
-type RunResult = { stages: { '10%': StageResult; '100%': StageResult }; load: LoadResult; facts: ScaleFacts };
+type RunResult = {
+  stages: { '10%': StageResult; '100%': StageResult };
+  load: LoadResult;
+  facts: ScaleFacts;
+  // the queue's p99 while three reports of this many days are asked for back to back
+  queueWhileReports: Map<number, Timing | string>;
+};
 
-async function runOne(server: Server, dbKind: 'sqlite' | 'postgres', args: Args): Promise<RunResult> {
+// One server loaded with the data, listening, its first stage not yet timed.
+type Prepared = {
+  server: Server;
+  base: string;
+  headers: Record<string, string>;
+  loader: ReturnType<typeof scaleLoader>;
+  target: ScaleTarget;
+  physicianId: string;
+  today: string;
+  analyse: () => Promise<void>;
+  loadSeconds: { first: number; rest: number };
+  close: () => Promise<void>;
+};
+
+async function prepare(server: Server, dbKind: 'sqlite' | 'postgres', args: Args): Promise<Prepared> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'clinic-scale-'));
   const url = dbKind === 'postgres' ? process.env.DATABASE_URL : undefined;
   const schema = url ? `scale_${randomBytes(5).toString('hex')}` : undefined;
@@ -327,6 +407,13 @@ async function runOne(server: Server, dbKind: 'sqlite' | 'postgres', args: Args)
     ...(url ? { DATABASE_URL: url } : {}),
   });
   const database = server.openDatabase(config, { schema });
+  let app: FastifyInstance | undefined;
+  const close = async () => {
+    await app?.close();
+    await database.close().catch(() => undefined);
+    if (url && schema) await adminQuery(url, `DROP SCHEMA ${schema} CASCADE`);
+    rmSync(dataDir, { recursive: true, force: true });
+  };
   try {
     await server.migrateToLatest(database.db, schema);
     const ids = await server.seedDemo(database.db, config.clinicTimeZone);
@@ -336,24 +423,19 @@ async function runOne(server: Server, dbKind: 'sqlite' | 'postgres', args: Args)
       .where('clinicId', '=', ids.clinicA)
       .orderBy('createdAt')
       .execute();
-    const target: ScaleTarget = {
-      clinicId: ids.clinicA,
-      physicians,
-      userId: ids.eyeDoctor,
-      today: server.clinicDay(config.clinicTimeZone),
-    };
+    const today = server.clinicDay(config.clinicTimeZone);
+    const target: ScaleTarget = { clinicId: ids.clinicA, physicians, userId: ids.eyeDoctor, today };
     const loader = scaleLoader(database.db, server, target, args.scale);
     const analyse = async () => {
       // PostgreSQL's autovacuum would have analysed tables this size; SQLite has no such thing
       if (url) await adminQuery(url, `SET search_path = ${schema}; ANALYZE`);
     };
-    let started = performance.now();
+    const started = performance.now();
     await loader.loadTo(0.1);
     await analyse();
-    const firstLoad = (performance.now() - started) / 1000;
-    log(`loaded 10% in ${firstLoad.toFixed(0)} s`);
-
-    const { app } = await server.buildApp(config, database, { logger: false });
+    const first = (performance.now() - started) / 1000;
+    log(`loaded 10% in ${first.toFixed(0)} s`);
+    app = (await server.buildApp(config, database, { logger: false })).app;
     const base = await app.listen({ host: '127.0.0.1', port: 0 });
     const login = await app.inject({
       method: 'POST',
@@ -362,41 +444,117 @@ async function runOne(server: Server, dbKind: 'sqlite' | 'postgres', args: Args)
     });
     const token = (login.json() as { token: string }).token;
     const headers = { 'content-type': 'application/json', 'x-auth-token': token };
-
-    const measure = async (): Promise<StageResult> => {
-      const out: StageResult = new Map();
-      for (const route of readRoutes(loader.facts(), physicians[0].id)) {
-        out.set(route.name, await timeRoute(base, headers, route, args.seconds / 3));
-      }
-      return out;
-    };
-    const first = await measure();
-    started = performance.now();
-    await loader.loadTo(1);
-    await analyse();
-    const restLoad = (performance.now() - started) / 1000;
-    log(`loaded 100% in ${restLoad.toFixed(0)} s`);
-    const full = await measure();
-    const queue = readRoutes(loader.facts(), physicians[0].id).find((r) => r.name.startsWith('queue'))!;
-    const shares = await contention(base, headers, queue, args.seconds);
-    const booked = await bookings(base, headers, target, loader.facts(), args.seconds);
-    await app.close();
     return {
-      stages: { '10%': first, '100%': full },
-      load: {
+      server,
+      base,
+      headers,
+      loader,
+      target,
+      physicianId: physicians[0].id,
+      today,
+      analyse,
+      loadSeconds: { first, rest: 0 },
+      close,
+    };
+  } catch (err) {
+    await close();
+    throw err;
+  }
+}
+
+// Every route on every server in turn: ref then new for one route, then the next route.
+async function measureAll(prepared: Prepared[], args: Args): Promise<StageResult[]> {
+  const out = prepared.map((): StageResult => new Map());
+  const routes = prepared.map((p) => readRoutes(p.loader.facts(), p.physicianId, p.today));
+  for (let r = 0; r < routes[0].length; r++) {
+    for (let i = 0; i < prepared.length; i++) {
+      const route = routes[i][r];
+      if (prepared[i].server.label === 'ref' && route.notOnRef) continue;
+      out[i].set(route.name, await timeRoute(prepared[i].base, prepared[i].headers, route, args.seconds / 3));
+    }
+  }
+  return out;
+}
+
+// The queue as a desk reads it while three people ask for a report of `days` days, again and again.
+async function queueWhileReports(p: Prepared, days: number, seconds: number): Promise<Timing> {
+  const report: Route = {
+    name: 'report',
+    method: 'GET',
+    url: `/api/finances/services/all?filters=${bookingFilter(p.today, days)}`,
+  };
+  const queue = readRoutes(p.loader.facts(), p.physicianId, p.today).find((r) => r.name.startsWith('queue'))!;
+  let isRunning = true;
+  const askers = Array.from({ length: 3 }, async () => {
+    const caller = httpCaller(p.base, { 'x-auth-token': p.headers['x-auth-token'] }, report);
+    while (isRunning) await caller.call();
+    caller.close();
+  });
+  // the reports under way first
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  try {
+    return await timeRoute(p.base, p.headers, queue, seconds);
+  } finally {
+    isRunning = false;
+    await Promise.all(askers);
+  }
+}
+
+async function runAll(servers: Server[], dbKind: 'sqlite' | 'postgres', args: Args): Promise<RunResult[]> {
+  const prepared: Prepared[] = [];
+  try {
+    for (const server of servers) prepared.push(await prepare(server, dbKind, args));
+    const first = await measureAll(prepared, args);
+    for (const p of prepared) {
+      const started = performance.now();
+      await p.loader.loadTo(1);
+      await p.analyse();
+      p.loadSeconds.rest = (performance.now() - started) / 1000;
+      process.stderr.write(
+        `[${p.server.label} ${dbKind}] loaded 100% in ${p.loadSeconds.rest.toFixed(0)} s\n`,
+      );
+    }
+    const full = await measureAll(prepared, args);
+    const loads: LoadResult[] = prepared.map(() => ({}) as LoadResult);
+    const reports = prepared.map(() => new Map<number, Timing | string>());
+    for (let i = 0; i < prepared.length; i++) {
+      const p = prepared[i];
+      const queue = readRoutes(p.loader.facts(), p.physicianId, p.today).find((r) =>
+        r.name.startsWith('queue'),
+      )!;
+      const shares = await contention(p.base, p.headers, queue, args.seconds);
+      Object.assign(loads[i], {
         queueAlone: shares.alone,
         queueWithConsultations: shares.together,
         consultationCalls: shares.doctor,
+      });
+    }
+    for (const days of [31, 366]) {
+      for (let i = 0; i < prepared.length; i++) {
+        if (prepared[i].server.label === 'ref' && days > 31) {
+          reports[i].set(days, 'not run: it ends the server');
+          continue;
+        }
+        reports[i].set(days, await queueWhileReports(prepared[i], days, args.seconds));
+      }
+    }
+    for (let i = 0; i < prepared.length; i++) {
+      const p = prepared[i];
+      const booked = await bookings(p.base, p.headers, p.target, p.loader.facts(), args.seconds);
+      Object.assign(loads[i], {
         bookingsPerSecond: booked.perSecond,
         bookingErrors: booked.errors,
-        loadSeconds: { first: firstLoad, rest: restLoad },
-      },
-      facts: loader.facts(),
-    };
+        loadSeconds: p.loadSeconds,
+      });
+    }
+    return prepared.map((p, i) => ({
+      stages: { '10%': first[i], '100%': full[i] },
+      load: loads[i],
+      facts: p.loader.facts(),
+      queueWhileReports: reports[i],
+    }));
   } finally {
-    await database.close().catch(() => undefined);
-    if (url && schema) await adminQuery(url, `DROP SCHEMA ${schema} CASCADE`);
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const p of prepared) await p.close();
   }
 }
 
@@ -410,17 +568,23 @@ function printTable(title: string, runs: { label: string; result: RunResult }[])
     head.push(`${label} p50`, `${label} p99`, `${label} growth`, `${label} loop max`);
   console.log(`| ${head.join(' | ')} |`);
   console.log(`|${head.map((_, i) => (i === 0 ? '---' : '---:')).join('|')}|`);
-  const names = [...runs[0].result.stages['100%'].keys()];
+  const names = [...new Set(runs.flatMap((r) => [...r.result.stages['100%'].keys()]))];
   for (const name of names) {
     const cells = [name];
     for (const { result } of runs) {
       const full = result.stages['100%'].get(name);
       const tenth = result.stages['10%'].get(name);
       if (!full || !tenth) {
-        cells.push('', '', '', '');
+        cells.push('—', '—', '', '');
         continue;
       }
-      cells.push(ms(full.p50), ms(full.p99), `${(full.p50 / tenth.p50).toFixed(1)}×`, ms(full.loopMax));
+      const refused = full.refusal ? ' (refused)' : '';
+      cells.push(
+        `${ms(full.p50)}${refused}`,
+        ms(full.p99),
+        `${(full.p50 / tenth.p50).toFixed(1)}×`,
+        ms(full.loopMax),
+      );
     }
     console.log(`| ${cells.join(' | ')} |`);
   }
@@ -445,10 +609,18 @@ function printTable(title: string, runs: { label: string; result: RunResult }[])
     'booking with slip, 50 connections (/s)',
     (r) => `${r.load.bookingsPerSecond.toFixed(0)} (${r.load.bookingErrors} errors)`,
   );
+  for (const days of [31, 366])
+    row(`queue p99 while three ${days}-day reports are asked (ms)`, (r) => {
+      const timing = r.queueWhileReports.get(days);
+      return typeof timing === 'string' || !timing ? (timing ?? '') : ms(timing.p99);
+    });
   row(
     'load time 10% / rest (s)',
     (r) => `${r.load.loadSeconds.first.toFixed(0)} / ${r.load.loadSeconds.rest.toFixed(0)}`,
   );
+  for (const { label, result } of runs)
+    for (const [name, timing] of result.stages['100%'])
+      if (timing.refusal) console.log(`\n${label}, ${name}: ${timing.status} ${timing.refusal}`);
 }
 
 async function main(): Promise<void> {
@@ -459,10 +631,11 @@ async function main(): Promise<void> {
   const visits = Math.max(10_000, Math.round(1_000_000 * args.scale));
   console.log(`# Scale bench: ${patients} patients, ${visits} visits (growth: 10% → 100% of that)`);
   for (const dbKind of args.dbs) {
-    const runs = [];
-    for (const server of servers)
-      runs.push({ label: server.label, result: await runOne(server, dbKind, args) });
-    printTable(dbKind === 'sqlite' ? 'SQLite' : 'PostgreSQL', runs);
+    const results = await runAll(servers, dbKind, args);
+    printTable(
+      dbKind === 'sqlite' ? 'SQLite' : 'PostgreSQL',
+      results.map((result, i) => ({ label: servers[i].label, result })),
+    );
   }
 }
 

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import fastifySwagger from '@fastify/swagger';
@@ -200,6 +201,8 @@ export async function buildApp(
 
   await app.register(
     async (api) => {
+      // answers above 1 kB go brotli or gzip as the client accepts; smaller ones as they are
+      await api.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'] });
       // before the body is parsed or checked: an anonymous caller learns no field names
       api.addHook('onRequest', signInFirst(auth));
       api.addHook('preValidation', refuseControlCharacters);

@@ -31,26 +31,29 @@ async function setUp(test: TestApp) {
 }
 
 describe('bookings/create and its slip', () => {
-  it('stores nothing and answers a failure when the slip cannot be written; a retry books once', async (t) => {
+  // the slip is drawn after the commit, outside the write lock: a booking whose slip could not
+  // be written stays booked, and the retry under its key draws the slip instead of booking again
+  it('answers a failure when the slip cannot be written; a retry books once and gets its slip', async (t) => {
     const test = await buildTestApp(t);
     const { world, body } = await setUp(test);
     const before = await clinicalCounts(test.deps);
     const files = test.deps.files;
-    const write = files.saveDocumentIn.bind(files);
-    files.saveDocumentIn = async () => {
+    const write = files.saveDocumentAs.bind(files);
+    files.saveDocumentAs = async () => {
       throw new Error('the slip printer folder is gone');
     };
     const failed = await book(test.app, world, body, 'retry-1');
     assert.ok(failed.statusCode >= 500, failed.body);
-    assert.deepEqual(await clinicalCounts(test.deps), before, 'a failed booking leaves nothing behind');
+    assert.equal((await clinicalCounts(test.deps)).bookings, before.bookings + 1, 'the turn is kept');
 
-    files.saveDocumentIn = write;
+    files.saveDocumentAs = write;
     const retried = await book(test.app, world, body, 'retry-1');
     assert.equal(retried.statusCode, 200, retried.body);
     const after = await clinicalCounts(test.deps);
-    assert.equal(after.bookings, before.bookings + 1);
+    assert.equal(after.bookings, before.bookings + 1, 'the retry books nothing more');
     const slip = await test.app.inject({ method: 'GET', url: servedPath(retried.json().pdf) });
     assert.equal(slip.statusCode, 200);
+    assert.equal(slip.headers['content-type'], 'application/pdf');
   });
 });
 

@@ -71,8 +71,8 @@ describe('the consultant phone (phone2)', () => {
       [
         'bookings report',
         () =>
-          renderBookingsReport(deps, {
-            clinicId: world.clinicId,
+          renderBookingsReport({
+            clinic: heading,
             query: { firstDay: day, lastDay: day, bookingType: undefined, keys: [] },
             itemNames: [],
             bookings: [],
@@ -82,8 +82,8 @@ describe('the consultant phone (phone2)', () => {
       [
         'ultrasound report',
         () =>
-          renderUltrasoundReport(deps, {
-            clinicId: world.clinicId,
+          renderUltrasoundReport({
+            clinic: heading,
             patient,
             booking: { turnNo: 1, day, refferedBy: '' },
             report: {
@@ -94,7 +94,7 @@ describe('the consultant phone (phone2)', () => {
               version: 1,
               savedAt: `${day}T05:00:00Z`,
               entryBy: 'Dr. Sono',
-            } as Parameters<typeof renderUltrasoundReport>[1]['report'],
+            } as Parameters<typeof renderUltrasoundReport>[0]['report'],
           }),
       ],
       [

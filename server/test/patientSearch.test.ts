@@ -128,3 +128,49 @@ describe('patient search through the trigram index', () => {
       await sql`insert into patient_search (patient_search) values ('integrity-check')`.execute(db);
   });
 });
+
+describe('patient search by one or two letters', () => {
+  it('finds the names that start with them, through the name index as by the walk', async (t) => {
+    const { deps } = await buildTestApp(t);
+    const { db } = deps;
+    const names = ['Ali Raza', 'aleem Khan', 'Khalid Ali', 'Zainab', 'A_lpha', 'Bushra', 'Al'];
+    await db
+      .insertInto('patients')
+      .values(
+        names.map((fullname, i) => ({
+          id: i + 1,
+          clinicId: i === 6 ? 'clinic-b' : 'clinic-a',
+          fullname,
+          father: 'Father',
+          gender: 'Male',
+          cnic: null,
+          phone: null,
+          address: '',
+          age: '30',
+          ageType: 'Years',
+          createdBy: 'u',
+          createdAt: new Date(Date.parse('2026-01-01T08:00:00Z') + i * 60_000).toISOString(),
+          modifiedAt: '2026-01-01T08:00:00.000Z',
+        })),
+      )
+      .execute();
+    const cases: [string, string[]][] = [
+      ['al', ['aleem Khan', 'Ali Raza']],
+      ['AL', ['aleem Khan', 'Ali Raza']],
+      ['a', ['A_lpha', 'aleem Khan', 'Ali Raza']],
+      ['a_', ['A_lpha']],
+      ['z', ['Zainab']],
+      ['kh', ['Khalid Ali']],
+      ['q', []],
+    ];
+    for (const [text, expected] of cases) {
+      const byIndex = await searchPatients(db, 'clinic-a', { fullname: text });
+      assert.deepEqual(
+        byIndex.map((p) => p.fullname),
+        expected,
+        text,
+      );
+      assert.deepEqual(byIndex, await searchPatientsByScan(db, 'clinic-a', { fullname: text }), text);
+    }
+  });
+});

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { clinicalCounts, clinicWorld, createPatient } from './clinicalFactory';
+import type { WirePatientOpened } from '../../wire/patients';
+import { bookedVisit, clinicalCounts, clinicWorld, createPatient } from './clinicalFactory';
 import type { WirePatient } from '../src/patients/repository';
 import { buildTestApp } from './helpers';
 
@@ -56,9 +57,13 @@ test('patients', async (t) => {
       { keywords: { cnic: '', phone: '' }, expected: [] },
       { keywords: { fullname: 'ALI' }, expected: [aliKhan, ali] },
       { keywords: { fullname: 'raz' }, expected: [ali] },
-      // typed wildcards match only themselves
-      { keywords: { fullname: '%' }, expected: [percent] },
-      { keywords: { fullname: '_' }, expected: [underscore] },
+      // typed wildcards match only themselves; one or two letters match the start of a name
+      { keywords: { fullname: '00%' }, expected: [percent] },
+      { keywords: { fullname: 'a_as' }, expected: [underscore] },
+      { keywords: { fullname: '%' }, expected: [] },
+      { keywords: { fullname: '_' }, expected: [] },
+      { keywords: { fullname: 'hi' }, expected: [underscore] },
+      { keywords: { fullname: 'h_' }, expected: [] },
       { keywords: { fullname: "' OR 1=1 --" }, expected: [] },
     ];
     for (const { keywords, expected } of cases) {
@@ -135,6 +140,25 @@ test('patients', async (t) => {
       assert.equal(typeof (response.json() as { message: unknown }).message, 'string');
     }
     assert.deepEqual(await clinicalCounts(deps), before);
+  });
+
+  await t.test("GET patient/<id>/opened answers the history and the month's readers in one", async () => {
+    const { patientId: booked } = await bookedVisit(app, world, { fullname: 'Opened Patient' });
+    const get = (url: string) => app.inject({ method: 'GET', url: `/api/${url}`, headers: world.headers });
+    const opened = await get(`patient/${booked}/opened`);
+    assert.equal(opened.statusCode, 200, opened.body);
+    const answer = opened.json<WirePatientOpened>();
+    assert.deepEqual(answer.sections, (await get(`appointments/patient/${booked}`)).json());
+    assert.equal(answer.sections[0].data.length, 1);
+    // the owner is the clinic's admin: the reader is named, this read counted
+    assert.equal(answer.seenBy.count, 1);
+    assert.equal(answer.seenBy.people?.length, 1);
+    const again = (await get(`patient/${booked}/opened`)).json<WirePatientOpened>();
+    assert.equal(again.seenBy.count, 1);
+    assert.ok((again.seenBy.people?.[0].reads ?? 0) >= 3, JSON.stringify(again.seenBy));
+    const unseen = (await get(`patient/${aliKhan}/opened`)).json<WirePatientOpened>();
+    assert.deepEqual(unseen.sections, []);
+    assert.equal((await get('patient/987654/opened')).statusCode, 404);
   });
 
   await t.test('needs a signed-in member', async () => {

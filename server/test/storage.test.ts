@@ -158,9 +158,10 @@ describe('storage failures', () => {
     const full = async (): Promise<never> => {
       throw Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' });
     };
-    // the slip is written within the booking's transaction
+    // the slip is written after the booking's transaction, before the answer
     test.deps.files.saveDocument = full;
     test.deps.files.saveDocumentIn = full;
+    test.deps.files.saveDocumentAs = full;
     const booking = await bookingOf(test, world);
     assert.equal(booking.statusCode, 503, booking.body);
     assert.deepEqual(booking.json(), { message: DISK_FULL });

@@ -36,17 +36,9 @@ function toWireEntry(entry: BookingEntryRow): WireBookingEntry {
   };
 }
 
-// The clinic's bookings that match, oldest first.
-export async function filteredBookings(
-  db: Kysely<Database>,
-  clinicId: string,
-  query: BookingQuery,
-): Promise<FoundBooking[]> {
+function matching(db: Kysely<Database>, clinicId: string, query: BookingQuery) {
   let select = db
     .selectFrom('bookings as b')
-    .innerJoin('patients as p', 'p.id', 'b.patientId')
-    .selectAll('b')
-    .select('p.fullname as patientName')
     .where('b.clinicId', '=', clinicId)
     .where('b.day', '>=', query.firstDay)
     .where('b.day', '<=', query.lastDay);
@@ -69,7 +61,34 @@ export async function filteredBookings(
       ),
     );
   }
-  const rows = await select.orderBy('b.createdAt').orderBy('b.id').execute();
+  return select;
+}
+
+/** How many of the clinic's bookings match, without reading them. */
+export async function countFilteredBookings(
+  db: Kysely<Database>,
+  clinicId: string,
+  query: BookingQuery,
+): Promise<number> {
+  const row = await matching(db, clinicId, query)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+// The clinic's bookings that match, oldest first.
+export async function filteredBookings(
+  db: Kysely<Database>,
+  clinicId: string,
+  query: BookingQuery,
+): Promise<FoundBooking[]> {
+  const rows = await matching(db, clinicId, query)
+    .innerJoin('patients as p', 'p.id', 'b.patientId')
+    .selectAll('b')
+    .select('p.fullname as patientName')
+    .orderBy('b.createdAt')
+    .orderBy('b.id')
+    .execute();
   const entries = await entriesOf(
     db,
     clinicId,

@@ -1,12 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Deps } from '../deps';
-import { notFound } from '../errors';
+import { loadClinicHeading } from '../documents/clinicHeading';
+import { documentPool } from '../documents/pool';
+import { badRequest, notFound } from '../errors';
 import { answers, PathAnswer } from '../responses';
 import { BookingIdQuerySchema, type BookingIdQuery } from '../services/schemas';
 import { parseBookingFilter } from './filters';
-import { filteredBookings, filterItemNames, findStoredBooking, referrers, toWireBooking } from './list';
-import { renderBookingsReport } from './reportPdf';
+import {
+  countFilteredBookings,
+  filteredBookings,
+  filterItemNames,
+  findStoredBooking,
+  referrers,
+  toWireBooking,
+} from './list';
+import { reportRefusal } from './reportPdf';
 import { asCreatedBooking } from './reprint';
 import { renderSlipOf } from './routes';
 import { BookingListAnswer, FiltersQuerySchema, ReferrersAnswer, type FiltersQuery } from './schemas';
@@ -59,6 +68,9 @@ export async function bookingListRoutes(api: FastifyInstance, deps: Deps): Promi
       const { clinicId } = await deps.auth.requireMember(request);
       const timeZone = deps.config.clinicTimeZone;
       const query = parseBookingFilter(request.query.filters, timeZone);
+      // counted before anything is read: a year of a busy clinic is refused, not loaded
+      const refusal = reportRefusal(await countFilteredBookings(db, clinicId, query), query);
+      if (refusal) throw badRequest(refusal);
       const bookings = await filteredBookings(db, clinicId, query);
       await deps.audit.read(request, clinicId, {
         action: 'print',
@@ -66,8 +78,8 @@ export async function bookingListRoutes(api: FastifyInstance, deps: Deps): Promi
         objectId: 'bookings report',
       });
       const itemNames = await filterItemNames(db, clinicId, query);
-      const pdf = await renderBookingsReport(deps, {
-        clinicId,
+      const pdf = await documentPool().drawHeavy(clinicId, 'bookingsReport', {
+        clinic: await loadClinicHeading(deps, clinicId),
         query,
         itemNames,
         bookings,

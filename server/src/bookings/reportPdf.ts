@@ -1,8 +1,6 @@
 import { clinicDay } from '../shared/clinicDay';
 import { formatterFor } from '../shared/formatters';
-import type { Deps } from '../deps';
-import { loadClinicHeading } from '../documents/clinicHeading';
-import { DocumentBuilder } from '../documents/DocumentBuilder';
+import { DocumentBuilder, type ClinicHeading } from '../documents/DocumentBuilder';
 import { formatAmount, formatClinicDay, formatDateTime } from '../documents/format';
 import type { BookingQuery } from './filters';
 import type { FoundBooking } from './list';
@@ -14,6 +12,33 @@ export function rangeText(query: Pick<BookingQuery, 'firstDay' | 'lastDay'>): st
   return query.firstDay === query.lastDay
     ? formatClinicDay(query.firstDay)
     : `${formatClinicDay(query.firstDay)} - ${formatClinicDay(query.lastDay)}`;
+}
+
+/** The most bookings one report draws: a busy clinic's month, about 220 pages and 2 s of a worker. */
+export const MAX_REPORT_ROWS = 10_000;
+
+function daysIn(query: Pick<BookingQuery, 'firstDay' | 'lastDay'>): number {
+  return (
+    Math.round(
+      (Date.parse(`${query.lastDay}T00:00:00Z`) - Date.parse(`${query.firstDay}T00:00:00Z`)) / 86_400_000,
+    ) + 1
+  );
+}
+
+/**
+ * Why a report over `count` bookings is not drawn, or undefined when it is: the days that would
+ * hold about as many bookings as a report takes, at this range's rate.
+ */
+export function reportRefusal(
+  count: number,
+  query: Pick<BookingQuery, 'firstDay' | 'lastDay'>,
+): string | undefined {
+  if (count <= MAX_REPORT_ROWS) return undefined;
+  const days = Math.max(1, Math.floor((daysIn(query) * MAX_REPORT_ROWS) / count));
+  const held = count.toLocaleString('en-US');
+  return days >= daysIn(query)
+    ? `This range holds ${held} bookings; a report takes at most ${MAX_REPORT_ROWS.toLocaleString('en-US')}: filter by service or physician`
+    : `This range holds ${held} bookings; choose at most ${days} ${days === 1 ? 'day' : 'days'} or filter by service or physician`;
 }
 
 function timeOf(at: string, timeZone: string): string {
@@ -41,8 +66,8 @@ function toTakings({ booking, entries }: Pick<FoundBooking, 'booking' | 'entries
   };
 }
 
-export type ReportInput = {
-  clinicId: string;
+export type BookingsReportData = {
+  clinic: ClinicHeading;
   query: BookingQuery;
   // names of the physicians or services the list was narrowed to
   itemNames: string[];
@@ -51,8 +76,11 @@ export type ReportInput = {
   now?: Date;
 };
 
-export async function renderBookingsReport(deps: Deps, input: ReportInput): Promise<Buffer> {
+// Drawn on the document pool: no database, no clock but `now`.
+export function renderBookingsReport(input: BookingsReportData): Promise<Buffer> {
   // narrowed to some physicians or services, the report counts their lines alone
+  const refusal = reportRefusal(input.bookings.length, input.query);
+  if (refusal) return Promise.reject(new Error(refusal));
   const parts = input.bookings.map((found) => chosenPart(toTakings(found), input.query));
   const takings = takingsOf(parts);
   const printedAt = formatDateTime(input.now ?? new Date(), input.timeZone);
@@ -60,7 +88,7 @@ export async function renderBookingsReport(deps: Deps, input: ReportInput): Prom
   const doc = DocumentBuilder.create({
     size: 'A4',
     title: 'Bookings Report',
-    clinic: await loadClinicHeading(deps, input.clinicId),
+    clinic: input.clinic,
     date: formatClinicDay(clinicDay(input.timeZone, input.now ?? new Date())),
   });
   doc.keyValues(

@@ -5,13 +5,17 @@ import { answers } from '../responses';
 import { clinicDay } from '../shared/clinicDay';
 import { loadClinicHeading } from '../documents/clinicHeading';
 import type { ClinicHeading } from '../documents/DocumentBuilder';
-import { renderBookingSlip } from '../documents/slip';
+import { documentPool } from '../documents/pool';
+import { notFound } from '../errors';
+import { KeyedGate } from '../shared/gate';
 import { withIdempotency } from '../shared/idempotency';
+import { findStoredBooking } from './list';
+import { asCreatedBooking } from './reprint';
 import { createBooking, type CreatedBooking } from './repository';
 import { CreatedBookingAnswer, CreateBookingBodySchema, type CreateBookingBody } from './schemas';
 
 export function slipOf(deps: Deps, clinic: ClinicHeading, booking: CreatedBooking): Promise<Buffer> {
-  return renderBookingSlip({
+  return documentPool().draw('slip', {
     clinic,
     patient: booking.patient,
     bookingType: booking.bookingType,
@@ -40,6 +44,28 @@ type StoredAnswer = {
   answer: { bookingId: string; turnNo: number; appointments: object[] };
 };
 
+// A retry of a booking whose process stopped between the commit and the slip's write finds
+// no slip under the kept name: it is drawn then from the stored booking.
+async function ensureSlip(
+  deps: Deps,
+  heading: ClinicHeading,
+  clinicId: string,
+  stored: StoredAnswer,
+  booked: CreatedBooking | undefined,
+): Promise<void> {
+  let booking = booked;
+  if (!booking) {
+    if (await deps.files.hasDocument(stored.slipFile)) return;
+    const found = await findStoredBooking(deps.db, clinicId, stored.answer.bookingId);
+    if (!found) throw notFound('Booking not found');
+    booking = await asCreatedBooking(deps.db, found);
+  }
+  await deps.files.saveDocumentAs(stored.slipFile, await slipOf(deps, heading, booking), 'slip');
+}
+
+// two at a time per clinic: one commits while the next reads what it needs before the locks
+const bookingGate = new KeyedGate(2);
+
 export async function bookingRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
   api.post<{ Body: CreateBookingBody }>(
     '/bookings/create',
@@ -51,33 +77,37 @@ export async function bookingRoutes(api: FastifyInstance, deps: Deps): Promise<v
         pdf: deps.files.urlOf(request, stored.slipFile),
         path: deps.files.urlOf(request, stored.slipFile),
       });
-      // read before the write lock is taken; the slip is drawn inside it, before the commit,
-      // so a booking is stored only together with its slip
+      // read before the write lock is taken; the slip is drawn after the commit, on the
+      // document pool, and the booking is answered only once its slip is stored
       const heading = await loadClinicHeading(deps, clinicId);
       const day = clinicDay(deps.config.clinicTimeZone);
       const actor = await deps.audit.actor(request);
       const scope = { userId, clinicId, route: 'opd-booking' } as const;
-      const stored = await withIdempotency(deps.db, request, scope, async (trx): Promise<StoredAnswer> => {
-        const booking = await createBooking(trx, clinicId, userId, request.body, day);
-        const slipFile = await deps.files.saveDocumentIn(trx, await slipOf(deps, heading, booking), 'slip');
-        await deps.audit.change(trx, actor, clinicId, [
-          { action: 'create', objectType: 'booking', patientId: booking.patient.id, objectId: booking.id },
-          ...booking.appointments.map((visit) => ({
-            action: 'create' as const,
-            objectType: 'visit' as const,
-            patientId: booking.patient.id,
-            objectId: visit.id,
-          })),
-        ]);
-        return {
-          slipFile,
-          answer: {
-            bookingId: booking.id,
-            turnNo: booking.turnNo,
-            appointments: booking.appointments.map((visit) => ({ ...visit, appointId: visit.id })),
-          },
-        };
-      });
+      let booked: CreatedBooking | undefined;
+      const stored = await bookingGate.run(clinicId, () =>
+        withIdempotency(deps.db, request, scope, async (trx): Promise<StoredAnswer> => {
+          const booking = await createBooking(trx, clinicId, userId, request.body, day);
+          await deps.audit.change(trx, actor, clinicId, [
+            { action: 'create', objectType: 'booking', patientId: booking.patient.id, objectId: booking.id },
+            ...booking.appointments.map((visit) => ({
+              action: 'create' as const,
+              objectType: 'visit' as const,
+              patientId: booking.patient.id,
+              objectId: visit.id,
+            })),
+          ]);
+          booked = booking;
+          return {
+            slipFile: deps.files.newDocumentName(),
+            answer: {
+              bookingId: booking.id,
+              turnNo: booking.turnNo,
+              appointments: booking.appointments.map((visit) => ({ ...visit, appointId: visit.id })),
+            },
+          };
+        }),
+      );
+      await ensureSlip(deps, heading, clinicId, stored, booked);
       return answerOf(stored);
     },
   );

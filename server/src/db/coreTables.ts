@@ -86,6 +86,8 @@ export type StoredFilesTable = {
   createdAt: string;
   // pictures: file name of the small copy that documents draw (older uploads get one on first use)
   documentCopy: ColumnType<string | null, string | null | undefined, string | null>;
+  // prints made on request are removed after this time (ISO); null keeps the file
+  expiresAt: ColumnType<string | null, string | null | undefined, string | null>;
 };
 
 export type CoreTables = {

@@ -350,9 +350,14 @@ export class DocumentBuilder {
         ) +
         PAD_Y * 2
       : 0;
-    // The heading and the header go with the first two rows, or with the first lines of a long row.
+    // A small table (a third of a page at most) moves whole, so a page never holds only its
+    // last lines; a longer one takes its heading and header with its first two rows, or with the
+    // first lines of a long row.
+    const third = (this.bottom - this.margin) / 3;
+    const allRows = rows.reduce((sum, row) => sum + row.height, 0);
     const firstRows = rows.slice(0, 2).reduce((sum, row) => sum + row.height, 0);
-    this.place(headerHeight + (firstRows <= (this.bottom - this.margin) / 3 ? firstRows : firstLines));
+    if (allRows <= third) this.place(headerHeight + allRows);
+    else this.place(headerHeight + (firstRows <= third ? firstRows : firstLines));
     drawHeader();
     for (const row of rows) {
       if (this.fits(row.height)) {

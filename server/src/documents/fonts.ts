@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
 
 import PDFDocument from 'pdfkit';
 
@@ -93,6 +94,76 @@ function layoutsFor(name: FontName): LayoutCache {
   return sharedLayouts[name];
 }
 
+// Subsetting and compressing the fonts was nearly half of a slip's time, done again for every
+// document. Each document's Latin faces start from the same glyphs (printable ASCII, common
+// ligatures and punctuation), so a document written in them alone embeds the very same font
+// program: it is built once per process and reused as it stands.
+const BASE_TEXT =
+  ' !"#$%&\'()*+,-./0123456789:;<=>?@ABCDEFGHIJKLMNOPQRSTUVWXYZ[\\]^_`abcdefghijklmnopqrstuvwxyz{|}~' +
+  '\u00b7\u2013\u2014\u2018\u2019\u201c\u201d\u2026\u2022\u00d7 fi fl ff ffi ffl';
+const BASE_FACES: ReadonlySet<FontName> = new Set(['sans', 'sansBold']);
+const PROGRAMS_KEPT = 64;
+const programs = new Map<string, Uint8Array>();
+
+type Glyph = { id: number; advanceWidth: number; codePoints: number[] };
+type EmbeddedFace = {
+  font: { layout(text: string): { glyphs: Glyph[] } };
+  scale: number;
+  widths: (number | undefined)[];
+  unicode: (number[] | undefined)[];
+  document: { ref(data?: object): unknown };
+  subset: { glyphs: number[]; includeGlyph(id: number): number; encode(): Uint8Array };
+  embedProgram(subset: unknown, complete: boolean): unknown;
+};
+
+const baseGlyphs = new Map<FontName, Glyph[]>();
+
+function startFromBase(name: FontName, face: EmbeddedFace): void {
+  let glyphs = baseGlyphs.get(name);
+  if (!glyphs) {
+    glyphs = face.font.layout(BASE_TEXT).glyphs;
+    baseGlyphs.set(name, glyphs);
+  }
+  for (const glyph of glyphs) {
+    const gid = face.subset.includeGlyph(glyph.id);
+    face.widths[gid] ??= glyph.advanceWidth * face.scale;
+    face.unicode[gid] ??= glyph.codePoints;
+  }
+}
+
+function reusePrograms(name: FontName, face: EmbeddedFace): void {
+  const subset = face.subset;
+  const encode = subset.encode.bind(subset);
+  // answers the program already compressed; embedProgram below tells pdfkit so
+  subset.encode = () => {
+    const key = `${name}:${subset.glyphs.join(',')}`;
+    let program = programs.get(key);
+    if (!program) {
+      program = deflateSync(encode());
+      if (programs.size >= PROGRAMS_KEPT) programs.delete(programs.keys().next().value as string);
+      programs.set(key, program);
+    }
+    return program;
+  };
+  const embedProgram = face.embedProgram.bind(face);
+  face.embedProgram = (given, complete) => {
+    const document = face.document;
+    const ref = document.ref.bind(document);
+    let isFontFile = true;
+    // the font file is the first object embedProgram makes
+    document.ref = (data?: object) => {
+      if (!isFontFile) return ref(data);
+      isFontFile = false;
+      return ref({ ...data, Filter: 'FlateDecode' });
+    };
+    try {
+      return embedProgram(given, complete);
+    } finally {
+      document.ref = ref;
+    }
+  };
+}
+
 /** Registers every face under its name in a new document. */
 export function registerFonts(doc: PDFKit.PDFDocument): void {
   const fonts = load();
@@ -101,7 +172,9 @@ export function registerFonts(doc: PDFKit.PDFDocument): void {
     doc.registerFont(name, fonts[name].font as unknown as PDFKit.Mixins.PDFFontSource);
     // A face that is opened but never drawn with is left out of the file.
     doc.font(name);
-    const embedded = (doc as unknown as { _font: { layoutCache?: LayoutCache } })._font;
+    const embedded = (doc as unknown as { _font: { layoutCache?: LayoutCache } & EmbeddedFace })._font;
     if (embedded.layoutCache) embedded.layoutCache = layoutsFor(name);
+    if (BASE_FACES.has(name)) startFromBase(name, embedded);
+    reusePrograms(name, embedded);
   }
 }

@@ -45,6 +45,10 @@ const NEUTRAL = /[\p{Script=Common}\p{Script=Inherited}]/u;
 // Explicit direction marks are honoured by the level computation and never drawn.
 const INVISIBLE = /[\u200E\u200F\u202A-\u202E\u2066-\u2069\r]/g;
 const REPLACEMENT = '\uFFFD';
+// Letters of the right-to-left scripts and the marks that open a right-to-left stretch; a
+// paragraph without any is laid out left to right as it stands, with no bidi analysis.
+const RIGHT_TO_LEFT =
+  /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF\u200F\u202B\u202E\u2067]|\uD802[\uDC00-\uDFFF]|\uD803[\uDC00-\uDCFF]|\uD83B[\uDE00-\uDEFF]/;
 const LINE_SPACING = 1.0;
 
 type Measure = (text: string, font: FontName, size: number, isShapedRtl: boolean) => number;
@@ -239,6 +243,17 @@ function visualLine(
   };
 }
 
+/** Each code unit's embedding level and the paragraph's own; plain left-to-right text skips bidi. */
+export function levelsOf(
+  paragraph: string,
+  direction: 'auto' | 'ltr' | 'rtl',
+): { levels: Uint8Array; baseLevel: number } {
+  if (direction !== 'rtl' && !RIGHT_TO_LEFT.test(paragraph))
+    return { levels: new Uint8Array(paragraph.length), baseLevel: 0 };
+  const found = bidi.getEmbeddingLevels(paragraph, direction);
+  return { levels: found.levels, baseLevel: found.paragraphs[0]?.level ?? 0 };
+}
+
 /**
  * Lays a text out in lines no wider than `maxWidth`: wrapped at spaces, long words cut, each
  * line in visual order with the right font per character. Nothing is ever left out.
@@ -258,9 +273,8 @@ export function layoutText(
   const measure = measurer(doc);
   const lines: Line[] = [];
   for (const paragraph of text.replace(INVISIBLE, '').replace(/\t/g, ' ').split('\n')) {
-    const levels = bidi.getEmbeddingLevels(paragraph, style.direction ?? 'auto');
-    const baseLevel = levels.paragraphs[0]?.level ?? 0;
-    const chars = charsOf(paragraph, levels.levels, weight);
+    const { levels, baseLevel } = levelsOf(paragraph, style.direction ?? 'auto');
+    const chars = charsOf(paragraph, levels, weight);
     const spaceWidth = measure(' ', FALLBACK[weight][0], size, false);
     const words = splitWords(chars).flatMap((w): Word[] => {
       const word = { ...w, width: widthOf(chars, w.from, w.to, size, measure) };

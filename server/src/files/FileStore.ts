@@ -25,7 +25,11 @@ export type DailyLimit = { count: number; since: string; message: string };
 // A file no row names is removed at start only once it is this old: another server process on
 // the same folder may be between writing a file and storing its row.
 export const ORPHAN_AGE_MS = 60 * 60 * 1000;
-const TEMPORARY = /^\.(upload|probe)-/;
+const TEMPORARY = /^\.(upload|probe|draft)-/;
+/** Prints made on request are drawn again whenever asked: their files are kept this long. */
+export const PRINT_KEPT_MS = 24 * 60 * 60 * 1000;
+// how often a save also sweeps the expired prints away
+const SWEEP_EVERY_MS = 60 * 60 * 1000;
 
 const CONTENT_TYPES: Record<string, string> = {
   pdf: 'application/pdf',
@@ -53,6 +57,7 @@ function safeLabel(label: string): string {
 // are synced, so a stored row always has its file.
 export class FileStore {
   readonly root: string;
+  private lastSweep = 0;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -84,9 +89,92 @@ export class FileStore {
     return `${upToApi(request.url)}files/${fileName}`;
   }
 
+  /** Stores a print made on request (kept PRINT_KEPT_MS) and answers its address. */
   async saveDocument(request: FastifyRequest, pdf: Buffer, label: string): Promise<string> {
-    const row = await this.save(pdf, 'pdf', 'document', `${safeLabel(label)}.pdf`, null);
+    const now = Date.now();
+    const expiresAt = new Date(now + PRINT_KEPT_MS).toISOString();
+    const row = await this.save(pdf, 'pdf', 'document', `${safeLabel(label)}.pdf`, null, this.db, expiresAt);
+    if (now - this.lastSweep >= SWEEP_EVERY_MS) {
+      this.lastSweep = now;
+      // the print is answered whether or not the sweep works
+      void this.removeExpired(now).catch(() => undefined);
+    }
     return this.urlOf(request, row.fileName);
+  }
+
+  /** A name for a document whose bytes come later (a booking's slip, drawn after the commit). */
+  newDocumentName(): string {
+    return `${randomBytes(32).toString('hex')}.pdf`;
+  }
+
+  /** Whether the document of this name is stored (its row is written only after its bytes). */
+  async hasDocument(fileName: string): Promise<boolean> {
+    const match = FILE_NAME_PATTERN.exec(fileName);
+    if (!match) return false;
+    const row = await this.db
+      .selectFrom('stored_files')
+      .select('id')
+      .where('id', '=', match[1])
+      .executeTakeFirst();
+    return !!row;
+  }
+
+  /**
+   * Writes and syncs a document under a name from newDocumentName, then stores its row; a second
+   * write of the same name (two retries at once) leaves one file and one row.
+   */
+  async saveDocumentAs(fileName: string, pdf: Buffer, label: string): Promise<void> {
+    const match = FILE_NAME_PATTERN.exec(fileName);
+    if (!match) throw new Error(`Not a document name: ${fileName}`);
+    const draft = `.draft-${randomBytes(16).toString('hex')}`;
+    await this.writeNew(draft, pdf);
+    try {
+      await rename(path.join(this.root, draft), path.join(this.root, fileName));
+    } catch (err) {
+      await this.discard(path.join(this.root, draft));
+      throw err;
+    }
+    await this.db
+      .insertInto('stored_files')
+      .values({
+        id: match[1],
+        kind: 'document',
+        fileName,
+        contentType: CONTENT_TYPES.pdf,
+        label: `${safeLabel(label)}.pdf`,
+        size: pdf.length,
+        createdBy: null,
+        createdAt: nowIso(),
+        documentCopy: null,
+        expiresAt: null,
+      })
+      .onConflict((oc) => oc.column('id').doNothing())
+      .execute();
+  }
+
+  /** Removes the prints whose time is up, rows first; answers how many went. */
+  async removeExpired(now = Date.now()): Promise<number> {
+    const at = new Date(now).toISOString();
+    let removed = 0;
+    for (;;) {
+      const rows = await this.db
+        .selectFrom('stored_files')
+        .select(['id', 'fileName'])
+        .where('expiresAt', '<', at)
+        .limit(500)
+        .execute();
+      if (rows.length === 0) return removed;
+      await this.db
+        .deleteFrom('stored_files')
+        .where(
+          'id',
+          'in',
+          rows.map((row) => row.id),
+        )
+        .execute();
+      for (const row of rows) await unlink(path.join(this.root, row.fileName)).catch(() => undefined);
+      removed += rows.length;
+    }
   }
 
   /** Streams an upload into a private temporary file here; the caller adopts or discards it. */
@@ -220,6 +308,8 @@ export class FileStore {
    * written) once they are ORPHAN_AGE_MS old; answers how many went.
    */
   async removeOrphans(now = Date.now()): Promise<number> {
+    this.lastSweep = now;
+    await this.removeExpired(now);
     const rows = await this.db.selectFrom('stored_files').select(['fileName', 'documentCopy']).execute();
     const named = new Set<string>();
     for (const row of rows) {
@@ -274,6 +364,7 @@ export class FileStore {
     label: string,
     createdBy: string | null,
     db: Kysely<Database> = this.db,
+    expiresAt: string | null = null,
   ): Promise<StoredFileRow> {
     const id = randomBytes(32).toString('hex');
     const fileName = await this.writeNew(`${id}.${ext}`, bytes);
@@ -287,6 +378,7 @@ export class FileStore {
       createdBy,
       createdAt: nowIso(),
       documentCopy: null,
+      expiresAt,
     };
     try {
       await db.insertInto('stored_files').values(row).execute();

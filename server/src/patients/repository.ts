@@ -5,7 +5,7 @@ import { preparedQuery } from '../db/connect';
 import type { Database } from '../db/Database';
 import { bumpCounter, PATIENT_IDS } from '../shared/counters';
 import { MAX_ID } from '../schemaRules';
-import { containsPattern } from '../shared/likePattern';
+import { containsPattern, prefixPattern } from '../shared/likePattern';
 import { wholeNumberOf } from '../shared/numbers';
 import type { CreatePatientBody, SearchKeywords, UpdatePatientBody } from './schemas';
 import type { WirePatient } from '../../../wire/patients';
@@ -210,6 +210,25 @@ async function trigramCandidates(
   return rows.length > CANDIDATE_LIMIT ? undefined : rows.map((r) => Number(r.id));
 }
 
+// SQLite: a name shorter than a trigram: the patients whose name starts with it, from the index of the
+// lower-case name; undefined when more hold it than are worth sorting.
+async function prefixCandidates(
+  db: Kysely<Database>,
+  clinicId: string,
+  name: string,
+): Promise<number[] | undefined> {
+  const rows = await db
+    .selectFrom('patients')
+    .select('id')
+    .where('clinicId', '=', clinicId)
+    // a range, as SQLite takes LIKE to an index of a plain column only; the search applies LIKE after
+    .where(sql<string>`lower(${sql.ref('fullname')})`, '>=', name)
+    .where(sql<string>`lower(${sql.ref('fullname')})`, '<', `${name}\u{10FFFF}`)
+    .limit(CANDIDATE_LIMIT + 1)
+    .execute();
+  return rows.length > CANDIDATE_LIMIT ? undefined : rows.map((r) => Number(r.id));
+}
+
 // Any given keyword may match (the desk's look-up sends phone and CNIC together);
 // names match as a case-insensitive substring, numbers as a substring of the stored one.
 export async function searchPatients(
@@ -243,16 +262,24 @@ async function search(
   const idNumber = /^\d{1,10}$/.test(id) && Number(id) <= MAX_ID ? Number(id) : undefined;
   const shape = { hasId: idNumber !== undefined, hasPhone: !!phone, hasCnic: !!cnic, hasName: !!fullname };
   if (!shape.hasId && !shape.hasPhone && !shape.hasCnic && !shape.hasName) return [];
+  const isShortName = !!fullname && Array.from(fullname).length < TRIGRAM;
 
   const params = {
     clinicId,
     id: idNumber ?? 0,
     phone: containsPattern(phone),
     cnic: containsPattern(cnic),
-    fullname: containsPattern(fullname),
+    // one or two letters name the start of a name: "al" finds Ali and Aleem, not Khalid
+    fullname: isShortName ? prefixPattern(fullname) : containsPattern(fullname),
   };
+  const isSqlite = db.getExecutor().adapter instanceof SqliteAdapter;
+  // PostgreSQL's planner takes the prefix to the name index itself
+  if (mayUseIndex && isSqlite && isShortName && !phone && !cnic) {
+    const candidates = await prefixCandidates(db, clinicId, fullname);
+    if (candidates) return queryOf(shape, true)(db, { ...params, candidates: JSON.stringify(candidates) });
+  }
   // PostgreSQL's planner picks its trigram indexes itself.
-  if (mayUseIndex && db.getExecutor().adapter instanceof SqliteAdapter) {
+  if (mayUseIndex && isSqlite) {
     const texts = [
       ...(phone ? [{ column: 'phone' as const, text: phone }] : []),
       ...(cnic ? [{ column: 'cnic' as const, text: cnic }] : []),

@@ -28,6 +28,7 @@ import {
 import { diagnosisOf } from '../appointments/recordLookups';
 import { wholeNumberOf } from '../shared/numbers';
 import { changedFields } from '../audit/changes';
+import { patientOpenedRoute } from './opened';
 
 const PATIENT_FIELDS = new Set(Object.keys(CreatePatientBodySchema.properties));
 
@@ -36,6 +37,7 @@ const listed = (row: ListedPatient) =>
 
 export async function patientRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps;
+  await patientOpenedRoute(api, deps);
 
   api.get('/patient/search', { schema: { response: answers(RecentPatientsAnswer) } }, async (request) => {
     const { clinicId } = await deps.auth.requireMember(request);

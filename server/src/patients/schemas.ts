@@ -1,5 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 
+import { PatientVisitsAnswer } from '../appointments/schemas';
+import { SeenAnswer } from '../audit/schemas';
 import { OrNull, type Check, type Same } from '../responses';
 import { Age, Cnic, MultilineText, Nullable, Phone, RecordId, RequiredText, Text } from '../schemaRules';
 import {
@@ -7,6 +9,7 @@ import {
   GENDERS,
   type WireCreatedPatient,
   type WirePatient,
+  type WirePatientOpened,
   type WireRecentPatients,
 } from '../../../wire/patients';
 
@@ -86,3 +89,6 @@ export type PatientAnswerCheck = Check<Same<Static<typeof WirePatientSchema>, Wi
 export type RecentPatientsCheck = Check<Same<Static<typeof RecentPatientsAnswer>, WireRecentPatients>>;
 export type FoundPatientsCheck = Check<Same<Static<typeof FoundPatientsAnswer>, WirePatient[]>>;
 export type CreatedPatientCheck = Check<Same<Static<typeof CreatedPatientAnswer>, WireCreatedPatient>>;
+
+export const PatientOpenedAnswer = Type.Object({ sections: PatientVisitsAnswer, seenBy: SeenAnswer });
+export type PatientOpenedCheck = Check<Same<Static<typeof PatientOpenedAnswer>, WirePatientOpened>>;

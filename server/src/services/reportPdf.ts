@@ -1,23 +1,21 @@
 import { ABDOMEN_ORGANS, impressionOf, type WireUltrasoundReport } from '../../../wire/services';
 import type { PatientRow } from '../db/clinicalTables';
-import type { Deps } from '../deps';
-import { loadClinicHeading } from '../documents/clinicHeading';
-import { DocumentBuilder } from '../documents/DocumentBuilder';
+import { DocumentBuilder, type ClinicHeading } from '../documents/DocumentBuilder';
 import { formatClinicDay } from '../documents/format';
 
 export type UltrasoundPrint = {
-  clinicId: string;
+  clinic: ClinicHeading;
   patient: PatientRow;
   booking: { turnNo: number; day: string; refferedBy: string };
   report: WireUltrasoundReport;
 };
 
-export async function renderUltrasoundReport(deps: Deps, input: UltrasoundPrint): Promise<Buffer> {
+export function renderUltrasoundReport(input: UltrasoundPrint): Promise<Buffer> {
   const { patient, report, booking } = input;
   const doc = DocumentBuilder.create({
     size: 'A4',
     title: 'Ultrasound Report',
-    clinic: await loadClinicHeading(deps, input.clinicId),
+    clinic: input.clinic,
     patient: { name: patient.fullname, mrNo: String(patient.id) },
     date: formatClinicDay(booking.day),
   });

@@ -13,7 +13,8 @@ import {
 import { notFound } from '../errors';
 import { answers, PathAnswer } from '../responses';
 import { findStoredBooking } from '../bookings/list';
-import { renderUltrasoundReport } from './reportPdf';
+import { loadClinicHeading } from '../documents/clinicHeading';
+import { documentPool } from '../documents/pool';
 import { findServiceBooking, latestReport, saveReport } from './repository';
 import { REPORT_FIELDS } from '../../../wire/services';
 import { changedFields } from '../audit/changes';
@@ -79,8 +80,8 @@ export async function serviceRoutes(api: FastifyInstance, deps: Deps): Promise<v
       if (!report) throw notFound('No report has been saved for this booking');
       const booking = await findStoredBooking(db, clinicId, bookingId);
       if (!booking) throw notFound('Booking not found');
-      const pdf = await renderUltrasoundReport(deps, {
-        clinicId,
+      const pdf = await documentPool().draw('ultrasoundReport', {
+        clinic: await loadClinicHeading(deps, clinicId),
         patient: booking.patient,
         booking: { turnNo: Number(booking.turnNo), day: booking.day, refferedBy: booking.refferedBy },
         report,

@@ -1,0 +1,4 @@
+import { registerVectorIcons } from './vectorIconRegistry';
+import { VECTOR_ICONS } from './vectorIconPaths';
+
+registerVectorIcons(VECTOR_ICONS);

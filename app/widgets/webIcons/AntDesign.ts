@@ -1,0 +1,4 @@
+import { iconFamily } from './iconFamily';
+
+const AntDesign = iconFamily('AntDesign');
+export default AntDesign;

@@ -1,0 +1,4 @@
+import { iconFamily } from './iconFamily';
+
+const Entypo = iconFamily('Entypo');
+export default Entypo;

@@ -1,0 +1,4 @@
+import { iconFamily } from './iconFamily';
+
+const FontAwesome = iconFamily('FontAwesome');
+export default FontAwesome;

@@ -1,0 +1,4 @@
+import { iconFamily } from './iconFamily';
+
+const FontAwesome5 = iconFamily('FontAwesome5');
+export default FontAwesome5;

@@ -1,0 +1,4 @@
+import { iconFamily } from './iconFamily';
+
+const Fontisto = iconFamily('Fontisto');
+export default Fontisto;

@@ -1,0 +1,4 @@
+import { iconFamily } from './iconFamily';
+
+const MaterialCommunityIcons = iconFamily('MaterialCommunityIcons');
+export default MaterialCommunityIcons;

@@ -1,0 +1,4 @@
+import { iconFamily } from './iconFamily';
+
+const MaterialIcons = iconFamily('MaterialIcons');
+export default MaterialIcons;

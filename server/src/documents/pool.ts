@@ -1,0 +1,131 @@
+import { availableParallelism } from 'node:os';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+
+import { tooManyRequests } from '../errors';
+import type { DocumentJobs } from './jobs';
+
+// Documents are drawn on worker threads: a long report then costs its clinic a wait, never
+// the event loop every other request runs on. Each worker keeps its fonts parsed and its
+// shaped words from one document to the next.
+
+type Kind = keyof DocumentJobs;
+type Job = {
+  kind: Kind;
+  input: unknown;
+  resolve(pdf: Buffer): void;
+  reject(err: Error): void;
+};
+type Slot = { worker: Worker; job: Job | undefined };
+type Reply = { pdf: Uint8Array } | { error: string };
+
+/** At most this many heavy documents (reports over many bookings) are drawn per clinic at once. */
+export const HEAVY_PER_CLINIC = 3;
+// A runaway document ends its worker, not the server.
+const WORKER_HEAP_MB = 768;
+
+const defaultSize = (): number => Math.max(1, Math.min(4, availableParallelism() - 1));
+
+function workerSource(): string {
+  const file = path.join(__dirname, `worker${path.extname(__filename)}`);
+  // the server runs its TypeScript through tsx, which a worker thread does not inherit
+  const register =
+    path.extname(__filename) === '.ts'
+      ? `require(${JSON.stringify(require.resolve('tsx/cjs/api'))}).register();`
+      : '';
+  return `${register} require(${JSON.stringify(file)});`;
+}
+
+export class DocumentPool {
+  private readonly slots: Slot[] = [];
+  private readonly queue: Job[] = [];
+  private readonly heavy = new Map<string, number>();
+  private isClosed = false;
+
+  constructor(private readonly size: number = defaultSize()) {}
+
+  /** Draws a document on a worker; answers the PDF. */
+  draw<K extends Kind>(kind: K, input: DocumentJobs[K]): Promise<Buffer> {
+    if (this.isClosed) return Promise.reject(new Error('The document pool is closed'));
+    return new Promise<Buffer>((resolve, reject) => {
+      this.queue.push({ kind, input, resolve, reject });
+      this.pump();
+    });
+  }
+
+  /** As draw, but refused with 429 while the clinic already has HEAVY_PER_CLINIC in hand. */
+  async drawHeavy<K extends Kind>(clinicId: string, kind: K, input: DocumentJobs[K]): Promise<Buffer> {
+    const held = this.heavy.get(clinicId) ?? 0;
+    if (held >= HEAVY_PER_CLINIC)
+      throw tooManyRequests(
+        `This clinic is already printing ${HEAVY_PER_CLINIC} reports; try again when one of them is done`,
+      );
+    this.heavy.set(clinicId, held + 1);
+    try {
+      return await this.draw(kind, input);
+    } finally {
+      const left = (this.heavy.get(clinicId) ?? 1) - 1;
+      if (left > 0) this.heavy.set(clinicId, left);
+      else this.heavy.delete(clinicId);
+    }
+  }
+
+  async close(): Promise<void> {
+    this.isClosed = true;
+    for (const job of this.queue.splice(0)) job.reject(new Error('The document pool is closed'));
+    await Promise.all(this.slots.splice(0).map((slot) => slot.worker.terminate()));
+  }
+
+  private pump(): void {
+    while (this.queue.length > 0) {
+      let slot = this.slots.find((s) => !s.job);
+      if (!slot && this.slots.length < this.size) slot = this.start();
+      if (!slot) return;
+      const job = this.queue.shift() as Job;
+      slot.job = job;
+      // a busy worker keeps the process up; an idle one does not
+      slot.worker.ref();
+      slot.worker.postMessage({ kind: job.kind, input: job.input });
+    }
+  }
+
+  private start(): Slot {
+    const worker = new Worker(workerSource(), {
+      eval: true,
+      resourceLimits: { maxOldGenerationSizeMb: WORKER_HEAP_MB },
+    });
+    const slot: Slot = { worker, job: undefined };
+    worker.unref();
+    worker.on('message', (reply: Reply) => {
+      const job = slot.job;
+      slot.job = undefined;
+      worker.unref();
+      if (job) {
+        if ('pdf' in reply)
+          job.resolve(Buffer.from(reply.pdf.buffer, reply.pdf.byteOffset, reply.pdf.byteLength));
+        else job.reject(new Error(reply.error));
+      }
+      this.pump();
+    });
+    const lost = (err: Error) => {
+      const index = this.slots.indexOf(slot);
+      if (index < 0) return;
+      this.slots.splice(index, 1);
+      slot.job?.reject(err);
+      slot.job = undefined;
+      if (!this.isClosed) this.pump();
+    };
+    worker.on('error', lost);
+    worker.on('exit', (code) => lost(new Error(`The document worker stopped (${code})`)));
+    this.slots.push(slot);
+    return slot;
+  }
+}
+
+let shared: DocumentPool | undefined;
+
+/** The process's one pool, started on first use. */
+export function documentPool(): DocumentPool {
+  if (!shared) shared = new DocumentPool();
+  return shared;
+}
