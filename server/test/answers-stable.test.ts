@@ -69,7 +69,11 @@ function matches(
     (/^\d{1,10}$/.test(id) && patient.id === Number(id)) ||
     (!!phone && (patient.phone ?? '').includes(phone)) ||
     (!!cnic && (patient.cnic ?? '').includes(cnic)) ||
-    (!!name && patient.fullname.toLowerCase().includes(name))
+    // a name shorter than three letters is matched from the start of the name
+    (!!name &&
+      (name.length < 3
+        ? patient.fullname.toLowerCase().startsWith(name)
+        : patient.fullname.toLowerCase().includes(name)))
   );
 }
 

@@ -41,11 +41,13 @@ test('a physician fee changes in place and the entry keeps its identity', async 
   const earlier = await createBooking(app, world.token, consultationBody(patientId, hassan));
   const page = await app.inject({ method: 'GET', url: `/book/${world.clinicId}?physicianId=${hassan.id}` });
   const day = [...page.body.matchAll(/<option value="(\d{4}-\d{2}-\d{2})"/g)].map((m) => m[1])[1];
+  const token = /name="token" value="([^"]+)"/.exec(page.body)?.[1] ?? '';
   const online = await app.inject({
     method: 'POST',
     url: `/book/${world.clinicId}`,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'http://localhost:80' },
     payload: new URLSearchParams({
+      token,
       fullname: 'Zainab Bibi',
       father: 'Umar Din',
       phone: '0300-7654321',
@@ -54,7 +56,8 @@ test('a physician fee changes in place and the entry keeps its identity', async 
       step: 'book',
     }).toString(),
   });
-  assert.equal(online.statusCode, 200, online.body);
+  // a finished booking goes on to its own confirmation page
+  assert.equal(online.statusCode, 303, online.body);
 
   const before = await stored();
   assert.deepEqual(before, { ...hassan, version: 1 });
@@ -106,7 +109,9 @@ test('a physician fee changes in place and the entry keeps its identity', async 
       version: 2,
     });
     const theirs = (await as(other.headers).get('clinics/meta/aPhysicians/read')).json() as Physician[];
-    assert.equal(theirs[0].charges, other.physicians[0].charges);
+    // two entries made in the same millisecond may list either way round
+    const theirFirst = theirs.find((p) => p.id === other.physicians[0].id);
+    assert.equal(theirFirst?.charges, other.physicians[0].charges);
   });
 
   await t.test('the public page, the online appointment, the filter and the report follow him', async () => {

@@ -146,7 +146,8 @@ describe('strict input', () => {
         'tab and new line in a remark',
         'POST',
         'patient/treatment/create',
-        { patientId, appointId, remarks: 'a\tb\nc' },
+        // the quantities above made the record: this save names the version it saw
+        { patientId, appointId, remarks: 'a\tb\nc', version: 1 },
       ],
       ['a range of whole days', 'GET', filtersOf('2000-01-01', '2000-02-29'), undefined],
       [
