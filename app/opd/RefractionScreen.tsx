@@ -16,7 +16,7 @@ import { ListEmpty, ListPage } from '../widgets/ListPage';
 import { ScreenView } from '../widgets/ScreenView';
 import { Separator } from '../widgets/Separator';
 import type { Appointment } from './Appointment';
-import { refractionsRemaining, shownRefractions } from './refractionList';
+import { refractionSubtitle, refractionsRemaining, shownRefractions } from './refractionList';
 import { LIST_PAGE } from '../widgets/listPageLayout';
 import { SPACING } from '../widgets/theme';
 
@@ -60,8 +60,8 @@ export function RefractionScreen({ navigation, api }: RefractionScreenProps) {
           renderItem={({ item }) => (
             <ListRow
               title={`${item.fullname} - ${item.father}`}
-              subTitle="New Patient"
-              IconComponent={<InitialsAvatar name={item.fullname} />}
+              subTitle={refractionSubtitle(item)}
+              IconComponent={<InitialsAvatar name={String(item.turnNo)} />}
               onPress={() =>
                 navigation.navigate('RefractionAppointment', {
                   patientId: String(item.patientId),

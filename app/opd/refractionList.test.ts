@@ -1,5 +1,5 @@
 import type { Appointment } from './Appointment';
-import { refractionsRemaining, shownRefractions } from './refractionList';
+import { refractionSubtitle, refractionsRemaining, shownRefractions } from './refractionList';
 
 const visit = (id: number, fullname: string, isDischarged: number): Appointment => ({
   id,
@@ -28,5 +28,16 @@ describe('the refraction list', () => {
     const shown = shownRefractions(day, text);
     expect(shown.map((e) => e.id)).toEqual(ids);
     expect(refractionsRemaining(shown)).toBe(count);
+  });
+});
+
+describe('a refraction row’s second line', () => {
+  it.each([
+    [{ physician: 'Ayesha Siddiqui', isFollowUp: 1 }, 'Follow-up · Ayesha Siddiqui'],
+    [{ physician: 'Imran Qureshi', isFollowUp: 0 }, 'New Patient · Imran Qureshi'],
+    [{ physician: '  ' }, 'New Patient'],
+    [{}, 'New Patient'],
+  ])('%j reads %j', (fields, line) => {
+    expect(refractionSubtitle({ ...visit(1, 'Ali', 0), ...fields })).toBe(line);
   });
 });

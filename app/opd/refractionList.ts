@@ -1,4 +1,4 @@
-import type { Appointment } from './Appointment';
+import { visitKind, type Appointment } from './Appointment';
 import { entriesMatchingName, waitingEntries } from './queue';
 
 /**
@@ -12,4 +12,13 @@ export function shownRefractions(list: readonly Appointment[], searchText: strin
 /** Only visits still waiting count, whatever the search shows. */
 export function refractionsRemaining(shown: readonly Appointment[]): number {
   return waitingEntries(shown).length;
+}
+
+/**
+ * The row's second line: one patient booked with two doctors has two visits in this queue, told
+ * apart by the doctor (the turn number in the badge is that doctor's).
+ */
+export function refractionSubtitle(entry: Appointment): string {
+  const physician = typeof entry.physician === 'string' ? entry.physician.trim() : '';
+  return physician ? `${visitKind(entry)} · ${physician}` : visitKind(entry);
 }

@@ -454,6 +454,9 @@ describe('audit rows and the changes they record', () => {
 
 describe('audit/read and audit/export', () => {
   it('only the clinic admin reads the clinic log; filters, paging and newest first', async (t) => {
+    // the log's own half-second flush must not fall between the repeated reads below (it did on
+    // a loaded machine): the test flushes when it means to
+    t.mock.timers.enable({ apis: ['setInterval'] });
     const { app, deps } = await buildTestApp(t);
     const world = await labWorld(app, deps, 'Read Clinic');
     const other = await labWorld(app, deps, 'Other Clinic');
