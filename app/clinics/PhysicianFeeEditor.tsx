@@ -64,25 +64,32 @@ export function PhysicianFeeEditor({ clinicId, physician, onDone, api }: Physici
         }}
       >
         <View style={styles.fields}>
+          <AppText style={styles.caption}>Consultation Charges (PKR)</AppText>
           <FormField
             name="charges"
             placeholder="Consultation Charges (PKR)"
             keyboardType="number-pad"
             shouldSubmitOnEnter
           />
+          <AppText style={styles.caption}>Hospital Share (PKR)</AppText>
           <FormField
             name="hospitalShare"
             placeholder="Hospital Share (PKR)"
             keyboardType="number-pad"
             shouldSubmitOnEnter
           />
-          <SubmitButton title="Save Fee" disabled={save.isPending} isLoading={save.isPending} />
-          <AppButton
-            title="Cancel"
-            color="gray"
-            disabled={save.isPending}
-            onPress={() => void onDone(false)}
-          />
+          <View style={styles.actions}>
+            <AppButton
+              title="Cancel"
+              color="gray"
+              size={110}
+              disabled={save.isPending}
+              onPress={() => void onDone(false)}
+            />
+            <View style={styles.save}>
+              <SubmitButton title="Save Fee" disabled={save.isPending} isLoading={save.isPending} />
+            </View>
+          </View>
         </View>
       </FormView>
       <AppText style={styles.note}>Earlier bookings keep the fee they were charged.</AppText>
@@ -93,6 +100,9 @@ export function PhysicianFeeEditor({ clinicId, physician, onDone, api }: Physici
 const styles = StyleSheet.create({
   block: { width: '100%', paddingVertical: SPACING.m, gap: SPACING.s },
   title: { fontWeight: 'bold', color: COLORS.onSurface },
-  fields: { gap: SPACING.s },
+  fields: { gap: SPACING.xs },
+  caption: { fontSize: 12, color: COLORS.muted },
+  actions: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', gap: SPACING.m },
+  save: { flex: 1 },
   note: { fontSize: 12, color: COLORS.muted },
 });

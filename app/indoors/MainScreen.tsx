@@ -84,7 +84,7 @@ export function MainScreen({ navigation, api, print = printServerDocument }: Mai
               <AppText>No pending admissions.</AppText>
             ) : (
               list.map((admission) => (
-                <AppText key={admission.id}>
+                <AppText key={admission.id} style={styles.pendingRow}>
                   {`${admission.patient} - ${admission.facility} · ${
                     admission.day === today ? 'admitted today' : `since ${dayLabel(admission.day)}`
                   }`}
@@ -170,6 +170,7 @@ const styles = StyleSheet.create({
   list: {
     flex: 1,
   },
+  pendingRow: { alignSelf: 'stretch' },
   headerRow: {
     flexDirection: 'row',
     alignItems: 'center',
