@@ -1,4 +1,5 @@
 import { useMutation } from '@tanstack/react-query';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import * as yup from 'yup';
@@ -30,6 +31,9 @@ const schema = yup.object({ charges: yup.string().required('Charges are required
 // The fee is changed on the entry itself: it keeps its id, so its OPD hours, its pending online
 // appointments and its earlier bookings stay with the doctor.
 export function PhysicianFeeEditor({ clinicId, physician, onDone, api }: PhysicianFeeEditorProps) {
+  // the version the form was filled from: a newer list read meanwhile must not make this edit
+  // look current
+  const [readVersion] = useState(physician.version);
   const save = useMutation({
     mutationFn: (values: FeeValues) =>
       updatePhysician(
@@ -38,7 +42,7 @@ export function PhysicianFeeEditor({ clinicId, physician, onDone, api }: Physici
           id: physician.id,
           charges: values.charges,
           clinicShare: hospitalShareOf(values.hospitalShare),
-          version: physician.version,
+          version: readVersion,
         },
         api,
       ),
