@@ -8,6 +8,7 @@ import {
   apiCall,
   apiLogin,
   axeViolations,
+  clinicToday,
   DEMO_USERS,
   expectAttribute,
   type LoginAnswer,
@@ -97,8 +98,14 @@ test('an admin adds a per-night ward, the desk admits a patient to it, and disch
   const stay = visible(page.getByRole('button', { name: /Ward Patient One/ }));
   await stay.getByText(/E2E Ward · since .* · 1 night$/).waitFor();
   // admitted on the clinic's today, which is not the browser's
+  // pending: every stay not yet discharged (the demo clinic holds some already), this one included
+  const open = (await api('indoors/admissions/read')) as unknown as unknown[];
+  assert.deepEqual(await api('indoors/admissions/pending'), { day: clinicToday(), count: open.length });
+  await visible(page.getByText(`Pending Admissions (${open.length})`, { exact: true })).waitFor();
   await visible(page.getByTestId('pending-admissions')).click();
-  await visible(page.getByTestId('admitted-today').getByText('Ward Patient One - E2E Ward')).waitFor();
+  await visible(
+    page.getByTestId('pending-list').getByText('Ward Patient One - E2E Ward · admitted today'),
+  ).waitFor();
   await visible(page.getByTestId('pending-admissions')).click();
   await screenshot(page, 'indoors-ward-1280x800');
   assert.deepEqual(await axeViolations(page), []);

@@ -6,3 +6,9 @@ export type WireDayFigures = { remaining: number; seen: number; amount: number }
 
 /** GET appointments/monstats: one count per day of the month, day 1 first. */
 export type WireMonthCounts = number[];
+
+/**
+ * GET indoors/admissions/pending: patients admitted and not yet discharged as of the clinic's
+ * `day`, the tile "Pending Admissions (N)" of the indoor screen.
+ */
+export type WirePendingAdmissions = { day: string; count: number };

@@ -4,6 +4,7 @@ import { parseAdmission, parseFacility, type FacilityFormValues } from '../indoo
 import { listParser } from './parseList';
 import { ApiClient, type ClientResponse, type GetApi, type PostApi } from './ApiClient';
 import { clinicKey, parsedAnswer } from './queries';
+import { isRecord } from '../../wire/parse';
 
 export const INDOOR_PATHS = {
   facilities: '/indoors/read',
@@ -12,6 +13,7 @@ export const INDOOR_PATHS = {
   admit: '/indoors/admissions/create',
   admissions: '/indoors/admissions/read',
   discharge: '/indoors/admissions/discharge',
+  pending: '/indoors/admissions/pending',
 } as const;
 
 export function facilitiesQuery(clinicId: string, api: GetApi = ApiClient) {
@@ -25,6 +27,20 @@ export function admissionsQuery(clinicId: string, api: GetApi = ApiClient) {
   return queryOptions({
     queryKey: clinicKey(clinicId, INDOOR_PATHS.admissions),
     queryFn: () => parsedAnswer(api.get(INDOOR_PATHS.admissions), listParser(parseAdmission, 'admission')),
+  });
+}
+
+function parsePending(data: unknown): { day: string; count: number } | null {
+  if (!isRecord(data)) return null;
+  const { day, count } = data;
+  return typeof day === 'string' && typeof count === 'number' ? { day, count } : null;
+}
+
+/** Admitted and not discharged as of the clinic's day; under the admissions key, so it is read again with them. */
+export function pendingAdmissionsQuery(clinicId: string, api: GetApi = ApiClient) {
+  return queryOptions({
+    queryKey: clinicKey(clinicId, INDOOR_PATHS.admissions, 'pending'),
+    queryFn: () => parsedAnswer(api.get(INDOOR_PATHS.pending), parsePending),
   });
 }
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { renderScreen, renderWithProviders } from '../shell/renderWithProviders';
 import { EYE_ADMIN, EYE_CLINIC } from '../shell/testFixtures';
@@ -85,6 +85,32 @@ describe('AttendingPhysiciansForm', () => {
       expect(server.requests('GET')).toHaveLength(2);
     },
   );
+
+  it('sends the version the editor opened at, though the list is read again meanwhile', async () => {
+    const server = testServer({
+      'clinics/meta/aPhysicians/read': [
+        ok([{ id: 'p1', name: 'Imran Qureshi', charges: 1500, clinicShare: 300, version: 2 }]),
+        ok([{ id: 'p1', name: 'Imran Qureshi', charges: 2000, clinicShare: 300, version: 3 }]),
+      ],
+      'POST clinics/meta/aPhysicians/update': refused('changed by someone else', 409),
+    });
+    const { queryClient } = renderWithProviders(
+      <AttendingPhysiciansForm clinicId="c1" members={members} isEditable api={server.api} />,
+    );
+    fireEvent.press(
+      await screen.findByRole('button', { name: 'Edit fee of Imran Qureshi', disabled: false }),
+    );
+    await act(() => queryClient.invalidateQueries());
+    expect(await screen.findByText('2000')).toBeTruthy();
+    fireEvent.press(
+      within(await screen.findByTestId('fee-editor-p1')).getByRole('button', { name: 'Save Fee' }),
+    );
+    await waitFor(() =>
+      expect(server.requests('POST')).toEqual([
+        expect.objectContaining({ body: expect.objectContaining({ charges: '1500', version: 2 }) }),
+      ]),
+    );
+  });
 
   it('sends nothing without charges', async () => {
     const server = fakeServer();

@@ -1,4 +1,5 @@
 import { useMutation } from '@tanstack/react-query';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 import * as yup from 'yup';
@@ -30,6 +31,9 @@ const schema = yup.object({ charges: yup.string().required('Charges are required
 // The fee is changed on the entry itself: it keeps its id, so its OPD hours, its pending online
 // appointments and its earlier bookings stay with the doctor.
 export function PhysicianFeeEditor({ clinicId, physician, onDone, api }: PhysicianFeeEditorProps) {
+  // the version the form was filled from: a newer list read meanwhile must not make this edit
+  // look current
+  const [readVersion] = useState(physician.version);
   const save = useMutation({
     mutationFn: (values: FeeValues) =>
       updatePhysician(
@@ -38,7 +42,7 @@ export function PhysicianFeeEditor({ clinicId, physician, onDone, api }: Physici
           id: physician.id,
           charges: values.charges,
           clinicShare: hospitalShareOf(values.hospitalShare),
-          version: physician.version,
+          version: readVersion,
         },
         api,
       ),
@@ -64,25 +68,32 @@ export function PhysicianFeeEditor({ clinicId, physician, onDone, api }: Physici
         }}
       >
         <View style={styles.fields}>
+          <AppText style={styles.caption}>Consultation Charges (PKR)</AppText>
           <FormField
             name="charges"
             placeholder="Consultation Charges (PKR)"
             keyboardType="number-pad"
             shouldSubmitOnEnter
           />
+          <AppText style={styles.caption}>Hospital Share (PKR)</AppText>
           <FormField
             name="hospitalShare"
             placeholder="Hospital Share (PKR)"
             keyboardType="number-pad"
             shouldSubmitOnEnter
           />
-          <SubmitButton title="Save Fee" disabled={save.isPending} isLoading={save.isPending} />
-          <AppButton
-            title="Cancel"
-            color="gray"
-            disabled={save.isPending}
-            onPress={() => void onDone(false)}
-          />
+          <View style={styles.actions}>
+            <AppButton
+              title="Cancel"
+              color="gray"
+              size={110}
+              disabled={save.isPending}
+              onPress={() => void onDone(false)}
+            />
+            <View style={styles.save}>
+              <SubmitButton title="Save Fee" disabled={save.isPending} isLoading={save.isPending} />
+            </View>
+          </View>
         </View>
       </FormView>
       <AppText style={styles.note}>Earlier bookings keep the fee they were charged.</AppText>
@@ -93,6 +104,9 @@ export function PhysicianFeeEditor({ clinicId, physician, onDone, api }: Physici
 const styles = StyleSheet.create({
   block: { width: '100%', paddingVertical: SPACING.m, gap: SPACING.s },
   title: { fontWeight: 'bold', color: COLORS.onSurface },
-  fields: { gap: SPACING.s },
+  fields: { gap: SPACING.xs },
+  caption: { fontSize: 12, color: COLORS.muted },
+  actions: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', gap: SPACING.m },
+  save: { flex: 1 },
   note: { fontSize: 12, color: COLORS.muted },
 });

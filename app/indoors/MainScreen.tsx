@@ -4,7 +4,7 @@ import { FlatList, Modal, Pressable, RefreshControl, StyleSheet, View } from 're
 import Toast from 'react-native-toast-message';
 
 import { pdfAddress, type GetApi, type PostApi } from '../api/ApiClient';
-import { admissionsQuery, dischargeAdmission, facilitiesQuery } from '../api/indoors';
+import { admissionsQuery, dischargeAdmission, facilitiesQuery, pendingAdmissionsQuery } from '../api/indoors';
 import { printServerDocument } from '../api/printServerDocument';
 import { useRefetchOnFocus } from '../api/queries';
 import type { WardScreenProps } from '../shell/routes';
@@ -42,10 +42,13 @@ export function MainScreen({ navigation, api, print = printServerDocument }: Mai
   const queryClient = useQueryClient();
   const admissions = useQuery(admissionsQuery(clinicId, api));
   const { refetch } = admissions;
-  useRefetchOnFocus(refetch);
+  // admitted and not discharged as of the clinic's day, counted by the server
+  const pending = useQuery(pendingAdmissionsQuery(clinicId, api));
+  const refetchPending = pending.refetch;
+  useRefetchOnFocus(() => Promise.all([refetch(), refetchPending()]));
   const list = admissions.data ?? NO_ADMISSIONS;
   const today = useClinicToday();
-  const admittedToday = list.filter((admission) => admission.day === today);
+  const pendingCount = pending.data?.count ?? list.length;
   const [isPendingOpen, setIsPendingOpen] = useState(false);
   const [openId, setOpenId] = useState<string | null>(null);
   const open = list.find((admission) => admission.id === openId);
@@ -67,7 +70,7 @@ export function MainScreen({ navigation, api, print = printServerDocument }: Mai
     <ScreenView>
       <View style={styles.page}>
         <ListTile
-          title={`Pending Admissions (${admittedToday.length})`}
+          title={`Pending Admissions (${pendingCount})`}
           icon="account-clock-outline"
           iconColor={COLORS.onPrimary}
           textColor={COLORS.onPrimary}
@@ -76,12 +79,16 @@ export function MainScreen({ navigation, api, print = printServerDocument }: Mai
           testID="pending-admissions"
         />
         {isPendingOpen && (
-          <Card testID="admitted-today">
-            {admittedToday.length === 0 ? (
-              <AppText>No admissions today.</AppText>
+          <Card testID="pending-list">
+            {list.length === 0 ? (
+              <AppText>No pending admissions.</AppText>
             ) : (
-              admittedToday.map((admission) => (
-                <AppText key={admission.id}>{`${admission.patient} - ${admission.facility}`}</AppText>
+              list.map((admission) => (
+                <AppText key={admission.id} style={styles.pendingRow}>
+                  {`${admission.patient} - ${admission.facility} · ${
+                    admission.day === today ? 'admitted today' : `since ${dayLabel(admission.day)}`
+                  }`}
+                </AppText>
               ))
             )}
           </Card>
@@ -163,6 +170,7 @@ const styles = StyleSheet.create({
   list: {
     flex: 1,
   },
+  pendingRow: { alignSelf: 'stretch' },
   headerRow: {
     flexDirection: 'row',
     alignItems: 'center',

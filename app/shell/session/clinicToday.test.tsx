@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { type Api, ApiClient } from '../../api/ApiClient';
 import { MonthlyChart } from '../../home/MonthlyChart';
@@ -58,9 +58,9 @@ function bookingsApi(): BookingsApi {
         return {
           ok: true,
           data: [
-            { id: 'a1', patient: 'Admitted Today', patientId: 1, day: CLINIC_DAY },
-            { id: 'a3', patient: 'Admitted Tonight', patientId: 3, day: CLINIC_DAY },
-            { id: 'a2', patient: 'Admitted Yesterday', patientId: 2, day: DEVICE_DAY },
+            { id: 'a1', patient: 'Admitted Today', patientId: 1, facility: 'Ward', day: CLINIC_DAY },
+            { id: 'a3', patient: 'Admitted Tonight', patientId: 3, facility: 'Ward', day: CLINIC_DAY },
+            { id: 'a2', patient: 'Admitted Yesterday', patientId: 2, facility: 'Ward', day: DEVICE_DAY },
           ],
         };
       return { ok: true, data: [] };
@@ -132,13 +132,14 @@ describe("the clinic's today at 20:00 UTC for a clinic in Karachi", () => {
       CLINIC_DAY,
     ],
     [
-      'Pending Admissions',
+      'a pending admission of the clinic’s today',
       async () => {
         renderScreen(<MainScreen api={{ ...bookingsApi(), post: jest.fn() }} />, signedIn());
-        const tile = await screen.findByText(/^Pending Admissions/);
-        return tile.props.children as string;
+        fireEvent.press(await screen.findByTestId('pending-admissions'));
+        const row = await within(await screen.findByTestId('pending-list')).findByText(/^Admitted Tonight/);
+        return row.props.children as string;
       },
-      'Pending Admissions (2)',
+      'Admitted Tonight - Ward · admitted today',
     ],
     [
       "the Home chart's month",

@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 
 import type { Database } from '../db/Database';
+import { clinicDay } from '../shared/clinicDay';
 
 export type DayFigures = { remaining: number; seen: number; amount: number };
 
@@ -43,4 +44,21 @@ export async function visitsPerDay(
     .groupBy('day')
     .execute();
   return new Map(rows.map((row) => [row.day, Number(row.count)]));
+}
+
+// Pending: admitted on or before the clinic's `day` and not discharged yet. The day of each
+// admission is the clinic's, whatever the clock of the desk that admitted the patient.
+export async function pendingAdmissions(
+  db: Kysely<Database>,
+  clinicId: string,
+  timeZone: string,
+  day: string,
+): Promise<number> {
+  const rows = await db
+    .selectFrom('indoor_admissions')
+    .select('admittedAt')
+    .where('clinicId', '=', clinicId)
+    .where('dischargedAt', 'is', null)
+    .execute();
+  return rows.filter((row) => clinicDay(timeZone, new Date(row.admittedAt)) <= day).length;
 }

@@ -4,8 +4,13 @@ import type { Deps } from '../deps';
 import { clinicCalendar } from '../shared/clinicCalendar';
 import { clinicDay, clinicMonth } from '../shared/clinicDay';
 import { answers } from '../responses';
-import { dayFigures, visitsPerDay } from './repository';
-import { ClinicCalendarAnswer, DayFiguresAnswer, MonthCountsAnswer } from './schemas';
+import { dayFigures, pendingAdmissions, visitsPerDay } from './repository';
+import {
+  ClinicCalendarAnswer,
+  DayFiguresAnswer,
+  MonthCountsAnswer,
+  PendingAdmissionsAnswer,
+} from './schemas';
 
 export async function homeRoutes(api: FastifyInstance, deps: Deps): Promise<void> {
   const { db } = deps;
@@ -32,4 +37,15 @@ export async function homeRoutes(api: FastifyInstance, deps: Deps): Promise<void
       (_, index) => counts.get(`${month.prefix}${String(index + 1).padStart(2, '0')}`) ?? 0,
     );
   });
+
+  api.get(
+    '/indoors/admissions/pending',
+    { schema: { response: answers(PendingAdmissionsAnswer) } },
+    async (request) => {
+      const { clinicId } = await deps.auth.requireMember(request);
+      const timeZone = deps.config.clinicTimeZone;
+      const day = clinicDay(timeZone);
+      return { day, count: await pendingAdmissions(db, clinicId, timeZone, day) };
+    },
+  );
 }
