@@ -272,8 +272,9 @@ test('the visit discharged above reopens from the patient page with its stored r
     (value) => value !== 'true',
     'Print enabled on the reopened visit',
   );
-  await screen.getByTestId('slit-lamp-panel').getByRole('button', { name: 'Edit' }).click();
+  // a saved examination opens to be read, its fields under the Saved cover
   await screen.getByTestId('slit-lamp-add').click();
+  await page.getByTestId('slit-lamp-sheet').getByText('Saved', { exact: true }).waitFor();
   await page.getByTestId('slit-lamp-sheet').getByText('Last entry by: ', { exact: false }).waitFor();
   await expectValue(field(page, 'Right Lens'), 'Early PSC');
   await context.close();

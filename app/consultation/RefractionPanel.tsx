@@ -44,12 +44,15 @@ export function RefractionPanel({ Data }: PanelProps) {
     <Card testID="refraction-panel">
       <FormView initialValues={panel.initialValues} onSubmit={save} innerRef={panel.innerRef}>
         <SectionHeader icon="glasses" title="Refraction" />
-        <AppButton
-          title="Add"
-          onPress={() => setSheetVisible(!isSheetVisible)}
-          testID="refraction-add"
-          accessibilityLabel="Open refraction"
-        />
+        {/* above the saved cover: a saved refraction can still be opened and read */}
+        <View style={styles.aboveSaved}>
+          <AppButton
+            title="Add"
+            onPress={() => setSheetVisible(!isSheetVisible)}
+            testID="refraction-add"
+            accessibilityLabel="Open refraction"
+          />
+        </View>
         <ModalSheet
           animationType="slide"
           transparent
@@ -58,13 +61,16 @@ export function RefractionPanel({ Data }: PanelProps) {
           onRequestClose={() => setSheetVisible(false)}
         >
           <View style={styles.sheet}>
-            <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
-              <RefractionForm
-                isLoading={panel.isBusy}
-                lastEntryBy={panel.entryBy || undefined}
-                error={panel.error}
-              />
-            </ScrollView>
+            <View style={styles.sheetBody}>
+              <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+                <RefractionForm
+                  isLoading={panel.isBusy}
+                  lastEntryBy={panel.entryBy || undefined}
+                  error={panel.error}
+                />
+              </ScrollView>
+              <SavedOverlay isDone={panel.isSaved} startEdit={panel.startEdit} />
+            </View>
             <AppButton
               title="Close"
               onPress={() => setSheetVisible(false)}
@@ -91,5 +97,7 @@ const styles = StyleSheet.create({
     maxHeight: '100%',
   },
   scroll: { width: '100%' },
+  sheetBody: { flexShrink: 1, width: '100%' },
+  aboveSaved: { zIndex: 60, elevation: 60, alignSelf: 'center' },
   scrollContent: { alignItems: 'center', padding: SPACING.field },
 });

@@ -55,6 +55,9 @@ describe('SlitLampPanel', () => {
   it('Quick Fill replaces what was typed with the normal findings', async () => {
     const { data } = await openPanel();
     await waitFor(() => expect(valueOf('rCornea2')).toBe('Folds'));
+    // a stored examination opens saved: read only, no Quick Fill, until the pencil
+    expect(screen.queryByText('Quick Fill')).toBeNull();
+    fireEvent.press(screen.getAllByLabelText('Edit')[0]);
     await act(async () => {
       fireEvent.press(screen.getByText('Quick Fill'));
     });
@@ -141,6 +144,7 @@ describe('SlitLampPanel', () => {
     });
     expect(data.setSubmitted).toHaveBeenCalledWith(true);
     expect(screen.queryByText('Examination too long')).toBeNull();
-    expect(screen.getByText('Saved')).toBeTruthy();
+    // on the panel and over the sheet's fields
+    expect(screen.getAllByText('Saved')).toHaveLength(2);
   });
 });

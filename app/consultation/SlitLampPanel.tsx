@@ -93,12 +93,15 @@ export function SlitLampPanel({ Data }: PanelProps) {
         }}
       >
         <SectionHeader icon="desk-lamp" title="Slit Lamp Examination" />
-        <AppButton
-          title="Add"
-          onPress={() => setSheetVisible(!isSheetVisible)}
-          testID="slit-lamp-add"
-          accessibilityLabel="Open slit lamp examination"
-        />
+        {/* above the saved cover: a saved examination can still be opened and read */}
+        <View style={styles.aboveSaved}>
+          <AppButton
+            title="Add"
+            onPress={() => setSheetVisible(!isSheetVisible)}
+            testID="slit-lamp-add"
+            accessibilityLabel="Open slit lamp examination"
+          />
+        </View>
         <ModalSheet
           animationType="slide"
           transparent
@@ -108,16 +111,21 @@ export function SlitLampPanel({ Data }: PanelProps) {
         >
           <Card style={styles.sheet} testID="slit-lamp-sheet">
             <SectionHeader icon="desk-lamp" title="Slit Lamp Examination" />
-            <View style={styles.quickFill}>
-              <LinkText text="" linkText="Quick Fill" onPress={quickFill} testID="quick-fill" />
+            {!panel.isSaved && (
+              <View style={styles.quickFill}>
+                <LinkText text="" linkText="Quick Fill" onPress={quickFill} testID="quick-fill" />
+              </View>
+            )}
+            <View style={styles.sheetBody}>
+              <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+                <Row>
+                  {column(FIRST_COLUMN_STRUCTURES)}
+                  {isWideLayout && <View style={styles.divider} />}
+                  {column(SECOND_COLUMN_STRUCTURES)}
+                </Row>
+              </ScrollView>
+              <SavedOverlay isDone={panel.isSaved} startEdit={panel.startEdit} />
             </View>
-            <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
-              <Row>
-                {column(FIRST_COLUMN_STRUCTURES)}
-                {isWideLayout && <View style={styles.divider} />}
-                {column(SECOND_COLUMN_STRUCTURES)}
-              </Row>
-            </ScrollView>
             <ErrorText text={panel.error} visible={!!panel.error} />
             <EntryFooter lastEntryBy={panel.entryBy || undefined} isLoading={panel.isBusy} />
             <AppButton
@@ -150,6 +158,8 @@ const styles = StyleSheet.create({
   },
   scroll: { width: '100%' },
   scrollContent: { paddingBottom: SPACING.l },
+  sheetBody: { flexShrink: 1, width: '100%' },
+  aboveSaved: { zIndex: 60, elevation: 60, alignSelf: 'center' },
   divider: {
     width: 1,
     alignSelf: 'stretch',
