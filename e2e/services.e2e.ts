@@ -341,24 +341,23 @@ test('a service added at another desk is offered at the next booking screen open
   await openFromMenu(page, 'Current Bookings');
   await page.getByRole('button', { name: 'Book Service' }).click();
   await page.getByText('Outpatient Service').first().waitFor();
-  // the clinic’s list is now kept on this device; its admin (the eye doctor) adds a service elsewhere
+  // the clinic’s services are now kept on this device; its admin (the eye doctor) adds one elsewhere
   const name = `Ultrasound Pelvis ${Date.now() % 100000}`;
   const desk = await apiLogin(sut.system.baseUrl, DESK);
   const { token } = await apiLogin(sut.system.baseUrl, DEMO_USERS.eyeDoctor);
   await apiCall(sut.system.baseUrl, token, 'services/create', {
     body: { clinicId: desk.user.clinicId, service: name, charges: 3000 },
   });
-  await page.reload();
-  await openFromMenu(page, 'Current Bookings');
-  await page.getByRole('button', { name: 'Book Service' }).filter({ visible: true }).first().click();
-  await page.getByTestId('service-picker').filter({ visible: true }).first().click();
-  await page.getByText(name, { exact: true }).filter({ visible: true }).last().waitFor();
-  await page.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true }).first().click();
+  // a screen opened for the first time offers it: the room lists every ultrasound service
   await openFromMenu(page, 'Ultrasound Room');
   await drawerClosed(page);
-  // the room offers every ultrasound service, the new one too
   await choose(page, page.getByTestId('ultrasound-service'), name);
   await page.getByText('Found 0 Bookings').filter({ visible: true }).first().waitFor();
   await screenshot(page, 'services-ultrasound-room-1280x800');
+  // and so does Book Service, opened again
+  await openFromMenu(page, 'Current Bookings');
+  await page.getByRole('button', { name: 'Book Service' }).filter({ visible: true }).first().click();
+  await choose(page, page.getByTestId('service-picker'), name);
+  await page.getByTestId('booking-total').filter({ hasText: '3000' }).waitFor();
   await context.close();
 });
