@@ -308,8 +308,8 @@ describe('unsaved work', () => {
       assert.match(questions[0], /unsaved changes/);
       await expectValue(consultation(page).getByPlaceholder('Blood Pressure'), '130/85');
       assert.deepEqual(
-        reads(),
-        ['POST /api/patient/records/read'],
+        [...reads()].sort(),
+        ['POST /api/patient/records/read', 'POST /api/patient/review/read'],
         `the records once: ${reads().join(', ')}`,
       );
 

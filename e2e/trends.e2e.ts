@@ -202,7 +202,8 @@ test('a doctor sees the right IOP climb 16, 19, 24, sets a review, and the desk 
   await signIn(desk.page, DEMO_USERS.receptionist.phone, DEMO_USERS.receptionist.password);
   await desk.page.getByText('Patients Remaining').first().waitFor();
   const dueTile = desk.page.getByTestId('reviews-due').filter({ visible: true }).first();
-  await dueTile.getByText(/^Reviews Due \(\d+\)$/).waitFor();
+  // the demo data sets no reviews: the answer read says so
+  await dueTile.getByText('No reviews are due today.').waitFor();
   await expectCount(dueTile.getByText('Nusrat Trend'), 0);
 
   // today's visit: the pressure typed in the misc exam shows as the unsaved last point
@@ -274,7 +275,15 @@ test('a doctor sees the right IOP climb 16, 19, 24, sets a review, and the desk 
   await screenshot(phone.page, 'trends-patient-sheet-390x844');
   await phone.context.close();
 
-  // two weeks on by the clinic's clock: the review is due and the desk sees it
+  // a day short of two weeks by the clinic's clock it is not due yet; on the day it is
+  clockShift = 13 * DAY_MS;
+  await desk.page.reload();
+  await desk.page
+    .getByTestId('reviews-due')
+    .filter({ visible: true })
+    .first()
+    .getByText('No reviews are due today.')
+    .waitFor();
   clockShift = 14 * DAY_MS;
   await desk.page.reload();
   const tile = desk.page.getByTestId('reviews-due').filter({ visible: true }).first();

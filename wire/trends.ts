@@ -40,7 +40,6 @@ export type WireEyePoint = {
   isUnsaved: boolean;
   r: WireEyeValues;
   l: WireEyeValues;
-  flags: WireEyeFlag[];
 };
 
 export type WireEyeTrends = {

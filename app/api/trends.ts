@@ -70,7 +70,6 @@ function parsePoint(value: unknown): WireEyePoint | null {
     isUnsaved: value.isUnsaved === true,
     r,
     l,
-    flags: parseFlags(value.flags),
   };
 }
 

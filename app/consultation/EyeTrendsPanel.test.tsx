@@ -37,7 +37,6 @@ const point = (appointId: number, day: string, iop: number, isUnsaved = false): 
   isUnsaved,
   r: eye({ iop, iopText: String(iop), va: '6/9', logMAR: 0.18 }),
   l: eye({ iop: 15, iopText: '15', va: '6/6', logMAR: 0, sph: '-1.25', cyl: '-0.50', axs: '90' }),
-  flags: [],
 });
 
 const trends: WireEyeTrends = {

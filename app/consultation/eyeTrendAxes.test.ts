@@ -31,8 +31,8 @@ describe('eye trend axes', () => {
     expect(shortDay('2027-01-03')).toBe('3 Jan 27');
     const [saved, unsaved] = chartPoints(
       [
-        { appointId: 5, day: '2026-12-01', isUnsaved: false, r: { iop: 1 }, l: { iop: 2 }, flags: [] },
-        { appointId: 5, day: '2026-12-01', isUnsaved: true, r: { iop: 3 }, l: { iop: null }, flags: [] },
+        { appointId: 5, day: '2026-12-01', isUnsaved: false, r: { iop: 1 }, l: { iop: 2 } },
+        { appointId: 5, day: '2026-12-01', isUnsaved: true, r: { iop: 3 }, l: { iop: null } },
       ].map((p) => ({
         ...p,
         r: { ...p.r, iopText: '', va: '', logMAR: null, cct: '', sph: '', cyl: '', axs: '' },

@@ -70,7 +70,6 @@ export const EyeTrendsAnswer = Type.Object({
       isUnsaved: Type.Boolean(),
       r: EyeValuesSchema,
       l: EyeValuesSchema,
-      flags: Type.Array(EyeFlagSchema),
     }),
   ),
   flags: Type.Array(EyeFlagSchema),

@@ -125,8 +125,12 @@ export async function eyeSeries(db: Db, input: SeriesInput): Promise<WireEyeTren
     const r = eyeValues('r', visit.misc, visit.refraction);
     const l = eyeValues('l', visit.misc, visit.refraction);
     if (!hasValue(r) && !hasValue(l)) continue;
-    points.push({ appointId: visit.appointId, day: visit.day, isUnsaved: visit.isUnsaved, r, l, flags: [] });
+    points.push({ appointId: visit.appointId, day: visit.day, isUnsaved: visit.isUnsaved, r, l });
   }
-  for (let i = 0; i < points.length; i++) points[i].flags = flagsAt(points, i);
-  return { patientId: input.patientId, points, flags: points.at(-1)?.flags ?? [] };
+  // what the doctor decides on today: the latest visit against the ones before it
+  return {
+    patientId: input.patientId,
+    points,
+    flags: points.length > 0 ? flagsAt(points, points.length - 1) : [],
+  };
 }
