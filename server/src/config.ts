@@ -31,6 +31,8 @@ export type Config = {
   isAuditOn: boolean;
   // the reverse proxies whose X-Forwarded-For names the client; unset, the peer is the client
   trustProxy: string[] | undefined;
+  // open connections one client address may hold (the trusted proxies are not capped)
+  maxConnectionsPerAddress: number;
 };
 
 function optionalNumber(name: string, raw: string | undefined): number | undefined {
@@ -119,5 +121,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     deviceKey: env.DEVICE_KEY || undefined,
     isAuditOn: env.AUDIT !== 'off',
     trustProxy: proxyList(env.TRUST_PROXY),
+    maxConnectionsPerAddress:
+      positiveWhole('MAX_CONNECTIONS_PER_ADDRESS', env.MAX_CONNECTIONS_PER_ADDRESS) ?? 256,
   };
 }
