@@ -121,7 +121,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     deviceKey: env.DEVICE_KEY || undefined,
     isAuditOn: env.AUDIT !== 'off',
     trustProxy: proxyList(env.TRUST_PROXY),
-    maxConnectionsPerAddress:
-      positiveWhole('MAX_CONNECTIONS_PER_ADDRESS', env.MAX_CONNECTIONS_PER_ADDRESS) ?? 256,
+    maxConnectionsPerAddress: positiveWhole('MAX_CONNECTIONS_PER_IP', env.MAX_CONNECTIONS_PER_IP) ?? 256,
   };
 }

@@ -73,7 +73,7 @@ const ping = (port: number, localAddress?: string) =>
 
 describe('connections', () => {
   it('closes connections past the cap of one address, and serves other addresses meanwhile', async (t) => {
-    const { port } = await listening(t, { MAX_CONNECTIONS_PER_ADDRESS: '5' });
+    const { port } = await listening(t, { MAX_CONNECTIONS_PER_IP: '5' });
     const held = await Promise.all(Array.from({ length: 5 }, () => openSocket(port)));
     const extra = await openSocket(port);
     await extra.closed;
@@ -86,7 +86,7 @@ describe('connections', () => {
   });
 
   it('does not cap a trusted proxy, which carries every client', async (t) => {
-    const { port } = await listening(t, { MAX_CONNECTIONS_PER_ADDRESS: '2', TRUST_PROXY: '127.0.0.0/8' });
+    const { port } = await listening(t, { MAX_CONNECTIONS_PER_IP: '2', TRUST_PROXY: '127.0.0.0/8' });
     const held = await Promise.all(Array.from({ length: 4 }, () => openSocket(port)));
     assert.match(await ping(port), /^HTTP\/1\.1 200/);
     held.forEach(({ socket }) => socket.destroy());
