@@ -219,11 +219,12 @@ describe('clinic switch and log out', () => {
       await openDrawer(page);
       await page.getByText('Log Out', { exact: true }).click();
       await page.getByRole('button', { name: 'Login' }).waitFor();
-      // nothing of the sign-in or the cached reads stays on the device
+      // nothing of the sign-in or the cached reads stays on the device, but the device token
+      // (it opens nothing; it keeps this device's own sign-in budget)
       await eventually(
         () => page.evaluate(() => Object.keys(localStorage).sort().join(',')),
-        (keys) => keys === '',
-        'the device store to be empty',
+        (keys) => keys === 'deviceToken',
+        'the device store to hold only the device token',
       );
       await page.reload();
       await page.getByRole('button', { name: 'Login' }).waitFor();

@@ -25,6 +25,12 @@ import { bookingRoutes } from './bookings/routes';
 import { clinicRoutes } from './clinics/routes';
 import { councilRoutes } from './council/routes';
 import type { Config } from './config';
+import {
+  capConnectionsPerAddress,
+  CONNECTION_TIMEOUTS,
+  MAX_HEADER_BYTES,
+  type ConnectionTimeouts,
+} from './connections';
 import type { OpenedDatabase } from './db/connect';
 import { storageFailureOf } from './db/failures';
 import type { Deps } from './deps';
@@ -76,6 +82,8 @@ export type BuildOptions = {
   now?: () => number;
   // told of every route as it is registered (tests compare them with the OpenAPI document)
   onRoute?: (route: RouteOptions) => void;
+  // shorter waits on clients (tests)
+  timeouts?: Partial<ConnectionTimeouts>;
 };
 
 function sendFailure(
@@ -110,9 +118,18 @@ export async function buildApp(
   database: OpenedDatabase,
   options: BuildOptions = {},
 ): Promise<BuiltApp> {
+  const timeouts = { ...CONNECTION_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: options.logger === false ? false : loggerOptions(config.logLevel, options.logStream),
     bodyLimit: 1024 * 1024,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      connectionsCheckingInterval: timeouts.checkEveryMs,
+      maxHeaderSize: MAX_HEADER_BYTES,
+    },
     ...(config.trustProxy ? { trustProxy: config.trustProxy } : {}),
     ajv: { customOptions: { allowUnionTypes: true }, plugins: [schemaRulesPlugin] },
     schemaController: { compilersFactory: { buildValidator: strictBodyValidators() } },
@@ -124,6 +141,7 @@ export async function buildApp(
     if (jsonDepthOver(body.toString(), MAX_JSON_DEPTH)) return done(badRequest(TOO_DEEP), undefined);
     return parseJson(request, body.toString(), done);
   });
+  capConnectionsPerAddress(app.server, config.maxConnectionsPerAddress, config.trustProxy);
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
   const auth = new Auth(database.db, config, options.now);
   const audit = new AuditLog(database.db, config, auth);

@@ -44,6 +44,8 @@ export type Config = {
   // archives are encrypted when either is set
   backupPassphrase: string | undefined;
   backupKeyFile: string | undefined;
+  // open connections one client address may hold (the trusted proxies are not capped)
+  maxConnectionsPerAddress: number;
 };
 
 function optionalNumber(name: string, raw: string | undefined): number | undefined {
@@ -139,5 +141,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     backupRetention: backupRetention(env),
     backupPassphrase: env.BACKUP_PASSPHRASE || undefined,
     backupKeyFile: env.BACKUP_KEY_FILE ? path.resolve(env.BACKUP_KEY_FILE) : undefined,
+    maxConnectionsPerAddress: positiveWhole('MAX_CONNECTIONS_PER_IP', env.MAX_CONNECTIONS_PER_IP) ?? 256,
   };
 }

@@ -130,6 +130,33 @@ describe('strict input', () => {
     assert.equal(row.fullname, 'Asma Khan', 'no update touched the patient');
   });
 
+  it('says what is wrong in words', async () => {
+    const messages: [payload: unknown, url: string, message: RegExp][] = [
+      [
+        { patientId, appointId, treatment2Qty: '1 strip' },
+        'patient/treatment/create',
+        /^Drug 2 Qty must be a whole number from 0 to 1000\.$/,
+      ],
+      [nestedBody(booking(), 40), 'bookings/create', /nests more than 32 levels/],
+      [{ id: true, fullname: 'X' }, 'patient/update', /^Record must be a whole number/],
+    ];
+    for (const [payload, url, message] of messages) {
+      const res = await test.app.inject({
+        method: 'POST',
+        url: `/api/${url}`,
+        headers: { ...authHeaders(world.token), 'content-type': 'application/json' },
+        payload: typeof payload === 'string' ? payload : JSON.stringify(payload),
+      });
+      assert.match(res.json().message, message);
+    }
+    const date = await test.app.inject({
+      method: 'GET',
+      url: `/api/${filtersOf('0')}`,
+      headers: authHeaders(world.token),
+    });
+    assert.match(date.json().message, /start date is not a date from 2000 to 2100/);
+  });
+
   it('takes what the client sends: digits as text, whole quantities, real dates, 32 levels', async (t) => {
     const accepted: Case[] = [
       ['digits for a patient id', 'POST', 'patient/update', { id: String(patientId), fullname: 'Asma Khan' }],
