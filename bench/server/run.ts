@@ -112,6 +112,28 @@ async function main(): Promise<void> {
       },
     ],
   });
+  // a browser accepts compressed answers: the name search's answer goes brotli, the vitals' is too small
+  const accepting = { ...auth, 'accept-encoding': 'gzip, deflate, br' };
+  await run('POST patient/search by name, accepting br', {
+    requests: [
+      {
+        method: 'POST',
+        path: '/api/patient/search',
+        headers: accepting,
+        body: JSON.stringify({ keywords: { fullname: 'ali' } }),
+      },
+    ],
+  });
+  await run('POST patient/search by 2 letters', {
+    requests: [
+      {
+        method: 'POST',
+        path: '/api/patient/search',
+        headers: auth,
+        body: JSON.stringify({ keywords: { fullname: 'al' } }),
+      },
+    ],
+  });
   await run('GET appointments/current', {
     requests: [{ method: 'GET', path: queuePath, headers: auth }],
   });
@@ -121,6 +143,16 @@ async function main(): Promise<void> {
         method: 'POST',
         path: '/api/patient/vitals/read',
         headers: auth,
+        body: JSON.stringify({ patientId: visit.patientId, appointId: visit.id }),
+      },
+    ],
+  });
+  await run('POST patient/vitals/read, accepting br', {
+    requests: [
+      {
+        method: 'POST',
+        path: '/api/patient/vitals/read',
+        headers: accepting,
         body: JSON.stringify({ patientId: visit.patientId, appointId: visit.id }),
       },
     ],

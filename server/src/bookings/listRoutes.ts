@@ -68,22 +68,26 @@ export async function bookingListRoutes(api: FastifyInstance, deps: Deps): Promi
       const { clinicId } = await deps.auth.requireMember(request);
       const timeZone = deps.config.clinicTimeZone;
       const query = parseBookingFilter(request.query.filters, timeZone);
-      // counted before anything is read: a year of a busy clinic is refused, not loaded
-      const refusal = reportRefusal(await countFilteredBookings(db, clinicId, query), query);
-      if (refusal) throw badRequest(refusal);
-      const bookings = await filteredBookings(db, clinicId, query);
-      await deps.audit.read(request, clinicId, {
-        action: 'print',
-        objectType: 'list',
-        objectId: 'bookings report',
-      });
-      const itemNames = await filterItemNames(db, clinicId, query);
-      const pdf = await documentPool().drawHeavy(clinicId, 'bookingsReport', {
-        clinic: await loadClinicHeading(deps, clinicId),
-        query,
-        itemNames,
-        bookings,
-        timeZone,
+      const pool = documentPool();
+      // the reads too are heavy: the clinic's place is taken before them
+      const pdf = await pool.withHeavySlot(clinicId, async () => {
+        // counted before anything is read: a year of a busy clinic is refused, not loaded
+        const refusal = reportRefusal(await countFilteredBookings(db, clinicId, query), query);
+        if (refusal) throw badRequest(refusal);
+        const bookings = await filteredBookings(db, clinicId, query);
+        await deps.audit.read(request, clinicId, {
+          action: 'print',
+          objectType: 'list',
+          objectId: 'bookings report',
+        });
+        const itemNames = await filterItemNames(db, clinicId, query);
+        return pool.draw('bookingsReport', {
+          clinic: await loadClinicHeading(deps, clinicId),
+          query,
+          itemNames,
+          bookings,
+          timeZone,
+        });
       });
       return { path: await deps.files.saveDocument(request, pdf, 'bookings-report') };
     },

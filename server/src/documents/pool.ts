@@ -53,8 +53,11 @@ export class DocumentPool {
     });
   }
 
-  /** As draw, but refused with 429 while the clinic already has HEAVY_PER_CLINIC in hand. */
-  async drawHeavy<K extends Kind>(clinicId: string, kind: K, input: DocumentJobs[K]): Promise<Buffer> {
+  /**
+   * Runs `work` (the reads and the drawing of a heavy document) while holding one of the
+   * clinic's HEAVY_PER_CLINIC places; refused with 429 when they are all taken.
+   */
+  async withHeavySlot<T>(clinicId: string, work: () => Promise<T>): Promise<T> {
     const held = this.heavy.get(clinicId) ?? 0;
     if (held >= HEAVY_PER_CLINIC)
       throw tooManyRequests(
@@ -62,12 +65,17 @@ export class DocumentPool {
       );
     this.heavy.set(clinicId, held + 1);
     try {
-      return await this.draw(kind, input);
+      return await work();
     } finally {
       const left = (this.heavy.get(clinicId) ?? 1) - 1;
       if (left > 0) this.heavy.set(clinicId, left);
       else this.heavy.delete(clinicId);
     }
+  }
+
+  /** draw() within one of the clinic's heavy places. */
+  drawHeavy<K extends Kind>(clinicId: string, kind: K, input: DocumentJobs[K]): Promise<Buffer> {
+    return this.withHeavySlot(clinicId, () => this.draw(kind, input));
   }
 
   async close(): Promise<void> {
