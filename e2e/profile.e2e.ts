@@ -129,7 +129,7 @@ test('unsaved qualifications and OPD hours stay through a picture change', async
   const chips = page.getByTestId('qualification-chips').filter({ visible: true });
   await chips.getByRole('button', { name: 'FCPS (Surgery)' }).waitFor();
   await setTime(page, 'Start Time', '7', '15');
-  await visible(page, '7:15').waitFor();
+  await visible(page, '07:15').waitFor();
 
   const requests = logApiRequests(page);
   const [chooser] = await Promise.all([
@@ -145,7 +145,7 @@ test('unsaved qualifications and OPD hours stay through a picture change', async
   const rereads = requests.sent().filter((sent) => /^GET \/api\/(users\/)?profile\/read/.test(sent));
   assert.deepEqual(rereads, []);
   await chips.getByRole('button', { name: 'FCPS (Surgery)' }).waitFor();
-  await visible(page, '7:15').waitFor();
+  await visible(page, '07:15').waitFor();
   await screenshot(page, 'profile-edits-after-picture-desktop');
   await context.close();
 });

@@ -50,7 +50,7 @@ export function RefractionPanel({ Data }: PanelProps) {
             title="Add"
             onPress={() => setSheetVisible(!isSheetVisible)}
             testID="refraction-add"
-            accessibilityLabel="Open refraction"
+            accessibilityLabel="Add refraction"
           />
         </View>
         <ModalSheet

@@ -99,7 +99,7 @@ export function SlitLampPanel({ Data }: PanelProps) {
             title="Add"
             onPress={() => setSheetVisible(!isSheetVisible)}
             testID="slit-lamp-add"
-            accessibilityLabel="Open slit lamp examination"
+            accessibilityLabel="Add slit lamp examination"
           />
         </View>
         <ModalSheet
