@@ -133,8 +133,14 @@ describe('backups routes', () => {
     assert.equal(ticket.statusCode, 200, ticket.body);
     const address = new URL(ticket.json<{ path: string }>().path, 'http://clinic.test/api/backups/ticket')
       .pathname;
-    const download = await app.inject({ method: 'GET', url: address });
+    // as a browser asks: the archive comes as it is stored, not compressed again
+    const download = await app.inject({
+      method: 'GET',
+      url: address,
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
     assert.equal(download.statusCode, 200);
+    assert.equal(download.headers['content-encoding'], undefined);
     assert.equal(download.rawPayload.length, status.latest.bytes);
     assert.match(
       String(download.headers['content-disposition']),

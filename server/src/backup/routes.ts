@@ -81,7 +81,11 @@ export async function backupRoutes(api: FastifyInstance, deps: Deps): Promise<vo
   // without a token (a link the browser follows): the ticket is the right, once
   api.get<{ Params: TicketParamsInput }>(
     '/backups/download/:ticket',
-    { schema: { params: TicketParams, response: fileAnswer('application/octet-stream', 'The archive') } },
+    {
+      schema: { params: TicketParams, response: fileAnswer('application/octet-stream', 'The archive') },
+      // already gzip'd (or encrypted): compressing again only drops its length, and Chromium cancelled it
+      compress: false,
+    },
     async (request, reply) => {
       const ticket = tickets.get(request.params.ticket);
       tickets.delete(request.params.ticket);
