@@ -54,7 +54,15 @@ export function TreatmentRow({ name, suggestions }: TreatmentRowProps) {
           <SuggestionList parentName={name} suggestions={suggestions} />
         </Column>
         <Column webSize="10%">
-          <FormField name={`${name}Qty`} placeholder="Qty" accessibilityLabel={`Drug ${line} Qty`} />
+          {/* the server keeps a whole number from 0 to 1000 here */}
+          <FormField
+            name={`${name}Qty`}
+            placeholder="Qty"
+            accessibilityLabel={`Drug ${line} Qty`}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            maxLength={4}
+          />
         </Column>
         <Column webSize="15%" style={styles.choice}>
           <PickerField
