@@ -11,6 +11,7 @@ import {
   clinicToday,
   DEMO_USERS,
   expectAttribute,
+  expectCount,
   type LoginAnswer,
   openFromMenu,
   openSignedIn,
@@ -152,4 +153,58 @@ test('a full ward is shown full and cannot be chosen', async () => {
     if (viewport === 'phone') await screenshot(page, 'indoors-ward-390x844');
     await context.close();
   }
+});
+
+// Settings screens live in the Clinics stack; Back goes to the screen that opened them, in
+// whichever drawer stack it sits, whatever the Clinics stack held before.
+test('Back returns to where the settings were opened from', async () => {
+  const { context, page } = await openSignedIn(sut, ADMIN, 'phone');
+  const cases: [string, () => Promise<void>, string, string][] = [
+    [
+      'Admin → More Clinic Settings',
+      async () => {
+        await openFromMenu(page, 'Clinic Admin');
+        await visible(page.getByText('More Clinic Settings', { exact: true })).click();
+      },
+      'Attending Physicians',
+      'Record Access Log',
+    ],
+    [
+      'Indoor Patients → Manage Wards',
+      async () => {
+        await openFromMenu(page, 'Indoor Patients');
+        await visible(page.getByRole('button', { name: 'Manage Wards and Rooms' })).click();
+      },
+      'Indoors Management',
+      'Admitted Patients',
+    ],
+    [
+      'the clinic page → settings',
+      async () => {
+        await openFromMenu(page, 'My Clinic');
+        await visible(page.getByText('More Clinic Settings', { exact: true })).click();
+      },
+      'Attending Physicians',
+      'All Clinics',
+    ],
+    [
+      'Admin → Indoor Management, with the clinic page held in the Clinics stack',
+      async () => {
+        await openFromMenu(page, 'Clinic Admin');
+        await visible(page.getByText('Indoor Management', { exact: true })).click();
+      },
+      'Indoors Management',
+      'Record Access Log',
+    ],
+  ];
+  for (const [path, open, shown, backTo] of cases) {
+    await open();
+    await visible(page.getByText(shown, { exact: true })).waitFor();
+    await visible(page.getByTestId('back-button')).click();
+    await visible(page.getByText(backTo, { exact: true })).waitFor();
+    await expectCount(page.getByText(shown, { exact: true }).filter({ visible: true }), 0).catch(() => {
+      throw new Error(`${path}: "${shown}" still shown after Back`);
+    });
+  }
+  await context.close();
 });
