@@ -4,7 +4,7 @@ import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import type { GetApi } from '../api/ApiClient';
 import { currentQueueQuery } from '../api/appointments';
-import { physiciansQuery } from '../api/clinics';
+import { useFreshPhysicians } from '../api/freshLists';
 import { useRefetchOnFocus } from '../api/queries';
 import { SearchBox } from '../forms/SearchBox';
 import { useActiveClinicId } from '../shell/session/AuthState';
@@ -35,7 +35,7 @@ const NO_OPTIONS: ServiceOption[] = [];
 
 export function CurrentOpdScreen({ navigation, api, cachedApi }: CurrentOpdScreenProps) {
   const clinicId = useActiveClinicId();
-  const physicians = useQuery(physiciansQuery(clinicId, cachedApi)).data ?? NO_OPTIONS;
+  const physicians = useFreshPhysicians(clinicId, cachedApi).data ?? NO_OPTIONS;
   const [chosenId, setChosenId] = useState<string | null>(null);
   // The first physician is taken until one is chosen, and again when the clinic changes.
   const physician = physicians.find((option) => option.key === chosenId) ?? physicians[0];

@@ -2,7 +2,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { User } from '../shell/session/authTypes';
-import { renderWithProviders } from '../shell/renderWithProviders';
+import { physiciansQuery, servicesQuery } from '../api/clinics';
+import { renderWithProviders, testQueryClient } from '../shell/renderWithProviders';
 import { type Answer, held, offline, ok, testServer } from '../shell/testServer';
 import { NewPatientScreen } from './NewPatientScreen';
 
@@ -48,7 +49,7 @@ const found = [
 const Stack = createNativeStackNavigator();
 
 // Posts answer in turn from `postAnswers`, then as if offline.
-function setup(postAnswers: Record<string, Answer[]> = {}) {
+function setup(postAnswers: Record<string, Answer[]> = {}, queryClient = testQueryClient()) {
   const server = testServer(
     { 'GET services/read': ok(services), GET: ok(physicians), ...postAnswers },
     { otherwise: offline },
@@ -60,7 +61,7 @@ function setup(postAnswers: Record<string, Answer[]> = {}) {
         {() => <NewPatientScreen api={server.api} cachedApi={server.api} print={print} />}
       </Stack.Screen>
     </Stack.Navigator>,
-    { auth: { user, token: 't', clinic } },
+    { auth: { user, token: 't', clinic }, queryClient },
   );
   return { server, print };
 }
@@ -101,6 +102,20 @@ describe('NewPatientScreen booking', () => {
         { method: 'GET', path: 'clinics/meta/aPhysicians/read', params: { clinicId: 'cB' } },
       ]),
     );
+  });
+
+  it('offers a service and a doctor added at another desk, though the day-old lists are kept here', async () => {
+    const queryClient = testQueryClient();
+    queryClient.setQueryData(servicesQuery(clinic.id).queryKey, [
+      { key: '12', label: 'Dressing', value: 'Dressing', charges: 400 },
+    ]);
+    queryClient.setQueryData(physiciansQuery(clinic.id).queryKey, []);
+    const { server } = setup({}, queryClient);
+    await waitFor(() => expect(server.requests('GET')).toHaveLength(2));
+    await choose('booking-services', 'Dr. Imran Qureshi');
+    await choose('booking-type', 'OPD Service');
+    fireEvent.press(screen.getByTestId('booking-services'));
+    expect(await screen.findByRole('button', { name: 'ECG' })).toBeTruthy();
   });
 
   it('never offers the Consultation service and removes a twice-picked service at once', async () => {

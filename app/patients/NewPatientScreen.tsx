@@ -1,11 +1,11 @@
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useMutation } from '@tanstack/react-query';
 import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import type { GetApi, PostApi } from '../api/ApiClient';
 import { newIdempotencyKey } from '../api/bookings';
-import { physiciansQuery, servicesQuery } from '../api/clinics';
+import { useFreshPhysicians, useFreshServices } from '../api/freshLists';
 import { printServerDocument } from '../api/printServerDocument';
 import { BookingTypePicker } from '../forms/BookingTypePicker';
 import { FormField } from '../forms/FormField';
@@ -46,8 +46,9 @@ export function NewPatientScreen({
   const clinicId = useActiveClinicId();
   const [patientId, setPatientId] = useState<RecordId | null>(null);
   const [shouldPrintSlip, setShouldPrintSlip] = useState(true);
-  const services = useQuery(servicesQuery(clinicId, cachedApi));
-  const physicians = useQuery(physiciansQuery(clinicId, cachedApi));
+  // a service or doctor added at another desk is offered at the next opening
+  const services = useFreshServices(clinicId, cachedApi);
+  const physicians = useFreshPhysicians(clinicId, cachedApi);
   // A new patient starts a new booking: whatever was being prepared for the last one is dropped.
   // A returning patient is booked with the doctor of the last visit, or the clinic's only doctor,
   // already added; one who no longer attends here is not offered.

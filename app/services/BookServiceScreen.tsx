@@ -30,7 +30,7 @@ import {
   type ServiceFormValues,
 } from './bookService';
 import type { BookingRequest, ServiceOption } from '../api/bookingTypes';
-import { useFreshServices } from './freshLists';
+import { useFreshServices } from '../api/freshLists';
 import type { RecordId } from '../../wire/parse';
 import { messageFirst } from '../api/messages';
 

@@ -6,7 +6,7 @@ import { ListPicker } from '../forms/ListPicker';
 import { useActiveClinicId } from '../shell/session/AuthState';
 import { addItem, chooseRange, chooseType, removeItem, type FilterState } from './bookingFilter';
 import { DateRangeField } from './DateRangeField';
-import { useFreshPhysicians, useFreshServices } from './freshLists';
+import { useFreshPhysicians, useFreshServices } from '../api/freshLists';
 import { BOOKING_TYPES, type ServiceOption } from '../api/bookingTypes';
 
 export type BookingFilterPanelProps = {

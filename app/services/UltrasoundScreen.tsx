@@ -19,7 +19,7 @@ import { COLORS, SPACING } from '../widgets/theme';
 import { useBreakpoints } from '../widgets/useBreakpoints';
 import { BookingRow } from './BookingRow';
 import { DateRangeField } from './DateRangeField';
-import { useFreshServices } from './freshLists';
+import { useFreshServices } from '../api/freshLists';
 import {
   matchingPatient,
   toWireFilter,

@@ -1,8 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 
-import type { GetApi } from '../api/ApiClient';
-import { physiciansQuery, servicesQuery } from '../api/clinics';
-import { useRefetchOnFocus } from '../api/queries';
+import type { GetApi } from './ApiClient';
+import { physiciansQuery, servicesQuery } from './clinics';
+import { useRefetchOnFocus } from './queries';
 
 // The services and physicians are kept for a day, on the device too, for the screens that only
 // show them. A booking screen offers what the clinic has now: it reads them each time it opens or
