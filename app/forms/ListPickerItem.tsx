@@ -10,15 +10,24 @@ export type ListPickerItemProps = {
   testID?: string;
   /** The entry the closed box shows now. */
   isSelected?: boolean;
+  /** In a list that toggles several entries: whether this one is on (read as a check box). */
+  isChecked?: boolean;
 };
 
-export function ListPickerItem({ label, onPress, testID, isSelected = false }: ListPickerItemProps) {
+export function ListPickerItem({
+  label,
+  onPress,
+  testID,
+  isSelected = false,
+  isChecked,
+}: ListPickerItemProps) {
+  const isToggle = isChecked !== undefined;
   return (
     <Pressable
       onPress={onPress}
       style={styles.item}
-      accessibilityRole="button"
-      accessibilityState={isSelected ? { selected: true } : undefined}
+      accessibilityRole={isToggle ? 'checkbox' : 'button'}
+      accessibilityState={isToggle ? { checked: isChecked } : isSelected ? { selected: true } : undefined}
       testID={testID}
     >
       <AppText style={isSelected ? styles.selected : undefined}>{label}</AppText>

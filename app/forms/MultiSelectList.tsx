@@ -70,7 +70,7 @@ export function MultiSelectList<Item extends PickerItem>({
                 color={COLORS.primary}
                 accessibilityLabel={isOn ? 'selected' : 'not selected'}
               />
-              <ListPickerItem label={item.label} onPress={() => onSelectItem(item)} />
+              <ListPickerItem label={item.label} isChecked={isOn} onPress={() => onSelectItem(item)} />
             </View>
           );
         }}

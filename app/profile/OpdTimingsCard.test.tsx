@@ -24,7 +24,7 @@ describe('OpdTimingsCard', () => {
     renderWithProviders(<OpdTimingsCard api={server.api} />, {
       auth: { user: EYE_ADMIN, token: 't', clinic: EYE_CLINIC },
     });
-    expect(await screen.findByText('9:0')).toBeTruthy();
+    expect(await screen.findByText('09:00')).toBeTruthy();
     fireEvent.press(await screen.findByRole('button', { name: 'Save', disabled: false }));
     await waitFor(() =>
       expect(server.requests('POST')).toEqual([
