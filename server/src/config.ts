@@ -44,6 +44,8 @@ export type Config = {
   // archives are encrypted when either is set
   backupPassphrase: string | undefined;
   backupKeyFile: string | undefined;
+  // SHARE_LINK_DAYS: how long a patient's document link opens
+  shareLinkDays: number;
 };
 
 function optionalNumber(name: string, raw: string | undefined): number | undefined {
@@ -139,5 +141,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     backupRetention: backupRetention(env),
     backupPassphrase: env.BACKUP_PASSPHRASE || undefined,
     backupKeyFile: env.BACKUP_KEY_FILE ? path.resolve(env.BACKUP_KEY_FILE) : undefined,
+    shareLinkDays: positiveWhole('SHARE_LINK_DAYS', env.SHARE_LINK_DAYS) ?? 14,
   };
 }

@@ -77,6 +77,7 @@ export async function appointmentRoutes(api: FastifyInstance, deps: Deps): Promi
         request,
         await renderVisitSummary(deps, { clinicId, patientId, appointId }),
         `discharge-summary-${wholeNumberOf(patientId)}`,
+        { clinicId, patientId: Number(visit.patientId) },
       );
       const actor = await deps.audit.actor(request);
       await inWriteTransaction(db, async (trx) => {
@@ -181,7 +182,10 @@ export async function appointmentRoutes(api: FastifyInstance, deps: Deps): Promi
           deps.config.clinicTimeZone,
           request.body.intoToday === true,
         );
-        const slipFile = await deps.files.saveDocumentIn(trx, await slipOf(deps, heading, booking), 'slip');
+        const slipFile = await deps.files.saveDocumentIn(trx, await slipOf(deps, heading, booking), 'slip', {
+          clinicId,
+          patientId: Number(booking.patient.id),
+        });
         await deps.audit.change(trx, actor, clinicId, [
           {
             action: 'update',

@@ -50,7 +50,10 @@ export async function bookingListRoutes(api: FastifyInstance, deps: Deps): Promi
       const stored = await findStoredBooking(db, clinicId, request.query.bookingId);
       if (!stored) throw notFound('Booking not found');
       const slip = await renderSlipOf(deps, await asCreatedBooking(db, stored));
-      const path = await deps.files.saveDocument(request, slip, 'slip');
+      const path = await deps.files.saveDocument(request, slip, 'slip', {
+        clinicId,
+        patientId: Number(stored.patientId),
+      });
       await deps.audit.read(request, clinicId, {
         action: 'print',
         objectType: 'booking',

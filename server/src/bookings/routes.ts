@@ -60,7 +60,10 @@ async function ensureSlip(
     if (!found) throw notFound('Booking not found');
     booking = await asCreatedBooking(deps.db, found);
   }
-  await deps.files.saveDocumentAs(stored.slipFile, await slipOf(deps, heading, booking), 'slip');
+  await deps.files.saveDocumentAs(stored.slipFile, await slipOf(deps, heading, booking), 'slip', {
+    clinicId,
+    patientId: Number(booking.patient.id),
+  });
 }
 
 // two at a time per clinic: one commits while the next reads what it needs before the locks

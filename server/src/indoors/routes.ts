@@ -112,6 +112,7 @@ export async function indoorRoutes(api: FastifyInstance, deps: Deps): Promise<vo
         request,
         await renderStayBill(deps, clinicId, stay),
         `indoor-bill-${stay.patientId}`,
+        { clinicId, patientId: stay.patientId },
       );
       await deps.audit.read(request, clinicId, {
         action: 'print',

@@ -150,8 +150,9 @@ export async function labRoutes(api: FastifyInstance, deps: Deps): Promise<void>
       const { clinicId } = await labMember(request);
       const number = wholeNumberOf(request.body.bookingId);
       const pdf = await renderLabDocument(deps, clinicId, number, kind);
-      const path = await deps.files.saveDocument(request, pdf, `lab-${kind}-${number}`);
       const booking = await findLabBooking(db, clinicId, number);
+      const owner = booking ? { clinicId, patientId: Number(booking.patientId) } : undefined;
+      const path = await deps.files.saveDocument(request, pdf, `lab-${kind}-${number}`, owner);
       await deps.audit.read(request, clinicId, {
         action: 'print',
         objectType: 'document',

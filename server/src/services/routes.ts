@@ -86,7 +86,10 @@ export async function serviceRoutes(api: FastifyInstance, deps: Deps): Promise<v
         booking: { turnNo: Number(booking.turnNo), day: booking.day, refferedBy: booking.refferedBy },
         report,
       });
-      const path = await deps.files.saveDocument(request, pdf, `ultrasound-${booking.patient.id}`);
+      const path = await deps.files.saveDocument(request, pdf, `ultrasound-${booking.patient.id}`, {
+        clinicId,
+        patientId: Number(booking.patient.id),
+      });
       await deps.audit.read(request, clinicId, {
         action: 'print',
         objectType: 'document',
