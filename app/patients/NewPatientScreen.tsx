@@ -7,6 +7,7 @@ import type { GetApi, PostApi } from '../api/ApiClient';
 import { newIdempotencyKey } from '../api/bookings';
 import { physiciansQuery, servicesQuery } from '../api/clinics';
 import { printServerDocument } from '../api/printServerDocument';
+import { ShareDocumentButton } from '../share/ShareDocumentButton';
 import { BookingTypePicker } from '../forms/BookingTypePicker';
 import { FormField } from '../forms/FormField';
 import { type FormHandle, FormView } from '../forms/FormView';
@@ -46,6 +47,8 @@ export function NewPatientScreen({
   const clinicId = useActiveClinicId();
   const [patientId, setPatientId] = useState<RecordId | null>(null);
   const [shouldPrintSlip, setShouldPrintSlip] = useState(true);
+  // the last booking's slip, for Share on WhatsApp
+  const [slip, setSlip] = useState<string | null>(null);
   const services = useQuery(servicesQuery(clinicId, cachedApi));
   const physicians = useQuery(physiciansQuery(clinicId, cachedApi));
   // A new patient starts a new booking: whatever was being prepared for the last one is dropped.
@@ -80,6 +83,7 @@ export function NewPatientScreen({
       pendingKey.current = null;
       bookingForm.current?.resetForm();
       recordForm.current?.resetEverything();
+      setSlip(result.pdf || null);
       if (shouldPrintSlip && result.pdf) print(result.pdf);
     },
   });
@@ -127,6 +131,7 @@ export function NewPatientScreen({
                   <FormField name="refferedBy" placeholder="Reffered By" testID="booking-reffered-by" />
                   <BookingSummary />
                   <SubmitButton title="Create" isLoading={isBusy} disabled={booking.isPending} />
+                  <ShareDocumentButton document={slip} api={api} />
                 </View>
               </FormView>
             </Card>
