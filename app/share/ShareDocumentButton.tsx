@@ -19,6 +19,8 @@ const breakAnywhere: TextStyle | undefined =
 export type ShareDocumentButtonProps = {
   /** The address of the patient's document just printed; nothing is shown without one. */
   document: string | null;
+  /** Which document it is, where the screen prints several ("Report of lab booking 12"). */
+  caption?: string;
   size?: DimensionValue;
   /** Stand in for the server in tests. */
   api?: PostApi;
@@ -31,7 +33,13 @@ type Shared = { document: string; link: WireShareLink; outcome: SendOutcome };
  * "Share on WhatsApp" for a printed document: makes its patient's link once, then hands it on
  * (see sendShareLink); the link stays on show to copy, and the desk can revoke it.
  */
-export function ShareDocumentButton({ document, size, api, send = sendShareLink }: ShareDocumentButtonProps) {
+export function ShareDocumentButton({
+  document,
+  caption,
+  size,
+  api,
+  send = sendShareLink,
+}: ShareDocumentButtonProps) {
   const [shared, setShared] = useState<Shared | null>(null);
   const [error, setError] = useState('');
   // another print is another document: its own link
@@ -64,6 +72,7 @@ export function ShareDocumentButton({ document, size, api, send = sendShareLink 
   if (!document) return null;
   return (
     <View style={styles.box}>
+      {!!caption && <AppText style={styles.hint}>{caption}</AppText>}
       <AppButton
         title="Share on WhatsApp"
         color="green"
