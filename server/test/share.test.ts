@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
+import jsQR from 'jsqr';
+import sharp from 'sharp';
 
 import { authHeaders } from './factory';
 import { bookedVisit, clinicWorld, type ClinicWorld } from './clinicalFactory';
@@ -173,6 +179,79 @@ test('share links', async (t) => {
     const made = await share(world, sana.booking.pdf);
     assert.equal(made.phone, '');
   });
+});
+
+// The footer's QR code of every page, as a phone camera reads it off the paper.
+async function footerCodes(pdf: Buffer): Promise<(string | undefined)[]> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'share-qr-'));
+  try {
+    writeFileSync(path.join(dir, 'document.pdf'), pdf);
+    execFileSync('pdftoppm', ['-png', '-r', '200', path.join(dir, 'document.pdf'), path.join(dir, 'page')]);
+    const pages = readdirSync(dir)
+      .filter((name) => name.endsWith('.png'))
+      .sort();
+    const codes: (string | undefined)[] = [];
+    for (const name of pages) {
+      const image = sharp(readFileSync(path.join(dir, name)));
+      const { width = 0, height = 0 } = await image.metadata();
+      // the footer's right end, where the code sits
+      const corner = { left: Math.round(width * 0.6), top: Math.round(height * 0.8) };
+      const { data, info } = await image
+        .extract({ ...corner, width: width - corner.left, height: height - corner.top })
+        .ensureAlpha()
+        .raw()
+        .toBuffer({ resolveWithObject: true });
+      codes.push(jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data);
+    }
+    return codes;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+test('a printed summary carries its link as a QR code on every page', async (t) => {
+  const { app, deps } = await buildTestApp(t, { PUBLIC_URL: 'https://clinic.example.pk' });
+  const world = await clinicWorld(app, deps);
+  const ali = await bookedVisit(app, world);
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/appointments/discharge',
+    headers: world.headers,
+    payload: { patientId: ali.patientId, appointId: ali.appointId },
+  });
+  assert.equal(response.statusCode, 200, response.body);
+  const summary = (await app.inject({ method: 'GET', url: servedPath(response.json<{ pdf: string }>().pdf) }))
+    .rawPayload;
+  const codes = await footerCodes(summary);
+  assert.ok(codes.length >= 1);
+  const [link] = codes;
+  assert.match(link ?? '', /^https:\/\/clinic\.example\.pk\/api\/shared\/[A-Za-z0-9_-]{22}$/);
+  assert.deepEqual(
+    codes,
+    codes.map(() => link),
+    'every page carries the same link',
+  );
+  // a lost paper is fetched again: the code opens this very print, unsigned
+  const opened = await app.inject({ method: 'GET', url: new URL(link!).pathname });
+  assert.equal(opened.statusCode, 200);
+  assert.ok(opened.rawPayload.equals(summary));
+});
+
+test('without PUBLIC_URL a print carries no code: no request header decides where it points', async (t) => {
+  const { app, deps } = await buildTestApp(t);
+  const world = await clinicWorld(app, deps);
+  const ali = await bookedVisit(app, world);
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/appointments/discharge',
+    headers: { ...world.headers, host: 'evil.example' },
+    payload: { patientId: ali.patientId, appointId: ali.appointId },
+  });
+  assert.equal(response.statusCode, 200, response.body);
+  const summary = (await app.inject({ method: 'GET', url: servedPath(response.json<{ pdf: string }>().pdf) }))
+    .rawPayload;
+  assert.deepEqual(await footerCodes(summary), [undefined]);
+  assert.equal((await deps.db.selectFrom('share_links').select('id').execute()).length, 0);
 });
 
 test('a share link is absolute under PUBLIC_URL', async (t) => {

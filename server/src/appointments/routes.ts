@@ -7,6 +7,7 @@ import { badRequest, notFound } from '../errors';
 import { slipOf } from '../bookings/routes';
 import { loadClinicHeading } from '../documents/clinicHeading';
 import { withIdempotency } from '../shared/idempotency';
+import { keepPrintLink, newPrintLink } from '../share/printLinks';
 import { answers, PdfAnswer } from '../responses';
 import { findPatient } from '../patients/repository';
 import { wholeNumberOf } from '../shared/numbers';
@@ -73,12 +74,14 @@ export async function appointmentRoutes(api: FastifyInstance, deps: Deps): Promi
       const visit = await findClinicVisit(db, clinicId, appointId, patientId);
       if (!visit) throw notFound('Visit not found');
       // the summary first: a visit is only marked discharged once its document exists
+      const link = newPrintLink(deps);
       const pdf = await deps.files.saveDocument(
         request,
-        await renderVisitSummary(deps, { clinicId, patientId, appointId }),
+        await renderVisitSummary(deps, { clinicId, patientId, appointId }, link?.address),
         `discharge-summary-${wholeNumberOf(patientId)}`,
         { clinicId, patientId: Number(visit.patientId) },
       );
+      await keepPrintLink(deps, clinicId, pdf, link, userId);
       const actor = await deps.audit.actor(request);
       await inWriteTransaction(db, async (trx) => {
         await markDischarged(trx, clinicId, visit.id, userId);

@@ -15,6 +15,7 @@ export type ShareableDocument = Pick<StoredFileRow, 'id' | 'label'> & { clinicId
 export type ShareLinkRow = Selectable<ShareLinksTable>;
 
 export const hashShareToken = (token: string): string => createHash('sha256').update(token).digest('hex');
+export const newShareToken = (): string => randomBytes(16).toString('base64url');
 
 /**
  * The stored document an address names, when it is one of this clinic's patients' own; any
@@ -47,8 +48,8 @@ export async function createShareLink(
   createdBy: string,
   now: number,
   days: number,
+  token = newShareToken(),
 ): Promise<{ id: string; token: string; expiresAt: string }> {
-  const token = randomBytes(16).toString('base64url');
   const id = randomBytes(16).toString('hex');
   const expiresAt = new Date(now + days * DAY_MS).toISOString();
   await trx
