@@ -235,6 +235,25 @@ test('a printed summary carries its link as a QR code on every page', async (t) 
   const opened = await app.inject({ method: 'GET', url: new URL(link!).pathname });
   assert.equal(opened.statusCode, 200);
   assert.ok(opened.rawPayload.equals(summary));
+
+  // the booking's slip and its reprint carry links of their own
+  const reprint = await app.inject({
+    method: 'GET',
+    url: `/api/bookings/print?bookingId=${ali.booking.bookingId}`,
+    headers: world.headers,
+  });
+  assert.equal(reprint.statusCode, 200, reprint.body);
+  const slips = [ali.booking.pdf, reprint.json<{ path: string }>().path];
+  const slipLinks: string[] = [];
+  for (const address of slips) {
+    const bytes = (await app.inject({ method: 'GET', url: servedPath(address) })).rawPayload;
+    const [code] = await footerCodes(bytes);
+    assert.match(code ?? '', /\/api\/shared\/[A-Za-z0-9_-]{22}$/, address);
+    const fetched = await app.inject({ method: 'GET', url: new URL(code!).pathname });
+    assert.ok(fetched.rawPayload.equals(bytes), address);
+    slipLinks.push(code!);
+  }
+  assert.equal(new Set([link, ...slipLinks]).size, 3);
 });
 
 test('without PUBLIC_URL a print carries no code: no request header decides where it points', async (t) => {
