@@ -75,10 +75,15 @@ test('share links', async (t) => {
     const made = await share(world, summaryAddress);
     const token = made.link.slice(made.link.lastIndexOf('/') + 1);
     const fileName = summaryAddress.slice(summaryAddress.lastIndexOf('/') + 1);
-    for (const secret of [String(ali.patientId), world.clinicId, fileName.slice(0, 16), made.id]) {
+    // nothing but the token: no query, no other segment that could carry a patient's number
+    assert.equal(made.link, `../shared/${token}`);
+    for (const secret of [world.clinicId, fileName.slice(0, 16), made.id]) {
       assert.ok(!made.link.includes(secret), secret);
     }
     assert.equal(Buffer.from(token, 'base64url').length, 16);
+    // drawn at random: the same document's next link shares nothing with it
+    const again = await share(world, summaryAddress);
+    assert.notEqual(again.link, made.link);
     // the database keeps the token's hash only
     const rows = await deps.db.selectFrom('share_links').selectAll().execute();
     assert.ok(rows.every((row) => row.tokenHash !== token && !Object.values(row).includes(token)));
