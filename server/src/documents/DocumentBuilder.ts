@@ -499,14 +499,27 @@ export class DocumentBuilder {
 function drawQr(doc: PDFKit.PDFDocument, modules: QrModules, x: number, y: number): void {
   const cell = QR_SIZE / (modules.size + QR_QUIET * 2);
   doc.rect(x, y, QR_SIZE, QR_SIZE).fill('white');
-  for (let row = 0; row < modules.size; row++)
-    for (let column = 0; column < modules.size; column++)
-      if (modules.get(row, column))
-        // a hair over the cell, so neighbours join without a seam
-        doc
-          .rect(x + (column + QR_QUIET) * cell, y + (row + QR_QUIET) * cell, cell + 0.1, cell + 0.1)
-          .fill('black');
-  doc.fillColor('black');
+  // one path of every dark cell, filled once: a fill per cell doubled a slip's drawing time
+  // and a row's run of dark cells is one rectangle
+  for (let row = 0; row < modules.size; row++) {
+    for (let column = 0; column < modules.size;) {
+      if (!modules.get(row, column)) {
+        column++;
+        continue;
+      }
+      let end = column;
+      while (end < modules.size && modules.get(row, end)) end++;
+      // a hair over the cells, so neighbours join without a seam
+      doc.rect(
+        x + (column + QR_QUIET) * cell,
+        y + (row + QR_QUIET) * cell,
+        (end - column) * cell + 0.1,
+        cell + 0.1,
+      );
+      column = end;
+    }
+  }
+  doc.fill('black');
 }
 
 /** "Discharge Summary - Zainab Bibi - 21 December 2026": what the viewer and the file show. */
