@@ -101,6 +101,9 @@ test('share links', async (t) => {
     assert.equal(row.objectType, 'document');
     assert.equal(row.objectId, made.id);
     assert.equal((await auditRows(other.clinicId, 'link-open')).length, 0);
+    const head = await app.inject({ method: 'HEAD', url: openedPath(made.link) });
+    assert.equal(head.statusCode, 200);
+    assert.equal((await auditRows(world.clinicId, 'link-open')).length, before + 1, 'a HEAD opens nothing');
     const made_ = await auditRows(world.clinicId, 'share');
     assert.ok(made_.some((r) => r.objectId === made.id));
     const verify = await app.inject({ method: 'GET', url: '/api/audit/verify', headers: world.headers });

@@ -123,7 +123,8 @@ export async function shareRoutes(
         .executeTakeFirst();
       const bytes = file ? await deps.files.read(file).catch(() => undefined) : undefined;
       if (!file || !bytes) return answerPage(reply, 'expired');
-      if (deps.audit.isOn)
+      // a HEAD (a link checker) carries no document: no open
+      if (deps.audit.isOn && request.method === 'GET')
         deps.audit.enqueue({ userId: null, sessionId: null, address: request.ip }, link.clinicId, [
           {
             action: 'link-open',
