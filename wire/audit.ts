@@ -18,6 +18,10 @@ export const AUDIT_ACTION_VALUES = [
   'chain-keyed',
   // of the server's backup archive
   'download',
+  // a patient's document: a link made for it, opened without sign-in, revoked
+  'share',
+  'link-open',
+  'share-revoke',
 ] as const;
 export type AuditActionValue = (typeof AUDIT_ACTION_VALUES)[number];
 

@@ -40,6 +40,9 @@ export const ACTION_LABELS: Record<AuditActionValue, string> = {
   retention: 'Retention',
   'chain-keyed': 'Chain keyed',
   download: 'Backup download',
+  share: 'Share link',
+  'link-open': 'Opened by patient link',
+  'share-revoke': 'Share link revoked',
 };
 
 /** One line saying what was touched: the patient, the kind of record and the fields changed. */

@@ -71,7 +71,7 @@ function toQuery(params: QueryParams | undefined): Record<string, string> | unde
 }
 
 // Fields that hold the address of a server-made document or a picture.
-const ADDRESS_FIELDS = new Set(['pdf', 'path', 'location', 'logo']);
+const ADDRESS_FIELDS = new Set(['pdf', 'path', 'location', 'logo', 'link']);
 const isRelative = (value: string): boolean => value.startsWith('./') || value.startsWith('../');
 
 /**

@@ -7,6 +7,7 @@ import Toast from 'react-native-toast-message';
 
 import { dischargeVisit, lastReadQueue } from '../api/appointments';
 import { printServerDocument } from '../api/printServerDocument';
+import { ShareDocumentButton } from '../share/ShareDocumentButton';
 import { ErrorText } from '../forms/ErrorText';
 import { OpdStore } from '../opd/OpdStore';
 import { useActiveClinicId, useAuthState } from '../shell/session/AuthState';
@@ -73,6 +74,8 @@ export function NewAppointmentScreen({ route, navigation: screenNavigation }: Ne
   const [isRefreshing, setRefreshing] = useState(false);
   const [isDischarging, setDischarging] = useState(false);
   const [dischargeError, setDischargeError] = useState('');
+  // the summary printed last, for Share on WhatsApp; another visit has none yet
+  const [summary, setSummary] = useState<{ appointId: number | string; pdf: string } | null>(null);
   const slots: PanelSlots = {
     history: useSlot(),
     vitals: useSlot(),
@@ -145,6 +148,7 @@ export function NewAppointmentScreen({ route, navigation: screenNavigation }: Ne
       setDischargeError('Failed to Discharge Patient');
       return;
     }
+    setSummary({ appointId: visit.appointId, pdf });
     if (Platform.OS === 'web') {
       printServerDocument(pdf);
       return;
@@ -234,6 +238,12 @@ export function NewAppointmentScreen({ route, navigation: screenNavigation }: Ne
                 />
               </View>
               {isDischarging && <ActivityIndicator color={COLORS.primary} />}
+              <View style={[styles.buttonBox, isWideLayout && styles.buttonBoxWide]}>
+                <ShareDocumentButton
+                  document={summary?.appointId === visit.appointId ? summary.pdf : null}
+                  size={buttonSize}
+                />
+              </View>
             </Row>
             <ErrorText text={dischargeError} visible={!!dischargeError} testID="discharge-error" />
           </Column>

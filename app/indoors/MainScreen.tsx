@@ -6,6 +6,7 @@ import Toast from 'react-native-toast-message';
 import { pdfAddress, type GetApi, type PostApi } from '../api/ApiClient';
 import { admissionsQuery, dischargeAdmission, facilitiesQuery, pendingAdmissionsQuery } from '../api/indoors';
 import { printServerDocument } from '../api/printServerDocument';
+import { ShareDocumentButton } from '../share/ShareDocumentButton';
 import { useRefetchOnFocus } from '../api/queries';
 import type { WardScreenProps } from '../shell/routes';
 import { useActiveClinicId } from '../shell/session/AuthState';
@@ -52,17 +53,22 @@ export function MainScreen({ navigation, api, print = printServerDocument }: Mai
   const [isPendingOpen, setIsPendingOpen] = useState(false);
   const [openId, setOpenId] = useState<string | null>(null);
   const open = list.find((admission) => admission.id === openId);
+  // the bill printed last, for Share on WhatsApp
+  const [bill, setBill] = useState<{ path: string; caption: string } | null>(null);
 
   const discharge = useMutation({
     mutationFn: (id: string) => dischargeAdmission(id, api),
-    onSuccess: (response) => {
+    onSuccess: (response, id) => {
       if (!response.ok) return Toast.show({ type: 'error', text1: messageFirst(response) });
       void queryClient.invalidateQueries({ queryKey: admissionsQuery(clinicId).queryKey });
       void queryClient.invalidateQueries({ queryKey: facilitiesQuery(clinicId).queryKey });
       Toast.show({ type: 'success', text1: 'Discharged' });
       setOpenId(null);
       const pdf = pdfAddress(response);
-      if (pdf) print(pdf);
+      if (!pdf) return;
+      const patient = list.find((admission) => admission.id === id)?.patient;
+      setBill({ path: pdf, caption: patient ? `Bill of ${patient}` : 'Bill' });
+      print(pdf);
     },
   });
 
@@ -91,6 +97,11 @@ export function MainScreen({ navigation, api, print = printServerDocument }: Mai
                 </AppText>
               ))
             )}
+          </Card>
+        )}
+        {!!bill && (
+          <Card>
+            <ShareDocumentButton document={bill.path} caption={bill.caption} api={api} />
           </Card>
         )}
         <View style={styles.headerRow}>

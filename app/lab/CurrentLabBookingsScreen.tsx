@@ -5,6 +5,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-nat
 import type { ClientResponse, GetApi, PostApi } from '../api/ApiClient';
 import { documentPathOf, labBookingsQuery, printLabReport, printLabSlip } from '../api/lab';
 import { printServerDocument } from '../api/printServerDocument';
+import { ShareDocumentButton } from '../share/ShareDocumentButton';
 import { useRefetchOnFocus } from '../api/queries';
 import type { WireLabBooking } from '../../wire/lab';
 import { FieldTextStyle } from '../forms/FieldTextStyle';
@@ -46,16 +47,16 @@ export function filterByName(bookings: readonly WireLabBooking[], search: string
 
 type LabBookingRowProps = {
   booking: WireLabBooking;
-  printDocument: (request: () => Promise<ClientResponse>) => Promise<void>;
+  printDocument: (request: () => Promise<ClientResponse>, caption: string) => Promise<void>;
   api?: PostApi;
 };
 
 export function LabBookingRow({ booking, printDocument, api }: LabBookingRowProps) {
   const [isPrinting, setIsPrinting] = useState(false);
-  const print = async (request: () => Promise<ClientResponse>) => {
+  const print = async (request: () => Promise<ClientResponse>, caption: string) => {
     setIsPrinting(true);
     try {
-      await printDocument(request);
+      await printDocument(request, caption);
     } finally {
       setIsPrinting(false);
     }
@@ -63,7 +64,7 @@ export function LabBookingRow({ booking, printDocument, api }: LabBookingRowProp
   return (
     <View style={styles.row} testID={`lab-booking-${booking.id}`}>
       <Pressable
-        onPress={() => void print(() => printLabSlip(booking.id, api))}
+        onPress={() => void print(() => printLabSlip(booking.id, api), `Slip of ${booking.fullname}`)}
         accessibilityRole="button"
         accessibilityLabel={`Print slip of lab booking ${booking.id}`}
         style={styles.badge}
@@ -76,7 +77,7 @@ export function LabBookingRow({ booking, printDocument, api }: LabBookingRowProp
       </View>
       <AppText style={styles.amount}>{`${booking.totalPaid} PKR`}</AppText>
       <PrintButton
-        onPress={() => void print(() => printLabReport(booking.id, api))}
+        onPress={() => void print(() => printLabReport(booking.id, api), `Report of ${booking.fullname}`)}
         disabled={isPrinting}
         color="palatte3"
         accessibilityLabel={`Print report of lab booking ${booking.id}`}
@@ -111,11 +112,15 @@ export function CurrentLabBookingsScreen({
   const all = useMemo(() => (pages ? pages.flat() : NO_BOOKINGS), [pages]);
   const shown = useMemo(() => filterByName(all, search), [all, search]);
 
+  // the document printed last, for Share on WhatsApp
+  const [printed, setPrinted] = useState<{ path: string; caption: string } | null>(null);
   // a failed request prints nothing and says nothing
   const printDocument = useCallback(
-    async (request: () => Promise<ClientResponse>) => {
+    async (request: () => Promise<ClientResponse>, caption: string) => {
       const path = documentPathOf(await request());
-      if (path) print(path);
+      if (!path) return;
+      setPrinted({ path, caption });
+      print(path);
     },
     [print],
   );
@@ -127,6 +132,11 @@ export function CurrentLabBookingsScreen({
           <Card>
             <SearchBox value={search} onChangeText={setSearch} />
           </Card>
+          {!!printed && (
+            <Card>
+              <ShareDocumentButton document={printed.path} caption={printed.caption} api={api} />
+            </Card>
+          )}
         </Column>
         <Column webSize="70%" style={isWideLayout ? styles.listColumnWide : styles.listColumn}>
           <FlatList

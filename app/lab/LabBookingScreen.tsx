@@ -15,6 +15,7 @@ import {
 } from '../api/lab';
 import { patientQuery } from '../api/patients';
 import { printServerDocument } from '../api/printServerDocument';
+import { ShareDocumentButton } from '../share/ShareDocumentButton';
 import { AppText } from '../widgets/AppText';
 import { SectionHeader } from '../widgets/SectionHeader';
 import { isRecord } from '../../wire/parse';
@@ -77,10 +78,13 @@ export function LabBookingScreen({ api, print = printServerDocument }: LabBookin
   const fullname = typeof named === 'string' ? named : '';
   const [booked, setBooked] = useState<Booked | null>(null);
   const [isPrinting, setIsPrinting] = useState(false);
+  // the booked slip as printed, for Share on WhatsApp
+  const [printed, setPrinted] = useState<string | null>(null);
   const printSlip = async (number: number) => {
     setIsPrinting(true);
     const path = documentPathOf(await printLabSlip(number, api));
     setIsPrinting(false);
+    setPrinted(path);
     if (path) print(path);
     else Toast.show({ type: 'error', text1: 'The slip could not be made; try again' });
   };
@@ -124,6 +128,7 @@ export function LabBookingScreen({ api, print = printServerDocument }: LabBookin
       pendingKey.current = null;
       const number = labNumberOf(response.data);
       setBooked(number === null ? null : { number, fullname });
+      setPrinted(null);
       void queryClient.invalidateQueries({ queryKey: labBookingsQuery(clinicId, '').queryKey });
       void queryClient.invalidateQueries({ queryKey: clinicKey(clinicId, 'finances/labs/all') });
       startOver();
@@ -162,6 +167,7 @@ export function LabBookingScreen({ api, print = printServerDocument }: LabBookin
                       onPress={() => setBooked(null)}
                     />
                   </View>
+                  <ShareDocumentButton document={printed} api={api} />
                 </Card>
               </Column>
             )}

@@ -8,6 +8,7 @@ import { bookOnlineAppointment, markOnlineSpam, onlineAppointmentsQuery } from '
 import { messageFirst } from '../api/messages';
 import { newIdempotencyKey } from '../api/bookings';
 import { printServerDocument } from '../api/printServerDocument';
+import { ShareDocumentButton } from '../share/ShareDocumentButton';
 import { useRefetchOnFocus } from '../api/queries';
 import { SearchBox } from '../forms/SearchBox';
 import { showDialog } from '../widgets/showDialog';
@@ -59,6 +60,8 @@ export function OnlineAppointmentsScreen({
   const keys = useRef(new Map<string, string>());
   const today = useClinicToday();
   const timeZone = useClinicTimeZone();
+  // the slip printed last, for Share on WhatsApp
+  const [slip, setSlip] = useState<{ path: string; caption: string } | null>(null);
 
   const setBusy = (appointId: number, isBusy: boolean) =>
     setBusyIds((ids) => {
@@ -88,7 +91,9 @@ export function OnlineAppointmentsScreen({
     if (result.data.type !== 'success') return;
     keys.current.delete(slot);
     dropRow(entry.appointId);
-    if (result.pdf) print(result.pdf);
+    if (!result.pdf) return;
+    setSlip({ path: result.pdf, caption: `Slip of ${entry.fullname}` });
+    print(result.pdf);
   }
 
   // asked first: the row leaves the list, and the page refuses that phone from then on
@@ -121,6 +126,7 @@ export function OnlineAppointmentsScreen({
         side={
           <Card>
             <SearchBox value={searchText} onChangeText={setSearchText} testID="online-search" />
+            {!!slip && <ShareDocumentButton document={slip.path} caption={slip.caption} api={api} />}
           </Card>
         }
       >

@@ -191,10 +191,14 @@ describe('NewPatientScreen booking', () => {
     await waitFor(() => expect(screen.getByTestId('booking-type')).toHaveTextContent(/^Consultation/));
     await choose('booking-services', 'Dr. Imran Qureshi');
     fireEvent.changeText(screen.getByTestId('booking-discount-input'), '100');
+    // nothing to share before there is a slip
+    expect(screen.queryByRole('button', { name: 'Share on WhatsApp' })).toBeNull();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Create' }));
     });
     expect(await screen.findByText('Booking created')).toBeTruthy();
+    // the slip is the patient's to have, printed or not
+    expect(screen.getByRole('button', { name: 'Share on WhatsApp' })).toBeTruthy();
     expect(server.requests('/bookings/create')).toContainEqual({
       method: 'POST',
       path: '/bookings/create',

@@ -7,6 +7,7 @@ import type { GetApi, PostApi } from '../api/ApiClient';
 import { newIdempotencyKey } from '../api/bookings';
 import { useFreshPhysicians, useFreshServices } from '../api/freshLists';
 import { printServerDocument } from '../api/printServerDocument';
+import { ShareDocumentButton } from '../share/ShareDocumentButton';
 import { BookingTypePicker } from '../forms/BookingTypePicker';
 import { FormField } from '../forms/FormField';
 import { type FormHandle, FormView } from '../forms/FormView';
@@ -46,6 +47,8 @@ export function NewPatientScreen({
   const clinicId = useActiveClinicId();
   const [patientId, setPatientId] = useState<RecordId | null>(null);
   const [shouldPrintSlip, setShouldPrintSlip] = useState(true);
+  // the last booking's slip, for Share on WhatsApp
+  const [slip, setSlip] = useState<string | null>(null);
   // a service or doctor added at another desk is offered at the next opening
   const services = useFreshServices(clinicId, cachedApi);
   const physicians = useFreshPhysicians(clinicId, cachedApi);
@@ -81,6 +84,7 @@ export function NewPatientScreen({
       pendingKey.current = null;
       bookingForm.current?.resetForm();
       recordForm.current?.resetEverything();
+      setSlip(result.pdf || null);
       if (shouldPrintSlip && result.pdf) print(result.pdf);
     },
   });
@@ -128,6 +132,7 @@ export function NewPatientScreen({
                   <FormField name="refferedBy" placeholder="Reffered By" testID="booking-reffered-by" />
                   <BookingSummary />
                   <SubmitButton title="Create" isLoading={isBusy} disabled={booking.isPending} />
+                  <ShareDocumentButton document={slip} api={api} />
                 </View>
               </FormView>
             </Card>

@@ -6,6 +6,7 @@ import Toast from 'react-native-toast-message';
 import { pdfAddress, type GetApi, type PostApi } from '../api/ApiClient';
 import { createBooking, newIdempotencyKey } from '../api/bookings';
 import { printServerDocument } from '../api/printServerDocument';
+import { ShareDocumentButton } from '../share/ShareDocumentButton';
 import { clinicKey } from '../api/queries';
 import { referrersQuery, SERVICE_PATHS } from '../api/services';
 import { SuggestionList } from '../widgets/SuggestionList';
@@ -53,6 +54,8 @@ export function BookServiceScreen({ api, print = printServerDocument }: BookServ
   const form = useRef<FormHandle<ServiceFormValues>>(null);
   // a retry of the same booking carries the same key, so the server books it once
   const pendingKey = useRef<{ request: string; key: string } | null>(null);
+  // the last booking's slip, for Share on WhatsApp
+  const [slip, setSlip] = useState<string | null>(null);
   const booking = useMutation({
     mutationFn: (request: BookingRequest) => {
       const text = JSON.stringify(request);
@@ -69,6 +72,7 @@ export function BookServiceScreen({ api, print = printServerDocument }: BookServ
       void queryClient.invalidateQueries({ queryKey: clinicKey(clinicId, SERVICE_PATHS.referrers) });
       void queryClient.invalidateQueries({ queryKey: clinicKey(clinicId, SERVICE_PATHS.bookings) });
       const pdf = pdfAddress(response);
+      setSlip(pdf);
       if (pdf) print(pdf);
     },
   });
@@ -112,6 +116,7 @@ export function BookServiceScreen({ api, print = printServerDocument }: BookServ
                     isLoading={booking.isPending}
                     disabled={booking.isPending}
                   />
+                  <ShareDocumentButton document={slip} api={api} />
                 </View>
               </FormView>
             </Card>

@@ -2,8 +2,9 @@ import { useQuery } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet } from 'react-native';
 
-import type { GetApi } from '../api/ApiClient';
+import type { GetApi, PostApi } from '../api/ApiClient';
 import { printServerDocument } from '../api/printServerDocument';
+import { ShareDocumentButton } from '../share/ShareDocumentButton';
 import { refusalOf, useRefetchOnFocus } from '../api/queries';
 import { printBookingSlip, readBookingsReport, serviceBookingsQuery } from '../api/services';
 import { SearchBox } from '../forms/SearchBox';
@@ -29,6 +30,7 @@ import { SPACING } from '../widgets/theme';
 export type CurrentServiceBookingsScreenProps = Partial<ServicesScreenProps<'CurrentServiceBookings'>> & {
   /** Stand in for the server in tests. */
   api?: GetApi;
+  shareApi?: PostApi;
   print?: (address: string) => void;
 };
 
@@ -37,6 +39,7 @@ const NO_BOOKINGS: ServiceBookingRecord[] = [];
 export function CurrentServiceBookingsScreen({
   navigation,
   api,
+  shareApi,
   print = printServerDocument,
 }: CurrentServiceBookingsScreenProps) {
   const { isWideLayout } = useBreakpoints();
@@ -57,11 +60,15 @@ export function CurrentServiceBookingsScreen({
   const refusal = refusalOf(bookings.error);
   const [busyWith, setBusyWith] = useState<string | null>(null);
 
-  const printSlip = async (bookingId: string) => {
+  // the slip printed last, for Share on WhatsApp (the report is no one patient's)
+  const [printed, setPrinted] = useState<{ path: string; caption: string } | null>(null);
+  const printSlip = async (bookingId: string, patient: string) => {
     setBusyWith(bookingId);
     const path = await printBookingSlip(bookingId, api);
     setBusyWith(null);
-    if (path) print(path);
+    if (!path) return;
+    setPrinted({ path, caption: `Slip of ${patient}` });
+    print(path);
   };
   const generateReport = async () => {
     setBusyWith('report');
@@ -77,6 +84,9 @@ export function CurrentServiceBookingsScreen({
         side={
           <Card>
             <SearchBox value={search} onChangeText={setSearch} />
+            {!!printed && (
+              <ShareDocumentButton document={printed.path} caption={printed.caption} api={shareApi} />
+            )}
             {!!navigation && (
               <AppButton
                 title="Book Service"
@@ -125,7 +135,7 @@ export function CurrentServiceBookingsScreen({
               icon="printer-wireless"
               actionLabel={`Print slip of ${item.patient}`}
               isBusy={busyWith === item.id}
-              onPress={() => void printSlip(item.id)}
+              onPress={() => void printSlip(item.id, item.patient)}
             />
           )}
         />

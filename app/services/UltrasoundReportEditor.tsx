@@ -6,6 +6,7 @@ import Toast from 'react-native-toast-message';
 
 import type { GetApi, PostApi } from '../api/ApiClient';
 import { printServerDocument } from '../api/printServerDocument';
+import { ShareDocumentButton } from '../share/ShareDocumentButton';
 import {
   messageOrProblem,
   printUltrasoundReport,
@@ -77,6 +78,8 @@ export function UltrasoundReportEditor({
   );
   const form = useRef<FormHandle<ReportFormValues>>(null);
   const [isPrinting, setIsPrinting] = useState(false);
+  // the report as printed, for Share on WhatsApp; another booking's is not this one's
+  const [printed, setPrinted] = useState<{ bookingId: typeof bookingId; path: string } | null>(null);
 
   const save = useMutation({
     mutationFn: (values: ReportFormValues) => saveUltrasoundReport({ ...values, bookingId, type }, api),
@@ -101,8 +104,10 @@ export function UltrasoundReportEditor({
     setIsPrinting(true);
     const path = await printUltrasoundReport(bookingId, api);
     setIsPrinting(false);
-    if (path) print(path);
-    else Toast.show({ type: 'error', text1: 'Save the report before printing it' });
+    if (path) {
+      setPrinted({ bookingId, path });
+      print(path);
+    } else Toast.show({ type: 'error', text1: 'Save the report before printing it' });
   };
 
   const chooseType = (value: string) => {
@@ -140,6 +145,7 @@ export function UltrasoundReportEditor({
           />
         </Column>
       </Row>
+      <ShareDocumentButton document={printed?.bookingId === bookingId ? printed.path : null} api={api} />
       {stored.isPending ? (
         <LoadingOverlay visible />
       ) : (

@@ -61,6 +61,7 @@ import { validationMessage } from './validationMessage';
 import { serviceRoutes } from './services/routes';
 import { suggestionRoutes } from './suggestions/routes';
 import { trendRoutes } from './trends/routes';
+import { shareRoutes } from './share/routes';
 import { userRoutes } from './users/routes';
 import { addResponseHeaders, webStaticOptions } from './web/delivery';
 
@@ -247,6 +248,7 @@ export async function buildApp(
       await auditRoutes(api, deps);
       await backupRoutes(api, deps);
       await trendRoutes(api, deps, options.now);
+      await shareRoutes(api, deps, options.now);
     },
     { prefix: '/api' },
   );

@@ -46,6 +46,8 @@ export type Config = {
   backupKeyFile: string | undefined;
   // open connections one client address may hold (the trusted proxies are not capped)
   maxConnectionsPerAddress: number;
+  // SHARE_LINK_DAYS: how long a patient's document link opens
+  shareLinkDays: number;
 };
 
 function optionalNumber(name: string, raw: string | undefined): number | undefined {
@@ -142,5 +144,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): Config {
     backupPassphrase: env.BACKUP_PASSPHRASE || undefined,
     backupKeyFile: env.BACKUP_KEY_FILE ? path.resolve(env.BACKUP_KEY_FILE) : undefined,
     maxConnectionsPerAddress: positiveWhole('MAX_CONNECTIONS_PER_IP', env.MAX_CONNECTIONS_PER_IP) ?? 256,
+    shareLinkDays: positiveWhole('SHARE_LINK_DAYS', env.SHARE_LINK_DAYS) ?? 14,
   };
 }

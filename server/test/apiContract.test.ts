@@ -149,6 +149,12 @@ describe('the API contract', () => {
         url: `/api/files/${'a'.repeat(64)}.pdf`,
         status: 404,
       },
+      {
+        name: 'a patient’s link with a wrong token',
+        method: 'GET',
+        url: `/api/shared/${'a'.repeat(22)}`,
+        status: 404,
+      },
       { name: 'the booking page', method: 'GET', url: '/book/no-such-clinic', status: 404 },
       { name: 'a booking form post', method: 'POST', url: '/book/no-such-clinic', payload: {}, status: 404 },
       { name: 'an unknown API path', method: 'GET', url: '/api/no/such/route', status: 404 },

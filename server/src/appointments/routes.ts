@@ -7,6 +7,7 @@ import { badRequest, notFound } from '../errors';
 import { slipOf } from '../bookings/routes';
 import { loadClinicHeading } from '../documents/clinicHeading';
 import { withIdempotency } from '../shared/idempotency';
+import { keepPrintLink, newPrintLink, type PrintLink } from '../share/printLinks';
 import { answers, PdfAnswer } from '../responses';
 import { findPatient } from '../patients/repository';
 import { wholeNumberOf } from '../shared/numbers';
@@ -73,11 +74,14 @@ export async function appointmentRoutes(api: FastifyInstance, deps: Deps): Promi
       const visit = await findClinicVisit(db, clinicId, appointId, patientId);
       if (!visit) throw notFound('Visit not found');
       // the summary first: a visit is only marked discharged once its document exists
+      const link = newPrintLink(deps);
       const pdf = await deps.files.saveDocument(
         request,
-        await renderVisitSummary(deps, { clinicId, patientId, appointId }),
+        await renderVisitSummary(deps, { clinicId, patientId, appointId }, link?.address),
         `discharge-summary-${wholeNumberOf(patientId)}`,
+        { clinicId, patientId: Number(visit.patientId) },
       );
+      await keepPrintLink(deps, clinicId, pdf, link, userId);
       const actor = await deps.audit.actor(request);
       await inWriteTransaction(db, async (trx) => {
         await markDischarged(trx, clinicId, visit.id, userId);
@@ -172,6 +176,8 @@ export async function appointmentRoutes(api: FastifyInstance, deps: Deps): Promi
       const heading = await loadClinicHeading(deps, clinicId);
       const actor = await deps.audit.actor(request);
       const scope = { userId, clinicId, route: 'online-booking' } as const;
+      // the link of the slip drawn by this call; a replayed answer drew none
+      let slipLink: PrintLink | undefined;
       const stored = await withIdempotency(db, request, scope, async (trx) => {
         const { booking, day } = await bookOnlineAppointment(
           trx,
@@ -181,7 +187,13 @@ export async function appointmentRoutes(api: FastifyInstance, deps: Deps): Promi
           deps.config.clinicTimeZone,
           request.body.intoToday === true,
         );
-        const slipFile = await deps.files.saveDocumentIn(trx, await slipOf(deps, heading, booking), 'slip');
+        const link = newPrintLink(deps);
+        const slip = await slipOf(deps, heading, booking, link);
+        const slipFile = await deps.files.saveDocumentIn(trx, slip, 'slip', {
+          clinicId,
+          patientId: Number(booking.patient.id),
+        });
+        slipLink = link;
         await deps.audit.change(trx, actor, clinicId, [
           {
             action: 'update',
@@ -207,6 +219,7 @@ export async function appointmentRoutes(api: FastifyInstance, deps: Deps): Promi
           },
         };
       });
+      await keepPrintLink(deps, clinicId, stored.slipFile, slipLink, userId);
       const pdf = deps.files.urlOf(request, stored.slipFile);
       return { ...stored.answer, pdf, path: pdf };
     },

@@ -18,6 +18,8 @@ export const PUBLIC_API_ROUTES: ReadonlySet<string> = new Set([
   'GET /api/files/:name',
   // a one-time ticket handed to an admin
   'GET /api/backups/download/:ticket',
+  // a patient opens their document from a message; the 128-bit token is the key
+  'GET /api/shared/:token',
 ]);
 
 export function isPublicApiRoute(method: string, url: string | undefined): boolean {

@@ -18,6 +18,7 @@ import {
 import { reportRefusal } from './reportPdf';
 import { asCreatedBooking } from './reprint';
 import { renderSlipOf } from './routes';
+import { keepPrintLink, newPrintLink } from '../share/printLinks';
 import { BookingListAnswer, FiltersQuerySchema, ReferrersAnswer, type FiltersQuery } from './schemas';
 
 // The bookings list of the service desk, its referrer names and slip reprints.
@@ -46,11 +47,16 @@ export async function bookingListRoutes(api: FastifyInstance, deps: Deps): Promi
     '/bookings/print',
     { schema: { querystring: BookingIdQuerySchema, response: answers(PathAnswer) } },
     async (request) => {
-      const { clinicId } = await deps.auth.requireMember(request);
+      const { clinicId, userId } = await deps.auth.requireMember(request);
       const stored = await findStoredBooking(db, clinicId, request.query.bookingId);
       if (!stored) throw notFound('Booking not found');
-      const slip = await renderSlipOf(deps, await asCreatedBooking(db, stored));
-      const path = await deps.files.saveDocument(request, slip, 'slip');
+      const link = newPrintLink(deps);
+      const slip = await renderSlipOf(deps, await asCreatedBooking(db, stored), link);
+      const path = await deps.files.saveDocument(request, slip, 'slip', {
+        clinicId,
+        patientId: Number(stored.patientId),
+      });
+      await keepPrintLink(deps, clinicId, path, link, userId);
       await deps.audit.read(request, clinicId, {
         action: 'print',
         objectType: 'booking',

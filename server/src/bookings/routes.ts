@@ -8,13 +8,19 @@ import type { ClinicHeading } from '../documents/DocumentBuilder';
 import { documentPool } from '../documents/pool';
 import { notFound } from '../errors';
 import { KeyedGate } from '../shared/gate';
+import { keepPrintLink, newPrintLink, type PrintLink } from '../share/printLinks';
 import { withIdempotency } from '../shared/idempotency';
 import { findStoredBooking } from './list';
 import { asCreatedBooking } from './reprint';
 import { createBooking, type CreatedBooking } from './repository';
 import { CreatedBookingAnswer, CreateBookingBodySchema, type CreateBookingBody } from './schemas';
 
-export function slipOf(deps: Deps, clinic: ClinicHeading, booking: CreatedBooking): Promise<Buffer> {
+export function slipOf(
+  deps: Deps,
+  clinic: ClinicHeading,
+  booking: CreatedBooking,
+  link?: PrintLink,
+): Promise<Buffer> {
   return documentPool().draw('slip', {
     clinic,
     patient: booking.patient,
@@ -30,12 +36,13 @@ export function slipOf(deps: Deps, clinic: ClinicHeading, booking: CreatedBookin
     refferedBy: booking.refferedBy,
     bookedAt: new Date(booking.createdAt),
     timeZone: deps.config.clinicTimeZone,
+    ...(link ? { link: link.address } : {}),
   });
 }
 
 /** A stored booking's slip, drawn again (a reprint). */
-export async function renderSlipOf(deps: Deps, booking: CreatedBooking): Promise<Buffer> {
-  return slipOf(deps, await loadClinicHeading(deps, booking.clinicId), booking);
+export async function renderSlipOf(deps: Deps, booking: CreatedBooking, link?: PrintLink): Promise<Buffer> {
+  return slipOf(deps, await loadClinicHeading(deps, booking.clinicId), booking, link);
 }
 
 // The answer as kept for a retry: the slip by its file name, whose address depends on the request.
@@ -52,6 +59,7 @@ async function ensureSlip(
   clinicId: string,
   stored: StoredAnswer,
   booked: CreatedBooking | undefined,
+  userId: string,
 ): Promise<void> {
   let booking = booked;
   if (!booking) {
@@ -60,7 +68,12 @@ async function ensureSlip(
     if (!found) throw notFound('Booking not found');
     booking = await asCreatedBooking(deps.db, found);
   }
-  await deps.files.saveDocumentAs(stored.slipFile, await slipOf(deps, heading, booking), 'slip');
+  const link = newPrintLink(deps);
+  await deps.files.saveDocumentAs(stored.slipFile, await slipOf(deps, heading, booking, link), 'slip', {
+    clinicId,
+    patientId: Number(booking.patient.id),
+  });
+  await keepPrintLink(deps, clinicId, stored.slipFile, link, userId);
 }
 
 // two at a time per clinic: one commits while the next reads what it needs before the locks
@@ -107,7 +120,7 @@ export async function bookingRoutes(api: FastifyInstance, deps: Deps): Promise<v
           };
         }),
       );
-      await ensureSlip(deps, heading, clinicId, stored, booked);
+      await ensureSlip(deps, heading, clinicId, stored, booked, userId);
       return answerOf(stored);
     },
   );

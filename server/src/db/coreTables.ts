@@ -88,6 +88,9 @@ export type StoredFilesTable = {
   documentCopy: ColumnType<string | null, string | null | undefined, string | null>;
   // prints made on request are removed after this time (ISO); null keeps the file
   expiresAt: ColumnType<string | null, string | null | undefined, string | null>;
+  // a patient's own document: whose it is, so a share link is only made within that clinic
+  clinicId: ColumnType<string | null, string | null | undefined, string | null>;
+  patientId: ColumnType<number | null, number | null | undefined, number | null>;
 };
 
 export type CoreTables = {

@@ -1,3 +1,5 @@
+import type { ColumnType } from 'kysely';
+
 // How a clinic wants its printed documents; a clinic without a row takes the defaults.
 export type DocumentSettingsTable = {
   clinicId: string;
@@ -18,7 +20,24 @@ export type VisitSignaturesTable = {
   signedAt: string;
 };
 
+// A link that hands one stored document to the patient without sign-in; only the SHA-256 of
+// its token is kept, so the table alone opens nothing.
+export type ShareLinksTable = {
+  id: string;
+  clinicId: string;
+  // stored_files.id of the document
+  fileId: string;
+  patientId: number;
+  tokenHash: string;
+  createdBy: string | null;
+  createdAt: string;
+  expiresAt: string;
+  revokedAt: ColumnType<string | null, string | null | undefined, string | null>;
+  revokedBy: ColumnType<string | null, string | null | undefined, string | null>;
+};
+
 export type DocumentTables = {
   document_settings: DocumentSettingsTable;
   visit_signatures: VisitSignaturesTable;
+  share_links: ShareLinksTable;
 };

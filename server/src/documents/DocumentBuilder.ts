@@ -1,3 +1,4 @@
+import { create as createQr, type QrModules } from 'qrcode';
 import PDFDocument from 'pdfkit';
 
 import type { Weight } from './fonts';
@@ -20,6 +21,8 @@ export type DocumentOptions = {
   patient?: { name: string; mrNo: string };
   /** The document's date as printed, e.g. "21 December 2026". */
   date: string;
+  /** The patient's link to this very document: a small QR code in every page's footer, so a lost paper is fetched again. */
+  link?: string;
 };
 
 export type Pair = [label: string, value: string];
@@ -36,6 +39,10 @@ const SMALL = 8;
 const PAD_X = 4;
 const PAD_Y = 2;
 const FOOTER_SPACE = 22;
+// the footer's QR code, quiet border included: about 18 mm, what a phone's camera reads off paper
+const QR_SIZE = 50;
+const QR_QUIET = 2;
+const QR_FOOTER_SPACE = QR_SIZE + 14;
 // A heading is only placed where this much of what follows it fits below it.
 const KEEP_LINES = 2;
 
@@ -79,12 +86,16 @@ export class DocumentBuilder {
     return this.doc.page.width - this.margin * 2;
   }
 
+  private get footerSpace(): number {
+    return this.options.link ? QR_FOOTER_SPACE : FOOTER_SPACE;
+  }
+
   private get left(): number {
     return this.margin;
   }
 
   private get bottom(): number {
-    return this.doc.page.height - this.margin - FOOTER_SPACE;
+    return this.doc.page.height - this.margin - this.footerSpace;
   }
 
   /** Starts a document of its own in the same file (the glasses card after the summary). */
@@ -443,19 +454,21 @@ export class DocumentBuilder {
       doc.on('end', () => resolve(Buffer.concat(chunks)));
       doc.on('error', reject);
     });
-    const { patient, date } = this.options;
+    const { patient, date, link } = this.options;
     const who = patient ? `${patient.name} · MR No ${patient.mrNo}` : this.options.clinic.name;
+    const qr = link ? createQr(link, { errorCorrectionLevel: 'M' }).modules : undefined;
     for (const part of this.parts) {
       for (let n = 1; n <= part.pageCount; n++) {
         doc.switchToPage(part.firstPage + n - 1);
         const margin = doc.page.margins.left;
-        const width = doc.page.width - margin * 2;
-        const top = doc.page.height - margin - FOOTER_SPACE + 10;
+        const fullWidth = doc.page.width - margin * 2;
+        const width = qr ? fullWidth - QR_SIZE - 6 : fullWidth;
+        const top = doc.page.height - margin - this.footerSpace + 10;
         // Drawing below the bottom margin would make pdfkit start another page.
         doc.page.margins.bottom = 0;
         doc
           .moveTo(margin, top)
-          .lineTo(margin + width, top)
+          .lineTo(margin + fullWidth, top)
           .strokeColor(COLORS.rule)
           .lineWidth(0.5)
           .stroke();
@@ -471,11 +484,42 @@ export class DocumentBuilder {
           drawLines(doc, layoutText(doc, value, style, width * share), x, top + 3, width * share, align);
           x += width * share;
         }
+        if (qr) {
+          const hint = 'Scan the code for a copy of this document';
+          drawLines(doc, layoutText(doc, hint, style, width), margin, top + 17, width, 'left');
+          drawQr(doc, qr, margin + fullWidth - QR_SIZE, top + 3);
+        }
       }
     }
     doc.end();
     return done;
   }
+}
+
+function drawQr(doc: PDFKit.PDFDocument, modules: QrModules, x: number, y: number): void {
+  const cell = QR_SIZE / (modules.size + QR_QUIET * 2);
+  doc.rect(x, y, QR_SIZE, QR_SIZE).fill('white');
+  // one path of every dark cell, filled once: a fill per cell doubled a slip's drawing time
+  // and a row's run of dark cells is one rectangle
+  for (let row = 0; row < modules.size; row++) {
+    for (let column = 0; column < modules.size;) {
+      if (!modules.get(row, column)) {
+        column++;
+        continue;
+      }
+      let end = column;
+      while (end < modules.size && modules.get(row, end)) end++;
+      // a hair over the cells, so neighbours join without a seam
+      doc.rect(
+        x + (column + QR_QUIET) * cell,
+        y + (row + QR_QUIET) * cell,
+        (end - column) * cell + 0.1,
+        cell + 0.1,
+      );
+      column = end;
+    }
+  }
+  doc.fill('black');
 }
 
 /** "Discharge Summary - Zainab Bibi - 21 December 2026": what the viewer and the file show. */

@@ -58,6 +58,6 @@ async function loadDischargeInput(deps: Deps, key: DischargeKey): Promise<Discha
  * Draws the visit's discharge summary from its saved records. 404 when the visit is not the
  * clinic's or the patient is not the visit's.
  */
-export async function renderVisitSummary(deps: Deps, key: DischargeKey): Promise<Buffer> {
-  return renderDischargeSummary(await loadDischargeInput(deps, key));
+export async function renderVisitSummary(deps: Deps, key: DischargeKey, link?: string): Promise<Buffer> {
+  return renderDischargeSummary({ ...(await loadDischargeInput(deps, key)), link });
 }

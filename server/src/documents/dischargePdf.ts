@@ -20,6 +20,8 @@ export type DischargeInput = {
   printsFees: boolean;
   /** The visit's attending physician, as signed at the first print. */
   signer: Signer;
+  /** The patient's link to this print, drawn as a QR code in the footer. */
+  link?: string;
   /** enteredBy: who saved the record when not the physician, printed under it. */
   records: Partial<
     Record<RecordKindName, { data: Record<string, unknown>; entryBy: string; enteredBy?: string }>
@@ -282,6 +284,7 @@ export function renderDischargeSummary(input: DischargeInput): Promise<Buffer> {
     clinic: input.clinic,
     patient: { name: input.patient.fullname, mrNo: input.patient.mrNo },
     date,
+    link: input.link,
   });
   const { records } = input;
   const entered = (kind: RecordKindName) => {

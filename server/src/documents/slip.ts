@@ -14,6 +14,8 @@ export type SlipData = {
   refferedBy: string;
   bookedAt: Date;
   timeZone: string;
+  /** The patient's link to this print, drawn as a QR code in the footer. */
+  link?: string;
 };
 
 // A5: the desk prints slips on the same printer as everything else, A5 trays or half an A4
@@ -28,6 +30,7 @@ export function renderBookingSlip(data: SlipData): Promise<Buffer> {
     clinic: data.clinic,
     patient: { name: data.patient.fullname, mrNo },
     date: bookedAt,
+    link: data.link,
   });
   doc.paragraph(`Turn No: ${data.turnNo}`, { size: 22, weight: 'bold', align: 'center' });
   doc.space(4);

@@ -19,6 +19,8 @@ import { forUpdateOnPostgres } from '../shared/rowLocks';
 import { cleanOriginal, inspectPicture, makeDocumentCopy } from '../media/pictures';
 
 export type SavedMedia = { id: string; location: string };
+/** Whose document a print is: only a patient's own can be shared with them by link. */
+export type DocumentOwner = { clinicId: string; patientId: number };
 // at most `count` uploads since `since` (ISO time); past it, 429 with `message`
 export type DailyLimit = { count: number; since: string; message: string };
 
@@ -90,10 +92,24 @@ export class FileStore {
   }
 
   /** Stores a print made on request (kept PRINT_KEPT_MS) and answers its address. */
-  async saveDocument(request: FastifyRequest, pdf: Buffer, label: string): Promise<string> {
+  async saveDocument(
+    request: FastifyRequest,
+    pdf: Buffer,
+    label: string,
+    owner?: DocumentOwner,
+  ): Promise<string> {
     const now = Date.now();
     const expiresAt = new Date(now + PRINT_KEPT_MS).toISOString();
-    const row = await this.save(pdf, 'pdf', 'document', `${safeLabel(label)}.pdf`, null, this.db, expiresAt);
+    const row = await this.save(
+      pdf,
+      'pdf',
+      'document',
+      `${safeLabel(label)}.pdf`,
+      null,
+      this.db,
+      expiresAt,
+      owner,
+    );
     if (now - this.lastSweep >= SWEEP_EVERY_MS) {
       this.lastSweep = now;
       // the print is answered whether or not the sweep works
@@ -123,7 +139,7 @@ export class FileStore {
    * Writes and syncs a document under a name from newDocumentName, then stores its row; a second
    * write of the same name (two retries at once) leaves one file and one row.
    */
-  async saveDocumentAs(fileName: string, pdf: Buffer, label: string): Promise<void> {
+  async saveDocumentAs(fileName: string, pdf: Buffer, label: string, owner?: DocumentOwner): Promise<void> {
     const match = FILE_NAME_PATTERN.exec(fileName);
     if (!match) throw new Error(`Not a document name: ${fileName}`);
     const draft = `.draft-${randomBytes(16).toString('hex')}`;
@@ -147,6 +163,8 @@ export class FileStore {
         createdAt: nowIso(),
         documentCopy: null,
         expiresAt: null,
+        clinicId: owner?.clinicId ?? null,
+        patientId: owner?.patientId ?? null,
       })
       .onConflict((oc) => oc.column('id').doNothing())
       .execute();
@@ -198,8 +216,14 @@ export class FileStore {
   }
 
   /** Writes a document within the caller's transaction `db`; gives its file name (see `urlOf`). */
-  async saveDocumentIn(db: Kysely<Database>, pdf: Buffer, label: string): Promise<string> {
-    return (await this.save(pdf, 'pdf', 'document', `${safeLabel(label)}.pdf`, null, db)).fileName;
+  async saveDocumentIn(
+    db: Kysely<Database>,
+    pdf: Buffer,
+    label: string,
+    owner?: DocumentOwner,
+  ): Promise<string> {
+    return (await this.save(pdf, 'pdf', 'document', `${safeLabel(label)}.pdf`, null, db, null, owner))
+      .fileName;
   }
 
   /**
@@ -365,6 +389,7 @@ export class FileStore {
     createdBy: string | null,
     db: Kysely<Database> = this.db,
     expiresAt: string | null = null,
+    owner?: DocumentOwner,
   ): Promise<StoredFileRow> {
     const id = randomBytes(32).toString('hex');
     const fileName = await this.writeNew(`${id}.${ext}`, bytes);
@@ -379,6 +404,8 @@ export class FileStore {
       createdAt: nowIso(),
       documentCopy: null,
       expiresAt,
+      clinicId: owner?.clinicId ?? null,
+      patientId: owner?.patientId ?? null,
     };
     try {
       await db.insertInto('stored_files').values(row).execute();
@@ -391,7 +418,7 @@ export class FileStore {
 }
 
 // The steps from the request's folder back to /api/, as the client counts them in its own address.
-function upToApi(url: string): string {
+export function upToApi(url: string): string {
   const pathname = url.split(/[?#]/)[0];
   if (!pathname.startsWith('/api/')) return '/api/';
   const depth = pathname.slice('/api/'.length).split('/').length - 1;

@@ -7,7 +7,12 @@ import { findPatient } from '../patients/repository';
 import { formatterFor } from '../shared/formatters';
 import type { DischargedStay } from './repository';
 
-export async function renderStayBill(deps: Deps, clinicId: string, stay: DischargedStay): Promise<Buffer> {
+export async function renderStayBill(
+  deps: Deps,
+  clinicId: string,
+  stay: DischargedStay,
+  link?: string,
+): Promise<Buffer> {
   const patient = await findPatient(deps.db, clinicId, stay.patientId);
   const timeZone = deps.config.clinicTimeZone;
   const dischargedDay = formatterFor('en-CA', { timeZone }).format(new Date(stay.dischargedAt));
@@ -19,6 +24,7 @@ export async function renderStayBill(deps: Deps, clinicId: string, stay: Dischar
     clinic: await loadClinicHeading(deps, clinicId),
     patient: { name, mrNo: String(stay.patientId) },
     date: formatClinicDay(dischargedDay),
+    link,
   });
   const age = patient?.age ? `${patient.age} ${patient.ageType}`.trim() : '';
   doc.patientBlock([

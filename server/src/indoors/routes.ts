@@ -5,6 +5,7 @@ import { inWriteTransaction } from '../db/tx';
 import { wholeNumberOf } from '../shared/numbers';
 import { answers, MessageAnswer } from '../responses';
 import { renderStayBill } from './billPdf';
+import { keepPrintLink, newPrintLink } from '../share/printLinks';
 import {
   admitPatient,
   createFacility,
@@ -108,11 +109,14 @@ export async function indoorRoutes(api: FastifyInstance, deps: Deps): Promise<vo
         });
         return ended;
       });
+      const link = newPrintLink(deps);
       const pdf = await deps.files.saveDocument(
         request,
-        await renderStayBill(deps, clinicId, stay),
+        await renderStayBill(deps, clinicId, stay, link?.address),
         `indoor-bill-${stay.patientId}`,
+        { clinicId, patientId: stay.patientId },
       );
+      await keepPrintLink(deps, clinicId, pdf, link, userId);
       await deps.audit.read(request, clinicId, {
         action: 'print',
         objectType: 'document',

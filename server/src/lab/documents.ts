@@ -25,6 +25,7 @@ export function renderLabSlip(
   clinic: ClinicHeading,
   data: LabDocumentData,
   timeZone: string,
+  link?: string,
 ): Promise<Buffer> {
   const { booking, patient } = data;
   const doc = DocumentBuilder.create({
@@ -33,6 +34,7 @@ export function renderLabSlip(
     clinic,
     patient: { name: patient.fullname, mrNo: String(patient.id) },
     date: formatClinicDay(booking.day),
+    link,
   });
   doc.paragraph(`Lab No: ${booking.number}`, { size: 22, align: 'center' }).space(4);
   doc.keyValues(
@@ -62,6 +64,7 @@ export function renderLabReport(
   clinic: ClinicHeading,
   data: LabDocumentData,
   timeZone: string,
+  link?: string,
 ): Promise<Buffer> {
   const { booking, patient } = data;
   const doc = DocumentBuilder.create({
@@ -70,6 +73,7 @@ export function renderLabReport(
     clinic,
     patient: { name: patient.fullname, mrNo: String(patient.id) },
     date: formatClinicDay(booking.day),
+    link,
   });
   const reported: Pair[] = data.reportedAt ? [['Reported', dateTime(data.reportedAt, timeZone)]] : [];
   doc.patientBlock([...patientPairs(data, timeZone), ...reported]);
@@ -109,9 +113,12 @@ export async function renderLabDocument(
   clinicId: string,
   number: number,
   kind: LabDocumentKind,
+  link?: string,
 ): Promise<Buffer> {
   const data = await readLabDocument(deps.db, clinicId, number);
   const clinic = await loadClinicHeading(deps, clinicId);
   const timeZone = deps.config.clinicTimeZone;
-  return kind === 'slip' ? renderLabSlip(clinic, data, timeZone) : renderLabReport(clinic, data, timeZone);
+  return kind === 'slip'
+    ? renderLabSlip(clinic, data, timeZone, link)
+    : renderLabReport(clinic, data, timeZone, link);
 }

@@ -10,6 +10,7 @@ import { answers, PathAnswer } from '../responses';
 import { wholeNumberOf } from '../shared/numbers';
 import { readCatalog, toWireCatalog } from './catalog';
 import { renderLabDocument, type LabDocumentKind } from './documents';
+import { keepPrintLink, newPrintLink } from '../share/printLinks';
 import {
   createLabBooking,
   findLabBooking,
@@ -147,11 +148,14 @@ export async function labRoutes(api: FastifyInstance, deps: Deps): Promise<void>
   ];
   for (const [url, kind] of documents) {
     api.post<{ Body: LabBookingRef }>(url, printRoute, async (request) => {
-      const { clinicId } = await labMember(request);
+      const { clinicId, userId } = await labMember(request);
       const number = wholeNumberOf(request.body.bookingId);
-      const pdf = await renderLabDocument(deps, clinicId, number, kind);
-      const path = await deps.files.saveDocument(request, pdf, `lab-${kind}-${number}`);
+      const link = newPrintLink(deps);
+      const pdf = await renderLabDocument(deps, clinicId, number, kind, link?.address);
       const booking = await findLabBooking(db, clinicId, number);
+      const owner = booking ? { clinicId, patientId: Number(booking.patientId) } : undefined;
+      const path = await deps.files.saveDocument(request, pdf, `lab-${kind}-${number}`, owner);
+      await keepPrintLink(deps, clinicId, path, link, userId);
       await deps.audit.read(request, clinicId, {
         action: 'print',
         objectType: 'document',

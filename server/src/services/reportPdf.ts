@@ -8,6 +8,8 @@ export type UltrasoundPrint = {
   patient: PatientRow;
   booking: { turnNo: number; day: string; refferedBy: string };
   report: WireUltrasoundReport;
+  /** The patient's link to this print, drawn as a QR code in the footer. */
+  link?: string;
 };
 
 export function renderUltrasoundReport(input: UltrasoundPrint): Promise<Buffer> {
@@ -18,6 +20,7 @@ export function renderUltrasoundReport(input: UltrasoundPrint): Promise<Buffer> 
     clinic: input.clinic,
     patient: { name: patient.fullname, mrNo: String(patient.id) },
     date: formatClinicDay(booking.day),
+    link: input.link,
   });
   const age = patient.age ? `${patient.age} ${patient.ageType}`.trim() : '';
   doc.patientBlock([

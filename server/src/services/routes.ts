@@ -11,6 +11,7 @@ import {
   type SaveReportBody,
 } from './schemas';
 import { notFound } from '../errors';
+import { keepPrintLink, newPrintLink } from '../share/printLinks';
 import { answers, PathAnswer } from '../responses';
 import { findStoredBooking } from '../bookings/list';
 import { loadClinicHeading } from '../documents/clinicHeading';
@@ -73,20 +74,26 @@ export async function serviceRoutes(api: FastifyInstance, deps: Deps): Promise<v
     '/services/reporting/print',
     { schema: { querystring: BookingIdQuerySchema, response: answers(PathAnswer) } },
     async (request) => {
-      const { clinicId } = await deps.auth.requireMember(request);
+      const { clinicId, userId } = await deps.auth.requireMember(request);
       const { bookingId } = request.query;
       await findServiceBooking(db, clinicId, bookingId);
       const report = await latestReport(db, clinicId, bookingId);
       if (!report) throw notFound('No report has been saved for this booking');
       const booking = await findStoredBooking(db, clinicId, bookingId);
       if (!booking) throw notFound('Booking not found');
+      const link = newPrintLink(deps);
       const pdf = await documentPool().draw('ultrasoundReport', {
         clinic: await loadClinicHeading(deps, clinicId),
         patient: booking.patient,
         booking: { turnNo: Number(booking.turnNo), day: booking.day, refferedBy: booking.refferedBy },
         report,
+        ...(link ? { link: link.address } : {}),
       });
-      const path = await deps.files.saveDocument(request, pdf, `ultrasound-${booking.patient.id}`);
+      const path = await deps.files.saveDocument(request, pdf, `ultrasound-${booking.patient.id}`, {
+        clinicId,
+        patientId: Number(booking.patient.id),
+      });
+      await keepPrintLink(deps, clinicId, path, link, userId);
       await deps.audit.read(request, clinicId, {
         action: 'print',
         objectType: 'document',
