@@ -69,7 +69,11 @@ function matches(
     (/^\d{1,10}$/.test(id) && patient.id === Number(id)) ||
     (!!phone && (patient.phone ?? '').includes(phone)) ||
     (!!cnic && (patient.cnic ?? '').includes(cnic)) ||
-    (!!name && patient.fullname.toLowerCase().includes(name))
+    // one or two letters match the start of the name, longer texts anywhere in it
+    (!!name &&
+      (Array.from(name).length < 3
+        ? patient.fullname.toLowerCase().startsWith(name)
+        : patient.fullname.toLowerCase().includes(name)))
   );
 }
 
