@@ -26,7 +26,18 @@ async function time(name: string, draw: () => Promise<Buffer>, runs: number): Pr
   };
 }
 
-const NAMES = ['Zainab', 'Wajid', 'Xavier', 'Quratulain', 'Yusuf', 'Jawad', 'Kulsoom', 'Fiza', 'Vaqar', 'Bushra'];
+const NAMES = [
+  'Zainab',
+  'Wajid',
+  'Xavier',
+  'Quratulain',
+  'Yusuf',
+  'Jawad',
+  'Kulsoom',
+  'Fiza',
+  'Vaqar',
+  'Bushra',
+];
 let seq = 0;
 
 export async function timeDocuments(runs = 100): Promise<DocumentTiming[]> {
@@ -39,7 +50,10 @@ export async function timeDocuments(runs = 100): Promise<DocumentTiming[]> {
         const slip = sampleSlip();
         const n = (seq += 7919);
         const name = `${NAMES[n % NAMES.length]} ${NAMES[(n >> 3) % NAMES.length]}`;
-        return renderBookingSlip({ ...slip, patient: { ...slip.patient, fullname: name, father: `Qazi ${n}` } });
+        return renderBookingSlip({
+          ...slip,
+          patient: { ...slip.patient, fullname: name, father: `Qazi ${n}` },
+        });
       },
       runs,
     ),
