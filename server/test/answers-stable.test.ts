@@ -69,9 +69,9 @@ function matches(
     (/^\d{1,10}$/.test(id) && patient.id === Number(id)) ||
     (!!phone && (patient.phone ?? '').includes(phone)) ||
     (!!cnic && (patient.cnic ?? '').includes(cnic)) ||
-    // a name shorter than three letters is matched from the start of the name
+    // one or two letters match the start of the name, longer texts anywhere in it
     (!!name &&
-      (name.length < 3
+      (Array.from(name).length < 3
         ? patient.fullname.toLowerCase().startsWith(name)
         : patient.fullname.toLowerCase().includes(name)))
   );

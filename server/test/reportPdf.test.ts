@@ -72,6 +72,12 @@ describe('reportRefusal', () => {
       'This range holds 24,000 bookings; choose at most 1 day or filter by service or physician',
     ],
   ];
+  it('names the list when the list is refused', () =>
+    assert.equal(
+      reportRefusal(10_001, query('2026-03-01', '2026-03-01'), 'a list shows'),
+      'This range holds 10,001 bookings; a list shows at most 10,000: filter by service or physician',
+    ));
+
   for (const [label, count, [first, last], message] of cases)
     it(`answers ${message === undefined ? 'nothing' : 'why'} for ${label}`, () =>
       assert.equal(reportRefusal(count, query(first, last)), message));

@@ -36,6 +36,9 @@ export async function bookingListRoutes(api: FastifyInstance, deps: Deps): Promi
     async (request) => {
       const { clinicId } = await deps.auth.requireMember(request);
       const query = parseBookingFilter(request.query.filters, deps.config.clinicTimeZone);
+      // a year of a busy clinic is 100,000 rows: seconds of the event loop and megabytes to a phone
+      const refusal = reportRefusal(await countFilteredBookings(db, clinicId, query), query, 'a list shows');
+      if (refusal) throw badRequest(refusal);
       const found = await filteredBookings(db, clinicId, query);
       await deps.audit.readList(request, clinicId, 'bookings');
       // in the order booked, so that the rows' numbers run in order

@@ -32,12 +32,14 @@ function daysIn(query: Pick<BookingQuery, 'firstDay' | 'lastDay'>): number {
 export function reportRefusal(
   count: number,
   query: Pick<BookingQuery, 'firstDay' | 'lastDay'>,
+  // what is refused: the list of the desk says "a list shows"
+  what = 'a report takes',
 ): string | undefined {
   if (count <= MAX_REPORT_ROWS) return undefined;
   const days = Math.max(1, Math.floor((daysIn(query) * MAX_REPORT_ROWS) / count));
   const held = count.toLocaleString('en-US');
   return days >= daysIn(query)
-    ? `This range holds ${held} bookings; a report takes at most ${MAX_REPORT_ROWS.toLocaleString('en-US')}: filter by service or physician`
+    ? `This range holds ${held} bookings; ${what} at most ${MAX_REPORT_ROWS.toLocaleString('en-US')}: filter by service or physician`
     : `This range holds ${held} bookings; choose at most ${days} ${days === 1 ? 'day' : 'days'} or filter by service or physician`;
 }
 
