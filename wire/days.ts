@@ -18,12 +18,19 @@ export function clinicDayLabel(day: string): string {
   return dayLabels.format(date);
 }
 
-type WallClock = { year: number; month: number; day: number; hour: number; minute: number; second: number };
+export type WallClock = {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+};
 
 const wallClocks = new Map<string, Intl.DateTimeFormat>();
 
-// null for a zone this engine's Intl does not know
-function wallClock(at: Date, timeZone: string): WallClock | null {
+/** What a clock in `timeZone` showed at `at`; null for a zone this engine's Intl does not know. */
+export function wallClockIn(timeZone: string, at: Date): WallClock | null {
   let formatter = wallClocks.get(timeZone);
   if (!formatter) {
     try {
@@ -65,7 +72,7 @@ const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'S
  */
 export function isoInZone(iso: string, timeZone: string): string {
   const at = new Date(iso);
-  const clock = Number.isNaN(at.getTime()) ? null : wallClock(at, timeZone);
+  const clock = Number.isNaN(at.getTime()) ? null : wallClockIn(timeZone, at);
   if (!clock) return iso;
   const local = Date.UTC(clock.year, clock.month - 1, clock.day, clock.hour, clock.minute, clock.second);
   const offset = Math.round((local - Math.floor(at.getTime() / 1000) * 1000) / 60_000);
@@ -80,7 +87,7 @@ export function isoInZone(iso: string, timeZone: string): string {
 /** An instant on screen in the clinic's zone: "3 Jan 2027, 9:05 pm"; the text as it stands when unreadable. */
 export function momentLabel(iso: string, timeZone: string): string {
   const at = new Date(iso);
-  const clock = Number.isNaN(at.getTime()) ? null : wallClock(at, timeZone);
+  const clock = Number.isNaN(at.getTime()) ? null : wallClockIn(timeZone, at);
   if (!clock) return iso;
   const hour12 = clock.hour % 12 === 0 ? 12 : clock.hour % 12;
   return (

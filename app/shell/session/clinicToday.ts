@@ -4,54 +4,13 @@ import { useEffect, useState } from 'react';
 import { clinicCalendarQuery } from '../../api/clinics';
 import type { WireClinicCalendar } from '../../../wire/clinicCalendar';
 import { useActiveClinicId, useAuthState } from './AuthState';
+import { wallClockIn } from '../../../wire/days';
 
 // "Today" on every screen is the clinic's calendar day, as the server files bookings,
 // admissions and figures under it; the device's own zone may be another (a device left on
 // UTC, or one abroad).
 
 const pad = (n: number) => String(n).padStart(2, '0');
-
-const formatters = new Map<string, Intl.DateTimeFormat | null>();
-
-function formatterFor(timeZone: string): Intl.DateTimeFormat | null {
-  if (!formatters.has(timeZone)) {
-    try {
-      const formatter = new Intl.DateTimeFormat('en-US', {
-        timeZone,
-        hourCycle: 'h23',
-        year: 'numeric',
-        month: 'numeric',
-        day: 'numeric',
-        hour: 'numeric',
-        minute: 'numeric',
-        second: 'numeric',
-      });
-      formatters.set(timeZone, formatter);
-    } catch {
-      // a zone the device's Intl does not know
-      formatters.set(timeZone, null);
-    }
-  }
-  return formatters.get(timeZone) ?? null;
-}
-
-type WallClock = { year: number; month: number; day: number; hour: number; minute: number; second: number };
-
-function wallClockIn(timeZone: string, at: Date): WallClock | null {
-  const formatter = formatterFor(timeZone);
-  if (!formatter) return null;
-  const parts = formatter.formatToParts(at);
-  const part = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((p) => p.type === type)?.value);
-  const clock = {
-    year: part('year'),
-    month: part('month'),
-    day: part('day'),
-    hour: part('hour') % 24,
-    minute: part('minute'),
-    second: part('second'),
-  };
-  return Object.values(clock).every(Number.isFinite) ? clock : null;
-}
 
 /** The calendar day (YYYY-MM-DD) in `timeZone` at `at`; null for a zone the device cannot use. */
 export function dayIn(timeZone: string, at: Date = new Date()): string | null {

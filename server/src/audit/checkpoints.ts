@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import {
   appendFileSync,
   chmodSync,
@@ -9,6 +8,8 @@ import {
   writeFileSync,
 } from 'node:fs';
 import path from 'node:path';
+
+import { loadSecretKey } from '../shared/secretKeys';
 
 export const KEY_FILE = 'audit.key';
 export const CHECKPOINT_FILE = 'audit.checkpoint';
@@ -21,22 +22,7 @@ const COMPACT_BYTES = 1 << 20;
  * cannot recompute a row.
  */
 export function loadAuditKey(dataDir: string, fromEnv: string | undefined): Buffer {
-  if (fromEnv) {
-    const key = /^[0-9a-f]+$/i.test(fromEnv) ? Buffer.from(fromEnv, 'hex') : Buffer.from(fromEnv, 'base64');
-    if (key.length < 32) throw new Error('AUDIT_KEY must hold at least 32 bytes (64 hex digits)');
-    return key;
-  }
-  mkdirSync(dataDir, { recursive: true });
-  const file = path.join(dataDir, KEY_FILE);
-  try {
-    // 'wx': two processes starting together keep the one key written first
-    writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-  }
-  const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
-  if (key.length < 32) throw new Error(`${file} does not hold an audit key`);
-  return key;
+  return loadSecretKey({ dataDir, fileName: KEY_FILE, fromEnv, setting: 'AUDIT_KEY', what: 'an audit key' });
 }
 
 export type Checkpoint = { seq: number; hash: string };

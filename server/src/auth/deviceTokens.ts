@@ -1,6 +1,6 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+
+import { loadSecretKey } from '../shared/secretKeys';
 
 export const DEVICE_KEY_FILE = 'device.key';
 
@@ -9,22 +9,13 @@ export const DEVICE_KEY_FILE = 'device.key';
  * file under DATA_DIR made at the first start, shared by every process on that folder.
  */
 export function loadDeviceKey(dataDir: string, fromEnv: string | undefined): Buffer {
-  if (fromEnv) {
-    const key = /^[0-9a-f]+$/i.test(fromEnv) ? Buffer.from(fromEnv, 'hex') : Buffer.from(fromEnv, 'base64');
-    if (key.length < 32) throw new Error('DEVICE_KEY must hold at least 32 bytes (64 hex digits)');
-    return key;
-  }
-  mkdirSync(dataDir, { recursive: true });
-  const file = path.join(dataDir, DEVICE_KEY_FILE);
-  try {
-    // 'wx': two processes starting together keep the one key written first
-    writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-  }
-  const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
-  if (key.length < 32) throw new Error(`${file} does not hold a device key`);
-  return key;
+  return loadSecretKey({
+    dataDir,
+    fileName: DEVICE_KEY_FILE,
+    fromEnv,
+    setting: 'DEVICE_KEY',
+    what: 'a device key',
+  });
 }
 
 const TOKEN = /^([A-Za-z0-9_-]{22})\.([A-Za-z0-9_-]{43})$/;

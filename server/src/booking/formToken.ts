@@ -1,6 +1,6 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+
+import { loadSecretKey } from '../shared/secretKeys';
 
 // A page's form carries a token the server signed for that clinic, good for a few hours: a post
 // without one, or made from another site's page, is refused.
@@ -10,22 +10,13 @@ export const FORM_TOKEN_MS = 3 * 60 * 60 * 1000;
 
 /** BOOKING_KEY (hex or base64, at least 32 bytes), else a 0600 file under DATA_DIR made once. */
 export function loadBookingKey(dataDir: string, fromEnv: string | undefined): Buffer {
-  if (fromEnv) {
-    const key = /^[0-9a-f]+$/i.test(fromEnv) ? Buffer.from(fromEnv, 'hex') : Buffer.from(fromEnv, 'base64');
-    if (key.length < 32) throw new Error('BOOKING_KEY must hold at least 32 bytes (64 hex digits)');
-    return key;
-  }
-  mkdirSync(dataDir, { recursive: true });
-  const file = path.join(dataDir, KEY_FILE);
-  try {
-    // 'wx': two processes starting together keep the one key written first
-    writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
-  }
-  const key = Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
-  if (key.length < 32) throw new Error(`${file} does not hold a booking key`);
-  return key;
+  return loadSecretKey({
+    dataDir,
+    fileName: KEY_FILE,
+    fromEnv,
+    setting: 'BOOKING_KEY',
+    what: 'a booking key',
+  });
 }
 
 const signature = (key: Buffer, clinicId: string, issuedAt: number): string =>
