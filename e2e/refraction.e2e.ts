@@ -105,7 +105,7 @@ test('a patient books on the phone without JavaScript, the desk confirms, the re
   // on a day no doctor works the page offers later days only: the desk brings it into today
   if (firstDay === clinicToday())
     await page.getByRole('button', { name: `Confirm Payment for ${PATIENT}` }).click();
-  else await page.getByRole('button', { name: `Book ${PATIENT} into today's queue` }).click();
+  else await page.getByRole('button', { name: `Book into Today: ${PATIENT}` }).click();
   const slipPage = await slip;
   assert.match(await pdfText(slipPage.url()), new RegExp(PATIENT));
   await slipPage.close();

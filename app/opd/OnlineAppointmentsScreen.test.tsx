@@ -106,7 +106,7 @@ describe('OnlineAppointmentsScreen', () => {
     await screen.findByText('Later Patient - Umar Din');
     expect(screen.getAllByText('Book into Today')).toHaveLength(1);
     await act(async () => {
-      fireEvent.press(screen.getByLabelText("Book Later Patient into today's queue"));
+      fireEvent.press(screen.getByLabelText('Book into Today: Later Patient'));
     });
     await waitFor(() => expect(screen.queryByText('Later Patient - Umar Din')).toBeNull());
     expect(server.requests(BOOK)).toEqual([

@@ -204,7 +204,7 @@ function OnlineAppointmentRow({
               color="secondary"
               onPress={onIntoToday}
               disabled={isBusy}
-              accessibilityLabel={`Book ${entry.fullname} into today's queue`}
+              accessibilityLabel={`Book into Today: ${entry.fullname}`}
             />
           )}
           <AppButton
