@@ -85,7 +85,7 @@ describe('the consultant phone (phone2)', () => {
           renderUltrasoundReport({
             clinic: heading,
             patient,
-            booking: { turnNo: 1, day, refferedBy: '' },
+            booking: { bookingNo: 1, day, refferedBy: '' },
             report: {
               ...Object.fromEntries(REPORT_FIELDS.map((field) => [field, ''])),
               ...{ Impression: 'Normal study' },

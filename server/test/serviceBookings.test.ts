@@ -521,6 +521,14 @@ test('service bookings: list, reprint, report and ultrasound reports', async (t)
     ]) {
       assert.ok(text.includes(expected), `report lacks "${expected}": ${text}`);
     }
+    // the number the room's list shows, not the day's turn
+    const { bookingNo, turnNo } = await deps.db
+      .selectFrom('bookings')
+      .select(['bookingNo', 'turnNo'])
+      .where('id', '=', ids.sanaUltrasound)
+      .executeTakeFirstOrThrow();
+    assert.notEqual(Number(bookingNo), Number(turnNo), 'the fixture tells the two apart');
+    assert.ok(text.includes(`Booking No: ${bookingNo}`), text);
 
     // a transvaginal report prints without the abdomen's organ fields it was sent with
     await save({ bookingId: ids.sanaUltrasound, type: 'Transvaginal Ultrasound', ...edited });

@@ -6,7 +6,8 @@ import { formatClinicDay } from '../documents/format';
 export type UltrasoundPrint = {
   clinic: ClinicHeading;
   patient: PatientRow;
-  booking: { turnNo: number; day: string; refferedBy: string };
+  // bookingNo: the clinic's running number the room's list shows
+  booking: { bookingNo: number; day: string; refferedBy: string };
   report: WireUltrasoundReport;
   /** The patient's link to this print, drawn as a QR code in the footer. */
   link?: string;
@@ -29,7 +30,7 @@ export function renderUltrasoundReport(input: UltrasoundPrint): Promise<Buffer> 
     ['Father/Husband', patient.father],
     ['Age/Gender', [age, patient.gender].filter((part) => !!part).join(' / ')],
     ['Referred By', booking.refferedBy],
-    ['Booking No', String(booking.turnNo)],
+    ['Booking No', String(booking.bookingNo)],
   ]);
   doc.heading(report.type);
   // the transvaginal form has no organ fields: whatever the abdomen form left in them is not its finding

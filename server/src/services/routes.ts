@@ -85,7 +85,7 @@ export async function serviceRoutes(api: FastifyInstance, deps: Deps): Promise<v
       const pdf = await documentPool().draw('ultrasoundReport', {
         clinic: await loadClinicHeading(deps, clinicId),
         patient: booking.patient,
-        booking: { turnNo: Number(booking.turnNo), day: booking.day, refferedBy: booking.refferedBy },
+        booking: { bookingNo: Number(booking.bookingNo), day: booking.day, refferedBy: booking.refferedBy },
         report,
         ...(link ? { link: link.address } : {}),
       });
