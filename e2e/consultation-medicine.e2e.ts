@@ -158,11 +158,8 @@ test('a medicine doctor records a visit, saves all panels, prints the discharge 
 
   // a step to the next patient reads that visit's records once and its patient, from the
   // cached queue; going back shows the cached records and reads them once more behind them
-  const visitReads = [
-    'POST /api/patient/records/read',
-    'POST /api/patient/review/read',
-    'POST /api/patient/search',
-  ];
+  // (the records carry the visit's review)
+  const visitReads = ['POST /api/patient/records/read', 'POST /api/patient/search'];
   for (const [step, name] of [
     ['next-patient', queue[start + 1]],
     ['previous-patient', 'Bilal Ahmed'],

@@ -309,7 +309,7 @@ describe('unsaved work', () => {
       await expectValue(consultation(page).getByPlaceholder('Blood Pressure'), '130/85');
       assert.deepEqual(
         [...reads()].sort(),
-        ['POST /api/patient/records/read', 'POST /api/patient/review/read'],
+        ['POST /api/patient/records/read'],
         `the records once: ${reads().join(', ')}`,
       );
 

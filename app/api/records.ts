@@ -2,6 +2,7 @@ import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import { isRecord } from '../../wire/parse';
 import { VISIT_RECORDS_PATH, type RecordKindName } from '../../wire/records';
+import { REVIEW_READ_PATH } from '../../wire/trends';
 import { ApiClient, type ClientResponse, type PostApi } from './ApiClient';
 import { ApiFailure, clinicKey } from './queries';
 
@@ -40,8 +41,14 @@ export function readVisitRecords(
   visit: VisitKey,
   kinds: readonly RecordKindName[],
   api: PostApi = ApiClient,
+  withReview = false,
 ): Promise<ClientResponse> {
-  return api.post(VISIT_RECORDS_PATH, { patientId: visit.patientId, appointId: visit.appointId, kinds });
+  return api.post(VISIT_RECORDS_PATH, {
+    patientId: visit.patientId,
+    appointId: visit.appointId,
+    kinds,
+    ...(withReview ? { withReview: true } : {}),
+  });
 }
 
 export function saveRecord(
@@ -66,8 +73,11 @@ export function recordKey(clinicId: string, visit: VisitKey, kind: RecordKindNam
   return [...visitRecordsKey(clinicId, visit), kind];
 }
 
+// the visit's "Review in" rides along with its records
+type BatchedKind = RecordKindName | 'review';
+
 type Waiter = {
-  kind: RecordKindName;
+  kind: BatchedKind;
   resolve: (record: WireRecord | null) => void;
   reject: (reason: unknown) => void;
 };
@@ -77,8 +87,21 @@ type Batch = { visit: VisitKey; waiters: Waiter[] };
 const batches = new WeakMap<PostApi, Map<string, Batch>>();
 
 function sendBatch(api: PostApi, batch: Batch): void {
-  const kinds = [...new Set(batch.waiters.map((waiter) => waiter.kind))];
-  readVisitRecords(batch.visit, kinds, api).then(
+  const kinds = [
+    ...new Set(
+      batch.waiters.flatMap((waiter): RecordKindName[] => (waiter.kind === 'review' ? [] : [waiter.kind])),
+    ),
+  ];
+  const withReview = batch.waiters.some((waiter) => waiter.kind === 'review');
+  const { patientId, appointId } = batch.visit;
+  const request =
+    kinds.length > 0
+      ? readVisitRecords(batch.visit, kinds, api, withReview)
+      : // the review read again alone, after its save
+        api
+          .post(REVIEW_READ_PATH, { patientId, appointId })
+          .then((response) => ({ ...response, data: { review: response.data } }));
+  request.then(
     (response) => {
       const answer = response.ok && isRecord(response.data) ? response.data : null;
       for (const waiter of batch.waiters) {
@@ -98,7 +121,7 @@ function batchedRead(
   api: PostApi,
   clinicId: string,
   visit: VisitKey,
-  kind: RecordKindName,
+  kind: BatchedKind,
 ): Promise<WireRecord | null> {
   let pending = batches.get(api);
   if (!pending) {
@@ -121,6 +144,15 @@ function batchedRead(
       sendBatch(api, started);
     });
   });
+}
+
+/** The visit's review, read with the records asked for in the same moment. */
+export function readReviewWithRecords(
+  api: PostApi,
+  clinicId: string,
+  visit: VisitKey,
+): Promise<WireRecord | null> {
+  return batchedRead(api, clinicId, visit, 'review');
 }
 
 /** One kind of a visit's records; the reads of one visit started together go out as one request. */

@@ -21,6 +21,7 @@ import {
 import { ApiClient, type ClientResponse, type GetApi, type PostApi } from './ApiClient';
 import { listParser } from './parseList';
 import { clinicKey, parsedAnswer } from './queries';
+import { readReviewWithRecords } from './records';
 
 export const TREND_PATHS = {
   eyeTrends: EYE_TRENDS_PATH,
@@ -132,11 +133,11 @@ export type VisitKey = { patientId: string; appointId: string };
 export function visitReviewQuery(clinicId: string, visit: VisitKey, api: PostApi = ApiClient) {
   return queryOptions({
     queryKey: clinicKey(clinicId, TREND_PATHS.review, visit.patientId, visit.appointId),
-    queryFn: () =>
-      parsedAnswer(
-        api.post(TREND_PATHS.review, { patientId: visit.patientId, appointId: visit.appointId }),
-        parseVisitReview,
-      ),
+    queryFn: async () => {
+      const review = parseVisitReview(await readReviewWithRecords(api, clinicId, visit));
+      if (!review) throw new Error('The review of this visit could not be read');
+      return review;
+    },
   });
 }
 

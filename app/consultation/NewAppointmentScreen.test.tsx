@@ -371,8 +371,8 @@ describe('the requests of a visit', () => {
     'GET suggestions/diagnoses',
     'GET suggestions/treatments',
   ];
-  // the visit's records, its review and the patient
-  const visitReads = ['POST patient/records/read', 'POST patient/review/read', 'POST patient/search'];
+  // the visit's records with its review, and the patient
+  const visitReads = ['POST patient/records/read', 'POST patient/search'];
   const layouts: [string, string[], string[]][] = [
     [
       'Medicine',
@@ -410,7 +410,9 @@ describe('the requests of a visit', () => {
       await settle();
       await settle();
       expect(sorted()).toEqual([...visitReads, ...dayLists].sort());
-      expect(readBodies()).toEqual([{ patientId: 'p1', appointId: 'a1', kinds: expect.any(Array) }]);
+      expect(readBodies()).toEqual([
+        { patientId: 'p1', appointId: 'a1', kinds: expect.any(Array), withReview: true },
+      ]);
       expect(visitAsked(readBodies()[0]).kinds.sort()).toEqual([...kinds].sort());
       expect(complaint()).toBe('Red eye');
 
@@ -422,7 +424,9 @@ describe('the requests of a visit', () => {
       await settle();
       await settle();
       expect(sorted()).toEqual(visitReads);
-      expect(readBodies()).toEqual([{ patientId: 'p2', appointId: 'a2', kinds: expect.any(Array) }]);
+      expect(readBodies()).toEqual([
+        { patientId: 'p2', appointId: 'a2', kinds: expect.any(Array), withReview: true },
+      ]);
     },
   );
 
@@ -468,7 +472,9 @@ describe('the requests of a visit', () => {
     await settle();
     await settle();
     expect(sorted()).toEqual(visitReads);
-    expect(readBodies()).toEqual([{ patientId: 'p2', appointId: 'a2', kinds: expect.any(Array) }]);
+    expect(readBodies()).toEqual([
+      { patientId: 'p2', appointId: 'a2', kinds: expect.any(Array), withReview: true },
+    ]);
     expect(mockGetOpd).not.toHaveBeenCalled();
   });
 
@@ -504,7 +510,9 @@ describe('the requests of a visit', () => {
       await settle();
       expect(vitals()).toBe(shown);
       expect(sorted()).toEqual(visitReads);
-      expect(readBodies()).toEqual([{ patientId: 'p1', appointId: 'a1', kinds: expect.any(Array) }]);
+      expect(readBodies()).toEqual([
+        { patientId: 'p1', appointId: 'a1', kinds: expect.any(Array), withReview: true },
+      ]);
     },
   );
 

@@ -446,6 +446,13 @@ describe('next review', () => {
     assert.equal(saved.dueDay, addDays(clinicDay(TZ), 14));
     assert.equal(saved.version, 1);
     assert.deepEqual(await read(), saved);
+    // the consultation's one read of its records carries the review when asked, and only then
+    const records = async (body: object) =>
+      (await saveOk(app, world, 'patient/records/read', { ...visit, kinds: ['treatment'], ...body })).json<
+        Record<string, unknown>
+      >();
+    assert.deepEqual((await records({ withReview: true })).review, saved);
+    assert.equal('review' in (await records({})), false);
 
     const stale = await post(app, world, 'patient/review/create', {
       ...visit,

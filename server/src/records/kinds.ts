@@ -159,6 +159,8 @@ export const VisitRecordsBody = Type.Object({
     maxItems: RECORD_KIND_NAMES.length,
     uniqueItems: true,
   }),
+  // the visit's "Review in" too, which the consultation opens with its records
+  withReview: Type.Optional(Type.Boolean()),
 });
 
 /** The fields of the kind that the body holds, as sent; everything else is dropped. */

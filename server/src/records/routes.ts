@@ -13,6 +13,7 @@ import {
   type VisitKey,
 } from './kinds';
 import { changedFields } from '../audit/changes';
+import { readReview } from '../trends/reviews';
 import {
   displayName,
   parseData,
@@ -33,10 +34,12 @@ export async function recordRoutes(api: FastifyInstance, deps: Deps): Promise<vo
       const { clinicId } = await deps.auth.requireMember(request);
       const visit = await requireVisit(deps.db, clinicId, request.body);
       const records = await readRecords(deps.db, visit, request.body.kinds);
+      const withReview = request.body.withReview === true;
+      const review = withReview ? await readReview(deps.db, visit) : undefined;
       await deps.audit.read(
         request,
         clinicId,
-        request.body.kinds.map((kind) => ({
+        [...request.body.kinds, ...(withReview ? ['review'] : [])].map((kind) => ({
           action: 'read' as const,
           objectType: 'record' as const,
           patientId: visit.patientId,
@@ -44,7 +47,7 @@ export async function recordRoutes(api: FastifyInstance, deps: Deps): Promise<vo
           kind,
         })),
       );
-      return records;
+      return review ? { ...records, review } : records;
     },
   );
 
