@@ -63,6 +63,17 @@ export function wallClockIn(timeZone: string, at: Date): WallClock | null {
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
+
+function offsetOf(clock: WallClock, at: Date): number {
+  const local = Date.UTC(clock.year, clock.month - 1, clock.day, clock.hour, clock.minute, clock.second);
+  return Math.round((local - Math.floor(at.getTime() / 1000) * 1000) / 60_000);
+}
+
+/** Minutes `timeZone` is ahead of UTC at `at` (300 for Karachi); null for a zone Intl cannot use. */
+export function utcOffsetMinutesIn(timeZone: string, at: Date): number | null {
+  const clock = wallClockIn(timeZone, at);
+  return clock ? offsetOf(clock, at) : null;
+}
 const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /**
@@ -74,8 +85,7 @@ export function isoInZone(iso: string, timeZone: string): string {
   const at = new Date(iso);
   const clock = Number.isNaN(at.getTime()) ? null : wallClockIn(timeZone, at);
   if (!clock) return iso;
-  const local = Date.UTC(clock.year, clock.month - 1, clock.day, clock.hour, clock.minute, clock.second);
-  const offset = Math.round((local - Math.floor(at.getTime() / 1000) * 1000) / 60_000);
+  const offset = offsetOf(clock, at);
   const sign = offset < 0 ? '-' : '+';
   const offsetText = `${sign}${pad2(Math.floor(Math.abs(offset) / 60))}:${pad2(Math.abs(offset) % 60)}`;
   return (

@@ -13,6 +13,7 @@ import { FormView } from '../forms/FormView';
 import { RoundedInput } from '../forms/RoundedInput';
 import { SubmitButton } from '../forms/SubmitButton';
 import { useActiveClinicId } from '../shell/session/AuthState';
+import { useClinicTimeZone } from '../shell/session/clinicToday';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
@@ -41,11 +42,12 @@ const NO_SECTIONS: WireLabSection[] = [];
 type Details = Omit<WireLabSheet, 'cats'>;
 
 export function LabDetailsCard({ details }: { details: Details | null }) {
+  const timeZone = useClinicTimeZone();
   const rows: [string, string][] = [
     ['Lab ID', details ? String(details.id) : ''],
     ['Patient Name', details?.fullname ?? ''],
     ['Amount Paid', details ? String(details.totalPaid) : ''],
-    ['Created At', formatCreatedAt(details?.createdAt)],
+    ['Created At', formatCreatedAt(details?.createdAt, timeZone)],
   ];
   return (
     <Card>

@@ -57,6 +57,15 @@ describe('formatCreatedAt', () => {
     expect(formatCreatedAt(at.toISOString())).toBe(text);
   });
 
+  it.each([
+    // late evening in Karachi is the next morning's date there, whatever the device's zone
+    ['2021-03-05T20:07:00.000Z', 'Asia/Karachi', 'Mar 6th 21, 1:07 am'],
+    ['2021-03-05T10:07:00.000Z', 'Asia/Karachi', 'Mar 5th 21, 3:07 pm'],
+    ['2021-03-05T03:07:00.000Z', 'America/New_York', 'Mar 4th 21, 10:07 pm'],
+  ])('%s on the clinic clock of %s is shown as %p', (at, timeZone, text) => {
+    expect(formatCreatedAt(at, timeZone)).toBe(text);
+  });
+
   it('is empty without a time', () => {
     expect(formatCreatedAt('')).toBe('');
     expect(formatCreatedAt('not a date')).toBe('');

@@ -1,5 +1,6 @@
 import { splitReference } from '../../wire/lab';
 import { ordinalDay, SHORT_MONTH_NAMES } from '../widgets/dates';
+import { utcOffsetMinutesIn } from '../../wire/days';
 
 /**
  * The reference column: each labelled range of a JSON object on its own line with the unit, or
@@ -43,15 +44,21 @@ export function resultsToSave(values: Record<string, unknown>): { labId: string;
     });
 }
 
-/** "Mar 5th 21, 3:07 pm" in the device's time zone; "" for no or an unreadable time. */
-export function formatCreatedAt(createdAt: string | null | undefined): string {
+/**
+ * "Mar 5th 21, 3:07 pm" on the clinic's clock (the device's when the zone is unknown); "" for no or
+ * an unreadable time.
+ */
+export function formatCreatedAt(createdAt: string | null | undefined, timeZone?: string): string {
   if (!createdAt) return '';
-  const at = new Date(createdAt);
-  if (Number.isNaN(at.getTime())) return '';
-  const hour = at.getHours() % 12 || 12;
-  const minute = String(at.getMinutes()).padStart(2, '0');
-  const year = String(at.getFullYear() % 100).padStart(2, '0');
-  return `${SHORT_MONTH_NAMES[at.getMonth()]} ${ordinalDay(at.getDate())} ${year}, ${hour}:${minute} ${at.getHours() < 12 ? 'am' : 'pm'}`;
+  const instant = new Date(createdAt);
+  if (Number.isNaN(instant.getTime())) return '';
+  const offset = (timeZone ? utcOffsetMinutesIn(timeZone, instant) : null) ?? -instant.getTimezoneOffset();
+  // the clinic's wall clock, read through the UTC getters
+  const at = new Date(instant.getTime() + offset * 60_000);
+  const hours = at.getUTCHours();
+  const minute = String(at.getUTCMinutes()).padStart(2, '0');
+  const year = String(at.getUTCFullYear() % 100).padStart(2, '0');
+  return `${SHORT_MONTH_NAMES[at.getUTCMonth()]} ${ordinalDay(at.getUTCDate())} ${year}, ${hours % 12 || 12}:${minute} ${hours < 12 ? 'am' : 'pm'}`;
 }
 
 /** Only digits name a booking; anything else is never sent. */

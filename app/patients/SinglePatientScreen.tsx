@@ -8,6 +8,7 @@ import { useRefetchOnFocus } from '../api/queries';
 import { EyeTrendsButton } from '../consultation/EyeTrendsButton';
 import { PatientDetailsPanel } from '../consultation/PatientDetailsPanel';
 import { useActiveClinicId, useAuthState } from '../shell/session/AuthState';
+import { useClinicTimeZone } from '../shell/session/clinicToday';
 import type { PatientScreenProps } from '../shell/routes';
 import { ScreenView } from '../widgets/ScreenView';
 import { AppButton } from '../widgets/AppButton';
@@ -23,7 +24,7 @@ import { Separator } from '../widgets/Separator';
 import { SPACING } from '../widgets/theme';
 import { useBreakpoints } from '../widgets/useBreakpoints';
 import { SeenByNote } from './SeenByNote';
-import { formatVisitTime, lastPhysicianId, type VisitSection, visitsAtClinic } from './visitHistory';
+import { formatVisitTimeIn, lastPhysicianId, type VisitSection, visitsAtClinic } from './visitHistory';
 
 export type SinglePatientScreenProps = PatientScreenProps<'SinglePatient'> & {
   /** Stand in for the server in tests. */
@@ -36,6 +37,7 @@ export function SinglePatientScreen({ route, navigation, api }: SinglePatientScr
   const { isWideLayout } = useBreakpoints();
   const patientId = route.params.id;
   const clinicId = useActiveClinicId();
+  const timeZone = useClinicTimeZone();
   const isEyeClinic = useAuthState().user?.field === 'Ophthalmology';
   const lookup = useQuery(patientQuery(clinicId, patientId, api));
   // the visits and the "seen by" count in one request
@@ -95,7 +97,7 @@ export function SinglePatientScreen({ route, navigation, api }: SinglePatientScr
       <>
         {!item.isFirst && <Separator />}
         <ListRow
-          title={formatVisitTime(item.visit.createdAt)}
+          title={formatVisitTimeIn(item.visit.createdAt, timeZone)}
           subTitle={item.visit.complaint1}
           IconComponent={<InitialsAvatar name={String(item.visit.id)} />}
           onPress={() =>

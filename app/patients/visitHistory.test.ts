@@ -1,4 +1,10 @@
-import { lastPhysicianId, formatVisitTime, parseVisitHistory, visitsAtClinic } from './visitHistory';
+import {
+  formatVisitTime,
+  formatVisitTimeIn,
+  lastPhysicianId,
+  parseVisitHistory,
+  visitsAtClinic,
+} from './visitHistory';
 
 describe('formatVisitTime', () => {
   it.each([
@@ -18,6 +24,14 @@ describe('formatVisitTime', () => {
     ['2026-01-01T02:00:00.000Z', -300, 'December 31st 2025, 9:00:00 pm'],
   ])('writes %s at offset %d as %p', (createdAt, offset, shown) => {
     expect(formatVisitTime(createdAt, offset)).toBe(shown);
+  });
+
+  it.each([
+    ['2026-01-31T21:30:00.000Z', 'Asia/Karachi', 'February 1st 2026, 2:30:00 am'],
+    ['2026-07-01T02:00:00.000Z', 'America/New_York', 'June 30th 2026, 10:00:00 pm'],
+    ['2026-01-01T02:00:00.000Z', 'America/New_York', 'December 31st 2025, 9:00:00 pm'],
+  ])('writes %s on the clinic clock of %s as %p', (createdAt, timeZone, shown) => {
+    expect(formatVisitTimeIn(createdAt, timeZone)).toBe(shown);
   });
 
   it('uses the device offset when none is given', () => {

@@ -2,6 +2,7 @@ import type { RecordId } from './Patient';
 import { MONTH_NAMES, ordinalDay } from '../widgets/dates';
 import type { WirePatientVisit, WireVisitSection } from '../../wire/appointments';
 import { isRecord } from '../../wire/parse';
+import { utcOffsetMinutesIn } from '../../wire/days';
 
 /**
  * One earlier visit of a patient, as the visit history lists it: `createdAt` is when it was
@@ -65,6 +66,13 @@ const twoDigits = (n: number) => String(n).padStart(2, '0');
  * "February 1st 2026, 2:30:00 am". `utcOffsetMinutes` defaults to the device's offset at that
  * instant, so a visit is dated as the clinic saw it.
  */
+/** The same on the clinic's clock; the device's when the zone is unknown. */
+export function formatVisitTimeIn(createdAt: string, timeZone: string | undefined): string {
+  const instant = new Date(createdAt);
+  const offset = timeZone && !Number.isNaN(instant.getTime()) ? utcOffsetMinutesIn(timeZone, instant) : null;
+  return formatVisitTime(createdAt, offset ?? undefined);
+}
+
 export function formatVisitTime(createdAt: string, utcOffsetMinutes?: number): string {
   const instant = new Date(createdAt);
   if (Number.isNaN(instant.getTime())) return createdAt;
