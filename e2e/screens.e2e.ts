@@ -17,6 +17,7 @@ import {
   signIn,
   smallTargets,
   VIEWPORTS,
+  eventually,
   withSystem,
 } from './harness';
 
@@ -81,6 +82,27 @@ const SHEETS: [name: string, path: string, open: (page: Page) => Promise<void>][
     async (page) => {
       await page.getByRole('button', { name: 'Choose patient' }).click();
       await page.getByRole('button', { name: 'Cancel' }).filter({ visible: true }).first().waitFor();
+    },
+  ],
+  [
+    'eye trends sheet',
+    '/patients',
+    async (page) => {
+      await page.getByText('Ali Raza').filter({ visible: true }).first().click();
+      await page.getByRole('button', { name: 'Eye Trends' }).filter({ visible: true }).first().click();
+      const close = page.getByTestId('eye-trends-close');
+      await close.waitFor();
+      // the sheet slides in; it is judged where it comes to rest
+      let last = '';
+      await eventually(
+        async () => JSON.stringify(await close.boundingBox()),
+        (box) => {
+          const isStill = box === last && box !== 'null';
+          last = box;
+          return isStill;
+        },
+        'the eye trends sheet to finish sliding',
+      );
     },
   ],
 ];

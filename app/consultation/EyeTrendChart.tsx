@@ -110,6 +110,8 @@ export function EyeTrendChart({
       <ScrollView
         ref={scroller}
         horizontal
+        // a keyboard user scrolls it too
+        focusable
         contentContainerStyle={{ width: drawnWidth }}
         style={styles.scroller}
         // a long history opens on its latest visits

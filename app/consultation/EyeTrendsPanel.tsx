@@ -116,7 +116,7 @@ export function EyeTrendsPanel({ patientId, appointId, pending, width, api }: Ey
         width={width}
         testID="va-chart"
       />
-      <ScrollView horizontal style={styles.tableScroller}>
+      <ScrollView horizontal focusable style={styles.tableScroller}>
         <View role="table" aria-label="Eye measurements by visit" testID="eye-trend-table">
           <View role="row" style={[styles.row, styles.headRow]}>
             {COLUMNS.map((column) => (
