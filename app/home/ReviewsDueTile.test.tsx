@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { renderWithProviders } from '../shell/renderWithProviders';
 import { ok, testServer } from '../shell/testServer';
@@ -46,6 +47,30 @@ describe('ReviewsDueTile', () => {
     expect(onNewAppointment).toHaveBeenCalledWith(
       expect.objectContaining({ patientId: 2, physicianId: 'd1' }),
     );
+  });
+
+  it('sends a WhatsApp reminder to a mobile number, and offers none without one', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const server = testServer({
+      'appointments/reviews-due': ok({
+        today: '2027-01-03',
+        total: 2,
+        reviews: [
+          review(1, 'Amna Bibi', '2027-01-03'),
+          { ...review(2, 'Bilal Khan', '2026-12-30'), phone: '042-111' },
+        ],
+      }),
+    });
+    renderWithProviders(<ReviewsDueTile api={server.api} onNewAppointment={jest.fn()} />, { auth });
+    fireEvent.press(await screen.findByLabelText('WhatsApp Reminder for Amna Bibi'));
+    expect(screen.queryByLabelText('WhatsApp Reminder for Bilal Khan')).toBeNull();
+    expect(openURL).toHaveBeenCalledTimes(1);
+    const address = new URL(String(openURL.mock.calls[0][0]));
+    expect(`${address.origin}${address.pathname}`).toBe('https://wa.me/923001112222');
+    const text = address.searchParams.get('text') ?? '';
+    expect(text).toContain('Dear Amna Bibi, your review visit at Eye Clinic is due on 3 January 2027.');
+    expect(text).toContain('محترم Amna Bibi');
+    openURL.mockRestore();
   });
 
   it('says when no review is due', async () => {

@@ -7,7 +7,9 @@ import type { WireReviewDue } from '../../wire/trends';
 import type { GetApi } from '../api/ApiClient';
 import { useRefetchOnFocus } from '../api/queries';
 import { reviewsDueQuery } from '../api/trends';
-import { useActiveClinicId } from '../shell/session/AuthState';
+import { openWhatsAppChat } from '../share/sendShareLink';
+import { internationalPhone, reviewReminder } from '../share/whatsapp';
+import { useActiveClinicId, useAuthState } from '../shell/session/AuthState';
 import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { Card } from '../widgets/Card';
@@ -25,6 +27,7 @@ export type ReviewsDueTileProps = {
 /** The patients whose review day has come by the clinic's today and who have not been back since. */
 export function ReviewsDueTile({ onNewAppointment, api }: ReviewsDueTileProps) {
   const clinicId = useActiveClinicId();
+  const clinicName = useAuthState().clinic?.name ?? '';
   const { isWideLayout } = useBreakpoints();
   const due = useQuery(reviewsDueQuery(clinicId, api));
   const { refetch } = due;
@@ -57,12 +60,28 @@ export function ReviewsDueTile({ onNewAppointment, api }: ReviewsDueTileProps) {
                       .join(' · ')}
                   </AppText>
                 </View>
-                <AppButton
-                  title="New Appointment"
-                  size={isWideLayout ? 180 : '100%'}
-                  onPress={() => onNewAppointment(review)}
-                  accessibilityLabel={`New Appointment for ${review.fullname}`}
-                />
+                <View style={[styles.actions, !isWideLayout && styles.actionsPhone]}>
+                  {internationalPhone(review.phone) !== null && (
+                    <AppButton
+                      title="WhatsApp Reminder"
+                      color="success"
+                      size={isWideLayout ? 180 : '100%'}
+                      onPress={() =>
+                        void openWhatsAppChat(
+                          internationalPhone(review.phone) ?? '',
+                          reviewReminder(review.fullname, clinicName, clinicDayLabel(review.dueDay)),
+                        )
+                      }
+                      accessibilityLabel={`WhatsApp Reminder for ${review.fullname}`}
+                    />
+                  )}
+                  <AppButton
+                    title="New Appointment"
+                    size={isWideLayout ? 180 : '100%'}
+                    onPress={() => onNewAppointment(review)}
+                    accessibilityLabel={`New Appointment for ${review.fullname}`}
+                  />
+                </View>
               </View>
             </View>
           ))}
@@ -85,6 +104,8 @@ const styles = StyleSheet.create({
   },
   rowPhone: { flexDirection: 'column', alignItems: 'stretch' },
   who: { flexShrink: 1, marginRight: SPACING.l },
+  actions: { flexDirection: 'row', gap: SPACING.m },
+  actionsPhone: { flexDirection: 'column', gap: 0 },
   name: { fontSize: 16, fontWeight: 'bold', color: COLORS.onSurface },
   detail: { fontSize: 14, color: COLORS.muted },
   muted: { fontSize: 14, color: COLORS.muted, marginTop: SPACING.xs },

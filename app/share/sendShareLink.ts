@@ -1,4 +1,4 @@
-import { Platform, Share } from 'react-native';
+import { Linking, Platform, Share } from 'react-native';
 
 import type { WireShareLink } from '../../wire/share';
 import { internationalPhone, shareMessage, whatsAppAddress } from './whatsapp';
@@ -20,4 +20,11 @@ export async function sendShareLink(link: WireShareLink): Promise<SendOutcome> {
   // the sheet lists WhatsApp and a copy action; the desk picks the patient's chat there
   await Share.share({ message });
   return phone ? 'sent' : 'copy';
+}
+
+/** Opens WhatsApp's chat with this mobile number (92…), the message typed in. */
+export async function openWhatsAppChat(phone: string, message: string): Promise<void> {
+  const address = whatsAppAddress(phone, message);
+  if (Platform.OS === 'web') window.open(address, '_blank', 'noopener');
+  else await Linking.openURL(address);
 }

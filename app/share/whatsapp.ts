@@ -23,3 +23,11 @@ export function shareMessage(link: string): string {
 export function whatsAppAddress(phone: string, message: string): string {
   return `https://wa.me/${phone}?text=${encodeURIComponent(message)}`;
 }
+
+/** The desk's reminder of a review that is due, in English and Urdu. */
+export function reviewReminder(fullname: string, clinicName: string, dueDayLabel: string): string {
+  return [
+    `Dear ${fullname}, your review visit at ${clinicName} is due on ${dueDayLabel}. Please come in, or call us to book a time.`,
+    `محترم ${fullname}، ${clinicName} میں آپ کا دوبارہ معائنہ ${dueDayLabel} کو ہے۔ براہ کرم تشریف لائیں، یا وقت لینے کے لیے ہمیں فون کریں۔`,
+  ].join('\n');
+}
