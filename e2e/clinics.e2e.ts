@@ -364,6 +364,9 @@ test('the creator removes a member after the question, and the join password cha
   await page.getByText('Patients Remaining').first().waitFor();
   await openMenu(page, 'My Clinic');
   const details = page.getByTestId('clinic-details').filter({ visible: true });
+  // masked beside the booking code until the admin asks for the join code
+  await details.getByText('••••••••', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Show join code' }).filter({ visible: true }).click();
   await details.getByText(before, { exact: true }).waitFor();
 
   const asked: string[] = [];

@@ -15,13 +15,21 @@ export type ClinicDetails = {
   phone1?: string;
 };
 
-export type ClinicDetailsCardProps = { clinic: ClinicDetails };
+export type ClinicDetailsCardProps = {
+  clinic: ClinicDetails;
+  /** false: the join password stands masked, so a photograph of the page beside its booking code holds none */
+  isPasswordShown?: boolean;
+};
 
-export function ClinicDetailsCard({ clinic }: ClinicDetailsCardProps) {
+export const MASKED_PASSWORD = '••••••••';
+
+export function ClinicDetailsCard({ clinic, isPasswordShown = true }: ClinicDetailsCardProps) {
   const lines: [string, string][] = [
     ['Clinic ID: ', clinic.id],
     ['Name:', clinic.name],
-    ...(clinic.password ? ([['Password: ', clinic.password]] as [string, string][]) : []),
+    ...(clinic.password
+      ? ([['Password: ', isPasswordShown ? clinic.password : MASKED_PASSWORD]] as [string, string][])
+      : []),
     ['Address: ', clinic.footer ?? ''],
     ['Phone:', clinic.phone1 ?? ''],
   ];

@@ -42,8 +42,12 @@ describe('the clinic page', () => {
     renderPage('join-secret');
     await screen.findByTestId('booking-page');
     expect(screen.queryByTestId('join-qr')).toBeNull();
+    // nor is its password written out beside the booking code meanwhile
+    expect(screen.queryByText('join-secret')).toBeNull();
+    expect(screen.getByText('••••••••')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Show join code' }));
     expect(await screen.findByTestId('join-qr')).toBeTruthy();
+    expect(screen.getByText('join-secret')).toBeTruthy();
     // never inside the booking card, which is the one printed for patients
     expect(screen.getByTestId('join-code').findAllByProps({ testID: 'booking-page' })).toHaveLength(0);
     expect(screen.getByTestId('booking-page').findAllByProps({ testID: 'join-qr' })).toHaveLength(0);

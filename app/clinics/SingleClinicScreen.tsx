@@ -163,7 +163,7 @@ export function SingleClinicScreen({ navigation, route, api }: SingleClinicScree
             )}
           </Column>
           <Column webSize="40%" style={styles.column}>
-            <ClinicDetailsCard clinic={record} />
+            <ClinicDetailsCard clinic={record} isPasswordShown={isJoinCodeShown} />
             <Card testID="clinic-members">
               <AppText style={styles.membersTitle} accessibilityRole="header">
                 Members
