@@ -185,10 +185,7 @@ export async function bookingRoutes(app: FastifyInstance, deps: Deps): Promise<v
   });
 
   app.get(NASKH_PATH, async (_request, reply) =>
-    reply
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .type('font/ttf')
-      .send(NASKH),
+    reply.header('Cache-Control', 'public, max-age=31536000, immutable').type('font/ttf').send(NASKH),
   );
 
   // one doctor is chosen for the patient; otherwise the patient chooses
@@ -281,7 +278,7 @@ export async function bookingRoutes(app: FastifyInstance, deps: Deps): Promise<v
         receipt.clinicId,
         {
           clinic,
-          switchTo: bookedAddress(token, t.otherLang.lang),
+          switchTo: `/book/booked/${token}?lang=${t.otherLang.lang}`,
           booked: {
             fullname: receipt.fullname,
             physician: receipt.physicianName,
@@ -361,13 +358,7 @@ export async function bookingRoutes(app: FastifyInstance, deps: Deps): Promise<v
       if (clinic === undefined) return send(reply, 404, clinicId, { clinic: null }, lang);
       const physicians = await bookablePhysicians(db, clinicId);
       if (request.validationError) {
-        return send(
-          reply,
-          400,
-          clinicId,
-          { clinic, physicians, messages: [t.tooLongOrNotUnderstood] },
-          lang,
-        );
+        return send(reply, 400, clinicId, { clinic, physicians, messages: [t.tooLongOrNotUnderstood] }, lang);
       }
       const body = request.body;
       const physician = physicians.find((p) => p.id === (body.physicianId ?? '').trim());
@@ -402,8 +393,7 @@ export async function bookingRoutes(app: FastifyInstance, deps: Deps): Promise<v
         return send(reply, 400, clinicId, { ...page, messages: [t.notTaken] }, lang);
       }
       if (form.physicianId !== '' && !physician) messages.unshift(t.chooseListedDoctor);
-      if (messages.length > 0 || !physician)
-        return send(reply, 400, clinicId, { ...page, messages }, lang);
+      if (messages.length > 0 || !physician) return send(reply, 400, clinicId, { ...page, messages }, lang);
 
       const attempt = await countAttempt(db, bookingLimits(request.ip));
       if (!attempt.isAllowed) {

@@ -29,7 +29,8 @@ export const BookingQuerySchema = Type.Object(
 );
 export type BookingQuery = Static<typeof BookingQuerySchema>;
 
-export const LangQuerySchema = Type.Object({ lang: field(5) }, { additionalProperties: false });
+// a confirmation's address is shared and pasted: what links add to it (fbclid…) is ignored
+export const LangQuerySchema = Type.Object({ lang: field(5) });
 export type LangQuery = Static<typeof LangQuerySchema>;
 
 export const BODY_LIMIT = 8 * 1024;

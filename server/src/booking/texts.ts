@@ -122,7 +122,8 @@ const EN: Texts = {
   doctorOption: (name, hours, fee) => `${name} (${hours}, fee ${fee})`,
   noDays: 'This doctor has no days open in the next two weeks.',
   chooseDay: 'Choose a day',
-  doctorHint: (name, hours, fee) => `${name} sees patients ${hours}. The fee is ${fee}, paid at the reception.`,
+  doctorHint: (name, hours, fee) =>
+    `${name} sees patients ${hours}. The fee is ${fee}, paid at the reception.`,
   yourName: 'Your name',
   fatherName: 'Father’s name',
   phoneNumber: 'Phone number',
@@ -142,8 +143,7 @@ const EN: Texts = {
   formUnreadable: 'The form could not be read. Please reload the page and try again',
   tooLongOrNotUnderstood:
     'Some of the details are too long or not understood. Please check the form and try again',
-  pageOpenTooLong:
-    'This page was open too long. Please check the details and press "Book appointment" again',
+  pageOpenTooLong: 'This page was open too long. Please check the details and press "Book appointment" again',
   notTaken: 'Your booking could not be taken',
   ownPageOnly: 'Please book on the clinic’s own booking page',
   chooseListedDoctor: 'Choose one of the doctors listed',
@@ -169,7 +169,17 @@ const EN: Texts = {
 
 // the part of the day as people say it: subah, dopahar, sah pahar, shaam, raat
 const partOfDay = (hour: number): string =>
-  hour < 4 ? 'رات' : hour < 12 ? 'صبح' : hour < 15 ? 'دوپہر' : hour < 17 ? 'سہ پہر' : hour < 20 ? 'شام' : 'رات';
+  hour < 4
+    ? 'رات'
+    : hour < 12
+      ? 'صبح'
+      : hour < 15
+        ? 'دوپہر'
+        : hour < 17
+          ? 'سہ پہر'
+          : hour < 20
+            ? 'شام'
+            : 'رات';
 
 const urCall = (phone: string): string =>
   phone === '' ? 'براہ کرم کلینک فون کریں' : `براہ کرم کلینک کو ${phone} پر فون کریں`;
@@ -227,8 +237,7 @@ const UR: Texts = {
   formUnreadable: 'فارم پڑھا نہ جا سکا۔ براہ کرم صفحہ دوبارہ کھول کر پھر کوشش کریں',
   tooLongOrNotUnderstood:
     'کچھ تفصیلات بہت لمبی ہیں یا سمجھ میں نہیں آئیں۔ براہ کرم فارم دیکھ کر دوبارہ کوشش کریں',
-  pageOpenTooLong:
-    'یہ صفحہ بہت دیر کھلا رہا۔ براہ کرم تفصیلات دیکھیں اور "وقت بک کریں" دوبارہ دبائیں',
+  pageOpenTooLong: 'یہ صفحہ بہت دیر کھلا رہا۔ براہ کرم تفصیلات دیکھیں اور "وقت بک کریں" دوبارہ دبائیں',
   notTaken: 'آپ کی بکنگ نہیں ہو سکی',
   ownPageOnly: 'براہ کرم کلینک کے اپنے بکنگ صفحے پر بکنگ کریں',
   chooseListedDoctor: 'فہرست میں سے کوئی ڈاکٹر منتخب کریں',
