@@ -50,7 +50,8 @@ const NASKH = readFileSync(
 export const NASKH_PATH = `/book/fonts/naskh-${createHash('sha256').update(NASKH).digest('hex').slice(0, 12)}.ttf`;
 
 const CSS = [
-  `@font-face{font-family:"Noto Naskh Arabic";src:url("${NASKH_PATH}") format("truetype");font-display:swap}`,
+  // Arabic letters only, so Latin names keep the system face
+  `@font-face{font-family:"Noto Naskh Arabic";src:url("${NASKH_PATH}") format("truetype");font-display:swap;unicode-range:U+0600-06FF,U+0750-077F,U+08A0-08FF,U+FB50-FDFF,U+FE70-FEFF,U+200C-200F}`,
   readFileSync(path.join(__dirname, 'page.css'), 'utf8').trim(),
 ].join('\n');
 
