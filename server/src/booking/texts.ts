@@ -181,6 +181,9 @@ const partOfDay = (hour: number): string =>
             ? 'شام'
             : 'رات';
 
+// a Latin name inside Urdu keeps its own order ("Dr. Ali (Pvt.)"): first-strong isolate marks
+const iso = (text: string): string => `\u2068${text}\u2069`;
+
 const urCall = (phone: string): string =>
   phone === '' ? 'براہ کرم کلینک فون کریں' : `براہ کرم کلینک کو ${phone} پر فون کریں`;
 
@@ -191,8 +194,8 @@ const UR: Texts = {
   booking: 'بکنگ',
   notFound: 'بکنگ کا صفحہ نہیں ملا',
   notFoundText: 'اس پتے پر کوئی کلینک نہیں ہے۔ براہ کرم کلینک کا دیا ہوا لنک دوبارہ دیکھیں۔',
-  bookTitle: (clinic) => `وقت لیں: ${clinic}`,
-  bookHeading: (clinic) => `${clinic} میں ڈاکٹر سے وقت لیں`,
+  bookTitle: (clinic) => `وقت لیں: ${iso(clinic)}`,
+  bookHeading: (clinic) => `${iso(clinic)} میں ڈاکٹر سے وقت لیں`,
   booked: 'آپ کا وقت طے ہو گیا ہے۔',
   patient: 'مریض',
   doctor: 'ڈاکٹر',
@@ -206,11 +209,11 @@ const UR: Texts = {
   bookButton: 'وقت بک کریں',
   showDays: 'دن دکھائیں',
   chooseDoctor: 'ڈاکٹر منتخب کریں',
-  doctorOption: (name, hours, fee) => `${name} (${hours}، فیس ${fee})`,
+  doctorOption: (name, hours, fee) => `${iso(name)} (${hours}، فیس ${fee})`,
   noDays: 'اگلے دو ہفتوں میں اس ڈاکٹر کا کوئی دن خالی نہیں۔',
   chooseDay: 'دن منتخب کریں',
   doctorHint: (name, hours, fee) =>
-    `${name} ${hours} مریض دیکھتے ہیں۔ فیس ${fee} ہے، جو استقبالیہ پر ادا ہو گی۔`,
+    `${iso(name)} ${hours} مریض دیکھتے ہیں۔ فیس ${fee} ہے، جو استقبالیہ پر ادا ہو گی۔`,
   yourName: 'آپ کا نام',
   fatherName: 'والد کا نام',
   phoneNumber: 'فون نمبر',
@@ -220,8 +223,8 @@ const UR: Texts = {
   addToCalendar: 'میرے کیلنڈر میں شامل کریں',
   sendToWhatsApp: 'میرے واٹس ایپ پر بھیجیں',
   whatsAppMessage: (b) =>
-    `${b.clinic} میں میرا وقت: ${b.day}${b.hours ? `، ${b.hours}` : ''}، ${b.physician} کے ساتھ۔`,
-  calendarSummary: (physician, clinic) => `${clinic} میں ${physician} سے ملاقات`,
+    `${iso(b.clinic)} میں میرا وقت: ${b.day}${b.hours ? `، ${b.hours}` : ''}، ${iso(b.physician)} کے ساتھ۔`,
+  calendarSummary: (physician, clinic) => `${iso(clinic)} میں ${iso(physician)} سے ملاقات`,
   feeText: (charges) => `${charges} روپے`,
   dayLabel: urduDay,
   // "صبح 9:00 سے دوپہر 1:30 تک"
