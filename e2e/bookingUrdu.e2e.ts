@@ -54,6 +54,11 @@ test('a patient books in Urdu on a phone without script, down to the calendar fi
   await day.waitFor();
   assert.match(page.url(), /[?&]lang=ur(&|$)/);
   await page.getByText(/فیس \d+ روپے ہے، جو استقبالیہ پر ادا ہو گی۔/).waitFor();
+  // nothing typed: the reasons, in Urdu, on the same form
+  await page.getByRole('button', { name: 'وقت بک کریں' }).click();
+  await page.getByRole('alert').getByText('اپنا نام لکھیں').waitFor();
+  await page.getByRole('alert').getByText('اپنا فون نمبر لکھیں').waitFor();
+  await shot(page, 'urdu-errors');
   const firstDay = await day.locator('option[value]:not([value=""])').first().getAttribute('value');
   assert.ok(firstDay);
   await day.selectOption(firstDay);
