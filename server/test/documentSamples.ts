@@ -30,7 +30,7 @@ export function sampleSlip(): SlipData {
     bookingType: 'Consultation',
     turnNo: 7,
     entries: [
-      { name: 'Consultation: Dr. Hina Malik', charges: 1500, turnNo: 7 },
+      { name: 'Consultation: Dr. Hina Malik', charges: 1500, turnNo: 7, physician: 'Dr. Hina Malik' },
       { name: 'OCT Macula', charges: 2500, turnNo: 3 },
     ],
     total: 4000,

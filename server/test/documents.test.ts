@@ -129,4 +129,19 @@ describe('printed documents', async () => {
       assert.ok(text.includes(value), `missing "${value}"`);
     }
   });
+
+  it('prints the turn, the day and the doctor in Urdu under the English', () => {
+    const lines = pdfPages(slip, 'layout')[0]
+      .split('\n')
+      .map((line) => line.trim());
+    const turn = lines.findIndex((line) => line === 'Turn No: 7');
+    // pdftotext reads the shaped letters back loosely; the words it reads whole are enough
+    assert.match(lines[turn + 1], /^7\s*:.*نمبر/);
+    const day = lines.find((line) => line.includes('ملاقات کا دن')) ?? '';
+    assert.match(day, /2026.*دسمبر.*21.*پیر/);
+    assert.ok(
+      lines.some((line) => /^Dr\. Hina Malik\s*:/.test(line)),
+      'the doctor',
+    );
+  });
 });

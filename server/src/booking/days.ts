@@ -31,13 +31,18 @@ export function labelOfDay(day: string): string {
  * The days from `today` on, 14 in all, on which the physician works. Today only while the
  * hours have not ended (`nowMinutes` is the clinic's wall-clock time).
  */
-export function bookableDays(timings: OpdTimings, today: string, nowMinutes: number): BookableDay[] {
+export function bookableDays(
+  timings: OpdTimings,
+  today: string,
+  nowMinutes: number,
+  label: (day: string) => string = labelOfDay,
+): BookableDay[] {
   const days: BookableDay[] = [];
   for (let offset = 0; offset < BOOKING_DAYS_AHEAD; offset += 1) {
     const day = addDays(today, offset);
     if (!timings.days.includes(weekDayOf(day) as OpdTimings['days'][number])) continue;
     if (offset === 0 && nowMinutes >= timings.endMinutes) continue;
-    days.push({ day, label: labelOfDay(day) });
+    days.push({ day, label: label(day) });
   }
   return days;
 }

@@ -1,4 +1,5 @@
 import type { BookingFormBody } from './schemas';
+import { TEXTS, type Texts } from './texts';
 
 export const NAME_MAX = 100;
 
@@ -18,7 +19,11 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
 const squeeze = (text: string | undefined): string => (text ?? '').replace(/\s+/g, ' ').trim();
 
-export function checkBookingForm(body: BookingFormBody, bookableDays: readonly string[]): CheckedForm {
+export function checkBookingForm(
+  body: BookingFormBody,
+  bookableDays: readonly string[],
+  t: Texts = TEXTS.en,
+): CheckedForm {
   const form: BookingForm = {
     fullname: squeeze(body.fullname),
     father: squeeze(body.father),
@@ -28,19 +33,17 @@ export function checkBookingForm(body: BookingFormBody, bookableDays: readonly s
     day: (body.day ?? '').trim(),
   };
   const messages: string[] = [];
-  const checkName = (value: string, label: string) => {
-    if (value === '') messages.push(`Enter ${label}`);
-    else if (value.length > NAME_MAX) messages.push(`${label[0].toUpperCase()}${label.slice(1)} is too long`);
-    else if (!NAME.test(value)) messages.push(`Write ${label} in letters only`);
+  const checkName = (value: string, missing: string, long: string, letters: string) => {
+    if (value === '') messages.push(missing);
+    else if (value.length > NAME_MAX) messages.push(long);
+    else if (!NAME.test(value)) messages.push(letters);
   };
-  checkName(form.fullname, 'your name');
-  checkName(form.father, 'your father’s name');
-  if (form.phone === '') messages.push('Enter your phone number');
-  else if (!/^0\d{10}$/.test(form.phone))
-    messages.push('Enter your phone number as 11 digits starting with 0, for example 03001234567');
-  if (form.physicianId === '') messages.push('Choose a doctor');
-  else if (form.day === '') messages.push('Choose a day');
-  else if (!DAY.test(form.day) || !bookableDays.includes(form.day))
-    messages.push('The doctor does not see patients on that day. Choose one of the days listed');
+  checkName(form.fullname, t.enterName, t.nameTooLong, t.nameLetters);
+  checkName(form.father, t.enterFather, t.fatherTooLong, t.fatherLetters);
+  if (form.phone === '') messages.push(t.enterPhone);
+  else if (!/^0\d{10}$/.test(form.phone)) messages.push(t.phoneDigits);
+  if (form.physicianId === '') messages.push(t.pickDoctor);
+  else if (form.day === '') messages.push(t.pickDay);
+  else if (!DAY.test(form.day) || !bookableDays.includes(form.day)) messages.push(t.dayNotWorked);
   return { form, messages };
 }

@@ -135,13 +135,15 @@ export type Receipt = {
   physicianName: string;
   charges: number;
   date: string;
+  // the patient's own phone, for sending the booking to their WhatsApp
+  phone: string;
 };
 
 /** The booking a confirmation page's token names; undefined for an unknown or spent token. */
 export async function findReceipt(db: Kysely<Database>, hash: string): Promise<Receipt | undefined> {
   const row = await db
     .selectFrom('online_appointments')
-    .select(['clinicId', 'fullname', 'physicianId', 'physicianName', 'charges', 'date'])
+    .select(['clinicId', 'fullname', 'physicianId', 'physicianName', 'charges', 'date', 'phone'])
     .where('receipt', '=', hash)
     .where('spamAt', 'is', null)
     .executeTakeFirst();

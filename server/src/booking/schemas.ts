@@ -22,8 +22,16 @@ export const BookingFormSchema = Type.Object(
 );
 export type BookingFormBody = Static<typeof BookingFormSchema>;
 
-export const BookingQuerySchema = Type.Object({ physicianId: field(64) }, { additionalProperties: false });
+// an unknown language is English, never a refusal
+export const BookingQuerySchema = Type.Object(
+  { physicianId: field(64), lang: field(5) },
+  { additionalProperties: false },
+);
 export type BookingQuery = Static<typeof BookingQuerySchema>;
+
+// a confirmation's address is shared and pasted: what links add to it (fbclid…) is ignored
+export const LangQuerySchema = Type.Object({ lang: field(5) });
+export type LangQuery = Static<typeof LangQuerySchema>;
 
 export const BODY_LIMIT = 8 * 1024;
 export const CLINIC_ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -43,5 +51,12 @@ export const PageAnswer = {
   200: {
     description: 'The booking page',
     content: { 'text/html': { schema: { type: 'string' } } },
+  },
+};
+
+export const CalendarAnswer = {
+  200: {
+    description: 'The booked day as a calendar file',
+    content: { 'text/calendar': { schema: { type: 'string' } } },
   },
 };

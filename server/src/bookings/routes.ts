@@ -30,6 +30,7 @@ export function slipOf(
       name: entry.physicianId ? `Consultation: ${entry.name}` : entry.name,
       charges: entry.charges,
       turnNo: entry.turnNo,
+      ...(entry.physicianId ? { physician: entry.name } : {}),
     })),
     total: booking.total,
     feePaid: booking.feePaid,

@@ -1,7 +1,9 @@
 import { DocumentBuilder, type ClinicHeading } from './DocumentBuilder';
+import { formatterFor } from '../shared/formatters';
 import { formatAmount, formatDateTime } from './format';
 
-export type SlipEntry = { name: string; charges: number; turnNo?: number };
+/** `physician` is the doctor's name when the entry is a consultation. */
+export type SlipEntry = { name: string; charges: number; turnNo?: number; physician?: string };
 
 export type SlipData = {
   clinic: ClinicHeading;
@@ -33,6 +35,8 @@ export function renderBookingSlip(data: SlipData): Promise<Buffer> {
     link: data.link,
   });
   doc.paragraph(`Turn No: ${data.turnNo}`, { size: 22, weight: 'bold', align: 'center' });
+  // the patient's own language under the English: turn, day and doctor
+  doc.paragraph(`باری نمبر: ${data.turnNo}`, { size: 16, weight: 'bold', align: 'center' });
   doc.space(4);
   const age = data.patient.age ? `${data.patient.age} ${data.patient.ageType}` : '';
   doc.patientBlock([
@@ -43,6 +47,17 @@ export function renderBookingSlip(data: SlipData): Promise<Buffer> {
     ['Date', bookedAt],
     ['Referred By', data.refferedBy],
   ]);
+  const urduDay = formatterFor('ur-PK', {
+    timeZone: data.timeZone,
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  }).format(data.bookedAt);
+  const doctors = [...new Set(data.entries.flatMap((entry) => (entry.physician ? [entry.physician] : [])))];
+  doc.paragraph(`ملاقات کا دن: ${urduDay}`, { size: 11 });
+  if (doctors.length > 0) doc.paragraph(`ڈاکٹر: ${doctors.join('، ')}`, { size: 11 });
+  doc.space(4);
   const showTurns = data.entries.length > 1;
   doc.table({
     columns: [
