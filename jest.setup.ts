@@ -28,6 +28,7 @@ jest.mock('./app/shell/navigation/loadGroups', () => {
     lab: './app/shell/navigation/groups/LabStack',
     profile: './app/profile/ProfileScreen',
     scanner: './app/clinics/ScannerScreen',
+    lateIcons: './app/widgets/registerLateVectorIcons',
   };
   return {
     loadGroups: Object.fromEntries(

@@ -9,4 +9,6 @@ export const loadGroups = {
   lab: () => import('./groups/LabStack'),
   profile: () => import('../../profile/ProfileScreen'),
   scanner: () => import('../../clinics/ScannerScreen'),
+  // the outlines of the icons only these groups draw
+  lateIcons: () => import('../../widgets/registerLateVectorIcons'),
 };

@@ -8,7 +8,16 @@ type Loader = () => Promise<ComponentType<object>>;
 
 function lazyGroup(load: Loader): { Stack: ComponentType<object>; prefetch: () => void } {
   let pending: Promise<ComponentType<object>> | undefined;
-  const once = () => (pending ??= load());
+  // a group draws once its icons' outlines are in as well
+  const once = () =>
+    (pending ??= Promise.all([load(), loadGroups.lateIcons()]).then(
+      ([stack]) => stack,
+      (error: unknown) => {
+        // a failed prefetch leaves the press to try again
+        pending = undefined;
+        throw error;
+      },
+    ));
   const Lazy = lazy(() => once().then((component) => ({ default: component })));
   function Stack(props: object) {
     return (
