@@ -10,6 +10,15 @@ function loadSharedChunk(): Promise<void> {
   const src = document.querySelector('meta[name="late-shared-chunk"]')?.getAttribute('content');
   if (!src) return Promise.resolve();
   return (shared ??= new Promise<void>((resolve, reject) => {
+    // the signed-in chunk downloads meanwhile; it runs once this one has
+    const next = document.querySelector('meta[name="late-signed-in-chunk"]')?.getAttribute('content');
+    if (next) {
+      const preload = document.createElement('link');
+      preload.rel = 'preload';
+      preload.as = 'script';
+      preload.href = next;
+      document.head.appendChild(preload);
+    }
     const script = document.createElement('script');
     script.src = src;
     script.onload = () => resolve();
