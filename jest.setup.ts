@@ -18,6 +18,24 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 // dynamic import() is a bundler feature; Jest's module VM cannot run it, so the late chunk is required in place
+jest.mock('./app/shell/navigation/loadGroups', () => {
+  const modules = {
+    desk: './app/shell/navigation/groups/desk',
+    clinics: './app/shell/navigation/groups/ClinicsStack',
+    ward: './app/shell/navigation/groups/WardStack',
+    admin: './app/shell/navigation/groups/AdminStack',
+    services: './app/shell/navigation/groups/ServicesStack',
+    lab: './app/shell/navigation/groups/LabStack',
+    profile: './app/profile/ProfileScreen',
+    scanner: './app/clinics/ScannerScreen',
+    lateIcons: './app/widgets/registerLateVectorIcons',
+  };
+  return {
+    loadGroups: Object.fromEntries(
+      Object.entries(modules).map(([name, path]) => [name, () => Promise.resolve(require(path))]),
+    ),
+  };
+});
 jest.mock('./app/shell/loadDeferred', () => ({
   loadDeferred: () => Promise.resolve(require('./app/shell/deferred')),
 }));

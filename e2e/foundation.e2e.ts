@@ -55,7 +55,8 @@ describe('signing in', () => {
       await requestsFlushed(page);
       assert.deepEqual(
         scripts.map((script) => script.replace(/^.*\//, '').replace(/-[0-9a-f]+\.js$/, '')),
-        ['index'],
+        // the bundler's module runtime comes apart from the first bundle once there are late chunks
+        ['__expo-metro-runtime', 'index'],
         'the login page loads only the first bundle',
       );
 

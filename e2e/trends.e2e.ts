@@ -23,6 +23,7 @@ import {
   eventually,
   expectCount,
   expectText,
+  expectValue,
   launchBrowser,
   openPage,
   screenshot,
@@ -294,9 +295,9 @@ test('a doctor sees the right IOP climb 16, 19, 24, sets a review, and the desk 
   await row.scrollIntoViewIfNeeded();
   await screenshot(desk.page, 'trends-reviews-due-390x844');
   await row.getByRole('button', { name: 'New Appointment for Nusrat Trend' }).click();
-  await desk.page.getByTestId('patient-fullname').filter({ visible: true }).first().waitFor();
-  assert.equal(
-    await desk.page.getByTestId('patient-fullname').filter({ visible: true }).first().inputValue(),
+  // the form shows before the patient's record fills it
+  await expectValue(
+    desk.page.getByTestId('patient-fullname').filter({ visible: true }).first(),
     'Nusrat Trend',
   );
   await desk.context.close();

@@ -2,11 +2,20 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
+import { deferCommonChunk } from './deferCommonChunk';
 import { precompress } from './precompress';
 
 const root = path.resolve(__dirname, '..');
 const dist = path.join(root, 'dist');
-const sources = ['app', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js'];
+const sources = [
+  'app',
+  'index.ts',
+  'app.json',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+  'scripts/deferCommonChunk.ts',
+];
 
 function newestMtime(p: string): number {
   const full = path.join(root, p);
@@ -33,6 +42,8 @@ export function buildWeb(): void {
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
   });
   if (result.status !== 0) throw new Error(`web build failed with status ${result.status}`);
+  const shared = deferCommonChunk(dist);
+  if (shared) console.log(`Shared late chunk ${shared} loads after sign-in`);
   const packed = precompress(dist);
   console.log(
     `Precompressed ${packed.files} files: ${(packed.rawBytes / 1024).toFixed(0)} kB -> ${(packed.brotliBytes / 1024).toFixed(0)} kB brotli`,

@@ -1,5 +1,6 @@
-// The icon outlines the web build draws in place of the icon fonts. They come with the
-// signed-in chunk (registerVectorIcons.web.ts), which loads before any signed-in screen draws.
+// The icon outlines the web build draws in place of the icon fonts. Those of the signed-in chunk come
+// with it (registerVectorIcons.web.ts), which loads before any signed-in screen draws; the screen
+// groups' come in a chunk each group's loader waits for (registerLateVectorIcons.web.ts).
 export type VectorIconTable = Record<
   string,
   [em: number, glyphs: Record<string, [advance: number, path: string]>]
@@ -8,7 +9,11 @@ export type VectorIconTable = Record<
 let table: VectorIconTable | undefined;
 
 export function registerVectorIcons(icons: VectorIconTable): void {
-  table = icons;
+  const merged: VectorIconTable = { ...table };
+  for (const [family, [em, glyphs]] of Object.entries(icons)) {
+    merged[family] = [em, { ...merged[family]?.[1], ...glyphs }];
+  }
+  table = merged;
 }
 
 /** The outline of `name` in `family`, or undefined before the table came or for a name it lacks. */

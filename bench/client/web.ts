@@ -24,6 +24,7 @@ const CHROME_FLAGS = ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-f
 
 type Figures = {
   firstLoadGzipKb: number;
+  homeGzipKb: number;
   loginTransferKb: number;
   login: { desktop: Score; mobile: Score };
   home: { desktop: Score; mobile: Score };
@@ -260,6 +261,7 @@ async function measure(tree: string): Promise<Figures> {
     };
     return {
       firstLoadGzipKb: bundle.firstLoadGzip / 1024,
+      homeGzipKb: bundle.homeGzip / 1024,
       loginTransferKb: loginDesktop.transferKb,
       login: { desktop: loginDesktop, mobile: loginMobile },
       home,
@@ -280,6 +282,7 @@ function printTable(runs: { label: string; figures: Figures }[]): void {
   const row = (label: string, value: (f: Figures) => string) =>
     console.log(`| ${label} | ${runs.map((r) => value(r.figures)).join(' | ')} |`);
   row('first-load JavaScript (kB gzip)', (f) => f.firstLoadGzipKb.toFixed(0));
+  row("Home's JavaScript (kB gzip)", (f) => f.homeGzipKb.toFixed(0));
   row('login page transfer (kB)', (f) => f.loginTransferKb.toFixed(0));
   row('Lighthouse login, desktop', (f) => String(f.login.desktop.score));
   row('Lighthouse login, mobile', (f) => String(f.login.mobile.score));

@@ -4,12 +4,11 @@ import Fontisto from '@expo/vector-icons/Fontisto';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
 import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { DataProvider } from '../../api/DataProvider';
 import { HomeScreen } from '../../home/HomeScreen';
-import { ScannerScreen } from '../../clinics/ScannerScreen';
-import { ProfileScreen } from '../../profile/ProfileScreen';
 import { hasClinic } from '../session/authTypes';
 import { useAuthState } from '../session/AuthState';
 import { DrawerMenu } from './DrawerMenu';
@@ -23,6 +22,9 @@ import {
   LabStack,
   OpdStack,
   PatientStack,
+  prefetchDeskStacks,
+  ProfileRoute,
+  ScannerRoute,
   ServicesStack,
   WardStack,
 } from './stacks';
@@ -36,6 +38,11 @@ const Drawer = createDrawerNavigator<MainDrawerParamList>();
 const NoClinicDrawer = createDrawerNavigator<NoClinicDrawerParamList>();
 
 function ClinicDrawer() {
+  // after the first frame of Home, so the desk never waits on its first press
+  useEffect(() => {
+    const id = setTimeout(prefetchDeskStacks, 0);
+    return () => clearTimeout(id);
+  }, []);
   return (
     <Drawer.Navigator
       initialRouteName="Home"
@@ -49,8 +56,8 @@ function ClinicDrawer() {
       <Drawer.Screen name="Clinics" component={ClinicsStack} options={{ title: 'Clinics' }} />
       <Drawer.Screen name="Lab" component={LabStack} options={{ title: 'Labortory' }} />
       <Drawer.Screen name="Ward" component={WardStack} options={{ title: 'Indoors' }} />
-      <Drawer.Screen name="Profile" component={ProfileScreen} options={{ title: 'My Profile' }} />
-      <Drawer.Screen name="Scanner" component={ScannerScreen} options={{ title: 'Scan QR Code' }} />
+      <Drawer.Screen name="Profile" component={ProfileRoute} options={{ title: 'My Profile' }} />
+      <Drawer.Screen name="Scanner" component={ScannerRoute} options={{ title: 'Scan QR Code' }} />
       <Drawer.Screen name="Services" component={ServicesStack} />
       <Drawer.Screen name="Admin" component={AdminStack} />
       <Drawer.Screen name="UnderConstruction" component={UnderConstructionScreen} />

@@ -1,146 +1,56 @@
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-} from '@react-navigation/native-stack';
+import { lazy, Suspense, type ComponentType } from 'react';
 
-import { AdminHomeScreen } from '../../admin/AdminHomeScreen';
-import { AuditLogScreen } from '../../admin/AuditLogScreen';
-import { LabFinancesScreen } from '../../admin/LabFinancesScreen';
-import { ClinicMetaScreen } from '../../clinics/ClinicMetaScreen';
-import { IndoorManagementScreen } from '../../clinics/IndoorManagementScreen';
-import { ManageClinicsScreen } from '../../clinics/ManageClinicsScreen';
-import { NewClinicScreen } from '../../clinics/NewClinicScreen';
-import { SingleClinicScreen } from '../../clinics/SingleClinicScreen';
-import { NewAppointmentScreen } from '../../consultation/NewAppointmentScreen';
-import { MainScreen } from '../../indoors/MainScreen';
-import { NewAdmissionScreen } from '../../indoors/NewAdmissionScreen';
-import { CurrentLabBookingsScreen } from '../../lab/CurrentLabBookingsScreen';
-import { LabBookingScreen } from '../../lab/LabBookingScreen';
-import { LabReportingScreen } from '../../lab/LabReportingScreen';
-import { CurrentOpdScreen } from '../../opd/CurrentOpdScreen';
-import { OnlineAppointmentsScreen } from '../../opd/OnlineAppointmentsScreen';
-import { RefractionAppointmentScreen } from '../../opd/RefractionAppointmentScreen';
-import { RefractionScreen } from '../../opd/RefractionScreen';
-import { NewPatientScreen } from '../../patients/NewPatientScreen';
-import { SearchPatientScreen } from '../../patients/SearchPatientScreen';
-import { SinglePatientScreen } from '../../patients/SinglePatientScreen';
-import { BookServiceScreen } from '../../services/BookServiceScreen';
-import { CurrentServiceBookingsScreen } from '../../services/CurrentServiceBookingsScreen';
-import { UltrasoundScreen } from '../../services/UltrasoundScreen';
-import type {
-  AdminStackParamList,
-  ClinicsStackParamList,
-  LabStackParamList,
-  OpdStackParamList,
-  PatientStackParamList,
-  ServicesStackParamList,
-  WardStackParamList,
-} from '../routes';
+import { loadGroups } from './loadGroups';
 
-// Every screen draws its own header through ScreenView.
-const noHeader: NativeStackNavigationOptions = { headerShown: false };
+// Each group of screens is its own chunk, fetched the first time its stack opens, so Home loads
+// only what Home draws. The fallback is blank: a chunk arrives faster than a spinner would read.
+type Loader = () => Promise<ComponentType<object>>;
 
-const Opd = createNativeStackNavigator<OpdStackParamList>();
-export function OpdStack() {
-  return (
-    <Opd.Navigator initialRouteName="CurrentOpd" screenOptions={noHeader}>
-      <Opd.Screen name="CurrentOpd" component={CurrentOpdScreen} />
-      <Opd.Screen name="OnlineAppointments" component={OnlineAppointmentsScreen} />
-      <Opd.Screen
-        name="NewAppointment"
-        component={NewAppointmentScreen}
-        options={{ title: 'New Appointment' }}
-      />
-      <Opd.Screen name="Refraction" component={RefractionScreen} options={{ title: 'Refraction Clinic' }} />
-      <Opd.Screen
-        name="RefractionAppointment"
-        component={RefractionAppointmentScreen}
-        options={{ title: 'Refraction Appointment' }}
-      />
-    </Opd.Navigator>
-  );
+function lazyGroup(load: Loader): { Stack: ComponentType<object>; prefetch: () => void } {
+  let pending: Promise<ComponentType<object>> | undefined;
+  // a group draws once its icons' outlines are in as well
+  const once = () =>
+    (pending ??= Promise.all([load(), loadGroups.lateIcons()]).then(
+      ([stack]) => stack,
+      (error: unknown) => {
+        // a failed prefetch leaves the press to try again
+        pending = undefined;
+        throw error;
+      },
+    ));
+  const Lazy = lazy(() => once().then((component) => ({ default: component })));
+  function Stack(props: object) {
+    return (
+      <Suspense fallback={null}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return { Stack, prefetch: () => void once().catch(() => undefined) };
 }
 
-const Patient = createNativeStackNavigator<PatientStackParamList>();
-export function PatientStack() {
-  return (
-    <Patient.Navigator initialRouteName="NewPatient" screenOptions={noHeader}>
-      <Patient.Screen name="NewPatient" component={NewPatientScreen} options={{ title: 'New Patient' }} />
-      <Patient.Screen
-        name="NewAppointment"
-        component={NewAppointmentScreen}
-        options={{ title: 'New Appointment' }}
-      />
-      <Patient.Screen
-        name="SearchPatient"
-        component={SearchPatientScreen}
-        options={{ title: 'Search a Patient' }}
-      />
-      <Patient.Screen name="SinglePatient" component={SinglePatientScreen} options={{ title: 'Patient' }} />
-    </Patient.Navigator>
-  );
-}
+const opd = lazyGroup(() => loadGroups.desk().then((m) => m.OpdStack));
+const patient = lazyGroup(() => loadGroups.desk().then((m) => m.PatientStack));
+const clinics = lazyGroup(() => loadGroups.clinics().then((m) => m.ClinicsStack));
+const ward = lazyGroup(() => loadGroups.ward().then((m) => m.WardStack));
+const admin = lazyGroup(() => loadGroups.admin().then((m) => m.AdminStack));
+const services = lazyGroup(() => loadGroups.services().then((m) => m.ServicesStack));
+const lab = lazyGroup(() => loadGroups.lab().then((m) => m.LabStack));
+const profile = lazyGroup(() => loadGroups.profile().then((m) => m.ProfileScreen));
+const scanner = lazyGroup(() => loadGroups.scanner().then((m) => m.ScannerScreen));
 
-const Clinics = createNativeStackNavigator<ClinicsStackParamList>();
-export function ClinicsStack() {
-  return (
-    <Clinics.Navigator initialRouteName="SingleClinic" screenOptions={noHeader}>
-      <Clinics.Screen name="SingleClinic" component={SingleClinicScreen} options={{ title: 'Clinic' }} />
-      <Clinics.Screen name="ClinicMeta" component={ClinicMetaScreen} options={{ title: 'Clinic Details' }} />
-      <Clinics.Screen
-        name="IndoorManagement"
-        component={IndoorManagementScreen}
-        options={{ title: 'Indoor Management' }}
-      />
-      <Clinics.Screen
-        name="ManageClinics"
-        component={ManageClinicsScreen}
-        options={{ title: 'Manage Clinics' }}
-      />
-      <Clinics.Screen name="NewClinic" component={NewClinicScreen} options={{ title: 'New Clinic' }} />
-    </Clinics.Navigator>
-  );
-}
+export const OpdStack = opd.Stack;
+export const PatientStack = patient.Stack;
+export const ClinicsStack = clinics.Stack;
+export const WardStack = ward.Stack;
+export const AdminStack = admin.Stack;
+export const ServicesStack = services.Stack;
+export const LabStack = lab.Stack;
+export const ProfileRoute = profile.Stack;
+export const ScannerRoute = scanner.Stack;
 
-const Ward = createNativeStackNavigator<WardStackParamList>();
-export function WardStack() {
-  return (
-    <Ward.Navigator initialRouteName="NewAdmission" screenOptions={noHeader}>
-      <Ward.Screen name="NewAdmission" component={NewAdmissionScreen} />
-      <Ward.Screen name="Main" component={MainScreen} />
-    </Ward.Navigator>
-  );
-}
-
-const Admin = createNativeStackNavigator<AdminStackParamList>();
-export function AdminStack() {
-  return (
-    <Admin.Navigator initialRouteName="Home" screenOptions={noHeader}>
-      <Admin.Screen name="Home" component={AdminHomeScreen} />
-      <Admin.Screen name="LabFinances" component={LabFinancesScreen} options={{ title: 'Labortory' }} />
-      <Admin.Screen name="AuditLog" component={AuditLogScreen} options={{ title: 'Record Access Log' }} />
-    </Admin.Navigator>
-  );
-}
-
-const Services = createNativeStackNavigator<ServicesStackParamList>();
-export function ServicesStack() {
-  return (
-    <Services.Navigator initialRouteName="BookService" screenOptions={noHeader}>
-      <Services.Screen name="BookService" component={BookServiceScreen} />
-      <Services.Screen name="CurrentServiceBookings" component={CurrentServiceBookingsScreen} />
-      <Services.Screen name="Ultrasound" component={UltrasoundScreen} />
-    </Services.Navigator>
-  );
-}
-
-const Lab = createNativeStackNavigator<LabStackParamList>();
-export function LabStack() {
-  return (
-    <Lab.Navigator initialRouteName="LabBooking" screenOptions={noHeader}>
-      <Lab.Screen name="LabBooking" component={LabBookingScreen} />
-      <Lab.Screen name="CurrentLabBookings" component={CurrentLabBookingsScreen} />
-      <Lab.Screen name="LabReporting" component={LabReportingScreen} />
-    </Lab.Navigator>
-  );
+/** The desk's next press is New Patient or the Current OPD: fetch those once Home has drawn. */
+export function prefetchDeskStacks(): void {
+  patient.prefetch();
+  opd.prefetch();
 }

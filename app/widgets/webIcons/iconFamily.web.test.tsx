@@ -1,20 +1,24 @@
 import { render } from '@testing-library/react';
 
 import '../registerVectorIcons.web';
+import '../registerLateVectorIcons.web';
 import { VECTOR_ICONS } from '../vectorIconPaths';
+import { LATE_VECTOR_ICONS } from '../vectorIconPathsLate';
 import AntDesign from './AntDesign';
 import MaterialCommunityIcons from './MaterialCommunityIcons';
 
 // What the web build draws in place of the icon fonts (metro.config.js points the families here).
 describe('the web icon families', () => {
-  it.each<[string, string, typeof AntDesign]>([
-    ['AntDesign', 'home', AntDesign],
-    ['MaterialCommunityIcons', 'pencil', MaterialCommunityIcons],
+  // the signed-in chunk's own table, and the screen groups' that is merged in beside it
+  it.each<[string, string, typeof AntDesign, typeof VECTOR_ICONS]>([
+    ['AntDesign', 'home', AntDesign, VECTOR_ICONS],
+    ['MaterialCommunityIcons', 'account', MaterialCommunityIcons, VECTOR_ICONS],
+    ['MaterialCommunityIcons', 'pencil', MaterialCommunityIcons, LATE_VECTOR_ICONS],
   ])(
     "draws %s's %s as its outline, as wide as the font's glyph, in the given colour",
-    (family, name, Icon) => {
+    (family, name, Icon, table) => {
       const { container } = render(<Icon name={name} size={24} color="#123456" />);
-      const [em, glyphs] = VECTOR_ICONS[family];
+      const [em, glyphs] = table[family];
       const [advance, outline] = glyphs[name];
       const svg = container.querySelector('svg');
       expect(svg?.getAttribute('fill')).toBe('#123456');
