@@ -38,8 +38,13 @@ const Drawer = createDrawerNavigator<MainDrawerParamList>();
 const NoClinicDrawer = createDrawerNavigator<NoClinicDrawerParamList>();
 
 function ClinicDrawer() {
-  // after the first frame of Home, so the desk never waits on its first press
+  // once Home has drawn and the page is idle, so the desk never waits on its first press and
+  // Home's own reads are not kept waiting for it
   useEffect(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(prefetchDeskStacks, { timeout: 3000 });
+      return () => cancelIdleCallback(id);
+    }
     const id = setTimeout(prefetchDeskStacks, 0);
     return () => clearTimeout(id);
   }, []);
