@@ -6,6 +6,7 @@ import fastifyFormbody from '@fastify/formbody';
 import { Eta } from 'eta';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { fileAnswer } from '../responses';
 import { clinicDay } from '../shared/clinicDay';
 import { inWriteTransaction } from '../db/tx';
 import type { Deps } from '../deps';
@@ -185,8 +186,11 @@ export async function bookingRoutes(app: FastifyInstance, deps: Deps): Promise<v
     return send(reply, status, id, { clinic, physicians: await bookablePhysicians(db, id), messages }, lang);
   });
 
-  app.get(NASKH_PATH, async (_request, reply) =>
-    reply.header('Cache-Control', 'public, max-age=31536000, immutable').type('font/ttf').send(NASKH),
+  app.get(
+    NASKH_PATH,
+    { schema: { response: fileAnswer('font/ttf', 'The Urdu face of the page') } },
+    async (_request, reply) =>
+      reply.header('Cache-Control', 'public, max-age=31536000, immutable').type('font/ttf').send(NASKH),
   );
 
   // one doctor is chosen for the patient; otherwise the patient chooses
