@@ -147,7 +147,7 @@ export type SaveRecordInput = {
  * `fromVersion`, a record stored at any other version is left as it is and the save refused.
  */
 export async function saveRecord(trx: Db, input: SaveRecordInput): Promise<WireRecord> {
-  const { visit, kind, data } = input;
+  const { visit, data } = input;
   const json = JSON.stringify(data);
   if (input.fromVersion !== undefined) {
     await saveFromVersion(trx, input, json, input.fromVersion);
@@ -157,19 +157,7 @@ export async function saveRecord(trx: Db, input: SaveRecordInput): Promise<WireR
   // the terms are rebuilt.
   await trx
     .insertInto('encounter_records')
-    .values({
-      id: newId(),
-      clinicId: visit.clinicId,
-      patientId: String(visit.patientId),
-      appointId: String(visit.id),
-      kind,
-      data: json,
-      entryBy: input.entryBy,
-      addedBy: input.userId,
-      savedBy: input.userId,
-      createdAt: input.now,
-      modifiedAt: input.now,
-    })
+    .values(newRecordRow(input, json))
     .onConflict((oc) =>
       oc.columns(['clinicId', 'appointId', 'kind']).doUpdateSet({
         data: json,
@@ -184,6 +172,25 @@ export async function saveRecord(trx: Db, input: SaveRecordInput): Promise<WireR
   return readSaved(trx, input);
 }
 
+// A record's first row; its version starts at 1.
+function newRecordRow(input: SaveRecordInput, json: string) {
+  const { visit, kind } = input;
+  return {
+    id: newId(),
+    clinicId: visit.clinicId,
+    patientId: String(visit.patientId),
+    appointId: String(visit.id),
+    kind,
+    data: json,
+    entryBy: input.entryBy,
+    addedBy: input.userId,
+    savedBy: input.userId,
+    version: 1,
+    createdAt: input.now,
+    modifiedAt: input.now,
+  };
+}
+
 // Compare and set in one statement: of two saves from the same version only one matches; the
 // other waits for the row (PostgreSQL) or the write lock (SQLite) and then finds it raised.
 async function saveFromVersion(trx: Db, input: SaveRecordInput, json: string, from: number): Promise<void> {
@@ -191,20 +198,7 @@ async function saveFromVersion(trx: Db, input: SaveRecordInput, json: string, fr
   if (from === 0) {
     const inserted = await trx
       .insertInto('encounter_records')
-      .values({
-        id: newId(),
-        clinicId: visit.clinicId,
-        patientId: String(visit.patientId),
-        appointId: String(visit.id),
-        kind,
-        data: json,
-        entryBy: input.entryBy,
-        addedBy: input.userId,
-        savedBy: input.userId,
-        version: 1,
-        createdAt: input.now,
-        modifiedAt: input.now,
-      })
+      .values(newRecordRow(input, json))
       .onConflict((oc) => oc.columns(['clinicId', 'appointId', 'kind']).doNothing())
       .executeTakeFirst();
     if (Number(inserted.numInsertedOrUpdatedRows ?? 0) !== 1) throw conflict(RECORD_CHANGED);
