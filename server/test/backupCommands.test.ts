@@ -68,6 +68,13 @@ describe('npm run backup and npm run restore', () => {
     assert.match(restore.out, /Restore complete:/);
     assert.match(restore.out, /rows in \d+ tables, equal to the manifest/);
     assert.match(restore.out, /audit trail verified: 1 clinics, \d+ rows/);
+    // known devices keep their sign-in budget and open booking forms stay good after a move
+    for (const file of ['device.key', 'booking.key', 'audit.key'])
+      assert.equal(
+        readFileSync(path.join(target.dataDir, file), 'utf8'),
+        readFileSync(path.join(source.config.dataDir, file), 'utf8'),
+        file,
+      );
 
     const again = await npmScript('restore', [archive, '--data-dir', target.dataDir], {
       BACKUP_PASSPHRASE: 'drill passphrase',

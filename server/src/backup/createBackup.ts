@@ -11,6 +11,7 @@ import {
   FORMAT_VERSION,
   KEY_MEMBER,
   PG_MEMBER,
+  SECRET_KEY_MEMBERS,
   SQLITE_MEMBER,
   type Manifest,
 } from './manifest';
@@ -66,6 +67,10 @@ export async function createBackup(
         );
       members.push(KEY_MEMBER);
     }
+    await mkdir(path.join(staging, 'keys'), { mode: 0o700 });
+    for (const { member, file } of SECRET_KEY_MEMBERS)
+      if (await copyIfPresent(path.join(source.dataDir, file), path.join(staging, member)))
+        members.push(member);
     let snapshot: Snapshot;
     if (source.databaseUrl) {
       snapshot = await snapshotPostgres(source.databaseUrl, source.schema, path.join(staging, PG_MEMBER));

@@ -1,6 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
 
+import { DEVICE_KEY_FILE } from '../auth/deviceTokens';
+import { KEY_FILE as BOOKING_KEY_FILE } from '../booking/formToken';
 import { BackupRefused } from './errors';
 
 // Raised whenever the layout changes in a way an older restore cannot read.
@@ -10,6 +12,12 @@ export const SQLITE_MEMBER = 'database/clinic.sqlite';
 export const PG_MEMBER = 'database/clinic.pgdump';
 export const KEY_MEMBER = 'audit/audit.key';
 export const CHECKPOINT_MEMBER = 'audit/audit.checkpoint';
+// The device and booking-page keys, when kept in DATA_DIR: without them a restored server would
+// treat every known device as new and refuse the booking forms already open.
+export const SECRET_KEY_MEMBERS: readonly { member: string; file: string }[] = [
+  { member: 'keys/device.key', file: DEVICE_KEY_FILE },
+  { member: 'keys/booking.key', file: BOOKING_KEY_FILE },
+];
 export const FILES_PREFIX = 'files/';
 
 const Member = Type.Object({

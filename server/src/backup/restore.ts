@@ -14,6 +14,7 @@ import {
   CHECKPOINT_MEMBER,
   FILES_PREFIX,
   KEY_MEMBER,
+  SECRET_KEY_MEMBERS,
   PG_MEMBER,
   SQLITE_MEMBER,
   type Manifest,
@@ -206,6 +207,8 @@ export async function restoreArchive(
     if (target === 'sqlite') await rename(path.join(dir, SQLITE_MEMBER), sqliteFileOf({ dataDir: fresh }));
     const has = (member: string) => manifest.members.some((m) => m.path === member);
     if (has(KEY_MEMBER)) await copyFile(path.join(dir, KEY_MEMBER), path.join(fresh, KEY_FILE));
+    for (const { member, file } of SECRET_KEY_MEMBERS)
+      if (has(member)) await copyFile(path.join(dir, member), path.join(fresh, file));
     if (has(CHECKPOINT_MEMBER))
       await copyFile(path.join(dir, CHECKPOINT_MEMBER), path.join(fresh, CHECKPOINT_FILE));
     for (const name of await readdir(fresh))
