@@ -116,6 +116,22 @@ test('a medicine doctor records a visit, saves all panels, prints the discharge 
   }
   await screenshot(page, 'consultation-medicine-saved-desktop');
 
+  // the keys stop at a saved cover as the pointer does: Tab goes from one panel's pencil to the
+  // next, past the saved fields
+  const historyPencil = screen.getByTestId('history-panel').getByRole('button', { name: 'Edit' });
+  await historyPencil.focus();
+  await page.keyboard.press('Tab');
+  await eventually(
+    () =>
+      page.evaluate(() => {
+        const focused = document.activeElement;
+        const panel = focused?.closest('[data-testid$="-panel"]')?.getAttribute('data-testid');
+        return `${panel ?? 'none'} ${focused?.getAttribute('aria-label') ?? focused?.tagName ?? ''}`;
+      }),
+    (focused) => /-panel Edit$/.test(focused) && !focused.startsWith('history-panel'),
+    "Tab to reach the next panel's pencil",
+  );
+
   // Print discharges the visit and opens the server's discharge summary in a new window
   const popupPromise = context.waitForEvent('page');
   await print.click();
