@@ -78,27 +78,32 @@ export async function bookingListRoutes(api: FastifyInstance, deps: Deps): Promi
       const timeZone = deps.config.clinicTimeZone;
       const query = parseBookingFilter(request.query.filters, timeZone);
       const pool = documentPool();
-      // the reads too are heavy: the clinic's place is taken before them
-      const pdf = await pool.withHeavySlot(clinicId, async () => {
-        // counted before anything is read: a year of a busy clinic is refused, not loaded
-        const refusal = reportRefusal(await countFilteredBookings(db, clinicId, query), query);
-        if (refusal) throw badRequest(refusal);
-        const bookings = await filteredBookings(db, clinicId, query);
-        await deps.audit.read(request, clinicId, {
-          action: 'print',
-          objectType: 'list',
-          objectId: 'bookings report',
+      // drawn straight into its file: the report is never held whole, here or in the worker
+      const draft = deps.files.draftFile();
+      try {
+        // the reads too are heavy: the clinic's place is taken before them
+        await pool.withHeavySlot(clinicId, async () => {
+          // counted before anything is read: a year of a busy clinic is refused, not loaded
+          const refusal = reportRefusal(await countFilteredBookings(db, clinicId, query), query);
+          if (refusal) throw badRequest(refusal);
+          const bookings = await filteredBookings(db, clinicId, query);
+          await deps.audit.read(request, clinicId, {
+            action: 'print',
+            objectType: 'list',
+            objectId: 'bookings report',
+          });
+          const itemNames = await filterItemNames(db, clinicId, query);
+          await pool.drawToFile(
+            'bookingsReport',
+            { clinic: await loadClinicHeading(deps, clinicId), query, itemNames, bookings, timeZone },
+            draft,
+          );
         });
-        const itemNames = await filterItemNames(db, clinicId, query);
-        return pool.draw('bookingsReport', {
-          clinic: await loadClinicHeading(deps, clinicId),
-          query,
-          itemNames,
-          bookings,
-          timeZone,
-        });
-      });
-      return { path: await deps.files.saveDocument(request, pdf, 'bookings-report') };
+        return { path: await deps.files.adoptDocument(request, draft, 'bookings-report') };
+      } catch (err) {
+        await deps.files.discard(draft);
+        throw err;
+      }
     },
   );
 }
