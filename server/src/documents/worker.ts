@@ -30,7 +30,7 @@ function withBufferLogo<T extends { clinic: ClinicHeading }>(input: T): T {
 
 // Written as each page is done: a file stream would only write once the drawing, which never
 // yields, had queued the whole document in memory.
-function drawInto(file: string, doc: DocumentBuilder): { pages: number; bytes: number } {
+export function drawInto(file: string, doc: DocumentBuilder): { pages: number; bytes: number } {
   const fd = openSync(file, 'wx', 0o600);
   let bytes = 0;
   try {
