@@ -133,7 +133,10 @@ export class FileStore {
     label: string,
     owner?: DocumentOwner,
   ): Promise<string> {
-    if (path.dirname(draft) !== this.root || !TEMPORARY.test(path.basename(draft)))
+    if (
+      path.resolve(path.dirname(draft)) !== path.resolve(this.root) ||
+      !TEMPORARY.test(path.basename(draft))
+    )
       throw new Error(`Not a draft of this store: ${draft}`);
     const id = randomBytes(32).toString('hex');
     const fileName = `${id}.pdf`;
