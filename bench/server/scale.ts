@@ -191,6 +191,8 @@ function readRoutes(facts: ScaleFacts, physicianId: string, today: string): Rout
       method: 'GET',
       url: `/api/bookings/read?filters=${bookingFilter(today, days)}`,
       minCalls: days > 31 ? 3 : 20,
+      // the list has the report's cap
+      mayRefuse: days > 31,
     })),
     {
       name: 'bookings report: 31 days',
