@@ -45,6 +45,10 @@ const QR_QUIET = 2;
 const QR_FOOTER_SPACE = QR_SIZE + 14;
 // A heading is only placed where this much of what follows it fits below it.
 const KEEP_LINES = 2;
+// The measuring pass keeps this many of its first laid-out texts for the drawing pass: all of a
+// slip's or a summary's, so a short document is laid out once; a long report lays the rest out
+// again rather than hold them.
+const KEPT_LAYOUTS = 2000;
 
 // pdfkit's own sizes, in points; the first pass lays pages out before any exists
 const PAGE: Record<PaperSize, { width: number; height: number }> = {
@@ -82,6 +86,8 @@ export class DocumentBuilder {
   private qr: QrModules | undefined;
   private y = 0;
   private margin: number;
+  private kept: ({ key: string; block: TextBlock } | undefined)[] = [];
+  private layouts = 0;
 
   private constructor(options: DocumentOptions) {
     this.options = options;
@@ -182,8 +188,21 @@ export class DocumentBuilder {
     this.y += 6;
   }
 
+  // Both passes lay the same texts out in the same order; the drawing pass takes each kept one
+  // by its place in that order, checked against what it is asked.
   private layout(text: string, style: TextStyle, width: number): TextBlock {
-    return layoutText(this.doc, text, style, width);
+    const n = this.layouts++;
+    if (n >= KEPT_LAYOUTS) return layoutText(this.doc, text, style, width);
+    const key = `${width}\u0000${style.size}\u0000${style.weight}\u0000${style.color}\u0000${style.direction}\u0000${text}`;
+    if (this.isDrawing) {
+      const kept = this.kept[n];
+      this.kept[n] = undefined;
+      if (kept?.key === key) return kept.block;
+      return layoutText(this.doc, text, style, width);
+    }
+    const block = layoutText(this.doc, text, style, width);
+    this.kept[n] = { key, block };
+    return block;
   }
 
   // Draws while drawing; answers the height in both passes, summed the same way in each, so
@@ -570,6 +589,7 @@ export class DocumentBuilder {
     this.sink = sink;
     this.drain();
     const drawn = this.pass();
+    this.kept = [];
     const isSame =
       drawn.breaks.length === measured.breaks.length &&
       drawn.parts.every((part, i) => part.pageCount === measured.parts[i]?.pageCount);
@@ -584,6 +604,7 @@ export class DocumentBuilder {
   private pass(): Layout {
     this.parts = [];
     this.breaks = [];
+    this.layouts = 0;
     this.pendingHeading = undefined;
     this.margin = MARGIN[this.options.size];
     this.startPart(this.options.title, this.options.size);
