@@ -3,6 +3,7 @@
 // Not a test: numbers depend on the machine.
 //
 //   npm run bench:scale -- [--scale 0.1] [--db sqlite|postgres] [--ref DIR] [--seconds 3]
+//                          [--report-days 31,366]
 //
 // --ref DIR also runs the server found in DIR (a checkout of an older commit, for example made
 // with `git archive`, with node_modules linked in) on the same data, so each figure stands
@@ -23,7 +24,14 @@ import pg from 'pg';
 import type { Database } from '../../server/src/db/Database';
 import { scaleLoader, type ScaleFacts, type ScaleModules, type ScaleTarget } from './scaleData';
 
-type Args = { scale: number; dbs: ('sqlite' | 'postgres')[]; ref?: string; seconds: number };
+type Args = {
+  scale: number;
+  dbs: ('sqlite' | 'postgres')[];
+  ref?: string;
+  seconds: number;
+  // the ranges of the reports asked for while the queue is timed
+  reportDays: number[];
+};
 
 function parseArgs(argv: string[]): Args {
   const value = (name: string) => {
@@ -40,7 +48,10 @@ function parseArgs(argv: string[]): Args {
       : ['sqlite'];
   if (dbs.includes('postgres') && !process.env.DATABASE_URL)
     throw new Error('PostgreSQL runs need DATABASE_URL');
-  return { scale, dbs, ref: value('--ref'), seconds: Number(value('--seconds') ?? 3) };
+  const reportDays = (value('--report-days') ?? '31,366').split(',').map(Number);
+  if (!reportDays.every((days) => Number.isInteger(days) && days >= 1 && days <= 366))
+    throw new Error('--report-days takes whole numbers of days, 1 to 366, with commas between');
+  return { scale, dbs, ref: value('--ref'), seconds: Number(value('--seconds') ?? 3), reportDays };
 }
 
 // The server modules the bench drives, from this tree or from the reference's.
@@ -180,6 +191,8 @@ function readRoutes(facts: ScaleFacts, physicianId: string, today: string): Rout
       method: 'GET',
       url: `/api/bookings/read?filters=${bookingFilter(today, days)}`,
       minCalls: days > 31 ? 3 : 20,
+      // the list has the report's cap
+      mayRefuse: days > 31,
     })),
     {
       name: 'bookings report: 31 days',
@@ -529,9 +542,10 @@ async function runAll(servers: Server[], dbKind: 'sqlite' | 'postgres', args: Ar
         consultationCalls: shares.doctor,
       });
     }
-    for (const days of [31, 366]) {
+    for (const days of args.reportDays) {
       for (let i = 0; i < prepared.length; i++) {
-        if (prepared[i].server.label === 'ref' && days > 31) {
+        // a reference from before the cap loads a year's bookings whole and runs out of heap
+        if (prepared[i].server.label === 'ref' && days > 100) {
           reports[i].set(days, 'not run: it ends the server');
           continue;
         }
@@ -609,7 +623,7 @@ function printTable(title: string, runs: { label: string; result: RunResult }[])
     'booking with slip, 50 connections (/s)',
     (r) => `${r.load.bookingsPerSecond.toFixed(0)} (${r.load.bookingErrors} errors)`,
   );
-  for (const days of [31, 366])
+  for (const days of runs[0]?.result.queueWhileReports.keys() ?? [])
     row(`queue p99 while three ${days}-day reports are asked (ms)`, (r) => {
       const timing = r.queueWhileReports.get(days);
       return typeof timing === 'string' || !timing ? (timing ?? '') : ms(timing.p99);

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { DocumentBuilder, type DocumentOptions, type PaperSize } from '../src/documents/DocumentBuilder';
+import { drawInto } from '../src/documents/worker';
 import { flatText, pdfImages, pdfInfo, pdfPages } from './pdfText';
 
 const FINDING =
@@ -154,4 +158,135 @@ describe('DocumentBuilder', () => {
     const pdf = await build(() => undefined);
     assert.match(pdfInfo(pdf), /^Title: +Test Report - Zainab Bibi - 21 December 2026$/m);
   });
+});
+
+describe('DocumentBuilder drawn page by page into a file', () => {
+  const columns = [{ header: 'Name', width: 2 }, { header: 'Value' }];
+  const rows = (count: number) => Array.from({ length: count }, (_, i) => [`Row ${i + 1}`, `value ${i + 1}`]);
+
+  // As the worker draws a report: straight into a file, answering the pages it wrote.
+  function written(draw: (doc: DocumentBuilder) => void): { pages: number; pdf: Buffer } {
+    const doc = DocumentBuilder.create(options());
+    draw(doc);
+    const dir = mkdtempSync(path.join(tmpdir(), 'clinic-pages-'));
+    try {
+      const file = path.join(dir, 'document.pdf');
+      const { pages, bytes } = drawInto(file, doc);
+      const pdf = readFileSync(file);
+      assert.equal(bytes, pdf.length);
+      return { pages, pdf };
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+
+  function pageCount(draw: (doc: DocumentBuilder) => void): number {
+    const doc = DocumentBuilder.create(options());
+    draw(doc);
+    return doc.endInto(() => undefined);
+  }
+
+  // The space above a 30-row table at which its last row ends exactly at the foot of the page:
+  // the most for which the table still fits on the first page.
+  const filler = (space: number) => (doc: DocumentBuilder) =>
+    doc.space(space).table({ columns, rows: rows(30) });
+  let fits = 0;
+  let over = 700;
+  assert.equal(pageCount(filler(fits)), 1);
+  assert.equal(pageCount(filler(over)), 2);
+  while (over - fits > 1e-9) {
+    const mid = (fits + over) / 2;
+    if (pageCount(filler(mid)) === 1) fits = mid;
+    else over = mid;
+  }
+
+  const WRAPPED = 'first line of row\nsecond line of row\nthird line of row';
+  type Case = [name: string, draw: (doc: DocumentBuilder) => void, check: (pages: string[]) => void];
+  const cases: Case[] = [
+    [
+      'the last row exactly filling a page, then what follows on the next',
+      (doc) => filler(fits)(doc).paragraph('After the table.'),
+      (pages) => {
+        assert.equal(pages.length, 2);
+        assert.match(pages[0], /Row 30\s+value 30/);
+        assert.match(pages[1], /After the table\./);
+        assert.doesNotMatch(pages[1], /Row 30/);
+      },
+    ],
+    [
+      'a hair more space: the last row goes over, under the header again',
+      (doc) => filler(fits + 0.01)(doc).paragraph('After the table.'),
+      (pages) => {
+        assert.equal(pages.length, 2);
+        assert.match(pages[0], /Row 29\s+value 29/);
+        assert.doesNotMatch(pages[0], /Row 30/);
+        assert.match(pages[1], /Name\s+Value\s*\n\s*Row 30\s+value 30/);
+      },
+    ],
+    [
+      'a heading and table header that would be alone at the foot go over with the first rows',
+      (doc) => {
+        for (let space = 560; space <= 720; space += 8) {
+          doc.newPart(`Part ${space}`);
+          doc
+            .space(space)
+            .heading(`Section ${space}`)
+            .table({ columns, rows: rows(30) });
+        }
+      },
+      (pages) => {
+        for (const page of pages) {
+          const lines = page.split('\n').filter((line) => line.trim() !== '');
+          const lastBody = lines[lines.length - 2].trim();
+          assert.doesNotMatch(lastBody, /^(Section \d+|Name\s+Value)$/, `a page ends with "${lastBody}"`);
+        }
+        for (let space = 560; space <= 720; space += 8) {
+          const page = pages.find((text) => text.includes(`Section ${space}`)) ?? '';
+          assert.match(page, /Name\s+Value\s*\n\s*Row 1\s+value 1\s*\n\s*Row 2\s+value 2/);
+        }
+      },
+    ],
+    [
+      'a wrapped row at the foot of a page moves whole',
+      (doc) => {
+        for (let space = 600; space <= 720; space += 6) {
+          doc.newPart(`Part ${space}`);
+          doc.space(space).table({
+            columns: [{ header: 'Row' }, { header: 'Notes', width: 3 }],
+            rows: Array.from({ length: 6 }, (_, i) => [`R${space}-${i + 1}`, `${WRAPPED} ${i + 1}`]),
+          });
+        }
+      },
+      (pages) => {
+        for (let space = 600; space <= 720; space += 6)
+          for (let i = 1; i <= 6; i++) {
+            const holding = pages.filter((page) => page.includes(`R${space}-${i}`));
+            assert.equal(holding.length, 1, `R${space}-${i}`);
+            for (const line of ['first', 'second', 'third'])
+              assert.match(
+                holding[0],
+                new RegExp(`${line} line of row( ${i})?\\b`),
+                `R${space}-${i} ${line}`,
+              );
+          }
+      },
+    ],
+  ];
+
+  for (const [name, draw, check] of cases)
+    it(name, () => {
+      const { pages, pdf } = written(draw);
+      // a whole PDF: poppler reads its page count from the file
+      assert.equal(Number(/^Pages: +(\d+)$/m.exec(pdfInfo(pdf))?.[1]), pages);
+      const text = pdfPages(pdf, 'layout');
+      assert.equal(text.length, pages);
+      check(text);
+      // every page's number, counted per part as the measuring pass counted it
+      const footers = text.map((page) => (/Page (\d+) of (\d+)/.exec(page) ?? []).slice(1).map(Number));
+      for (let i = 0; i < footers.length;) {
+        const of = footers[i][1];
+        assert.ok(of >= 1, `page ${i + 1}: ${footers[i]}`);
+        for (let n = 1; n <= of; n++, i++) assert.deepEqual(footers[i], [n, of], `page ${i + 1}`);
+      }
+    });
 });

@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { BookingEntryRow, BookingRow } from '../src/db/clinicalTables';
+import { writeBookingsReport } from '../src/bookings/report';
 import { MAX_REPORT_ROWS, renderBookingsReport, reportRefusal } from '../src/bookings/reportPdf';
 import type { FoundBooking } from '../src/bookings/list';
 import { DocumentBuilder } from '../src/documents/DocumentBuilder';
 import { DocumentPool, HEAVY_PER_CLINIC } from '../src/documents/pool';
-import { pdfPages } from './pdfText';
+import { pdfInfo, pdfPages } from './pdfText';
 
 const clinic = { name: 'Lakeside Eye Centre', address: '4 Canal Road, Lahore', phones: ['042-5550101'] };
 const timeZone = 'Asia/Karachi';
@@ -94,6 +98,57 @@ describe('reportRefusal', () => {
       /This range holds 10,001 bookings/,
     );
   });
+});
+
+describe('writeBookingsReport', () => {
+  const cases: [string, number, RegExp | undefined][] = [
+    ['draws a range of exactly the cap', MAX_REPORT_ROWS, undefined],
+    [
+      'refuses one booking more on its count, before reading any',
+      MAX_REPORT_ROWS + 1,
+      /^This range holds 10,001 bookings; a report takes at most 10,000: filter by service or physician$/,
+    ],
+  ];
+  for (const [name, count, refusal] of cases)
+    it(name, async () => {
+      const pool = new DocumentPool(1);
+      const dir = mkdtempSync(path.join(tmpdir(), 'clinic-report-'));
+      const file = path.join(dir, 'report.pdf');
+      let reads = 0;
+      const source = {
+        count: async () => count,
+        read: async () => {
+          reads++;
+          return { clinic, itemNames: [], bookings: bookings(count, '2026-03-01'), timeZone };
+        },
+      };
+      try {
+        const written = writeBookingsReport(pool, 'c-1', query('2026-03-01', '2026-03-01'), source, file);
+        if (refusal) {
+          await assert.rejects(written, (err: Error & { status?: number }) => {
+            assert.equal(err.status, 400);
+            assert.match(err.message, refusal);
+            return true;
+          });
+          assert.equal(reads, 0);
+          assert.equal(existsSync(file), false);
+          return;
+        }
+        const { pages, bytes } = await written;
+        const pdf = readFileSync(file);
+        assert.equal(bytes, pdf.length);
+        assert.equal(Number(/^Pages: +(\d+)$/m.exec(pdfInfo(pdf))?.[1]), pages);
+        const text = pdfPages(pdf);
+        assert.equal(text.length, pages);
+        for (const n of [1, pages]) assert.match(text[n - 1], new RegExp(`Page ${n} of ${pages}`));
+        const all = text.join('\n');
+        for (const row of [/\bPatient 0\b/, /\bPatient 9999\b/, /Total\s+10000 bookings/])
+          assert.match(all, row);
+      } finally {
+        await pool.close();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
 });
 
 describe('the bookings report', () => {

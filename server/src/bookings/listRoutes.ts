@@ -15,6 +15,7 @@ import {
   referrers,
   toWireBooking,
 } from './list';
+import { writeBookingsReport } from './report';
 import { reportRefusal } from './reportPdf';
 import { asCreatedBooking } from './reprint';
 import { renderSlipOf } from './routes';
@@ -77,28 +78,33 @@ export async function bookingListRoutes(api: FastifyInstance, deps: Deps): Promi
       const { clinicId } = await deps.auth.requireMember(request);
       const timeZone = deps.config.clinicTimeZone;
       const query = parseBookingFilter(request.query.filters, timeZone);
-      const pool = documentPool();
-      // the reads too are heavy: the clinic's place is taken before them
-      const pdf = await pool.withHeavySlot(clinicId, async () => {
-        // counted before anything is read: a year of a busy clinic is refused, not loaded
-        const refusal = reportRefusal(await countFilteredBookings(db, clinicId, query), query);
-        if (refusal) throw badRequest(refusal);
-        const bookings = await filteredBookings(db, clinicId, query);
-        await deps.audit.read(request, clinicId, {
-          action: 'print',
-          objectType: 'list',
-          objectId: 'bookings report',
-        });
-        const itemNames = await filterItemNames(db, clinicId, query);
-        return pool.draw('bookingsReport', {
-          clinic: await loadClinicHeading(deps, clinicId),
+      // drawn straight into its file: the report is never held whole, here or in the worker
+      const draft = deps.files.draftFile();
+      try {
+        await writeBookingsReport(
+          documentPool(),
+          clinicId,
           query,
-          itemNames,
-          bookings,
-          timeZone,
-        });
-      });
-      return { path: await deps.files.saveDocument(request, pdf, 'bookings-report') };
+          {
+            count: () => countFilteredBookings(db, clinicId, query),
+            read: async () => {
+              const bookings = await filteredBookings(db, clinicId, query);
+              await deps.audit.read(request, clinicId, {
+                action: 'print',
+                objectType: 'list',
+                objectId: 'bookings report',
+              });
+              const itemNames = await filterItemNames(db, clinicId, query);
+              return { clinic: await loadClinicHeading(deps, clinicId), itemNames, bookings, timeZone };
+            },
+          },
+          draft,
+        );
+        return { path: await deps.files.adoptDocument(request, draft, 'bookings-report') };
+      } catch (err) {
+        await deps.files.discard(draft);
+        throw err;
+      }
     },
   );
 }

@@ -43,7 +43,8 @@ export function reportRefusal(
     : `This range holds ${held} bookings; choose at most ${days} ${days === 1 ? 'day' : 'days'} or filter by service or physician`;
 }
 
-function timeOf(at: string, timeZone: string): string {
+// one formatter for all the rows of a report
+function bookedTime(timeZone: string): Intl.DateTimeFormat {
   return formatterFor('en-GB', {
     timeZone,
     day: 'numeric',
@@ -51,7 +52,7 @@ function timeOf(at: string, timeZone: string): string {
     hour: 'numeric',
     minute: '2-digit',
     hourCycle: 'h12',
-  }).format(new Date(at));
+  });
 }
 
 function toTakings({ booking, entries }: Pick<FoundBooking, 'booking' | 'entries'>): TakingsBooking {
@@ -80,12 +81,22 @@ export type BookingsReportData = {
 
 // Drawn on the document pool: no database, no clock but `now`.
 export function renderBookingsReport(input: BookingsReportData): Promise<Buffer> {
-  // narrowed to some physicians or services, the report counts their lines alone
+  try {
+    return bookingsReport(input).end();
+  } catch (err) {
+    return Promise.reject(err);
+  }
+}
+
+/** The report's blocks, to be drawn with `end()` or, page by page, with `endInto()`. */
+export function bookingsReport(input: BookingsReportData): DocumentBuilder {
   const refusal = reportRefusal(input.bookings.length, input.query);
-  if (refusal) return Promise.reject(new Error(refusal));
+  if (refusal) throw new Error(refusal);
+  // narrowed to some physicians or services, the report counts their lines alone
   const parts = input.bookings.map((found) => chosenPart(toTakings(found), input.query));
   const takings = takingsOf(parts);
   const printedAt = formatDateTime(input.now ?? new Date(), input.timeZone);
+  const booked = bookedTime(input.timeZone);
 
   const doc = DocumentBuilder.create({
     size: 'A4',
@@ -125,7 +136,7 @@ export function renderBookingsReport(input: BookingsReportData): Promise<Buffer>
           const split = splitBooking(part);
           return [
             String(index + 1),
-            timeOf(booking.createdAt, input.timeZone),
+            booked.format(new Date(booking.createdAt)),
             patient,
             part.entries.map((entry) => `${entry.name} (${entry.charges})`).join('\n'),
             String(part.total),
@@ -197,5 +208,5 @@ export function renderBookingsReport(input: BookingsReportData): Promise<Buffer>
   doc.paragraph(
     "A physician's share is the consultation's charge less the clinic's share of it; discounts come off the clinic's share.",
   );
-  return doc.end();
+  return doc;
 }

@@ -45,22 +45,49 @@ const QR_QUIET = 2;
 const QR_FOOTER_SPACE = QR_SIZE + 14;
 // A heading is only placed where this much of what follows it fits below it.
 const KEEP_LINES = 2;
+// The measuring pass keeps this many of its first laid-out texts for the drawing pass: all of a
+// slip's or a summary's, so a short document is laid out once; a long report lays the rest out
+// again rather than hold them.
+const KEPT_LAYOUTS = 2000;
 
-type Part = { title: string; size: PaperSize; firstPage: number; pageCount: number };
+// pdfkit's own sizes, in points; the first pass lays pages out before any exists
+const PAGE: Record<PaperSize, { width: number; height: number }> = {
+  A4: { width: 595.28, height: 841.89 },
+  A5: { width: 419.53, height: 595.28 },
+};
+
+type Part = { title: string; size: PaperSize; pageCount: number };
+/** Where the finished bytes go, page by page, as they are done. */
+export type PdfSink = (chunk: Uint8Array) => void;
+/** What the drawing pass must repeat of the measuring one: every part's pages and every break. */
+type Layout = { parts: Part[]; breaks: number[] };
 
 /**
  * Draws one printed document: clinic header, title, blocks that flow over pages, a running
  * footer with the patient, the date and "Page N of M". See README.md beside this file.
+ *
+ * The blocks are kept as they are called and laid out twice at `end`: the first pass measures
+ * and breaks pages without drawing, so the second, which draws, knows every part's page count
+ * and can hand each page on, footer and all, as soon as it is full. A report of any length then
+ * holds about one page in memory.
  */
 export class DocumentBuilder {
-  readonly doc: PDFKit.PDFDocument;
+  private readonly doc: PDFKit.PDFDocument;
   private readonly options: DocumentOptions;
-  private readonly parts: Part[] = [];
+  private readonly blocks: (() => void)[] = [];
+  // the pass under way: the measuring one has no layout yet, the drawing one follows `measured`
+  private measured: Layout | undefined;
+  private parts: Part[] = [];
+  private breaks: number[] = [];
+  private sink: PdfSink | undefined;
   private pendingHeading: TextBlock | undefined;
-  // undefined until first drawn; null when the picture cannot be drawn
+  // undefined until first tried; null when the picture cannot be drawn
   private logo: string | null | undefined;
+  private qr: QrModules | undefined;
   private y = 0;
   private margin: number;
+  private kept: ({ key: string; block: TextBlock } | undefined)[] = [];
+  private layouts = 0;
 
   private constructor(options: DocumentOptions) {
     this.options = options;
@@ -68,22 +95,33 @@ export class DocumentBuilder {
     this.doc = new PDFDocument({
       size: options.size,
       margin: this.margin,
-      bufferPages: true,
       autoFirstPage: false,
       displayTitle: true,
       lang: 'en',
       info: { Title: documentTitle(options.title, options), Author: options.clinic.name },
     });
     registerFonts(this.doc);
-    this.startPart(options.title, options.size);
   }
 
   static create(options: DocumentOptions): DocumentBuilder {
     return new DocumentBuilder(options);
   }
 
-  get width(): number {
-    return this.doc.page.width - this.margin * 2;
+  private get isDrawing(): boolean {
+    return this.measured !== undefined;
+  }
+
+  private get part(): Part {
+    return this.parts[this.parts.length - 1];
+  }
+
+  private get width(): number {
+    return PAGE[this.part.size].width - this.margin * 2;
+  }
+
+  private add(block: () => void): this {
+    this.blocks.push(block);
+    return this;
   }
 
   private get footerSpace(): number {
@@ -95,50 +133,104 @@ export class DocumentBuilder {
   }
 
   private get bottom(): number {
-    return this.doc.page.height - this.margin - this.footerSpace;
+    return PAGE[this.part.size].height - this.margin - this.footerSpace;
   }
 
   /** Starts a document of its own in the same file (the glasses card after the summary). */
   newPart(title: string, size: PaperSize = this.options.size): this {
-    this.flushHeading();
-    this.startPart(title, size);
-    return this;
+    return this.add(() => {
+      this.flushHeading();
+      this.startPart(title, size);
+    });
   }
 
   private startPart(title: string, size: PaperSize): void {
+    if (this.parts.length > 0) this.finishPage();
     this.margin = MARGIN[size];
-    this.doc.addPage({ size, margin: this.margin });
-    this.parts.push({ title, size, firstPage: this.pageIndex(), pageCount: 1 });
+    this.parts.push({ title, size, pageCount: 1 });
+    this.openPage();
     this.y = this.margin;
     this.drawHeader(title);
   }
 
-  private pageIndex(): number {
-    const range = this.doc.bufferedPageRange();
-    return range.start + range.count - 1;
+  private openPage(): void {
+    if (!this.isDrawing) return;
+    const { size } = this.part;
+    this.doc.addPage({ size, margin: this.margin });
+    // the page before has just been written out: it goes on at once
+    this.drain();
+    if (this.doc.page.width !== PAGE[size].width || this.doc.page.height !== PAGE[size].height)
+      throw new Error(`An ${size} page is not ${PAGE[size].width} by ${PAGE[size].height}`);
   }
 
   private newPage(): void {
-    const part = this.parts[this.parts.length - 1];
-    this.doc.addPage({ size: part.size, margin: this.margin });
+    this.finishPage();
+    const part = this.part;
+    if (this.measured) {
+      if (
+        this.breaks.length >= this.measured.breaks.length ||
+        this.measured.breaks[this.breaks.length] !== this.y
+      )
+        throw new Error('The drawn pages break where the measured ones did not');
+    }
+    this.breaks.push(this.y);
     part.pageCount++;
+    this.openPage();
     this.y = this.margin;
     // Continuation pages name the clinic and the document in one quiet line.
     const style = { size: SMALL, color: COLORS.muted };
     const name = this.layout(this.options.clinic.name, style, this.width / 2);
     const title = this.layout(part.title, style, this.width / 2);
-    drawLines(this.doc, name, this.left, this.y, this.width / 2, 'left');
-    drawLines(this.doc, title, this.left + this.width / 2, this.y, this.width / 2, 'right');
+    this.lines(name, this.left, this.y, this.width / 2, 'left');
+    this.lines(title, this.left + this.width / 2, this.y, this.width / 2, 'right');
     this.y += Math.max(name.height, title.height) + 2;
     this.rule(COLORS.rule, 0.5);
     this.y += 6;
   }
 
+  // Both passes lay the same texts out in the same order; the drawing pass takes each kept one
+  // by its place in that order, checked against what it is asked.
   private layout(text: string, style: TextStyle, width: number): TextBlock {
-    return layoutText(this.doc, text, style, width);
+    const n = this.layouts++;
+    if (n >= KEPT_LAYOUTS) return layoutText(this.doc, text, style, width);
+    const key = `${width}\u0000${style.size}\u0000${style.weight}\u0000${style.color}\u0000${style.direction}\u0000${text}`;
+    if (this.isDrawing) {
+      const kept = this.kept[n];
+      this.kept[n] = undefined;
+      if (kept?.key === key) return kept.block;
+      return layoutText(this.doc, text, style, width);
+    }
+    const block = layoutText(this.doc, text, style, width);
+    this.kept[n] = { key, block };
+    return block;
+  }
+
+  // Draws while drawing; answers the height in both passes, summed the same way in each, so
+  // that the drawn pages break at the very points the measured ones did.
+  private lines(
+    block: TextBlock,
+    x: number,
+    y: number,
+    width: number,
+    align: Align,
+    from = 0,
+    to = block.lines.length,
+  ): number {
+    if (this.isDrawing) drawLines(this.doc, block, x, y, width, align, from, to);
+    let height = 0;
+    for (let i = from; i < to; i++) height += block.lines[i].height;
+    return height;
+  }
+
+  private drain(): void {
+    const sink = this.sink;
+    if (!sink) return;
+    for (let chunk: unknown = this.doc.read(); chunk !== null; chunk = this.doc.read())
+      sink(chunk as Uint8Array);
   }
 
   private rule(color: string, lineWidth: number): void {
+    if (!this.isDrawing) return;
     this.doc
       .moveTo(this.left, this.y)
       .lineTo(this.left + this.width, this.y)
@@ -163,7 +255,7 @@ export class DocumentBuilder {
     this.ensure(headingHeight + firstHeight);
     if (heading) {
       this.y += 4;
-      this.y += drawLines(this.doc, heading, this.left, this.y, this.width, 'left') + 2;
+      this.y += this.lines(heading, this.left, this.y, this.width, 'left') + 2;
     }
   }
 
@@ -173,9 +265,8 @@ export class DocumentBuilder {
 
   private drawHeader(title: string): void {
     const { clinic } = this.options;
-    const doc = this.doc;
     const top = this.y;
-    const isA4 = this.parts[this.parts.length - 1].size === 'A4';
+    const isA4 = this.part.size === 'A4';
     const logoSize = isA4 ? 56 : 44;
     const hasLogo = this.drawLogo(clinic.logo, top, logoSize);
     const textX = hasLogo ? this.left + logoSize + 10 : this.left;
@@ -183,46 +274,62 @@ export class DocumentBuilder {
     let y = top;
     const size = isA4 ? 18 : 15;
     const name = this.layout(clinic.name, { size, weight: 'bold', color: COLORS.primary }, textWidth);
-    y += drawLines(doc, name, textX, y, textWidth, 'left');
+    y += this.lines(name, textX, y, textWidth, 'left');
     const contact = [clinic.address, clinic.phones?.length ? `Phone: ${clinic.phones.join(', ')}` : '']
       .filter((line) => !!line)
       .join('\n');
     if (contact) {
       const block = this.layout(contact, { size: 9, color: COLORS.muted }, textWidth);
-      y += drawLines(doc, block, textX, y, textWidth, 'left');
+      y += this.lines(block, textX, y, textWidth, 'left');
     }
     this.y = Math.max(y, hasLogo ? top + logoSize : y) + 4;
     this.rule(COLORS.primary, 1.5);
     this.y += 8;
     const heading = this.layout(title, { size: 14, weight: 'bold' }, this.width);
-    this.y += drawLines(doc, heading, this.left, this.y, this.width, 'center') + 6;
+    this.y += this.lines(heading, this.left, this.y, this.width, 'center') + 6;
   }
 
   // The one place a logo is drawn: a PNG or JPEG as the media store hands it out. pdfkit keeps
-  // a picture given as a text, so a second part of the file draws the same one again.
+  // a picture given as a text, so a second part of the file, and the drawing pass after the
+  // measuring one, use the one read.
   private drawLogo(logo: Buffer | undefined, top: number, size: number): boolean {
     if (!logo || this.logo === null) return false;
     try {
-      this.logo ??= `data:image;base64,${logo.toString('base64')}`;
-      this.doc.image(this.logo, this.left, top, { fit: [size, size] });
-      return true;
+      if (this.logo === undefined) {
+        const source = `data:image;base64,${logo.toString('base64')}`;
+        (this.doc as unknown as { openImage(src: string): unknown }).openImage(source);
+        this.logo = source;
+      }
     } catch {
       // A picture pdfkit cannot read must not cost the patient the document.
       this.logo = null;
       return false;
     }
+    if (this.isDrawing) {
+      try {
+        this.doc.image(this.logo, this.left, top, { fit: [size, size] });
+      } catch {
+        // read but not drawable: the space stays as measured, the picture is left out
+      }
+    }
+    return true;
   }
 
   /** The patient's particulars, three to a line on A4 and two on A5; empty values are left out. */
   patientBlock(pairs: Pair[]): this {
-    this.keyValues(pairs, this.parts[this.parts.length - 1].size === 'A4' ? 3 : 2);
-    this.rule(COLORS.rule, 0.5);
-    this.y += 6;
-    return this;
+    return this.add(() => {
+      this.drawKeyValues(pairs, this.part.size === 'A4' ? 3 : 2);
+      this.rule(COLORS.rule, 0.5);
+      this.y += 6;
+    });
   }
 
   /** Labelled values in `columns` columns; a line of them never splits over two pages. */
   keyValues(pairs: Pair[], columns = 2): this {
+    return this.add(() => this.drawKeyValues(pairs, columns));
+  }
+
+  private drawKeyValues(pairs: Pair[], columns: number): void {
     const shown = pairs.filter(([, value]) => value.trim() !== '');
     const columnWidth = this.width / columns;
     const labelStyle: TextStyle = { size: BODY, weight: 'bold' };
@@ -240,57 +347,57 @@ export class DocumentBuilder {
       this.place(height);
       cells.forEach((cell, j) => {
         const x = this.left + j * columnWidth;
-        drawLines(this.doc, cell.labelBlock, x, this.y, cell.labelWidth, 'left');
-        drawLines(
-          this.doc,
-          cell.value,
-          x + cell.labelWidth,
-          this.y,
-          columnWidth - cell.labelWidth - 8,
-          'left',
-        );
+        this.lines(cell.labelBlock, x, this.y, cell.labelWidth, 'left');
+        this.lines(cell.value, x + cell.labelWidth, this.y, columnWidth - cell.labelWidth - 8, 'left');
       });
       this.y += height;
     }
     this.y += 4;
-    return this;
   }
 
   /** A section heading; it is never left alone at the foot of a page. */
   heading(text: string): this {
-    this.flushHeading();
-    this.pendingHeading = this.layout(text, { size: 12, weight: 'bold', color: COLORS.primary }, this.width);
-    return this;
+    return this.add(() => {
+      this.flushHeading();
+      this.pendingHeading = this.layout(
+        text,
+        { size: 12, weight: 'bold', color: COLORS.primary },
+        this.width,
+      );
+    });
   }
 
   /** A smaller heading inside a section, kept with what follows it in the same way. */
   subheading(text: string): this {
-    this.flushHeading();
-    this.pendingHeading = this.layout(text, { size: BODY, weight: 'bold' }, this.width);
-    return this;
+    return this.add(() => {
+      this.flushHeading();
+      this.pendingHeading = this.layout(text, { size: BODY, weight: 'bold' }, this.width);
+    });
   }
 
   /** Running text; it breaks between lines at the foot of a page. */
   paragraph(text: string, style: Partial<TextStyle> & { align?: Align } = {}): this {
-    const { align = 'start', ...rest } = style;
-    const block = this.layout(text, { size: BODY, ...rest }, this.width);
-    const keep = block.lines.slice(0, KEEP_LINES).reduce((sum, line) => sum + line.height, 0);
-    this.place(keep);
-    this.drawFlowing(block, this.left, this.width, align);
-    this.y += 3;
-    return this;
+    return this.add(() => {
+      const { align = 'start', ...rest } = style;
+      const block = this.layout(text, { size: BODY, ...rest }, this.width);
+      const keep = block.lines.slice(0, KEEP_LINES).reduce((sum, line) => sum + line.height, 0);
+      this.place(keep);
+      this.drawFlowing(block, this.left, this.width, align);
+      this.y += 3;
+    });
   }
 
   private drawFlowing(block: TextBlock, x: number, width: number, align: Align): void {
     for (let i = 0; i < block.lines.length; i++) {
       if (!this.fits(block.lines[i].height)) this.newPage();
-      this.y += drawLines(this.doc, block, x, this.y, width, align, i, i + 1);
+      this.y += this.lines(block, x, this.y, width, align, i, i + 1);
     }
   }
 
   space(points: number): this {
-    this.y += points;
-    return this;
+    return this.add(() => {
+      this.y += points;
+    });
   }
 
   /**
@@ -298,17 +405,23 @@ export class DocumentBuilder {
    * and paints within `height`, which is kept on one page.
    */
   figure(height: number, draw: (doc: PDFKit.PDFDocument, x: number, y: number, width: number) => void): this {
-    this.place(height);
-    draw(this.doc, this.left, this.y, this.width);
-    this.y += height;
-    return this;
+    return this.add(() => {
+      this.place(height);
+      if (this.isDrawing) draw(this.doc, this.left, this.y, this.width);
+      this.y += height;
+    });
   }
 
   /**
    * A table whose cells wrap and are never cut; its header is drawn again on every page it
-   * runs onto, and a row taller than a page breaks between lines.
+   * runs onto, and a row taller than a page breaks between lines. Rows are laid out one at a
+   * time, so a table of thousands never holds more than a few laid out at once.
    */
   table(spec: TableSpec): this {
+    return this.add(() => this.drawTable(spec));
+  }
+
+  private drawTable(spec: TableSpec): void {
     const total = spec.columns.reduce((sum, c) => sum + (c.width ?? 1), 0);
     const widths = spec.columns.map((c) => ((c.width ?? 1) / total) * this.width);
     const layoutRow = (cells: string[], weight?: Weight) =>
@@ -323,22 +436,24 @@ export class DocumentBuilder {
       Math.max(...blocks.map((b) => b.height), blocks[0]?.lines[0]?.height ?? BODY) + PAD_Y * 2;
     const headerHeight = rowHeight(header);
     const drawCells = (blocks: TextBlock[], height: number, from: number[], to: number[], fill?: string) => {
-      let x = this.left;
-      blocks.forEach((block, i) => {
-        if (fill) this.doc.rect(x, this.y, widths[i], height).fill(fill);
-        this.doc.rect(x, this.y, widths[i], height).lineWidth(0.5).strokeColor(COLORS.rule).stroke();
-        drawLines(
-          this.doc,
-          block,
-          x + PAD_X,
-          this.y + PAD_Y,
-          widths[i] - PAD_X * 2,
-          spec.columns[i].align ?? 'start',
-          from[i],
-          to[i],
-        );
-        x += widths[i];
-      });
+      if (this.isDrawing) {
+        let x = this.left;
+        blocks.forEach((block, i) => {
+          if (fill) this.doc.rect(x, this.y, widths[i], height).fill(fill);
+          this.doc.rect(x, this.y, widths[i], height).lineWidth(0.5).strokeColor(COLORS.rule).stroke();
+          drawLines(
+            this.doc,
+            block,
+            x + PAD_X,
+            this.y + PAD_Y,
+            widths[i] - PAD_X * 2,
+            spec.columns[i].align ?? 'start',
+            from[i],
+            to[i],
+          );
+          x += widths[i];
+        });
+      }
       this.y += height;
     };
     const drawHeader = () =>
@@ -349,28 +464,36 @@ export class DocumentBuilder {
         header.map((b) => b.lines.length),
         COLORS.shade,
       );
-
-    const rows = spec.rows.map((row) => {
+    const laidOut = (row: Row) => {
       const cells = Array.isArray(row) ? row : row.cells;
       const blocks = layoutRow(cells, Array.isArray(row) ? undefined : row.isBold ? 'bold' : undefined);
       return { blocks, height: rowHeight(blocks) };
-    });
-    const firstLines = rows[0]
+    };
+
+    // A small table (a third of a page at most) moves whole, so a page never holds only its
+    // last lines; a longer one takes its heading and header with its first two rows, or with the
+    // first lines of a long row. Only the rows within that third are measured for it.
+    const third = (this.bottom - this.margin) / 3;
+    const ahead: ReturnType<typeof laidOut>[] = [];
+    let allRows = 0;
+    for (const row of spec.rows) {
+      const next = laidOut(row);
+      allRows += next.height;
+      if (ahead.length < 2) ahead.push(next);
+      if (allRows > third && ahead.length >= 2) break;
+    }
+    const firstRows = ahead.reduce((sum, row) => sum + row.height, 0);
+    const firstLines = ahead[0]
       ? Math.max(
-          ...rows[0].blocks.map((b) => b.lines.slice(0, KEEP_LINES).reduce((s, l) => s + l.height, 0)),
+          ...ahead[0].blocks.map((b) => b.lines.slice(0, KEEP_LINES).reduce((s, l) => s + l.height, 0)),
         ) +
         PAD_Y * 2
       : 0;
-    // A small table (a third of a page at most) moves whole, so a page never holds only its
-    // last lines; a longer one takes its heading and header with its first two rows, or with the
-    // first lines of a long row.
-    const third = (this.bottom - this.margin) / 3;
-    const allRows = rows.reduce((sum, row) => sum + row.height, 0);
-    const firstRows = rows.slice(0, 2).reduce((sum, row) => sum + row.height, 0);
     if (allRows <= third) this.place(headerHeight + allRows);
     else this.place(headerHeight + (firstRows <= third ? firstRows : firstLines));
     drawHeader();
-    for (const row of rows) {
+    spec.rows.forEach((source, index) => {
+      const row = index < ahead.length ? ahead[index] : laidOut(source);
       if (this.fits(row.height)) {
         drawCells(
           row.blocks,
@@ -378,7 +501,7 @@ export class DocumentBuilder {
           row.blocks.map(() => 0),
           row.blocks.map((b) => b.lines.length),
         );
-        continue;
+        return;
       }
       const pageRoom = this.bottom - this.margin - 30 - headerHeight;
       if (row.height <= pageRoom) {
@@ -390,7 +513,7 @@ export class DocumentBuilder {
           row.blocks.map(() => 0),
           row.blocks.map((b) => b.lines.length),
         );
-        continue;
+        return;
       }
       // Taller than a page: as many lines of each cell as fit, then the rest on the next page.
       const next = row.blocks.map(() => 0);
@@ -418,81 +541,120 @@ export class DocumentBuilder {
         drawCells(row.blocks, height, next, until);
         until.forEach((end, i) => (next[i] = end));
       }
-    }
+    });
     this.y += 4;
-    return this;
   }
 
   /** The signing doctor: a line to sign on, the name, then qualifications and registration. */
   signature(signer: Signer): this {
-    const width = Math.min(220, this.width / 2);
-    const x = this.left + this.width - width;
-    const name = this.layout(signer.name, { size: BODY, weight: 'bold' }, width);
-    const details = this.layout((signer.lines ?? []).join('\n'), { size: 9, color: COLORS.muted }, width);
-    const hasDetails = (signer.lines ?? []).length > 0;
-    this.place(28 + name.height + (hasDetails ? details.height : 0));
-    this.y += 22;
-    this.doc
-      .moveTo(x, this.y)
-      .lineTo(x + width, this.y)
-      .strokeColor('black')
-      .lineWidth(0.5)
-      .stroke();
-    this.y += 4;
-    this.y += drawLines(this.doc, name, x, this.y, width, 'center');
-    if (hasDetails) this.y += drawLines(this.doc, details, x, this.y, width, 'center');
-    return this;
-  }
-
-  /** Draws the running footers and answers the finished PDF. */
-  end(): Promise<Buffer> {
-    this.flushHeading();
-    const doc = this.doc;
-    const chunks: Buffer[] = [];
-    const done = new Promise<Buffer>((resolve, reject) => {
-      doc.on('data', (chunk: Buffer) => chunks.push(chunk));
-      doc.on('end', () => resolve(Buffer.concat(chunks)));
-      doc.on('error', reject);
-    });
-    const { patient, date, link } = this.options;
-    const who = patient ? `${patient.name} · MR No ${patient.mrNo}` : this.options.clinic.name;
-    const qr = link ? createQr(link, { errorCorrectionLevel: 'M' }).modules : undefined;
-    for (const part of this.parts) {
-      for (let n = 1; n <= part.pageCount; n++) {
-        doc.switchToPage(part.firstPage + n - 1);
-        const margin = doc.page.margins.left;
-        const fullWidth = doc.page.width - margin * 2;
-        const width = qr ? fullWidth - QR_SIZE - 6 : fullWidth;
-        const top = doc.page.height - margin - this.footerSpace + 10;
-        // Drawing below the bottom margin would make pdfkit start another page.
-        doc.page.margins.bottom = 0;
-        doc
-          .moveTo(margin, top)
-          .lineTo(margin + fullWidth, top)
-          .strokeColor(COLORS.rule)
+    return this.add(() => {
+      const width = Math.min(220, this.width / 2);
+      const x = this.left + this.width - width;
+      const name = this.layout(signer.name, { size: BODY, weight: 'bold' }, width);
+      const details = this.layout((signer.lines ?? []).join('\n'), { size: 9, color: COLORS.muted }, width);
+      const hasDetails = (signer.lines ?? []).length > 0;
+      this.place(28 + name.height + (hasDetails ? details.height : 0));
+      this.y += 22;
+      if (this.isDrawing)
+        this.doc
+          .moveTo(x, this.y)
+          .lineTo(x + width, this.y)
+          .strokeColor('black')
           .lineWidth(0.5)
           .stroke();
-        const style: TextStyle = { size: SMALL, color: COLORS.muted, direction: 'ltr' };
-        // Patient on the left, date in the middle, page number on the right.
-        const slots: [string, number, Align][] = [
-          [who, 0.42, 'left'],
-          [date, 0.36, 'center'],
-          [`Page ${n} of ${part.pageCount}`, 0.22, 'right'],
-        ];
-        let x = margin;
-        for (const [value, share, align] of slots) {
-          drawLines(doc, layoutText(doc, value, style, width * share), x, top + 3, width * share, align);
-          x += width * share;
-        }
-        if (qr) {
-          const hint = 'Scan the code for a copy of this document';
-          drawLines(doc, layoutText(doc, hint, style, width), margin, top + 17, width, 'left');
-          drawQr(doc, qr, margin + fullWidth - QR_SIZE, top + 3);
-        }
-      }
+      this.y += 4;
+      this.y += this.lines(name, x, this.y, width, 'center');
+      if (hasDetails) this.y += this.lines(details, x, this.y, width, 'center');
+    });
+  }
+
+  /** Draws the document and answers the finished PDF. */
+  end(): Promise<Buffer> {
+    const chunks: Uint8Array[] = [];
+    try {
+      this.endInto((chunk) => chunks.push(chunk));
+    } catch (err) {
+      return Promise.reject(err);
     }
-    doc.end();
-    return done;
+    return Promise.resolve(Buffer.concat(chunks));
+  }
+
+  /**
+   * Draws the document into `sink`, each page as soon as it is full; answers the number of
+   * pages. The blocks are laid out first without drawing, for the page counts of the footers.
+   */
+  endInto(sink: PdfSink): number {
+    const measured = this.pass();
+    this.measured = measured;
+    this.sink = sink;
+    this.drain();
+    const drawn = this.pass();
+    this.kept = [];
+    const isSame =
+      drawn.breaks.length === measured.breaks.length &&
+      drawn.parts.every((part, i) => part.pageCount === measured.parts[i]?.pageCount);
+    if (!isSame || drawn.parts.length !== measured.parts.length)
+      throw new Error('The drawn pages differ from the measured ones');
+    this.doc.end();
+    this.drain();
+    return drawn.parts.reduce((sum, part) => sum + part.pageCount, 0);
+  }
+
+  // Lays every block out once: measuring while `measured` is unset, drawing after.
+  private pass(): Layout {
+    this.parts = [];
+    this.breaks = [];
+    this.layouts = 0;
+    this.pendingHeading = undefined;
+    this.margin = MARGIN[this.options.size];
+    this.startPart(this.options.title, this.options.size);
+    for (const block of this.blocks) block();
+    this.flushHeading();
+    this.finishPage();
+    return { parts: this.parts, breaks: this.breaks };
+  }
+
+  // The running footer of the page just filled: the drawing pass knows the part's page count.
+  private finishPage(): void {
+    const measured = this.measured;
+    if (!measured) return;
+    const partIndex = this.parts.length - 1;
+    const n = this.part.pageCount;
+    const of = measured.parts[partIndex]?.pageCount ?? 0;
+    if (n > of) throw new Error('The drawn pages outrun the measured ones');
+    const doc = this.doc;
+    const { patient, date, link } = this.options;
+    const who = patient ? `${patient.name} · MR No ${patient.mrNo}` : this.options.clinic.name;
+    const margin = doc.page.margins.left;
+    const fullWidth = doc.page.width - margin * 2;
+    const width = link ? fullWidth - QR_SIZE - 6 : fullWidth;
+    const top = doc.page.height - margin - this.footerSpace + 10;
+    // Drawing below the bottom margin would make pdfkit start another page.
+    doc.page.margins.bottom = 0;
+    doc
+      .moveTo(margin, top)
+      .lineTo(margin + fullWidth, top)
+      .strokeColor(COLORS.rule)
+      .lineWidth(0.5)
+      .stroke();
+    const style: TextStyle = { size: SMALL, color: COLORS.muted, direction: 'ltr' };
+    // Patient on the left, date in the middle, page number on the right.
+    const slots: [string, number, Align][] = [
+      [who, 0.42, 'left'],
+      [date, 0.36, 'center'],
+      [`Page ${n} of ${of}`, 0.22, 'right'],
+    ];
+    let x = margin;
+    for (const [value, share, align] of slots) {
+      drawLines(doc, layoutText(doc, value, style, width * share), x, top + 3, width * share, align);
+      x += width * share;
+    }
+    if (link) {
+      this.qr ??= createQr(link, { errorCorrectionLevel: 'M' }).modules;
+      const hint = 'Scan the code for a copy of this document';
+      drawLines(doc, layoutText(doc, hint, style, width), margin, top + 17, width, 'left');
+      drawQr(doc, this.qr, margin + fullWidth - QR_SIZE, top + 3);
+    }
   }
 }
 

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import { tooManyRequests } from '../errors';
-import type { DocumentJobs } from './jobs';
+import type { DocumentJobs, FileJobs, JobMessage, JobReply, Written } from './jobs';
 
 // Documents are drawn on worker threads: a long report then costs its clinic a wait, never
 // the event loop every other request runs on. Each worker keeps its fonts parsed and its
@@ -11,13 +11,11 @@ import type { DocumentJobs } from './jobs';
 
 type Kind = keyof DocumentJobs;
 type Job = {
-  kind: Kind;
-  input: unknown;
-  resolve(pdf: Buffer): void;
+  message: JobMessage;
+  resolve(reply: Exclude<JobReply, { error: string }>): void;
   reject(err: Error): void;
 };
 type Slot = { worker: Worker; job: Job | undefined };
-type Reply = { pdf: Uint8Array } | { error: string };
 
 /** At most this many heavy documents (reports over many bookings) are drawn per clinic at once. */
 export const HEAVY_PER_CLINIC = 3;
@@ -45,10 +43,26 @@ export class DocumentPool {
   constructor(private readonly size: number = defaultSize()) {}
 
   /** Draws a document on a worker; answers the PDF. */
-  draw<K extends Kind>(kind: K, input: DocumentJobs[K]): Promise<Buffer> {
+  async draw<K extends Kind>(kind: K, input: DocumentJobs[K]): Promise<Buffer> {
+    const reply = await this.send({ kind, input });
+    if (!('pdf' in reply)) throw new Error(`The document worker answered no ${kind}`);
+    return Buffer.from(reply.pdf.buffer, reply.pdf.byteOffset, reply.pdf.byteLength);
+  }
+
+  /**
+   * Draws a document on a worker straight into `file` (which must not exist yet), page by page,
+   * so that neither the worker nor this thread ever holds it whole.
+   */
+  async drawToFile<K extends keyof FileJobs>(kind: K, input: FileJobs[K], file: string): Promise<Written> {
+    const reply = await this.send({ kind, input, file });
+    if (!('written' in reply)) throw new Error(`The document worker wrote no ${kind}`);
+    return reply.written;
+  }
+
+  private send(message: JobMessage): Promise<Exclude<JobReply, { error: string }>> {
     if (this.isClosed) return Promise.reject(new Error('The document pool is closed'));
-    return new Promise<Buffer>((resolve, reject) => {
-      this.queue.push({ kind, input, resolve, reject });
+    return new Promise((resolve, reject) => {
+      this.queue.push({ message, resolve, reject });
       this.pump();
     });
   }
@@ -93,7 +107,7 @@ export class DocumentPool {
       slot.job = job;
       // a busy worker keeps the process up; an idle one does not
       slot.worker.ref();
-      slot.worker.postMessage({ kind: job.kind, input: job.input });
+      slot.worker.postMessage(job.message);
     }
   }
 
@@ -104,14 +118,13 @@ export class DocumentPool {
     });
     const slot: Slot = { worker, job: undefined };
     worker.unref();
-    worker.on('message', (reply: Reply) => {
+    worker.on('message', (reply: JobReply) => {
       const job = slot.job;
       slot.job = undefined;
       worker.unref();
       if (job) {
-        if ('pdf' in reply)
-          job.resolve(Buffer.from(reply.pdf.buffer, reply.pdf.byteOffset, reply.pdf.byteLength));
-        else job.reject(new Error(reply.error));
+        if ('error' in reply) job.reject(new Error(reply.error));
+        else job.resolve(reply);
       }
       this.pump();
     });

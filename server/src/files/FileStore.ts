@@ -118,6 +118,55 @@ export class FileStore {
     return this.urlOf(request, row.fileName);
   }
 
+  /** A private path here for a document drawn straight to disk, to be stored with adoptDocument. */
+  draftFile(): string {
+    return path.join(this.root, `.draft-${randomBytes(16).toString('hex')}`);
+  }
+
+  /**
+   * Stores a document already written and synced at `draft` (from draftFile) as a print made
+   * on request, as saveDocument does with bytes in hand; answers its address.
+   */
+  async adoptDocument(
+    request: FastifyRequest,
+    draft: string,
+    label: string,
+    owner?: DocumentOwner,
+  ): Promise<string> {
+    if (
+      path.resolve(path.dirname(draft)) !== path.resolve(this.root) ||
+      !TEMPORARY.test(path.basename(draft))
+    )
+      throw new Error(`Not a draft of this store: ${draft}`);
+    const id = randomBytes(32).toString('hex');
+    const fileName = `${id}.pdf`;
+    const size = (await stat(draft)).size;
+    await rename(draft, path.join(this.root, fileName));
+    try {
+      await this.db
+        .insertInto('stored_files')
+        .values({
+          id,
+          kind: 'document',
+          fileName,
+          contentType: CONTENT_TYPES.pdf,
+          label: `${safeLabel(label)}.pdf`,
+          size,
+          createdBy: null,
+          createdAt: nowIso(),
+          documentCopy: null,
+          expiresAt: new Date(Date.now() + PRINT_KEPT_MS).toISOString(),
+          clinicId: owner?.clinicId ?? null,
+          patientId: owner?.patientId ?? null,
+        })
+        .execute();
+    } catch (err) {
+      await this.discard(path.join(this.root, fileName));
+      throw err;
+    }
+    return this.urlOf(request, fileName);
+  }
+
   /** A name for a document whose bytes come later (a booking's slip, drawn after the commit). */
   newDocumentName(): string {
     return `${randomBytes(32).toString('hex')}.pdf`;
