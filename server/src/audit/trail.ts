@@ -10,7 +10,6 @@ import {
 } from '../../../wire/audit';
 import type { Database } from '../db/Database';
 import type { AuditEventsTable } from '../db/auditTables';
-import { forUpdateOnPostgres } from '../shared/rowLocks';
 import type { Checkpoint } from './checkpoints';
 
 // the lists the client filters by; 'retention' is the row a retention drop leaves
