@@ -197,18 +197,34 @@ const ftsString = (text: string) => `"${text.replace(/"/g, '""')}"`;
 // SQLite: the patients whose name, phone or CNIC may hold a keyword, from the trigram index
 // (a superset of the exact match, which the search itself then applies). Undefined when the
 // index cannot narrow the search: a keyword shorter than a trigram, or too common a text.
+const trigramRows = preparedQuery((db, p: { match: string }) =>
+  db
+    .selectFrom(sql<{ rowid: number }>`patient_search`.as('s'))
+    .select(sql<number>`rowid`.as('id'))
+    .where(sql<boolean>`patient_search match ${p.match}`)
+    .limit(sql.lit(CANDIDATE_LIMIT + 1)),
+);
+
 async function trigramCandidates(
   db: Kysely<Database>,
   texts: { column: 'fullname' | 'phone' | 'cnic'; text: string }[],
 ): Promise<number[] | undefined> {
   if (texts.length === 0 || texts.some(({ text }) => Array.from(text).length < TRIGRAM)) return undefined;
   const match = texts.map(({ column, text }) => `${column} : ${ftsString(text)}`).join(' OR ');
-  const { rows } = await sql<{ id: number }>`
-    select rowid as id from patient_search where patient_search match ${match}
-    limit ${sql.lit(CANDIDATE_LIMIT + 1)}
-  `.execute(db);
+  const rows = await trigramRows(db, { match });
   return rows.length > CANDIDATE_LIMIT ? undefined : rows.map((r) => Number(r.id));
 }
+
+const prefixRows = preparedQuery((db, p: { clinicId: string; from: string; until: string }) =>
+  db
+    .selectFrom('patients')
+    .select('id')
+    .where('clinicId', '=', p.clinicId)
+    // a range, as SQLite takes LIKE to an index of a plain column only; the search applies LIKE after
+    .where(sql<string>`lower(${sql.ref('fullname')})`, '>=', p.from)
+    .where(sql<string>`lower(${sql.ref('fullname')})`, '<', p.until)
+    .limit(sql.lit(CANDIDATE_LIMIT + 1)),
+);
 
 // SQLite: a name shorter than a trigram: the patients whose name starts with it, from the index of the
 // lower-case name; undefined when more hold it than are worth sorting.
@@ -217,15 +233,7 @@ async function prefixCandidates(
   clinicId: string,
   name: string,
 ): Promise<number[] | undefined> {
-  const rows = await db
-    .selectFrom('patients')
-    .select('id')
-    .where('clinicId', '=', clinicId)
-    // a range, as SQLite takes LIKE to an index of a plain column only; the search applies LIKE after
-    .where(sql<string>`lower(${sql.ref('fullname')})`, '>=', name)
-    .where(sql<string>`lower(${sql.ref('fullname')})`, '<', `${name}\u{10FFFF}`)
-    .limit(CANDIDATE_LIMIT + 1)
-    .execute();
+  const rows = await prefixRows(db, { clinicId, from: name, until: `${name}\u{10FFFF}` });
   return rows.length > CANDIDATE_LIMIT ? undefined : rows.map((r) => Number(r.id));
 }
 
