@@ -237,6 +237,36 @@ async function prefixCandidates(
   return rows.length > CANDIDATE_LIMIT ? undefined : rows.map((r) => Number(r.id));
 }
 
+// SQLite: a clinic this small is walked whole faster than the index's extra statement finds
+// candidates. Only the plan depends on it (both give the same answer), so a size taken a few
+// seconds ago will do.
+const SMALL_CLINIC = 64;
+const SIZE_KEPT_MS = 10_000;
+const clinicSizes = new WeakMap<Kysely<Database>, Map<string, { isSmall: boolean; at: number }>>();
+
+const firstPatients = preparedQuery((db, p: { clinicId: string }) =>
+  db
+    .selectFrom('patients')
+    .select('id')
+    .where('clinicId', '=', p.clinicId)
+    .limit(sql.lit(SMALL_CLINIC + 1)),
+);
+
+async function isSmallClinic(db: Kysely<Database>, clinicId: string): Promise<boolean> {
+  let sizes = clinicSizes.get(db);
+  if (!sizes) {
+    sizes = new Map();
+    clinicSizes.set(db, sizes);
+  }
+  const now = Date.now();
+  const known = sizes.get(clinicId);
+  if (known && now - known.at < SIZE_KEPT_MS) return known.isSmall;
+  const isSmall = (await firstPatients(db, { clinicId })).length <= SMALL_CLINIC;
+  if (sizes.size >= 10_000) sizes.clear();
+  sizes.set(clinicId, { isSmall, at: now });
+  return isSmall;
+}
+
 // Any given keyword may match (the desk's look-up sends phone and CNIC together);
 // names match as a case-insensitive substring, numbers as a substring of the stored one.
 export async function searchPatients(
@@ -281,6 +311,8 @@ async function search(
     fullname: isShortName ? prefixPattern(fullname) : containsPattern(fullname),
   };
   const isSqlite = db.getExecutor().adapter instanceof SqliteAdapter;
+  if (mayUseIndex && isSqlite && (await isSmallClinic(db, clinicId)))
+    return queryOf(shape, false)(db, params);
   // PostgreSQL's planner takes the prefix to the name index itself
   if (mayUseIndex && isSqlite && isShortName && !phone && !cnic) {
     const candidates = await prefixCandidates(db, clinicId, fullname);
