@@ -27,6 +27,8 @@ export type DemoServer = {
   queuePath: string;
   visit: DemoVisit;
   dataDir: string;
+  /** PostgreSQL: the schema the demo data lives in */
+  schema?: string;
   /** one archive into DATA_DIR/backups, as Back Up Now writes it */
   backup: () => Promise<unknown>;
   close: () => Promise<void>;
@@ -90,6 +92,7 @@ export async function startDemoServer(prefix: string, env: Record<string, string
     queuePath,
     visit: queue[0],
     dataDir,
+    schema,
     backup: () => deps.backups.runNow(),
     close: async () => {
       await app.close();

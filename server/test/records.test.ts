@@ -250,6 +250,39 @@ describe('encounter records', () => {
   });
 });
 
+describe('encounter record reads', () => {
+  it("answer only the visit's own record of their own kind", async (t) => {
+    const { app, deps } = await buildTestApp(t);
+    const world = await clinicWorld(app, deps);
+    const visit = await bookedVisit(app, world, { fullname: 'Ali Raza' });
+    const later = await bookedVisit(app, world, { fullname: 'Bilal Ahmed' });
+    await post(app, world, 'patient/vitals/create', { ...visit, BP: '120/80' });
+    await post(app, world, '/patient/diagnosis/create', { ...later, diagnosis1: 'Glaucoma' });
+    const cases: { name: string; path: string; key: Visit; expect: Fields | null }[] = [
+      { name: 'its record', path: 'patient/vitals/read', key: visit, expect: { BP: '120/80' } },
+      { name: 'another kind of the same visit', path: 'patient/diagnosis/read', key: visit, expect: null },
+      { name: 'the same kind of another visit', path: 'patient/vitals/read', key: later, expect: null },
+      {
+        name: 'the other visit',
+        path: 'patient/diagnosis/read',
+        key: later,
+        expect: { diagnosis1: 'Glaucoma' },
+      },
+    ];
+    for (const { name, path, key, expect } of cases) {
+      const answer = await post(app, world, path, key);
+      assert.equal(answer.statusCode, 200, `${name}: ${answer.body}`);
+      if (expect === null) {
+        assert.equal(answer.body, '', name);
+      } else {
+        const record = answer.json<Fields>();
+        assertFields(record, { ...expect, patientId: key.patientId, appointId: key.appointId });
+        assert.equal(record.version, 1, name);
+      }
+    }
+  });
+});
+
 describe('encounter records of another clinic', () => {
   async function twoClinics(t: Parameters<typeof buildTestApp>[0]) {
     const { app, deps } = await buildTestApp(t);

@@ -10,7 +10,6 @@ import {
 } from '../../../wire/audit';
 import type { Database } from '../db/Database';
 import type { AuditEventsTable } from '../db/auditTables';
-import { forUpdateOnPostgres } from '../shared/rowLocks';
 import type { Checkpoint } from './checkpoints';
 
 // the lists the client filters by; 'retention' is the row a retention drop leaves
@@ -78,15 +77,16 @@ export const KEYED_MARKER: AuditAction = 'chain-keyed';
 
 /** The clinic's chain head, locked until the transaction ends (SQLite: by BEGIN IMMEDIATE). */
 async function lockHead(trx: Transaction<Database>, clinicId: string) {
-  await trx
+  // one statement makes a missing head and locks it: the do-update takes the row lock that
+  // FOR UPDATE would, and answers the head as it stands
+  const head = await trx
     .insertInto('audit_heads')
     .values({ clinicId, lastSeq: 0, lastHash: '', firstSeq: 1, firstPrevHash: '', keyedFrom: 1 })
-    .onConflict((oc) => oc.column('clinicId').doNothing())
-    .execute();
-  const head = await forUpdateOnPostgres(
-    trx,
-    trx.selectFrom('audit_heads').selectAll().where('clinicId', '=', clinicId),
-  ).executeTakeFirstOrThrow();
+    .onConflict((oc) =>
+      oc.column('clinicId').doUpdateSet((eb) => ({ clinicId: eb.ref('excluded.clinicId') })),
+    )
+    .returningAll()
+    .executeTakeFirstOrThrow();
   return {
     ...head,
     lastSeq: Number(head.lastSeq),
@@ -102,18 +102,16 @@ async function whoIs(trx: Transaction<Database>, clinicId: string, rows: readonl
   const roles = new Map<string, string>();
   if (ids.length === 0) return { names, roles };
   for (const user of await trx
-    .selectFrom('users')
-    .select(['id', 'firstname', 'lastname'])
-    .where('id', 'in', ids)
-    .execute())
+    .selectFrom('users as u')
+    .leftJoin('memberships as m', (join) =>
+      join.onRef('m.userId', '=', 'u.id').on('m.clinicId', '=', clinicId),
+    )
+    .select(['u.id', 'u.firstname', 'u.lastname', 'm.isAdmin'])
+    .where('u.id', 'in', ids)
+    .execute()) {
     names.set(user.id, `${user.firstname} ${user.lastname}`.trim());
-  for (const member of await trx
-    .selectFrom('memberships')
-    .select(['userId', 'isAdmin'])
-    .where('clinicId', '=', clinicId)
-    .where('userId', 'in', ids)
-    .execute())
-    roles.set(member.userId, Number(member.isAdmin) === 1 ? 'admin' : 'member');
+    if (user.isAdmin !== null) roles.set(user.id, Number(user.isAdmin) === 1 ? 'admin' : 'member');
+  }
   return { names, roles };
 }
 
@@ -123,6 +121,8 @@ async function appendToClinic(
   clinicId: string,
   rows: readonly PendingRow[],
 ): Promise<Checkpoint | null> {
+  // read before the head is locked, to hold it for less; the marker row names no user
+  const { names, roles } = await whoIs(trx, clinicId, rows);
   const head = await lockHead(trx, clinicId);
   let { lastSeq: seq, lastHash: prevHash } = head;
   const keyedFrom = head.keyedFrom ?? seq + 1;
@@ -143,7 +143,6 @@ async function appendToClinic(
         ]
       : [...rows];
   if (pending.length === 0) return null;
-  const { names, roles } = await whoIs(trx, clinicId, pending);
   const values: AuditEventsTable[] = [];
   for (const row of pending) {
     seq += 1;

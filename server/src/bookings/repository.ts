@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import {
   APPOINTMENT_IDS,
   bookingNumberKey,
-  bumpCounter,
+  bumpCounters,
   serviceTurnCounterKey,
   turnCounterKey,
 } from '../shared/counters';
@@ -143,18 +143,27 @@ export async function createBooking(
   const appointments: CreatedBooking['appointments'] = [];
   let turnNo: number;
 
+  // one statement draws every number, locking the counters in this order: the visit id
+  // sequence, each physician's counter in id order, the booking number last (every booking takes
+  // it, so it is held for the shortest time)
+  const bookingKey = bookingNumberKey(clinicId);
+  let bookingNo: number;
   if (consultation) {
-    // lock order: the visit id sequence first, then each physician's counter in id order
-    const lastVisitId = await bumpCounter(trx, APPOINTMENT_IDS, entries.length);
     const perPhysician = new Map<string, number>();
     for (const entry of entries)
       perPhysician.set(entry.physicianId!, (perPhysician.get(entry.physicianId!) ?? 0) + 1);
+    const turnKeys = [...perPhysician.keys()]
+      .sort()
+      .map((physicianId) => ({ physicianId, key: turnCounterKey(clinicId, physicianId, day) }));
+    const drawn = await bumpCounters(trx, [
+      { key: APPOINTMENT_IDS, count: entries.length },
+      ...turnKeys.map(({ physicianId, key }) => ({ key, count: perPhysician.get(physicianId)! })),
+      { key: bookingKey, count: 1 },
+    ]);
+    const lastVisitId = drawn.get(APPOINTMENT_IDS)!;
     const nextTurn = new Map<string, number>();
-    for (const physicianId of [...perPhysician.keys()].sort()) {
-      const count = perPhysician.get(physicianId)!;
-      const last = await bumpCounter(trx, turnCounterKey(clinicId, physicianId, day), count);
-      nextTurn.set(physicianId, last - count + 1);
-    }
+    for (const { physicianId, key } of turnKeys)
+      nextTurn.set(physicianId, drawn.get(key)! - perPhysician.get(physicianId)! + 1);
     entries.forEach((entry, index) => {
       const turn = nextTurn.get(entry.physicianId!)!;
       nextTurn.set(entry.physicianId!, turn + 1);
@@ -169,12 +178,17 @@ export async function createBooking(
       });
     });
     turnNo = appointments[0].turnNo;
+    bookingNo = drawn.get(bookingKey)!;
   } else {
-    turnNo = await bumpCounter(trx, serviceTurnCounterKey(clinicId, day));
+    const turnKey = serviceTurnCounterKey(clinicId, day);
+    const drawn = await bumpCounters(trx, [
+      { key: turnKey, count: 1 },
+      { key: bookingKey, count: 1 },
+    ]);
+    turnNo = drawn.get(turnKey)!;
+    bookingNo = drawn.get(bookingKey)!;
   }
 
-  // drawn last: every booking takes it, so it is held for the shortest time
-  const bookingNo = await bumpCounter(trx, bookingNumberKey(clinicId));
   const bookingType = consultation ? 'Consultation' : 'OPD Service';
   const refferedBy = (body.refferedBy ?? '').trim();
   await trx

@@ -197,18 +197,34 @@ const ftsString = (text: string) => `"${text.replace(/"/g, '""')}"`;
 // SQLite: the patients whose name, phone or CNIC may hold a keyword, from the trigram index
 // (a superset of the exact match, which the search itself then applies). Undefined when the
 // index cannot narrow the search: a keyword shorter than a trigram, or too common a text.
+const trigramRows = preparedQuery((db, p: { match: string }) =>
+  db
+    .selectFrom(sql<{ rowid: number }>`patient_search`.as('s'))
+    .select(sql<number>`rowid`.as('id'))
+    .where(sql<boolean>`patient_search match ${p.match}`)
+    .limit(sql.lit(CANDIDATE_LIMIT + 1)),
+);
+
 async function trigramCandidates(
   db: Kysely<Database>,
   texts: { column: 'fullname' | 'phone' | 'cnic'; text: string }[],
 ): Promise<number[] | undefined> {
   if (texts.length === 0 || texts.some(({ text }) => Array.from(text).length < TRIGRAM)) return undefined;
   const match = texts.map(({ column, text }) => `${column} : ${ftsString(text)}`).join(' OR ');
-  const { rows } = await sql<{ id: number }>`
-    select rowid as id from patient_search where patient_search match ${match}
-    limit ${sql.lit(CANDIDATE_LIMIT + 1)}
-  `.execute(db);
+  const rows = await trigramRows(db, { match });
   return rows.length > CANDIDATE_LIMIT ? undefined : rows.map((r) => Number(r.id));
 }
+
+const prefixRows = preparedQuery((db, p: { clinicId: string; from: string; until: string }) =>
+  db
+    .selectFrom('patients')
+    .select('id')
+    .where('clinicId', '=', p.clinicId)
+    // a range, as SQLite takes LIKE to an index of a plain column only; the search applies LIKE after
+    .where(sql<string>`lower(${sql.ref('fullname')})`, '>=', p.from)
+    .where(sql<string>`lower(${sql.ref('fullname')})`, '<', p.until)
+    .limit(sql.lit(CANDIDATE_LIMIT + 1)),
+);
 
 // SQLite: a name shorter than a trigram: the patients whose name starts with it, from the index of the
 // lower-case name; undefined when more hold it than are worth sorting.
@@ -217,16 +233,38 @@ async function prefixCandidates(
   clinicId: string,
   name: string,
 ): Promise<number[] | undefined> {
-  const rows = await db
+  const rows = await prefixRows(db, { clinicId, from: name, until: `${name}\u{10FFFF}` });
+  return rows.length > CANDIDATE_LIMIT ? undefined : rows.map((r) => Number(r.id));
+}
+
+// SQLite: a clinic this small is walked whole faster than the index's extra statement finds
+// candidates. Only the plan depends on it (both give the same answer), so a size taken a few
+// seconds ago will do.
+const SMALL_CLINIC = 64;
+const SIZE_KEPT_MS = 10_000;
+const clinicSizes = new WeakMap<Kysely<Database>, Map<string, { isSmall: boolean; at: number }>>();
+
+const firstPatients = preparedQuery((db, p: { clinicId: string }) =>
+  db
     .selectFrom('patients')
     .select('id')
-    .where('clinicId', '=', clinicId)
-    // a range, as SQLite takes LIKE to an index of a plain column only; the search applies LIKE after
-    .where(sql<string>`lower(${sql.ref('fullname')})`, '>=', name)
-    .where(sql<string>`lower(${sql.ref('fullname')})`, '<', `${name}\u{10FFFF}`)
-    .limit(CANDIDATE_LIMIT + 1)
-    .execute();
-  return rows.length > CANDIDATE_LIMIT ? undefined : rows.map((r) => Number(r.id));
+    .where('clinicId', '=', p.clinicId)
+    .limit(sql.lit(SMALL_CLINIC + 1)),
+);
+
+async function isSmallClinic(db: Kysely<Database>, clinicId: string): Promise<boolean> {
+  let sizes = clinicSizes.get(db);
+  if (!sizes) {
+    sizes = new Map();
+    clinicSizes.set(db, sizes);
+  }
+  const now = Date.now();
+  const known = sizes.get(clinicId);
+  if (known && now - known.at < SIZE_KEPT_MS) return known.isSmall;
+  const isSmall = (await firstPatients(db, { clinicId })).length <= SMALL_CLINIC;
+  if (sizes.size >= 10_000) sizes.clear();
+  sizes.set(clinicId, { isSmall, at: now });
+  return isSmall;
 }
 
 // Any given keyword may match (the desk's look-up sends phone and CNIC together);
@@ -273,6 +311,8 @@ async function search(
     fullname: isShortName ? prefixPattern(fullname) : containsPattern(fullname),
   };
   const isSqlite = db.getExecutor().adapter instanceof SqliteAdapter;
+  if (mayUseIndex && isSqlite && (await isSmallClinic(db, clinicId)))
+    return queryOf(shape, false)(db, params);
   // PostgreSQL's planner takes the prefix to the name index itself
   if (mayUseIndex && isSqlite && isShortName && !phone && !cnic) {
     const candidates = await prefixCandidates(db, clinicId, fullname);

@@ -50,12 +50,17 @@ export async function requireVisit(db: Db, clinicId: string, key: VisitKey): Pro
   return visit;
 }
 
-export function parseData(row: EncounterRecordRow): Record<string, unknown> {
+export function parseData(row: Pick<EncounterRecordRow, 'data'>): Record<string, unknown> {
   const value: unknown = JSON.parse(row.data);
   return isRecord(value) ? value : {};
 }
 
-function toWire(row: EncounterRecordRow, visit: Visit): WireRecord {
+type StoredRecord = Pick<
+  EncounterRecordRow,
+  'id' | 'data' | 'entryBy' | 'addedBy' | 'createdAt' | 'modifiedAt' | 'version'
+>;
+
+function toWire(row: StoredRecord, visit: Visit): WireRecord {
   return {
     id: row.id,
     patientId: visit.patientId,
@@ -107,13 +112,71 @@ export async function readRecordRows(
     .execute();
 }
 
-export async function readRecord(
+// A panel's read: its visit and that visit's record of one kind in one round trip.
+const visitWithRecord = preparedQuery(
+  (db, p: { clinicId: string; appointId: number; appointKey: string; kind: RecordKindName }) =>
+    db
+      .selectFrom('appointments as a')
+      .leftJoin('encounter_records as r', (join) =>
+        join.on('r.clinicId', '=', p.clinicId).on('r.appointId', '=', p.appointKey).on('r.kind', '=', p.kind),
+      )
+      .select([
+        'a.id',
+        'a.patientId',
+        'a.clinicId',
+        'a.day',
+        'a.turnNo',
+        'a.fees',
+        'a.physicianName',
+        'a.isDischarged',
+        'r.id as recordId',
+        'r.data',
+        'r.entryBy',
+        'r.addedBy',
+        'r.createdAt',
+        'r.modifiedAt',
+        'r.version',
+      ])
+      .where('a.clinicId', '=', p.clinicId)
+      .where('a.id', '=', p.appointId),
+);
+
+/**
+ * The visit of the caller's clinic (only when the patient is that visit's patient) with its
+ * record of `kind`, if one is stored.
+ */
+export async function readVisitRecord(
   db: Db,
-  visit: Visit,
+  clinicId: string,
+  key: VisitKey,
   kind: RecordKindName,
-): Promise<WireRecord | undefined> {
-  const [row] = await readRecordRows(db, visit.clinicId, visit.id, [kind]);
-  return row ? toWire(row, visit) : undefined;
+): Promise<{ visit: Visit; record: WireRecord | undefined }> {
+  const appointId = Number(key.appointId);
+  const patientId = Number(key.patientId);
+  if (!Number.isSafeInteger(appointId) || !Number.isSafeInteger(patientId)) throw notFound('Visit not found');
+  const [row] = await visitWithRecord(db, { clinicId, appointId, appointKey: String(appointId), kind });
+  if (!row || Number(row.patientId) !== patientId) throw notFound('Visit not found');
+  const visit: Visit = {
+    id: Number(row.id),
+    patientId: Number(row.patientId),
+    clinicId: row.clinicId,
+    day: row.day,
+    turnNo: row.turnNo,
+    fees: row.fees,
+    physicianName: row.physicianName,
+    isDischarged: row.isDischarged,
+  };
+  if (row.recordId === null || row.data === null) return { visit, record: undefined };
+  const stored = {
+    id: row.recordId,
+    data: row.data,
+    entryBy: row.entryBy ?? '',
+    addedBy: row.addedBy ?? '',
+    createdAt: row.createdAt ?? '',
+    modifiedAt: row.modifiedAt ?? '',
+    version: row.version ?? 0,
+  };
+  return { visit, record: toWire(stored, visit) };
 }
 
 /** The visit's records of the given kinds, each kind present in the answer: null when none is stored. */

@@ -17,9 +17,9 @@ import { readReview } from '../trends/reviews';
 import {
   displayName,
   parseData,
-  readRecord,
   readRecordRows,
   readRecords,
+  readVisitRecord,
   requireVisit,
   saveRecord,
 } from './repository';
@@ -57,8 +57,7 @@ export async function recordRoutes(api: FastifyInstance, deps: Deps): Promise<vo
       { schema: { body: VisitKeyBody, response: answers(OpenObject) } },
       async (request, reply) => {
         const { clinicId } = await deps.auth.requireMember(request);
-        const visit = await requireVisit(deps.db, clinicId, request.body);
-        const record = await readRecord(deps.db, visit, kind.kind);
+        const { visit, record } = await readVisitRecord(deps.db, clinicId, request.body, kind.kind);
         await deps.audit.read(request, clinicId, {
           action: 'read',
           objectType: 'record',

@@ -18,6 +18,32 @@ export async function bumpCounter(trx: Kysely<Database>, key: string, count = 1)
   return Number(row.value);
 }
 
+/**
+ * Bumps several distinct sequences in one statement, locking them in the order given (as one
+ * bumpCounter after another would); gives each key's new value.
+ */
+export async function bumpCounters(
+  trx: Kysely<Database>,
+  counts: readonly { key: string; count: number }[],
+): Promise<Map<string, number>> {
+  if (counts.length === 0) return new Map();
+  const rows = await trx
+    .insertInto('clinical_counters')
+    .values(counts.map(({ key, count }) => ({ key, value: count })))
+    .onConflict((oc) =>
+      oc
+        .column('key')
+        .doUpdateSet((eb) => ({
+          value: eb(eb.ref('clinical_counters.value'), '+', eb.ref('excluded.value')),
+        })),
+    )
+    .returning(['key', 'value'])
+    .execute();
+  const values = new Map(rows.map((row) => [row.key, Number(row.value)]));
+  if (values.size !== counts.length) throw new Error('Counters must be distinct');
+  return values;
+}
+
 export const PATIENT_IDS = 'patients';
 export const APPOINTMENT_IDS = 'appointments';
 export const ONLINE_APPOINTMENT_IDS = 'online_appointments';
