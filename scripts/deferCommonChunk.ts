@@ -106,6 +106,31 @@ function splitShared(distDir: string, commonSrc: string, signedInSrc: string | u
   return parts;
 }
 
+// Run as soon as it arrives, while the first load still downloads: with a sign-in stored (the
+// `user` key of app/shell/session/AuthStorage.ts) Home follows at once, so its chunks start now
+// instead of after the first load has run. The login page only pays for this file.
+const PRELOAD_SIGNED_IN = `try {
+  if (localStorage.getItem('user')) {
+    for (const name of ['late-shared-chunk', 'late-signed-in-chunk']) {
+      const src = document.querySelector('meta[name="' + name + '"]')?.getAttribute('content');
+      if (!src) continue;
+      const link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'script';
+      link.href = src;
+      document.head.appendChild(link);
+    }
+  }
+} catch (error) {}
+`;
+
+function writePreloadScript(distDir: string, jsDir: string): string {
+  const hash = createHash('md5').update(PRELOAD_SIGNED_IN).digest('hex');
+  const src = `${jsDir}/preloadSignedIn-${hash}.js`;
+  writeFileSync(path.join(distDir, src), PRELOAD_SIGNED_IN);
+  return src;
+}
+
 /** Returns the shared chunks' paths (Home's first), or undefined when the export made none. */
 export function deferCommonChunk(distDir: string): string[] | undefined {
   const file = path.join(distDir, 'index.html');
@@ -122,6 +147,7 @@ export function deferCommonChunk(distDir: string): string[] | undefined {
   const metas = [`<meta name="late-shared-chunk" content="${home.src}" />`];
   if (signedInSrc) metas.push(`<meta name="late-signed-in-chunk" content="${signedInSrc}" />`);
   if (rest) metas.push(`<meta name="late-groups-chunk" content="${rest.src}" />`);
+  if (signedInSrc) metas.push(`<script src="${writePreloadScript(distDir, jsDir)}" async></script>`);
   const head = metas.map((meta) => `  ${meta}\n`).join('');
   writeFileSync(file, html.replace(match[0], '').replace('</head>', `${head}  </head>`));
   return [home.src, ...(rest ? [rest.src] : [])];

@@ -41,17 +41,6 @@ function loadChunk(meta: string): Promise<void> {
   return pending;
 }
 
-/**
- * Starts fetching what Home runs, before anything asks for it: called at start-up when a sign-in
- * is stored, so the download overlaps the first load's start instead of following it.
- */
-export function preloadSignedInChunks(): void {
-  for (const meta of ['late-shared-chunk', 'late-signed-in-chunk']) {
-    const src = chunkNamed(meta);
-    if (src) preload(src);
-  }
-}
-
 function loadSharedChunk(): Promise<void> {
   // the signed-in chunk downloads meanwhile; it runs once this one has
   const next = chunkNamed('late-signed-in-chunk');
@@ -59,9 +48,18 @@ function loadSharedChunk(): Promise<void> {
   return loadChunk('late-shared-chunk');
 }
 
+let loaded: DeferredModules | null = null;
+
 /** Fetches the signed-in chunk (once; later calls get the same module). */
 export function loadDeferred(): Promise<DeferredModules> {
-  return loadSharedChunk().then(() => import('./deferred'));
+  return loadSharedChunk()
+    .then(() => import('./deferred'))
+    .then((modules) => (loaded = modules));
+}
+
+/** The signed-in chunk's modules once they have come, so a draw need not wait a turn for them. */
+export function loadedDeferred(): DeferredModules | null {
+  return loaded;
 }
 
 /** What a screen group's chunk needs in before it runs, beyond the signed-in chunk's share. */
