@@ -55,8 +55,9 @@ describe('signing in', () => {
       await requestsFlushed(page);
       assert.deepEqual(
         scripts.map((script) => script.replace(/^.*\//, '').replace(/-[0-9a-f]+\.js$/, '')),
-        // the bundler's module runtime comes apart from the first bundle once there are late chunks
-        ['__expo-metro-runtime', 'index'],
+        // the bundler's module runtime comes apart from the first bundle once there are late chunks;
+        // the small first script fetches Home's chunks early, only when a sign-in is stored
+        ['preloadSignedIn', '__expo-metro-runtime', 'index'],
         'the login page loads only the first bundle',
       );
 

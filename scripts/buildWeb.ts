@@ -43,7 +43,7 @@ export function buildWeb(): void {
   });
   if (result.status !== 0) throw new Error(`web build failed with status ${result.status}`);
   const shared = deferCommonChunk(dist);
-  if (shared) console.log(`Shared late chunk ${shared} loads after sign-in`);
+  if (shared) console.log(`Shared late chunks load after sign-in: ${shared.join(', ')}`);
   const packed = precompress(dist);
   console.log(
     `Precompressed ${packed.files} files: ${(packed.rawBytes / 1024).toFixed(0)} kB -> ${(packed.brotliBytes / 1024).toFixed(0)} kB brotli`,

@@ -2,8 +2,8 @@
 // family, taken from the icon fonts. The web build draws them as SVG (app/widgets/vectorIcons.web.tsx
 // stands in for @expo/vector-icons there), so no screen waits for a 1.3 MB font.
 //   npx tsx scripts/vectorIconPaths.ts
-// A name is any string literal of the client's sources that the family holds; run it again
-// after adding an icon.
+// A name is any string literal of a source file that draws from the family and that the family
+// holds; run it again after adding an icon.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -38,9 +38,6 @@ function sources(folder: string): string[] {
   });
 }
 
-// files that draw icons: they import an icon family or a widget that takes an icon's name
-const DRAWS_ICONS = /@expo\/vector-icons|IconName|GlyphIcon|IconButton|\bicon[=:?]|Icon[A-Za-z]*=/;
-
 // The files the signed-in chunk holds (what it imports, not what it fetches later with import()):
 // their icons come with it; the screen groups' come with a chunk of their own.
 function staticImports(file: string): string[] {
@@ -63,48 +60,136 @@ function reachable(entries: string[]): Set<string> {
   }
   return seen;
 }
-const early = reachable([path.join(root, 'index.ts'), path.join(root, 'app/shell/deferred.ts')]);
 
-const earlyNames = new Set<string>();
-const lateNames = new Set<string>();
-for (const file of sources(path.join(root, 'app'))) {
-  const text = readFileSync(file, 'utf8');
-  if (!DRAWS_ICONS.test(text)) continue;
-  const into = early.has(file) ? earlyNames : lateNames;
-  for (const match of text.matchAll(/['"`]([a-z0-9][a-z0-9-]*)['"`]/g)) into.add(match[1]);
+type Family = keyof typeof FAMILIES;
+const isFamily = (name: string): name is Family => Object.hasOwn(FAMILIES, name);
+
+// The families a file draws from: those it imports (by path or by name) and draws as elements, and
+// the client's default set when it hands names to the widgets built on it. A family imported only
+// for its font (to load it in apps) draws nothing.
+const FAMILY_IMPORT =
+  /import\s+(?:type\s+)?(?:(\w+)|\{([^}]*)\})\s+from\s+'@expo\/vector-icons(?:\/(\w+))?'/g;
+const DRAWS_DEFAULT = /IconName|GlyphIcon|IconButton|\bicon[=:?]|Icon[A-Za-z]*=/;
+// a name written beside its family, as the menu's entries are (or a constant holding it): that pair only
+const PAIR = /set:\s*'(\w+)',\s*name:\s*(?:'([a-z0-9-]+)'|([A-Z][A-Z0-9_]*))/g;
+const CONSTANT = /const\s+([A-Z][A-Z0-9_]*)\s*=\s*'([a-z0-9-]+)'/g;
+const LITERAL = /['"`]([a-z0-9][a-z0-9-]*)['"`]/g;
+
+export function familiesOf(text: string): Set<Family> {
+  const families = new Set<Family>();
+  for (const [, , named, byPath] of text.matchAll(FAMILY_IMPORT)) {
+    const candidates = byPath
+      ? [byPath]
+      : (named ?? '').split(',').map((part) => part.trim().split(/\s+/)[0]);
+    for (const name of candidates)
+      if (isFamily(name) && new RegExp(`<${name}[\\s/>]`).test(text)) families.add(name);
+  }
+  if (DRAWS_DEFAULT.test(text)) families.add('MaterialCommunityIcons');
+  return families;
 }
-for (const name of earlyNames) lateNames.delete(name);
 
-function writeTable(literals: Set<string>, fileName: string, constName: string): void {
-  const out: string[] = [
-    '// Made by scripts/vectorIconPaths.ts from the icon fonts; do not edit.',
-    '// family -> [em size, { name: [advance, SVG path] }]',
-    `export const ${constName}: Record<string, [number, Record<string, [number, string]>]> = {`,
-  ];
-  let count = 0;
-  for (const [family, files] of Object.entries(FAMILIES)) {
-    const font = fontkit.create(readFileSync(path.join(vendor, 'Fonts', files.font))) as unknown as Font;
-    const map = JSON.parse(readFileSync(path.join(vendor, 'glyphmaps', files.glyphs), 'utf8')) as Record<
-      string,
-      number
-    >;
-    const names = [...literals].filter((name) => map[name] !== undefined).sort();
-    out.push(`  ${family}: [`, `    ${font.unitsPerEm},`, '    {');
-    for (const name of names) {
+/** The (family, name) pairs a file may draw: its pairs, and its other literals in each of its families. */
+export function namesOf(text: string): [Family, string][] {
+  const families = familiesOf(text);
+  const pairs: [Family, string][] = [];
+  const paired = new Set<string>();
+  const constants = new Map([...text.matchAll(CONSTANT)].map(([, key, value]) => [key, value]));
+  for (const [, family, literal, constant] of text.matchAll(PAIR)) {
+    const name = literal ?? constants.get(constant ?? '');
+    if (!isFamily(family) || name === undefined) continue;
+    pairs.push([family, name]);
+    paired.add(name);
+  }
+  for (const [, literal] of text.matchAll(LITERAL)) {
+    if (paired.has(literal)) continue;
+    for (const family of families) pairs.push([family, literal]);
+  }
+  return pairs;
+}
+
+type Outline = [advance: number, path: string];
+
+const glyphSources = new Map<Family, { em: number; outline: (name: string) => Outline | undefined }>();
+function glyphSource(family: Family) {
+  const known = glyphSources.get(family);
+  if (known) return known;
+  const files = FAMILIES[family];
+  const font = fontkit.create(readFileSync(path.join(vendor, 'Fonts', files.font))) as unknown as Font;
+  const map = JSON.parse(readFileSync(path.join(vendor, 'glyphmaps', files.glyphs), 'utf8')) as Record<
+    string,
+    number
+  >;
+  const source = {
+    em: font.unitsPerEm,
+    outline: (name: string): Outline | undefined => {
+      if (!Object.hasOwn(map, name)) return undefined;
       const glyph = font.glyphForCodePoint(map[name]);
       // font units grow upwards from the baseline; SVG's grow downwards from the top of the em box
-      const d = glyph.path.transform(1, 0, 0, -1, 0, font.ascent).toSVG();
-      out.push(`      '${name}': [${glyph.advanceWidth}, '${d}'],`);
+      return [glyph.advanceWidth, glyph.path.transform(1, 0, 0, -1, 0, font.ascent).toSVG()];
+    },
+  };
+  glyphSources.set(family, source);
+  return source;
+}
+
+// One list of outlines per chunk, each stored once however many families or names draw it; a
+// family's names point into it.
+function writeTable(pairs: Set<string>, fileName: string, constName: string): void {
+  const paths: string[] = [];
+  const indexOf = new Map<string, number>();
+  const families: string[] = [];
+  let count = 0;
+  for (const family of Object.keys(FAMILIES) as Family[]) {
+    const source = glyphSource(family);
+    const names = [...pairs]
+      .filter((pair) => pair.startsWith(`${family}:`))
+      .map((pair) => pair.slice(family.length + 1))
+      .sort();
+    const entries: string[] = [];
+    for (const name of names) {
+      const outline = source.outline(name);
+      if (!outline) continue;
+      let index = indexOf.get(outline[1]);
+      if (index === undefined) {
+        index = paths.push(outline[1]) - 1;
+        indexOf.set(outline[1], index);
+      }
+      entries.push(`      '${name}': [${outline[0]}, ${index}],`);
       count++;
     }
-    out.push('    },', '  ],');
+    if (entries.length)
+      families.push(`    ${family}: [`, `      ${source.em},`, '      {', ...entries, '      },', '    ],');
   }
-  out.push('};', '');
+  const out = [
+    '// Made by scripts/vectorIconPaths.ts from the icon fonts; do not edit.',
+    "import type { VectorIconTable } from './vectorIconRegistry';",
+    '',
+    '// family -> [em size, { name: [advance, index of its outline in paths] }]',
+    `export const ${constName}: VectorIconTable = {`,
+    '  families: {',
+    ...families,
+    '  },',
+    '  paths: [',
+    ...paths.map((d) => `    '${d}',`),
+    '  ],',
+    '};',
+    '',
+  ];
   const target = path.join(root, 'app/widgets', fileName);
   writeFileSync(target, out.join('\n'));
   spawnSync('npx', ['prettier', '--write', target], { cwd: root, stdio: 'inherit' });
-  console.log(`${count} icons written to ${fileName}`);
+  console.log(`${count} icons, ${paths.length} outlines written to ${fileName}`);
 }
 
-writeTable(earlyNames, 'vectorIconPaths.ts', 'VECTOR_ICONS');
-writeTable(lateNames, 'vectorIconPathsLate.ts', 'LATE_VECTOR_ICONS');
+if (require.main === module) {
+  const early = reachable([path.join(root, 'index.ts'), path.join(root, 'app/shell/deferred.ts')]);
+  const earlyPairs = new Set<string>();
+  const latePairs = new Set<string>();
+  for (const file of sources(path.join(root, 'app'))) {
+    const into = early.has(file) ? earlyPairs : latePairs;
+    for (const [family, name] of namesOf(readFileSync(file, 'utf8'))) into.add(`${family}:${name}`);
+  }
+  for (const pair of earlyPairs) latePairs.delete(pair);
+  writeTable(earlyPairs, 'vectorIconPaths.ts', 'VECTOR_ICONS');
+  writeTable(latePairs, 'vectorIconPathsLate.ts', 'LATE_VECTOR_ICONS');
+}

@@ -7,14 +7,12 @@ import {
   type TextInput,
   View,
 } from 'react-native';
-import * as Yup from 'yup';
 
 import { ErrorText } from '../forms/ErrorText';
-import { FormField } from '../forms/FormField';
-import { FormView } from '../forms/FormView';
-import { SubmitButton } from '../forms/SubmitButton';
+import { RoundedInput } from '../forms/RoundedInput';
 import { parseLoginAnswer } from '../shell/session/authTypes';
 import { useAuthState } from '../shell/session/AuthState';
+import { AppButton } from '../widgets/AppButton';
 import { AppText } from '../widgets/AppText';
 import { pictures } from '../widgets/pictures';
 import { ScreenView } from '../widgets/ScreenView';
@@ -23,15 +21,7 @@ import { SectionHeader } from '../widgets/SectionHeader';
 import { COLORS, SPACING } from '../widgets/theme';
 import { useBreakpoints } from '../widgets/useBreakpoints';
 import { type DeferredModules, loadDeferred } from '../shell/loadDeferred';
-
-type LoginValues = { phone: string; password: string };
-
-const initialValues: LoginValues = { phone: '', password: '' };
-
-const validationSchema = Yup.object({
-  phone: Yup.string().required().length(11).label('Phone'),
-  password: Yup.string().required().min(4).label('Password'),
-});
+import { emptyLoginValues, loginMessages, type LoginValues } from './loginRules';
 
 export function LoginScreen() {
   const { isWideLayout } = useBreakpoints();
@@ -40,6 +30,20 @@ export function LoginScreen() {
   const [error, setError] = useState('');
   const [isErrorShown, setIsErrorShown] = useState(false);
   const passwordRef = useRef<TextInput>(null);
+  const [values, setValues] = useState(emptyLoginValues);
+  // messages stay hidden until the first press, then follow the values as they change
+  const [hasTriedSubmit, setHasTriedSubmit] = useState(false);
+  const messages = hasTriedSubmit ? loginMessages(values) : [];
+
+  function setValue(name: keyof LoginValues, text: string) {
+    setValues((current) => ({ ...current, [name]: text }));
+  }
+
+  function pressLogin() {
+    setHasTriedSubmit(true);
+    if (loginMessages(values).length > 0) return;
+    void submitLogin(values);
+  }
 
   function showError(text: string) {
     isSending.current = false;
@@ -93,41 +97,49 @@ export function LoginScreen() {
                   {signOutNotice}
                 </AppText>
               )}
-              <FormView
-                initialValues={initialValues}
-                validationSchema={validationSchema}
-                onSubmit={submitLogin}
-              >
-                <FormField
-                  name="phone"
-                  placeholder="Phone"
-                  accessibilityLabel="Phone"
-                  icon="phone"
-                  keyboardType="phone-pad"
-                  autoCorrect={false}
-                  textContentType="telephoneNumber"
-                  autoComplete="tel"
-                  returnKeyType="next"
-                  submitBehavior="submit"
-                  onSubmitEditing={() => passwordRef.current?.focus()}
-                  testID="login-phone"
+              <RoundedInput
+                value={values.phone}
+                onChangeText={(text) => setValue('phone', text)}
+                placeholder="Phone"
+                accessibilityLabel="Phone"
+                icon="phone"
+                keyboardType="phone-pad"
+                autoCorrect={false}
+                textContentType="telephoneNumber"
+                autoComplete="tel"
+                returnKeyType="next"
+                submitBehavior="submit"
+                onSubmitEditing={() => passwordRef.current?.focus()}
+                testID="login-phone"
+              />
+              <RoundedInput
+                ref={passwordRef}
+                value={values.password}
+                onChangeText={(text) => setValue('password', text)}
+                placeholder="Password"
+                accessibilityLabel="Password"
+                icon="lock"
+                secureTextEntry
+                autoCapitalize="none"
+                autoCorrect={false}
+                textContentType="password"
+                autoComplete="current-password"
+                returnKeyType="go"
+                onSubmitEditing={pressLogin}
+                testID="login-password"
+              />
+              <View style={styles.submit}>
+                {messages.map((message) => (
+                  <ErrorText key={message} text={message} testID="validation-message" />
+                ))}
+                <AppButton
+                  title="Login"
+                  isLoading={isBusy}
+                  disabled={isBusy}
+                  onPress={pressLogin}
+                  testID="login-submit"
                 />
-                <FormField
-                  name="password"
-                  ref={passwordRef}
-                  placeholder="Password"
-                  accessibilityLabel="Password"
-                  icon="lock"
-                  secureTextEntry
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  textContentType="password"
-                  autoComplete="current-password"
-                  shouldSubmitOnEnter
-                  testID="login-password"
-                />
-                <SubmitButton title="Login" isLoading={isBusy} disabled={isBusy} testID="login-submit" />
-              </FormView>
+              </View>
               <ErrorText text={error} visible={isErrorShown} testID="login-error" />
             </Card>
           </View>
@@ -146,5 +158,7 @@ const styles = StyleSheet.create({
   wide: { alignItems: 'flex-start', paddingLeft: 600 },
   narrow: { alignItems: 'center' },
   card: { width: 300 },
+  // where the form kit's submit button puts its messages and itself
+  submit: { alignItems: 'flex-end', alignSelf: 'stretch' },
   notice: { color: COLORS.danger, marginVertical: SPACING.m, textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,14 +15,27 @@ import { log } from './log';
 import { restoreSignIn } from './session/restoreSignIn';
 import { linking, type LinkedRoutes, pendingLinkOf, stateOfLink } from './navigation/linking';
 import { SignInStack } from './navigation/SignInStack';
-import { loadDeferred } from './loadDeferred';
+import { type DeferredModules, loadDeferred, loadedDeferred } from './loadDeferred';
 
-// The signed-in screens are fetched only after sign-in, which keeps the login page light.
-const MainDrawer = lazy(() => loadDeferred().then((module) => ({ default: module.MainDrawer })));
-
-// The sign-in screens show no notices (their errors are red lines), so the host comes with the
-// signed-in chunk and the login page never fetches that chunk.
-const ToastHost = lazy(() => loadDeferred().then((module) => ({ default: module.Toast })));
+// The signed-in screens are fetched only after sign-in, which keeps the login page light. They are
+// drawn as soon as they come rather than through a suspending lazy component: React holds back a
+// suspended part for a while after its fallback has shown, which delayed Home's first frame.
+function useDeferredModules(): { modules: DeferredModules | null; failure: { error: unknown } | null } {
+  const [modules, setModules] = useState(loadedDeferred);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  useEffect(() => {
+    if (modules) return;
+    let isCurrent = true;
+    loadDeferred().then(
+      (loaded) => isCurrent && setModules(loaded),
+      (error: unknown) => isCurrent && setFailure({ error }),
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, [modules]);
+  return { modules, failure };
+}
 
 SplashScreen.preventAutoHideAsync().catch((error: unknown) =>
   log.warn('Could not hold the start-up screen', error),
@@ -44,12 +57,11 @@ const START_FONTS = Platform.OS === 'web' ? {} : MaterialCommunityIcons.font;
 
 function SignedInScreens() {
   const [areFontsLoaded, fontError] = useFonts(START_FONTS);
-  if (!areFontsLoaded && !fontError) return <Loading />;
-  return (
-    <Suspense fallback={<Loading />}>
-      <MainDrawer />
-    </Suspense>
-  );
+  const { modules, failure } = useDeferredModules();
+  // a chunk that did not come shows the error page, whose Try Again asks for it anew
+  if (failure) throw failure.error;
+  if ((!areFontsLoaded && !fontError) || !modules) return <Loading />;
+  return <modules.MainDrawer />;
 }
 
 function Screens() {
@@ -58,14 +70,17 @@ function Screens() {
   return <SignedInScreens />;
 }
 
+// The sign-in screens show no notices (their errors are red lines), so the host comes with the
+// signed-in chunk and the login page never fetches that chunk.
 function NoticeHost() {
   const { user } = useAuthState();
   if (!user) return null;
-  return (
-    <Suspense fallback={null}>
-      <ToastHost />
-    </Suspense>
-  );
+  return <SignedInNotices />;
+}
+
+function SignedInNotices() {
+  const { modules } = useDeferredModules();
+  return modules ? <modules.Toast /> : null;
 }
 
 export type AppRootProps = { storage?: AuthStorage };

@@ -6,6 +6,5 @@ import '../widgets/registerVectorIcons';
 export { ToastHost as Toast } from './ToastHost';
 export { bodyFirstError } from '../api/messages';
 export { login } from '../api/users';
-export { RegisterScreen } from '../auth/RegisterScreen';
 export { ClinicSwitcher } from '../clinics/ClinicSwitcher';
 export { MainDrawer } from './navigation/MainDrawer';

@@ -1,13 +1,20 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { lazy, Suspense } from 'react';
 
 import { LoginScreen } from '../../auth/LoginScreen';
 import { loadDeferred } from '../loadDeferred';
 import type { SignInScreenProps, SignInStackParamList } from '../routes';
+import { loadGroups } from './loadGroups';
 import { screenLandmark } from './ScreenLandmark';
+import { createSignInNavigator } from './signInNavigator';
 
-// No control leads to Register, so it comes with the late chunk instead of weighing on the login page.
-const LazyRegister = lazy(() => loadDeferred().then((module) => ({ default: module.RegisterScreen })));
+// No control leads to Register, so it is a chunk of its own: neither the login page nor Home
+// carries it or the form kit it is built on. Its pickers draw icons of both outline tables, the
+// signed-in chunk's and the screen groups'.
+const LazyRegister = lazy(() =>
+  Promise.all([loadDeferred(), loadGroups.lateIcons()])
+    .then(() => loadGroups.register())
+    .then((module) => ({ default: module.RegisterScreen })),
+);
 
 function RegisterRoute(props: SignInScreenProps<'Register'>) {
   return (
@@ -17,7 +24,7 @@ function RegisterRoute(props: SignInScreenProps<'Register'>) {
   );
 }
 
-const Stack = createNativeStackNavigator<SignInStackParamList>();
+const Stack = createSignInNavigator<SignInStackParamList>();
 
 export function SignInStack() {
   return (

@@ -18,8 +18,9 @@ describe('the web icon families', () => {
     "draws %s's %s as its outline, as wide as the font's glyph, in the given colour",
     (family, name, Icon, table) => {
       const { container } = render(<Icon name={name} size={24} color="#123456" />);
-      const [em, glyphs] = table[family];
-      const [advance, outline] = glyphs[name];
+      const [em, glyphs] = table.families[family];
+      const [advance, index] = glyphs[name];
+      const outline = table.paths[index];
       const svg = container.querySelector('svg');
       expect(svg?.getAttribute('fill')).toBe('#123456');
       expect(svg?.getAttribute('width')).toBe(String((24 * advance) / em));
