@@ -141,9 +141,14 @@ describe('writeBookingsReport', () => {
         const text = pdfPages(pdf);
         assert.equal(text.length, pages);
         for (const n of [1, pages]) assert.match(text[n - 1], new RegExp(`Page ${n} of ${pages}`));
-        const all = text.join('\n');
-        for (const row of [/\bPatient 0\b/, /\bPatient 9999\b/, /Total\s+10000 bookings/])
-          assert.match(all, row);
+        const all = text.join(' ').replace(/\s+/g, ' ');
+        // every number whole in its cell: the first and last rows, and the totals of 10,000 × 1500
+        for (const row of [
+          ' 1 1 Mar, 10:00 am Patient 0 OCT Macula (1500) 1500 0 1500 1500 0 ',
+          ' 10000 1 Mar, 10:39 am Patient 9999 OCT Macula (1500) 1500 0 1500 1500 0 ',
+          ' Total 10000 bookings 15000000 0 15000000 15000000 0 ',
+        ])
+          assert.ok(all.includes(row), row);
       } finally {
         await pool.close();
         rmSync(dir, { recursive: true, force: true });

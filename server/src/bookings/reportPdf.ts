@@ -120,15 +120,17 @@ export function bookingsReport(input: BookingsReportData): DocumentBuilder {
   else
     doc.table({
       columns: [
-        { header: 'No', width: 0.45, align: 'right' },
+        // wide enough for the cap's five-digit row number and a month's eight-digit totals,
+        // which a narrower cell would cut between digits
+        { header: 'No', width: 0.75, align: 'right' },
         { header: 'Booked', width: 1.05 },
-        { header: 'Patient', width: 1.5 },
-        { header: 'Items', width: 1.9 },
+        { header: 'Patient', width: 1.4 },
+        { header: 'Items', width: 1.73 },
         { header: 'Charges', width: 1.1, align: 'right' },
-        { header: 'Discount', width: 1.2, align: 'right' },
-        { header: 'Paid', width: 0.9, align: 'right' },
-        { header: 'Clinic', width: 0.95, align: 'right' },
-        { header: 'Physician', width: 1.25, align: 'right' },
+        { header: 'Discount', width: 1.1, align: 'right' },
+        { header: 'Paid', width: 1.1, align: 'right' },
+        { header: 'Clinic', width: 1.1, align: 'right' },
+        { header: 'Physician', width: 1.12, align: 'right' },
       ],
       rows: [
         ...input.bookings.map(({ booking, patient }, index) => {

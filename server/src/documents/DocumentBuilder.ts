@@ -584,6 +584,7 @@ export class DocumentBuilder {
    * pages. The blocks are laid out first without drawing, for the page counts of the footers.
    */
   endInto(sink: PdfSink): number {
+    if (this.measured) throw new Error('A document is drawn once');
     const measured = this.pass();
     this.measured = measured;
     this.sink = sink;
