@@ -2,6 +2,7 @@
 // PostgreSQL in a schema of its own when DATABASE_URL is set.
 // Not a test: numbers depend on the machine. `npm run bench -- [seconds] [--ref DIR]`.
 // Where a route's time goes: `npx tsx bench/server/profile.ts search|queue|vitals|ping`.
+// Read that profile with `npx tsx bench/server/readProfile.ts server.cpuprofile [pattern]`.
 import { spawnSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';

@@ -4,7 +4,14 @@ import { describe, it, test } from 'node:test';
 import type { WireAuditPage } from '../../wire/audit';
 import { isoInZone } from '../../wire/days';
 import { csvCell } from '../src/audit/csv';
-import { addPhysician, addService, consultationBody, createBooking } from './clinicalFactory';
+import {
+  addPhysician,
+  addService,
+  clinicWorld,
+  consultationBody,
+  createBooking,
+  createPatient,
+} from './clinicalFactory';
 import { authHeaders, call, createUser, ok, signIn, type Call } from './factory';
 import { buildSiblingApp, buildTestApp } from './helpers';
 import { addPlainMember } from './indoorsFactory';
@@ -562,4 +569,34 @@ describe('csvCell', () => {
   ];
   for (const [input, output] of cases)
     it(`writes ${JSON.stringify(input)} as ${output}`, () => assert.equal(csvCell(input), output));
+});
+
+describe('a booking in the audit trail', () => {
+  it('names the booker and their role in the clinic on every row it writes', async (t) => {
+    const { app, deps } = await buildTestApp(t);
+    const world = await clinicWorld(app, deps, 'Booking Trail Clinic');
+    const desk = await addPlainMember(app, deps, world.clinicId);
+    const patientId = await createPatient(app, world.token);
+    const cases = [
+      { who: 'the admin', token: world.token, role: 'admin' },
+      { who: 'a plain member', token: desk['x-auth-token'], role: 'member' },
+    ];
+    for (const { who, token, role } of cases) {
+      const booking = await createBooking(app, token, consultationBody(patientId, world.physicians[0]));
+      await deps.audit.flush();
+      const rows = await deps.db
+        .selectFrom('audit_events as e')
+        .innerJoin('users as u', 'u.id', 'e.userId')
+        .select(['e.objectType', 'e.userName', 'e.userRole', 'u.firstname', 'u.lastname'])
+        .where('e.clinicId', '=', world.clinicId)
+        .where('e.action', '=', 'create')
+        .where('e.objectId', 'in', [booking.bookingId, String(booking.appointments[0].id)])
+        .execute();
+      assert.deepEqual(rows.map((row) => row.objectType).sort(), ['booking', 'visit'], who);
+      for (const row of rows) {
+        assert.equal(row.userName, `${row.firstname} ${row.lastname}`, who);
+        assert.equal(row.userRole, role, who);
+      }
+    }
+  });
 });

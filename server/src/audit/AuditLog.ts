@@ -9,6 +9,7 @@ import { inWriteTransaction } from '../db/tx';
 import type { Auth } from '../auth/Auth';
 import {
   appendAudit,
+  readWho,
   dropOlderThan,
   keyChain,
   verifyAllChains,
@@ -17,6 +18,7 @@ import {
   type AuditActor,
   type AuditEntry,
   type PendingRow,
+  type Who,
 } from './trail';
 import { Checkpoints, loadAuditKey, type Checkpoint } from './checkpoints';
 
@@ -119,12 +121,27 @@ export class AuditLog {
     if (this.pending.length >= FLUSH_ROWS) void this.flush();
   }
 
+  /**
+   * The actor's name and role, read early in a change's transaction (before its row locks, so
+   * they are held for less) and handed to `change`.
+   */
+  async whoIsActor(
+    trx: Transaction<Database>,
+    actor: AuditActor,
+    clinicId: string,
+  ): Promise<Who | undefined> {
+    if (!this.isOn || !actor.userId) return undefined;
+    return readWho(trx, clinicId, [actor.userId]);
+  }
+
   /** Appends change rows inside the change's own transaction: both commit or neither. */
   async change(
     trx: Transaction<Database>,
     actor: AuditActor,
     clinicId: string,
     entries: AuditEntry | readonly AuditEntry[],
+    // from whoIsActor, in this same transaction
+    who?: Who,
   ): Promise<void> {
     if (!this.isOn) return;
     const list = Array.isArray(entries) ? entries : [entries as AuditEntry];
@@ -134,6 +151,7 @@ export class AuditLog {
         trx,
         this.key,
         list.map((entry) => ({ ...actor, ...entry, clinicId, at })),
+        who ? new Map([[clinicId, who]]) : undefined,
       ),
     );
   }

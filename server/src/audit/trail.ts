@@ -96,18 +96,27 @@ async function lockHead(trx: Transaction<Database>, clinicId: string) {
 }
 
 /** Who each user is, and their role in the clinic, as the rows are written. */
-async function whoIs(trx: Transaction<Database>, clinicId: string, rows: readonly PendingRow[]) {
-  const ids = [...new Set(rows.map((row) => row.userId).filter((id): id is string => !!id))];
+export type Who = { names: ReadonlyMap<string, string>; roles: ReadonlyMap<string, string> };
+
+const userIdsOf = (rows: readonly { userId: string | null }[]) => [
+  ...new Set(rows.map((row) => row.userId).filter((id): id is string => !!id)),
+];
+
+export async function readWho(
+  trx: Transaction<Database>,
+  clinicId: string,
+  userIds: readonly string[],
+): Promise<Who> {
   const names = new Map<string, string>();
   const roles = new Map<string, string>();
-  if (ids.length === 0) return { names, roles };
+  if (userIds.length === 0) return { names, roles };
   for (const user of await trx
     .selectFrom('users as u')
     .leftJoin('memberships as m', (join) =>
       join.onRef('m.userId', '=', 'u.id').on('m.clinicId', '=', clinicId),
     )
     .select(['u.id', 'u.firstname', 'u.lastname', 'm.isAdmin'])
-    .where('u.id', 'in', ids)
+    .where('u.id', 'in', [...userIds])
     .execute()) {
     names.set(user.id, `${user.firstname} ${user.lastname}`.trim());
     if (user.isAdmin !== null) roles.set(user.id, Number(user.isAdmin) === 1 ? 'admin' : 'member');
@@ -120,9 +129,13 @@ async function appendToClinic(
   key: Buffer,
   clinicId: string,
   rows: readonly PendingRow[],
+  known?: Who,
 ): Promise<Checkpoint | null> {
-  // read before the head is locked, to hold it for less; the marker row names no user
-  const { names, roles } = await whoIs(trx, clinicId, rows);
+  // read before the head is locked, to hold it for less (or earlier still, in the same
+  // transaction, by the caller); the marker row names no user
+  const ids = userIdsOf(rows);
+  const { names, roles } =
+    known && ids.every((id) => known.names.has(id)) ? known : await readWho(trx, clinicId, ids);
   const head = await lockHead(trx, clinicId);
   let { lastSeq: seq, lastHash: prevHash } = head;
   const keyedFrom = head.keyedFrom ?? seq + 1;
@@ -192,13 +205,15 @@ export async function appendAudit(
   trx: Transaction<Database>,
   key: Buffer,
   rows: readonly PendingRow[],
+  // each clinic's users as read earlier in this transaction
+  known?: ReadonlyMap<string, Who>,
 ): Promise<Map<string, Checkpoint>> {
   const byClinic = new Map<string, PendingRow[]>();
   for (const row of rows) byClinic.set(row.clinicId, [...(byClinic.get(row.clinicId) ?? []), row]);
   const heads = new Map<string, Checkpoint>();
   // heads in one order, so two batches cannot deadlock
   for (const clinicId of [...byClinic.keys()].sort()) {
-    const head = await appendToClinic(trx, key, clinicId, byClinic.get(clinicId)!);
+    const head = await appendToClinic(trx, key, clinicId, byClinic.get(clinicId)!, known?.get(clinicId));
     if (head) heads.set(clinicId, head);
   }
   return heads;

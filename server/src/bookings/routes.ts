@@ -100,16 +100,29 @@ export async function bookingRoutes(api: FastifyInstance, deps: Deps): Promise<v
       let booked: CreatedBooking | undefined;
       const stored = await bookingGate.run(clinicId, () =>
         withIdempotency(deps.db, request, scope, async (trx): Promise<StoredAnswer> => {
+          // before the counters are locked: every statement after them holds every other booking
+          const who = await deps.audit.whoIsActor(trx, actor, clinicId);
           const booking = await createBooking(trx, clinicId, userId, request.body, day);
-          await deps.audit.change(trx, actor, clinicId, [
-            { action: 'create', objectType: 'booking', patientId: booking.patient.id, objectId: booking.id },
-            ...booking.appointments.map((visit) => ({
-              action: 'create' as const,
-              objectType: 'visit' as const,
-              patientId: booking.patient.id,
-              objectId: visit.id,
-            })),
-          ]);
+          await deps.audit.change(
+            trx,
+            actor,
+            clinicId,
+            [
+              {
+                action: 'create',
+                objectType: 'booking',
+                patientId: booking.patient.id,
+                objectId: booking.id,
+              },
+              ...booking.appointments.map((visit) => ({
+                action: 'create' as const,
+                objectType: 'visit' as const,
+                patientId: booking.patient.id,
+                objectId: visit.id,
+              })),
+            ],
+            who,
+          );
           booked = booking;
           return {
             slipFile: deps.files.newDocumentName(),

@@ -31,11 +31,9 @@ export async function bumpCounters(
     .insertInto('clinical_counters')
     .values(counts.map(({ key, count }) => ({ key, value: count })))
     .onConflict((oc) =>
-      oc
-        .column('key')
-        .doUpdateSet((eb) => ({
-          value: eb(eb.ref('clinical_counters.value'), '+', eb.ref('excluded.value')),
-        })),
+      oc.column('key').doUpdateSet((eb) => ({
+        value: eb(eb.ref('clinical_counters.value'), '+', eb.ref('excluded.value')),
+      })),
     )
     .returning(['key', 'value'])
     .execute();

@@ -51,7 +51,8 @@ const isApiUrl = (url: string) => url === '/api' || url.startsWith('/api/') || u
 // not be framed or run scripts from elsewhere.
 export function addResponseHeaders(app: FastifyInstance, config: Config): void {
   const isHttps = config.publicUrl?.startsWith('https://') ?? false;
-  app.addHook('onSend', async (request, reply) => {
+  // a callback, not an async function: it runs on every answer and needs no promise
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     // the booking page keeps its own, so browsers send its form posts' real Origin
     if (!reply.hasHeader('Referrer-Policy')) reply.header('Referrer-Policy', 'no-referrer');
@@ -63,5 +64,6 @@ export function addResponseHeaders(app: FastifyInstance, config: Config): void {
       if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', WEB_CSP);
       reply.header('X-Frame-Options', 'DENY');
     }
+    done(null, payload);
   });
 }
