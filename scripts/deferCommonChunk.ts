@@ -117,6 +117,7 @@ const PRELOAD_SIGNED_IN = `try {
       const link = document.createElement('link');
       link.rel = 'preload';
       link.as = 'script';
+      link.fetchPriority = 'low';
       link.href = src;
       document.head.appendChild(link);
     }

@@ -54,6 +54,20 @@ describe('LoginScreen', () => {
     expect(screen.queryAllByTestId('validation-message')).toHaveLength(0);
   });
 
+  it('lists the messages above Login after a press and follows the values from then on', async () => {
+    const server = testServer({ 'users/login': ok(answer) }).asApiClient();
+    renderScreen(<LoginScreen />);
+    fill('0300', '');
+    await pressLogin();
+    const messages = () => screen.queryAllByTestId('validation-message').map((node) => node.props.children);
+    expect(messages()).toEqual(['Phone must be exactly 11 characters', 'Password is a required field']);
+    fireEvent.changeText(screen.getByPlaceholderText('Phone'), '03001110001');
+    expect(messages()).toEqual(['Password is a required field']);
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), 'eye-demo-1');
+    expect(messages()).toEqual([]);
+    expect(server.requests()).toHaveLength(0);
+  });
+
   it('replaces the first failure text with the second, and falls back to the problem code', async () => {
     testServer({
       'users/login': [

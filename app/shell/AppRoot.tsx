@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
@@ -12,6 +11,7 @@ import { COLORS, navigationTheme } from '../widgets/theme';
 import { type AuthStorage, authStorage } from './session/AuthStorage';
 import { AuthStateProvider, type RestoredSignIn, useAuthState } from './session/AuthState';
 import { log } from './log';
+import { useIconFonts } from './useIconFonts';
 import { restoreSignIn } from './session/restoreSignIn';
 import { linking, type LinkedRoutes, pendingLinkOf, stateOfLink } from './navigation/linking';
 import { SignInStack } from './navigation/SignInStack';
@@ -56,7 +56,7 @@ installFocusRing();
 const START_FONTS = Platform.OS === 'web' ? {} : MaterialCommunityIcons.font;
 
 function SignedInScreens() {
-  const [areFontsLoaded, fontError] = useFonts(START_FONTS);
+  const [areFontsLoaded, fontError] = useIconFonts(START_FONTS);
   const { modules, failure } = useDeferredModules();
   // a chunk that did not come shows the error page, whose Try Again asks for it anew
   if (failure) throw failure.error;
@@ -95,7 +95,7 @@ const navigationRef = createNavigationContainerRef<LinkedRoutes>();
 
 export function AppRoot({ storage = authStorage }: AppRootProps) {
   const [restored, setRestored] = useState<RestoredSignIn | null>(null);
-  const [areFontsLoaded, fontError] = useFonts(START_FONTS);
+  const [areFontsLoaded, fontError] = useIconFonts(START_FONTS);
 
   // A link opened while signed out waits for the sign-in, then opens its screen.
   const pendingLink = useRef<string | null>(null);

@@ -3,13 +3,13 @@ import Entypo from '@expo/vector-icons/Entypo';
 import Fontisto from '@expo/vector-icons/Fontisto';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
-import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { DataProvider } from '../../api/DataProvider';
 import { HomeScreen } from '../../home/HomeScreen';
 import { hasClinic } from '../session/authTypes';
+import { useIconFonts } from '../useIconFonts';
 import { useAuthState } from '../session/AuthState';
 import { DrawerMenu } from './DrawerMenu';
 import { GestureRoot } from './GestureRoot';
@@ -74,7 +74,7 @@ function ClinicDrawer() {
 export function MainDrawer() {
   const { user } = useAuthState();
   // The menu's other icon sets are only needed once signed in.
-  useFonts({ ...AntDesign.font, ...MaterialIcons.font, ...Fontisto.font, ...Entypo.font });
+  useIconFonts({ ...AntDesign.font, ...MaterialIcons.font, ...Fontisto.font, ...Entypo.font });
   // The drawer's gestures need their root here; the sign-in screens do without, which keeps them light.
   return (
     <GestureRoot style={styles.root}>
