@@ -385,6 +385,23 @@ async function adminQuery(url: string, text: string): Promise<void> {
   }
 }
 
+// What autovacuum does to tables after a bulk load (statistics, and the visibility map an
+// index-only scan needs), done before timing: left to autovacuum it lands mid-measurement.
+async function vacuumSchema(url: string, schema: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ name: string }>(
+      `select format('%I.%I', schemaname, tablename) as name from pg_tables where schemaname = $1`,
+      [schema],
+    );
+    // VACUUM runs outside a transaction: one statement per query
+    await client.query(`VACUUM (ANALYZE) ${rows.map((row) => row.name).join(', ')}`);
+  } finally {
+    await client.end();
+  }
+}
+
 type RunResult = {
   stages: { '10%': StageResult; '100%': StageResult };
   load: LoadResult;
@@ -440,8 +457,8 @@ async function prepare(server: Server, dbKind: 'sqlite' | 'postgres', args: Args
     const target: ScaleTarget = { clinicId: ids.clinicA, physicians, userId: ids.eyeDoctor, today };
     const loader = scaleLoader(database.db, server, target, args.scale);
     const analyse = async () => {
-      // PostgreSQL's autovacuum would have analysed tables this size; SQLite has no such thing
-      if (url) await adminQuery(url, `SET search_path = ${schema}; ANALYZE`);
+      // SQLite has no autovacuum to stand in for
+      if (url && schema) await vacuumSchema(url, schema);
     };
     const started = performance.now();
     await loader.loadTo(0.1);

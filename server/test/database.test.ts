@@ -137,3 +137,46 @@ async function currentSchema({ deps }: TestApp): Promise<string> {
   const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(deps.db);
   return rows[0].schema;
 }
+
+describe('PostgreSQL search indexes and sessions', () => {
+  const skip = process.env.DATABASE_URL ? false : 'PostgreSQL only';
+
+  it('has each patient index with the access method and options a busy clinic needs', { skip }, async (t) => {
+    const test = await buildTestApp(t);
+    const { rows } = await sql<{ name: string; definition: string; options: string[] | null }>`
+      select c.relname as name, pg_get_indexdef(c.oid) as definition, c.reloptions as options
+      from pg_class c join pg_namespace n on n.oid = c.relnamespace
+      where n.nspname = current_schema() and c.relkind = 'i' and c.relname like 'patients\\_%'
+    `.execute(test.deps.db);
+    const byName = new Map(rows.map((row) => [row.name, row]));
+    // new rows go straight into a trigram index: a pending list would be read by every search
+    const cases: [string, RegExp, string[] | null][] = [
+      ['patients_fullname_trgm', /USING gin \(lower\(fullname\) (\w+\.)?gin_trgm_ops\)/, ['fastupdate=off']],
+      ['patients_phone_trgm', /USING gin \(phone (\w+\.)?gin_trgm_ops\)/, ['fastupdate=off']],
+      ['patients_cnic_trgm', /USING gin \(cnic (\w+\.)?gin_trgm_ops\)/, ['fastupdate=off']],
+      ['patients_name_prefix', /USING btree \("clinicId", lower\(fullname\) text_pattern_ops\)/, null],
+    ];
+    for (const [name, definition, options] of cases) {
+      const index = byName.get(name);
+      assert.ok(index, `${name} exists`);
+      assert.match(index.definition, definition, name);
+      assert.deepEqual(index.options, options, name);
+    }
+  });
+
+  it('runs every pooled connection without JIT compilation', { skip }, async (t) => {
+    const test = await buildTestApp(t);
+    // several at once, so the pool opens more than one connection
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, () =>
+        test.deps.db.transaction().execute(async (trx) => {
+          const { rows } = await sql<{
+            jit: string;
+          }>`select current_setting('jit') as jit, pg_sleep(0.05)`.execute(trx);
+          return rows[0].jit;
+        }),
+      ),
+    );
+    assert.deepEqual(answers, ['off', 'off', 'off', 'off']);
+  });
+});

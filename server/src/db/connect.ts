@@ -133,11 +133,19 @@ function openPostgres(config: Config, options: OpenOptions, url: string): Opened
     throw new Error(`Bad schema name "${schema}"`);
   const settings = [
     ...(schema ? [`-c search_path=${schema}`] : []),
+    // A read the planner costs high (a year of visits) would be compiled to machine code
+    // first: 10-50 ms spent on a query that runs in a few, on every call.
+    '-c jit=off',
     ...(options.readOnly ? ['-c default_transaction_read_only=on'] : []),
   ];
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
+    // An idle connection stays open: a fresh one is a new backend whose first queries run on
+    // cold caches, several milliseconds more on the next search of a quiet desk.
+    idleTimeoutMillis: 0,
+    // ...without holding the process open once nothing else does (tests, scripts)
+    allowExitOnIdle: true,
     // a database that does not answer fails the request (503) instead of holding it
     connectionTimeoutMillis: 5000,
     query_timeout: 30_000,
