@@ -110,12 +110,15 @@ export class FileStore {
       expiresAt,
       owner,
     );
-    if (now - this.lastSweep >= SWEEP_EVERY_MS) {
-      this.lastSweep = now;
-      // the print is answered whether or not the sweep works
-      void this.removeExpired(now).catch(() => undefined);
-    }
+    this.sweepNowAndThen(now);
     return this.urlOf(request, row.fileName);
+  }
+
+  private sweepNowAndThen(now: number): void {
+    if (now - this.lastSweep < SWEEP_EVERY_MS) return;
+    this.lastSweep = now;
+    // the print is answered whether or not the sweep works
+    void this.removeExpired(now).catch(() => undefined);
   }
 
   /** A private path here for a document drawn straight to disk, to be stored with adoptDocument. */
@@ -164,6 +167,7 @@ export class FileStore {
       await this.discard(path.join(this.root, fileName));
       throw err;
     }
+    this.sweepNowAndThen(Date.now());
     return this.urlOf(request, fileName);
   }
 
