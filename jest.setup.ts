@@ -36,6 +36,9 @@ jest.mock('./app/shell/navigation/loadGroups', () => {
     ),
   };
 });
+jest.mock('./app/home/loadLineChart', () => ({
+  loadLineChart: () => Promise.resolve(require('./app/home/MonthlyLineChart')),
+}));
 jest.mock('./app/shell/loadDeferred', () => ({
   loadDeferred: () => Promise.resolve(require('./app/shell/deferred')),
 }));
