@@ -7,10 +7,16 @@ import { SectionHeader } from '../widgets/SectionHeader';
 import { useBreakpoints } from '../widgets/useBreakpoints';
 import { dayParts, useClinicToday } from '../shell/session/clinicToday';
 import { chartSeries, chartTitle, todayScrollX } from './homeStats';
-import { loadLineChart } from './loadLineChart';
+import { loadedLineChart, loadLineChart } from './loadLineChart';
 import type { MonthlyLineChartProps } from './MonthlyLineChart';
 
-export type MonthlyChartProps = { title: string; data: readonly number[]; now?: Date };
+export type MonthlyChartProps = {
+  title: string;
+  data: readonly number[];
+  now?: Date;
+  /** False while the screen's own figures are still coming; the chart's code is fetched after them. */
+  shouldLoadChart?: boolean;
+};
 
 const PHONE_CHART_WIDTH = 600;
 const CHART_HEIGHT = 220;
@@ -29,29 +35,33 @@ export function ySegments(data: readonly number[]): number {
   return [4, 3, 5, 2, 6, 7].find((steps) => highest % steps === 0) ?? 4;
 }
 
-let loadedChart: ComponentType<MonthlyLineChartProps> | null = null;
-
-// Once fetched, a chart drawn again (Home opened anew) draws at once.
-function useLineChart(): ComponentType<MonthlyLineChartProps> | null {
-  const [chart, setChart] = useState(() => loadedChart);
+// Fetched only once the figures above it are on screen, so that frame and Home's reads never
+// wait for it: after the next frame has been painted (a timer set from the frame's callback runs
+// after the paint). Once fetched, a chart drawn again (Home opened anew) draws at once.
+function useLineChart(shouldLoad: boolean): ComponentType<MonthlyLineChartProps> | null {
+  const [chart, setChart] = useState(loadedLineChart);
   useEffect(() => {
-    if (chart) return;
+    if (chart || !shouldLoad) return;
     let isCurrent = true;
-    loadLineChart().then(
-      (module) => {
-        loadedChart = module.MonthlyLineChart;
-        if (isCurrent) setChart(() => module.MonthlyLineChart);
-      },
-      (error: unknown) => log.warn('the chart could not be loaded', { error: String(error) }),
-    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        loadLineChart().then(
+          (loaded) => isCurrent && setChart(() => loaded),
+          (error: unknown) => log.warn('the chart could not be loaded', { error: String(error) }),
+        );
+      }, 0);
+    });
     return () => {
       isCurrent = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
     };
-  }, [chart]);
+  }, [chart, shouldLoad]);
   return chart;
 }
 
-export function MonthlyChart({ title, data, now: nowProp }: MonthlyChartProps) {
+export function MonthlyChart({ title, data, now: nowProp, shouldLoadChart = true }: MonthlyChartProps) {
   const { isWideLayout, width: windowWidth } = useBreakpoints();
   const width = isWideLayout ? windowWidth - 50 : PHONE_CHART_WIDTH;
   // the server counts the clinic's month, so the chart ends on the clinic's today
@@ -60,7 +70,7 @@ export function MonthlyChart({ title, data, now: nowProp }: MonthlyChartProps) {
   const today = now.getDate();
   const series = chartSeries(data, today);
   const scroller = useRef<ScrollView>(null);
-  const lineChart = useLineChart();
+  const lineChart = useLineChart(shouldLoadChart);
   // on a phone the chart is wider than the screen: it opens on today, not on the 1st
   const showToday = (viewWidth: number) => {
     if (isWideLayout) return;
