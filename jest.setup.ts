@@ -36,6 +36,11 @@ jest.mock('./app/shell/navigation/loadGroups', () => {
     ),
   };
 });
+// the same for Home's chart, fetched afresh in every test so a test can see when it is asked for
+jest.mock('./app/home/loadLineChart', () => ({
+  loadLineChart: jest.fn(() => Promise.resolve(require('./app/home/MonthlyLineChart').MonthlyLineChart)),
+  loadedLineChart: () => null,
+}));
 jest.mock('./app/shell/loadDeferred', () => ({
   loadDeferred: () => Promise.resolve(require('./app/shell/deferred')),
 }));

@@ -19,6 +19,7 @@ import {
   drawerClosed,
   eventually,
   expectAttribute,
+  expectCount,
   expectText,
   openCurrentOpd,
   openVisit,
@@ -197,6 +198,38 @@ test('Home draws the month up to today and, on a phone, opens the chart on today
       await eventually(scrolled, (x) => dayOfMonth < 10 || x > 0, 'the chart scrolled to today');
     }
     await screenshot(page, `frontdesk-home-${viewport}`);
+    await context.close();
+  }
+});
+
+test("Home holds the chart's place while the chart is on its way, so nothing moves when it comes", async () => {
+  for (const viewport of ['desktop', 'phone'] as const) {
+    const { context, page } = await sut.open(viewport);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // the chart's own chunk waits until the empty box has been measured
+    await page.route(/\/MonthlyLineChart-[0-9a-f]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signIn(page, DESK.phone, DESK.password);
+    const placeholder = visibleByTestId(page, 'monthly-chart-placeholder');
+    await placeholder.waitFor();
+    const heading = page.getByText(/Opd Stats$/).first();
+    const box = await placeholder.boundingBox();
+    const headingBox = await heading.boundingBox();
+    release();
+    const chart = visibleByTestId(page, 'monthly-chart');
+    await chart.waitFor();
+    await expectCount(placeholder, 0);
+    assert.deepEqual(
+      await chart.boundingBox(),
+      box,
+      `${viewport}: the chart fills the box that held its place`,
+    );
+    assert.deepEqual(await heading.boundingBox(), headingBox, `${viewport}: the chart's title stays put`);
     await context.close();
   }
 });

@@ -1,10 +1,18 @@
-import { type ApisauceConfig, create, type PROBLEM_CODE } from 'apisauce';
+import { Platform } from 'react-native';
 
 import { NO_LONGER_MEMBER } from '../../wire/users';
 import { authStorage } from '../shell/session/AuthStorage';
 import { apiBaseUrl } from './settings';
 
-export type ApiProblem = PROBLEM_CODE;
+/** The kind of failure of one call; screens show these texts, so they never change. */
+export type ApiProblem =
+  | 'CLIENT_ERROR'
+  | 'SERVER_ERROR'
+  | 'TIMEOUT_ERROR'
+  | 'CONNECTION_ERROR'
+  | 'NETWORK_ERROR'
+  | 'UNKNOWN_ERROR'
+  | 'CANCEL_ERROR';
 
 /** The outcome of one call. `data` is the parsed JSON body, or the text when the body is not JSON. */
 export type ApiResponse = {
@@ -16,10 +24,12 @@ export type ApiResponse = {
 
 export type QueryParams = Record<string, unknown>;
 
-export type PostOptions = { headers?: Record<string, string> };
+/** `signal` lets a caller give up on a request; it then answers CANCEL_ERROR. */
+export type PostOptions = { headers?: Record<string, string>; signal?: AbortSignal };
+export type GetOptions = { signal?: AbortSignal };
 
 export type Api = {
-  get: (path: string, params?: QueryParams) => Promise<ApiResponse>;
+  get: (path: string, params?: QueryParams, options?: GetOptions) => Promise<ApiResponse>;
   post: (path: string, body?: unknown, options?: PostOptions) => Promise<ApiResponse>;
 };
 
@@ -31,16 +41,14 @@ export type PostApi = {
   post: (path: string, body?: unknown, options?: PostOptions) => Promise<ClientResponse>;
 };
 
-// axios's own types, taken through apisauce so the client depends on one HTTP package.
-type AdapterSetting = NonNullable<ApisauceConfig['adapter']>;
-export type HttpAdapter = Extract<AdapterSetting, (...args: never[]) => unknown>;
+export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 
 export type ApiClientSettings = {
   baseUrl: string;
   getToken: () => Promise<string | null>;
   timeout?: number;
-  /** Stands in for the network in tests. */
-  adapter?: HttpAdapter;
+  /** Stands in for the network in tests; the platform's `fetch` otherwise. */
+  fetch?: Fetch;
   /** Told the token the server refused: that session has ended. */
   onSessionRejected?: (token: string) => void;
   /** Told the server's message when the user was removed from the clinic they work in. */
@@ -61,13 +69,26 @@ function queryValue(value: unknown): string {
   return String(value);
 }
 
-function toQuery(params: QueryParams | undefined): Record<string, string> | undefined {
-  if (!params) return undefined;
-  const query: Record<string, string> = {};
+// Each value is escaped as axios did before this client, so the server reads the same text.
+function escapeQuery(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/%3A/gi, ':')
+    .replace(/%24/g, '$')
+    .replace(/%2C/gi, ',')
+    .replace(/%20/g, '+');
+}
+
+/** The address with the parameters as its query: one name and value each, an undefined one left out. */
+export function withQuery(url: string, params: QueryParams | undefined): string {
+  if (!params) return url;
+  const pairs: string[] = [];
   for (const [name, value] of Object.entries(params)) {
-    if (value !== undefined) query[name] = queryValue(value);
+    if (value !== undefined) pairs.push(`${escapeQuery(name)}=${escapeQuery(queryValue(value))}`);
   }
-  return query;
+  if (pairs.length === 0) return url;
+  const hash = url.indexOf('#');
+  const bare = hash === -1 ? url : url.slice(0, hash);
+  return `${bare}${bare.includes('?') ? '&' : '?'}${pairs.join('&')}`;
 }
 
 // Fields that hold the address of a server-made document or a picture.
@@ -97,77 +118,140 @@ export function resolveAddresses(data: unknown, requestUrl: string, isAddress = 
   return resolved;
 }
 
+const DEFAULT_HEADERS: Record<string, string> = {
+  accept: 'application/json',
+  'content-type': 'application/json',
+};
+
+function lowerCased(headers: Record<string, string> | undefined): Record<string, string> {
+  const lowered: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers ?? {})) lowered[name.toLowerCase()] = value;
+  return lowered;
+}
+
+function isFormData(body: unknown): body is FormData {
+  return typeof FormData !== 'undefined' && body instanceof FormData;
+}
+
+function requestBody(body: unknown): BodyInit | undefined {
+  if (body === undefined) return undefined;
+  if (isFormData(body)) return body;
+  if (typeof body === 'string') {
+    // A text that is JSON already goes as it is; any other text is sent as a JSON string.
+    try {
+      JSON.parse(body);
+      return body.trim();
+    } catch {
+      return JSON.stringify(body);
+    }
+  }
+  return JSON.stringify(body);
+}
+
+// Any body that reads as JSON is parsed, whatever its content type; other text stays text.
+function parsedBody(text: string): unknown {
+  if (text === '') return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+function problemOfStatus(status: number): ApiProblem | null {
+  if (status >= 200 && status <= 299) return null;
+  if (status >= 400 && status <= 499) return 'CLIENT_ERROR';
+  if (status >= 500 && status <= 599) return 'SERVER_ERROR';
+  return 'UNKNOWN_ERROR';
+}
+
+const CONNECTION_CODES = new Set(['ENOTFOUND', 'ECONNREFUSED', 'ECONNRESET']);
+
+function errorCode(error: unknown): string | null {
+  if (typeof error !== 'object' || error === null) return null;
+  if ('code' in error && typeof error.code === 'string') return error.code;
+  return 'cause' in error ? errorCode(error.cause) : null;
+}
+
+// Node's fetch names a refused or unknown host in the error's cause; a browser only says it failed.
+function problemOfFailure(error: unknown): ApiProblem {
+  const code = errorCode(error);
+  return code !== null && CONNECTION_CODES.has(code) ? 'CONNECTION_ERROR' : 'NETWORK_ERROR';
+}
+
+type Outcome = { ok: boolean; data: unknown; problem: ApiProblem | null; status?: number };
+
 export function createApiClient({
   baseUrl,
   getToken,
   timeout = REQUEST_TIMEOUT_MS,
-  adapter,
+  fetch: send = (url, init) => fetch(url, init),
   onSessionRejected,
   onMembershipEnded,
 }: ApiClientSettings): Api {
-  const config: ApisauceConfig = {
-    baseURL: undefined,
-    headers: { 'Content-Type': 'application/json' },
-    timeout,
-  };
-  if (adapter) config.adapter = adapter;
-  const sauce = create(config);
-  // The token is read from the store for every request, never remembered here.
-  sauce.addAsyncRequestTransform(async (request) => {
-    const headers = request.headers ?? {};
-    // A caller that names the token (sign-out, which forgets it at once) keeps it.
-    if (typeof headers['x-auth-token'] === 'string' && headers['x-auth-token'] !== '') {
-      request.headers = headers;
-      return;
-    }
-    const token = await getToken();
-    if (token) headers['x-auth-token'] = token;
-    else delete headers['x-auth-token'];
-    request.headers = headers;
-  });
-
-  function answer(
+  async function request(
+    method: 'GET' | 'POST',
     url: string,
-    response: {
-      ok: boolean;
-      data?: unknown;
-      problem: PROBLEM_CODE | null;
-      status?: number;
-      config?: { headers?: unknown };
-    },
-  ): ApiResponse {
-    const token = response.status === 401 ? sentToken(response.config?.headers) : null;
+    body: unknown,
+    options: PostOptions | undefined,
+  ): Promise<ApiResponse> {
+    const headers = { ...DEFAULT_HEADERS, ...lowerCased(options?.headers) };
+    // A caller that names the token (sign-out, which forgets it at once) keeps it; otherwise the
+    // token is read from the store for every request, never remembered here.
+    if (!headers['x-auth-token']) {
+      delete headers['x-auth-token'];
+      const token = await getToken();
+      if (token) headers['x-auth-token'] = token;
+    }
+    const payload = method === 'POST' ? requestBody(body) : undefined;
+    // Without a body there is no content type; a browser writes a form's own, with its boundary.
+    if (payload === undefined || (isFormData(payload) && Platform.OS === 'web'))
+      delete headers['content-type'];
+
+    const outcome = await exchange(url, { method, headers, body: payload }, options?.signal);
+    const token = outcome.status === 401 ? sentToken(headers) : null;
     if (token !== null) onSessionRejected?.(token);
-    const ended = response.status === 403 ? endedMembership(response.data) : null;
+    const ended = outcome.status === 403 ? endedMembership(outcome.data) : null;
     if (ended !== null) onMembershipEnded?.(ended);
-    return {
-      ok: response.ok,
-      data: response.data === undefined ? null : resolveAddresses(response.data, url),
-      problem: response.problem,
-      status: response.status,
-    };
+    return { ...outcome, data: outcome.data === null ? null : resolveAddresses(outcome.data, url) };
+  }
+
+  async function exchange(url: string, init: RequestInit, signal: AbortSignal | undefined): Promise<Outcome> {
+    const controller = new AbortController();
+    let hasTimedOut = false;
+    const timer = setTimeout(() => {
+      hasTimedOut = true;
+      controller.abort();
+    }, timeout);
+    const cancel = () => controller.abort();
+    signal?.addEventListener('abort', cancel);
+    try {
+      if (signal?.aborted) return { ok: false, data: null, problem: 'CANCEL_ERROR' };
+      // The time-out covers the whole answer, its body included.
+      const response = await send(url, { ...init, signal: controller.signal });
+      const data = parsedBody(await response.text());
+      return { ok: response.ok, data, problem: problemOfStatus(response.status), status: response.status };
+    } catch (error) {
+      if (hasTimedOut) return { ok: false, data: null, problem: 'TIMEOUT_ERROR' };
+      if (controller.signal.aborted) return { ok: false, data: null, problem: 'CANCEL_ERROR' };
+      return { ok: false, data: null, problem: problemOfFailure(error) };
+    } finally {
+      clearTimeout(timer);
+      signal?.removeEventListener('abort', cancel);
+    }
   }
 
   return {
-    get: async (path, params) => {
-      const url = joinPath(baseUrl, path);
-      return answer(url, await sauce.get<unknown>(url, toQuery(params)));
-    },
-    post: async (path, body, options) => {
-      const url = joinPath(baseUrl, path);
-      return answer(
-        url,
-        await sauce.post<unknown>(url, body, options?.headers ? { headers: options.headers } : undefined),
-      );
-    },
+    get: (path, params, options) =>
+      request('GET', withQuery(joinPath(baseUrl, path), params), undefined, options),
+    post: (path, body, options) => request('POST', joinPath(baseUrl, path), body, options),
   };
 }
 
 // A refused login carries no token, so only a token the server no longer accepts ends the session.
-function sentToken(headers: unknown): string | null {
-  if (typeof headers !== 'object' || headers === null) return null;
-  const token = 'x-auth-token' in headers ? headers['x-auth-token'] : undefined;
-  return typeof token === 'string' && token !== '' ? token : null;
+function sentToken(headers: Record<string, string>): string | null {
+  const token = headers['x-auth-token'];
+  return token ? token : null;
 }
 
 function endedMembership(data: unknown): string | null {

@@ -6,6 +6,7 @@ import type { User } from '../shell/session/authTypes';
 import { renderWithProviders } from '../shell/renderWithProviders';
 import { held, offline, ok, type Routes, testServer } from '../shell/testServer';
 import { HomeScreen, type HomeScreenProps } from './HomeScreen';
+import { loadLineChart } from './loadLineChart';
 
 const user: User = {
   id: 'u3',
@@ -90,4 +91,24 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(server.paths()).toEqual(['/appointments/monstats', '/appointments/stats']));
     expect(await screen.findByLabelText('Patients Remaining: 9')).toBeTruthy();
   });
+
+  it.each([
+    ['answered', ok(month)],
+    ['failed', offline],
+  ])(
+    'fetches the chart only once the figures are read, and draws it when they %s',
+    async (_case, monthAnswer) => {
+      jest.mocked(loadLineChart).mockClear();
+      const dayAnswer = held();
+      setup({ '/appointments/stats': dayAnswer, '/appointments/monstats': monthAnswer });
+      expect(await screen.findByTestId('monthly-chart-placeholder')).toBeTruthy();
+      await waitFor(() => expect(screen.getByLabelText('Amount Collected: Rs. 0')).toBeTruthy());
+      expect(loadLineChart).not.toHaveBeenCalled();
+      await act(() => dayAnswer.answer(ok({ remaining: 1, seen: 1, amount: 700 })));
+      expect(await screen.findByTestId('monthly-chart')).toBeTruthy();
+      expect(screen.queryByTestId('monthly-chart-placeholder')).toBeNull();
+      expect(screen.getByLabelText('Amount Collected: Rs. 700')).toBeTruthy();
+      expect(loadLineChart).toHaveBeenCalledTimes(1);
+    },
+  );
 });

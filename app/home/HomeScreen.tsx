@@ -30,6 +30,8 @@ export function HomeScreen({ navigation, api }: HomeScreenProps) {
   const month = useQuery(monthStatsQuery(clinicId, api));
   const dayStats = day.data ?? EMPTY_DAY_STATS;
   const monthStats = month.data ?? EMPTY_MONTH_STATS;
+  // the figures first: the chart's code comes once both reads have answered, right or wrong
+  const hasFiguresSettled = [day, month].every((read) => !read.isPending && !read.isFetching);
   const [isRefreshing, setIsRefreshing] = useState(false);
   const { refetch: refetchDay } = day;
   const { refetch: refetchMonth } = month;
@@ -115,7 +117,7 @@ export function HomeScreen({ navigation, api }: HomeScreenProps) {
             />
           </Column>
         </Row>
-        <MonthlyChart title="Opd Stats" data={monthStats} />
+        <MonthlyChart title="Opd Stats" data={monthStats} shouldLoadChart={hasFiguresSettled} />
         <ReviewsDueTile
           api={api}
           onNewAppointment={({ patientId, physicianId }) =>

@@ -168,6 +168,10 @@ function lighthouse(url: string, preset: 'desktop' | 'mobile', signedInProfile?:
   });
   if (result.status !== 0) throw new Error(`lighthouse ${url} failed`);
   const report = JSON.parse(readFileSync(out, 'utf8')) as LighthouseReport;
+  // LIGHTHOUSE_REPORTS=DIR keeps each whole report, to see which element the LCP was and when
+  const keep = process.env.LIGHTHOUSE_REPORTS;
+  if (keep)
+    cpSync(out, path.join(keep, `${new URL(url).port}-${preset}-${signedInProfile ? 'home' : 'login'}.json`));
   rmSync(path.dirname(out), { recursive: true, force: true });
   return {
     score: Math.round(report.categories.performance.score * 100),
