@@ -3,7 +3,7 @@
 process.env.TZ = 'UTC';
 const ignore = ['/node_modules/', '/server/', '/e2e/', '/bench/', '/dist/'];
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-chart-kit|react-native-toast-message|react-native-qrcode-svg|apisauce|axios))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-chart-kit|react-native-toast-message|react-native-qrcode-svg))',
 ];
 // A cold run on a loaded machine renders whole screens slowly; the limits only guard against hangs.
 const testTimeout = 30_000;

@@ -31,7 +31,6 @@ const GROUPS: [string, RegExp][] = [
   ['react-native-svg', /node_modules\/react-native-svg\//],
   ['icon outlines', /app\/widgets\/(webIcons\/|vectorIconPaths)/],
   ['toast', /node_modules\/react-native-toast-message\//],
-  ['apisauce/axios', /node_modules\/(apisauce|axios)\//],
 ];
 
 function groupOf(source: string): string {
