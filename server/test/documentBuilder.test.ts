@@ -87,6 +87,18 @@ describe('DocumentBuilder', () => {
     assert.ok(flatText(pdf).includes('Finding number 90'));
   });
 
+  it("keeps the footer's date on one line beside the QR code of a slip's narrow page", async () => {
+    const doc = DocumentBuilder.create({
+      ...options('A5'),
+      date: '21 December 2026 at 3:05 pm',
+      link: 'https://clinic.example/api/shared/abcdefghijklmnopqrstuvwxyz0123456789ABCDEFG',
+    });
+    doc.paragraph('One page');
+    const [page] = pdfPages(await doc.end(), 'layout');
+    assert.match(page!, /21 December 2026 at 3:05 pm/);
+    assert.match(page!, /Zainab Bibi · MR No 1042/);
+  });
+
   it('never leaves a heading as the last line of a page', async () => {
     // Sections of every height, so that headings fall at every height of a page.
     const pdf = await build((doc) => {

@@ -639,10 +639,13 @@ export class DocumentBuilder {
       .lineWidth(0.5)
       .stroke();
     const style: TextStyle = { size: SMALL, color: COLORS.muted, direction: 'ltr' };
-    // Patient on the left, date in the middle, page number on the right.
+    // Patient on the left, date in the middle, page number on the right. The date keeps one line
+    // where it can (beside a QR code the page is narrow); the name wraps first.
+    const dateWidth = (layoutText(doc, date, style, Infinity).lines[0]?.width ?? 0) + 4;
+    const dateShare = Math.min(0.5, Math.max(0.36, dateWidth / width));
     const slots: [string, number, Align][] = [
-      [who, 0.42, 'left'],
-      [date, 0.36, 'center'],
+      [who, 0.78 - dateShare, 'left'],
+      [date, dateShare, 'center'],
       [`Page ${n} of ${of}`, 0.22, 'right'],
     ];
     let x = margin;
