@@ -234,7 +234,7 @@ export class FileStore {
         .where('expiresAt', '<', at)
         .limit(500)
         .execute();
-      if (rows.length === 0) return removed;
+      if (rows.length === 0) return removed + (await this.removeStaleTemporaries(now));
       await this.db
         .deleteFrom('stored_files')
         .where(
@@ -246,6 +246,26 @@ export class FileStore {
       for (const row of rows) await unlink(path.join(this.root, row.fileName)).catch(() => undefined);
       removed += rows.length;
     }
+  }
+
+  // A draft, upload or probe is adopted or discarded within its request; one a day old was left
+  // by a process that stopped mid-way, and may hold a patient's document.
+  private async removeStaleTemporaries(now: number): Promise<number> {
+    let removed = 0;
+    for (const name of await readdir(this.root).catch(() => [] as string[])) {
+      if (!TEMPORARY.test(name)) continue;
+      const file = path.join(this.root, name);
+      const modified = await stat(file).then(
+        (info) => info.mtimeMs,
+        () => now,
+      );
+      if (now - modified < PRINT_KEPT_MS) continue;
+      await unlink(file).then(
+        () => removed++,
+        () => undefined,
+      );
+    }
+    return removed;
   }
 
   /** Streams an upload into a private temporary file here; the caller adopts or discards it. */
