@@ -146,22 +146,10 @@ export class FileStore {
     const size = (await stat(draft)).size;
     await rename(draft, path.join(this.root, fileName));
     try {
+      const expiresAt = new Date(Date.now() + PRINT_KEPT_MS).toISOString();
       await this.db
         .insertInto('stored_files')
-        .values({
-          id,
-          kind: 'document',
-          fileName,
-          contentType: CONTENT_TYPES.pdf,
-          label: `${safeLabel(label)}.pdf`,
-          size,
-          createdBy: null,
-          createdAt: nowIso(),
-          documentCopy: null,
-          expiresAt: new Date(Date.now() + PRINT_KEPT_MS).toISOString(),
-          clinicId: owner?.clinicId ?? null,
-          patientId: owner?.patientId ?? null,
-        })
+        .values(documentRow(id, fileName, label, size, expiresAt, owner))
         .execute();
     } catch (err) {
       await this.discard(path.join(this.root, fileName));
@@ -205,20 +193,7 @@ export class FileStore {
     }
     await this.db
       .insertInto('stored_files')
-      .values({
-        id: match[1],
-        kind: 'document',
-        fileName,
-        contentType: CONTENT_TYPES.pdf,
-        label: `${safeLabel(label)}.pdf`,
-        size: pdf.length,
-        createdBy: null,
-        createdAt: nowIso(),
-        documentCopy: null,
-        expiresAt: null,
-        clinicId: owner?.clinicId ?? null,
-        patientId: owner?.patientId ?? null,
-      })
+      .values(documentRow(match[1], fileName, label, pdf.length, null, owner))
       .onConflict((oc) => oc.column('id').doNothing())
       .execute();
   }
@@ -488,6 +463,31 @@ export class FileStore {
     }
     return row;
   }
+}
+
+// The row of a PDF written under its own name; a print on request carries its expiry.
+function documentRow(
+  id: string,
+  fileName: string,
+  label: string,
+  size: number,
+  expiresAt: string | null,
+  owner: DocumentOwner | undefined,
+): StoredFileRow {
+  return {
+    id,
+    kind: 'document',
+    fileName,
+    contentType: CONTENT_TYPES.pdf,
+    label: `${safeLabel(label)}.pdf`,
+    size,
+    createdBy: null,
+    createdAt: nowIso(),
+    documentCopy: null,
+    expiresAt,
+    clinicId: owner?.clinicId ?? null,
+    patientId: owner?.patientId ?? null,
+  };
 }
 
 // The steps from the request's folder back to /api/, as the client counts them in its own address.
