@@ -30,16 +30,7 @@ type SignInNavigatorProps = DefaultNavigatorOptions<
 > &
   StackRouterOptions;
 
-function SignInNavigator({
-  id,
-  initialRouteName,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-}: SignInNavigatorProps) {
+function SignInNavigator(props: SignInNavigatorProps) {
   const { colors } = useTheme();
   const { state, descriptors, render } = useNavigationBuilder<
     StackNavigationState<ParamListBase>,
@@ -47,16 +38,7 @@ function SignInNavigator({
     Record<string, never>,
     NativeStackNavigationOptions,
     NativeStackNavigationEventMap
-  >(StackRouter, {
-    id,
-    initialRouteName,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+  >(StackRouter, props);
   return render(
     <>
       {state.routes.map((route, index) => {
